@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/react';
+import { getLocale } from '../../services/locale';
+
+async function freshTranslator(stored?: string, browser = 'es-ES') {
+  vi.resetModules();
+  if (stored) sessionStorage.setItem('pv-language', stored);
+  vi.stubGlobal('navigator', { ...navigator, language: browser });
+  return import('./translator');
+}
+
+afterEach(() => vi.doUnmock('../../i18n/gl/translation'));
+
+describe('start language', () => {
+  it.each([
+    [undefined, 'gl-ES', 'gl'],
+    ['fr', 'en-GB', 'en'],
+    [undefined, 'pt-BR', 'es'],
+    ['eu', 'en-US', 'eu'],
+    ['EN', 'ca', 'ca'],
+  ])('stored %s, browser %s → %s', async (stored, browser, expected) => {
+    const { i18n, initialLanguage } = await freshTranslator(stored, browser);
+    expect(initialLanguage).toBe(expected);
+    expect(i18n.language).toBe(expected);
+  });
+});
+
+describe('look-up', () => {
+  it('falls back to Spanish and keeps the rules for placeholders, plurals and defaults', async () => {
+    const { t, i18n } = await freshTranslator('en');
+    expect(t('apiErrors.requestFailed', { status: 404 })).toBe('Request failed with status 404');
+    await i18n.changeLanguage('es');
+    expect(t('apiErrors.requestFailed', { status: 404 })).toBe('Error en la solicitud (estado 404)');
+    expect(t('login.minChars', { count: 4 })).toBe('Mínimo 4 caracteres');
+    // A placeholder not passed stays as written; an empty value empties it; values are not escaped.
+    expect(t('apiErrors.requestFailed')).toBe('Error en la solicitud (estado {{status}})');
+    expect(t('apiErrors.requestFailed', { status: '' })).toBe('Error en la solicitud (estado )');
+    expect(t('apiErrors.requestFailed', { status: '<b>&\'/' })).toBe("Error en la solicitud (estado <b>&'/)");
+    expect(t('nowhere.key')).toBe('nowhere.key');
+    expect(t('nowhere.key', { defaultValue: 'Recording in progress' })).toBe('Recording in progress');
+  });
+
+  it('uses `_one` for 1 and `_other` for every other count, large ones included', async () => {
+    const { i18n, t } = await freshTranslator('es');
+    i18n.addResourceBundle('es', 'translation', { probe: { n_one: 'uno', n_other: '{{count}} más' } }, true, true);
+    for (const lng of ['es', 'ca', 'en']) {
+      await i18n.changeLanguage(lng);
+      expect([0, 1, 2, 1_000_000].map((count) => t('probe.n', { count }))).toEqual([
+        '0 más',
+        'uno',
+        '2 más',
+        '1000000 más',
+      ]);
+    }
+  });
+
+  it.each([
+    ['eu', 'eu-ES'],
+    [undefined, 'es-ES'],
+    ['fr', 'es-ES'],
+    ['en', 'en-US'],
+  ])('getLocale(%s) is %s', (code, tag) => expect(getLocale(code)).toBe(tag));
+});
+
+describe('regional catalogues', () => {
+  it('fetches a regional catalogue once and merges it over Spanish', async () => {
+    const loader = vi.fn(async () => ({ default: { login: { access: 'Entrar' } } }));
+    const { i18n, t, REGIONAL_CATALOGUE_LOADERS, loadLanguage } = await freshTranslator('es');
+    REGIONAL_CATALOGUE_LOADERS.gl = loader;
+    await i18n.changeLanguage('gl');
+    await vi.waitFor(() => expect(t('login.access')).toBe('Entrar'));
+    expect(t('login.passwordLabel')).toBe('Contraseña');
+    expect(sessionStorage.getItem('pv-language')).toBe('gl');
+    await i18n.changeLanguage('en');
+    await i18n.changeLanguage('gl');
+    await loadLanguage('gl');
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch leaves the language unloaded so the next change tries again', async () => {
+    const { REGIONAL_CATALOGUE_LOADERS, loadLanguage, loadedLanguages } = await freshTranslator('es');
+    const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: {} });
+    REGIONAL_CATALOGUE_LOADERS.eu = loader;
+    await expect(loadLanguage('eu')).rejects.toThrow('offline');
+    expect(loadedLanguages.has('eu')).toBe(false);
+    await loadLanguage('eu');
+    expect(loadedLanguages.has('eu')).toBe(true);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('RichText', () => {
+  it('bolds only the catalogue markup; filled values stay text', async () => {
+    const { i18n } = await freshTranslator('es');
+    const { RichText } = await import('./RichText');
+    const { I18nextProvider } = await import('react-i18next');
+    i18n.addResourceBundle('es', 'translation', { probe: { rich: 'Tu voto: <strong>{{vote}}</strong> & {{rest}}' } }, true, true);
+    const { container } = render(
+      <I18nextProvider i18n={i18n}>
+        <RichText i18nKey="probe.rich" values={{ vote: '<strong>A favor</strong>', rest: "l'x" }} />
+      </I18nextProvider>,
+    );
+    expect(container.querySelectorAll('strong')).toHaveLength(1);
+    expect(container.textContent).toBe("Tu voto: <strong>A favor</strong> & l'x");
+  });
+});

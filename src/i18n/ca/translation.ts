@@ -1,0 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
+const translationCa: RegionalCatalogue = {};
+
+export default translationCa;

@@ -1,0 +1,3 @@
+import type { acta as es } from '../es/acta';
+
+export const acta: typeof es = {};

@@ -1,0 +1,3 @@
+import type { analytics as es } from '../es/analytics';
+
+export const analytics: typeof es = {};

@@ -1,0 +1,3 @@
+import type { auditChain as es } from '../es/auditChain';
+
+export const auditChain: typeof es = {};

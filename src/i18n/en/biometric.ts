@@ -1,0 +1,3 @@
+import type { biometric as es } from '../es/biometric';
+
+export const biometric: typeof es = {};

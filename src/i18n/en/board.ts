@@ -1,0 +1,3 @@
+import type { board as es } from '../es/board';
+
+export const board: typeof es = {};

@@ -1,0 +1,3 @@
+import type { dataTransfer as es } from '../es/dataTransfer';
+
+export const dataTransfer: typeof es = {};

@@ -1,0 +1,3 @@
+import type { mandates as es } from '../es/mandates';
+
+export const mandates: typeof es = {};

@@ -1,0 +1,3 @@
+import type { map as es } from '../es/map';
+
+export const map: typeof es = {};

@@ -1,0 +1,3 @@
+import type { mfa as es } from '../es/mfa';
+
+export const mfa: typeof es = {};

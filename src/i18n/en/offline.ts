@@ -1,0 +1,3 @@
+import type { offline as es } from '../es/offline';
+
+export const offline: typeof es = {};

@@ -1,0 +1,3 @@
+import type { pdf as es } from '../es/pdf';
+
+export const pdf: typeof es = {};

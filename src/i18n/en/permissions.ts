@@ -1,0 +1,3 @@
+import type { permissions as es } from '../es/permissions';
+
+export const permissions: typeof es = {};

@@ -1,0 +1,3 @@
+import type { polls as es } from '../es/polls';
+
+export const polls: typeof es = {};

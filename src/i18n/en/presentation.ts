@@ -1,0 +1,3 @@
+import type { presentation as es } from '../es/presentation';
+
+export const presentation: typeof es = {};

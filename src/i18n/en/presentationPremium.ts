@@ -1,0 +1,3 @@
+import type { presentationPremium as es } from '../es/presentationPremium';
+
+export const presentationPremium: typeof es = {};

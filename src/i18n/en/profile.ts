@@ -1,0 +1,3 @@
+import type { profile as es } from '../es/profile';
+
+export const profile: typeof es = {};

@@ -1,0 +1,3 @@
+import type { pulse as es } from '../es/pulse';
+
+export const pulse: typeof es = {};

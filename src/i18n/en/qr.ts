@@ -1,0 +1,3 @@
+import type { qr as es } from '../es/qr';
+
+export const qr: typeof es = {};

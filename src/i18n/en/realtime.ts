@@ -1,0 +1,3 @@
+import type { realtime as es } from '../es/realtime';
+
+export const realtime: typeof es = {};

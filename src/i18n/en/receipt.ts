@@ -1,0 +1,3 @@
+import type { receipt as es } from '../es/receipt';
+
+export const receipt: typeof es = {};

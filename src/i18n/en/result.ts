@@ -1,0 +1,3 @@
+import type { result as es } from '../es/result';
+
+export const result: typeof es = {};

@@ -1,0 +1,3 @@
+import type { roles as es } from '../es/roles';
+
+export const roles: typeof es = {};

@@ -1,0 +1,3 @@
+import type { routeTitles as es } from '../es/routeTitles';
+
+export const routeTitles: typeof es = {};

@@ -1,0 +1,3 @@
+import type { security as es } from '../es/security';
+
+export const security: typeof es = {};

@@ -1,0 +1,3 @@
+import type { situation as es } from '../es/situation';
+
+export const situation: typeof es = {};

@@ -1,0 +1,3 @@
+import type { templates as es } from '../es/templates';
+
+export const templates: typeof es = {};

@@ -1,0 +1,3 @@
+import type { trust as es } from '../es/trust';
+
+export const trust: typeof es = {};

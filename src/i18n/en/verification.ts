@@ -1,0 +1,3 @@
+import type { verification as es } from '../es/verification';
+
+export const verification: typeof es = {};

@@ -1,0 +1,3 @@
+import type { voice as es } from '../es/voice';
+
+export const voice: typeof es = {};

@@ -1,0 +1,3 @@
+import type { voting as es } from '../es/voting';
+
+export const voting: typeof es = {};

@@ -1,0 +1,28 @@
+export const login = {
+  identifierLabel: 'Usuario',
+  identifierPlaceholder: 'Ej. 12345678',
+  passwordLabel: 'Contraseña',
+  showPassword: 'Mostrar contraseña',
+  hidePassword: 'Ocultar contraseña',
+  requiredField: 'Campo obligatorio',
+  minChars: 'Mínimo {{count}} caracteres',
+  access: 'Acceder',
+  verifying: 'Verificando...',
+  loginSuccess: 'Sesión iniciada correctamente',
+  loginError: 'Error de autenticación. Verifica tus credenciales.',
+  loginErrorToast: 'Error de autenticación',
+  noAccountRegister: '¿No tienes cuenta? Regístrate',
+  accessProblems: '¿Problemas para acceder? Contactar soporte',
+  // The screen appends a blank and the support address, which is a deployment setting.
+  accessProblemsInfo:
+    'Si tiene problemas para acceder, verifique sus credenciales o contacte con soporte técnico en',
+  biometricAccess: 'Acceso biométrico',
+  biometricFailed: 'No se pudo verificar la identidad biométrica',
+  mfaTitle: 'Verificación en dos pasos',
+  mfaDescription: 'Introduce el código de 6 dígitos de tu aplicación de autenticación.',
+  mfaCodeLabel: 'Código de verificación',
+  mfaVerify: 'Verificar',
+  mfaInvalidCode: 'Código incorrecto. Inténtalo de nuevo.',
+  mfaHint:
+    'Abre tu aplicación de autenticación (Google Authenticator, Authy, etc.) para obtener el código.',
+};

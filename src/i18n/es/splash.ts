@@ -1,0 +1,4 @@
+export const splash = {
+  loading: 'Cargando Parlivo',
+  tagline: 'Tu voz cuenta. Tu voto decide.',
+};
