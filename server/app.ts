@@ -1,0 +1,141 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { ServerConfig } from './config';
+import { migrate, openDatabase, seedOnce, type Db } from './db';
+import { HttpError, sendError, type Area, type ServerContext } from './http';
+import { createTokenSigner } from './security/tokens';
+import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
+
+/** Areas in the order their tables depend on one another. */
+const AREAS: readonly Area[] = [authArea];
+
+// Calls that carry no session cookie to protect: signing in, renewing, registering, the anonymous
+// ballot and crash reports.
+const CSRF_EXEMPT = new Set([
+  '/api/auth/login',
+  '/api/auth/mfa/verify',
+  '/api/auth/refresh',
+  '/api/auth/register',
+  '/api/public/anonymous-vote',
+  '/api/client-logs/crash',
+]);
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+const coreMigrations = ['CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)'];
+
+/** The signing secret: the configured one, else one generated once and kept in the database. */
+function tokenSecret(db: Db, configured: string | undefined): string {
+  if (configured) return configured;
+  const row = db.prepare("SELECT value FROM settings WHERE key = 'token_secret'").get() as { value: string } | undefined;
+  if (row) return row.value;
+  const secret = randomBytes(32).toString('base64url');
+  db.prepare("INSERT INTO settings (key, value) VALUES ('token_secret', ?)").run(secret);
+  return secret;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function checkCsrf(request: FastifyRequest): void {
+  const url = request.url.split('?')[0] ?? '';
+  if (SAFE_METHODS.has(request.method) || !url.startsWith('/api/') || CSRF_EXEMPT.has(url)) return;
+  const cookieValue = request.cookies[CSRF_COOKIE];
+  const header = request.headers['x-csrf-token'];
+  if (!cookieValue || typeof header !== 'string' || !sameText(cookieValue, header)) {
+    throw new HttpError(403, 'La solicitud no se pudo verificar. Recarga la página.', 'CSRF');
+  }
+}
+
+export interface ParlivoServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+export async function buildServer(config: ServerConfig): Promise<ParlivoServer> {
+  const db = openDatabase(config.databasePath);
+  migrate(db, 'core', coreMigrations);
+  for (const area of AREAS) migrate(db, area.name, area.migrations);
+  const ctx: ServerContext = { db, config, tokens: createTokenSigner(tokenSecret(db, config.tokenSecret)) };
+  for (const area of AREAS) {
+    if (area.seed) await seedOnce(db, area.name, () => area.seed!(ctx));
+  }
+
+  const app = Fastify({ logger: config.quiet ? false : { level: 'warn' }, trustProxy: false });
+  app.addHook('onClose', () => db.close());
+
+  // A DELETE or PUT without a body still says application/json.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'El cuerpo de la solicitud no es JSON válido.', 'INVALID_JSON'), undefined);
+    }
+  });
+
+  await app.register(cookie);
+  await app.register(websocket);
+
+  app.decorateRequest('user', null);
+  app.decorateRequest('organizationRole', null);
+
+  app.addHook('onRequest', async (request) => {
+    checkCsrf(request);
+    const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    const claims = ctx.tokens.verify(bearer, 'access');
+    request.user = claims ? findUserById(db, claims.sub) : null;
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return sendError(reply, new HttpError(status, 'La solicitud no es válida.', 'BAD_REQUEST'));
+    }
+    request.log.error(error);
+    return sendError(reply, new HttpError(500, 'Error interno del servidor.', 'INTERNAL'));
+  });
+
+  await app.register(
+    async (api) => {
+      for (const area of AREAS) area.routes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  const staticDir = config.staticDir && existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : undefined;
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      setHeaders(reply, file: string) {
+        const immutable = file.includes(`${path.sep}assets${path.sep}`);
+        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/') || !staticDir || request.method !== 'GET') {
+      return sendError(reply, new HttpError(404, 'No encontrado.', 'NOT_FOUND'));
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+
+  return { app, ctx };
+}

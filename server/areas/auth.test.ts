@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../testing';
+import { hotp, totp } from '../security/totp';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('password sign-in', () => {
+  it('answers the member, both tokens and the cookies', async () => {
+    const client = server.client();
+    const { status, data } = await client.signIn('10000003');
+    expect(status).toBe(200);
+    expect(data?.user).toEqual({
+      id: 'u3', name: 'Carmen López Díaz', initials: 'CL', role: 'miembro', department: 'Urgencias', location: 'Valencia', isAdmin: false,
+    });
+    expect(data?.accessToken).toEqual(expect.any(String));
+    expect(data?.refreshToken).toEqual(expect.any(String));
+    expect(data?.mfaSetupRequired).toBe(false);
+    expect([...client.cookies.keys()].sort()).toEqual(['pv_csrf', 'pv_refresh']);
+  });
+
+  it.each([
+    ['a wrong password', { identifier: '10000003', password: 'nope-nope' }],
+    ['an unknown member', { identifier: '99999999', password: 'parlivo-demo' }],
+  ])('refuses %s with 400, never 401', async (_, body) => {
+    const answer = await server.client().post('/api/auth/login', body);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ code: 'INVALID_CREDENTIALS', message: expect.any(String) });
+  });
+
+  it('limits repeated failures per identifier', async () => {
+    const client = server.client();
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await client.post('/api/auth/login', { identifier: '10000004', password: 'wrong!' })).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
+    const limited = await client.post('/api/auth/login', { identifier: '10000004', password: 'parlivo-demo' });
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+});
+
+describe('second factor', () => {
+  it('signs in through mfaToken and a code from the secret, once per code', async () => {
+    const client = server.client();
+    const first = await client.post('/api/auth/login', { identifier: '10000005', password: 'parlivo-demo' });
+    expect(first.data).toEqual({ requiresMfa: true, mfaToken: expect.any(String) });
+    expect(client.cookies.has('pv_refresh')).toBe(false);
+    const bearer = { Authorization: `Bearer ${first.data?.mfaToken as string}` };
+
+    const wrong = await client.post('/api/auth/mfa/verify', { code: '000000' }, bearer);
+    expect([400, 422]).toContain(wrong.status);
+    const right = await client.post('/api/auth/mfa/verify', { code: totp('JBSWY3DPEHPK3PXP') }, bearer);
+    expect(right.status).toBe(200);
+    expect(right.data).toMatchObject({ user: { id: 'u5' }, accessToken: expect.any(String), refreshToken: expect.any(String) });
+    const replayed = await client.post('/api/auth/mfa/verify', { code: totp('JBSWY3DPEHPK3PXP') }, bearer);
+    expect(replayed.status).toBe(422);
+  });
+
+  it('refuses an access token in place of the second-factor token', async () => {
+    const client = server.client();
+    const { data } = await client.signIn('10000003');
+    const answer = await client.post('/api/auth/mfa/verify', { code: '123456' }, { Authorization: `Bearer ${data?.accessToken as string}` });
+    expect(answer.status).toBe(400);
+  });
+
+  it.each([
+    [59, '287082'],
+    [1111111109, '081804'],
+    [1234567890, '005924'],
+  ])('computes the published HMAC-SHA-1 code at %i s', (seconds, code) => {
+    // The test secret of the published TOTP vectors, "12345678901234567890" in Base32.
+    expect(totp('GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', seconds * 1000)).toBe(code);
+    expect(hotp(Buffer.from('12345678901234567890'), Math.floor(seconds / 30))).toBe(code);
+  });
+});
+
+describe('refresh, sign-out and CSRF', () => {
+  it('renews the access token from the cookie alone, and not after sign-out', async () => {
+    const client = server.client();
+    await client.signIn('10000002');
+    client.accessToken = undefined;
+    const renewed = await client.post('/api/auth/refresh', {});
+    expect(renewed).toMatchObject({ status: 200, json: { success: true, data: { accessToken: expect.any(String) } } });
+
+    const refreshCookie = client.cookies.get('pv_refresh')!;
+    expect((await client.post('/api/auth/logout', { refreshToken: null })).status).toBe(204);
+    client.cookies.set('pv_refresh', refreshCookie);
+    expect((await client.post('/api/auth/refresh', {})).status).toBe(401);
+  });
+
+  it('refuses a write without the CSRF header or with another value', async () => {
+    const client = server.client();
+    await client.signIn('10000002');
+    expect((await client.post('/api/auth/logout', {}, { 'X-CSRF-Token': '' })).status).toBe(403);
+    expect((await client.post('/api/auth/logout', {}, { 'X-CSRF-Token': 'forged' })).json).toMatchObject({ code: 'CSRF' });
+    expect((await client.post('/api/auth/logout', {})).status).toBe(204);
+  });
+
+  it('accepts an empty JSON body and answers unknown API paths with a JSON 404', async () => {
+    const client = server.client();
+    await client.signIn('10000002');
+    const answer = await client.request('DELETE', '/api/nowhere');
+    expect(answer).toMatchObject({ status: 404 });
+    expect(await client.get('/api/nowhere')).toMatchObject({ status: 404, json: { code: 'NOT_FOUND' } });
+  });
+});

@@ -1,0 +1,265 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { HttpError, ok, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { hashPassword, verifyPassword } from '../security/passwords';
+import { createFailureLimiter } from '../security/rateLimit';
+import {
+  ACCESS_TOKEN_SECONDS,
+  MFA_TOKEN_SECONDS,
+  REFRESH_TOKEN_SECONDS,
+  hashToken,
+  randomToken,
+} from '../security/tokens';
+import { matchTotp } from '../security/totp';
+
+export const REFRESH_COOKIE = 'pv_refresh';
+export const CSRF_COOKIE = 'pv_csrf';
+
+interface UserRow {
+  id: string;
+  identifier: string;
+  name: string;
+  initials: string;
+  role: UserRole;
+  department: string;
+  location: string;
+  is_admin: number;
+  password_hash: string;
+  mfa_enabled: number;
+  mfa_secret: string | null;
+  mfa_last_step: number;
+  mfa_setup_required: number;
+}
+
+const migrations = [
+  `CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    identifier TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    initials TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'delegado', 'miembro', 'observador')),
+    department TEXT NOT NULL,
+    location TEXT NOT NULL,
+    is_admin INTEGER NOT NULL DEFAULT 0,
+    email TEXT,
+    phone TEXT,
+    category TEXT,
+    center TEXT,
+    province TEXT,
+    password_hash TEXT NOT NULL,
+    mfa_enabled INTEGER NOT NULL DEFAULT 0,
+    mfa_secret TEXT,
+    mfa_pending_secret TEXT,
+    mfa_last_step INTEGER NOT NULL DEFAULT 0,
+    mfa_setup_required INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  )`,
+  `CREATE TABLE refresh_tokens (
+    hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  )`,
+];
+
+interface DemoMember {
+  id: string;
+  identifier: string;
+  name: string;
+  initials: string;
+  role: UserRole;
+  department: string;
+  location: string;
+  mfa?: boolean;
+}
+
+export const DEMO_MEMBERS: readonly DemoMember[] = [
+  { id: 'u1', identifier: '10000001', name: 'Lucía Fernández Ruiz', initials: 'LF', role: 'admin', department: 'Dirección de Personas', location: 'Madrid' },
+  { id: 'u2', identifier: '10000002', name: 'Javier Morales Gil', initials: 'JM', role: 'delegado', department: 'Comité de Centro', location: 'Sevilla' },
+  { id: 'u3', identifier: '10000003', name: 'Carmen López Díaz', initials: 'CL', role: 'miembro', department: 'Urgencias', location: 'Valencia' },
+  { id: 'u4', identifier: '10000004', name: 'Andrés Navarro Soto', initials: 'AN', role: 'observador', department: 'Inspección de Servicios', location: 'Zaragoza' },
+  { id: 'u5', identifier: '10000005', name: 'Elena Ruiz Martín', initials: 'ER', role: 'miembro', department: 'Laboratorio Clínico', location: 'Bilbao', mfa: true },
+];
+
+async function seed({ db, config }: ServerContext): Promise<void> {
+  const hash = await hashPassword(config.demoPassword);
+  const insert = db.prepare(`INSERT INTO users
+    (id, identifier, name, initials, role, department, location, is_admin, password_hash, mfa_enabled, mfa_secret)
+    VALUES (@id, @identifier, @name, @initials, @role, @department, @location, @isAdmin, @hash, @mfa, @secret)`);
+  for (const member of DEMO_MEMBERS) {
+    insert.run({
+      ...member,
+      isAdmin: member.role === 'admin' ? 1 : 0,
+      hash,
+      mfa: member.mfa ? 1 : 0,
+      secret: member.mfa ? config.demoTotpSecret : null,
+    });
+  }
+}
+
+export function toAuthUser(row: UserRow): AuthUser {
+  return {
+    id: row.id,
+    identifier: row.identifier,
+    name: row.name,
+    initials: row.initials,
+    role: row.role,
+    department: row.department,
+    location: row.location,
+    isAdmin: row.is_admin === 1,
+  };
+}
+
+/** The member record the client keeps: no identifier, no secrets. */
+export function publicUser(user: AuthUser) {
+  return {
+    id: user.id,
+    name: user.name,
+    initials: user.initials,
+    role: user.role,
+    department: user.department,
+    location: user.location,
+    isAdmin: user.isAdmin,
+  };
+}
+
+export function findUserById(db: ServerContext['db'], id: string): AuthUser | null {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return row ? toAuthUser(row) : null;
+}
+
+function isSecure(request: FastifyRequest): boolean {
+  return request.protocol === 'https';
+}
+
+export function setCsrfCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.setCookie(CSRF_COOKIE, randomBytes(24).toString('base64url'), {
+    path: '/',
+    sameSite: 'strict',
+    secure: isSecure(request),
+    httpOnly: false,
+  });
+}
+
+/** Identifiers are typed with blanks at times ("612 345 678"). */
+export function normalizeIdentifier(identifier: string): string {
+  return identifier.replace(/\s+/g, '');
+}
+
+const INVALID_CREDENTIALS = 'Usuario o contraseña incorrectos.';
+const FAILURES_ALLOWED = 5;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+
+function tooMany(seconds: number): HttpError {
+  const minutes = Math.ceil(seconds / 60);
+  return new HttpError(
+    429,
+    `Demasiados intentos fallidos. Inténtalo de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+    'TOO_MANY_ATTEMPTS',
+    { 'Retry-After': String(seconds) },
+  );
+}
+
+function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
+  const { db, tokens } = ctx;
+  const byIdentifier = createFailureLimiter(FAILURES_ALLOWED, FAILURE_WINDOW_MS);
+  const byAddress = createFailureLimiter(FAILURES_ALLOWED * 4, FAILURE_WINDOW_MS);
+  const byMfaUser = createFailureLimiter(FAILURES_ALLOWED, FAILURE_WINDOW_MS);
+  // Compared against when the identifier is unknown, so both answers take the same time.
+  const decoyHash = hashPassword(randomBytes(16).toString('hex'));
+
+  /** A full session: access token in the answer, refresh token in the answer and an HttpOnly cookie. */
+  function openSession(request: FastifyRequest, reply: FastifyReply, user: AuthUser, row: UserRow) {
+    const refresh = randomToken();
+    db.prepare('INSERT INTO refresh_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      refresh.hash,
+      user.id,
+      Date.now() + REFRESH_TOKEN_SECONDS * 1000,
+    );
+    reply.setCookie(REFRESH_COOKIE, refresh.token, {
+      path: '/api/auth',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: isSecure(request),
+      maxAge: REFRESH_TOKEN_SECONDS,
+    });
+    setCsrfCookie(request, reply);
+    return ok({
+      user: publicUser(user),
+      accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS),
+      refreshToken: refresh.token,
+      mfaSetupRequired: row.mfa_setup_required === 1,
+    });
+  }
+
+  app.post('/auth/login', async (request, reply) => {
+    const identifier = normalizeIdentifier(textField(request.body, 'identifier', { max: 100 }));
+    const password = textField(request.body, 'password', { max: 200 });
+    const address = request.ip;
+    const wait = Math.max(byIdentifier.retryAfter(identifier), byAddress.retryAfter(address));
+    if (wait > 0) throw tooMany(wait);
+
+    const row = db.prepare('SELECT * FROM users WHERE identifier = ?').get(identifier) as UserRow | undefined;
+    const valid = await verifyPassword(password, row?.password_hash ?? (await decoyHash));
+    if (!row || !valid) {
+      byIdentifier.fail(identifier);
+      byAddress.fail(address);
+      throw new HttpError(400, INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
+    }
+    byIdentifier.clear(identifier);
+    if (row.mfa_enabled === 1) {
+      return ok({ requiresMfa: true, mfaToken: tokens.issue(row.id, 'mfa', MFA_TOKEN_SECONDS) });
+    }
+    return openSession(request, reply, toAuthUser(row), row);
+  });
+
+  app.post('/auth/mfa/verify', async (request, reply) => {
+    const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    const claims = tokens.verify(bearer, 'mfa');
+    if (!claims) throw new HttpError(400, 'La verificación ha caducado. Inicia sesión de nuevo.', 'MFA_TOKEN_INVALID');
+    const code = textField(request.body, 'code', { max: 12 }).replace(/\s+/g, '');
+    const wait = byMfaUser.retryAfter(claims.sub);
+    if (wait > 0) throw tooMany(wait);
+
+    const row = db.prepare('SELECT * FROM users WHERE id = ?').get(claims.sub) as UserRow | undefined;
+    if (!row || row.mfa_enabled !== 1 || !row.mfa_secret) {
+      throw new HttpError(400, 'La verificación ha caducado. Inicia sesión de nuevo.', 'MFA_TOKEN_INVALID');
+    }
+    const step = matchTotp(row.mfa_secret, code);
+    if (step === null || step <= row.mfa_last_step) {
+      byMfaUser.fail(claims.sub);
+      throw new HttpError(422, 'Código incorrecto.', 'INVALID_MFA_CODE');
+    }
+    byMfaUser.clear(claims.sub);
+    db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ?').run(step, row.id);
+    return openSession(request, reply, toAuthUser(row), row);
+  });
+
+  app.post('/auth/refresh', async (request, reply) => {
+    const given = typeof (request.body as { refreshToken?: unknown } | undefined)?.refreshToken === 'string'
+      ? (request.body as { refreshToken: string }).refreshToken
+      : request.cookies[REFRESH_COOKIE];
+    const row = given
+      ? (db
+          .prepare('SELECT user_id, expires_at, revoked_at FROM refresh_tokens WHERE hash = ?')
+          .get(hashToken(given)) as { user_id: string; expires_at: number; revoked_at: number | null } | undefined)
+      : undefined;
+    const user = row && row.revoked_at === null && row.expires_at > Date.now() ? findUserById(db, row.user_id) : null;
+    if (!user) throw new HttpError(401, 'La sesión ha caducado.', 'INVALID_REFRESH');
+    if (!request.cookies[CSRF_COOKIE]) setCsrfCookie(request, reply);
+    return ok({ accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS) });
+  });
+
+  app.post('/auth/logout', async (request, reply) => {
+    const fromBody = (request.body as { refreshToken?: unknown } | undefined)?.refreshToken;
+    const revoke = db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL');
+    for (const token of [fromBody, request.cookies[REFRESH_COOKIE]]) {
+      if (typeof token === 'string' && token) revoke.run(Date.now(), hashToken(token));
+    }
+    reply.clearCookie(REFRESH_COOKIE, { path: '/api/auth' });
+    reply.clearCookie(CSRF_COOKIE, { path: '/' });
+    return reply.status(204).send();
+  });
+}
+
+export const authArea: Area = { name: 'auth', migrations, seed, routes };

@@ -1,0 +1,34 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  databasePath: string;
+  /** Built client served at "/"; absent to serve the API only. */
+  staticDir: string | undefined;
+  /** Secret that signs access tokens; absent to use one generated and kept in the database. */
+  tokenSecret: string | undefined;
+  /** Password of every demo account. */
+  demoPassword: string;
+  /** Second-factor secret of the demo account that has one enrolled. */
+  demoTotpSecret: string;
+  /** Quiet request logs (tests). */
+  quiet: boolean;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    databasePath: env.PARLIVO_DB ?? path.join(root, 'server', 'data', 'parlivo.db'),
+    staticDir: env.PARLIVO_STATIC === '' ? undefined : (env.PARLIVO_STATIC ?? path.join(root, 'dist')),
+    tokenSecret: env.PARLIVO_TOKEN_SECRET || undefined,
+    demoPassword: env.PARLIVO_DEMO_PASSWORD || 'parlivo-demo',
+    demoTotpSecret: env.PARLIVO_DEMO_TOTP_SECRET || 'JBSWY3DPEHPK3PXP',
+    quiet: env.PARLIVO_QUIET === '1',
+  };
+}

@@ -1,0 +1,25 @@
+import { buildServer } from './app';
+import { configFromEnv } from './config';
+import { DEMO_MEMBERS } from './areas/auth';
+
+const config = configFromEnv();
+const { app } = await buildServer(config);
+const address = await app.listen({ port: config.port, host: config.host });
+const url = address.replace('://127.0.0.1', '://localhost');
+
+const roleWidth = Math.max(...DEMO_MEMBERS.map((m) => m.role.length));
+console.log(`\nParlivo is running at ${url}/\n`);
+if (!config.staticDir) console.log('(API only: the client is not served)\n');
+console.log(`Demo accounts (password "${config.demoPassword}"):`);
+for (const member of DEMO_MEMBERS) {
+  const mfa = member.mfa ? `  second factor: TOTP secret ${config.demoTotpSecret}` : '';
+  console.log(`  ${member.identifier}  ${member.role.padEnd(roleWidth)}  ${member.name}${mfa}`);
+}
+console.log(`\nDatabase: ${config.databasePath}`);
+console.log(`PARLIVO_READY ${url}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

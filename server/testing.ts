@@ -1,0 +1,65 @@
+import { buildServer } from './app';
+import { configFromEnv, type ServerConfig } from './config';
+
+/** A client that keeps cookies like a browser on one origin, and sends the CSRF header. */
+export class TestClient {
+  readonly cookies = new Map<string, string>();
+  accessToken: string | undefined;
+
+  constructor(readonly baseUrl: string) {}
+
+  async request(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const all: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
+    if (this.cookies.size) all.Cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    if (this.accessToken && !('Authorization' in headers)) all.Authorization = `Bearer ${this.accessToken}`;
+    const csrf = this.cookies.get('pv_csrf');
+    if (csrf && method !== 'GET' && !('X-CSRF-Token' in headers)) all['X-CSRF-Token'] = csrf;
+    const response = await fetch(this.baseUrl + path, {
+      method,
+      headers: all,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const [name, ...value] = (pair ?? '').split('=');
+      const expired = attributes.some((a) => /max-age=0|expires=thu, 01 jan 1970/i.test(a.trim()));
+      if (!name) continue;
+      if (expired || value.join('=') === '') this.cookies.delete(name.trim());
+      else this.cookies.set(name.trim(), value.join('='));
+    }
+    const text = await response.text();
+    const json = text ? (JSON.parse(text) as Record<string, unknown>) : undefined;
+    return { status: response.status, json, data: (json?.data ?? undefined) as Record<string, unknown> | undefined, headers: response.headers };
+  }
+
+  get = (path: string, headers?: Record<string, string>) => this.request('GET', path, undefined, headers);
+  post = (path: string, body?: unknown, headers?: Record<string, string>) => this.request('POST', path, body ?? {}, headers);
+
+  /** Signs in with the demo password; keeps the access token. */
+  async signIn(identifier: string, password = 'parlivo-demo') {
+    const answer = await this.post('/api/auth/login', { identifier, password });
+    if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.json)}`);
+    this.accessToken = answer.data?.accessToken as string | undefined;
+    return answer;
+  }
+}
+
+/** A server on a free port with a fresh in-memory database. */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}) {
+  const config: ServerConfig = {
+    ...configFromEnv({}),
+    databasePath: ':memory:',
+    staticDir: undefined,
+    port: 0,
+    quiet: true,
+    ...overrides,
+  };
+  const server = await buildServer(config);
+  const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    ...server,
+    baseUrl: address,
+    client: () => new TestClient(address),
+    close: () => server.app.close(),
+  };
+}

@@ -1,0 +1,27 @@
+/** The one failure record of server calls: a plain record, never an exception class. */
+export interface ApiError {
+  status: number;
+  message: string;
+  code?: string;
+}
+
+export function apiError(status: number, message: string, code?: string): ApiError {
+  return code === undefined ? { status, message } : { status, message, code };
+}
+
+export function isApiError(value: unknown): value is ApiError {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Error) &&
+    typeof (value as ApiError).status === 'number' &&
+    typeof (value as ApiError).message === 'string'
+  );
+}
+
+/** The message to keep for a failure: a catalogue text for an `ApiError`, the failure's own otherwise. */
+export function failureMessage(failure: unknown, apiErrorText: string): string {
+  if (isApiError(failure)) return apiErrorText;
+  if (failure instanceof Error) return failure.message;
+  return String(failure);
+}
