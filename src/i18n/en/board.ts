@@ -1,3 +1,36 @@
 import type { board as es } from '../es/board';
 
-export const board: typeof es = {};
+export const board: typeof es = {
+  title: 'BOARD',
+  subtitle: 'Verified announcements relevant to your scope',
+  cachedData: 'Cached data',
+  searchAnnouncements: 'Search announcements',
+  searchPlaceholder: 'Search announcements...',
+  clearSearch: 'Clear search',
+  clearFilters: 'Clear filters',
+  filters: {
+    all: 'All',
+    normativa: 'Regulatory',
+    datosPublicados: 'Published Data',
+    urgente: 'Urgent',
+  },
+  resultCount_one: '{{count}} result',
+  resultCount_other: '{{count}} results',
+  announcements: 'Announcements',
+  typeLabels: {
+    normativa: 'Regulation',
+    datosPublicados: 'Published Data',
+    urgente: 'Urgent',
+  },
+  source: 'Source: {{source}}',
+  scope: 'Scope: {{scope}}',
+  readFull: 'Read full announcement',
+  endOfAnnouncements: 'End of announcements',
+  noAnnouncements: 'No announcements available',
+  noResults: 'No announcements found',
+  csvType: 'Type',
+  csvTitle: 'Title',
+  csvSummary: 'Summary',
+  csvSource: 'Source',
+  csvScope: 'Scope',
+};

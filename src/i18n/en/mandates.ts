@@ -1,3 +1,65 @@
 import type { mandates as es } from '../es/mandates';
 
-export const mandates: typeof es = {};
+export const mandates: typeof es = {
+  historicalRecord: 'Historical Record',
+  filterMandates: 'Filter mandates',
+  pendingSync: '{{count}} actions pending sync',
+  summaryLabel: 'Mandates summary',
+  total: 'Total',
+  mandatesCount: 'mandates',
+  executed: 'Executed',
+  completed: 'completed',
+  ignored: 'Ignored',
+  rejected: 'rejected',
+  compliance: 'Compliance',
+  filters: {
+    all: 'All',
+    executed: 'Executed',
+    pending: 'Pending',
+    ignored: 'Ignored',
+  },
+  mandateHistory: 'Mandate history',
+  noMandatesFilter: 'No mandates with this filter',
+  status: {
+    executed: 'EXECUTED',
+    pending: 'PENDING',
+    ignored: 'IGNORED',
+  },
+  decisionNumber: 'Decision {{number}}: {{title}}',
+  approved: 'Approved ({{pct}}%)',
+  deadline: 'Deadline: <strong>{{date}}</strong>',
+  progress: 'Progress',
+  executionMilestones: 'Execution milestones',
+  milestoneCompleted: 'completed',
+  milestonePending: 'pending',
+  milestones: {
+    registered: 'Mandate registered',
+    notified: 'Responsible notified',
+    budgetApproval: 'Budget approval',
+    effectiveExecution: 'Effective execution',
+    tenderPublished: 'Tender published',
+    awardDelivery: 'Award and delivery',
+    institutionalResponse: 'Institutional response',
+    execution: 'Execution',
+  },
+  data: {
+    d402: {
+      title: 'Salary Increase',
+      responsible: 'General Director of Personnel',
+      responsibleRole: 'Personnel Department',
+      note: 'Mandate executed with a 3.5% pay rise applied in the December payroll.',
+    },
+    d401: {
+      title: 'Equipment Renewal',
+      responsible: 'Director of Infrastructure',
+      responsibleRole: 'Central',
+      note: 'Awaiting its tender, with an estimated deadline in the first quarter of 2026.',
+    },
+    d398: {
+      title: 'Night Overtime Regulation',
+      responsible: 'Director of HR',
+      responsibleRole: 'Central',
+      note: 'Rejected by management, citing budget incompatibility.',
+    },
+  },
+};

@@ -86,7 +86,11 @@ export const translationEn: Catalogue = {
   apiErrors,
   analytics,
   errorBoundary,
-  export: {},
+  export: {
+    exportAnnouncements: 'Export announcements',
+    csvDownloaded: 'CSV downloaded successfully',
+    exportFailed: 'Error exporting data',
+  },
   auditLog,
   globalSearch,
   tour,

@@ -1,1 +1,36 @@
-export const board = {};
+export const board = {
+  title: 'TABLÓN',
+  subtitle: 'Comunicados verificados relevantes para tu ámbito',
+  cachedData: 'Datos en caché',
+  searchAnnouncements: 'Buscar comunicados',
+  searchPlaceholder: 'Buscar comunicados...',
+  clearSearch: 'Limpiar búsqueda',
+  clearFilters: 'Limpiar filtros',
+  filters: {
+    all: 'Todas',
+    normativa: 'Normativa',
+    datosPublicados: 'Datos Publicados',
+    urgente: 'Urgente',
+  },
+  resultCount_one: '{{count}} resultado',
+  resultCount_other: '{{count}} resultados',
+  announcements: 'Comunicados',
+  // Keyed by the stored announcement types "Normativa", "Datos Publicados" and "Urgente" in camelCase.
+  typeLabels: {
+    normativa: 'Normativa',
+    datosPublicados: 'Datos Publicados',
+    urgente: 'Urgente',
+  },
+  source: 'Fuente: {{source}}',
+  scope: 'Alcance: {{scope}}',
+  readFull: 'Leer comunicado completo',
+  endOfAnnouncements: 'Fin de los comunicados',
+  noAnnouncements: 'No hay comunicados disponibles',
+  noResults: 'No se encontraron comunicados',
+  // CSV column heads; the first column is headed by `result.date`.
+  csvType: 'Tipo',
+  csvTitle: 'Título',
+  csvSummary: 'Resumen',
+  csvSource: 'Fuente',
+  csvScope: 'Alcance',
+};

@@ -1,1 +1,7 @@
-export const demo = {};
+export const demo = {
+  bannerLabel: 'Modo demostración activo',
+  modeActive: 'Modo Demo',
+  registerCta: 'Registrarse',
+  exitDemo: 'Salir del demo',
+  tryDemo: 'Probar demo',
+};

@@ -1,1 +1,66 @@
-export const mandates = {};
+// The status "rejected" is labelled as ignored on the page; only the word under its figure says rejected.
+export const mandates = {
+  historicalRecord: 'Registro Histórico',
+  filterMandates: 'Filtrar mandatos',
+  pendingSync: '{{count}} acciones pendientes de sincronizar',
+  summaryLabel: 'Resumen de mandatos',
+  total: 'Total',
+  mandatesCount: 'mandatos',
+  executed: 'Ejecutados',
+  completed: 'completados',
+  ignored: 'Ignorados',
+  rejected: 'rechazados',
+  compliance: 'Cumplimiento',
+  filters: {
+    all: 'Todos',
+    executed: 'Ejecutados',
+    pending: 'Pendientes',
+    ignored: 'Ignorados',
+  },
+  mandateHistory: 'Historial de mandatos',
+  noMandatesFilter: 'No hay mandatos con este filtro',
+  status: {
+    executed: 'EJECUTADO',
+    pending: 'PENDIENTE',
+    ignored: 'IGNORADO',
+  },
+  decisionNumber: 'Decisión {{number}}: {{title}}',
+  approved: 'Aprobado ({{pct}}%)',
+  // Rich text: the deadline is shown in bold.
+  deadline: 'Plazo: <strong>{{date}}</strong>',
+  progress: 'Progreso',
+  executionMilestones: 'Hitos de ejecución',
+  milestoneCompleted: 'completado',
+  milestonePending: 'pendiente',
+  milestones: {
+    registered: 'Mandato registrado',
+    notified: 'Notificación a responsable',
+    budgetApproval: 'Aprobación presupuestaria',
+    effectiveExecution: 'Ejecución efectiva',
+    tenderPublished: 'Licitación publicada',
+    awardDelivery: 'Adjudicación y entrega',
+    institutionalResponse: 'Respuesta institucional',
+    execution: 'Ejecución',
+  },
+  // Texts of the seed mandates, one group per seed id.
+  data: {
+    d402: {
+      title: 'Aumento Salarial',
+      responsible: 'Dir. General de Personal',
+      responsibleRole: 'Dirección General',
+      note: 'Mandato ejecutado con una subida salarial del 3,5% aplicada en la nómina de diciembre.',
+    },
+    d401: {
+      title: 'Renovación de Equipos UCI',
+      responsible: 'Dir. de Infraestructuras',
+      responsibleRole: 'Central',
+      note: 'Pendiente de licitación, con un plazo estimado en el primer trimestre de 2026.',
+    },
+    d398: {
+      title: 'Regulación Horas Extra Nocturnas',
+      responsible: 'Dir. de RRHH',
+      responsibleRole: 'Central',
+      note: 'Rechazado por la dirección, que alega incompatibilidad presupuestaria.',
+    },
+  },
+};

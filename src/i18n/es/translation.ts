@@ -85,7 +85,11 @@ export const translationEs = {
   apiErrors,
   analytics,
   errorBoundary,
-  export: {},
+  export: {
+    exportAnnouncements: 'Exportar comunicados',
+    csvDownloaded: 'CSV descargado correctamente',
+    exportFailed: 'Error al exportar los datos',
+  },
   auditLog,
   globalSearch,
   tour,
