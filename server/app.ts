@@ -9,6 +9,7 @@ import type { ServerConfig } from './config';
 import { migrate, openDatabase, seedOnce, type Db } from './db';
 import { HttpError, sendError, type Area, type ServerContext } from './http';
 import { createTokenSigner } from './security/tokens';
+import { idempotencyMigrations } from './idempotency';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 
 /** Areas in the order their tables depend on one another. */
@@ -27,7 +28,7 @@ const CSRF_EXEMPT = new Set([
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-const coreMigrations = ['CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)'];
+const coreMigrations = ['CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)', ...idempotencyMigrations];
 
 /** The signing secret: the configured one, else one generated once and kept in the database. */
 function tokenSecret(db: Db, configured: string | undefined): string {
