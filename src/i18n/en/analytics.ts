@@ -1,3 +1,33 @@
 import type { analytics as es } from '../es/analytics';
 
-export const analytics: typeof es = {};
+export const analytics: typeof es = {
+  title: 'ANALYTICS',
+  totalEvents: 'Total events',
+  pageViews: 'Page views',
+  votesCast: 'Votes cast',
+  logins: 'Logins',
+  shares: 'Shares',
+  downloads: 'Downloads',
+  dailyActivity: 'Daily activity',
+  noData: 'No data yet',
+  events: 'Events',
+  eventBreakdown: 'Event breakdown',
+  recentActivity: 'Recent activity',
+  lastRefreshed: 'Refreshed at {{time}}',
+  localOnly: 'Data is stored only on this device',
+  clearData: 'Clear data',
+  confirmClear: 'Tap again to confirm',
+  dataCleared: 'Analytics data cleared',
+  clearFailed: 'Error clearing data',
+  eventTypes: {
+    page_view: 'Page view',
+    vote: 'Vote',
+    login: 'Login',
+    logout: 'Logout',
+    share: 'Share',
+    download: 'Download',
+    export: 'Export',
+    search: 'Search',
+    theme_change: 'Theme change',
+  },
+};

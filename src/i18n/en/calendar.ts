@@ -1,3 +1,43 @@
 import type { calendar as es } from '../es/calendar';
 
-export const calendar: typeof es = {};
+export const calendar: typeof es = {
+  title: 'Calendar',
+  exportICal: 'Export to iCal',
+  today: 'Today',
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  legend: 'Event type legend',
+  eventsLabel: 'events',
+  eventsFor: 'Events for',
+  noEvents: 'No events this day',
+  months: {
+    0: 'January',
+    1: 'February',
+    2: 'March',
+    3: 'April',
+    4: 'May',
+    5: 'June',
+    6: 'July',
+    7: 'August',
+    8: 'September',
+    9: 'October',
+    10: 'November',
+    11: 'December',
+  },
+  days: {
+    0: 'Mon',
+    1: 'Tue',
+    2: 'Wed',
+    3: 'Thu',
+    4: 'Fri',
+    5: 'Sat',
+    6: 'Sun',
+  },
+  types: {
+    deadline: 'Deadline',
+    mandate: 'Mandate',
+    assembly: 'Assembly',
+    vote: 'Vote',
+    meeting: 'Meeting',
+  },
+};

@@ -1,3 +1,17 @@
 import type { chat as es } from '../es/chat';
 
-export const chat: typeof es = {};
+export const chat: typeof es = {
+  title: 'Messages',
+  showMembers: 'Show members',
+  members: 'Members',
+  online: 'Online',
+  offline: 'Offline',
+  membersCount: 'members',
+  unreadMessages: '{{count}} unread messages',
+  noChannels: 'No channels available',
+  messagesLabel: 'Channel messages',
+  noMessages: 'No messages yet. Start the conversation!',
+  typeMessage: 'Type a message...',
+  send: 'Send',
+  sendFailed: 'Failed to send message',
+};

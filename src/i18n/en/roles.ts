@@ -1,3 +1,12 @@
 import type { roles as es } from '../es/roles';
 
-export const roles: typeof es = {};
+export const roles: typeof es = {
+  admin: 'Administrator',
+  delegado: 'Delegate',
+  miembro: 'Member',
+  administrador: 'Administrator',
+  observador: 'Observer',
+  vocal: 'Board Member',
+  switchRole: 'Switch role (demo)',
+  switchRoleHint: 'Switch your role to test different permissions in the demo.',
+};

@@ -1,3 +1,29 @@
 import type { signature as es } from '../es/signature';
 
-export const signature: typeof es = {};
+export const signature: typeof es = {
+  title: 'Digital Signature',
+  notFound: 'Document not found',
+  stepPreview: 'Review',
+  stepSign: 'Sign',
+  stepConfirm: 'Confirm',
+  stepSuccess: 'Done',
+  requiredBy: 'Required by',
+  deadline: 'Deadline',
+  alreadySigned: 'This document has already been signed',
+  expired: 'The deadline to sign this document has passed',
+  noPermission: 'You do not have permission to sign documents',
+  proceedToSign: 'Proceed to sign',
+  drawBelow: 'Draw your signature in the box below',
+  clear: 'Clear',
+  confirm: 'Confirm',
+  reviewSignature: 'Review your signature',
+  yourSignature: 'Your signature',
+  confirmDescription: 'By confirming, your signature will be irrevocably recorded.',
+  redo: 'Redo',
+  submit: 'Sign document',
+  submitting: 'Signing...',
+  successTitle: 'Document signed',
+  successDescription: 'Your signature has been successfully recorded. You will receive a confirmation.',
+  backToDashboard: 'Back to home',
+  auditSigned: 'Signed: {{title}}',
+};

@@ -1,3 +1,27 @@
 import type { verification as es } from '../es/verification';
 
-export const verification: typeof es = {};
+export const verification: typeof es = {
+  title: 'Verification Portal',
+  verifySection: 'Verify act',
+  verifyActa: 'Verify Official Act',
+  verifyDescription: 'Enter an act hash to verify its authenticity and integrity',
+  hashPlaceholder: 'Paste act hash (SHA-256)',
+  clear: 'Clear',
+  verify: 'Verify',
+  enterHash: 'Enter a hash to verify',
+  verifiedSuccess: 'Act verified successfully',
+  verifiedFail: 'Could not verify the act',
+  verifyError: 'Error during verification',
+  resultVerified: 'Act Verified',
+  resultVerifiedDesc: 'The act integrity has been confirmed through cryptographic verification',
+  resultNotVerified: 'Act Not Verified',
+  resultNotVerifiedDesc: 'No act found with this hash or the integrity has been compromised',
+  decisionTitle: 'Decision',
+  decisionNumber: 'Number',
+  totalVotes: 'Total votes',
+  generatedAt: 'Generated',
+  allActas: 'Official Acts',
+  acts: 'acts',
+  noActas: 'No acts generated',
+  noActasDesc: 'Acts are automatically generated when a voting is closed',
+};

@@ -1,1 +1,32 @@
-export const analytics = {};
+export const analytics = {
+  title: 'ANALÍTICAS',
+  totalEvents: 'Eventos totales',
+  pageViews: 'Vistas de página',
+  votesCast: 'Votos emitidos',
+  logins: 'Inicios de sesión',
+  shares: 'Compartidos',
+  downloads: 'Descargas',
+  dailyActivity: 'Actividad diaria',
+  noData: 'Sin datos aún',
+  events: 'Eventos',
+  eventBreakdown: 'Desglose de eventos',
+  recentActivity: 'Actividad reciente',
+  lastRefreshed: 'Actualizado a las {{time}}',
+  localOnly: 'Los datos se almacenan solo en este dispositivo',
+  clearData: 'Borrar datos',
+  confirmClear: 'Pulsa de nuevo para confirmar',
+  dataCleared: 'Datos analíticos borrados',
+  clearFailed: 'Error al borrar los datos',
+  // Keyed by usage-event type; a type without a label here is shown by its own name.
+  eventTypes: {
+    page_view: 'Vista de página',
+    vote: 'Voto',
+    login: 'Inicio de sesión',
+    logout: 'Cierre de sesión',
+    share: 'Compartido',
+    download: 'Descarga',
+    export: 'Exportación',
+    search: 'Búsqueda',
+    theme_change: 'Cambio de tema',
+  },
+};

@@ -1,1 +1,43 @@
-export const calendar = {};
+export const calendar = {
+  title: 'Calendario',
+  exportICal: 'Exportar a iCal',
+  today: 'Hoy',
+  previousMonth: 'Mes anterior',
+  nextMonth: 'Mes siguiente',
+  legend: 'Leyenda de tipos de evento',
+  eventsLabel: 'eventos',
+  eventsFor: 'Eventos del',
+  noEvents: 'Sin eventos este día',
+  // By month index, 0 for January.
+  months: {
+    0: 'Enero',
+    1: 'Febrero',
+    2: 'Marzo',
+    3: 'Abril',
+    4: 'Mayo',
+    5: 'Junio',
+    6: 'Julio',
+    7: 'Agosto',
+    8: 'Septiembre',
+    9: 'Octubre',
+    10: 'Noviembre',
+    11: 'Diciembre',
+  },
+  // The grid starts on Monday, so 0 is Monday, not Sunday.
+  days: {
+    0: 'Lun',
+    1: 'Mar',
+    2: 'Mié',
+    3: 'Jue',
+    4: 'Vie',
+    5: 'Sáb',
+    6: 'Dom',
+  },
+  types: {
+    deadline: 'Fecha límite',
+    mandate: 'Mandato',
+    assembly: 'Asamblea',
+    vote: 'Votación',
+    meeting: 'Reunión',
+  },
+};

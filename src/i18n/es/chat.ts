@@ -1,1 +1,16 @@
-export const chat = {};
+export const chat = {
+  title: 'Mensajes',
+  showMembers: 'Ver miembros',
+  members: 'Miembros',
+  online: 'En línea',
+  offline: 'Desconectado',
+  // Follows the member count, whatever it is.
+  membersCount: 'miembros',
+  unreadMessages: '{{count}} mensajes sin leer',
+  noChannels: 'No hay canales disponibles',
+  messagesLabel: 'Mensajes del canal',
+  noMessages: 'No hay mensajes aún. ¡Inicia la conversación!',
+  typeMessage: 'Escribe un mensaje...',
+  send: 'Enviar',
+  sendFailed: 'Error al enviar el mensaje',
+};

@@ -1,1 +1,9 @@
-export const globalSearch = {};
+export const globalSearch = {
+  placeholder: 'Buscar decisiones, comunicados, mandatos...',
+  noResults: 'Sin resultados',
+  categories: {
+    decisions: 'Decisiones',
+    announcements: 'Comunicados',
+    mandates: 'Mandatos',
+  },
+};

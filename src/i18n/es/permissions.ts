@@ -1,1 +1,5 @@
-export const permissions = {};
+export const permissions = {
+  noAccess: 'No tienes permisos para esta acción',
+  observerMode: 'Modo observador',
+  cannotVote: 'Tu rol actual no permite votar en decisiones.',
+};

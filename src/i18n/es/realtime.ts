@@ -1,1 +1,18 @@
-export const realtime = {};
+export const realtime = {
+  connected: 'Conectado',
+  connecting: 'Conectando...',
+  disconnected: 'Desconectado',
+  reconnecting: 'Reconectando...',
+  noActivity: 'Sin actividad en tiempo real',
+  liveActivity: 'Actividad en vivo',
+  now: 'ahora',
+  // Keyed by live-event type; placeholders are filled from the event's data fields.
+  events: {
+    vote_cast: 'Nuevo voto registrado en {{decisionId}}',
+    metric_update: 'Indicador {{metricId}} actualizado',
+    new_comment: '{{author}} comentó en {{decisionId}}',
+    new_announcement: 'Nuevo comunicado: {{title}}',
+    decision_status_change: 'Estado de decisión actualizado',
+  },
+  mockAnnouncement: 'Nueva comunicación oficial',
+};

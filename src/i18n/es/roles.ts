@@ -1,1 +1,11 @@
-export const roles = {};
+export const roles = {
+  // Keyed by role value; `administrador` and `vocal` are the organisation roles in lower case.
+  admin: 'Administrador',
+  delegado: 'Delegado',
+  miembro: 'Miembro',
+  administrador: 'Administrador',
+  observador: 'Observador',
+  vocal: 'Vocal',
+  switchRole: 'Cambiar rol (demo)',
+  switchRoleHint: 'Cambia tu rol para probar diferentes permisos en la demo.',
+};

@@ -1,1 +1,27 @@
-export const verification = {};
+export const verification = {
+  title: 'Portal de Verificación',
+  verifySection: 'Verificar acta',
+  verifyActa: 'Verificar Acta Oficial',
+  verifyDescription: 'Introduce el hash de un acta para verificar su autenticidad e integridad',
+  hashPlaceholder: 'Pegar hash del acta (SHA-256)',
+  clear: 'Limpiar',
+  verify: 'Verificar',
+  enterHash: 'Introduce un hash para verificar',
+  verifiedSuccess: 'Acta verificada correctamente',
+  verifiedFail: 'No se pudo verificar el acta',
+  verifyError: 'Error durante la verificación',
+  resultVerified: 'Acta Verificada',
+  resultVerifiedDesc:
+    'La integridad del acta ha sido confirmada mediante verificación criptográfica',
+  resultNotVerified: 'Acta No Verificada',
+  resultNotVerifiedDesc:
+    'No se encontró ningún acta con este hash o la integridad ha sido comprometida',
+  decisionTitle: 'Decisión',
+  decisionNumber: 'Número',
+  totalVotes: 'Total de votos',
+  generatedAt: 'Generada',
+  allActas: 'Actas Oficiales',
+  acts: 'actas',
+  noActas: 'No hay actas generadas',
+  noActasDesc: 'Las actas se generan automáticamente cuando se cierra una votación',
+};
