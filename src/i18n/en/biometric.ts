@@ -1,3 +1,5 @@
 import type { biometric as es } from '../es/biometric';
 
-export const biometric: typeof es = {};
+export const biometric: typeof es = {
+  authReason: 'Biometric authentication',
+};

@@ -1,3 +1,35 @@
 import type { mfa as es } from '../es/mfa';
 
-export const mfa: typeof es = {};
+export const mfa: typeof es = {
+  setupTitle: 'Set up MFA',
+  title: 'Multi-Factor Authentication',
+  stepsAriaLabel: 'MFA setup steps',
+  scanQrTitle: 'Scan the QR code',
+  scanQrDescription:
+    'Open your authenticator app (Google Authenticator, Authy, etc.) and scan this QR code',
+  qrCodeAlt: 'QR code for MFA setup',
+  generatingQr: 'Generating QR code...',
+  manualEntry: 'Manual entry',
+  copySecretAriaLabel: 'Copy secret key',
+  secretCopied: 'Secret key copied',
+  copyFailed: 'Failed to copy',
+  continueToVerify: 'Continue',
+  enterCodeTitle: 'Enter the code',
+  enterCodeDescription: 'Enter the 6-digit code from your authenticator app',
+  codeInputAriaLabel: 'MFA verification code',
+  digitAriaLabel: 'Digit {{position}}',
+  codesRefreshEvery30s: 'Codes refresh every 30 seconds',
+  verifyCode: 'Verify code',
+  verifyAriaLabel: 'Verify MFA code',
+  verifying: 'Verifying...',
+  backToQr: 'Back to QR',
+  incompleteCode: 'Enter the complete 6-digit code',
+  invalidCode: 'Invalid code. Please try again.',
+  verifyError: 'Error verifying the code',
+  enabledSuccess: 'MFA enabled successfully',
+  successTitle: 'MFA Enabled',
+  successDescription: 'Your account is now protected with two-factor authentication',
+  trustLevelUpgraded: 'Trust level upgraded to high',
+  goToSettings: 'Go to Settings',
+  setupError: 'Could not start the MFA setup. Please try again.',
+};

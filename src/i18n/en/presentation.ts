@@ -1,3 +1,27 @@
 import type { presentation as es } from '../es/presentation';
 
-export const presentation: typeof es = {};
+export const presentation: typeof es = {
+  title: 'Presentation Mode',
+  start: 'Presentation mode',
+  exit: 'Exit',
+  previous: 'Previous',
+  next: 'Next',
+  autoCycle: 'Auto-advance',
+  showQR: 'Show QR',
+  scanToJoin: 'Scan to participate',
+  pros: 'In Favor',
+  cons: 'Against',
+  liveVoting: 'Live Voting',
+  inFavor: 'In Favor',
+  against: 'Against',
+  abstention: 'Abstention',
+  result: 'Result',
+  approval: 'Approval',
+  joinVoting: 'Join the voting',
+  scanQR: 'Scan the QR code with your device',
+  unknownSlide: 'Unknown slide',
+  timer: 'Timer',
+  clearTimer: 'Stop',
+  slideAnnounce: 'Slide {{current}} of {{total}}',
+  participation: 'Participation: {{pct}}%',
+};

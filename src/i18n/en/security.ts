@@ -1,3 +1,5 @@
 import type { security as es } from '../es/security';
 
-export const security: typeof es = {};
+export const security: typeof es = {
+  title: 'OPERATIONAL SECURITY',
+};

@@ -1,3 +1,5 @@
 import type { trust as es } from '../es/trust';
 
-export const trust: typeof es = {};
+export const trust: typeof es = {
+  levelHigh: 'High trust',
+};

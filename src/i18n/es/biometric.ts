@@ -1,1 +1,3 @@
-export const biometric = {};
+export const biometric = {
+  authReason: 'Autenticación biométrica',
+};

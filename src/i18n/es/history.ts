@@ -1,1 +1,19 @@
-export const history = {};
+export const history = {
+  title: 'HISTORIAL DE PARTICIPACIÓN',
+  totalActions: 'Total acciones',
+  votes: 'Votos',
+  contributions: 'Contribuciones',
+  searchPlaceholder: 'Buscar en historial...',
+  typeVote: 'Voto',
+  typeProposal: 'Propuesta',
+  typeSignature: 'Firma',
+  typeComment: 'Comentario',
+  typePoll: 'Encuesta',
+  typeDiscrepancy: 'Discrepancia',
+  noEvents: 'Sin actividad registrada',
+  errorLoading: 'Error al cargar historial',
+  retry: 'Reintentar',
+  polls: 'Encuestas',
+  discrepancies: 'Discrepancias',
+  signatures: 'Firmas',
+};

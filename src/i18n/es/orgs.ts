@@ -1,1 +1,16 @@
-export const orgs = {};
+export const orgs = {
+  title: 'ORGANIZACIONES',
+  members: 'miembros',
+  activeContext: 'Contexto activo — datos y decisiones de esta organización',
+  allOrganizations: 'Todas tus organizaciones',
+  active: 'Activa',
+  switch: 'Cambiar',
+  yourRole: 'Tu rol',
+  connected: 'Conectado',
+  disconnected: 'Desconectado',
+  contextInfo: 'Cambio de contexto',
+  contextInfoDesc:
+    'Al cambiar de organización, los datos, decisiones y encuestas se actualizarán al contexto seleccionado.',
+  switchedTo: 'Cambiado a {{name}}',
+  noOrganizations: 'No hay organizaciones disponibles',
+};

@@ -1,1 +1,3 @@
-export const security = {};
+export const security = {
+  title: 'SEGURIDAD OPERATIVA',
+};

@@ -1,1 +1,3 @@
-export const trust = {};
+export const trust = {
+  levelHigh: 'Confianza alta',
+};
