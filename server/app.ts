@@ -11,9 +11,12 @@ import { HttpError, sendError, type Area, type ServerContext } from './http';
 import { createTokenSigner } from './security/tokens';
 import { idempotencyMigrations } from './idempotency';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
+import { decisionsArea } from './areas/decisions';
+import { publicArea } from './areas/public';
+import { auditChainMigrations } from './auditChain';
 
 /** Areas in the order their tables depend on one another. */
-const AREAS: readonly Area[] = [authArea];
+const AREAS: readonly Area[] = [authArea, decisionsArea, publicArea];
 
 // Calls that carry no session cookie to protect: signing in, renewing, registering, the anonymous
 // ballot and crash reports.
@@ -64,6 +67,7 @@ export interface ParlivoServer {
 export async function buildServer(config: ServerConfig): Promise<ParlivoServer> {
   const db = openDatabase(config.databasePath);
   migrate(db, 'core', coreMigrations);
+  migrate(db, 'auditChain', auditChainMigrations);
   for (const area of AREAS) migrate(db, area.name, area.migrations);
   const ctx: ServerContext = { db, config, tokens: createTokenSigner(tokenSecret(db, config.tokenSecret)) };
   for (const area of AREAS) {

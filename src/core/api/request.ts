@@ -53,6 +53,11 @@ export function getAccessToken(): string | undefined {
   return accessToken;
 }
 
+/** The refresh token held, which sign-out sends to be revoked. */
+export function getRefreshToken(): string | undefined {
+  return refreshToken;
+}
+
 export function setRetryCallbacks(start?: () => void, end?: () => void): void {
   onRetryStart = start;
   onRetryEnd = end;

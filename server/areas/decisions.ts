@@ -1,0 +1,360 @@
+import type { FastifyInstance } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
+import { appendAuditEntry } from '../auditChain';
+import type { Db } from '../db';
+import { HttpError, ok, requirePermission, requireUser, textField, type Area, type ServerContext } from '../http';
+import { idempotent } from '../idempotency';
+import { generateBlindKey, parseHex, signBlinded, type BlindKeyPair } from '../security/blindSignature';
+
+export const VOTE_CHOICES = ['favor', 'against', 'abstain'] as const;
+export type VoteChoice = (typeof VOTE_CHOICES)[number];
+
+type Status = 'open' | 'closed' | 'executed' | 'rejected' | 'pending';
+type Protocol = 'legacy' | 'blind_sig';
+
+interface Argument {
+  title: string;
+  desc: string;
+  icon: string;
+}
+
+export interface DecisionRow {
+  id: string;
+  number: string;
+  category: string;
+  title: string;
+  deadline: string;
+  verified: number;
+  status: Status;
+  vote_protocol: Protocol | null;
+  pros: string;
+  cons: string;
+  electorate: number;
+  base_favor: number;
+  base_against: number;
+  base_abstain: number;
+}
+
+const migrations = [
+  `CREATE TABLE decisions (
+    id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    number TEXT NOT NULL,
+    category TEXT NOT NULL,
+    title TEXT NOT NULL,
+    deadline TEXT NOT NULL,
+    verified INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('open', 'closed', 'executed', 'rejected', 'pending')),
+    vote_protocol TEXT CHECK (vote_protocol IN ('legacy', 'blind_sig')),
+    pros TEXT NOT NULL,
+    cons TEXT NOT NULL,
+    electorate INTEGER NOT NULL,
+    base_favor INTEGER NOT NULL DEFAULT 0,
+    base_against INTEGER NOT NULL DEFAULT 0,
+    base_abstain INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE decision_votes (
+    decision_id TEXT NOT NULL REFERENCES decisions(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    vote TEXT NOT NULL CHECK (vote IN ('favor', 'against', 'abstain')),
+    receipt_hash TEXT NOT NULL UNIQUE,
+    audit_sequence INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (decision_id, user_id)
+  )`,
+  `CREATE TABLE blind_keys (
+    decision_id TEXT PRIMARY KEY REFERENCES decisions(id),
+    n TEXT NOT NULL,
+    e TEXT NOT NULL,
+    private_key TEXT NOT NULL
+  )`,
+  // Who was issued a token, with neither a time nor an insertion order (WITHOUT ROWID keeps rows in
+  // key order) that could be matched against the order of the ballots.
+  `CREATE TABLE blind_tokens (
+    decision_id TEXT NOT NULL REFERENCES decisions(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    blinded_message TEXT NOT NULL,
+    blind_signature TEXT NOT NULL,
+    PRIMARY KEY (decision_id, user_id)
+  ) WITHOUT ROWID`,
+  // Ballots of secret votes: no member, only the token that the member's signed request never showed.
+  `CREATE TABLE anonymous_ballots (
+    decision_id TEXT NOT NULL REFERENCES decisions(id),
+    token TEXT NOT NULL,
+    vote TEXT NOT NULL CHECK (vote IN ('favor', 'against', 'abstain')),
+    receipt_hash TEXT NOT NULL UNIQUE,
+    audit_sequence INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (decision_id, token)
+  )`,
+];
+
+// Demonstration data
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const dateIn = (days: number, now: number) => new Date(now + days * DAY_MS).toISOString().slice(0, 10);
+
+interface SeedDecision {
+  id: string;
+  number: string;
+  category: string;
+  title: string;
+  /** Days from the seeding day. */
+  deadlineIn: number;
+  verified: boolean;
+  status: Status;
+  protocol?: Protocol;
+  pros: Argument[];
+  cons: Argument[];
+  electorate: number;
+  votes: [favor: number, against: number, abstain: number];
+}
+
+const SEED: readonly SeedDecision[] = [
+  {
+    id: 'd024', number: '#024', category: 'Condiciones Laborales', title: 'Reorganización de los turnos de guardia en Urgencias',
+    deadlineIn: 12, verified: true, status: 'open', protocol: 'legacy', electorate: 1240, votes: [412, 187, 36],
+    pros: [
+      { title: 'Descanso garantizado', desc: 'Ningún profesional encadenará más de dos guardias seguidas.', icon: 'bedtime' },
+      { title: 'Reparto equitativo', desc: 'Las guardias de festivos se asignan por rotación anual.', icon: 'balance' },
+    ],
+    cons: [
+      { title: 'Menos flexibilidad', desc: 'Los cambios de turno entre compañeros requerirán aprobación previa.', icon: 'swap_horiz' },
+      { title: 'Periodo de adaptación', desc: 'El nuevo cuadrante se aplicará a mitad del trimestre.', icon: 'schedule' },
+    ],
+  },
+  {
+    id: 'd027', number: '#027', category: 'Infraestructura', title: 'Ampliación del aparcamiento del Hospital General',
+    deadlineIn: 20, verified: false, status: 'open', electorate: 1240, votes: [98, 64, 21],
+    pros: [{ title: 'Más plazas para el turno de noche', desc: 'Se añaden 180 plazas reservadas al personal.', icon: 'local_parking' }],
+    cons: [{ title: 'Obras durante seis meses', desc: 'La entrada norte permanecerá cerrada mientras duren las obras.', icon: 'construction' }],
+  },
+  {
+    id: 'd031', number: '#031', category: 'Salarial', title: 'Reparto del complemento de productividad de 2027',
+    deadlineIn: 9, verified: true, status: 'open', protocol: 'blind_sig', electorate: 1240, votes: [0, 0, 0],
+    pros: [{ title: 'Criterios públicos', desc: 'El reparto se basa en objetivos de servicio conocidos de antemano.', icon: 'fact_check' }],
+    cons: [{ title: 'Diferencias entre servicios', desc: 'Los servicios con menos actividad programada recibirían menos.', icon: 'trending_down' }],
+  },
+  {
+    id: 'd033', number: '#033', category: 'Normativa', title: 'Protocolo de desconexión digital fuera de la jornada',
+    deadlineIn: 16, verified: true, status: 'open', protocol: 'blind_sig', electorate: 1240, votes: [0, 0, 0],
+    pros: [{ title: 'Derecho al descanso', desc: 'No se enviarán mensajes de trabajo entre las 20:00 y las 8:00.', icon: 'notifications_off' }],
+    cons: [{ title: 'Excepciones por urgencia', desc: 'Las alertas sanitarias seguirán llegando a cualquier hora.', icon: 'emergency' }],
+  },
+  {
+    id: 'd035', number: '#035', category: 'Laboral', title: 'Plan de formación continuada para 2027',
+    deadlineIn: 45, verified: false, status: 'pending', protocol: 'legacy', electorate: 1240, votes: [0, 0, 0],
+    pros: [{ title: 'Horas de formación en jornada', desc: 'Cuarenta horas anuales dentro del horario laboral.', icon: 'school' }],
+    cons: [{ title: 'Cobertura de ausencias', desc: 'Hará falta reforzar plantillas durante los cursos.', icon: 'group_remove' }],
+  },
+  {
+    id: 'd402', number: '#402', category: 'Salarial', title: 'Actualización salarial del personal de enfermería',
+    deadlineIn: -77, verified: true, status: 'executed', protocol: 'legacy', electorate: 1180, votes: [842, 61, 28],
+    pros: [{ title: 'Equiparación regional', desc: 'Iguala las retribuciones con las de las comunidades vecinas.', icon: 'payments' }],
+    cons: [{ title: 'Coste presupuestario', desc: 'Obliga a reajustar otras partidas del capítulo de personal.', icon: 'account_balance' }],
+  },
+  {
+    id: 'd401', number: '#401', category: 'Equipamiento', title: 'Renovación de los equipos de radiología',
+    deadlineIn: -114, verified: true, status: 'closed', protocol: 'legacy', electorate: 1180, votes: [655, 142, 59],
+    pros: [{ title: 'Menos dosis de radiación', desc: 'Los equipos nuevos reducen la exposición de pacientes y personal.', icon: 'health_and_safety' }],
+    cons: [{ title: 'Formación necesaria', desc: 'El personal técnico necesitará formación en los nuevos equipos.', icon: 'school' }],
+  },
+  {
+    id: 'd398', number: '#398', category: 'Laboral', title: 'Ampliación de la jornada de tarde en atención primaria',
+    deadlineIn: -161, verified: true, status: 'rejected', protocol: 'legacy', electorate: 1150, votes: [201, 688, 47],
+    pros: [{ title: 'Más horario para pacientes', desc: 'Los centros abrirían hasta las 21:00.', icon: 'schedule' }],
+    cons: [{ title: 'Conciliación', desc: 'Obligaría a turnos de tarde fijos a buena parte de la plantilla.', icon: 'family_restroom' }],
+  },
+  {
+    id: 'd019', number: '#019', category: 'Infraestructura Org', title: 'Composición del comité de seguridad y salud laboral',
+    deadlineIn: -40, verified: true, status: 'closed', protocol: 'blind_sig', electorate: 1200, votes: [730, 212, 95],
+    pros: [{ title: 'Representación de todos los centros', desc: 'Cada área sanitaria tendrá al menos un miembro.', icon: 'groups' }],
+    cons: [{ title: 'Comité más numeroso', desc: 'Pasaría de 8 a 14 miembros.', icon: 'group_add' }],
+  },
+];
+
+function seed({ db }: ServerContext): void {
+  const now = Date.now();
+  const insert = db.prepare(`INSERT INTO decisions
+    (id, position, number, category, title, deadline, verified, status, vote_protocol, pros, cons, electorate, base_favor, base_against, base_abstain)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  SEED.forEach((d, position) => {
+    insert.run(
+      d.id, position, d.number, d.category, d.title, dateIn(d.deadlineIn, now), d.verified ? 1 : 0, d.status,
+      d.protocol ?? null, JSON.stringify(d.pros), JSON.stringify(d.cons), d.electorate, ...d.votes,
+    );
+  });
+}
+
+// Queries
+
+export function findDecision(db: Db, id: string): DecisionRow | undefined {
+  return db.prepare('SELECT * FROM decisions WHERE id = ?').get(id) as DecisionRow | undefined;
+}
+
+function tally(db: Db, row: DecisionRow) {
+  const counts: Record<VoteChoice, number> = { favor: row.base_favor, against: row.base_against, abstain: row.base_abstain };
+  const cast = db
+    .prepare(`SELECT vote, COUNT(*) AS count FROM (
+        SELECT vote FROM decision_votes WHERE decision_id = ?
+        UNION ALL SELECT vote FROM anonymous_ballots WHERE decision_id = ?
+      ) GROUP BY vote`)
+    .all(row.id, row.id) as { vote: VoteChoice; count: number }[];
+  for (const { vote, count } of cast) counts[vote] += count;
+  const total = counts.favor + counts.against + counts.abstain;
+  const participation = row.electorate > 0 ? Math.round((total / row.electorate) * 1000) / 10 : 0;
+  return { favor: counts.favor, against: counts.against, total, participation };
+}
+
+/** The decision as the client reads it; optional fields are left out, never null. */
+function toDecision(db: Db, row: DecisionRow, userId: string) {
+  const decision: Record<string, unknown> = {
+    id: row.id,
+    number: row.number,
+    category: row.category,
+    title: row.title,
+    deadline: row.deadline,
+    verified: row.verified === 1,
+    status: row.status,
+  };
+  if (row.vote_protocol) decision.voteProtocol = row.vote_protocol;
+  decision.pros = JSON.parse(row.pros) as Argument[];
+  decision.cons = JSON.parse(row.cons) as Argument[];
+  decision.votes = tally(db, row);
+  const own = db.prepare('SELECT vote, receipt_hash FROM decision_votes WHERE decision_id = ? AND user_id = ?').get(row.id, userId) as
+    | { vote: VoteChoice; receipt_hash: string }
+    | undefined;
+  if (own) {
+    decision.myVote = own.vote;
+    decision.receiptHash = own.receipt_hash;
+  } else if (db.prepare('SELECT 1 FROM blind_tokens WHERE decision_id = ? AND user_id = ?').get(row.id, userId)) {
+    // The server cannot know which ballot, if any, was cast with the token: only that one was issued.
+    decision.myVote = 'submitted';
+  }
+  return decision;
+}
+
+export function newReceiptHash(): string {
+  return createHash('sha256').update(randomBytes(32)).digest('hex');
+}
+
+export function voteChoice(body: unknown, field: string): VoteChoice {
+  const value = textField(body, field, { max: 20 });
+  if (!(VOTE_CHOICES as readonly string[]).includes(value)) throw new HttpError(400, 'El voto no es válido.', 'VALIDATION');
+  return value as VoteChoice;
+}
+
+export const decisionNotFound = () => new HttpError(404, 'No existe esa decisión.', 'DECISION_NOT_FOUND');
+
+/** The decision, refused unless it is open and, when given, of that protocol. */
+export function openDecision(db: Db, id: string, protocol: 'blind_sig' | 'ordinary'): DecisionRow {
+  const row = findDecision(db, id);
+  if (!row) throw decisionNotFound();
+  if (row.status !== 'open') throw new HttpError(409, 'Esta decisión no admite votos.', 'DECISION_NOT_OPEN');
+  const blind = row.vote_protocol === 'blind_sig';
+  if (protocol === 'blind_sig' && !blind) throw new HttpError(409, 'Esta decisión no se vota en secreto.', 'NOT_BLIND_SIG');
+  if (protocol === 'ordinary' && blind) {
+    throw new HttpError(409, 'Esta decisión se vota en secreto: el voto debe ser anónimo.', 'BLIND_SIG_REQUIRED');
+  }
+  return row;
+}
+
+export function blindKeyOf(db: Db, decisionId: string): BlindKeyPair | undefined {
+  return db.prepare('SELECT n, e, private_key AS privateKey FROM blind_keys WHERE decision_id = ?').get(decisionId) as
+    | BlindKeyPair
+    | undefined;
+}
+
+/** Max hex digits of a blinded message or signature (a 16384-bit modulus). */
+export const MAX_RSA_HEX = 4096;
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  // A key is made the first time a secret-ballot decision needs one (making one takes a while,
+  // and most servers, test servers above all, never need most of them).
+  const keysBeingMade = new Map<string, Promise<BlindKeyPair>>();
+
+  function blindKey(decisionId: string): Promise<BlindKeyPair> {
+    const stored = blindKeyOf(db, decisionId);
+    if (stored) return Promise.resolve(stored);
+    let making = keysBeingMade.get(decisionId);
+    if (!making) {
+      making = generateBlindKey()
+        .then((key) => {
+          db.prepare('INSERT OR IGNORE INTO blind_keys (decision_id, n, e, private_key) VALUES (?, ?, ?, ?)').run(
+            decisionId, key.n, key.e, key.privateKey,
+          );
+          return blindKeyOf(db, decisionId)!;
+        })
+        .finally(() => keysBeingMade.delete(decisionId));
+      keysBeingMade.set(decisionId, making);
+    }
+    return making;
+  }
+
+  app.get('/decisions', async (request) => {
+    const user = requireUser(request);
+    const rows = db.prepare('SELECT * FROM decisions ORDER BY position').all() as DecisionRow[];
+    return ok(rows.map((row) => toDecision(db, row, user.id)));
+  });
+
+  app.get<{ Params: { id: string } }>('/decisions/:id', async (request) => {
+    const user = requireUser(request);
+    const row = findDecision(db, request.params.id);
+    return ok(row ? toDecision(db, row, user.id) : null);
+  });
+
+  app.post<{ Params: { id: string } }>('/decisions/:id/vote', async (request, reply) => {
+    const user = requirePermission(request, 'vote');
+    return idempotent(ctx, request, reply, () => {
+      const vote = voteChoice(request.body, 'vote');
+      const decision = openDecision(db, request.params.id, 'ordinary');
+      return db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM decision_votes WHERE decision_id = ? AND user_id = ?').get(decision.id, user.id)) {
+          throw new HttpError(409, 'Ya has votado en esta decisión.', 'ALREADY_VOTED');
+        }
+        const receiptHash = newReceiptHash();
+        const entry = appendAuditEntry(db, 'vote', { decisionId: decision.id, voteType: vote, receiptHash });
+        db.prepare(
+          'INSERT INTO decision_votes (decision_id, user_id, vote, receipt_hash, audit_sequence, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(decision.id, user.id, vote, receiptHash, entry.sequence, entry.createdAt);
+        return ok({ decisionId: decision.id, vote, receiptHash, sequence: entry.sequence, createdAt: entry.createdAt });
+      })();
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/decisions/:id/blind-key', async (request) => {
+    requireUser(request);
+    const row = findDecision(db, request.params.id);
+    if (!row) throw decisionNotFound();
+    if (row.vote_protocol !== 'blind_sig') throw new HttpError(409, 'Esta decisión no se vota en secreto.', 'NOT_BLIND_SIG');
+    const { n, e } = await blindKey(row.id);
+    return ok({ n, e });
+  });
+
+  app.post<{ Params: { id: string } }>('/decisions/:id/request-token', async (request) => {
+    const user = requirePermission(request, 'vote');
+    const decision = openDecision(db, request.params.id, 'blind_sig');
+    const blindedText = textField(request.body, 'blindedMessage', { max: MAX_RSA_HEX });
+    const blinded = parseHex(blindedText, MAX_RSA_HEX);
+    if (blinded === null) throw new HttpError(400, 'El mensaje cegado no es válido.', 'VALIDATION');
+    const key = await blindKey(decision.id);
+
+    const issued = db
+      .prepare('SELECT blinded_message, blind_signature FROM blind_tokens WHERE decision_id = ? AND user_id = ?')
+      .get(decision.id, user.id) as { blinded_message: string; blind_signature: string } | undefined;
+    if (issued) {
+      // The same request again (its answer was lost) gets the same signature: no second token.
+      if (BigInt(`0x${issued.blinded_message}`) === blinded) return ok({ blindSignature: issued.blind_signature });
+      throw new HttpError(409, 'Ya se te ha emitido un token de voto secreto para esta decisión.', 'TOKEN_ALREADY_ISSUED');
+    }
+    const blindSignature = signBlinded(key, blinded);
+    if (blindSignature === null) throw new HttpError(400, 'El mensaje cegado no es válido.', 'VALIDATION');
+    db.prepare('INSERT INTO blind_tokens (decision_id, user_id, blinded_message, blind_signature) VALUES (?, ?, ?, ?)').run(
+      decision.id, user.id, blindedText.toLowerCase(), blindSignature,
+    );
+    return ok({ blindSignature });
+  });
+}
+
+export const decisionsArea: Area = { name: 'decisions', migrations, seed, routes };

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { appendAuditEntry, auditEntryIntact } from '../auditChain';
+import { HttpError, ok, textField, type Area, type ServerContext } from '../http';
+import { parseHex, tokenSignatureValid } from '../security/blindSignature';
+import { MAX_RSA_HEX, blindKeyOf, newReceiptHash, openDecision, voteChoice } from './decisions';
+
+// Calls that need no sign-in. The anonymous ballot must not look at who sends it: it is judged by
+// its token's signature alone.
+
+/** A token text as the client writes it: the hex of 32 bytes, without leading zero bytes. */
+const TOKEN_PATTERN = /^(?:[0-9a-f]{2}){1,32}$/;
+const RECEIPT_PATTERN = /^[0-9a-f]{64}$/;
+
+interface ReceiptRow {
+  decision_id: string;
+  vote: string;
+  audit_sequence: number;
+  created_at: string;
+}
+
+function routes(app: FastifyInstance, { db }: ServerContext): void {
+  app.post('/public/anonymous-vote', async (request) => {
+    const decisionId = textField(request.body, 'decisionId', { max: 100 });
+    const voteType = voteChoice(request.body, 'voteType');
+    const token = textField(request.body, 'token', { max: 64 });
+    const signature = parseHex(textField(request.body, 'signature', { max: MAX_RSA_HEX }), MAX_RSA_HEX);
+    if (!TOKEN_PATTERN.test(token) || signature === null) {
+      throw new HttpError(400, 'La papeleta no es válida.', 'VALIDATION');
+    }
+    const decision = openDecision(db, decisionId, 'blind_sig');
+    const key = blindKeyOf(db, decision.id);
+    if (!key || !tokenSignatureValid(key, token, signature)) {
+      throw new HttpError(403, 'La firma de la papeleta no es válida.', 'INVALID_SIGNATURE');
+    }
+
+    return db.transaction(() => {
+      const used = db
+        .prepare('SELECT vote, receipt_hash FROM anonymous_ballots WHERE decision_id = ? AND token = ?')
+        .get(decision.id, token) as { vote: string; receipt_hash: string } | undefined;
+      if (used) {
+        // A ballot re-sent after a lost answer gets its receipt again; another choice is a second vote.
+        if (used.vote === voteType) return ok({ receiptHash: used.receipt_hash });
+        throw new HttpError(409, 'Este token ya se ha usado para votar.', 'TOKEN_USED');
+      }
+      const receiptHash = newReceiptHash();
+      const entry = appendAuditEntry(db, 'anonymous_vote', { decisionId: decision.id, voteType, receiptHash });
+      db.prepare(
+        'INSERT INTO anonymous_ballots (decision_id, token, vote, receipt_hash, audit_sequence, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(decision.id, token, voteType, receiptHash, entry.sequence, entry.createdAt);
+      return ok({ receiptHash });
+    })();
+  });
+
+  app.get<{ Params: { hash: string } }>('/public/verify-receipt/:hash', async (request) => {
+    const hash = request.params.hash.toLowerCase();
+    const row = RECEIPT_PATTERN.test(hash)
+      ? ((db
+          .prepare(`SELECT decision_id, vote, audit_sequence, created_at FROM decision_votes WHERE receipt_hash = ?
+            UNION ALL SELECT decision_id, vote, audit_sequence, created_at FROM anonymous_ballots WHERE receipt_hash = ?`)
+          .get(hash, hash) as ReceiptRow | undefined))
+      : undefined;
+    if (!row) return ok({ valid: false });
+    return ok({
+      valid: auditEntryIntact(db, row.audit_sequence),
+      decisionId: row.decision_id,
+      voteType: row.vote,
+      sequence: row.audit_sequence,
+      createdAt: row.created_at,
+    });
+  });
+}
+
+export const publicArea: Area = { name: 'public', migrations: [], routes };

@@ -1,0 +1,112 @@
+import { createHash } from 'node:crypto';
+import type { Db } from './db';
+
+// The server's audit log as a hash chain: each entry's hash covers the previous entry's hash and
+// the entry itself, so altering, removing or reordering any entry breaks every later link.
+
+export const auditChainMigrations = [
+  `CREATE TABLE audit_chain (
+    sequence INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    previous_hash TEXT NOT NULL,
+    hash TEXT NOT NULL UNIQUE
+  )`,
+];
+
+/** The "previous hash" of the first entry. */
+export const GENESIS_HASH = '0'.repeat(64);
+
+export interface AuditEntry {
+  sequence: number;
+  kind: string;
+  payload: Record<string, unknown>;
+  createdAt: string;
+  previousHash: string;
+  hash: string;
+}
+
+interface Row {
+  sequence: number;
+  kind: string;
+  payload: string;
+  created_at: string;
+  previous_hash: string;
+  hash: string;
+}
+
+/** The payload is hashed as stored (its JSON text), so no re-serialisation can change a hash. */
+function hashOf(previousHash: string, sequence: number, kind: string, createdAt: string, payload: string): string {
+  return createHash('sha256').update(JSON.stringify([previousHash, sequence, kind, createdAt, payload])).digest('hex');
+}
+
+function toEntry(row: Row): AuditEntry {
+  return {
+    sequence: row.sequence,
+    kind: row.kind,
+    payload: JSON.parse(row.payload) as Record<string, unknown>,
+    createdAt: row.created_at,
+    previousHash: row.previous_hash,
+    hash: row.hash,
+  };
+}
+
+/** Appends one entry; run it inside the transaction that stores what it records. */
+export function appendAuditEntry(db: Db, kind: string, payload: Record<string, unknown>, now = new Date()): AuditEntry {
+  return db.transaction(() => {
+    const last = db.prepare('SELECT sequence, hash FROM audit_chain ORDER BY sequence DESC LIMIT 1').get() as
+      | { sequence: number; hash: string }
+      | undefined;
+    const sequence = (last?.sequence ?? 0) + 1;
+    const previousHash = last?.hash ?? GENESIS_HASH;
+    const createdAt = now.toISOString();
+    const text = JSON.stringify(payload);
+    const hash = hashOf(previousHash, sequence, kind, createdAt, text);
+    db.prepare(
+      'INSERT INTO audit_chain (sequence, kind, payload, created_at, previous_hash, hash) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(sequence, kind, text, createdAt, previousHash, hash);
+    return { sequence, kind, payload, createdAt, previousHash, hash };
+  })();
+}
+
+function rowIntact(row: Row, expectedPrevious: string): boolean {
+  return (
+    row.previous_hash === expectedPrevious &&
+    row.hash === hashOf(row.previous_hash, row.sequence, row.kind, row.created_at, row.payload)
+  );
+}
+
+/** Walks the whole chain; `brokenAt` is the sequence of the first entry that fails, else null. */
+export function verifyAuditChain(db: Db): { valid: boolean; entries: number; brokenAt: number | null } {
+  const { entries } = db.prepare('SELECT COUNT(*) AS entries FROM audit_chain').get() as { entries: number };
+  let previous = GENESIS_HASH;
+  let expected = 1;
+  for (const row of db.prepare('SELECT * FROM audit_chain ORDER BY sequence').iterate() as IterableIterator<Row>) {
+    // A gap in the numbering is a removed entry.
+    if (row.sequence !== expected || !rowIntact(row, previous)) return { valid: false, entries, brokenAt: row.sequence };
+    previous = row.hash;
+    expected += 1;
+  }
+  return { valid: true, entries, brokenAt: null };
+}
+
+/** One entry checked against its own hash and its link to the entry before it. */
+export function auditEntryIntact(db: Db, sequence: number): boolean {
+  const row = db.prepare('SELECT * FROM audit_chain WHERE sequence = ?').get(sequence) as Row | undefined;
+  if (!row) return false;
+  const before = db.prepare('SELECT hash FROM audit_chain WHERE sequence = ?').get(sequence - 1) as { hash: string } | undefined;
+  if (sequence > 1 && !before) return false;
+  return rowIntact(row, before?.hash ?? GENESIS_HASH);
+}
+
+export function auditEntries(db: Db, offset: number, limit: number): { entries: AuditEntry[]; total: number } {
+  const rows = db.prepare('SELECT * FROM audit_chain ORDER BY sequence LIMIT ? OFFSET ?').all(limit, offset) as Row[];
+  const { total } = db.prepare('SELECT COUNT(*) AS total FROM audit_chain').get() as { total: number };
+  return { entries: rows.map(toEntry), total };
+}
+
+export function auditEntry(db: Db, sequence: number): AuditEntry | undefined {
+  const row = db.prepare('SELECT * FROM audit_chain WHERE sequence = ?').get(sequence) as Row | undefined;
+  return row ? toEntry(row) : undefined;
+}

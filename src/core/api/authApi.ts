@@ -1,0 +1,85 @@
+import type { User } from '../schemas';
+import { forgetPendingBallots, setBallotOwner } from '../crypto/pendingBallots';
+import { apiRequest, clearTokens, getRefreshToken, refreshAccessToken, setTokens } from './request';
+import { httpClient } from './httpClient';
+
+/** The sign-in answer: a full session, or the second step (`requiresMfa` with `mfaToken`). */
+export interface LoginResult {
+  user: User | Record<string, never>;
+  accessToken: string;
+  refreshToken: string;
+  requiresMfa?: boolean;
+  mfaToken?: string;
+  mfaSetupRequired?: boolean;
+}
+
+export interface SessionAnswer {
+  user: User;
+  accessToken: string;
+  refreshToken: string;
+  mfaSetupRequired?: boolean;
+}
+
+function userIdOf(answer: { user?: unknown }): string | undefined {
+  const id = (answer.user as { id?: unknown } | undefined)?.id;
+  return typeof id === 'string' ? id : undefined;
+}
+
+function keepSession(answer: { accessToken?: string; refreshToken?: string; user?: unknown } | undefined): void {
+  if (answer?.accessToken && answer.refreshToken) {
+    setTokens(answer.accessToken, answer.refreshToken);
+    setBallotOwner(userIdOf(answer));
+  }
+}
+
+export const authApi = {
+  async login(identifier: string, password: string): Promise<LoginResult> {
+    const answer = await httpClient.post<LoginResult | undefined>('/auth/login', { identifier, password });
+    if (answer?.requiresMfa && answer.mfaToken) {
+      return { user: {}, accessToken: '', refreshToken: '', requiresMfa: true, mfaToken: answer.mfaToken };
+    }
+    keepSession(answer);
+    return answer as LoginResult;
+  },
+
+  async verifyMFA(mfaToken: string, code: string): Promise<SessionAnswer> {
+    const answer = await apiRequest<SessionAnswer>('/auth/mfa/verify', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${mfaToken}` },
+      body: JSON.stringify({ code }),
+    });
+    keepSession(answer);
+    return answer;
+  },
+
+  /** Revokes the refresh token held; the tokens are forgotten whether or not the call succeeds. */
+  async logout(): Promise<void> {
+    try {
+      await httpClient.post('/auth/logout', { refreshToken: getRefreshToken() ?? null });
+    } finally {
+      clearTokens();
+      forgetPendingBallots();
+    }
+  },
+
+  async refreshToken(): Promise<{ accessToken: string }> {
+    return { accessToken: await refreshAccessToken() };
+  },
+
+  register(record: Record<string, unknown>): Promise<unknown> {
+    return httpClient.post('/auth/register', record);
+  },
+
+  setupMFA(): Promise<unknown> {
+    return httpClient.post('/auth/mfa/setup');
+  },
+
+  verifyMFASetup(code: string): Promise<unknown> {
+    return httpClient.post('/auth/mfa/verify-setup', { code });
+  },
+
+  /** The one DELETE with a body, so it goes to the request function itself. */
+  disableMFA(code: string): Promise<unknown> {
+    return apiRequest('/auth/mfa', { method: 'DELETE', body: JSON.stringify({ code }) });
+  },
+};

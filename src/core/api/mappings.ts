@@ -1,0 +1,145 @@
+// The four answers the facade reshapes for the screens that read them.
+
+export interface ReceiptVerification {
+  found: boolean;
+  decisionId?: string;
+  voteType?: string;
+  sequence?: number;
+  timestamp?: string;
+  chainValid: boolean;
+}
+
+export interface Acta {
+  id: string;
+  decisionId: string;
+  decisionTitle: string;
+  decisionNumber: string;
+  resultSummary: { favor: number; against: number; abstain: number; total: number; participation: number };
+  chainHash: string;
+  actaHash: string;
+  generatedAt: string;
+  verified: boolean;
+  participantsCount: number;
+}
+
+export interface ActaVerification {
+  verified: boolean;
+  signatureValid?: boolean;
+  decisionTitle?: string;
+  generatedAt?: string;
+}
+
+export interface ReportRow {
+  label: string;
+  value: number;
+  percentage?: number;
+  sublabel?: string;
+}
+
+export interface ReportResult {
+  dimension: string;
+  summary: { totalParticipation: number; totalVotes: number; totalDecisions: number; avgParticipationRate: number };
+  data: ReportRow[];
+  updatedAt: string;
+}
+
+type Fields = Record<string, unknown>;
+
+function recordOf(answer: unknown, what: string): Fields {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new Error(`Unexpected answer for ${what}: a record was expected`);
+  }
+  return answer as Fields;
+}
+
+function listOf(answer: unknown, what: string): unknown[] {
+  if (!Array.isArray(answer)) throw new Error(`Unexpected answer for ${what}: a list was expected`);
+  return answer;
+}
+
+/** Neither absent nor JSON null. */
+const present = (value: unknown) => value !== undefined && value !== null;
+
+export function toReceiptVerification(answer: unknown): ReceiptVerification {
+  const a = recordOf(answer, 'verifyReceipt');
+  return {
+    found: a.valid as boolean,
+    decisionId: a.decisionId as string | undefined,
+    voteType: a.voteType as string | undefined,
+    sequence: a.sequence as number | undefined,
+    timestamp: a.createdAt as string | undefined,
+    chainValid: a.valid as boolean,
+  };
+}
+
+export function toActas(answer: unknown): Acta[] {
+  return listOf(answer, 'getActas').map((element) => {
+    const a = recordOf(element, 'getActas');
+    return {
+      id: a.id as string,
+      decisionId: a.decisionId as string,
+      decisionTitle: a.decisionTitle as string,
+      decisionNumber: a.decisionNumber as string,
+      resultSummary: {
+        favor: a.resultFavor as number,
+        against: a.resultAgainst as number,
+        abstain: a.resultAbstain as number,
+        total: a.totalVoters as number,
+        participation: a.participation as number,
+      },
+      chainHash: a.chainHash as string,
+      actaHash: a.actaHash as string,
+      generatedAt: a.generatedAt as string,
+      verified: true,
+      participantsCount: a.totalVoters as number,
+    };
+  });
+}
+
+export function toActaVerification(answer: unknown): ActaVerification {
+  const a = recordOf(answer, 'verifyActa');
+  return {
+    verified: a.valid as boolean,
+    signatureValid: a.signatureValid as boolean | undefined,
+    decisionTitle: a.decisionTitle as string | undefined,
+    generatedAt: a.generatedAt as string | undefined,
+  };
+}
+
+function firstPresent(row: Fields, names: string[]): unknown {
+  return names.map((name) => row[name]).find(present);
+}
+
+export function toReportRow(element: unknown): ReportRow {
+  const row = recordOf(element, 'fetchReportData');
+  const out: ReportRow = {
+    label: String(firstPresent(row, ['name', 'title']) ?? ''),
+    value: Number(firstPresent(row, ['activeVoters', 'count', 'voteCount', 'participation']) ?? 0),
+  };
+  const percentage = firstPresent(row, ['participation', 'percentage']);
+  if (present(percentage)) out.percentage = Number(percentage);
+  if (present(row.sublabel)) out.sublabel = String(row.sublabel);
+  return out;
+}
+
+/** Half up to one decimal; the precision cut first drops binary noise (1.45 × 10 is 14.4999…). */
+function roundOneDecimal(value: number): number {
+  return Math.round(Number((value * 10).toPrecision(12))) / 10;
+}
+
+export function toReportResult(dimension: string, answer: unknown, now: Date = new Date()): ReportResult {
+  const rows = listOf(recordOf(answer, 'fetchReportData').rows, 'fetchReportData rows').map(toReportRow);
+  const total = rows.reduce((sum, row) => sum + row.value, 0);
+  const rates = rows.reduce((sum, row) => sum + (row.percentage ?? 0), 0);
+  return {
+    dimension,
+    summary: {
+      totalParticipation: total,
+      totalVotes: total,
+      totalDecisions: rows.length,
+      avgParticipationRate: rows.length ? roundOneDecimal(rates / rows.length) : 0,
+    },
+    data: rows,
+    updatedAt: now.toISOString(),
+  };
+}

@@ -1,0 +1,86 @@
+import { API_BASE_URL } from '../config';
+import { t } from '../i18n/translator';
+import type { VoteChoice } from '../schemas';
+import { apiError } from './apiError';
+import { path } from './encode';
+import { httpClient } from './httpClient';
+import { TIMEOUT_MS } from './request';
+import { toActaVerification, toActas, toReceiptVerification, type Acta, type ActaVerification, type ReceiptVerification } from './mappings';
+
+export const ANONYMOUS_VOTE_TIMEOUT_MS = TIMEOUT_MS;
+
+export interface AnonymousVoteAnswer {
+  receiptHash?: string;
+}
+
+/**
+ * The ballot of a secret vote. It bypasses the request function so that nothing identifying goes
+ * with it: no cookies, no bearer token, no CSRF or organisation header; only the choice, the token
+ * and its signature.
+ */
+async function castAnonymousVote(
+  decisionId: string,
+  voteType: VoteChoice,
+  token: string,
+  signature: string,
+): Promise<AnonymousVoteAnswer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  // A hung ballot must not keep the decision's vote in progress for ever.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ANONYMOUS_VOTE_TIMEOUT_MS);
+  let answer: { success?: unknown; data?: unknown; message?: unknown };
+  let ok: boolean;
+  try {
+    const response = await fetch(`${API_BASE_URL}/public/anonymous-vote`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      credentials: 'omit',
+      body: JSON.stringify({ decisionId, voteType, token, signature }),
+      signal: controller.signal,
+    });
+    ok = response.ok;
+    answer = (await response.json()) as typeof answer;
+  } catch (failure) {
+    if (timedOut) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!ok || answer?.success !== true) {
+    const message = typeof answer?.message === 'string' && answer.message !== '' ? answer.message : 'Anonymous vote failed';
+    throw new Error(message);
+  }
+  return answer.data as AnonymousVoteAnswer;
+}
+
+export const publicApi = {
+  castAnonymousVote,
+
+  async verifyReceipt(hash: string): Promise<ReceiptVerification> {
+    return toReceiptVerification(await httpClient.get(path`/public/verify-receipt/${hash}`));
+  },
+
+  async getPublicResults(id: string): Promise<unknown> {
+    return httpClient.get(path`/public/decision-results/${id}`);
+  },
+
+  async getActas(): Promise<Acta[]> {
+    return toActas(await httpClient.get('/public/actas'));
+  },
+
+  async verifyActa(hash: string): Promise<ActaVerification> {
+    return toActaVerification(await httpClient.get(path`/public/actas/verify/${hash}`));
+  },
+
+  verifyAuditChain(): Promise<unknown> {
+    return httpClient.get('/public/audit/verify');
+  },
+
+  async getLatestAnchor(): Promise<{ anchor: unknown; signatureValid: unknown }> {
+    const answer = await httpClient.get<{ anchor?: unknown; signatureValid?: unknown }>('/public/audit/anchors/latest');
+    return { anchor: answer.anchor, signatureValid: answer.signatureValid };
+  },
+};
