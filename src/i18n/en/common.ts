@@ -35,4 +35,5 @@ export const common: typeof es = {
   notFoundDesc: 'The page you are looking for does not exist or has been moved.',
   goToDashboard: 'Go to dashboard',
   clear: 'Clear search',
+  invalidLink: 'This link is not valid or is no longer available',
 };

@@ -34,4 +34,6 @@ export const common = {
   goToDashboard: 'Ir al panel',
   // Empties a search field (activity log).
   clear: 'Limpiar búsqueda',
+  // A deep link, push notification or share link that leads to no page of the app.
+  invalidLink: 'El enlace no es válido o ya no está disponible',
 };
