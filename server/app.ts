@@ -10,6 +10,7 @@ import { migrate, openDatabase, seedOnce, type Db } from './db';
 import { HttpError, sendError, type Area, type ServerContext } from './http';
 import { createTokenSigner } from './security/tokens';
 import { idempotencyMigrations } from './idempotency';
+import { createEventBus } from './events';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { decisionsArea } from './areas/decisions';
@@ -70,7 +71,12 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   migrate(db, 'core', coreMigrations);
   migrate(db, 'auditChain', auditChainMigrations);
   for (const area of AREAS) migrate(db, area.name, area.migrations);
-  const ctx: ServerContext = { db, config, tokens: createTokenSigner(tokenSecret(db, config.tokenSecret)) };
+  const ctx: ServerContext = {
+    db,
+    config,
+    tokens: createTokenSigner(tokenSecret(db, config.tokenSecret)),
+    events: createEventBus(),
+  };
   for (const area of AREAS) {
     if (area.seed) await seedOnce(db, area.name, () => area.seed!(ctx));
   }

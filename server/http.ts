@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import type { EventBus } from './events';
 import type { TokenSigner } from './security/tokens';
 
 export type UserRole = 'admin' | 'delegado' | 'miembro' | 'observador';
@@ -44,6 +45,8 @@ export interface ServerContext {
   db: Db;
   config: ServerConfig;
   tokens: TokenSigner;
+  /** Live events for the realtime channel. */
+  events: EventBus;
 }
 
 /** One area of the API: its tables, its demonstration data and its routes. */

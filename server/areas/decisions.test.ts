@@ -176,3 +176,19 @@ describe('secret ballots', () => {
     }
   });
 });
+
+describe('live events', () => {
+  it('a counted vote publishes decision.updated with the new counts', async () => {
+    const server = await startTestServer();
+    const seen: unknown[] = [];
+    server.ctx.events.subscribe((event) => seen.push(event));
+    const client = server.client();
+    await client.signIn('10000002');
+    await client.post('/api/decisions/d024/vote', { vote: 'favor' });
+    await client.post('/api/decisions/d024/vote', { vote: 'favor' });
+    expect(seen).toEqual([
+      { type: 'decision.updated', data: { decisionId: 'd024', votes: expect.objectContaining({ total: expect.any(Number) }) } },
+    ]);
+    await server.close();
+  });
+});

@@ -192,7 +192,7 @@ export function findDecision(db: Db, id: string): DecisionRow | undefined {
   return db.prepare('SELECT * FROM decisions WHERE id = ?').get(id) as DecisionRow | undefined;
 }
 
-function tally(db: Db, row: DecisionRow) {
+export function tally(db: Db, row: DecisionRow) {
   const counts: Record<VoteChoice, number> = { favor: row.base_favor, against: row.base_against, abstain: row.base_abstain };
   const cast = db
     .prepare(`SELECT vote, COUNT(*) AS count FROM (
@@ -259,6 +259,11 @@ export function openDecision(db: Db, id: string, protocol: 'blind_sig' | 'ordina
   return row;
 }
 
+/** Tells signed-in clients that a decision's counts changed. */
+export function publishDecisionUpdated({ db, events }: ServerContext, decision: DecisionRow): void {
+  events.publish({ type: 'decision.updated', data: { decisionId: decision.id, votes: tally(db, decision) } });
+}
+
 export function blindKeyOf(db: Db, decisionId: string): BlindKeyPair | undefined {
   return db.prepare('SELECT n, e, private_key AS privateKey FROM blind_keys WHERE decision_id = ?').get(decisionId) as
     | BlindKeyPair
@@ -309,7 +314,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return idempotent(ctx, request, reply, () => {
       const vote = voteChoice(request.body, 'vote');
       const decision = openDecision(db, request.params.id, 'ordinary');
-      return db.transaction(() => {
+      const answer = db.transaction(() => {
         if (db.prepare('SELECT 1 FROM decision_votes WHERE decision_id = ? AND user_id = ?').get(decision.id, user.id)) {
           throw new HttpError(409, 'Ya has votado en esta decisión.', 'ALREADY_VOTED');
         }
@@ -320,6 +325,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         ).run(decision.id, user.id, vote, receiptHash, entry.sequence, entry.createdAt);
         return ok({ decisionId: decision.id, vote, receiptHash, sequence: entry.sequence, createdAt: entry.createdAt });
       })();
+      publishDecisionUpdated(ctx, decision);
+      return answer;
     });
   });
 

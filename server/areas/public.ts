@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { appendAuditEntry, auditEntryIntact } from '../auditChain';
 import { HttpError, ok, textField, type Area, type ServerContext } from '../http';
 import { parseHex, tokenSignatureValid } from '../security/blindSignature';
-import { MAX_RSA_HEX, blindKeyOf, newReceiptHash, openDecision, voteChoice } from './decisions';
+import { MAX_RSA_HEX, blindKeyOf, newReceiptHash, openDecision, publishDecisionUpdated, voteChoice } from './decisions';
 
 // Calls that need no sign-in. The anonymous ballot must not look at who sends it: it is judged by
 // its token's signature alone.
@@ -18,7 +18,8 @@ interface ReceiptRow {
   created_at: string;
 }
 
-function routes(app: FastifyInstance, { db }: ServerContext): void {
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
   app.post('/public/anonymous-vote', async (request) => {
     const decisionId = textField(request.body, 'decisionId', { max: 100 });
     const voteType = voteChoice(request.body, 'voteType');
@@ -33,13 +34,13 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
       throw new HttpError(403, 'La firma de la papeleta no es válida.', 'INVALID_SIGNATURE');
     }
 
-    return db.transaction(() => {
+    const answer = db.transaction(() => {
       const used = db
         .prepare('SELECT vote, receipt_hash FROM anonymous_ballots WHERE decision_id = ? AND token = ?')
         .get(decision.id, token) as { vote: string; receipt_hash: string } | undefined;
       if (used) {
         // A ballot re-sent after a lost answer gets its receipt again; another choice is a second vote.
-        if (used.vote === voteType) return ok({ receiptHash: used.receipt_hash });
+        if (used.vote === voteType) return { receiptHash: used.receipt_hash, counted: false };
         throw new HttpError(409, 'Este token ya se ha usado para votar.', 'TOKEN_USED');
       }
       const receiptHash = newReceiptHash();
@@ -47,8 +48,10 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
       db.prepare(
         'INSERT INTO anonymous_ballots (decision_id, token, vote, receipt_hash, audit_sequence, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(decision.id, token, voteType, receiptHash, entry.sequence, entry.createdAt);
-      return ok({ receiptHash });
+      return { receiptHash, counted: true };
     })();
+    if (answer.counted) publishDecisionUpdated(ctx, decision);
+    return ok({ receiptHash: answer.receiptHash });
   });
 
   app.get<{ Params: { hash: string } }>('/public/verify-receipt/:hash', async (request) => {
