@@ -12,12 +12,13 @@ import { createTokenSigner } from './security/tokens';
 import { idempotencyMigrations } from './idempotency';
 import { createEventBus } from './events';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
+import { clientLogsArea } from './areas/clientLogs';
 import { decisionsArea } from './areas/decisions';
 import { publicArea } from './areas/public';
 import { auditChainMigrations } from './auditChain';
 
 /** Areas in the order their tables depend on one another. */
-const AREAS: readonly Area[] = [authArea, decisionsArea, publicArea];
+const AREAS: readonly Area[] = [authArea, decisionsArea, publicArea, clientLogsArea];
 
 // Calls that carry no session cookie to protect: signing in, renewing, registering, the anonymous
 // ballot and crash reports.

@@ -1,0 +1,109 @@
+import { logger } from '../logger';
+
+export const ANALYTICS_KEY = 'pv_analytics_events';
+export const ANALYTICS_LIMIT = 1000;
+const DAYS_SHOWN = 7;
+const BREAKDOWN_SIZE = 8;
+const RECENT_SIZE = 10;
+
+export interface AnalyticsEvent {
+  type: string;
+  /** ISO 8601, UTC. */
+  timestamp: string;
+  meta?: Record<string, string>;
+}
+
+export interface AnalyticsSummary {
+  totalEvents: number;
+  pageViews: number;
+  votesCast: number;
+  logins: number;
+  shares: number;
+  downloads: number;
+  dailyActivity: { date: string; count: number }[];
+  eventBreakdown: { type: string; count: number }[];
+  recentEvents: AnalyticsEvent[];
+}
+
+function readEvents(): AnalyticsEvent[] {
+  try {
+    const text = localStorage.getItem(ANALYTICS_KEY);
+    if (!text) return [];
+    const value = JSON.parse(text) as unknown;
+    return Array.isArray(value) ? (value as AnalyticsEvent[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Writes the list; when storage is full, only the newer half is kept, and failing that nothing. */
+function writeEvents(events: AnalyticsEvent[]): void {
+  try {
+    localStorage.setItem(ANALYTICS_KEY, JSON.stringify(events));
+    return;
+  } catch {
+    // storage full: try with less
+  }
+  try {
+    localStorage.setItem(ANALYTICS_KEY, JSON.stringify(events.slice(Math.floor(events.length / 2))));
+  } catch (failure) {
+    logger.warn('Analytics', 'Usage event not stored', failure);
+  }
+}
+
+/** Records one usage event on the device; never fails. */
+export function trackEvent(type: string, meta?: Record<string, string>): void {
+  try {
+    const event: AnalyticsEvent = meta ? { type, timestamp: new Date().toISOString(), meta } : { type, timestamp: new Date().toISOString() };
+    const events = [...readEvents(), event];
+    writeEvents(events.length > ANALYTICS_LIMIT ? events.slice(events.length - ANALYTICS_LIMIT) : events);
+  } catch (failure) {
+    logger.warn('Analytics', 'Usage event not recorded', failure);
+  }
+}
+
+function localDate(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function getAnalyticsSummary(now = new Date()): AnalyticsSummary {
+  const events = readEvents();
+  const count = (type: string) => events.filter((event) => event.type === type).length;
+
+  const days = new Map<string, number>();
+  for (let back = DAYS_SHOWN - 1; back >= 0; back--) {
+    days.set(localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)), 0);
+  }
+  const perType = new Map<string, number>();
+  for (const event of events) {
+    const day = localDate(new Date(event.timestamp));
+    const seen = days.get(day);
+    if (seen !== undefined) days.set(day, seen + 1);
+    perType.set(event.type, (perType.get(event.type) ?? 0) + 1);
+  }
+
+  return {
+    totalEvents: events.length,
+    pageViews: count('page_view'),
+    votesCast: count('vote'),
+    logins: count('login'),
+    shares: count('share'),
+    downloads: count('download'),
+    dailyActivity: [...days].map(([date, total]) => ({ date, count: total })),
+    // Array.prototype.sort is stable: ties keep the order of first appearance.
+    eventBreakdown: [...perType]
+      .map(([type, total]) => ({ type, count: total }))
+      .sort((a, b) => b.count - a.count)
+      .slice(0, BREAKDOWN_SIZE),
+    recentEvents: events.slice(-RECENT_SIZE).reverse(),
+  };
+}
+
+export function clearAnalytics(): void {
+  try {
+    localStorage.removeItem(ANALYTICS_KEY);
+  } catch {
+    // nothing stored that could be removed
+  }
+}

@@ -1,0 +1,133 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeAuthServer, type FakeAuthServer } from '../../test/fakeAuthServer';
+
+// The device across page loads: each `loadPage()` is a reload — fresh module instances (no keys
+// in memory, stores created again and hydrated from storage) over the same localStorage,
+// sessionStorage and IndexedDB, as a browser keeps them.
+
+async function loadPage() {
+  vi.resetModules();
+  const { i18n } = await import('../i18n/translator');
+  await i18n.changeLanguage('es');
+  const auth = await import('./authSession');
+  const { useOfflineQueue } = await import('../offline/offlineQueue');
+  const { useAuditStore } = await import('../audit/auditStore');
+  const { storageSettled, isEncryptedEntry } = await import('../storage/encryptedStorage');
+  const cryptoService = await import('../crypto/cryptoService');
+  const settle = async () => {
+    for (let round = 0; round < 4; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await storageSettled();
+    }
+  };
+  await settle();
+  return { auth, queue: useOfflineQueue, audit: useAuditStore, settle, isEncryptedEntry, cryptoService };
+}
+
+let server: FakeAuthServer;
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  server = fakeAuthServer();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+const stored = (name: string) => localStorage.getItem(name);
+const votesSent = () => server.sent.filter((request) => request.url.endsWith('/vote'));
+
+describe('the member’s device state across reloads and members', () => {
+  it('keeps a queued vote and the audit log encrypted through a reload, and never hands them to the next member', async () => {
+    let page = await loadPage();
+    expect(await page.auth.signInWithPassword('10000003', 'secreto-de-carmen')).toMatchObject({ status: 'signedIn' });
+    page.queue.getState().setOnline(false);
+    const id = page.queue.getState().enqueue('vote', { decisionId: 'd007', vote: 'favor' });
+    expect(id).toMatch(/^off_/);
+    await page.settle();
+    for (const name of ['pv-offline-queue', 'pv-audit-store']) {
+      expect(page.isEncryptedEntry(stored(name))).toBe(true);
+    }
+    expect(stored('pv-offline-queue')).not.toContain('d007');
+    expect(stored('pv-audit-store')).not.toContain('Carmen');
+
+    // Reload: the stores read their entries before any key is in memory, and must not lose them.
+    page = await loadPage();
+    page.queue.getState().setOnline(false);
+    await page.settle();
+    expect(page.isEncryptedEntry(stored('pv-offline-queue'))).toBe(true);
+    expect(await page.auth.restoreSession()).toMatchObject({ user: { id: 'u3' } });
+    expect(page.queue.getState().queue).toEqual([expect.objectContaining({ id, status: 'pending', ownerId: 'u3' })]);
+    expect(page.audit.getState().entries.map((entry) => entry.detail)).toEqual(['Carmen López Díaz']);
+    page.audit.getState().log('page_view', 'Panel');
+    await page.settle();
+    expect(page.isEncryptedEntry(stored('pv-audit-store'))).toBe(true);
+    expect(stored('pv-audit-store')).not.toContain('Panel');
+
+    // Sign-out, then another member on the same device.
+    await page.auth.signOut('u3');
+    expect(page.queue.getState().queue).toEqual([]);
+    expect(page.audit.getState().entries).toEqual([]);
+    await page.auth.signInWithPassword('10000001', 'secreto-de-lucia');
+    page.queue.getState().setOnline(true);
+    await page.settle();
+    expect(page.queue.getState().queue).toEqual([]);
+    expect(page.queue.getState().getPendingCount()).toBe(0);
+    expect(page.audit.getState().entries.map((entry) => entry.detail)).toEqual(['Lucía Fernández Ruiz']);
+    expect(votesSent()).toEqual([]);
+
+    // The first member comes back: their vote is there and goes once, with its key.
+    await page.auth.signOut('u1');
+    page = await loadPage();
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    expect(page.audit.getState().entries.map((entry) => entry.detail)).toEqual([
+      'Carmen López Díaz',
+      'Usuario cerró sesión',
+      'Panel',
+      'Carmen López Díaz',
+    ]);
+    page.queue.getState().setOnline(true);
+    await vi.waitFor(() => expect(page.queue.getState().queue[0]?.status).toBe('synced'));
+    expect(votesSent()).toHaveLength(1);
+    expect(votesSent()[0]).toMatchObject({ url: '/api/decisions/d007/vote', headers: { 'idempotency-key': id } });
+  });
+
+  it('derives the keys at a second-factor sign-in too, and restores them after a reload', async () => {
+    let page = await loadPage();
+    expect(await page.auth.signInWithPassword('10000005', 'secreto-de-elena')).toEqual({ status: 'mfaRequired', mfaToken: 'mfa-token' });
+    expect(page.cryptoService.getStorageKeys()).toBeNull();
+    await page.auth.verifySecondFactor('mfa-token', '123456');
+    expect(page.cryptoService.getStorageKeys()).not.toBeNull();
+    await page.settle();
+    expect(page.isEncryptedEntry(stored('pv-audit-store'))).toBe(true);
+
+    page = await loadPage();
+    await page.auth.restoreSession();
+    expect(page.audit.getState().entries[0]).toMatchObject({ action: 'login', detail: 'Elena Ruiz Martín' });
+  });
+
+  it('signs out, keeping the stored entries, when a reload finds no keys for the member', async () => {
+    let page = await loadPage();
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    await page.settle();
+    const auditText = stored('pv-audit-store');
+    globalThis.indexedDB = new IDBFactory();
+
+    page = await loadPage();
+    expect(await page.auth.restoreSession()).toBeNull();
+    expect(sessionStorage.getItem('pv_user')).toBeNull();
+    expect(stored('pv-audit-store')).toBe(auditText);
+    expect(server.sent.map((request) => new URL(request.url, 'http://x').pathname)).toContain('/api/auth/logout');
+  });
+
+  it('ends the session and removes the keys after the idle limit, even across a reload', async () => {
+    let page = await loadPage();
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    sessionStorage.setItem('pv_last_activity', String(Date.now() - 31 * 60 * 1000));
+    page = await loadPage();
+    expect(await page.auth.restoreSession()).toBeNull();
+    sessionStorage.setItem('pv_user', JSON.stringify({ id: 'u3', name: 'x', initials: 'x', role: 'miembro', department: 'd', location: 'l' }));
+    sessionStorage.setItem('pv_last_activity', String(Date.now()));
+    page = await loadPage();
+    expect(await page.auth.restoreSession()).toBeNull();
+  });
+});

@@ -1,0 +1,82 @@
+import type { StorageKeys } from './cryptoService';
+
+// The derived storage keys of each signed-in member, kept as non-extractable CryptoKey objects in
+// IndexedDB (the one device store that holds them without exporting their bytes), so that a reload
+// can read the member's encrypted stores without the password. A record lives from a password
+// sign-in until sign-out, the idle sign-out, or — for a tab closed without signing out — until it
+// has gone unused for longer than the idle limit.
+
+const DB_NAME = 'pv-storage-keys';
+const STORE = 'keys';
+
+interface KeyRecord extends StorageKeys {
+  userId: string;
+  touchedAt: number;
+}
+
+let opening: Promise<IDBDatabase> | null = null;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function database(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE, { keyPath: 'userId' });
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error ?? new Error('IndexedDB unavailable'));
+  }).catch((failure: unknown) => {
+    opening = null;
+    throw failure;
+  });
+  return opening;
+}
+
+async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await database();
+  const tx = db.transaction(STORE, mode);
+  const result = request(run(tx.objectStore(STORE)));
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+  return result;
+}
+
+export async function saveMemberKeys(userId: string, keys: StorageKeys, now = Date.now()): Promise<void> {
+  const record: KeyRecord = { userId, encryptionKey: keys.encryptionKey, hmacKey: keys.hmacKey, touchedAt: now };
+  await withStore('readwrite', (store) => store.put(record));
+}
+
+/** The member's keys, or none when absent or unused for longer than `maxIdleMs`. */
+export async function loadMemberKeys(userId: string, maxIdleMs: number, now = Date.now()): Promise<StorageKeys | null> {
+  const record = (await withStore('readonly', (store) => store.get(userId))) as KeyRecord | undefined;
+  if (!record) return null;
+  if (now - record.touchedAt > maxIdleMs || !(record.encryptionKey instanceof CryptoKey)) {
+    await deleteMemberKeys(userId);
+    return null;
+  }
+  return { encryptionKey: record.encryptionKey, hmacKey: record.hmacKey };
+}
+
+/** Marks the member's keys as in use, so that they outlive a long session. */
+export async function touchMemberKeys(userId: string, now = Date.now()): Promise<void> {
+  const record = (await withStore('readonly', (store) => store.get(userId))) as KeyRecord | undefined;
+  if (record) await withStore('readwrite', (store) => store.put({ ...record, touchedAt: now }));
+}
+
+export async function deleteMemberKeys(userId: string): Promise<void> {
+  await withStore('readwrite', (store) => store.delete(userId));
+}
+
+/** Removes every record unused for longer than `maxIdleMs` (sessions that ended with their tab). */
+export async function deleteStaleKeys(maxIdleMs: number, now = Date.now()): Promise<void> {
+  const records = (await withStore('readonly', (store) => store.getAll())) as KeyRecord[];
+  for (const record of records) {
+    if (now - record.touchedAt > maxIdleMs) await deleteMemberKeys(record.userId);
+  }
+}

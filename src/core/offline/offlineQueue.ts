@@ -1,0 +1,239 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { useShallow } from 'zustand/react/shallow';
+import type { DecisionData } from '../api/decisionsApi';
+import { isApiError } from '../api/apiError';
+import { logAudit } from '../audit/auditStore';
+import { t } from '../i18n/translator';
+import type { VoteChoice } from '../schemas';
+import { currentMemberId } from '../session/sessionStore';
+import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
+import { replayOfflineAction } from './replay';
+
+export const OFFLINE_QUEUE_LIMIT = 100;
+/** Failed replays after which a network or server failure becomes a conflict. */
+export const MAX_REPLAY_FAILURES = 3;
+/** Wait before the pass after a failed replay: 2 s, then 4 s. */
+export const REPLAY_BACKOFF_MS = 2000;
+
+export interface OfflinePayloads {
+  vote: { decisionId: string; vote: VoteChoice };
+  poll_vote: { pollId: string; option: string };
+  comment: { channelId: string; content: string };
+  sign_proposal: { documentId: string; signatureData: string };
+  create_decision: { templateId: string; values: Record<string, unknown>; decisionData: DecisionData };
+}
+export type OfflineActionType = keyof OfflinePayloads;
+export const OFFLINE_ACTION_TYPES: readonly OfflineActionType[] = ['vote', 'poll_vote', 'comment', 'sign_proposal', 'create_decision'];
+
+export type OfflineItemStatus = 'pending' | 'syncing' | 'synced' | 'conflict';
+
+interface ItemOf<T extends OfflineActionType> {
+  /** "off_" + enqueue time + "_" + 6 base-36 characters; also the idempotency key of its replay. */
+  id: string;
+  type: T;
+  payload: OfflinePayloads[T];
+  timestamp: number;
+  status: OfflineItemStatus;
+  retries: number;
+  conflictReason?: string;
+  /** The member who queued it: replayed only while they are signed in, shown only to them. */
+  ownerId: string;
+}
+export type OfflineQueueItem = { [T in OfflineActionType]: ItemOf<T> }[OfflineActionType];
+
+interface OfflineQueueState {
+  /** Every member's items in enqueue order; screens show `useMemberQueue()`. */
+  queue: OfflineQueueItem[];
+  isOnline: boolean;
+  isSyncing: boolean;
+  syncProgress: number;
+  lastSyncAt: number | null;
+  /** The new item's id, or the empty text when refused (queue full, or nobody signed in). */
+  enqueue: <T extends OfflineActionType>(type: T, payload: OfflinePayloads[T]) => string;
+  sync: () => Promise<void>;
+  resolveConflict: (id: string, choice: 'discard' | 'retry') => void;
+  setOnline: (online: boolean) => void;
+  getPendingCount: () => number;
+  getConflicts: () => OfflineQueueItem[];
+  clearSynced: () => void;
+}
+
+type Persisted = Pick<OfflineQueueState, 'queue' | 'lastSyncAt'>;
+
+function newItemId(now: number): string {
+  const alphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
+  const random = crypto.getRandomValues(new Uint8Array(6));
+  return `off_${now}_${Array.from(random, (byte) => alphabet[byte % 36]).join('')}`;
+}
+
+/** A refusal of the action itself: asking again would get the same answer. */
+function isFinalRefusal(failure: unknown): boolean {
+  return isApiError(failure) && failure.status >= 400 && failure.status < 500 && ![401, 408, 429].includes(failure.status);
+}
+
+function conflictReasonOf(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : t('offline.syncError');
+}
+
+function isItem(value: unknown): value is OfflineQueueItem {
+  const item = value as Partial<OfflineQueueItem> | null;
+  return (
+    typeof item === 'object' &&
+    item !== null &&
+    typeof item.id === 'string' &&
+    typeof item.ownerId === 'string' &&
+    OFFLINE_ACTION_TYPES.includes(item.type as OfflineActionType)
+  );
+}
+
+/**
+ * Stored items come back; one restored as `syncing` was cut off by a reload and is pending again
+ * (its idempotency key makes a second send harmless). Items queued while the entry was being read
+ * are kept after them.
+ */
+function mergeQueue(stored: unknown, current: OfflineQueueState): OfflineQueueState {
+  const state = stored as Partial<Persisted> | undefined;
+  if (!state || !Array.isArray(state.queue)) return current;
+  const inMemory = new Map(current.queue.map((item) => [item.id, item]));
+  const restored = state.queue
+    .filter(isItem)
+    .map((item) => inMemory.get(item.id) ?? (item.status === 'syncing' ? { ...item, status: 'pending' as const } : item));
+  const known = new Set(restored.map((item) => item.id));
+  return {
+    ...current,
+    queue: [...restored, ...current.queue.filter((item) => !known.has(item.id))],
+    lastSyncAt: typeof state.lastSyncAt === 'number' ? state.lastSyncAt : current.lastSyncAt,
+  };
+}
+
+let followUp: ReturnType<typeof setTimeout> | undefined;
+
+function isOwn(item: OfflineQueueItem, owner: string | null): boolean {
+  return owner !== null && item.ownerId === owner;
+}
+
+export const useOfflineQueue = create<OfflineQueueState>()(
+  persist(
+    (set, get) => {
+      const update = (id: string, change: Partial<OfflineQueueItem>) =>
+        set((state) => ({
+          queue: state.queue.map((item) => (item.id === id ? ({ ...item, ...change } as OfflineQueueItem) : item)),
+        }));
+
+      const replayOne = async (item: OfflineQueueItem): Promise<number> => {
+        update(item.id, { status: 'syncing' });
+        try {
+          await replayOfflineAction(item);
+          update(item.id, { status: 'synced' });
+          logAudit('sync_action', t('auditLog.details.synced', { type: item.type, id: item.id }), { type: item.type });
+          return 0;
+        } catch (failure) {
+          const retries = (get().queue.find((entry) => entry.id === item.id)?.retries ?? item.retries) + 1;
+          if (isFinalRefusal(failure) || retries >= MAX_REPLAY_FAILURES) {
+            update(item.id, { status: 'conflict', retries, conflictReason: conflictReasonOf(failure) });
+            return 0;
+          }
+          update(item.id, { status: 'pending', retries, conflictReason: undefined });
+          return REPLAY_BACKOFF_MS * 2 ** (retries - 1);
+        }
+      };
+
+      return {
+        queue: [],
+        isOnline: typeof navigator === 'undefined' ? true : navigator.onLine,
+        isSyncing: false,
+        syncProgress: 0,
+        lastSyncAt: null,
+
+        enqueue: (type, payload) => {
+          const ownerId = currentMemberId();
+          if (!ownerId) return '';
+          let queue = get().queue;
+          if (queue.length >= OFFLINE_QUEUE_LIMIT) {
+            queue = queue.filter((item) => item.status !== 'synced');
+            if (queue.length >= OFFLINE_QUEUE_LIMIT) return '';
+          }
+          const now = Date.now();
+          const item = { id: newItemId(now), type, payload, timestamp: now, status: 'pending', retries: 0, ownerId } as OfflineQueueItem;
+          set({ queue: [...queue, item] });
+          if (get().isOnline && !get().isSyncing) void get().sync();
+          return item.id;
+        },
+
+        sync: async () => {
+          const owner = currentMemberId();
+          if (get().isSyncing || !get().isOnline || !owner) return;
+          clearTimeout(followUp);
+          followUp = undefined;
+          set({ isSyncing: true, syncProgress: 0 });
+          const batch = get().queue.filter((item) => item.status === 'pending' && isOwn(item, owner));
+          if (batch.length === 0) {
+            set({ isSyncing: false, syncProgress: 0 });
+            return;
+          }
+          let done = 0;
+          let wait = 0;
+          for (const item of batch) {
+            // A sign-out during the pass ends it: nothing is sent under the next session.
+            if (currentMemberId() !== owner) break;
+            const current = get().queue.find((entry) => entry.id === item.id);
+            if (current?.status === 'pending') wait = Math.max(wait, await replayOne(item));
+            done += 1;
+            set({ syncProgress: Math.round((done / batch.length) * 100) });
+          }
+          const member = currentMemberId();
+          const more = get().isOnline && get().queue.some((item) => item.status === 'pending' && isOwn(item, member));
+          set({ isSyncing: false, syncProgress: 0, lastSyncAt: Date.now() });
+          if (more) {
+            followUp = setTimeout(() => {
+              followUp = undefined;
+              if (!get().isSyncing && get().isOnline) void get().sync();
+            }, wait);
+          }
+        },
+
+        resolveConflict: (id, choice) => {
+          const item = get().queue.find((entry) => entry.id === id);
+          if (!item || !isOwn(item, currentMemberId())) return;
+          if (choice === 'discard') {
+            set((state) => ({ queue: state.queue.filter((entry) => entry.id !== id) }));
+            return;
+          }
+          update(id, { status: 'pending', retries: 0, conflictReason: undefined });
+          if (get().isOnline) void get().sync();
+        },
+
+        setOnline: (online) => {
+          set({ isOnline: online });
+          if (online) void get().sync();
+        },
+
+        getPendingCount: () => {
+          const owner = currentMemberId();
+          return get().queue.filter((item) => isOwn(item, owner) && (item.status === 'pending' || item.status === 'syncing')).length;
+        },
+
+        getConflicts: () => {
+          const owner = currentMemberId();
+          return get().queue.filter((item) => isOwn(item, owner) && item.status === 'conflict');
+        },
+
+        clearSynced: () => set((state) => ({ queue: state.queue.filter((item) => item.status !== 'synced') })),
+      };
+    },
+    {
+      name: 'pv-offline-queue',
+      storage: encryptedJSONStorage<Persisted>(),
+      partialize: (state): Persisted => ({ queue: state.queue, lastSyncAt: state.lastSyncAt }),
+      merge: mergeQueue,
+    },
+  ),
+);
+// The queue outlives the session: at sign-out its items stay stored for their owner.
+registerPersistedStore(useOfflineQueue, 'kept');
+
+/** The signed-in member's items, in queue order. */
+export function useMemberQueue(): OfflineQueueItem[] {
+  return useOfflineQueue(useShallow((state) => state.queue.filter((item) => isOwn(item, currentMemberId()))));
+}

@@ -1,0 +1,27 @@
+import { logger } from '../logger';
+
+// What belongs to the signed-in member and must not survive their session. Every user-scoped
+// store registers its reset here once, when it is created; sign-out and the idle sign-out run them
+// all. Persisted stores join through `registerPersistedStore` (storage/persistedStores.ts).
+
+type Reset = () => void | Promise<void>;
+
+const resets = new Map<string, Reset>();
+
+/** Adds (or replaces) the reset of `name`, run at every sign-out. */
+export function registerUserScope(name: string, reset: Reset): void {
+  resets.set(name, reset);
+}
+
+/** Runs every reset; one that fails is logged and does not stop the others. */
+export async function resetUserScope(): Promise<void> {
+  await Promise.all(
+    [...resets].map(async ([name, reset]) => {
+      try {
+        await reset();
+      } catch (failure) {
+        logger.error('Session', `Reset of "${name}" failed`, failure);
+      }
+    }),
+  );
+}

@@ -1,0 +1,51 @@
+import { fakeFetch, json, type SentRequest } from './fakeFetch';
+
+export const MEMBERS = {
+  '10000001': { id: 'u1', name: 'Lucía Fernández Ruiz', initials: 'LF', role: 'admin', department: 'Dirección', location: 'Madrid', isAdmin: true },
+  '10000003': { id: 'u3', name: 'Carmen López Díaz', initials: 'CL', role: 'miembro', department: 'Urgencias', location: 'Valencia', isAdmin: false },
+  '10000005': { id: 'u5', name: 'Elena Ruiz Martín', initials: 'ER', role: 'miembro', department: 'Laboratorio', location: 'Bilbao', isAdmin: false },
+} as const;
+
+export interface FakeAuthServer {
+  sent: SentRequest[];
+  /** Whether the refresh cookie is still valid. */
+  refreshValid: boolean;
+  /** Whether the server answers at all. */
+  reachable: boolean;
+  /** Identifiers that must still set up the second factor. */
+  setupRequired: Set<string>;
+}
+
+/**
+ * A stand-in for the sign-in calls of the local server: 10000005 has a second factor (code
+ * "123456"); every other call is accepted with a receipt.
+ */
+export function fakeAuthServer(): FakeAuthServer {
+  const state: FakeAuthServer = { sent: [], refreshValid: true, reachable: true, setupRequired: new Set() };
+  const ok = (data: unknown) => json({ success: true, data });
+  const session = (identifier: keyof typeof MEMBERS) =>
+    ok({ user: MEMBERS[identifier], accessToken: `at-${identifier}`, refreshToken: `rt-${identifier}`, mfaSetupRequired: state.setupRequired.has(identifier) });
+  const { sent } = fakeFetch((request) => {
+    if (!state.reachable) return new TypeError('Failed to fetch');
+    const path = new URL(request.url, 'http://localhost').pathname;
+    const body = request.body ? (JSON.parse(request.body) as Record<string, string>) : {};
+    switch (path) {
+      case '/api/auth/login': {
+        const identifier = body.identifier as keyof typeof MEMBERS;
+        if (!MEMBERS[identifier]) return json({ success: false, message: 'Usuario o contraseña incorrectos.', code: 'INVALID_CREDENTIALS' }, 400);
+        if (identifier === '10000005') return ok({ requiresMfa: true, mfaToken: 'mfa-token' });
+        return session(identifier);
+      }
+      case '/api/auth/mfa/verify':
+        return body.code === '123456' ? session('10000005') : json({ success: false, message: 'Código incorrecto.', code: 'INVALID_CODE' }, 400);
+      case '/api/auth/refresh':
+        return state.refreshValid ? ok({ accessToken: 'at-renewed' }) : json({ success: false, message: 'No' }, 401);
+      case '/api/auth/logout':
+        return new Response(null, { status: 204 });
+      default:
+        return ok({ receiptHash: 'a'.repeat(64) });
+    }
+  });
+  state.sent = sent;
+  return state;
+}
