@@ -14,11 +14,12 @@ import { createEventBus } from './events';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { decisionsArea } from './areas/decisions';
+import { enrolmentArea } from './areas/enrolment';
 import { publicArea } from './areas/public';
 import { auditChainMigrations } from './auditChain';
 
 /** Areas in the order their tables depend on one another. */
-const AREAS: readonly Area[] = [authArea, decisionsArea, publicArea, clientLogsArea];
+const AREAS: readonly Area[] = [authArea, enrolmentArea, decisionsArea, publicArea, clientLogsArea];
 
 // Calls that carry no session cookie to protect: signing in, renewing, registering, the anonymous
 // ballot and crash reports.
