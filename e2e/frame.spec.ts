@@ -3,13 +3,24 @@ import { signIn } from './support/session';
 
 test.describe('the frame', () => {
   test('"/" shows the splash, then the landing page after 2.2 s, and Back does not return to the splash', async ({ page, pageErrors }) => {
+    // When each route was entered, by the page's own clock.
+    await page.addInitScript(() => {
+      const entered: [string, number][] = [];
+      Object.assign(window, { entered });
+      const replace = history.replaceState.bind(history);
+      history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+        entered.push([String(url), performance.now()]);
+        replace(state, unused, url);
+      };
+    });
     await page.goto('/');
-    await expect(page).toHaveURL(/#\/splash$/);
     await expect(page.getByRole('heading', { name: 'Parlivo' })).toBeVisible();
-    const shown = Date.now();
-    await expect(page).toHaveURL(/#\/landing$/, { timeout: 5000 });
-    expect(Date.now() - shown).toBeGreaterThan(1500);
+    await expect(page).toHaveURL(/#\/landing$/, { timeout: 6000 });
     await expect(page.getByRole('heading', { level: 1, name: 'Por una democracia justa' })).toBeVisible();
+    const entered = await page.evaluate(() => (window as unknown as { entered: [string, number][] }).entered);
+    const at = (route: string) => entered.find(([url]) => url.endsWith(`#${route}`))?.[1];
+    expect(at('/splash')).toBeDefined();
+    expect(at('/landing')! - at('/splash')!).toBeGreaterThanOrEqual(2000);
     await page.goBack();
     expect(page.url()).not.toContain('#/splash');
     expect(pageErrors).toEqual([]);
@@ -58,14 +69,26 @@ test.describe('the frame', () => {
 
   test('offline shows the offline banner; back online shows "Conexión restaurada" for 3 s', async ({ page, context }) => {
     await signIn(page, '10000003');
+    // When the "back online" strip appears and goes, by the page's own clock.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      Object.assign(window, { restoredSeen: seen });
+      let shown = false;
+      new MutationObserver(() => {
+        const now = [...document.querySelectorAll('[role="alert"]')].some((node) => node.textContent?.includes('Conexión restaurada'));
+        if (now !== shown) seen.push(performance.now());
+        shown = now;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await context.setOffline(true);
     await expect(page.getByRole('alert').filter({ hasText: 'Sin conexión a internet' })).toBeVisible();
     await context.setOffline(false);
     const restored = page.getByRole('alert').filter({ hasText: 'Conexión restaurada' });
     await expect(restored).toBeVisible();
-    const since = Date.now();
     await expect(restored).toHaveCount(0, { timeout: 6000 });
-    expect(Date.now() - since).toBeGreaterThan(2000);
+    const [from, to] = await page.evaluate(() => (window as unknown as { restoredSeen: number[] }).restoredSeen);
+    expect(to! - from!).toBeGreaterThanOrEqual(2900);
+    expect(to! - from!).toBeLessThan(3500);
   });
 
   test('keyboard only: the skip link is the first stop and moves the focus to the main region', async ({ page }) => {

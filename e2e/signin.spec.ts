@@ -7,7 +7,7 @@ test.describe('sign-in', () => {
     ['delegado', '10000002'],
     ['miembro', '10000003'],
     ['observador', '10000004'],
-  ]) {
+  ] as const) {
     test(`the ${role} demo member signs in and lands on the dashboard`, async ({ page, pageErrors }) => {
       await signIn(page, identifier);
       await expect(page.getByText('Sesión iniciada correctamente')).toBeVisible();

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthContext, type AuthContextValue } from '../../core/auth/useAuth';
 import { i18n } from '../../core/i18n/translator';
 import { disableFakeNative, enableFakeNative } from '../../core/native/bridge';
 import { executeHook } from '../../core/plugins/registry';
@@ -36,14 +37,17 @@ function PresentationProbe() {
   return null;
 }
 
-function openLayout(path: string, language = 'es') {
+function openLayout(path: string, language = 'es', signedIn = false) {
+  const auth = { isAuthenticated: signedIn, user: null } as unknown as AuthContextValue;
   return renderInApp(
-    <PresentationProvider>
-      <PresentationProbe />
-      <AppLayout>
-        <p>contenido</p>
-      </AppLayout>
-    </PresentationProvider>,
+    <AuthContext.Provider value={auth}>
+      <PresentationProvider>
+        <PresentationProbe />
+        <AppLayout>
+          <p>contenido</p>
+        </AppLayout>
+      </PresentationProvider>
+    </AuthContext.Provider>,
     { entries: [path], language },
   );
 }
@@ -52,9 +56,11 @@ const decision = (id: string, status: Decision['status']) => ({ id, status }) as
 const bottomNav = () => screen.queryByRole('navigation', { name: 'Navegación principal' });
 const announcer = () => screen.getByTestId('route-announcer');
 
+const { fetchDecisions: realFetch } = useDecisionsStore.getState();
+
 beforeEach(() => {
   document.title = 'Parlivo';
-  useDecisionsStore.setState({ decisions: [] });
+  useDecisionsStore.setState({ decisions: [], fetchDecisions: realFetch });
   useRetryIndicatorStore.setState({ activeRetries: 0 });
   vi.mocked(executeHook).mockClear();
 });
@@ -122,6 +128,18 @@ describe('AppLayout bottom navigation', () => {
     useDecisionsStore.setState({ decisions });
     await openLayout('/dashboard');
     expect(await screen.findByRole('link', { name: 'Votar' })).toHaveAttribute('href', target);
+  });
+
+  it('loads the decisions for the vote tab once a member is signed in', async () => {
+    const fetchDecisions = vi.fn(async () => undefined);
+    useDecisionsStore.setState({ fetchDecisions });
+    await openLayout('/register');
+    await screen.findByRole('link', { name: 'Votar' });
+    expect(fetchDecisions).not.toHaveBeenCalled();
+    cleanup();
+    await openLayout('/profile', 'es', true);
+    await screen.findByRole('link', { name: 'Votar' });
+    expect(fetchDecisions).toHaveBeenCalledTimes(1);
   });
 
   it('marks the section of the current path and moves between routes with a light haptic', async () => {

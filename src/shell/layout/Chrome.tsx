@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
+import { useAuth } from '../../core/auth/useAuth';
 import { hapticLightImpact } from '../../core/native/haptics';
 import { firstOpenDecisionPath, useDecisionsStore } from '../../core/stores/decisionsStore';
 import { Icon } from '../Icon';
@@ -49,8 +51,15 @@ export function isNavItemActive(pathname: string, target: string): boolean {
 export function BottomNav() {
   const { t } = useTranslation();
   const { pathname } = useLocation();
+  const { isAuthenticated } = useAuth();
   const decisions = useDecisionsStore((state) => state.decisions);
   const voteTarget = firstOpenDecisionPath(decisions);
+
+  // The vote tab needs the decisions on whichever screen the member starts; the store skips the
+  // load while its data is fresh.
+  useEffect(() => {
+    if (isAuthenticated) void useDecisionsStore.getState().fetchDecisions();
+  }, [isAuthenticated]);
 
   return (
     <>

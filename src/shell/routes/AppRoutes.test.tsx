@@ -1,8 +1,14 @@
-import { Suspense } from 'react';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { Suspense, useEffect } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANALYTICS_KEY } from '../../core/audit/analytics';
-import { AuthContext, type AuthContextValue } from '../../core/auth/useAuth';
+import { AuthProvider } from '../../core/auth/AuthProvider';
+import { AuthContext, useAuth, type AuthContextValue } from '../../core/auth/useAuth';
+import { storageSettled } from '../../core/storage/encryptedStorage';
+import { useOrgStore } from '../../core/stores/orgStore';
+import { fakeAuthServer } from '../../test/fakeAuthServer';
 import type { User, UserRole } from '../../core/schemas';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import { AppRoutes } from './AppRoutes';
@@ -111,6 +117,48 @@ describe('route guards', () => {
     const { router } = await openRoutes(path, authAs('admin', { mfaSetupRequired: true }));
     await waitFor(() => expect(currentPath(router)).toBe(landing));
     expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+  });
+
+  it("decides by the signed-in member's own current role, never by a previous member's organisation role", async () => {
+    globalThis.indexedDB = new IDBFactory();
+    fakeAuthServer();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let session: AuthContextValue | undefined;
+    function Session() {
+      const value = useAuth();
+      useEffect(() => {
+        session = value;
+      });
+      return null;
+    }
+    const { router } = await renderInApp(
+      <AuthProvider>
+        <Session />
+        <main id="main-content" tabIndex={-1}>
+          <AppRoutes />
+        </main>
+      </AuthProvider>,
+      { entries: ['/landing'] },
+    );
+    await waitFor(() => expect(session?.isLoading).toBe(false));
+    // A member whose active organisation makes them an administrator there.
+    await act(() => session!.login('10000003', 'parlivo-demo'));
+    await act(() => storageSettled());
+    act(() => {
+      useOrgStore.setState({ organizations: [{ id: 'o1', name: 'Org', shortName: 'O', logo: '', memberCount: 1, role: 'admin' }], activeOrgId: 'o1' });
+    });
+    await act(() => router.navigate('/admin'));
+    expect(await screen.findByRole('heading', { name: 'Administración' })).toBeInTheDocument();
+
+    act(() => session!.logout());
+    await waitFor(() => expect(currentPath(router)).toBe('/login'));
+    // Another member signs in on the same device: the organisation and its role are gone.
+    await act(() => session!.login('10000005', 'parlivo-demo'));
+    await act(() => session!.verifyMfa('123456'));
+    expect(session!.user?.id).toBe('u5');
+    await act(() => router.navigate('/admin'));
+    expect(await screen.findByText(NO_ACCESS)).toBeInTheDocument();
+    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'));
   });
 
   it('waits for the session restore with a full-height status and no redirect', async () => {
