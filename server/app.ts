@@ -15,10 +15,11 @@ import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { decisionsArea } from './areas/decisions';
 import { publicArea } from './areas/public';
+import { REALTIME_MAX_PAYLOAD, realtimeArea } from './areas/realtime';
 import { auditChainMigrations } from './auditChain';
 
 /** Areas in the order their tables depend on one another. */
-const AREAS: readonly Area[] = [authArea, decisionsArea, publicArea, clientLogsArea];
+const AREAS: readonly Area[] = [authArea, decisionsArea, publicArea, clientLogsArea, realtimeArea];
 
 // Calls that carry no session cookie to protect: signing in, renewing, registering, the anonymous
 // ballot and crash reports.
@@ -96,7 +97,7 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   });
 
   await app.register(cookie);
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: REALTIME_MAX_PAYLOAD } });
 
   app.decorateRequest('user', null);
   app.decorateRequest('organizationRole', null);
