@@ -136,6 +136,14 @@ describe('notification sound', () => {
     expect(localStorage.getItem('plugin_setting_notification-sound:enabled')).toBe('false');
   });
 
+  it('reads a stored choice that does not parse as none, and stores true over it', async () => {
+    localStorage.setItem('plugin_setting_notification-sound:enabled', '{oops');
+    const registry = await activated(createNotificationSoundPlugin());
+    expect(localStorage.getItem('plugin_setting_notification-sound:enabled')).toBe('true');
+    await registry.executeHook('afterVote', { decisionId: 'd1', vote: 'favor' });
+    expect(tones).toHaveLength(1);
+  });
+
   it.each([
     ['no audio on the platform', undefined],
     [

@@ -1,0 +1,39 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { AuthContext } from '../auth/useAuth';
+import { bindPluginHost, createHostApi } from './hostApi';
+import { usePluginStore } from './pluginStore';
+import type { PluginApi } from './types';
+
+// TODO-STORES: read the shared stores
+const hostApi = createHostApi({
+  getDecisions: () => [],
+  getMetrics: () => [],
+  getAnnouncements: () => [],
+});
+
+export const PluginApiContext = createContext<PluginApi | null>(null);
+
+/** Gives plug-ins their host (router, toasts, signed-in user) and loads the built-in plug-ins once. */
+export function PluginProvider({ children }: { children?: ReactNode }) {
+  const navigate = useNavigate();
+  const user = useContext(AuthContext)?.user ?? null;
+  const loaded = useRef(false);
+
+  useLayoutEffect(() => {
+    bindPluginHost({ user, navigate: (path) => void navigate(path) });
+  }, [navigate, user]);
+
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void usePluginStore.getState().loadBuiltInPlugins(hostApi);
+  }, []);
+
+  return <PluginApiContext.Provider value={hostApi}>{children}</PluginApiContext.Provider>;
+}
+
+/** The host API of the plug-in provider; null outside it. */
+export function usePluginApi(): PluginApi | null {
+  return useContext(PluginApiContext);
+}
