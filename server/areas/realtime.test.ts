@@ -44,6 +44,13 @@ function openSocket(url: string) {
       await new Promise((resolve) => setTimeout(resolve, ms));
       return queue.splice(0);
     },
+    /** Everything the server sent before answering a ping sent now (the socket keeps order). */
+    async beforePong() {
+      socket.send(JSON.stringify({ type: 'ping' }));
+      const received: Message[] = [];
+      for (let message = await this.next(); message.type !== 'pong'; message = await this.next()) received.push(message);
+      return received;
+    },
   };
 }
 
@@ -71,12 +78,12 @@ describe('the live channel', () => {
     const { channel: member } = await signedInSocket('10000003');
 
     await admin.send({ type: 'ping' });
-    expect(await admin.next()).toMatchObject({ type: 'pong' });
+    expect(await admin.next()).toMatchObject({ type: 'pong', timestamp: expect.any(Number) });
 
     server.ctx.events.publish({ type: 'poll.voted', data: { pollId: 'p1' } });
     server.ctx.events.publish({ type: 'assembly.remote_vote', data: { n: 1 }, audience: ['u3'] });
-    expect(await admin.drain()).toEqual([{ type: 'poll.voted', data: { pollId: 'p1' }, timestamp: expect.any(Number) }]);
-    expect((await member.drain()).map((m) => m.type)).toEqual(['poll.voted', 'assembly.remote_vote']);
+    expect(await admin.beforePong()).toEqual([{ type: 'poll.voted', data: { pollId: 'p1' }, timestamp: expect.any(Number) }]);
+    expect((await member.beforePong()).map((m) => m.type)).toEqual(['poll.voted', 'assembly.remote_vote']);
     admin.socket.close();
     member.socket.close();
   });

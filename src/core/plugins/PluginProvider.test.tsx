@@ -6,6 +6,7 @@ import { currentPath, renderInApp } from '../../test/renderInApp';
 import { AuthContext, type AuthContextValue } from '../auth/useAuth';
 import type { User } from '../schemas';
 import { PluginProvider, usePluginApi } from './PluginProvider';
+import { useDecisionsStore } from '../stores/decisionsStore';
 import { usePluginStore } from './pluginStore';
 import { getPluginRegistry } from './registry';
 
@@ -46,6 +47,15 @@ describe('PluginProvider', () => {
     await waitFor(() => expect(usePluginStore.getState().plugins.map((p) => p.status)).toEqual(['active', 'active', 'active']));
     await userEvent.click(screen.getByRole('button', { name: 'quién' }));
     expect(screen.getByText('Marta Ruiz')).toBeInTheDocument();
+
+    // The plug-ins read the decisions store at the moment of the hook: a secret ballot stays secret.
+    await act(async () => {
+      await useDecisionsStore.setState({
+        decisions: [{ id: 'd9', number: '9/2026', category: 'salud', title: 'd9', deadline: '2026-12-31', verified: true, status: 'open', voteProtocol: 'blind_sig', pros: [], cons: [] }],
+      });
+    });
+    await getPluginRegistry().executeHook('afterVote', { decisionId: 'd9', vote: 'against', userId: 'u3' });
+    expect(JSON.parse(localStorage.getItem('plugin_store_vote-analytics:voteStats')!)).toEqual({ submitted: 1, total: 1 });
 
     await userEvent.click(screen.getByRole('button', { name: 'avisar' }));
     expect(await screen.findByText('Copia guardada')).toBeInTheDocument();

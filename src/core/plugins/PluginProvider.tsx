@@ -1,15 +1,18 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AuthContext } from '../auth/useAuth';
+import { useAnnouncementsStore } from '../stores/announcementsStore';
+import { useDecisionsStore } from '../stores/decisionsStore';
+import { useMetricsStore } from '../stores/metricsStore';
 import { bindPluginHost, createHostApi } from './hostApi';
 import { usePluginStore } from './pluginStore';
 import type { PluginApi } from './types';
 
-// TODO-STORES: read the shared stores
+// The lists as the stores hold them at the moment of the call.
 const hostApi = createHostApi({
-  getDecisions: () => [],
-  getMetrics: () => [],
-  getAnnouncements: () => [],
+  getDecisions: () => useDecisionsStore.getState().decisions,
+  getMetrics: () => useMetricsStore.getState().metrics,
+  getAnnouncements: () => useAnnouncementsStore.getState().announcements,
 });
 
 export const PluginApiContext = createContext<PluginApi | null>(null);
