@@ -69,7 +69,7 @@ afterEach(() => {
 });
 
 describe('AppLayout chrome', () => {
-  it.each(['/', '/landing', '/login', '/splash'])('draws no chrome on %s, yet Ctrl+K opens the search', async (path) => {
+  it.each(['/', '/landing', '/login', '/register', '/splash'])('draws no chrome on %s, yet Ctrl+K opens the search', async (path) => {
     await openLayout(path);
     await act(() => Promise.resolve());
     expect(bottomNav()).not.toBeInTheDocument();
@@ -78,7 +78,7 @@ describe('AppLayout chrome', () => {
     expect(screen.getByText('search-open')).toBeInTheDocument();
   });
 
-  it.each(['/register', '/dashboard', '/verify', '/compare'])('draws the bottom navigation and the search button on %s', async (path) => {
+  it.each(['/dashboard', '/verify', '/verification', '/compare'])('draws the bottom navigation and the search button on %s', async (path) => {
     await openLayout(path);
     expect(await screen.findByRole('navigation', { name: 'Navegación principal' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Buscar' })).toBeInTheDocument();
@@ -133,7 +133,7 @@ describe('AppLayout bottom navigation', () => {
   it('loads the decisions for the vote tab once a member is signed in', async () => {
     const fetchDecisions = vi.fn(async () => undefined);
     useDecisionsStore.setState({ fetchDecisions });
-    await openLayout('/register');
+    await openLayout('/verify');
     await screen.findByRole('link', { name: 'Votar' });
     expect(fetchDecisions).not.toHaveBeenCalled();
     cleanup();

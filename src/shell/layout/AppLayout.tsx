@@ -10,7 +10,8 @@ import { routeTitleKey } from './routeTitles';
 import styles from './AppLayout.module.css';
 
 /** Paths drawn without the chrome (realtime status, search button, bottom navigation, voice button). */
-export const CHROMELESS_PATHS: ReadonlySet<string> = new Set(['/', '/landing', '/login', '/splash']);
+// Registration is drawn on the full-screen sign-in backdrop, which would hide the header's controls.
+export const CHROMELESS_PATHS: ReadonlySet<string> = new Set(['/', '/landing', '/login', '/register', '/splash']);
 
 // The chrome reads the decisions store and the realtime status: fetched with the first screen that
 // shows it, never before the landing page is interactive. So is the sync bar, which reads the queue.
