@@ -13,12 +13,29 @@ import { idempotencyMigrations } from './idempotency';
 import { createEventBus } from './events';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
+import { announcementsArea } from './areas/announcements';
 import { decisionsArea } from './areas/decisions';
+import { delegationsArea } from './areas/delegations';
+import { metricsArea } from './areas/metrics';
+import { notificationsArea } from './areas/notifications';
+import { checkOrganization, organizationsArea } from './areas/organizations';
+import { pollsArea } from './areas/polls';
 import { publicArea } from './areas/public';
 import { auditChainMigrations } from './auditChain';
 
 /** Areas in the order their tables depend on one another. */
-const AREAS: readonly Area[] = [authArea, decisionsArea, publicArea, clientLogsArea];
+const AREAS: readonly Area[] = [
+  authArea,
+  organizationsArea,
+  decisionsArea,
+  publicArea,
+  clientLogsArea,
+  metricsArea,
+  announcementsArea,
+  notificationsArea,
+  delegationsArea,
+  pollsArea,
+];
 
 // Calls that carry no session cookie to protect: signing in, renewing, registering, the anonymous
 // ballot and crash reports.
@@ -99,6 +116,7 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   await app.register(websocket);
 
   app.decorateRequest('user', null);
+  app.decorateRequest('organizationId', null);
   app.decorateRequest('organizationRole', null);
 
   app.addHook('onRequest', async (request) => {
@@ -106,6 +124,7 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
     const claims = ctx.tokens.verify(bearer, 'access');
     request.user = claims ? findUserById(db, claims.sub) : null;
+    checkOrganization(db, request);
   });
 
   app.addHook('onSend', async (request, reply) => {

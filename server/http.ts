@@ -36,6 +36,8 @@ export interface AuthUser {
 declare module 'fastify' {
   interface FastifyRequest {
     user: AuthUser | null;
+    /** The organisation named by `X-Organization-Id`, once checked against the caller's. */
+    organizationId: string | null;
     /** The member's role in the organisation named by `X-Organization-Id`, once checked. */
     organizationRole: UserRole | null;
   }

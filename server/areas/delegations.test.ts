@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { delegateCandidateSchema, voteDelegationSchema, type VoteDelegation } from '../../src/core/schemas';
+import { startTestServer, type TestClient } from '../testing';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function member(identifier: string): Promise<TestClient> {
+  const client = server.client();
+  await client.signIn(identifier);
+  return client;
+}
+
+const receivedSchema = voteDelegationSchema.extend({ delegatorName: z.string(), delegatorInitials: z.string() });
+
+describe('candidates', () => {
+  it('are the other voting members of the organisation, searched without regard to case or accents', async () => {
+    const client = await member('10000003');
+    const all = (await client.get('/api/delegations/candidates?q=')).json?.data as unknown[];
+    expect(z.array(delegateCandidateSchema).parse(all)).toEqual(all);
+    const ids = (all as { id: string }[]).map((c) => c.id);
+    expect(ids).not.toContain('u3');
+    expect(ids).not.toContain('u4'); // an observer cannot vote for anyone
+    expect(ids).toEqual(expect.arrayContaining(['u1', 'u2', 'u5']));
+
+    const found = (await client.get(`/api/delegations/candidates?q=${encodeURIComponent('LUCIA fernández')}`)).json?.data;
+    expect(found).toEqual([expect.objectContaining({ id: 'u1', name: 'Lucía Fernández Ruiz', role: 'Administrador' })]);
+    // In o2 the caller's fellow members are others.
+    const inO2 = (await client.get('/api/delegations/candidates?q=', { 'X-Organization-Id': 'o2' })).json?.data as { id: string }[];
+    expect(inO2.map((c) => c.id).sort()).toEqual(['u2', 'u5']);
+  });
+});
+
+describe('the seed', () => {
+  it('gives each member their current delegation, their history and what they received', async () => {
+    const delegator = await member('10000003');
+    const current = (await delegator.get('/api/delegations/current')).data as VoteDelegation;
+    expect(voteDelegationSchema.parse(current)).toEqual(current);
+    expect(current).toMatchObject({ delegatorId: 'u3', delegateId: 'u2', status: 'active', delegateName: 'Javier Morales Gil' });
+    const history = (await delegator.get('/api/delegations/history')).json?.data as VoteDelegation[];
+    expect(history.map((d) => d.status)).toEqual(['active', 'revoked']);
+
+    const delegate = await member('10000002');
+    const received = (await delegate.get('/api/delegations/received')).json?.data as unknown[];
+    expect(z.array(receivedSchema).parse(received)).toEqual(received);
+    expect((received as VoteDelegation[]).map((d) => [d.delegatorId, d.status])).toEqual([
+      ['u5', 'pending'],
+      ['u3', 'active'],
+    ]);
+    expect((await delegate.get('/api/delegations/current')).json).toEqual({ success: true, data: null });
+  });
+});
+
+describe('request, confirm and revoke', () => {
+  it('a new delegation replaces the current one; only its delegator revokes it', async () => {
+    const delegator = await member('10000001');
+    expect((await delegator.post('/api/delegations', { delegateId: 'u3' })).status).toBe(200);
+    const made = await delegator.post('/api/delegations', { delegateId: 'u2' });
+    expect(made.status).toBe(200);
+    const delegation = voteDelegationSchema.parse(made.data);
+    expect(delegation).toMatchObject({ delegatorId: 'u1', delegateId: 'u2', status: 'active' });
+    const history = (await delegator.get('/api/delegations/history')).json?.data as VoteDelegation[];
+    expect(history.map((d) => [d.delegateId, d.status])).toEqual([
+      ['u2', 'active'],
+      ['u3', 'revoked'],
+      ['u3', 'expired'],
+    ]);
+
+    for (const intruder of ['10000002', '10000003']) {
+      const refused = await (await member(intruder)).request('DELETE', `/api/delegations/${delegation.id}`);
+      expect([refused.status, refused.json?.code]).toEqual([403, 'FORBIDDEN']);
+    }
+    expect(((await delegator.get('/api/delegations/current')).data as VoteDelegation).id).toBe(delegation.id);
+
+    const revoked = await delegator.request('DELETE', `/api/delegations/${delegation.id}`);
+    expect([revoked.status, revoked.data?.status]).toEqual([200, 'revoked']);
+    expect((await delegator.get('/api/delegations/current')).json?.data).toBeNull();
+    const again = await delegator.request('DELETE', `/api/delegations/${delegation.id}`);
+    expect([again.status, again.json?.code]).toEqual([409, 'DELEGATION_NOT_CURRENT']);
+  });
+
+  it('only the delegate confirms a pending delegation', async () => {
+    const pending = 'dl2'; // from u5 to u2
+    const refused = await (await member('10000003')).request('PUT', `/api/delegations/${pending}/confirm`, {});
+    expect([refused.status, refused.json?.code]).toEqual([403, 'FORBIDDEN']);
+    const confirmed = await (await member('10000002')).request('PUT', `/api/delegations/${pending}/confirm`, {});
+    expect(confirmed.status).toBe(200);
+    expect(receivedSchema.parse(confirmed.data)).toMatchObject({ id: pending, status: 'active', delegatorName: 'Elena Ruiz Martín' });
+  });
+
+  it.each([
+    ['oneself', '10000003', { delegateId: 'u3' }, 400, 'INVALID_DELEGATE'],
+    ['an observer', '10000003', { delegateId: 'u4' }, 400, 'INVALID_DELEGATE'],
+    ['an unknown member', '10000003', { delegateId: 'u99' }, 400, 'INVALID_DELEGATE'],
+    ['without a delegate', '10000003', {}, 400, 'VALIDATION'],
+    ['as an observer', '10000004', { delegateId: 'u2' }, 403, 'FORBIDDEN'],
+  ])('refuses a delegation to %s', async (_, identifier, body, status, code) => {
+    const answer = await (await member(identifier)).post('/api/delegations', body);
+    expect([answer.status, answer.json?.code]).toEqual([status, code]);
+  });
+
+  it('answers an unknown delegation as unknown', async () => {
+    const answer = await (await member('10000003')).request('DELETE', '/api/delegations/dl999');
+    expect([answer.status, answer.json?.code]).toEqual([404, 'DELEGATION_NOT_FOUND']);
+  });
+});

@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, requireUser, type Area, type ServerContext } from '../http';
+import { scopeOrganization } from './organizations';
+
+// The organisation's verified indicators, one list per organisation.
+
+const migrations = [
+  `CREATE TABLE metrics (
+    organization_id TEXT NOT NULL REFERENCES organizations(id),
+    id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    label TEXT NOT NULL,
+    value TEXT NOT NULL,
+    unit TEXT,
+    change REAL,
+    trend TEXT CHECK (trend IN ('up', 'down', 'neutral')),
+    status TEXT CHECK (status IN ('normal', 'critical', 'warning', 'good')),
+    last_updated TEXT NOT NULL,
+    detail TEXT,
+    source TEXT,
+    method TEXT,
+    history TEXT NOT NULL,
+    PRIMARY KEY (organization_id, id)
+  )`,
+];
+
+interface SeedMetric {
+  id: string;
+  label: string;
+  value: number | string;
+  unit?: string;
+  change?: number;
+  trend?: 'up' | 'down' | 'neutral';
+  status?: 'normal' | 'critical' | 'warning' | 'good';
+  detail?: string;
+  source?: string;
+  method?: string;
+  /** Monthly values, oldest first, ending with the current month. */
+  history: number[];
+}
+
+const SEED: Record<string, readonly SeedMetric[]> = {
+  o1: [
+    {
+      id: 'espera-quirurgica', label: 'Lista de espera quirúrgica', value: 87, unit: 'días', change: -4.2, trend: 'down', status: 'warning',
+      detail: 'Media de días hasta la intervención programada', source: 'Registro de Lista de Espera Quirúrgica',
+      method: 'Media mensual de los pacientes en espera estructural', history: [104, 99, 96, 93, 91, 87],
+    },
+    {
+      id: 'ocupacion-camas', label: 'Ocupación de camas', value: 91.4, unit: '%', change: 2.1, trend: 'up', status: 'critical',
+      detail: 'Por encima del umbral del 90 % fijado por la dirección', source: 'Cuadro de mando hospitalario',
+      method: 'Camas ocupadas a las 00:00 sobre camas en funcionamiento', history: [84.2, 85.9, 87.1, 88.6, 89.5, 91.4],
+    },
+    {
+      id: 'tiempo-urgencias', label: 'Tiempo medio en Urgencias', value: 214, unit: 'min', change: -3.5, trend: 'down', status: 'normal',
+      source: 'Sistema de información de Urgencias', method: 'Desde el triaje hasta el alta o el ingreso',
+      history: [241, 236, 229, 225, 222, 214],
+    },
+    {
+      id: 'plantilla-cubierta', label: 'Plantilla cubierta', value: 96.2, unit: '%', change: 0.8, trend: 'up', status: 'good',
+      detail: 'Puestos estructurales con titular o sustituto', source: 'Registro de Personal',
+      method: 'Puestos cubiertos sobre puestos de la plantilla orgánica', history: [93.8, 94.5, 95.1, 95.0, 95.4, 96.2],
+    },
+    {
+      id: 'absentismo', label: 'Absentismo laboral', value: 6.1, unit: '%', change: 0.3, trend: 'up', status: 'warning',
+      source: 'Servicio de Prevención de Riesgos Laborales', method: 'Jornadas perdidas sobre jornadas pactadas',
+      history: [5.4, 5.6, 5.5, 5.9, 5.8, 6.1],
+    },
+    {
+      id: 'auditoria-cuentas', label: 'Auditoría de cuentas', value: 'Favorable', trend: 'neutral', status: 'good',
+      detail: 'Sin salvedades en el último ejercicio cerrado', source: 'Intervención General', history: [],
+    },
+  ],
+  o2: [
+    {
+      id: 'afiliacion', label: 'Participación en el comité', value: 64, unit: '%', change: 5, trend: 'up', status: 'good',
+      source: 'Secretaría del Comité de Empresa', method: 'Asistentes a las asambleas sobre la plantilla del centro',
+      history: [48, 52, 55, 57, 61, 64],
+    },
+    {
+      id: 'consultas-atendidas', label: 'Consultas atendidas', value: 312, change: 12.4, trend: 'up', status: 'normal',
+      source: 'Registro de consultas del comité', history: [201, 228, 240, 262, 278, 312],
+    },
+    {
+      id: 'acuerdos-cumplidos', label: 'Acuerdos cumplidos', value: 18, unit: 'de 23', trend: 'neutral', status: 'warning',
+      detail: 'Cinco acuerdos con la dirección siguen sin fecha de aplicación', source: 'Actas del comité', history: [12, 13, 15, 15, 17, 18],
+    },
+  ],
+};
+
+function monthsBack(now: Date, count: number): string[] {
+  return Array.from({ length: count }, (_, index) => {
+    const date = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - (count - 1 - index), 1));
+    return date.toISOString().slice(0, 7);
+  });
+}
+
+function seed({ db }: ServerContext): void {
+  const now = new Date();
+  const today = now.toISOString().slice(0, 10);
+  const insert = db.prepare(`INSERT INTO metrics
+    (organization_id, id, position, label, value, unit, change, trend, status, last_updated, detail, source, method, history)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  for (const [organizationId, metrics] of Object.entries(SEED)) {
+    metrics.forEach((m, position) => {
+      const months = monthsBack(now, m.history.length);
+      const history = m.history.map((value, index) => ({ date: months[index]!, value }));
+      insert.run(
+        organizationId, m.id, position, m.label, JSON.stringify(m.value), m.unit ?? null, m.change ?? null, m.trend ?? null,
+        m.status ?? null, today, m.detail ?? null, m.source ?? null, m.method ?? null, JSON.stringify(history),
+      );
+    });
+  }
+}
+
+interface MetricRow {
+  id: string;
+  label: string;
+  value: string;
+  unit: string | null;
+  change: number | null;
+  trend: string | null;
+  status: string | null;
+  last_updated: string;
+  detail: string | null;
+  source: string | null;
+  method: string | null;
+  history: string;
+}
+
+/** The metric as the client reads it: optional fields left out, never null. */
+function toMetric(row: MetricRow) {
+  const metric: Record<string, unknown> = { id: row.id, label: row.label, value: JSON.parse(row.value) as number | string };
+  if (row.unit !== null) metric.unit = row.unit;
+  if (row.change !== null) metric.change = row.change;
+  if (row.trend !== null) metric.trend = row.trend;
+  if (row.status !== null) metric.status = row.status;
+  metric.lastUpdated = row.last_updated;
+  if (row.detail !== null) metric.detail = row.detail;
+  if (row.source !== null) metric.source = row.source;
+  if (row.method !== null) metric.method = row.method;
+  metric.history = JSON.parse(row.history) as unknown[];
+  return metric;
+}
+
+function routes(app: FastifyInstance, { db }: ServerContext): void {
+  app.get('/metrics', async (request) => {
+    requireUser(request);
+    const organizationId = scopeOrganization(db, request);
+    const rows = db.prepare('SELECT * FROM metrics WHERE organization_id = ? ORDER BY position').all(organizationId) as MetricRow[];
+    return ok(rows.map(toMetric));
+  });
+}
+
+export const metricsArea: Area = { name: 'metrics', migrations, seed, routes };

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { announcementListSchema, metricListSchema } from '../../src/core/schemas';
+import { startTestServer, type TestClient } from '../testing';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function member(identifier: string): Promise<TestClient> {
+  const client = server.client();
+  await client.signIn(identifier);
+  return client;
+}
+
+describe.each([
+  ['/api/metrics', metricListSchema],
+  ['/api/announcements', announcementListSchema],
+])('GET %s', (path, schema) => {
+  it('passes its schema with optional fields absent, never null', async () => {
+    const { status, json } = await (await member('10000003')).get(path);
+    expect(status).toBe(200);
+    const list = json?.data as unknown[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(schema.parse(list)).toEqual(list);
+    expect(JSON.stringify(list)).not.toContain('null');
+  });
+
+  it("shows the organisation the request names, else the member's first", async () => {
+    const client = await member('10000002');
+    const ids = async (headers?: Record<string, string>) => JSON.stringify((await client.get(path, headers)).data);
+    const first = await ids({ 'X-Organization-Id': 'o1' });
+    const second = await ids({ 'X-Organization-Id': 'o2' });
+    expect(second).not.toEqual(first);
+    expect(await ids()).toEqual(first);
+  });
+
+  it('answers nothing to a signed-out caller', async () => {
+    expect((await server.client().get(path)).status).toBe(401);
+  });
+});
+
+describe('seed', () => {
+  it('is in Spanish, with indicators that chart and announcements of the three board types', async () => {
+    const client = await member('10000001');
+    const metrics = metricListSchema.parse((await client.get('/api/metrics')).json?.data);
+    expect(metrics.some((m) => typeof m.value === 'string' && m.history.length === 0)).toBe(true);
+    expect(metrics.filter((m) => m.history.length >= 2).length).toBeGreaterThan(2);
+    expect(metrics.find((m) => m.id === 'ocupacion-camas')).toMatchObject({ label: 'Ocupación de camas', unit: '%', status: 'critical' });
+    const announcements = announcementListSchema.parse((await client.get('/api/announcements')).json?.data);
+    expect(new Set(announcements.map((a) => a.type))).toEqual(new Set(['Normativa', 'Datos Publicados', 'Urgente']));
+    const dates = announcements.map((a) => a.date);
+    expect(dates).toEqual([...dates].sort().reverse());
+  });
+});

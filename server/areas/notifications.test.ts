@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { appNotificationSchema, type AppNotification } from '../../src/core/schemas';
+import { startTestServer, type TestClient } from '../testing';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function member(identifier: string): Promise<TestClient> {
+  const client = server.client();
+  await client.signIn(identifier);
+  return client;
+}
+
+const list = async (client: TestClient) => (await client.get('/api/notifications')).json?.data as AppNotification[];
+const unread = (items: AppNotification[]) => items.filter((n) => !n.read).length;
+
+describe('notifications', () => {
+  it("lists the caller's own, newest first, passing the schema", async () => {
+    const items = await list(await member('10000003'));
+    expect(z.array(appNotificationSchema).parse(items)).toEqual(items);
+    expect(JSON.stringify(items)).not.toContain('null');
+    expect(items.every((n) => n.id.startsWith('n-u3-'))).toBe(true);
+    const times = items.map((n) => n.timestamp);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(unread(items)).toBeGreaterThan(1);
+  });
+
+  it("marks one read, and refuses another member's as unknown", async () => {
+    const owner = await member('10000002');
+    const other = await member('10000004');
+    const target = (await list(owner)).find((n) => !n.read)!;
+
+    const foreign = await other.request('PUT', `/api/notifications/${target.id}/read`, {});
+    expect([foreign.status, foreign.json?.code]).toEqual([404, 'NOTIFICATION_NOT_FOUND']);
+    expect((await list(owner)).find((n) => n.id === target.id)?.read).toBe(false);
+
+    const mine = await owner.request('PUT', `/api/notifications/${target.id}/read`, {});
+    expect([mine.status, mine.data]).toEqual([200, { id: target.id, read: true }]);
+    expect((await list(owner)).find((n) => n.id === target.id)?.read).toBe(true);
+  });
+
+  it("marks all of the caller's read and nobody else's", async () => {
+    const caller = await member('10000001');
+    const bystander = await member('10000004');
+    const before = unread(await list(bystander));
+    const answer = await caller.request('PUT', '/api/notifications/read-all', {});
+    expect(answer.status).toBe(200);
+    expect(answer.data?.updated).toBeGreaterThan(0);
+    expect(unread(await list(caller))).toBe(0);
+    expect(unread(await list(bystander))).toBe(before);
+    expect((await server.client().get('/api/notifications')).status).toBe(401);
+  });
+});

@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, ok, requireUser, type Area, type ServerContext } from '../http';
+
+// Each member's own notifications: nobody reads or marks another member's.
+
+const migrations = [
+  `CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL CHECK (type IN ('vote', 'mandate', 'proposal', 'system', 'chat')),
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    read INTEGER NOT NULL DEFAULT 0,
+    action_url TEXT
+  )`,
+  'CREATE INDEX notifications_by_user ON notifications (user_id, created_at)',
+];
+
+type NotificationType = 'vote' | 'mandate' | 'proposal' | 'system' | 'chat';
+
+interface SeedNotification {
+  type: NotificationType;
+  title: string;
+  message: string;
+  hoursAgo: number;
+  read?: boolean;
+  actionUrl?: string;
+}
+
+const FOR_EVERYONE: readonly SeedNotification[] = [
+  {
+    type: 'vote', title: 'Nueva votación abierta', message: 'Ya puedes votar la reorganización de los turnos de guardia en Urgencias.',
+    hoursAgo: 2, actionUrl: '/voting/d024',
+  },
+  {
+    type: 'mandate', title: 'Mandato ejecutado', message: 'La actualización salarial del personal de enfermería se ha aplicado en nómina.',
+    hoursAgo: 26, actionUrl: '/mandates',
+  },
+  { type: 'system', title: 'Mantenimiento programado', message: 'El servicio no estará disponible el domingo de 3:00 a 4:00.', hoursAgo: 50, read: true },
+];
+
+const FOR_MEMBER: Record<string, readonly SeedNotification[]> = {
+  u1: [{ type: 'proposal', title: 'Propuesta pendiente de revisión', message: 'La propuesta sobre aparcamiento nocturno ha superado las 500 firmas.', hoursAgo: 5, actionUrl: '/proposals' }],
+  u2: [{ type: 'chat', title: 'Mensaje en Comité de Centro', message: 'Carmen López te ha mencionado en el canal del comité.', hoursAgo: 1, actionUrl: '/chat' }],
+  u3: [{ type: 'vote', title: 'Votación secreta abierta', message: 'El reparto del complemento de productividad se vota de forma anónima.', hoursAgo: 4, actionUrl: '/voting/d031' }],
+  u5: [{ type: 'proposal', title: 'Tu propuesta tiene nuevas firmas', message: 'Tu propuesta sobre la sala de descanso suma 48 firmas nuevas.', hoursAgo: 8, actionUrl: '/proposals' }],
+};
+
+const HOUR_MS = 60 * 60 * 1000;
+
+function seed({ db }: ServerContext): void {
+  const now = Date.now();
+  const users = db.prepare('SELECT id FROM users ORDER BY id').all() as { id: string }[];
+  const insert = db.prepare(
+    'INSERT INTO notifications (id, user_id, type, title, message, created_at, read, action_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const { id: userId } of users) {
+    [...(FOR_MEMBER[userId] ?? []), ...FOR_EVERYONE].forEach((n, index) => {
+      const createdAt = new Date(now - n.hoursAgo * HOUR_MS).toISOString();
+      insert.run(`n-${userId}-${index + 1}`, userId, n.type, n.title, n.message, createdAt, n.read ? 1 : 0, n.actionUrl ?? null);
+    });
+  }
+}
+
+interface NotificationRow {
+  id: string;
+  type: NotificationType;
+  title: string;
+  message: string;
+  created_at: string;
+  read: number;
+  action_url: string | null;
+}
+
+function toNotification(row: NotificationRow) {
+  const notification: Record<string, unknown> = {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    message: row.message,
+    timestamp: row.created_at,
+    read: row.read === 1,
+  };
+  if (row.action_url !== null) notification.actionUrl = row.action_url;
+  return notification;
+}
+
+function routes(app: FastifyInstance, { db }: ServerContext): void {
+  app.get('/notifications', async (request) => {
+    const user = requireUser(request);
+    const rows = db
+      .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id')
+      .all(user.id) as NotificationRow[];
+    return ok(rows.map(toNotification));
+  });
+
+  app.put('/notifications/read-all', async (request) => {
+    const user = requireUser(request);
+    const { changes } = db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(user.id);
+    return ok({ updated: changes });
+  });
+
+  app.put<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
+    const user = requireUser(request);
+    // Another member's notification is answered as unknown: its existence is not theirs to learn.
+    const { changes } = db.prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?').run(request.params.id, user.id);
+    if (changes === 0) throw new HttpError(404, 'No existe esa notificación.', 'NOTIFICATION_NOT_FOUND');
+    return ok({ id: request.params.id, read: true });
+  });
+}
+
+export const notificationsArea: Area = { name: 'notifications', migrations, seed, routes };

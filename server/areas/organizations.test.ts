@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { organizationSchema } from '../../src/core/schemas';
+import { startTestServer, type TestClient } from '../testing';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function member(identifier: string): Promise<TestClient> {
+  const client = server.client();
+  await client.signIn(identifier);
+  return client;
+}
+
+const inOrg = (id: string) => ({ 'X-Organization-Id': id });
+
+describe('GET /organizations', () => {
+  it("lists only the member's organisations with their role texts, passing the schema", async () => {
+    const { status, json } = await (await member('10000002')).get('/api/organizations');
+    expect(status).toBe(200);
+    const list = json?.data as unknown[];
+    expect(list.map((org) => organizationSchema.parse(org))).toEqual(list);
+    expect(list).toEqual([
+      expect.objectContaining({ id: 'o1', shortName: 'SRS', role: 'Delegado' }),
+      expect.objectContaining({ id: 'o2', shortName: 'CEHG', role: 'Administrador' }),
+    ]);
+    const single = await (await member('10000001')).get('/api/organizations');
+    expect((single.json?.data as { id: string }[]).map((org) => org.id)).toEqual(['o1']);
+    expect((await server.client().get('/api/organizations')).status).toBe(401);
+  });
+
+  it('answers even under an organisation the member is not in, so that they can switch', async () => {
+    const answer = await (await member('10000001')).get('/api/organizations', inOrg('o2'));
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('X-Organization-Id', () => {
+  it.each([
+    ['GET', '/api/metrics'],
+    ['GET', '/api/announcements'],
+    ['GET', '/api/decisions'],
+    ['GET', '/api/notifications'],
+    ['GET', '/api/polls'],
+    ['GET', '/api/delegations/history'],
+    ['POST', '/api/polls/p1/vote'],
+    ['PUT', '/api/notifications/read-all'],
+  ])('refuses %s %s under an organisation the caller is not in', async (method, path) => {
+    const client = await member('10000001');
+    for (const org of ['o2', 'o9', ' o2 ']) {
+      const answer = await client.request(method, path, method === 'GET' ? undefined : { option: 'yes' }, inOrg(org));
+      expect([answer.status, answer.json?.code]).toEqual([403, 'ORGANIZATION_FORBIDDEN']);
+    }
+    // Nothing was done under the refused header.
+    expect((await client.get('/api/notifications')).status).toBe(200);
+  });
+
+  it("accepts the caller's own organisation, and no header at all", async () => {
+    const client = await member('10000001');
+    expect((await client.get('/api/metrics', inOrg('o1'))).status).toBe(200);
+    expect((await client.get('/api/metrics')).status).toBe(200);
+  });
+
+  it("gives the organisation's role precedence over the member's own", async () => {
+    // u3 is a member (miembro) on their own, and an observer in o2.
+    const voter = await member('10000003');
+    const refused = await voter.post('/api/decisions/d027/vote', { vote: 'favor' }, inOrg('o2'));
+    expect([refused.status, refused.json?.code]).toEqual([403, 'FORBIDDEN']);
+    expect((await voter.post('/api/decisions/d027/vote', { vote: 'favor' }, inOrg('o1'))).status).toBe(200);
+    // u4 is an observer everywhere: no header changes that.
+    const observer = await member('10000004');
+    expect((await observer.post('/api/decisions/d024/vote', { vote: 'favor' }, inOrg('o1'))).status).toBe(403);
+  });
+
+  it('never blocks signing out', async () => {
+    const client = await member('10000001');
+    const answer = await client.post('/api/auth/logout', { refreshToken: null }, inOrg('o2'));
+    expect(answer.status).toBeLessThan(300);
+  });
+});

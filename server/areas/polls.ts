@@ -1,0 +1,221 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import { HttpError, can, ok, requireUser, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { idempotent } from '../idempotency';
+import { membershipRole, normalizeOrgRole, organizationMembers, scopeOrganization } from './organizations';
+
+// Quick yes / no / maybe polls of an organisation: one answer per member.
+
+const migrations = [
+  `CREATE TABLE polls (
+    id TEXT PRIMARY KEY,
+    seq INTEGER NOT NULL,
+    organization_id TEXT NOT NULL REFERENCES organizations(id),
+    question TEXT NOT NULL,
+    category TEXT NOT NULL,
+    created_by TEXT NOT NULL,
+    author_id TEXT REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('active', 'closed')),
+    base_yes INTEGER NOT NULL DEFAULT 0,
+    base_no INTEGER NOT NULL DEFAULT 0,
+    base_maybe INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE poll_votes (
+    poll_id TEXT NOT NULL REFERENCES polls(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    option TEXT NOT NULL CHECK (option IN ('yes', 'no', 'maybe')),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (poll_id, user_id)
+  )`,
+];
+
+export const POLL_OPTIONS = ['yes', 'no', 'maybe'] as const;
+type PollOption = (typeof POLL_OPTIONS)[number];
+const MAX_QUESTION = 200;
+/** Days a poll stays open when its creator names no expiry. */
+const DEFAULT_POLL_DAYS = 7;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const dateIn = (days: number, now = Date.now()) => new Date(now + days * DAY_MS).toISOString().slice(0, 10);
+
+interface SeedPoll {
+  id: string;
+  organizationId: string;
+  question: string;
+  category: string;
+  createdBy: string;
+  createdIn: number;
+  expiresIn: number;
+  status: 'active' | 'closed';
+  votes: [yes: number, no: number, maybe: number];
+}
+
+// Catalogue keys where the board shows the poll in every language; plain Spanish elsewhere.
+const SEED: readonly SeedPoll[] = [
+  {
+    id: 'p2', organizationId: 'o1', question: 'mockData.pollQuestions.p2', category: 'mockData.pollCategories.equipment',
+    createdBy: 'mockData.pollCreators.hr', createdIn: -12, expiresIn: -2, status: 'closed', votes: [21, 45, 10],
+  },
+  {
+    id: 'p5', organizationId: 'o1', question: '¿Te parece adecuado el nuevo horario de la cafetería del Hospital General?',
+    category: 'polls.categories.services', createdBy: 'Sección de Personal', createdIn: -9, expiresIn: -1, status: 'active', votes: [17, 22, 5],
+  },
+  {
+    id: 'p4', organizationId: 'o2', question: 'mockData.pollQuestions.p4', category: 'polls.categories.labor',
+    createdBy: 'mockData.pollCreators.union', createdIn: -2, expiresIn: 12, status: 'active', votes: [40, 18, 9],
+  },
+  {
+    id: 'p3', organizationId: 'o1', question: 'mockData.pollQuestions.p3', category: 'polls.categories.infrastructure',
+    createdBy: 'mockData.pollCreators.personnel', createdIn: -1, expiresIn: 10, status: 'active', votes: [15, 3, 6],
+  },
+  {
+    id: 'p1', organizationId: 'o1', question: 'mockData.pollQuestions.p1', category: 'mockData.pollCategories.services',
+    createdBy: 'mockData.pollCreators.welfare', createdIn: 0, expiresIn: 4, status: 'active', votes: [34, 12, 8],
+  },
+];
+
+function seed({ db }: ServerContext): void {
+  const insert = db.prepare(`INSERT INTO polls
+    (id, seq, organization_id, question, category, created_by, created_at, expires_at, status, base_yes, base_no, base_maybe)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  SEED.forEach((p, index) => {
+    insert.run(
+      p.id, index + 1, p.organizationId, p.question, p.category, p.createdBy,
+      new Date(Date.now() + p.createdIn * DAY_MS).toISOString(), dateIn(p.expiresIn), p.status, ...p.votes,
+    );
+  });
+}
+
+interface PollRow {
+  id: string;
+  organization_id: string;
+  question: string;
+  category: string;
+  created_by: string;
+  created_at: string;
+  expires_at: string;
+  status: 'active' | 'closed';
+  base_yes: number;
+  base_no: number;
+  base_maybe: number;
+}
+
+function tally(db: Db, row: PollRow) {
+  const votes = { yes: row.base_yes, no: row.base_no, maybe: row.base_maybe, total: 0 };
+  const cast = db.prepare('SELECT option, COUNT(*) AS count FROM poll_votes WHERE poll_id = ? GROUP BY option').all(row.id) as {
+    option: PollOption;
+    count: number;
+  }[];
+  for (const { option, count } of cast) votes[option] += count;
+  votes.total = votes.yes + votes.no + votes.maybe;
+  return votes;
+}
+
+/** The poll as the client reads it: `myVote` only when the member answered. */
+function toPoll(db: Db, row: PollRow, userId: string) {
+  const poll: Record<string, unknown> = {
+    id: row.id,
+    question: row.question,
+    category: row.category,
+    createdBy: row.created_by,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    status: row.status,
+    votes: tally(db, row),
+  };
+  const own = db.prepare('SELECT option FROM poll_votes WHERE poll_id = ? AND user_id = ?').get(row.id, userId) as
+    | { option: PollOption }
+    | undefined;
+  if (own) poll.myVote = own.option;
+  return poll;
+}
+
+/** The member's role in an organisation (its role text when it names one, else their own); none for a non-member. */
+function roleIn(db: Db, organizationId: string, user: AuthUser): UserRole | null {
+  const text = membershipRole(db, organizationId, user.id);
+  if (text === undefined) return null;
+  return normalizeOrgRole(text) ?? user.role;
+}
+
+const pollNotFound = () => new HttpError(404, 'No existe esa encuesta.', 'POLL_NOT_FOUND');
+const noPermission = () => new HttpError(403, 'No tienes permiso para esta acción.', 'FORBIDDEN');
+
+function pollOption(body: unknown): PollOption {
+  const value = textField(body, 'option', { max: 10 });
+  if (!(POLL_OPTIONS as readonly string[]).includes(value)) throw new HttpError(400, 'La respuesta no es válida.', 'VALIDATION');
+  return value as PollOption;
+}
+
+function expiryDate(body: unknown): string {
+  const text = textField(body, 'expiresAt', { required: false, max: 10 });
+  if (!text) return dateIn(DEFAULT_POLL_DAYS);
+  const valid = /^\d{4}-\d{2}-\d{2}$/.test(text) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
+  if (!valid) throw new HttpError(400, 'La fecha de expiración no es válida.', 'VALIDATION');
+  if (text < dateIn(0)) throw new HttpError(400, 'La fecha de expiración no puede ser anterior a hoy.', 'VALIDATION');
+  return text;
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const findPoll = (id: string) => db.prepare('SELECT * FROM polls WHERE id = ?').get(id) as PollRow | undefined;
+
+  app.get('/polls', async (request) => {
+    const user = requireUser(request);
+    const rows = db
+      .prepare('SELECT * FROM polls WHERE organization_id = ? ORDER BY seq DESC')
+      .all(scopeOrganization(db, request)) as PollRow[];
+    return ok(rows.map((row) => toPoll(db, row, user.id)));
+  });
+
+  app.post<{ Params: { id: string } }>('/polls/:id/vote', async (request, reply) => {
+    const user = requireUser(request);
+    return idempotent(ctx, request, reply, () => {
+      const option = pollOption(request.body);
+      const poll = findPoll(request.params.id);
+      // The poll's own organisation decides: a member answers there with the role they hold there.
+      const role = poll ? roleIn(db, poll.organization_id, user) : null;
+      if (!poll || role === null) throw pollNotFound();
+      if (!can(role, 'vote')) throw noPermission();
+      if (poll.status !== 'active') throw new HttpError(409, 'Esta encuesta está cerrada.', 'POLL_CLOSED');
+      if (poll.expires_at < dateIn(0)) throw new HttpError(409, 'Esta encuesta ha expirado.', 'POLL_EXPIRED');
+      const answer = db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM poll_votes WHERE poll_id = ? AND user_id = ?').get(poll.id, user.id)) {
+          throw new HttpError(409, 'Ya has votado en esta encuesta.', 'ALREADY_VOTED');
+        }
+        db.prepare('INSERT INTO poll_votes (poll_id, user_id, option, created_at) VALUES (?, ?, ?, ?)').run(
+          poll.id, user.id, option, new Date().toISOString(),
+        );
+        return toPoll(db, poll, user.id);
+      })();
+      ctx.events.publish({
+        type: 'poll.voted',
+        data: { pollId: poll.id, votes: answer.votes },
+        audience: organizationMembers(db, poll.organization_id),
+      });
+      return ok(answer);
+    });
+  });
+
+  app.post('/polls', async (request) => {
+    const user = requireUser(request);
+    const organizationId = scopeOrganization(db, request);
+    const role = organizationId ? roleIn(db, organizationId, user) : null;
+    if (!organizationId || role === null || !can(role, 'vote')) throw noPermission();
+    const question = textField(request.body, 'question', { max: MAX_QUESTION });
+    const category = textField(request.body, 'category', { max: 100 });
+    if (!question || !category) throw new HttpError(400, 'La pregunta y la categoría son obligatorias.', 'VALIDATION');
+    const expiresAt = expiryDate(request.body);
+    const id = `p-${randomBytes(8).toString('hex')}`;
+    const { seq } = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM polls').get() as { seq: number };
+    // The author is the signed-in member, whatever name the request gives.
+    db.prepare(`INSERT INTO polls (id, seq, organization_id, question, category, created_by, author_id, created_at, expires_at, status)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active')`).run(
+      id, seq, organizationId, question, category, user.name, user.id, new Date().toISOString(), expiresAt,
+    );
+    return ok(toPoll(db, findPoll(id)!, user.id));
+  });
+}
+
+export const pollsArea: Area = { name: 'polls', migrations, seed, routes };

@@ -1,0 +1,191 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { api } from '../core/api/api';
+import { failureMessage } from '../core/api/apiError';
+import { t } from '../core/i18n/translator';
+import type { DelegateCandidate, VoteDelegation } from '../core/schemas';
+import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
+
+export const DELEGATION_CACHE_MS = 300_000;
+const ERROR_KEY = 'apiErrors.networkError';
+
+/** A delegation made to the member; the server may name who made it. */
+export interface ReceivedDelegation extends VoteDelegation {
+  delegatorName?: string;
+  delegatorInitials?: string;
+}
+
+export interface DelegationState {
+  candidates: DelegateCandidate[];
+  /** The member's current delegation, or none. */
+  delegation: VoteDelegation | null;
+  /** Delegations the member made. */
+  history: VoteDelegation[];
+  /** Delegations others made to the member, whatever their status; see `activeReceivedDelegations`. */
+  receivedDelegations: ReceivedDelegation[];
+  /** Search, request and revoke. */
+  loading: boolean;
+  error: string | null;
+  historyLoading: boolean;
+  historyError: string | null;
+  receivedLoading: boolean;
+  receivedError: string | null;
+  lastFetchedHistory: number | null;
+  lastFetchedReceived: number | null;
+  searchDelegates: (query: string) => Promise<void>;
+  requestDelegation: (delegateId: string) => Promise<boolean>;
+  confirmDelegation: (delegationId: string) => Promise<void>;
+  revokeDelegation: (delegationId: string) => Promise<boolean>;
+  fetchDelegationStatus: () => Promise<void>;
+  fetchHistory: () => Promise<void>;
+  fetchReceivedDelegations: () => Promise<void>;
+  /** Loads again whatever the cache window: the retry of a failed list. */
+  refreshHistory: () => Promise<void>;
+  refreshReceivedDelegations: () => Promise<void>;
+  forceRefresh: () => void;
+}
+
+/** The received delegations that count: a revoked, expired or pending one gives no vote. */
+export function activeReceivedDelegations(delegations: readonly ReceivedDelegation[]): ReceivedDelegation[] {
+  return delegations.filter((delegation) => delegation.status === 'active');
+}
+
+function asList<T>(answer: unknown): T[] {
+  if (!Array.isArray(answer)) throw new Error('The delegations answer is not a list');
+  return answer as T[];
+}
+
+const errorText = (failure: unknown) => failureMessage(failure, t(ERROR_KEY));
+
+export const useDelegationStore = create<DelegationState>()(
+  persist(
+    (set, get) => {
+      const history = createLoader<DelegationState, VoteDelegation[]>(set, get, {
+        load: async () => asList<VoteDelegation>(await api.getDelegationHistory()),
+        apply: (list) => ({ history: list }),
+        errorKey: ERROR_KEY,
+        cacheMs: DELEGATION_CACHE_MS,
+        fields: { loading: 'historyLoading', error: 'historyError', lastFetched: 'lastFetchedHistory' },
+      });
+      const received = createLoader<DelegationState, ReceivedDelegation[]>(set, get, {
+        load: async () => asList<ReceivedDelegation>(await api.getReceivedDelegations()),
+        apply: (list) => ({ receivedDelegations: list }),
+        errorKey: ERROR_KEY,
+        cacheMs: DELEGATION_CACHE_MS,
+        fields: { loading: 'receivedLoading', error: 'receivedError', lastFetched: 'lastFetchedReceived' },
+      });
+
+      // Search, request and revoke share `loading`: it stays set while any of them runs.
+      let busy = 0;
+      const begin = () => {
+        busy += 1;
+        set({ loading: true });
+        return sessionGuard();
+      };
+      const end = (current: () => boolean, change: Partial<DelegationState>) => {
+        busy = Math.max(0, busy - 1);
+        if (!current()) return false;
+        set({ ...change, loading: busy > 0 });
+        return true;
+      };
+      let lastSearch = 0;
+
+      return {
+        candidates: [],
+        delegation: null,
+        history: [],
+        receivedDelegations: [],
+        loading: false,
+        error: null,
+        historyLoading: false,
+        historyError: null,
+        receivedLoading: false,
+        receivedError: null,
+        lastFetchedHistory: null,
+        lastFetchedReceived: null,
+
+        searchDelegates: async (query) => {
+          // Only the latest search shows: an earlier answer arriving late is not the list asked for.
+          const search = (lastSearch += 1);
+          set({ error: null });
+          const current = begin();
+          try {
+            const candidates = asList<DelegateCandidate>(await api.searchDelegates(query));
+            end(current, search === lastSearch ? { candidates } : {});
+          } catch (failure) {
+            end(current, search === lastSearch ? { error: errorText(failure) } : {});
+          }
+        },
+
+        requestDelegation: async (delegateId) => {
+          set({ error: null });
+          const current = begin();
+          try {
+            const delegation = (await api.requestDelegation(delegateId)) as VoteDelegation;
+            return end(current, { delegation });
+          } catch (failure) {
+            end(current, { error: errorText(failure) });
+            return false;
+          }
+        },
+
+        confirmDelegation: async (delegationId) => {
+          const current = sessionGuard();
+          try {
+            const confirmed = (await api.confirmDelegation(delegationId)) as ReceivedDelegation;
+            if (!current()) return;
+            // Only a delegate confirms: the answer is one of the delegations received, never the
+            // member's own current delegation.
+            set((state) => ({
+              receivedDelegations: state.receivedDelegations.map((delegation) =>
+                delegation.id === confirmed.id ? { ...delegation, ...confirmed } : delegation,
+              ),
+            }));
+          } catch (failure) {
+            if (current()) set({ error: errorText(failure) });
+          }
+        },
+
+        revokeDelegation: async (delegationId) => {
+          const current = begin();
+          try {
+            await api.revokeDelegation(delegationId);
+            const { delegation } = get();
+            return end(current, delegation === null || delegation.id === delegationId ? { delegation: null } : {});
+          } catch (failure) {
+            end(current, { error: errorText(failure) });
+            return false;
+          }
+        },
+
+        fetchDelegationStatus: async () => {
+          const current = sessionGuard();
+          try {
+            const delegation = (await api.getDelegationStatus()) as VoteDelegation | null | undefined;
+            if (current()) set({ delegation: delegation ?? null });
+          } catch {
+            // The last known delegation stays.
+          }
+        },
+
+        fetchHistory: history.fetch,
+        fetchReceivedDelegations: received.fetch,
+        refreshHistory: history.refresh,
+        refreshReceivedDelegations: received.refresh,
+
+        forceRefresh: () => {
+          void get().fetchDelegationStatus();
+          void history.refresh();
+          void received.refresh();
+        },
+      };
+    },
+    persistOptions<DelegationState>('pv-delegation-store', encryptedJSONStorage<Partial<DelegationState>>(), [
+      'delegation',
+      'history',
+      'receivedDelegations',
+    ]),
+  ),
+);
+registerPersistedStore(useDelegationStore, 'member');

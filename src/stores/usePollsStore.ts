@@ -1,0 +1,124 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { api } from '../core/api/api';
+import { useOfflineQueue } from '../core/offline/offlineQueue';
+import type { Poll, PollOption } from '../core/schemas';
+import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
+
+export const POLLS_CACHE_MS = 120_000;
+
+export interface PollsState {
+  /** As the server sent them. */
+  polls: Poll[];
+  loading: boolean;
+  error: string | null;
+  lastFetched: number | null;
+  /** Polls whose vote is being sent. */
+  votingInProgress: ReadonlySet<string>;
+  creating: boolean;
+  fetchPolls: () => Promise<void>;
+  forceRefresh: () => Promise<void>;
+  /** True when the vote was sent or queued; false when refused or failed (the mark then goes). */
+  votePoll: (pollId: string, option: PollOption) => Promise<boolean>;
+  createPoll: (question: string, category: string, expiresAt: string, createdBy: string) => Promise<boolean>;
+  getActivePolls: () => Poll[];
+  getClosedPolls: () => Poll[];
+}
+
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+function withVote(poll: Poll, option: PollOption): Poll {
+  return {
+    ...poll,
+    myVote: option,
+    votes: { ...poll.votes, [option]: poll.votes[option] + 1, total: poll.votes.total + 1 },
+  };
+}
+
+export const usePollsStore = create<PollsState>()(
+  persist(
+    (set, get) => {
+      const loader = createLoader<PollsState, Poll[]>(set, get, {
+        load: async () => {
+          const polls = await api.getPolls();
+          if (!Array.isArray(polls)) throw new Error('The polls answer is not a list');
+          return polls as Poll[];
+        },
+        apply: (polls) => ({ polls }),
+        errorKey: 'apiErrors.loadPolls',
+        cacheMs: POLLS_CACHE_MS,
+      });
+
+      const setVoting = (id: string, on: boolean) =>
+        set((state) => {
+          const ids = new Set(state.votingInProgress);
+          if (on) ids.add(id);
+          else ids.delete(id);
+          return { votingInProgress: ids };
+        });
+
+      return {
+        polls: [],
+        loading: false,
+        error: null,
+        lastFetched: null,
+        votingInProgress: new Set<string>(),
+        creating: false,
+        fetchPolls: loader.fetch,
+        forceRefresh: loader.refresh,
+
+        votePoll: async (pollId, option) => {
+          const before = get().polls.find((poll) => poll.id === pollId);
+          if (get().votingInProgress.has(pollId) || before?.myVote) return false;
+          const current = sessionGuard();
+          setVoting(pollId, true);
+          const marked = before ? withVote(before, option) : undefined;
+          if (marked) set((state) => ({ polls: state.polls.map((poll) => (poll.id === pollId ? marked : poll)) }));
+
+          const settle = (sent: boolean) => {
+            if (!current()) return sent;
+            // Only this poll's own mark is undone, and only while the list still holds it: other
+            // votes and a reload that came meanwhile stay.
+            if (!sent && marked && before) {
+              set((state) => ({ polls: state.polls.map((poll) => (poll === marked ? before : poll)) }));
+            }
+            setVoting(pollId, false);
+            return sent;
+          };
+
+          if (isOffline()) {
+            // Refused when the queue is full or nobody is signed in: nothing will be sent.
+            return settle(useOfflineQueue.getState().enqueue('poll_vote', { pollId, option }) !== '');
+          }
+          try {
+            await api.votePoll(pollId, option);
+            return settle(true);
+          } catch {
+            return settle(false);
+          }
+        },
+
+        createPoll: async (question, category, expiresAt, createdBy) => {
+          const current = sessionGuard();
+          set({ creating: true });
+          try {
+            const poll = (await api.createPoll(question, category, expiresAt, createdBy)) as Poll;
+            if (current()) set((state) => ({ polls: [poll, ...state.polls], creating: false }));
+            return current();
+          } catch {
+            if (current()) set({ creating: false });
+            return false;
+          }
+        },
+
+        getActivePolls: () => get().polls.filter((poll) => poll.status === 'active'),
+        getClosedPolls: () => get().polls.filter((poll) => poll.status === 'closed'),
+      };
+    },
+    persistOptions<PollsState>('pv-polls-store', encryptedJSONStorage<Partial<PollsState>>(), ['polls', 'lastFetched'], 'lastFetched'),
+  ),
+);
+registerPersistedStore(usePollsStore, 'member');
