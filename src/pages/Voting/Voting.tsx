@@ -13,7 +13,7 @@ import { executeHook } from '../../core/plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../../core/schemas';
 import { useDecisionsStore } from '../../core/stores/decisionsStore';
 import { usePermissions } from '../../core/usePermissions';
-import { useDelegationStore } from '../../stores/useDelegationStore';
+import { activeReceivedDelegations, useDelegationStore } from '../../stores/useDelegationStore';
 import { useThemeStore } from '../../stores/useThemeStore';
 import { Icon } from '../../shell/Icon';
 import { Modal, MODAL_SHEET_BACKDROP_CLASS } from '../../shell/Modal';
@@ -21,7 +21,7 @@ import { PermissionGate } from '../../shell/PermissionGate';
 import { useToast } from '../../shell/toasts/toastContext';
 import { celebrateVote } from './celebrateVote';
 import { DebateSection } from './DebateSection';
-import { activeDelegations, delegatorNames } from './delegations';
+import { delegatorNames } from './delegations';
 import { buildVoteReceipt, type VoteReceipt } from './voteReceipt';
 import { RECEIPT_TITLE_ID, VoteReceiptPanel } from './VoteReceiptPanel';
 import { VotingSteps } from './VotingSteps';
@@ -94,7 +94,8 @@ export default function Voting() {
 
   const shown = load?.key === loadKey ? load : null;
   const decision = shown?.state === 'shown' ? shown.decision : undefined;
-  const delegations = activeDelegations(received ?? []);
+  // Only delegations in force make the member a delegate.
+  const delegations = activeReceivedDelegations(received);
   const secret = decision?.voteProtocol === 'blind_sig';
 
   const toResult = useCallback(
