@@ -21,6 +21,7 @@ import { notificationsArea } from './areas/notifications';
 import { checkOrganization, organizationsArea } from './areas/organizations';
 import { pollsArea } from './areas/polls';
 import { publicArea } from './areas/public';
+import { REALTIME_MAX_PAYLOAD, realtimeArea } from './areas/realtime';
 import { auditChainMigrations } from './auditChain';
 
 /** Areas in the order their tables depend on one another. */
@@ -35,6 +36,7 @@ const AREAS: readonly Area[] = [
   notificationsArea,
   delegationsArea,
   pollsArea,
+  realtimeArea,
 ];
 
 // Calls that carry no session cookie to protect: signing in, renewing, registering, the anonymous
@@ -113,7 +115,7 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   });
 
   await app.register(cookie);
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: REALTIME_MAX_PAYLOAD } });
 
   app.decorateRequest('user', null);
   app.decorateRequest('organizationId', null);

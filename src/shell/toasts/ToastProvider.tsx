@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { bindPluginToasts } from '../../core/plugins/hostApi';
 import {
   MAX_VISIBLE_TOASTS,
   TOAST_DEFAULT_DURATION_MS,
@@ -38,6 +39,8 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const [toasts, setToasts] = useState<Toast[]>([]);
   // Created once: guards and plug-ins keep these functions in effects and long-lived closures.
   const [api] = useState(() => createToastApi(setToasts));
+  // The plug-in host lives in core and reaches the toasts through this binding.
+  useEffect(() => bindPluginToasts(api.toast), [api]);
 
   return (
     <ToastContext.Provider value={api}>

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import websocket from '@fastify/websocket';
+import WebSocket from 'ws';
+import { startTestServer } from '../testing';
+import { createEventBus } from '../events';
+import type { ServerContext } from '../http';
+import { createTokenSigner } from '../security/tokens';
+import { POLICY_VIOLATION, REALTIME_MAX_PAYLOAD, createRealtimeArea } from './realtime';
+
+interface Message {
+  type: string;
+  data?: Record<string, unknown>;
+  timestamp?: number;
+}
+
+/** A socket whose messages are read in order, and whose close code can be awaited. */
+function openSocket(url: string) {
+  const socket = new WebSocket(url);
+  const queue: Message[] = [];
+  const waiting: ((message: Message) => void)[] = [];
+  socket.on('message', (raw) => {
+    const message = JSON.parse(String(raw)) as Message;
+    const next = waiting.shift();
+    if (next) next(message);
+    else queue.push(message);
+  });
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  const opened = new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    opened,
+    closed,
+    send: async (message: unknown) => {
+      await opened;
+      socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    },
+    next: () => new Promise<Message>((resolve) => (queue.length ? resolve(queue.shift()!) : waiting.push(resolve))),
+    /** Messages received within `ms`. */
+    drain: async (ms = 150) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return queue.splice(0);
+    },
+    /** Everything the server sent before answering a ping sent now (the socket keeps order). */
+    async beforePong() {
+      socket.send(JSON.stringify({ type: 'ping' }));
+      const received: Message[] = [];
+      for (let message = await this.next(); message.type !== 'pong'; message = await this.next()) received.push(message);
+      return received;
+    },
+  };
+}
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let wsUrl: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  wsUrl = `${server.baseUrl.replace(/^http/, 'ws')}/api/ws`;
+});
+afterAll(() => server.close());
+
+async function signedInSocket(identifier: string) {
+  const member = server.client();
+  await member.signIn(identifier);
+  const channel = openSocket(wsUrl);
+  await channel.send({ type: 'auth', token: member.accessToken });
+  expect(await channel.next()).toMatchObject({ type: 'connected', data: {}, timestamp: expect.any(Number) });
+  return { member, channel };
+}
+
+describe('the live channel', () => {
+  it('answers pings, and delivers bus events to every member unless an audience is named', async () => {
+    const { channel: admin } = await signedInSocket('10000001');
+    const { channel: member } = await signedInSocket('10000003');
+
+    await admin.send({ type: 'ping' });
+    expect(await admin.next()).toMatchObject({ type: 'pong', timestamp: expect.any(Number) });
+
+    server.ctx.events.publish({ type: 'poll.voted', data: { pollId: 'p1' } });
+    server.ctx.events.publish({ type: 'assembly.remote_vote', data: { n: 1 }, audience: ['u3'] });
+    expect(await admin.beforePong()).toEqual([{ type: 'poll.voted', data: { pollId: 'p1' }, timestamp: expect.any(Number) }]);
+    expect((await member.beforePong()).map((m) => m.type)).toEqual(['poll.voted', 'assembly.remote_vote']);
+    admin.socket.close();
+    member.socket.close();
+  });
+
+  it('sends decision.updated with the new count when a member votes', async () => {
+    const { channel: watcher } = await signedInSocket('10000001');
+    const voter = server.client();
+    await voter.signIn('10000003');
+    const before = (await voter.get('/api/decisions/d024')).data as { votes: { total: number } };
+    expect((await voter.post('/api/decisions/d024/vote', { vote: 'favor' })).status).toBe(200);
+    expect(await watcher.next()).toMatchObject({
+      type: 'decision.updated',
+      data: { decisionId: 'd024', votes: { total: before.votes.total + 1 } },
+    });
+    watcher.socket.close();
+  });
+
+  it.each([
+    ['an access token that is not valid', { type: 'auth', token: 'forged.token' }],
+    ['an auth message without a token', { type: 'auth' }],
+    ['a ping before authenticating', { type: 'ping' }],
+    ['text that is not JSON', 'hello'],
+  ])('closes with the policy code on %s', async (_case, first) => {
+    const channel = openSocket(wsUrl);
+    await channel.send(first);
+    expect(await channel.closed).toBe(POLICY_VIOLATION);
+    expect(await channel.drain(0)).toEqual([]);
+  });
+
+  it('refuses the token of a second-factor step', async () => {
+    const channel = openSocket(wsUrl);
+    await channel.send({ type: 'auth', token: server.ctx.tokens.issue('u1', 'mfa', 60) });
+    expect(await channel.closed).toBe(POLICY_VIOLATION);
+  });
+
+  it('closes a socket that sends more than the size limit', async () => {
+    const { channel } = await signedInSocket('10000003');
+    await channel.send({ type: 'ping', pad: 'x'.repeat(REALTIME_MAX_PAYLOAD) });
+    expect(await channel.closed).toBe(1009);
+  });
+});
+
+describe('a socket that never authenticates', () => {
+  it('is closed after the time limit', async () => {
+    const app = Fastify();
+    await app.register(websocket);
+    const ctx = { tokens: createTokenSigner('secret'), events: createEventBus() } as unknown as ServerContext;
+    await app.register(async (api) => createRealtimeArea({ authTimeoutMs: 100 }).routes(api, ctx), { prefix: '/api' });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const channel = openSocket(`${address.replace(/^http/, 'ws')}/api/ws`);
+      await channel.opened;
+      expect(await channel.closed).toBe(POLICY_VIOLATION);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import type { LiveEvent } from '../events';
+import type { Area, ServerContext } from '../http';
+import { findUserById } from './auth';
+
+/** Largest message a client may send; larger ones close the socket (1009). */
+export const REALTIME_MAX_PAYLOAD = 16 * 1024;
+/** A socket that has not authenticated by then is closed. */
+export const AUTH_TIMEOUT_MS = 5000;
+/** WebSocket close code "policy violation": missing or invalid authentication. */
+export const POLICY_VIOLATION = 1008;
+
+function textOf(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return Buffer.from(raw as ArrayBuffer).toString('utf8');
+}
+
+function parse(text: string): Record<string, unknown> | null {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(socket: WebSocket, type: string, data: Record<string, unknown> = {}): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type, data, timestamp: Date.now() }));
+}
+
+function forMember(event: LiveEvent, userId: string): boolean {
+  return event.audience === undefined || event.audience.includes(userId);
+}
+
+/**
+ * The live channel at /api/ws. The first message must be {"type":"auth","token":<access token>};
+ * anything else, or silence, closes the socket. Once authenticated the socket answers pings and
+ * receives every event of the server's bus that is meant for its member.
+ */
+export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTimeoutMs?: number } = {}): Area {
+  function routes(app: FastifyInstance, ctx: ServerContext): void {
+    app.get('/ws', { websocket: true }, (socket) => {
+      let unsubscribe: (() => void) | undefined;
+      let authenticated = false;
+
+      const refuse = () => {
+        clearTimeout(deadline);
+        socket.close(POLICY_VIOLATION, 'Autenticación no válida');
+      };
+      const deadline = setTimeout(refuse, authTimeoutMs);
+
+      socket.on('message', (raw, isBinary) => {
+        const message = isBinary ? null : parse(textOf(raw));
+        if (!authenticated) {
+          const token = message?.type === 'auth' && typeof message.token === 'string' ? message.token : undefined;
+          const claims = ctx.tokens.verify(token, 'access');
+          const user = claims ? findUserById(ctx.db, claims.sub) : null;
+          if (!user) return refuse();
+          clearTimeout(deadline);
+          authenticated = true;
+          unsubscribe = ctx.events.subscribe((event) => {
+            if (forMember(event, user.id)) send(socket, event.type, event.data);
+          });
+          send(socket, 'connected');
+          return;
+        }
+        if (message?.type === 'ping') send(socket, 'pong');
+      });
+
+      socket.on('close', () => {
+        clearTimeout(deadline);
+        unsubscribe?.();
+      });
+    });
+  }
+
+  return { name: 'realtime', migrations: [], routes };
+}
+
+export const realtimeArea = createRealtimeArea();
