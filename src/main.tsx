@@ -1,27 +1,36 @@
-import { StrictMode, useEffect } from 'react';
+import './shell/styles/global.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider, useTranslation } from 'react-i18next';
-import { i18n } from './core/i18n/translator';
+import { installGlobalErrorHandlers } from './core/crash/crashReporter';
+import { applyStoredTheme } from './stores/useThemeStore';
+import { AppRoot } from './shell/App';
+import { adoptPathLink } from './shell/deepLinks';
+import { useRetryIndicatorStore } from './shell/layout/useRetryIndicatorStore';
+import { loadFonts } from './shell/styles/fonts';
 
-function App() {
-  const { t, i18n: translator } = useTranslation();
-  useEffect(() => {
-    document.documentElement.lang = translator.language;
-  }, [translator.language]);
-  return (
-    <main>
-      <h1>{t('app.name')}</h1>
-      <p role="status">{t('splash.loading')}</p>
-    </main>
-  );
-}
+// The translator is set up, and the start language chosen, when its module is first imported.
+
+void loadFonts();
+// A native-form link opened in a browser becomes the hash route it names, before the router reads it.
+adoptPathLink(sessionStorage.getItem('pv_user') !== null);
+
+installGlobalErrorHandlers();
+
+// The request function arrives with the session code; it is bound as it arrives, long before
+// a failed request can be retried.
+void import('./core/api/request').then(({ setRetryCallbacks }) =>
+  setRetryCallbacks(
+    () => useRetryIndicatorStore.getState().increment(),
+    () => useRetryIndicatorStore.getState().decrement(),
+  ),
+);
+
+applyStoredTheme();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('Could not find root element to mount to');
 createRoot(root).render(
   <StrictMode>
-    <I18nextProvider i18n={i18n}>
-      <App />
-    </I18nextProvider>
+    <AppRoot />
   </StrictMode>,
 );

@@ -1,18 +1,21 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useOfflineQueue } from '../offline/offlineQueue';
 import type { User, UserRole } from '../schemas';
-import { isSessionIdle, saveMfaSetupRequired, touchSession } from '../session/sessionStore';
-import { touchStorageKeys } from '../session/storageKeys';
-import {
-  abandonSecondFactor,
-  idleSignOut,
-  refreshStoredSession,
-  restoreSession,
-  signInWithPassword,
-  signOut,
-  verifySecondFactor,
-} from './authSession';
+import type * as authSession from './authSession';
 import { AuthContext, type AuthContextValue } from './useAuth';
+
+// The session code (API client, schemas, key derivation, encrypted storage) and the offline queue
+// are fetched as the provider mounts rather than with the start bundle, so that the public first
+// screens are interactive before they arrive. `isLoading` covers the wait.
+type SessionModule = typeof authSession;
+let sessionModule: SessionModule | null = null;
+const loadSession = (): Promise<SessionModule> => import('./authSession').then((module) => (sessionModule = module));
+const loadQueue = () => import('../offline/offlineQueue');
+
+/** Runs at once once the module is here (it is, from the end of the restore), else when it arrives. */
+function withSession(run: (session: SessionModule) => unknown): void {
+  if (sessionModule) run(sessionModule);
+  else void loadSession().then(run);
+}
 
 export const ACTIVITY_THROTTLE_MS = 5000;
 export const IDLE_CHECK_INTERVAL_MS = 60_000;
@@ -34,15 +37,17 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     let mounted = true;
-    void restoreSession().then((restored) => {
-      if (!mounted) return;
-      if (restored) {
-        setUser(restored.user);
-        setOriginalRole(restored.originalRole);
-        setMfaSetupRequired(restored.mfaSetupRequired);
-      }
-      setIsLoading(false);
-    });
+    void loadSession()
+      .then((session) => session.restoreSession())
+      .then((restored) => {
+        if (!mounted) return;
+        if (restored) {
+          setUser(restored.user);
+          setOriginalRole(restored.originalRole);
+          setMfaSetupRequired(restored.mfaSetupRequired);
+        }
+        setIsLoading(false);
+      });
     return () => {
       mounted = false;
     };
@@ -55,23 +60,28 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     let throttle: ReturnType<typeof setTimeout> | undefined;
     const onActivity = () => {
       if (throttle !== undefined) return;
-      touchSession();
+      withSession((session) => session.touchSession());
       throttle = setTimeout(() => {
         throttle = undefined;
       }, ACTIVITY_THROTTLE_MS);
     };
     for (const name of ACTIVITY_EVENTS) window.addEventListener(name, onActivity, { passive: true });
+    let stopped = false;
     const check = setInterval(() => {
-      if (isSessionIdle()) {
-        void idleSignOut(user.id);
-        signedOut();
-      } else {
-        touchStorageKeys(user.id);
-      }
+      withSession((session) => {
+        if (stopped) return;
+        if (session.isSessionIdle()) {
+          void session.idleSignOut(user.id);
+          signedOut();
+        } else {
+          session.touchStorageKeys(user.id);
+        }
+      });
     }, IDLE_CHECK_INTERVAL_MS);
     // Actions the member queued in an earlier session can go now that they are back.
-    void useOfflineQueue.getState().sync();
+    void loadQueue().then(({ useOfflineQueue }) => useOfflineQueue.getState().sync());
     return () => {
+      stopped = true;
       for (const name of ACTIVITY_EVENTS) window.removeEventListener(name, onActivity);
       clearInterval(check);
       clearTimeout(throttle);
@@ -79,7 +89,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, [user, signedOut]);
 
   const login = useCallback(async (identifier: string, password: string) => {
-    const step = await signInWithPassword(identifier, password);
+    const step = await (await loadSession()).signInWithPassword(identifier, password);
     if (step.status === 'mfaRequired') {
       setMfaToken(step.mfaToken);
       return;
@@ -93,7 +103,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const verifyMfa = useCallback(
     async (code: string) => {
       if (!mfaToken) throw new Error('No MFA token');
-      const verified = await verifySecondFactor(mfaToken, code);
+      const verified = await (await loadSession()).verifySecondFactor(mfaToken, code);
       setMfaToken(null);
       setOriginalRole(verified.role);
       setUser(verified);
@@ -102,24 +112,25 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   );
 
   const cancelMfa = useCallback(() => {
-    abandonSecondFactor();
+    withSession((session) => session.abandonSecondFactor());
     setMfaToken(null);
   }, []);
 
   const logout = useCallback(() => {
-    void signOut(user?.id ?? null);
+    const userId = user?.id ?? null;
+    withSession((session) => session.signOut(userId));
     setMfaToken(null);
     signedOut();
   }, [user, signedOut]);
 
   const refreshSession = useCallback(async () => {
-    const refreshed = await refreshStoredSession();
+    const refreshed = await (await loadSession()).refreshStoredSession();
     if (refreshed) setUser(refreshed);
     else signedOut();
   }, [signedOut]);
 
   const completeMfaSetup = useCallback(() => {
-    saveMfaSetupRequired(false);
+    withSession((session) => session.saveMfaSetupRequired(false));
     setMfaSetupRequired(false);
   }, []);
 

@@ -177,3 +177,7 @@ export function idleSignOut(userId: string): Promise<void> {
   authApi.logout().catch(() => undefined);
   return endSession(userId);
 }
+
+// What the provider needs of the session store and the key holder, fetched with this module.
+export { isSessionIdle, saveMfaSetupRequired, touchSession } from '../session/sessionStore';
+export { touchStorageKeys } from '../session/storageKeys';

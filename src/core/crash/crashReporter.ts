@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../config';
-import { USER_KEY } from '../session/sessionStore';
+import { USER_KEY } from '../session/sessionKeys';
 
 export const CRASH_DEDUP_WINDOW_MS = 2000;
 // Long texts are cut so that a report always fits the endpoint's body limit (16 KiB).

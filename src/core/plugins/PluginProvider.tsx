@@ -1,18 +1,40 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AuthContext } from '../auth/useAuth';
-import { useAnnouncementsStore } from '../stores/announcementsStore';
-import { useDecisionsStore } from '../stores/decisionsStore';
-import { useMetricsStore } from '../stores/metricsStore';
+import type { useAnnouncementsStore } from '../stores/announcementsStore';
+import type { useDecisionsStore } from '../stores/decisionsStore';
+import type { useMetricsStore } from '../stores/metricsStore';
 import { bindPluginHost, createHostApi } from './hostApi';
-import { usePluginStore } from './pluginStore';
 import type { PluginApi } from './types';
+
+interface SharedStores {
+  decisions: typeof useDecisionsStore;
+  metrics: typeof useMetricsStore;
+  announcements: typeof useAnnouncementsStore;
+}
+
+// The shared stores bring the API client and the schemas with them: they and the built-in
+// plug-ins are fetched as the provider mounts rather than with the start bundle, and the plug-ins
+// are loaded only once the stores are here, so that no plug-in reads before.
+let stores: SharedStores | null = null;
+async function loadStores(): Promise<void> {
+  const [decisions, metrics, announcements] = await Promise.all([
+    import('../stores/decisionsStore'),
+    import('../stores/metricsStore'),
+    import('../stores/announcementsStore'),
+  ]);
+  stores = {
+    decisions: decisions.useDecisionsStore,
+    metrics: metrics.useMetricsStore,
+    announcements: announcements.useAnnouncementsStore,
+  };
+}
 
 // The lists as the stores hold them at the moment of the call.
 const hostApi = createHostApi({
-  getDecisions: () => useDecisionsStore.getState().decisions,
-  getMetrics: () => useMetricsStore.getState().metrics,
-  getAnnouncements: () => useAnnouncementsStore.getState().announcements,
+  getDecisions: () => stores?.decisions.getState().decisions ?? [],
+  getMetrics: () => stores?.metrics.getState().metrics ?? [],
+  getAnnouncements: () => stores?.announcements.getState().announcements ?? [],
 });
 
 export const PluginApiContext = createContext<PluginApi | null>(null);
@@ -30,7 +52,9 @@ export function PluginProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void usePluginStore.getState().loadBuiltInPlugins(hostApi);
+    void Promise.all([import('./pluginStore'), loadStores()]).then(([{ usePluginStore }]) =>
+      usePluginStore.getState().loadBuiltInPlugins(hostApi),
+    );
   }, []);
 
   return <PluginApiContext.Provider value={hostApi}>{children}</PluginApiContext.Provider>;

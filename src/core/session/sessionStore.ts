@@ -3,11 +3,9 @@ import { userSchema, type User, type UserRole } from '../schemas';
 
 // The per-tab record of who is signed in. Closing the tab ends it; a reload keeps it.
 
-export const USER_KEY = 'pv_user';
-export const LAST_ACTIVITY_KEY = 'pv_last_activity';
-export const ORIGINAL_ROLE_KEY = 'pv_original_role';
-/** Set while the member must still set up the second factor; survives a reload, not a sign-out. */
-export const MFA_SETUP_KEY = 'pv_mfa_setup_required';
+import { LAST_ACTIVITY_KEY, MFA_SETUP_KEY, ORIGINAL_ROLE_KEY, USER_KEY } from './sessionKeys';
+
+export { LAST_ACTIVITY_KEY, MFA_SETUP_KEY, ORIGINAL_ROLE_KEY, USER_KEY };
 
 /** 30 minutes without activity end the session. */
 export const IDLE_LIMIT_MS = 30 * 60 * 1000;

@@ -36,4 +36,6 @@ export const common: typeof es = {
   goToDashboard: 'Go to dashboard',
   clear: 'Clear search',
   invalidLink: 'This link is not valid or is no longer available',
+  // A page whose files could not be fetched (offline, or replaced by a newer version of the app).
+  pageLoadFailed: 'This page could not be loaded. Reload the app to get the latest version.',
 };

@@ -36,4 +36,6 @@ export const common = {
   clear: 'Limpiar búsqueda',
   // A deep link, push notification or share link that leads to no page of the app.
   invalidLink: 'El enlace no es válido o ya no está disponible',
+  // A page whose files could not be fetched (offline, or replaced by a newer version of the app).
+  pageLoadFailed: 'No se pudo cargar esta página. Recarga la aplicación para obtener la versión más reciente.',
 };

@@ -1,0 +1,120 @@
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/session';
+
+test.describe('the frame', () => {
+  test('"/" shows the splash, then the landing page after 2.2 s, and Back does not return to the splash', async ({ page, pageErrors }) => {
+    // When each route was entered, by the page's own clock.
+    await page.addInitScript(() => {
+      const entered: [string, number][] = [];
+      Object.assign(window, { entered });
+      const replace = history.replaceState.bind(history);
+      history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+        entered.push([String(url), performance.now()]);
+        replace(state, unused, url);
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Parlivo' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/landing$/, { timeout: 6000 });
+    await expect(page.getByRole('heading', { level: 1, name: 'Por una democracia justa' })).toBeVisible();
+    const entered = await page.evaluate(() => (window as unknown as { entered: [string, number][] }).entered);
+    const at = (route: string) => entered.find(([url]) => url.endsWith(`#${route}`))?.[1];
+    expect(at('/splash')).toBeDefined();
+    expect(at('/landing')! - at('/splash')!).toBeGreaterThanOrEqual(2000);
+    await page.goBack();
+    expect(page.url()).not.toContain('#/splash');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('"Acceder" on the landing page opens sign-in', async ({ page }) => {
+    await page.goto('/#/landing');
+    await page.getByRole('button', { name: 'Acceder', exact: true }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByLabel('Usuario')).toBeVisible();
+  });
+
+  test('the bottom navigation moves between routes; the window title and the live region follow', async ({ page }) => {
+    await signIn(page, '10000003');
+    const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+    const announcer = page.locator('[aria-live="polite"][aria-atomic="true"]').first();
+    for (const [label, path, title] of [
+      ['Perfil', '/profile', 'Mi Participación'],
+      ['Mandatos', '/mandates', 'Mandatos'],
+      ['Propuestas', '/proposals', 'Propuestas'],
+      ['Inicio', '/dashboard', 'Inicio'],
+    ]) {
+      await nav.getByRole('link', { name: label }).click();
+      await expect(page).toHaveURL(new RegExp(`#${path}$`));
+      await expect(page).toHaveTitle(`${title} — Parlivo`);
+      await expect(announcer).toHaveText(`Navegado a ${title}`);
+      await expect(nav.getByRole('link', { name: label })).toHaveAttribute('aria-current', 'page');
+    }
+    await nav.getByRole('link', { name: 'Votar' }).click();
+    await expect(page).toHaveURL(/#\/voting\/[^/]+$/);
+    await expect(page).toHaveTitle('Página — Parlivo');
+  });
+
+  test('an observer is refused a route that needs the vote permission, with the warning toast', async ({ page }) => {
+    await signIn(page, '10000004');
+    await page.goto('/#/signature/doc-1');
+    await expect(page.getByText('No tienes permisos para esta acción')).toBeVisible();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+  });
+
+  test('a signed-out visitor opening a guarded page lands on sign-in', async ({ page }) => {
+    await page.goto('/#/admin');
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByText('No tienes permisos para esta acción')).toHaveCount(0);
+  });
+
+  test('offline shows the offline banner; back online shows "Conexión restaurada" for 3 s', async ({ page, context }) => {
+    await signIn(page, '10000003');
+    // When the "back online" strip appears and goes, by the page's own clock.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      Object.assign(window, { restoredSeen: seen });
+      let shown = false;
+      new MutationObserver(() => {
+        const now = [...document.querySelectorAll('[role="alert"]')].some((node) => node.textContent?.includes('Conexión restaurada'));
+        if (now !== shown) seen.push(performance.now());
+        shown = now;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await context.setOffline(true);
+    await expect(page.getByRole('alert').filter({ hasText: 'Sin conexión a internet' })).toBeVisible();
+    await context.setOffline(false);
+    const restored = page.getByRole('alert').filter({ hasText: 'Conexión restaurada' });
+    await expect(restored).toBeVisible();
+    await expect(restored).toHaveCount(0, { timeout: 6000 });
+    const [from, to] = await page.evaluate(() => (window as unknown as { restoredSeen: number[] }).restoredSeen);
+    expect(to! - from!).toBeGreaterThanOrEqual(2900);
+    expect(to! - from!).toBeLessThan(3500);
+  });
+
+  test('keyboard only: the skip link is the first stop and moves the focus to the main region', async ({ page }) => {
+    await signIn(page, '10000003');
+    const skip = page.getByRole('link', { name: 'Saltar al contenido' });
+    // After a navigation the focus is on the main region; going back stops at the skip link.
+    await expect(page.locator('#main-content')).toBeFocused();
+    for (let step = 0; step < 6 && !(await skip.evaluate((link) => link === document.activeElement)); step += 1) {
+      await page.keyboard.press('Shift+Tab');
+    }
+    await expect(skip).toBeFocused();
+    await expect(skip).toBeInViewport();
+    // Nothing focusable comes before it.
+    await page.keyboard.press('Shift+Tab');
+    await expect(skip).not.toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(skip).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#main-content')).toBeFocused();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+  });
+
+  test('an unknown path shows the not-found page, whose button leads on', async ({ page }) => {
+    await page.goto('/#/compare');
+    await expect(page.getByRole('heading', { name: 'Página no encontrada' })).toBeVisible();
+    await page.getByRole('button', { name: 'Ir al panel' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+});

@@ -1,0 +1,6 @@
+// The per-tab session entries, apart from the session code so that start-up can name them cheaply.
+export const USER_KEY = 'pv_user';
+export const LAST_ACTIVITY_KEY = 'pv_last_activity';
+export const ORIGINAL_ROLE_KEY = 'pv_original_role';
+/** Set while the member must still set up the second factor; survives a reload, not a sign-out. */
+export const MFA_SETUP_KEY = 'pv_mfa_setup_required';

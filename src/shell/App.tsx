@@ -1,0 +1,49 @@
+import { Suspense, lazy, useEffect } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { HashRouter, Route, Routes } from 'react-router';
+import { AuthProvider } from '../core/auth/AuthProvider';
+import { ErrorBoundary } from '../core/crash/ErrorBoundary';
+import { i18n } from '../core/i18n/translator';
+import { AppShell } from './AppShell';
+import { BrandBackdrop } from './BrandBackdrop';
+import { ToastProvider } from './toasts/ToastProvider';
+
+// Outside the shell, loaded like every page; its backdrop shows while it loads.
+const SplashScreen = lazy(() => import('../pages/Splash/SplashScreen'));
+
+/** The document's language follows the interface language on every screen, the splash included. */
+function DocumentLanguage() {
+  const { i18n: translator } = useTranslation();
+  useEffect(() => {
+    document.documentElement.lang = translator.language;
+  }, [translator.language]);
+  return null;
+}
+
+/** The root component: error boundary, toasts, session, hash router; the splash outside the shell. */
+export function AppRoot() {
+  return (
+    <I18nextProvider i18n={i18n}>
+      <DocumentLanguage />
+      <ErrorBoundary>
+        <ToastProvider>
+          <AuthProvider>
+            <HashRouter>
+              <Routes>
+                <Route
+                  path="/splash"
+                  element={
+                    <Suspense fallback={<BrandBackdrop />}>
+                      <SplashScreen />
+                    </Suspense>
+                  }
+                />
+                <Route path="/*" element={<AppShell />} />
+              </Routes>
+            </HashRouter>
+          </AuthProvider>
+        </ToastProvider>
+      </ErrorBoundary>
+    </I18nextProvider>
+  );
+}

@@ -1,0 +1,128 @@
+import 'fake-indexeddb/auto';
+import { act, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthContext, type AuthContextValue } from '../core/auth/useAuth';
+import { disableFakeNative, enableFakeNative, type FakeNativeDevice } from '../core/native/bridge';
+import { useOfflineQueue } from '../core/offline/offlineQueue';
+import { realtimeClient } from '../core/realtime/realtimeClient';
+import { useNotificationsStore } from '../core/stores/notificationsStore';
+import { currentPath, renderInApp } from '../test/renderInApp';
+import { AppEffects } from './AppEffects';
+
+vi.mock('../core/realtime/realtimeClient', () => ({
+  realtimeClient: { connect: vi.fn(), disconnect: vi.fn() },
+}));
+
+const MEMBER = { id: 'u3', name: 'Carmen', initials: 'CL', role: 'miembro', department: 'U', location: 'V' } as const;
+
+function auth(signedIn: boolean): AuthContextValue {
+  return { user: signedIn ? MEMBER : null, isAuthenticated: signedIn, isLoading: false } as AuthContextValue;
+}
+
+const session: { set: (signedIn: boolean) => void } = { set: () => undefined };
+
+/** The effects under a session that tests switch with `signIn` and `signOut`. */
+function SessionEffects({ signedIn: initial }: { signedIn: boolean }) {
+  const [signedIn, setSignedIn] = useState(initial);
+  useEffect(() => {
+    session.set = setSignedIn;
+  }, []);
+  return (
+    <AuthContext.Provider value={auth(signedIn)}>
+      <AppEffects />
+    </AuthContext.Provider>
+  );
+}
+
+const mount = (signedIn: boolean, path = '/landing') => renderInApp(<SessionEffects signedIn={signedIn} />, { entries: [path] });
+const switchSession = (signedIn: boolean) => act(() => session.set(signedIn));
+
+let device: FakeNativeDevice;
+
+beforeEach(() => {
+  vi.mocked(realtimeClient.connect).mockClear();
+  vi.mocked(realtimeClient.disconnect).mockClear();
+  useNotificationsStore.setState({ notifications: [] });
+  useOfflineQueue.setState({ queue: [] });
+});
+afterEach(() => {
+  disableFakeNative();
+});
+
+describe('AppEffects', () => {
+  it('connects the realtime client while signed in and disconnects at sign-out', async () => {
+    await mount(false);
+    expect(realtimeClient.connect).not.toHaveBeenCalled();
+    switchSession(true);
+    await waitFor(() => expect(realtimeClient.connect).toHaveBeenCalledTimes(1));
+    switchSession(false);
+    await waitFor(() => expect(realtimeClient.disconnect).toHaveBeenCalledTimes(1));
+    switchSession(true);
+    await waitFor(() => expect(realtimeClient.connect).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('AppEffects on the device', () => {
+  beforeEach(() => {
+    device = enableFakeNative();
+  });
+
+  it('holds the push listeners only while signed in', async () => {
+    await mount(true);
+    expect(device.listenerCount('pushNotificationReceived')).toBe(1);
+    expect(device.listenerCount('pushNotificationActionPerformed')).toBe(1);
+    switchSession(false);
+    expect(device.listenerCount('pushNotificationReceived')).toBe(0);
+    expect(device.listenerCount('pushNotificationActionPerformed')).toBe(0);
+    // The deep-link listener lives as long as the shell.
+    expect(device.listenerCount('appUrlOpen')).toBe(1);
+  });
+
+  it('adds a foreground push to the notifications as "info"', async () => {
+    await mount(true);
+    act(() => device.receivePush({ title: 'Nueva votación', body: 'Abierta hasta el viernes', data: { route: '/admin' } }));
+    await waitFor(() =>
+      expect(useNotificationsStore.getState().notifications[0]).toMatchObject({ type: 'info', title: 'Nueva votación', message: 'Abierta hasta el viernes' }),
+    );
+  });
+
+  it.each([
+    [{ decisionId: 'd/7' }, '/voting/d%2F7', false],
+    [{ type: 'mandate' }, '/mandates', false],
+    [{ route: '/voting/../admin' }, '/dashboard', true],
+  ])('a tapped push with %j opens %s', async (data, target, warned) => {
+    const { router } = await mount(true);
+    act(() => device.tapPush(data));
+    expect(currentPath(router)).toBe(target);
+    if (warned) expect(screen.getByText('El enlace no es válido o ya no está disponible')).toBeInTheDocument();
+  });
+
+  it.each([
+    [false, 'parlivo://voting/d9', '/voting/d9', false],
+    [false, 'parlivo://voting/%2E%2E/admin', '/landing', true],
+    [false, 'parlivo://admin/../../etc', '/landing', true],
+    [true, 'https://evil.example/#/voting/d9', '/dashboard', true],
+  ])('signed in %s, an opened %s leads to %s', async (signedIn, url, target, warned) => {
+    const { router } = await mount(signedIn, '/help');
+    act(() => device.openUrl(url));
+    expect(currentPath(router)).toBe(target);
+    expect(screen.queryByText('El enlace no es válido o ya no está disponible') !== null).toBe(warned);
+  });
+});
+
+describe('online sync', () => {
+  it('drives the queue from the connection events and syncs pending actions once at start', async () => {
+    sessionStorage.setItem('pv_user', JSON.stringify(MEMBER));
+    const item = { id: 'off_1_abcdef', type: 'vote', payload: { decisionId: 'd1', vote: 'favor' }, timestamp: 1, status: 'pending', retries: 0, ownerId: 'u3' };
+    useOfflineQueue.setState({ queue: [item] as never });
+    const sync = vi.fn(async () => undefined);
+    const setOnline = vi.fn();
+    useOfflineQueue.setState({ sync, setOnline });
+    await mount(true);
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+    act(() => void window.dispatchEvent(new Event('offline')));
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(setOnline.mock.calls).toEqual([[false], [true]]));
+  });
+});

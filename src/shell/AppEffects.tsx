@@ -1,0 +1,105 @@
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { useAuth } from '../core/auth/useAuth';
+import { listenForDeepLinks } from './deepLinks';
+import { addPushReceivedListener, listenForPushTaps, registerPushNotifications } from './push';
+import { useToast } from './toasts/toastContext';
+
+// The queue, the notifications store and the realtime client carry the API client and the storage
+// code with them; they are fetched when first needed, after the first screen is interactive.
+const loadQueue = () => import('../core/offline/offlineQueue').then((module) => module.useOfflineQueue);
+const loadNotifications = () => import('../core/stores/notificationsStore').then((module) => module.useNotificationsStore);
+const loadRealtime = () => import('../core/realtime/realtimeClient').then((module) => module.realtimeClient);
+
+/** Native push while signed in: registration at each sign-in, foreground pushes and taps. */
+export function usePushNotifications(): void {
+  const { isAuthenticated } = useAuth();
+  const navigate = useNavigate();
+  const { toast } = useToast();
+
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    registerPushNotifications().catch(() => undefined);
+    const removeReceived = addPushReceivedListener((title, body) => {
+      void loadNotifications().then((store) => store.getState().addNotification({ type: 'info', title, message: body }));
+    });
+    const removeTaps = listenForPushTaps((route) => void navigate(route), toast.warning);
+    return () => {
+      removeReceived();
+      removeTaps();
+    };
+  }, [isAuthenticated, navigate, toast]);
+}
+
+/** Links the operating system opens the app with, while the shell is mounted. */
+export function useDeepLinks(): void {
+  const { isAuthenticated } = useAuth();
+  const navigate = useNavigate();
+  const { toast } = useToast();
+  const signedIn = useRef(isAuthenticated);
+
+  useEffect(() => {
+    signedIn.current = isAuthenticated;
+  }, [isAuthenticated]);
+
+  useEffect(
+    () => listenForDeepLinks((route) => void navigate(route), toast.warning, () => signedIn.current),
+    [navigate, toast],
+  );
+}
+
+/** The browser's connection events drive the offline queue; queued actions go at once when online. */
+export function useOnlineSync(): void {
+  useEffect(() => {
+    let mounted = true;
+    const setOnline = (online: boolean) =>
+      void loadQueue().then((queue) => {
+        if (mounted) queue.getState().setOnline(online);
+      });
+    const onOnline = () => setOnline(true);
+    const onOffline = () => setOnline(false);
+    window.addEventListener('online', onOnline);
+    window.addEventListener('offline', onOffline);
+
+    // The queue restores itself from storage asynchronously: it is read once that has finished, so
+    // actions queued before a reload are not missed.
+    let unsubscribe: (() => void) | undefined;
+    void loadQueue().then((queue) => {
+      if (!mounted) return;
+      const syncPending = () => {
+        const state = queue.getState();
+        if (navigator.onLine && state.queue.some((item) => item.status === 'pending')) void state.sync();
+      };
+      if (queue.persist.hasHydrated()) syncPending();
+      else unsubscribe = queue.persist.onFinishHydration(syncPending);
+    });
+
+    return () => {
+      mounted = false;
+      unsubscribe?.();
+      window.removeEventListener('online', onOnline);
+      window.removeEventListener('offline', onOffline);
+    };
+  }, []);
+}
+
+/** The realtime connection follows the session: connected while signed in, closed otherwise. */
+function useRealtimeConnection(): void {
+  const { isAuthenticated } = useAuth();
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    const client = loadRealtime();
+    void client.then((realtime) => realtime.connect());
+    // Queued after the connect above, so a quick sign-out still ends with the channel closed.
+    return () => void client.then((realtime) => realtime.disconnect());
+  }, [isAuthenticated]);
+}
+
+/** The always-on effects that tie the app to the device; draws nothing. */
+export function AppEffects() {
+  usePushNotifications();
+  useDeepLinks();
+  useOnlineSync();
+  useRealtimeConnection();
+  return null;
+}

@@ -1,0 +1,112 @@
+import { Suspense, lazy, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router';
+import { executeHook } from '../../core/plugins/registry';
+import { PRODUCT_NAME } from '../brand';
+import { usePresentation } from '../presentation/PresentationProvider';
+import { GlobalSearchSlot } from '../slots';
+import { RetryIndicator } from './RetryIndicator';
+import { routeTitleKey } from './routeTitles';
+import styles from './AppLayout.module.css';
+
+/** Paths drawn without the chrome (realtime status, search button, bottom navigation, voice button). */
+export const CHROMELESS_PATHS: ReadonlySet<string> = new Set(['/', '/landing', '/login', '/splash']);
+
+// The chrome reads the decisions store and the realtime status: fetched with the first screen that
+// shows it, never before the landing page is interactive. So is the sync bar, which reads the queue.
+const ChromeHeader = lazy(() => import('./Chrome').then((module) => ({ default: module.ChromeHeader })));
+const BottomNav = lazy(() => import('./Chrome').then((module) => ({ default: module.BottomNav })));
+const SyncProgressBar = lazy(() =>
+  import('../../core/offline/SyncProgressBar').then((module) => ({ default: module.SyncProgressBar })),
+);
+
+interface Navigation {
+  pathname: string;
+  language: string;
+  /** Whether the path or the language changed since the layout's first render. */
+  changed: boolean;
+  title: string;
+}
+
+/** The frame around every screen of the shell: header bars, main region, bottom navigation. */
+export function AppLayout({ children }: { children: ReactNode }) {
+  const { t, i18n } = useTranslation();
+  const { pathname } = useLocation();
+  const { isPresenting } = usePresentation();
+  const language = i18n.language;
+  const mainRef = useRef<HTMLElement>(null);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [navigation, setNavigation] = useState<Navigation>({ pathname, language, changed: false, title: '' });
+
+  // The first render keeps the window's title; each later change of path or language re-titles it.
+  if (navigation.pathname !== pathname || navigation.language !== language) {
+    setNavigation({ pathname, language, changed: true, title: t(routeTitleKey(pathname)) });
+  }
+  const announcement = navigation.changed ? t('common.navigatedTo', { title: navigation.title }) : '';
+
+  useEffect(() => {
+    if (!navigation.changed) return;
+    document.title = `${navigation.title} — ${PRODUCT_NAME}`;
+    executeHook('onNavigate', { path: navigation.pathname, title: navigation.title }).catch(() => undefined);
+  }, [navigation]);
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if ((event.ctrlKey || event.metaKey) && event.key === 'k') {
+        event.preventDefault();
+        setSearchOpen((open) => !open);
+      }
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  const chrome = !CHROMELESS_PATHS.has(pathname) && !isPresenting;
+
+  const skipToContent = (event: MouseEvent) => {
+    // The fragment holds the route: following the link's href would navigate away.
+    event.preventDefault();
+    mainRef.current?.focus();
+  };
+
+  return (
+    <div className={styles.frame}>
+      <a href="#main-content" className="pv-skip-link" onClick={skipToContent}>
+        {t('common.skipToContent')}
+      </a>
+      <div className="pv-visually-hidden" aria-live="polite" aria-atomic="true" data-testid="route-announcer">
+        {announcement}
+      </div>
+      <div className={styles.backdrop} aria-hidden="true" />
+      <div className={styles.column}>
+        <RetryIndicator />
+        <Suspense fallback={null}>
+          <SyncProgressBar />
+        </Suspense>
+        {chrome && (
+          <Suspense fallback={null}>
+            <ChromeHeader onOpenSearch={() => setSearchOpen(true)} />
+          </Suspense>
+        )}
+        <main
+          id="main-content"
+          ref={mainRef}
+          tabIndex={-1}
+          className={`${styles.main} ${chrome ? styles.mainWithNav : ''}`}
+        >
+          {children}
+        </main>
+        {chrome && (
+          <Suspense fallback={null}>
+            <BottomNav />
+          </Suspense>
+        )}
+      </div>
+      <GlobalSearchSlot isOpen={searchOpen} onClose={() => setSearchOpen(false)} />
+    </div>
+  );
+}

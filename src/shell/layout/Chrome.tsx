@@ -1,0 +1,90 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Link, useLocation } from 'react-router';
+import { useAuth } from '../../core/auth/useAuth';
+import { hapticLightImpact } from '../../core/native/haptics';
+import { firstOpenDecisionPath, useDecisionsStore } from '../../core/stores/decisionsStore';
+import { Icon } from '../Icon';
+import { RealtimeStatus } from '../RealtimeStatus';
+import { VoiceCommandSlot } from '../slots';
+import styles from './AppLayout.module.css';
+
+/** The header row under the bars: the live-connection status and the search button. */
+export function ChromeHeader({ onOpenSearch }: { onOpenSearch: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <RealtimeStatus />
+      <div className={styles.toolbar}>
+        <button type="button" className={`pv-icon-button ${styles.searchButton}`} onClick={onOpenSearch} aria-label={t('common.search')}>
+          <Icon name="search" />
+        </button>
+      </div>
+    </>
+  );
+}
+
+export interface NavItem {
+  icon: string;
+  labelKey: string;
+  /** The target path; "vote" stands for the first open decision. */
+  to: string;
+  tour?: string;
+}
+
+export const NAV_ITEMS: readonly NavItem[] = [
+  { icon: 'home', labelKey: 'nav.home', to: '/dashboard' },
+  { icon: 'history_edu', labelKey: 'nav.mandates', to: '/mandates', tour: 'nav-mandates' },
+  { icon: 'how_to_vote', labelKey: 'nav.vote', to: 'vote', tour: 'nav-vote' },
+  { icon: 'edit_note', labelKey: 'nav.proposals', to: '/proposals', tour: 'nav-proposals' },
+  { icon: 'person', labelKey: 'nav.profile', to: '/profile', tour: 'nav-profile' },
+];
+
+const firstSegment = (path: string) => path.split('/').filter(Boolean)[0] ?? '';
+
+/** Whether the current path lies in the item's section: the same first segment as its target. */
+export function isNavItemActive(pathname: string, target: string): boolean {
+  return firstSegment(pathname) === firstSegment(target);
+}
+
+/** The five tabs at the bottom of the column. */
+export function BottomNav() {
+  const { t } = useTranslation();
+  const { pathname } = useLocation();
+  const { isAuthenticated } = useAuth();
+  const decisions = useDecisionsStore((state) => state.decisions);
+  const voteTarget = firstOpenDecisionPath(decisions);
+
+  // The vote tab needs the decisions on whichever screen the member starts; the store skips the
+  // load while its data is fresh.
+  useEffect(() => {
+    if (isAuthenticated) void useDecisionsStore.getState().fetchDecisions();
+  }, [isAuthenticated]);
+
+  return (
+    <>
+      <VoiceCommandSlot />
+      <nav className={styles.nav} aria-label={t('nav.mainNavigation')}>
+        {NAV_ITEMS.map((item) => {
+          const target = item.to === 'vote' ? voteTarget : item.to;
+          const active = isNavItemActive(pathname, target);
+          const label = t(item.labelKey);
+          return (
+            <Link
+              key={item.labelKey}
+              to={target}
+              className={`${styles.navItem} ${active ? styles.navItemActive : ''}`}
+              aria-label={label}
+              aria-current={active ? 'page' : undefined}
+              data-tour={item.tour}
+              onPointerDown={() => void hapticLightImpact()}
+            >
+              <Icon name={item.icon} filled={active} />
+              <span className={styles.navLabel}>{label}</span>
+            </Link>
+          );
+        })}
+      </nav>
+    </>
+  );
+}

@@ -1,0 +1,100 @@
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Navigate, Route, Routes, useLocation } from 'react-router';
+import { trackEvent } from '../../core/audit/analytics';
+import { APP_ROUTE_PATHS, type AppRoutePath } from '../routePaths';
+import { NotFoundPage } from './NotFoundPage';
+import { PageLoader } from './PageLoader';
+import { PageLeavingContext, PageTransition } from './PageTransition';
+import { ProtectedRoute } from './ProtectedRoute';
+import { ROUTE_PAGE_NAMES, pageComponent } from './pageModules';
+
+export { ProtectedRoute } from './ProtectedRoute';
+
+/** Length of a page's exit; the next page enters once it has ended. */
+export const PAGE_TRANSITION_MS = 250;
+
+// The permission guards read the organisation store; they load with the first guarded page, never
+// before the landing page is interactive.
+const PermissionRoute = lazy(() => import('./PermissionRoute').then((module) => ({ default: module.PermissionRoute })));
+const AdminRoute = lazy(() => import('./PermissionRoute').then((module) => ({ default: module.AdminRoute })));
+
+/** Read once, when the route table is created. */
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The guard chain of an entry, outside in: sign-in guard, permission guard, motion container, page. */
+function routeElement(route: AppRoutePath): ReactNode {
+  if (route.redirectTo) return <Navigate to={route.redirectTo} replace />;
+  const Page = pageComponent(ROUTE_PAGE_NAMES[route.path as keyof typeof ROUTE_PAGE_NAMES]);
+  const page = (
+    <PageTransition>
+      <Page />
+    </PageTransition>
+  );
+  switch (route.access.kind) {
+    case 'public':
+      return page;
+    case 'signedIn':
+      return <ProtectedRoute allowMfaSetup={route.access.allowMfaSetup}>{page}</ProtectedRoute>;
+    case 'admin':
+      return (
+        <ProtectedRoute>
+          <AdminRoute>{page}</AdminRoute>
+        </ProtectedRoute>
+      );
+    case 'permission':
+      return (
+        <ProtectedRoute>
+          <PermissionRoute permission={route.access.permission}>{page}</PermissionRoute>
+        </ProtectedRoute>
+      );
+  }
+}
+
+const ROUTES = APP_ROUTE_PATHS.map((route) => <Route key={route.path} path={route.path} element={routeElement(route)} />);
+
+/**
+ * The route table of the app shell, inside the layout's main region. A change of path lets the page
+ * on screen finish its exit before the next one is drawn; a change of the query alone keeps the page.
+ */
+export function AppRoutes() {
+  const location = useLocation();
+  const [reducedMotion] = useState(prefersReducedMotion);
+  const [shown, setShown] = useState(location);
+
+  const samePage = reducedMotion || location.pathname === shown.pathname;
+  // A new query or state on the same path reaches the page at once.
+  if (samePage && location !== shown) setShown(location);
+  const leaving = !samePage;
+
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setShown(location), PAGE_TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, location]);
+
+  useEffect(() => {
+    trackEvent('page_view', { path: location.pathname });
+    document.getElementById('main-content')?.focus({ preventScroll: true });
+  }, [location.pathname]);
+
+  const current = samePage ? location : shown;
+  return (
+    <PageLeavingContext.Provider value={leaving}>
+      <Suspense key={current.pathname} fallback={<PageLoader />}>
+        <Routes location={current}>
+          {ROUTES}
+          <Route
+            path="*"
+            element={
+              <PageTransition>
+                <NotFoundPage />
+              </PageTransition>
+            }
+          />
+        </Routes>
+      </Suspense>
+    </PageLeavingContext.Provider>
+  );
+}
