@@ -33,14 +33,17 @@ export function DebateSection({ canComment, userName, userInitials }: DebateSect
   const publish = () => {
     const content = draft.trim();
     if (!content) return;
+    const time = `c${Date.now()}`;
     const comment: DebateComment = {
-      id: `c${Date.now()}`,
+      // Two comments in one millisecond still need their own ids (likes and list keys).
+      id: comments.some((c) => c.id === time) ? `${time}-${comments.length}` : time,
       author: userName || t('voting.anonymous'),
       authorInitials: userInitials || 'AN',
       content,
       timestamp: t('voting.now'),
       likes: 0,
-      isVerified: true,
+      // Marked only when a signed-in member wrote it: an anonymous comment has nobody behind it.
+      isVerified: Boolean(userName),
     };
     setComments((list) => [comment, ...list]);
     setDraft('');
