@@ -16,6 +16,7 @@ import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
 import { decisionsArea } from './areas/decisions';
 import { delegationsArea } from './areas/delegations';
+import { enrolmentArea } from './areas/enrolment';
 import { metricsArea } from './areas/metrics';
 import { notificationsArea } from './areas/notifications';
 import { checkOrganization, organizationsArea } from './areas/organizations';
@@ -27,6 +28,7 @@ import { auditChainMigrations } from './auditChain';
 /** Areas in the order their tables depend on one another. */
 const AREAS: readonly Area[] = [
   authArea,
+  enrolmentArea,
   organizationsArea,
   decisionsArea,
   publicArea,

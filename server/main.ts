@@ -12,8 +12,12 @@ console.log(`\nParlivo is running at ${url}/\n`);
 if (!config.staticDir) console.log('(API only: the client is not served)\n');
 console.log(`Demo accounts (password "${config.demoPassword}"):`);
 for (const member of DEMO_MEMBERS) {
-  const mfa = member.mfa ? `  second factor: TOTP secret ${config.demoTotpSecret}` : '';
-  console.log(`  ${member.identifier}  ${member.role.padEnd(roleWidth)}  ${member.name}${mfa}`);
+  const note = member.mfa
+    ? `  second factor: TOTP secret ${config.demoTotpSecret}`
+    : member.mfaSetupRequired
+      ? '  must enrol a second factor at the first sign-in'
+      : '';
+  console.log(`  ${member.identifier}  ${member.role.padEnd(roleWidth)}  ${member.name}${note}`);
 }
 console.log(`\nDatabase: ${config.databasePath}`);
 console.log(`PARLIVO_READY ${url}`);

@@ -15,7 +15,7 @@ import { matchTotp } from '../security/totp';
 export const REFRESH_COOKIE = 'pv_refresh';
 export const CSRF_COOKIE = 'pv_csrf';
 
-interface UserRow {
+export interface UserRow {
   id: string;
   identifier: string;
   name: string;
@@ -27,6 +27,7 @@ interface UserRow {
   password_hash: string;
   mfa_enabled: number;
   mfa_secret: string | null;
+  mfa_pending_secret: string | null;
   mfa_last_step: number;
   mfa_setup_required: number;
 }
@@ -70,7 +71,10 @@ interface DemoMember {
   role: UserRole;
   department: string;
   location: string;
+  /** Enrolled with the configured TOTP secret. */
   mfa?: boolean;
+  /** Must enrol a second factor before anything else. */
+  mfaSetupRequired?: boolean;
 }
 
 export const DEMO_MEMBERS: readonly DemoMember[] = [
@@ -79,13 +83,14 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   { id: 'u3', identifier: '10000003', name: 'Carmen López Díaz', initials: 'CL', role: 'miembro', department: 'Urgencias', location: 'Valencia' },
   { id: 'u4', identifier: '10000004', name: 'Andrés Navarro Soto', initials: 'AN', role: 'observador', department: 'Inspección de Servicios', location: 'Zaragoza' },
   { id: 'u5', identifier: '10000005', name: 'Elena Ruiz Martín', initials: 'ER', role: 'miembro', department: 'Laboratorio Clínico', location: 'Bilbao', mfa: true },
+  { id: 'u6', identifier: '10000006', name: 'Marta Gómez Vidal', initials: 'MG', role: 'delegado', department: 'Comité de Seguridad y Salud', location: 'Málaga', mfaSetupRequired: true },
 ];
 
 async function seed({ db, config }: ServerContext): Promise<void> {
   const hash = await hashPassword(config.demoPassword);
   const insert = db.prepare(`INSERT INTO users
-    (id, identifier, name, initials, role, department, location, is_admin, password_hash, mfa_enabled, mfa_secret)
-    VALUES (@id, @identifier, @name, @initials, @role, @department, @location, @isAdmin, @hash, @mfa, @secret)`);
+    (id, identifier, name, initials, role, department, location, is_admin, password_hash, mfa_enabled, mfa_secret, mfa_setup_required)
+    VALUES (@id, @identifier, @name, @initials, @role, @department, @location, @isAdmin, @hash, @mfa, @secret, @setupRequired)`);
   for (const member of DEMO_MEMBERS) {
     insert.run({
       ...member,
@@ -93,6 +98,7 @@ async function seed({ db, config }: ServerContext): Promise<void> {
       hash,
       mfa: member.mfa ? 1 : 0,
       secret: member.mfa ? config.demoTotpSecret : null,
+      setupRequired: member.mfaSetupRequired ? 1 : 0,
     });
   }
 }
@@ -147,10 +153,20 @@ export function normalizeIdentifier(identifier: string): string {
 }
 
 const INVALID_CREDENTIALS = 'Usuario o contraseña incorrectos.';
-const FAILURES_ALLOWED = 5;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const PASSWORD_MAX_LENGTH = 200;
+export const FAILURES_ALLOWED = 5;
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
-function tooMany(seconds: number): HttpError {
+/** A password exactly as typed: blanks count, as on the screens. */
+export function passwordField(body: unknown, name = 'password'): string {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  if (value === undefined || value === null || value === '') throw new HttpError(400, `Falta el campo ${name}.`, 'VALIDATION');
+  if (typeof value !== 'string') throw new HttpError(400, `El campo ${name} no es válido.`, 'VALIDATION');
+  if (value.length > PASSWORD_MAX_LENGTH) throw new HttpError(400, `El campo ${name} es demasiado largo.`, 'VALIDATION');
+  return value;
+}
+
+export function tooMany(seconds: number): HttpError {
   const minutes = Math.ceil(seconds / 60);
   return new HttpError(
     429,
@@ -194,7 +210,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
 
   app.post('/auth/login', async (request, reply) => {
     const identifier = normalizeIdentifier(textField(request.body, 'identifier', { max: 100 }));
-    const password = textField(request.body, 'password', { max: 200 });
+    const password = passwordField(request.body);
     const address = request.ip;
     const wait = Math.max(byIdentifier.retryAfter(identifier), byAddress.retryAfter(address));
     if (wait > 0) throw tooMany(wait);

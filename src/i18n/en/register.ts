@@ -20,6 +20,7 @@ export const register: typeof es = {
   createAccount: 'Create account',
   creating: 'Creating account...',
   success: 'Account created successfully. You can now log in.',
+  successIdentifier: 'Account created successfully. Log in with the user name {{identifier}}.',
   error: 'Error creating account. Please try again.',
   alreadyHaveAccount: 'Already have an account? Log in',
   required: 'Required field',

@@ -18,6 +18,8 @@ export const register = {
   createAccount: 'Crear cuenta',
   creating: 'Creando cuenta...',
   success: 'Cuenta creada correctamente. Ya puedes iniciar sesión.',
+  // Success toast that names the identifier the server gave the new account (the phone without blanks).
+  successIdentifier: 'Cuenta creada correctamente. Inicia sesión con el usuario {{identifier}}.',
   error: 'Error al crear la cuenta. Inténtalo de nuevo.',
   alreadyHaveAccount: '¿Ya tienes cuenta? Accede',
   required: 'Campo obligatorio',

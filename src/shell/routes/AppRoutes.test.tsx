@@ -109,9 +109,9 @@ describe('route guards', () => {
   });
 
   it.each([
-    ['/dashboard', '/mfa-setup', 'Configurar MFA'],
-    ['/admin', '/mfa-setup', 'Configurar MFA'],
-    ['/mfa-setup', '/mfa-setup', 'Configurar MFA'],
+    ['/dashboard', '/mfa-setup', 'Autenticación Multifactor'],
+    ['/admin', '/mfa-setup', 'Autenticación Multifactor'],
+    ['/mfa-setup', '/mfa-setup', 'Autenticación Multifactor'],
     ['/landing', '/landing', 'Por una democracia justa'],
     ['/verification', '/verification', 'Verificación'],
   ])('a member who must set up the second factor opening %s lands on %s', async (path, landing, heading) => {

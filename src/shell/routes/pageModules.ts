@@ -59,7 +59,7 @@ const placeholder: Loader = () => import('../../pages/Placeholder/Placeholder');
 const PAGE_LOADERS: Record<PageName, Loader> = {
   Landing: () => import('../../pages/Landing/Landing'),
   Login: () => import('../../pages/Login/Login'),
-  Register: placeholder,
+  Register: () => import('../../pages/Register/Register'),
   Dashboard: placeholder,
   Situation: placeholder,
   Board: placeholder,
@@ -90,7 +90,7 @@ const PAGE_LOADERS: Record<PageName, Loader> = {
   PluginSettings: placeholder,
   Reports: placeholder,
   VerifyReceipt: () => import('../../pages/VerifyReceipt/VerifyReceipt'),
-  MFASetup: placeholder,
+  MFASetup: () => import('../../pages/MFASetup/MFASetup'),
   Assembly: placeholder,
   AssemblyCreate: placeholder,
   Delegation: placeholder,

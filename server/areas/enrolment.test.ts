@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestClient } from '../testing';
+import { TOTP_STEP_SECONDS, totp } from '../security/totp';
+import * as screenForm from '../../src/pages/Register/registerForm';
+import { MIN_PASSWORD_LENGTH, PROFESSIONAL_CATEGORIES, PROVINCES, REGISTRATIONS_PER_HOUR } from './enrolment';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+let nextPhone = 600_000_000;
+/** A phone no other test has used, written with blanks the way people type it. */
+function freshPhone(): string {
+  const digits = String(nextPhone++);
+  return `${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
+}
+
+const person = (overrides: Record<string, unknown> = {}) => ({
+  fullName: 'Julia Serrano Ortiz',
+  phone: freshPhone(),
+  email: 'julia.serrano@ejemplo.es',
+  password: 'clave-segura',
+  category: 'enfermero',
+  center: 'Centro Alfa',
+  province: 'Málaga',
+  ...overrides,
+});
+
+describe('registration', () => {
+  it('offers the same categories, provinces and password length as the screen', () => {
+    expect([PROFESSIONAL_CATEGORIES, PROVINCES, MIN_PASSWORD_LENGTH]).toEqual([
+      screenForm.PROFESSIONAL_CATEGORIES, screenForm.PROVINCES, screenForm.MIN_PASSWORD_LENGTH,
+    ]);
+  });
+
+  it('creates a member who signs in with the phone without blanks, and whose password is kept hashed', async () => {
+    const body = person({ fullName: '  Julia Serrano Ortiz ', password: '  six  ' });
+    const answer = await server.client().post('/api/auth/register', body);
+    const identifier = (body.phone as string).replace(/ /g, '');
+    expect(answer).toMatchObject({ status: 201, json: { success: true, data: { identifier } } });
+
+    const row = server.ctx.db.prepare('SELECT * FROM users WHERE identifier = ?').get(identifier) as Record<string, unknown>;
+    expect(row).toMatchObject({
+      name: 'Julia Serrano Ortiz', initials: 'JS', role: 'miembro', email: 'julia.serrano@ejemplo.es',
+      category: 'enfermero', center: 'Centro Alfa', province: 'Málaga', mfa_enabled: 0, mfa_setup_required: 0,
+    });
+    expect(row.password_hash).not.toContain('six');
+
+    // The password exactly as typed, blanks included; the identifier also as typed with blanks.
+    const signedIn = await server.client().signIn(identifier, '  six  ');
+    expect(signedIn.data).toMatchObject({ user: { name: 'Julia Serrano Ortiz', role: 'miembro' }, mfaSetupRequired: false });
+    await server.client().signIn(body.phone as string, '  six  ');
+    expect((await server.client().post('/api/auth/login', { identifier, password: 'six' })).status).toBe(400);
+  });
+
+  it('keeps a leading plus sign in the identifier and accepts a body without e-mail', async () => {
+    const answer = await server.client().post('/api/auth/register', person({ phone: '+34 612 000 111', email: undefined }));
+    expect(answer).toMatchObject({ status: 201, data: { identifier: '+34612000111' } });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a name of blanks', { fullName: '   ' }],
+    ['no name', { fullName: undefined }],
+    ['8 digits', { phone: '12345678' }],
+    ['16 digits', { phone: '1234567890123456' }],
+    ['dashes in the phone', { phone: '612-345-678' }],
+    ['a plus sign inside the phone', { phone: '612+345678' }],
+    ['a phone that is a number', { phone: 612345678 }],
+    ['an e-mail of blanks', { email: '   ' }],
+    ['an e-mail with two at signs', { email: 'a@b@c.es' }],
+    ['an e-mail without a dot after the at sign', { email: 'julia@ejemplo' }],
+    ['a password of 5 characters', { password: '12345' }],
+    ['a password of 201 characters', { password: 'x'.repeat(201) }],
+    ['an unknown category', { category: 'cirujano' }],
+    ['a category label instead of its code', { category: 'Médico/a' }],
+    ['a centre of blanks', { center: ' ' }],
+    ['a province outside the list', { province: 'Madrid' }],
+    ['no province', { province: undefined }],
+  ])('refuses %s with 400 and stores nothing', async (_, overrides) => {
+    const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const answer = await server.client().post('/api/auth/register', person(overrides));
+    expect(answer).toMatchObject({ status: 400, json: { success: false, code: 'VALIDATION', message: expect.any(String) } });
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+  });
+
+  it('accepts the edges of the phone rule: 9 and 15 digits', async () => {
+    for (const phone of ['612345679', '123456789012345']) {
+      expect((await server.client().post('/api/auth/register', person({ phone }))).status).toBe(201);
+    }
+  });
+
+  it('refuses a phone already registered, however it is written, with 409', async () => {
+    const body = person();
+    expect((await server.client().post('/api/auth/register', body)).status).toBe(201);
+    const again = await server.client().post('/api/auth/register', person({ phone: (body.phone as string).replace(/ /g, '  ') }));
+    expect(again).toMatchObject({ status: 409, json: { code: 'PHONE_TAKEN' } });
+  });
+
+  it('answers one of two simultaneous registrations of one phone with 409, not a server error', async () => {
+    const phone = freshPhone();
+    const statuses = await Promise.all([1, 2].map(() => server.client().post('/api/auth/register', person({ phone })).then((a) => a.status)));
+    expect(statuses.sort()).toEqual([201, 409]);
+  });
+
+  it('limits registrations per address, and tells when to try again', async () => {
+    const own = await startTestServer();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i <= REGISTRATIONS_PER_HOUR; i++) {
+        statuses.push((await own.client().post('/api/auth/register', person())).status);
+      }
+      expect(statuses.slice(0, REGISTRATIONS_PER_HOUR).every((status) => status === 201)).toBe(true);
+      const limited = await own.client().post('/api/auth/register', person());
+      expect(limited).toMatchObject({ status: 429, json: { code: 'TOO_MANY_REGISTRATIONS' } });
+      expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+/** The secret from a provisioning URI, checked against the expected form. */
+function secretOf(uri: string, identifier: string): string {
+  const url = new URL(uri);
+  expect([url.protocol, url.host, decodeURIComponent(url.pathname)]).toEqual(['otpauth:', 'totp', `/Parlivo:${identifier}`]);
+  expect(Object.fromEntries(url.searchParams)).toEqual({
+    secret: expect.stringMatching(/^[A-Z2-7]{32}$/), issuer: 'Parlivo', algorithm: 'SHA1', digits: '6', period: '30',
+  });
+  return url.searchParams.get('secret')!;
+}
+
+async function startEnrolment(client: TestClient) {
+  const setup = await client.post('/api/auth/mfa/setup');
+  expect(setup.status).toBe(200);
+  return setup.data as { secret: string; uri: string };
+}
+
+describe('second-factor enrolment', () => {
+  it('asks 10000006 to enrol until a code of the pending secret is confirmed; then sign-in asks for the code', async () => {
+    const client = server.client();
+    const first = await client.signIn('10000006');
+    expect(first.data).toMatchObject({ user: { id: 'u6', role: 'delegado' }, mfaSetupRequired: true });
+
+    const setup = await startEnrolment(client);
+    expect(setup.uri.startsWith('otpauth://totp/Parlivo:10000006?')).toBe(true);
+    expect(secretOf(setup.uri, '10000006')).toBe(setup.secret);
+
+    const wrong = await client.post('/api/auth/mfa/verify-setup', { code: totp(setup.secret, Date.now() - 10 * TOTP_STEP_SECONDS * 1000) });
+    expect(wrong).toMatchObject({ status: 422, json: { code: 'INVALID_MFA_CODE', message: expect.stringMatching(/código/i) } });
+    // A refused code changes nothing: the next sign-in still asks for the enrolment.
+    expect((await server.client().signIn('10000006')).data).toMatchObject({ mfaSetupRequired: true });
+
+    const code = totp(setup.secret);
+    const enabled = await client.post('/api/auth/mfa/verify-setup', { code });
+    expect(enabled).toMatchObject({ status: 200, json: { success: true, data: { enabled: true } } });
+
+    const next = await server.client().post('/api/auth/login', { identifier: '10000006', password: 'parlivo-demo' });
+    expect(next.data).toEqual({ requiresMfa: true, mfaToken: expect.any(String) });
+    const bearer = { Authorization: `Bearer ${next.data?.mfaToken as string}` };
+    // The code that confirmed the enrolment cannot be used again to sign in.
+    expect((await server.client().post('/api/auth/mfa/verify', { code }, bearer)).status).toBe(422);
+    const later = totp(setup.secret, Date.now() + TOTP_STEP_SECONDS * 1000);
+    const signedIn = await server.client().post('/api/auth/mfa/verify', { code: later }, bearer);
+    expect(signedIn.data).toMatchObject({ user: { id: 'u6' }, mfaSetupRequired: false });
+  });
+
+  it('keeps only the latest set-up pending: a code of an earlier secret is refused', async () => {
+    const client = server.client();
+    await client.signIn('10000003');
+    const earlier = await startEnrolment(client);
+    const latest = await startEnrolment(client);
+    expect(latest.secret).not.toBe(earlier.secret);
+    expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(earlier.secret) })).status).toBe(422);
+    expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(latest.secret) })).data).toEqual({ enabled: true });
+  });
+
+  it('percent-encodes a registered identifier with a plus sign in the URI label', async () => {
+    await server.client().post('/api/auth/register', person({ phone: '+34 699 111 222', password: 'parlivo-demo' }));
+    const client = server.client();
+    await client.signIn('+34699111222');
+    const { uri } = await startEnrolment(client);
+    expect(uri.startsWith('otpauth://totp/Parlivo:%2B34699111222?secret=')).toBe(true);
+  });
+
+  it.each([
+    ['set-up', '/api/auth/mfa/setup', {}],
+    ['confirmation', '/api/auth/mfa/verify-setup', { code: '123456' }],
+  ])('refuses the %s without an access token with 401', async (_, path, body) => {
+    const client = server.client();
+    await client.signIn('10000002');
+    client.accessToken = undefined;
+    expect((await client.post(path, body)).status).toBe(401);
+  });
+
+  it('refuses a confirmation before any set-up with 409', async () => {
+    const client = server.client();
+    await client.signIn('10000002');
+    expect((await client.post('/api/auth/mfa/verify-setup', { code: '123456' })).json).toMatchObject({ code: 'MFA_SETUP_MISSING' });
+  });
+
+  it('stops guessing after five wrong codes', async () => {
+    const client = server.client();
+    await client.signIn('10000004');
+    const { secret } = await startEnrolment(client);
+    const stale = totp(secret, Date.now() - 10 * TOTP_STEP_SECONDS * 1000);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await client.post('/api/auth/mfa/verify-setup', { code: stale })).status);
+    expect(statuses).toEqual([422, 422, 422, 422, 422]);
+    expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(secret) })).status).toBe(429);
+  });
+});

@@ -1,0 +1,215 @@
+import { randomUUID } from 'node:crypto';
+import { HttpError, ok, requireUser, textField, type Area, type ServerContext } from '../http';
+import { hashPassword } from '../security/passwords';
+import { createFailureLimiter } from '../security/rateLimit';
+import { matchTotp, newTotpSecret, TOTP_DIGITS, TOTP_STEP_SECONDS } from '../security/totp';
+import {
+  FAILURES_ALLOWED,
+  FAILURE_WINDOW_MS,
+  normalizeIdentifier,
+  passwordField,
+  tooMany,
+  type UserRow,
+} from './auth';
+
+// Joining: a new member registers, and a signed-in member enrols a second factor. Both write the
+// users table of the auth area.
+
+/** Category codes the registration screen offers. */
+export const PROFESSIONAL_CATEGORIES = [
+  'medico',
+  'enfermero',
+  'tecnico',
+  'auxiliar',
+  'celador',
+  'administrativo',
+  'pinche',
+  'lavanderia',
+  'mantenimiento',
+  'otro',
+] as const;
+
+/** Provinces the registration screen offers, sent as written here. */
+export const PROVINCES = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'] as const;
+
+export const MIN_PASSWORD_LENGTH = 6;
+const PHONE_PATTERN = /^\+?\d{9,15}$/;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ISSUER = 'Parlivo';
+
+/** Registrations that reach the database, per address and hour: each one hashes a password. */
+export const REGISTRATIONS_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
+
+export interface Registration {
+  fullName: string;
+  /** The phone without blanks: the identifier the member signs in with. */
+  identifier: string;
+  email: string | null;
+  password: string;
+  category: string;
+  center: string;
+  province: string;
+}
+
+function invalid(message: string): HttpError {
+  return new HttpError(400, message, 'VALIDATION');
+}
+
+/** Checks every field the way the registration screen does; refuses the first one that fails. */
+export function readRegistration(body: unknown): Registration {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw invalid('Faltan los datos del registro.');
+  const record = body as Record<string, unknown>;
+
+  const fullName = textField(record, 'fullName', { max: 120 });
+  if (!fullName) throw invalid('El nombre completo es obligatorio.');
+
+  const phone = textField(record, 'phone', { max: 40 });
+  const identifier = normalizeIdentifier(phone);
+  if (!PHONE_PATTERN.test(identifier)) {
+    throw invalid('El teléfono debe tener entre 9 y 15 cifras, con un signo + delante si se quiere.');
+  }
+
+  const rawEmail = record.email;
+  let email: string | null = null;
+  if (rawEmail !== undefined && rawEmail !== null && rawEmail !== '') {
+    if (typeof rawEmail !== 'string' || rawEmail.length > 254 || !EMAIL_PATTERN.test(rawEmail)) {
+      throw invalid('El correo electrónico no es válido.');
+    }
+    email = rawEmail;
+  }
+
+  const password = passwordField(record);
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw invalid(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`);
+  }
+
+  const { category } = record;
+  if (typeof category !== 'string' || !(PROFESSIONAL_CATEGORIES as readonly string[]).includes(category)) {
+    throw invalid('La categoría profesional no es válida.');
+  }
+
+  const center = textField(record, 'center', { max: 120 });
+  if (!center) throw invalid('El centro de trabajo es obligatorio.');
+
+  const { province } = record;
+  const provinceName = typeof province === 'string' ? province.normalize('NFC') : '';
+  if (!(PROVINCES as readonly string[]).includes(provinceName)) throw invalid('La provincia no es válida.');
+
+  return { fullName, identifier, email, password, category, center, province: provinceName };
+}
+
+/** "Julia Serrano Ortiz" → "JS". */
+export function initialsOf(name: string): string {
+  return name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((word) => word[0]!.toLocaleUpperCase('es'))
+    .join('');
+}
+
+/** The provisioning URI authenticator apps read from the QR code. */
+export function provisioningUri(identifier: string, secret: string): string {
+  const label = `${ISSUER}:${encodeURIComponent(identifier)}`;
+  const query = new URLSearchParams({
+    secret,
+    issuer: ISSUER,
+    algorithm: 'SHA1',
+    digits: String(TOTP_DIGITS),
+    period: String(TOTP_STEP_SECONDS),
+  });
+  return `otpauth://totp/${label}?${query.toString()}`;
+}
+
+function isUniqueViolation(failure: unknown): boolean {
+  return (failure as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+const PHONE_TAKEN = () => new HttpError(409, 'Ya existe una cuenta con este teléfono.', 'PHONE_TAKEN');
+
+function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void {
+  const registrationsByAddress = createFailureLimiter(REGISTRATIONS_PER_HOUR, HOUR_MS);
+  const setupFailures = createFailureLimiter(FAILURES_ALLOWED, FAILURE_WINDOW_MS);
+
+  app.post('/auth/register', async (request, reply) => {
+    const registration = readRegistration(request.body);
+    const address = request.ip;
+    const wait = registrationsByAddress.retryAfter(address);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60);
+      throw new HttpError(
+        429,
+        `Demasiados registros desde esta conexión. Inténtalo de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+        'TOO_MANY_REGISTRATIONS',
+        { 'Retry-After': String(wait) },
+      );
+    }
+    // Every well-formed attempt counts, a refused phone too: the answer tells whether it is taken.
+    registrationsByAddress.fail(address);
+
+    const taken = db.prepare('SELECT 1 FROM users WHERE identifier = ?').get(registration.identifier);
+    if (taken) throw PHONE_TAKEN();
+
+    const hash = await hashPassword(registration.password);
+    try {
+      db.prepare(
+        `INSERT INTO users (id, identifier, name, initials, role, department, location, email, phone, category, center, province, password_hash)
+         VALUES (@id, @identifier, @name, @initials, 'miembro', @center, @province, @email, @identifier, @category, @center, @province, @hash)`,
+      ).run({
+        id: `u-${randomUUID()}`,
+        identifier: registration.identifier,
+        name: registration.fullName,
+        initials: initialsOf(registration.fullName),
+        center: registration.center,
+        province: registration.province,
+        email: registration.email,
+        category: registration.category,
+        hash,
+      });
+    } catch (failure) {
+      // Two registrations of one phone at once: the second finds it taken here.
+      if (isUniqueViolation(failure)) throw PHONE_TAKEN();
+      throw failure;
+    }
+    return reply.status(201).send(ok({ identifier: registration.identifier }));
+  });
+
+  app.post('/auth/mfa/setup', async (request) => {
+    const user = requireUser(request);
+    // Pending until a code from it is confirmed; an enrolled factor stays in force meanwhile.
+    const secret = newTotpSecret();
+    db.prepare('UPDATE users SET mfa_pending_secret = ? WHERE id = ?').run(secret, user.id);
+    return ok({ secret, uri: provisioningUri(user.identifier, secret) });
+  });
+
+  app.post('/auth/mfa/verify-setup', async (request) => {
+    const user = requireUser(request);
+    const code = textField(request.body, 'code', { max: 12 }).replace(/\s+/g, '');
+    const wait = setupFailures.retryAfter(user.id);
+    if (wait > 0) throw tooMany(wait);
+
+    const row = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow | undefined;
+    if (!row?.mfa_pending_secret) {
+      throw new HttpError(409, 'No hay ninguna configuración de MFA en curso. Vuelve a empezar.', 'MFA_SETUP_MISSING');
+    }
+    const step = matchTotp(row.mfa_pending_secret, code);
+    if (step === null) {
+      setupFailures.fail(user.id);
+      throw new HttpError(
+        422,
+        'El código no coincide. Introduce el código que muestra ahora tu aplicación de autenticación.',
+        'INVALID_MFA_CODE',
+      );
+    }
+    setupFailures.clear(user.id);
+    // The step is recorded as used, so the enrolment code cannot also open the next sign-in.
+    db.prepare(
+      `UPDATE users SET mfa_secret = mfa_pending_secret, mfa_pending_secret = NULL, mfa_enabled = 1,
+         mfa_setup_required = 0, mfa_last_step = ? WHERE id = ?`,
+    ).run(step, user.id);
+    return ok({ enabled: true });
+  });
+}
+
+export const enrolmentArea: Area = { name: 'enrolment', migrations: [], routes };
