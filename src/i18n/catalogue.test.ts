@@ -23,6 +23,8 @@ const ADDED_KEYS = [
   'assembly.video.recording', 'assembly.video.speakerDisconnected', 'common.clear', 'common.invalidLink', 'common.pageLoadFailed', 'mfa.setupError',
   'nav.analytics', 'register.successIdentifier', 'versions.added', 'versions.removed', 'versions.backToProposals', 'versions.version',
   'versions.versionsCount',
+  'voting.verificationPending', 'voting.voteQueued', 'voting.offlineQueueFull', 'voting.notFound', 'voting.notFoundDescription',
+  'result.pending', 'pdf.pending', 'receipt.verifyError',
 ];
 
 const PLURAL_FAMILIES = [

@@ -59,8 +59,12 @@ async function castAnonymousVote(
 export const publicApi = {
   castAnonymousVote,
 
+  /** Sent without credentials, like the ballot, so that checking a receipt names no holder. */
   async verifyReceipt(hash: string): Promise<ReceiptVerification> {
-    return toReceiptVerification(await httpClient.get(path`/public/verify-receipt/${hash}`));
+    const url = path`/public/verify-receipt/${hash}`;
+    // Loaded with the first check: the start-up code of every screen stays without it.
+    const { anonymousGet } = await import('./anonymousGet');
+    return toReceiptVerification(await anonymousGet(url));
   },
 
   async getPublicResults(id: string): Promise<unknown> {

@@ -31,4 +31,6 @@ export const pdf: typeof es = {
   generationDate: 'Generation date: {{date}}',
   protocol: 'Parlivo — Protocol PV-2023-V',
   fileName: 'voting-result-record.pdf',
+  // Added: a chain-of-custody step the decision's data do not show as done.
+  pending: 'Pending',
 };

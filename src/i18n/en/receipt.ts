@@ -30,4 +30,6 @@ export const receipt: typeof es = {
   step1: 'Your vote is recorded on the blockchain with a unique hash',
   step2: 'The hash ensures the vote has not been tampered with',
   step3: 'Anyone can verify the integrity without revealing your identity',
+  // Added: the check could not reach the server (not the same as an unknown receipt).
+  verifyError: 'The receipt could not be checked. Please try again.',
 };

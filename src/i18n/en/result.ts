@@ -42,4 +42,6 @@ export const result: typeof es = {
   downloadRecord: 'Download Record',
   recordDownloaded: 'Record downloaded successfully',
   pdfError: 'Error generating PDF. Please try again.',
+  // Added: a chain-of-custody step the decision's data do not show as done.
+  pending: 'Pending',
 };

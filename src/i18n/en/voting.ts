@@ -46,4 +46,10 @@ export const voting: typeof es = {
   voteRegistered: 'Vote registered successfully',
   voteError: 'Could not register the vote',
   voteRetryError: 'Error registering the vote. Please try again.',
+  // Added: the decision's own verified mark, the offline outcomes of a vote and the missing decision.
+  verificationPending: 'Verification pending',
+  voteQueued: 'Vote queued: it will be sent when the connection returns',
+  offlineQueueFull: 'The offline queue is full: the vote was not saved',
+  notFound: 'Decision not found',
+  notFoundDescription: 'This decision does not exist or is no longer available.',
 };

@@ -31,4 +31,6 @@ export const pdf = {
   generationDate: 'Fecha de generacion: {{date}}',
   protocol: 'Parlivo — Protocolo PV-2023-V',
   fileName: 'acta-resultado-parlivo.pdf',
+  // Added: a chain-of-custody step the decision's data do not show as done.
+  pending: 'Pendiente',
 };

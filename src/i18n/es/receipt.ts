@@ -29,4 +29,6 @@ export const receipt = {
   step1: 'Tu voto se registra en la cadena de bloques con un hash único',
   step2: 'El hash garantiza que el voto no ha sido alterado',
   step3: 'Cualquiera puede verificar la integridad sin revelar tu identidad',
+  // Added: the check could not reach the server (not the same as an unknown receipt).
+  verifyError: 'No se pudo comprobar el recibo. Inténtalo de nuevo.',
 };

@@ -42,4 +42,6 @@ export const result = {
   downloadRecord: 'Descargar Acta',
   recordDownloaded: 'Acta descargada correctamente',
   pdfError: 'Error al generar el PDF. Inténtalo de nuevo.',
+  // Added: a chain-of-custody step the decision's data do not show as done.
+  pending: 'Pendiente',
 };

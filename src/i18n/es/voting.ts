@@ -46,4 +46,10 @@ export const voting = {
   voteRegistered: 'Voto registrado correctamente',
   voteError: 'No se pudo registrar el voto',
   voteRetryError: 'Error al registrar el voto. Inténtalo de nuevo.',
+  // Added: the decision's own verified mark, the offline outcomes of a vote and the missing decision.
+  verificationPending: 'Verificación pendiente',
+  voteQueued: 'Voto en cola: se enviará cuando vuelva la conexión',
+  offlineQueueFull: 'La cola sin conexión está llena: el voto no se ha guardado',
+  notFound: 'Decisión no encontrada',
+  notFoundDescription: 'Esta decisión no existe o ya no está disponible.',
 };

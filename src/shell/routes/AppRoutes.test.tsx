@@ -71,7 +71,7 @@ describe('route guards', () => {
     [null, '/dashboard', '/login', null, false],
     [null, '/blockchain', '/login', null, false],
     [null, '/landing', '/landing', 'Por una democracia justa', false],
-    [null, '/verify', '/verify', 'Verificar', false],
+    [null, '/verify', '/verify', 'Verificar Recibo', false],
     [null, '/remote-control', '/remote-control', 'Control remoto', false],
     [null, '/compare', '/compare', 'Página no encontrada', false],
     ['miembro', '/admin', '/dashboard', 'Inicio', true],
@@ -88,7 +88,8 @@ describe('route guards', () => {
     ['delegado', '/observability', '/dashboard', 'Inicio', true],
     ['admin', '/blockchain', '/audit-chain', 'Cadena de Verificación', false],
     ['admin', '/analytics', '/analytics', 'Analíticas', false],
-    ['admin', '/voting/d1', '/voting/d1', 'Página', false],
+    // The voting screen loads its decision first: only where it lands is checked.
+    ['admin', '/voting/d1', '/voting/d1', '', false],
   ] as const)('%s opening %s lands on %s', async (role, path, landing, heading, toast) => {
     const { router } = await openRoutes(path, authAs(role));
     await waitFor(() => expect(currentPath(router)).toBe(landing));
@@ -176,18 +177,18 @@ describe('AppRoutes', () => {
   });
 
   it('records a page view and focuses the main region on every path change, not on a new query', async () => {
-    const { router } = await openRoutes('/voting/a', authAs('miembro'));
-    await screen.findByRole('heading', { name: 'Página' });
+    const { router } = await openRoutes('/proposals/a/versions', authAs('miembro'));
+    await screen.findByRole('heading', { name: 'Propuestas' });
     expect(document.activeElement).toBe(document.getElementById('main-content'));
-    const heading = screen.getByRole('heading', { name: 'Página' });
-    await act(() => router.navigate('/voting/b'));
-    await act(() => router.navigate('/voting/b?tab=2'));
-    expect(pageViews()).toEqual(['/voting/a', '/voting/b']);
-    const after = await screen.findByRole('heading', { name: 'Página' });
+    const heading = screen.getByRole('heading', { name: 'Propuestas' });
+    await act(() => router.navigate('/proposals/b/versions'));
+    await act(() => router.navigate('/proposals/b/versions?tab=2'));
+    expect(pageViews()).toEqual(['/proposals/a/versions', '/proposals/b/versions']);
+    const after = await screen.findByRole('heading', { name: 'Propuestas' });
     // A new parameter draws a new page; a new query keeps it.
     expect(after).not.toBe(heading);
-    await act(() => router.navigate('/voting/b?tab=3'));
-    expect(screen.getByRole('heading', { name: 'Página' })).toBe(after);
+    await act(() => router.navigate('/proposals/b/versions?tab=3'));
+    expect(screen.getByRole('heading', { name: 'Propuestas' })).toBe(after);
   });
 
   it('lets the leaving page finish its exit before the next one is drawn', async () => {

@@ -1,0 +1,294 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import jsQR from 'jsqr';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test as base } from './support/fixtures';
+import { startServer, type RunningServer } from './support/server';
+import { DEMO_PASSWORD, signIn } from './support/session';
+
+// Every test here casts votes: each runs against a server of its own.
+const test = base.extend<{ own: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  own: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+  baseURL: async ({ own }, use) => use(own.url),
+});
+
+const DELEGATE = '10000002'; // may vote and export the record
+const MEMBER = '10000003';
+const OBSERVER = '10000004';
+const DIST = path.resolve(import.meta.dirname, '..', 'dist');
+
+interface SentRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+}
+
+/** Every request of the page whose URL matches, with the headers as sent (cookies included). */
+function recordRequests(page: Page, pattern: RegExp): () => Promise<SentRequest[]> {
+  const seen: Promise<SentRequest>[] = [];
+  page.on('request', (request) => {
+    if (pattern.test(request.url())) {
+      seen.push(request.allHeaders().then((headers) => ({ url: request.url(), method: request.method(), headers })));
+    }
+  });
+  return () => Promise.all(seen);
+}
+
+/** A decision as the server tells `identifier`, asked from outside the browser. */
+async function decisionFor(server: RunningServer, identifier: string, id: string) {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier, password: DEMO_PASSWORD }),
+  });
+  const { data } = (await login.json()) as { data: { accessToken: string } };
+  const answer = await fetch(`${server.url}/api/decisions/${id}`, { headers: { Authorization: `Bearer ${data.accessToken}` } });
+  return ((await answer.json()) as { data: { votes: { total: number }; myVote?: string } }).data;
+}
+
+async function castOrdinaryVote(server: RunningServer, identifier: string, id: string, vote: string) {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier, password: DEMO_PASSWORD }),
+  });
+  const { data } = (await login.json()) as { data: { accessToken: string } };
+  const cookies = login.headers.getSetCookie().map((cookie) => cookie.split(';')[0]);
+  const csrf = cookies.find((cookie) => cookie?.startsWith('pv_csrf='))?.slice('pv_csrf='.length) ?? '';
+  const answer = await fetch(`${server.url}/api/decisions/${id}/vote`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.accessToken}`, 'X-CSRF-Token': csrf, Cookie: cookies.join('; ') },
+    body: JSON.stringify({ vote }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** The receipt dialog's QR code, read back from its canvas. */
+async function readQr(page: Page): Promise<string | undefined> {
+  const image = await page.getByTestId('receipt-qr').evaluate((element) => {
+    const canvas = element as HTMLCanvasElement;
+    const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height);
+    return pixels ? { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) } : undefined;
+  });
+  if (!image) return undefined;
+  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data;
+}
+
+async function openDecision(page: Page, id: string, title: string) {
+  await page.goto(`/#/voting/${id}`);
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+}
+
+async function voteFor(page: Page, choice: string) {
+  await page.getByRole('button', { name: choice, exact: true }).click();
+  await page.getByRole('dialog', { name: 'Confirmar Voto' }).getByRole('button', { name: 'CONFIRMAR IDENTIDAD' }).click();
+}
+
+async function checkReceipt(page: Page, hash: string) {
+  await page.goto('/#/verify');
+  await page.getByLabel('Hash del recibo').fill(hash);
+  await page.getByRole('button', { name: 'Verificar', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Recibo Verificado' })).toBeVisible();
+}
+
+/**
+ * Serves the app's own files (pages and chunks loaded on demand) from the build, as the installed
+ * app's cache would while the device is offline; calls to the API still go to the network.
+ */
+async function serveAppFilesOffline(context: BrowserContext) {
+  await context.route(
+    (url) => !url.pathname.startsWith('/api'),
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const file = path.join(DIST, pathname);
+      await route.fulfill({ path: pathname !== '/' && existsSync(file) ? file : path.join(DIST, 'index.html') });
+    },
+  );
+}
+
+const ROADS = [
+  { kind: 'ordinary decision', id: 'd024', number: '#024', title: 'Reorganización de los turnos de guardia en Urgencias', secret: false },
+  { kind: 'secret ballot', id: 'd031', number: '#031', title: 'Reparto del complemento de productividad de 2027', secret: true },
+];
+
+test.describe('the vote road', () => {
+  for (const road of ROADS) {
+    test(`${road.kind}: vote, receipt with QR and file, result and its record, public check`, async ({ page, context, browser, own }) => {
+      test.setTimeout(90_000);
+      const publicCalls = recordRequests(page, /\/api\/public\//);
+      const decisionReads = recordRequests(page, new RegExp(`/api/decisions/${road.id}$`));
+
+      await signIn(page, DELEGATE);
+      await openDecision(page, road.id, road.title);
+      if (road.secret) await expect(page.getByText('Voto secreto criptográfico')).toBeVisible();
+      await voteFor(page, 'A FAVOR');
+
+      const receipt = page.getByRole('dialog', { name: 'Recibo de Voto' });
+      await expect(receipt).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText('Voto registrado correctamente')).toBeVisible();
+      const hash = (await receipt.getByTestId('receipt-hash').textContent())?.trim() ?? '';
+      expect(hash).toMatch(/^[0-9a-f]{64}$/);
+      await expect.poll(() => readQr(page)).toBe(hash);
+
+      const [receiptFile] = await Promise.all([page.waitForEvent('download'), receipt.getByRole('button', { name: 'Descargar recibo' }).click()]);
+      expect(receiptFile.suggestedFilename()).toBe(`vote-receipt-${hash.slice(0, 8)}.txt`);
+      const lines = readFileSync(await receiptFile.path(), 'utf8').split('\n');
+      expect(lines).toEqual([
+        'Parlivo — Recibo de Voto',
+        '',
+        `Hash: ${hash}`,
+        `ID de decisión: ${road.id}`,
+        'Tipo de voto: favor',
+        expect.stringMatching(/^Fecha y hora: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        'Índice de bloque: 0',
+        '',
+        'Puedes verificar este recibo en el Portal de Verificación',
+      ]);
+
+      await receipt.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(page).toHaveURL(/#\/result$/);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(`DECISIÓN ${road.number} — RESULTADO FINAL`);
+      if (road.secret) {
+        await expect(page.getByText('Tu voto se ha registrado de forma anónima')).toBeVisible();
+      } else {
+        await expect(page.getByText('Tu voto:')).toContainText('A FAVOR');
+      }
+
+      const [record] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Descargar Acta' }).click()]);
+      expect(record.suggestedFilename()).toBe('acta-resultado-parlivo.pdf');
+      const recordText = execFileSync('pdftotext', ['-layout', await record.path(), '-'], { encoding: 'utf8' });
+      for (const text of ['ACTA DE RESULTADO', road.title, 'DESGLOSE DE VOTOS', 'CADENA DE CUSTODIA', 'Plazo de Ejecucion:', 'Documento generado automaticamente']) {
+        expect(recordText).toContain(text);
+      }
+      await expect(page.getByText('Acta descargada correctamente')).toBeVisible();
+
+      // Checked while signed in, the receipt check still names nobody.
+      await checkReceipt(page, hash);
+      await expect(page.getByText(road.id, { exact: true })).toBeVisible();
+
+      const guest = await browser.newContext({ baseURL: own.url });
+      const guestPage = await guest.newPage();
+      await checkReceipt(guestPage, hash);
+      await expect(guestPage.getByText('Válida')).toBeVisible();
+      await guest.close();
+
+      const sent = await publicCalls();
+      const ballots = sent.filter((request) => request.url.endsWith('/api/public/anonymous-vote'));
+      const checks = sent.filter((request) => request.url.endsWith(`/api/public/verify-receipt/${hash}`));
+      expect(ballots).toHaveLength(road.secret ? 1 : 0);
+      expect(checks).toHaveLength(1);
+      for (const request of [...ballots, ...checks]) {
+        expect(request.headers.cookie, request.url).toBeUndefined();
+        expect(request.headers.authorization, request.url).toBeUndefined();
+        expect(request.headers['x-csrf-token'], request.url).toBeUndefined();
+        expect(request.headers['x-organization-id'], request.url).toBeUndefined();
+      }
+      // ... while the same page's signed-in calls carry both, so there was something to leave out.
+      const [read] = await decisionReads();
+      expect(read?.headers.authorization).toMatch(/^Bearer /);
+      expect(read?.headers.cookie).toContain('pv_csrf=');
+      expect((await context.cookies()).length).toBeGreaterThan(0);
+    });
+  }
+
+  test('a second vote on the same decision is refused', async ({ page, own }) => {
+    await signIn(page, MEMBER);
+    await openDecision(page, 'd024', ROADS[0]!.title);
+    // The member votes elsewhere while this screen is open.
+    await castOrdinaryVote(own, MEMBER, 'd024', 'against');
+    await voteFor(page, 'A FAVOR');
+    await expect(page.getByText('No se pudo registrar el voto')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Recibo de Voto' })).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByText('Ya has votado: EN CONTRA')).toBeVisible();
+    for (const name of ['A FAVOR', 'EN CONTRA', 'ABSTENCIÓN', 'Delegar voto']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeDisabled();
+    }
+    expect((await decisionFor(own, MEMBER, 'd024')).myVote).toBe('against');
+  });
+
+  test('an observer cannot vote', async ({ page, own }) => {
+    await signIn(page, OBSERVER);
+    await openDecision(page, 'd024', ROADS[0]!.title);
+    await expect(page.getByText('Modo observador')).toBeVisible();
+    await expect(page.getByText('Tu rol actual no permite votar en decisiones.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'A FAVOR', exact: true })).toHaveCount(0);
+    expect((await decisionFor(own, OBSERVER, 'd024')).myVote).toBeUndefined();
+  });
+});
+
+test.describe('voting offline', () => {
+  test('the vote is queued, kept over a reload, and replayed once with its key when back online', async ({ page, context, own }) => {
+    test.setTimeout(60_000);
+    const before = (await decisionFor(own, DELEGATE, 'd024')).votes.total;
+    const votes = recordRequests(page, /\/api\/decisions\/d024\/vote$/);
+
+    await signIn(page, MEMBER);
+    await openDecision(page, 'd024', ROADS[0]!.title);
+    await serveAppFilesOffline(context);
+    await context.setOffline(true);
+    await voteFor(page, 'EN CONTRA');
+    await expect(page.getByText('Voto en cola: se enviará cuando vuelva la conexión')).toBeVisible();
+    await expect(page.getByText('Voto registrado correctamente')).toHaveCount(0);
+    const receipt = page.getByRole('dialog', { name: 'Recibo de Voto' });
+    await expect(receipt.getByTestId('receipt-hash')).toHaveText(/^[0-9a-f]{64}$/);
+    await receipt.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page).toHaveURL(/#\/result$/);
+    await expect(page.getByText('1 pendiente(s)')).toBeVisible();
+
+    // A reload without a connection cannot renew the session: the member is asked to sign in
+    // again, and the queued vote waits on the device for them.
+    await page.reload();
+    await expect(page).toHaveURL(/#\/login$/);
+    expect(await votes()).toEqual([]);
+
+    await context.setOffline(false);
+    await signIn(page, MEMBER);
+    await expect.poll(async () => (await decisionFor(own, DELEGATE, 'd024')).votes.total, { timeout: 20_000 }).toBe(before + 1);
+    await page.waitForTimeout(1_500);
+    expect((await decisionFor(own, DELEGATE, 'd024')).votes.total).toBe(before + 1);
+    const sent = await votes();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers['idempotency-key']).toMatch(/^off_\d+_[0-9a-z]{6}$/);
+    expect((await decisionFor(own, MEMBER, 'd024')).myVote).toBe('against');
+  });
+
+  test("a vote queued before its member signs out is not replayed in the next member's session", async ({ page, context, own }) => {
+    test.setTimeout(60_000);
+    await page.clock.install();
+    const before = (await decisionFor(own, DELEGATE, 'd024')).votes.total;
+    const votes = recordRequests(page, /\/api\/decisions\/d024\/vote$/);
+
+    await signIn(page, MEMBER);
+    await openDecision(page, 'd024', ROADS[0]!.title);
+    await serveAppFilesOffline(context);
+    await context.setOffline(true);
+    await voteFor(page, 'A FAVOR');
+    await expect(page.getByText('Voto en cola: se enviará cuando vuelva la conexión')).toBeVisible();
+
+    // The session ends without the member (the idle limit is 30 minutes).
+    await page.clock.fastForward('31:00');
+    await expect(page).toHaveURL(/#\/(login|landing)/);
+
+    await context.setOffline(false);
+    await signIn(page, DELEGATE);
+    await page.clock.runFor(5_000);
+    await page.waitForTimeout(1_000);
+    expect(await votes()).toEqual([]);
+    expect((await decisionFor(own, DELEGATE, 'd024')).votes.total).toBe(before);
+    expect((await decisionFor(own, MEMBER, 'd024')).myVote).toBeUndefined();
+
+    // Kept for its member: their next session on the device sends it, once.
+    const again = await context.newPage();
+    await signIn(again, MEMBER);
+    await expect.poll(async () => (await decisionFor(own, MEMBER, 'd024')).myVote, { timeout: 20_000 }).toBe('favor');
+    expect((await decisionFor(own, DELEGATE, 'd024')).votes.total).toBe(before + 1);
+  });
+});

@@ -1,0 +1,57 @@
+import { API_BASE_URL } from '../config';
+import { t } from '../i18n/translator';
+import { apiError, isApiError } from './apiError';
+import { BACKOFF_BASE_MS, MAX_RETRIES, TIMEOUT_MS, escapeServerMessage } from './request';
+
+/** One read without credentials under the usual time-out; every failure is an `ApiError`. */
+async function anonymousGetOnce(url: string): Promise<unknown> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, TIMEOUT_MS);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(`${API_BASE_URL}${url}`, {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    text = await response.text();
+  } catch (failure) {
+    if (timedOut) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
+    throw apiError(0, failure instanceof Error && failure.message ? failure.message : t('apiErrors.unexpectedError'), 'NETWORK_ERROR');
+  } finally {
+    clearTimeout(timer);
+  }
+  let body: { success?: unknown; data?: unknown; message?: unknown; code?: unknown } | undefined;
+  try {
+    body = JSON.parse(text) as typeof body;
+  } catch {
+    body = undefined;
+  }
+  const message = typeof body?.message === 'string' && body.message !== '' ? escapeServerMessage(body.message) : undefined;
+  const code = typeof body?.code === 'string' && body.code !== '' ? body.code : undefined;
+  if (!response.ok) throw apiError(response.status, message ?? t('apiErrors.requestFailed', { status: response.status }), code);
+  if (body?.success !== true) throw apiError(response.status, message ?? t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
+  return body.data;
+}
+
+/**
+ * A public read that must not tell the server who asks: no cookies, no bearer token, no CSRF or
+ * organisation header. Network and server failures are retried twice, after 1 s and 2 s.
+ */
+export async function anonymousGet(url: string): Promise<unknown> {
+  for (let retries = 0; ; retries += 1) {
+    try {
+      return await anonymousGetOnce(url);
+    } catch (failure) {
+      const passing = isApiError(failure) && (failure.status === 0 || failure.status >= 500);
+      if (!passing || retries >= MAX_RETRIES) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, BACKOFF_BASE_MS * 2 ** retries));
+    }
+  }
+}

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useAuditStore } from '../../core/audit/auditStore';
+import type { Decision } from '../../core/schemas';
+import { renderInApp } from '../../test/renderInApp';
+import type { ResultRecordData } from './generatePdf';
+import Result from './Result';
+
+const permissions = vi.hoisted(() => ({ granted: new Set<string>() }));
+vi.mock('../../core/usePermissions', () => ({
+  usePermissions: () => ({ can: (permission: string) => permissions.granted.has(permission) }),
+}));
+
+const generatePdf = vi.hoisted(() => vi.fn((_data: ResultRecordData) => Promise.resolve()));
+vi.mock('./generatePdf', () => ({ generatePdf }));
+
+const DECISION: Decision = {
+  id: 'd024',
+  number: '#024',
+  category: 'Laboral',
+  title: 'Turnos de guardia',
+  // Local noon: the same calendar day in every time zone.
+  deadline: '2027-01-09T12:00:00',
+  verified: true,
+  status: 'open',
+  pros: [],
+  cons: [],
+  votes: { favor: 2, against: 1, total: 4, participation: 12.345 },
+  myVote: 'favor',
+};
+
+function preferReducedMotion() {
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)', media: query }));
+}
+
+/** Opens /result with the decision in the router state, as the voting screen hands it over. */
+async function open(decision?: Partial<Decision> | null) {
+  const state = decision === null ? undefined : { decision: { ...DECISION, ...decision } };
+  const rendered = await renderInApp(<Result />, { entries: ['/voting/d024'] });
+  await act(() => rendered.router.navigate('/result', { state }));
+  return rendered;
+}
+
+const custodyRows = () =>
+  // The heading row is hidden from assistive technology, so only the three steps are rows.
+  screen
+    .getAllByRole('row')
+    .map((row) => within(row).getAllByRole('cell').slice(1).map((cell) => cell.textContent));
+
+beforeEach(() => {
+  preferReducedMotion();
+  permissions.granted = new Set(['vote']);
+  generatePdf.mockClear();
+});
+
+afterEach(() => useAuditStore.getState().clearAll());
+
+describe('Result', () => {
+  it('without a decision: "#024", zero figures, the sample notice, no vote chip, nothing shown as done', async () => {
+    const { router } = await open(null);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('DECISIÓN #024 — RESULTADO FINAL');
+    expect(screen.getByTestId('participation')).toHaveTextContent('0%');
+    expect(screen.getByTestId('approval')).toHaveTextContent('0%');
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    expect(screen.queryByText(/Tu voto/)).not.toBeInTheDocument();
+    expect(custodyRows()).toEqual([
+      ['Cierre de UrnasPendiente', '--/--/--'],
+      ['Verificación CriptográficaPendiente', '--/--/--'],
+      ['Ejecución AdministrativaPendiente de firma', '--/--/--'],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ir al panel' }));
+    expect(router.state.location.pathname).toBe('/dashboard');
+  });
+
+  it('with reduced motion shows the final figures at once: favor 2, against 1, total 4 → 50%', async () => {
+    await open();
+    expect(screen.getByTestId('participation')).toHaveTextContent('12,3%');
+    expect(screen.getByTestId('approval')).toHaveTextContent('50%');
+    const bar = screen.getByRole('progressbar', { name: '50% a favor' });
+    expect(bar).toHaveAttribute('aria-valuenow', '50');
+    expect(screen.getByText('Tu voto:')).toContainHTML('<strong>A FAVOR</strong>');
+    expect(screen.getByText('Total censo: 4')).toBeInTheDocument();
+    expect(screen.queryByText(/Datos de ejemplo/)).not.toBeInTheDocument();
+  });
+
+  it('a secret ballot names no choice', async () => {
+    await open({ myVote: 'submitted' });
+    expect(screen.getByText('Tu voto se ha registrado de forma anónima')).toBeInTheDocument();
+    expect(screen.queryByText('A FAVOR')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['open and verified', { status: 'open', verified: true }, ['Pendiente', '--/--/--'], ['Integridad OK', '09/01/27']],
+    ['closed and verified', { status: 'closed', verified: true }, ['Verificado', '08/01/27'], ['Integridad OK', '09/01/27']],
+    ['executed, not verified', { status: 'executed', verified: false }, ['Verificado', '08/01/27'], ['Pendiente', '--/--/--']],
+  ] as const)('chain of custody of a decision %s shows done only what the data say', async (_, change, closure, verification) => {
+    await open(change);
+    const [first, second] = custodyRows();
+    expect(first).toEqual([`Cierre de Urnas${closure[0]}`, closure[1]]);
+    expect(second).toEqual([`Verificación Criptográfica${verification[0]}`, verification[1]]);
+  });
+
+  it('offers the record only with export_data; share remains', async () => {
+    await open();
+    expect(screen.queryByRole('button', { name: 'Descargar Acta' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Compartir resultado' })).toBeInTheDocument();
+  });
+
+  it('downloads the record with the exact figures, then logs it and says so', async () => {
+    permissions.granted.add('export_data');
+    await open({ status: 'closed' });
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar Acta' }));
+    expect(await screen.findByText('Acta descargada correctamente')).toBeInTheDocument();
+    expect(generatePdf).toHaveBeenCalledWith({
+      title: 'Turnos de guardia',
+      totalVotes: 4,
+      favorCount: 2,
+      againstCount: 1,
+      approvalPct: 50,
+      participation: 12.345,
+      deadline: '2027-01-09T12:00:00',
+      closureDate: '08/01/27',
+      verificationDate: '09/01/27',
+      ballotClosed: true,
+      integrityVerified: true,
+    });
+    expect(useAuditStore.getState().entries[0]).toMatchObject({ action: 'export', detail: 'PDF de resultado descargado' });
+  });
+
+  it('a failed record says so and writes no audit entry', async () => {
+    permissions.granted.add('export_data');
+    generatePdf.mockRejectedValueOnce(new Error('writer missing'));
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar Acta' }));
+    expect(await screen.findByText('Error al generar el PDF. Inténtalo de nuevo.')).toBeInTheDocument();
+    expect(useAuditStore.getState().entries).toEqual([]);
+  });
+
+  it.each([
+    ['copied', () => Promise.resolve(), 'Enlace copiado al portapapeles'],
+    ['refused', () => Promise.reject(new Error('denied')), 'No se pudo copiar el enlace'],
+  ])('share: the link of "/result" %s', async (_, writeText, message) => {
+    const write = vi.fn((_text: string) => writeText());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: write }, configurable: true });
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Compartir resultado' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(write.mock.calls[0]?.[0]).toMatch(/#\/result$/);
+  });
+});

@@ -1,0 +1,259 @@
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Link, useLocation, useNavigate } from 'react-router';
+import { trackEvent } from '../../core/audit/analytics';
+import { logAudit } from '../../core/audit/auditStore';
+import { RichText } from '../../core/i18n/RichText';
+import type { MyVote } from '../../core/schemas';
+import { usePermissions } from '../../core/usePermissions';
+import { getLocale } from '../../services/locale';
+import { buildShareUrl } from '../../shell/deepLinks';
+import { Icon } from '../../shell/Icon';
+import { useToast } from '../../shell/toasts/toastContext';
+import { custodyDates, custodySteps, decisionFromState, resultFigures } from './resultFigures';
+import { useCountUp } from './useCountUp';
+import styles from './Result.module.css';
+
+const YOUR_VOTE_KEYS: Record<Exclude<MyVote, 'submitted'>, string> = {
+  favor: 'result.yourVoteInFavor',
+  against: 'result.yourVoteAgainst',
+  abstain: 'result.yourVoteAbstention',
+};
+
+const NO_DATE = '--/--/--';
+
+/** The result sheet of the decision handed over by the voting screen; sample figures without one. */
+export default function Result() {
+  const { t, i18n } = useTranslation();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const { toast } = useToast();
+  const { can } = usePermissions();
+  const [generating, setGenerating] = useState(false);
+
+  const decision = useMemo(() => decisionFromState(location.state), [location.state]);
+  const figures = resultFigures(decision);
+  const { ballotClosed, integrityVerified } = custodySteps(decision);
+  const deadline = decision?.deadline;
+  const { closureDate, verificationDate } = useMemo(() => custodyDates(deadline), [deadline]);
+
+  const participation = useCountUp(figures.participation);
+  const approval = useCountUp(figures.approvalPct);
+
+  const locale = getLocale(i18n.language);
+  const count = (value: number) => new Intl.NumberFormat(locale).format(value);
+  const percent = (value: number) => `${new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(value)}%`;
+  const shortDate = (date: Date) => new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: '2-digit' }).format(date);
+  const footerDeadline = useMemo(() => {
+    const date = deadline ? new Date(deadline) : undefined;
+    if (!date || Number.isNaN(date.getTime())) return t('result.businessDays');
+    return new Intl.DateTimeFormat(i18n.language, { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
+  }, [deadline, i18n.language, t]);
+
+  const steps = [
+    { key: 'result.ballotClosure', done: ballotClosed, status: 'common.verified', date: shortDate(closureDate) },
+    { key: 'result.cryptoVerification', done: integrityVerified, status: 'result.integrityOk', date: shortDate(verificationDate) },
+    { key: 'result.adminExecution', done: false, status: 'result.pendingSignature', date: NO_DATE, fixed: true },
+  ];
+
+  const share = async () => {
+    try {
+      await navigator.clipboard.writeText(buildShareUrl('/result'));
+      trackEvent('share', { target: 'result' });
+      toast.success(t('result.linkCopied'));
+    } catch {
+      toast.error(t('result.shareFailed'));
+    }
+  };
+
+  const download = async () => {
+    setGenerating(true);
+    try {
+      // The writer and its layout are loaded only for a download.
+      const { generatePdf } = await import('./generatePdf');
+      await generatePdf({
+        title: decision?.title ?? t('result.officialResolution'),
+        totalVotes: figures.total,
+        favorCount: figures.favor,
+        againstCount: figures.against,
+        approvalPct: figures.approvalPct,
+        participation: figures.participation,
+        deadline: deadline ?? t('result.businessDays'),
+        closureDate: shortDate(closureDate),
+        verificationDate: shortDate(verificationDate),
+        ballotClosed,
+        integrityVerified,
+      });
+      logAudit('export', t('auditLog.details.resultPdfDownloaded'));
+      trackEvent('download', { target: 'result_pdf' });
+      toast.success(t('result.recordDownloaded'));
+    } catch {
+      toast.error(t('result.pdfError'));
+    } finally {
+      setGenerating(false);
+    }
+  };
+
+  const myVote = decision?.myVote;
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
+          <Icon name="arrow_back" />
+        </button>
+        <h1 className={styles.headerTitle}>{t('result.decisionResult', { number: decision?.number ?? '#024' })}</h1>
+      </header>
+
+      <section className={styles.hero}>
+        <span className={styles.binding}>{t('result.binding')}</span>
+        <Icon name="gavel" size={36} />
+        <h2>{t('result.mandateActivated')}</h2>
+        <p>{t('result.officialResolution')}</p>
+      </section>
+
+      {!decision && (
+        <div className={styles.sample} role="note">
+          <Icon name="warning" size={20} />
+          <p>{t('result.noDecisionData')}</p>
+          <button type="button" className="pv-button pv-button--secondary" onClick={() => void navigate('/dashboard')}>
+            {t('result.goToDashboard')}
+          </button>
+        </div>
+      )}
+
+      {myVote && (
+        <p className={styles.voteChip}>
+          <Icon name="how_to_vote" size={18} />
+          <span>
+            {myVote === 'submitted' ? (
+              t('voting.alreadySubmittedBlind')
+            ) : (
+              <RichText i18nKey="result.yourVote" values={{ vote: t(YOUR_VOTE_KEYS[myVote]) }} />
+            )}
+          </span>
+        </p>
+      )}
+
+      <section className={styles.results} aria-label={t('result.votingResults')}>
+        <h2 className={styles.sectionTitle}>{t('result.votingResults')}</h2>
+        <div className={styles.tiles}>
+          <div className={`pv-card ${styles.tile}`}>
+            <span className={styles.tileLabel}>{t('result.participation')}</span>
+            <strong className={styles.figure} data-testid="participation">
+              {percent(participation)}
+            </strong>
+            <span className={styles.chip}>{t('result.high')}</span>
+            <span className={styles.muted}>{t('result.totalCensus', { value: count(figures.total) })}</span>
+          </div>
+          <div className={`pv-card ${styles.tile}`}>
+            <span className={styles.tileLabel}>{t('result.approval')}</span>
+            <strong className={`${styles.figure} ${styles.approval}`} data-testid="approval">
+              {percent(approval)}
+            </strong>
+            <span className={styles.chip}>{t('result.majority')}</span>
+            <span className={styles.muted}>{t('result.exceedsThreshold')}</span>
+          </div>
+        </div>
+
+        <div className={`pv-card ${styles.barCard}`}>
+          <div className={styles.barLegend}>
+            <div>
+              <span className={styles.tileLabel}>{t('result.inFavor')}</span>
+              <span>{t('result.votes', { value: count(figures.favor) })}</span>
+            </div>
+            <div className={styles.right}>
+              <span className={styles.tileLabel}>{t('result.againstAbs')}</span>
+              <span>{t('result.votes', { value: count(figures.otherCount) })}</span>
+            </div>
+          </div>
+          <div
+            className={styles.track}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(figures.approvalPct)}
+            aria-label={t('result.inFavorPercent', { pct: new Intl.NumberFormat(locale).format(figures.approvalPct) })}
+          >
+            <div className={styles.fill} style={{ width: `${Math.min(Math.max(approval, 0), 100)}%` }} />
+          </div>
+          <div className={styles.barLegend}>
+            <span>{percent(approval)}</span>
+            <span>{percent(figures.otherPct)}</span>
+          </div>
+        </div>
+      </section>
+
+      <section className={`pv-card ${styles.custody}`} aria-labelledby="result-custody">
+        <h2 id="result-custody" className={styles.sectionTitle}>
+          <Icon name="lock" size={20} />
+          {t('result.chainOfCustody')}
+        </h2>
+        <table className={styles.table}>
+          <thead aria-hidden="true">
+            <tr>
+              <th scope="col">#</th>
+              <th scope="col">{t('result.processDetail')}</th>
+              <th scope="col">{t('result.date')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {steps.map((step) => (
+              <tr key={step.key} data-state={step.done ? 'done' : 'pending'}>
+                <td>
+                  <Icon
+                    name={step.done ? 'check_circle' : 'radio_button_unchecked'}
+                    filled={step.done}
+                    size={20}
+                    className={step.done ? styles.done : styles.pending}
+                  />
+                </td>
+                <td>
+                  <span className={styles.step}>{t(step.key)}</span>
+                  <span className={step.done ? styles.doneText : styles.muted}>
+                    {t(step.done || step.fixed ? step.status : 'result.pending')}
+                  </span>
+                </td>
+                <td className={styles.muted}>{step.done ? step.date : NO_DATE}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        <div className={styles.links}>
+          <Link to="/audit-chain">{t('auditChain.viewChain')}</Link>
+          <Link to="/verify">{t('receipt.verifyPublicly')}</Link>
+        </div>
+      </section>
+
+      <p className={styles.note}>
+        <Icon name="info" size={18} />
+        <span>{t('result.digitalCopyNote')}</span>
+      </p>
+
+      <footer className={`pv-card ${styles.footer}`}>
+        <dl className={styles.details}>
+          <div>
+            <dt>{t('result.recipient')}</dt>
+            <dd>{t('result.recipientValue')}</dd>
+          </div>
+          <div>
+            <dt>{t('result.executionDeadline')}</dt>
+            <dd>{footerDeadline}</dd>
+          </div>
+        </dl>
+        <div className={styles.actions}>
+          <button type="button" className="pv-button pv-button--secondary" aria-label={t('result.shareResult')} onClick={() => void share()}>
+            <Icon name="share" size={18} />
+            {t('common.share')}
+          </button>
+          {can('export_data') && (
+            <button type="button" className="pv-button pv-button--primary" disabled={generating} onClick={() => void download()}>
+              <Icon name={generating ? 'progress_activity' : 'picture_as_pdf'} size={18} />
+              {t('result.downloadRecord')}
+            </button>
+          )}
+        </div>
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { fakeFetch, json } from '../../test/fakeFetch';
+import { renderInApp } from '../../test/renderInApp';
+import VerifyReceipt from './VerifyReceipt';
+
+const HASH = 'ab'.repeat(32);
+
+async function check(typed: string) {
+  await renderInApp(<VerifyReceipt />, { entries: ['/verify'] });
+  fireEvent.change(screen.getByLabelText('Hash del recibo'), { target: { value: typed } });
+  fireEvent.click(screen.getByRole('button', { name: 'Verificar' }));
+}
+
+describe('VerifyReceipt', () => {
+  it('keeps the button disabled for a blank field, line breaks included', async () => {
+    await renderInApp(<VerifyReceipt />);
+    const button = screen.getByRole('button', { name: 'Verificar' });
+    expect(button).toBeDisabled();
+    await userEvent.type(screen.getByLabelText('Hash del recibo'), '  {enter}  ');
+    expect(button).toBeDisabled();
+  });
+
+  it('sends the trimmed hash, shows "Verificando..." meanwhile, then the rows the server gave, block 0 included', async () => {
+    const { sent } = fakeFetch([
+      json({ success: true, data: { valid: true, decisionId: 'd024', voteType: 'favor', sequence: 0, createdAt: '2026-12-28T10:00:00.000Z' } }),
+    ]);
+    await check(`\n  ${HASH}  \n`);
+    expect(screen.getByRole('button', { name: 'Verificando...' })).toBeDisabled();
+    expect(await screen.findByRole('heading', { name: 'Recibo Verificado' })).toBeInTheDocument();
+    expect(sent[0]?.url).toBe(`/api/public/verify-receipt/${HASH}`);
+    expect(sent[0]?.credentials).toBe('omit');
+    const rows = screen.getAllByRole('definition').map((cell) => cell.textContent);
+    expect(rows).toEqual(['#0', 'd024', new Date('2026-12-28T10:00:00.000Z').toLocaleString(), 'Válida']);
+  });
+
+  it.each([
+    ['the server does not know the hash', [json({ success: true, data: { valid: false } })]],
+    ['a server that answers 404', [json({ success: false, message: 'x' }, 404)]],
+  ])('%s: "Recibo No Encontrado"', async (_, replies) => {
+    fakeFetch(replies);
+    await check(HASH);
+    expect(await screen.findByRole('heading', { name: 'Recibo No Encontrado' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('an outage is an error, not "not found", and the field keeps the hash for another try', async () => {
+    fakeFetch([json({ success: false, message: 'caído' }, 400), json({ success: true, data: { valid: true, sequence: 4 } })]);
+    await check(HASH);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo comprobar el recibo. Inténtalo de nuevo.');
+    expect(screen.queryByText('Recibo No Encontrado')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Verificar' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Recibo Verificado' })).toBeInTheDocument());
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a hash holding "/" or "?" stays one encoded path segment', async () => {
+    const { sent } = fakeFetch([json({ success: true, data: { valid: false } })]);
+    await check('../a/b?c=1');
+    await screen.findByText('Recibo No Encontrado');
+    expect(sent[0]?.url).toBe('/api/public/verify-receipt/..%2Fa%2Fb%3Fc%3D1');
+  });
+});

@@ -1,0 +1,150 @@
+import { useId, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { api } from '../../core/api/api';
+import { isApiError } from '../../core/api/apiError';
+import type { ReceiptVerification } from '../../core/api/mappings';
+import { Icon } from '../../shell/Icon';
+import styles from './VerifyReceipt.module.css';
+
+type Outcome =
+  | { kind: 'found'; verification: ReceiptVerification }
+  | { kind: 'notFound' }
+  /** The server could not be asked or failed: nothing is known about the receipt. */
+  | { kind: 'error' };
+
+async function checkReceipt(hash: string): Promise<Outcome> {
+  try {
+    const verification = await api.verifyReceipt(hash);
+    return verification.found === true ? { kind: 'found', verification } : { kind: 'notFound' };
+  } catch (failure) {
+    return isApiError(failure) && failure.status === 404 ? { kind: 'notFound' } : { kind: 'error' };
+  }
+}
+
+const present = (text: string | undefined): text is string => typeof text === 'string' && text !== '';
+
+/** Public check of a vote receipt: the server says whether it knows the hash; nothing is computed here. */
+export default function VerifyReceipt() {
+  const { t } = useTranslation();
+  const fieldId = useId();
+  const [text, setText] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+
+  const hash = text.trim();
+  const verify = async (event: FormEvent) => {
+    event.preventDefault();
+    if (hash === '' || verifying) return;
+    setVerifying(true);
+    setOutcome(null);
+    const next = await checkReceipt(hash);
+    setOutcome(next);
+    setVerifying(false);
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <Icon name="verified_user" filled size={28} />
+        <h1>{t('receipt.verifyTitle')}</h1>
+      </header>
+
+      <form className={`pv-card ${styles.card}`} onSubmit={(event) => void verify(event)}>
+        <div className={styles.cardHead}>
+          <Icon name="search" size={24} />
+          <h2>{t('receipt.verifyHeading')}</h2>
+        </div>
+        <p className={styles.muted}>{t('receipt.verifyDescription')}</p>
+        <label htmlFor={fieldId} className={styles.label}>
+          {t('receipt.hashLabel')}
+        </label>
+        <textarea
+          id={fieldId}
+          className={`pv-input ${styles.hashField}`}
+          rows={3}
+          value={text}
+          placeholder={t('receipt.hashPlaceholder')}
+          spellCheck={false}
+          autoCapitalize="off"
+          autoComplete="off"
+          onChange={(event) => setText(event.target.value)}
+        />
+        <button type="submit" className="pv-button pv-button--primary pv-button--block" disabled={hash === '' || verifying}>
+          {verifying ? (
+            <>
+              <Icon name="progress_activity" size={18} />
+              {t('receipt.verifying')}
+            </>
+          ) : (
+            t('receipt.verifyButton')
+          )}
+        </button>
+      </form>
+
+      <div aria-live="polite">{outcome && <OutcomePanel outcome={outcome} />}</div>
+
+      <section className={`pv-card ${styles.card}`} aria-labelledby={`${fieldId}-how`}>
+        <h2 id={`${fieldId}-how`}>{t('receipt.howItWorks')}</h2>
+        <ol className={styles.steps}>
+          <li>{t('receipt.step1')}</li>
+          <li>{t('receipt.step2')}</li>
+          <li>{t('receipt.step3')}</li>
+        </ol>
+      </section>
+    </div>
+  );
+}
+
+function OutcomePanel({ outcome }: { outcome: Outcome }) {
+  const { t } = useTranslation();
+  if (outcome.kind === 'error') {
+    return (
+      <div className={`${styles.result} ${styles.failed}`} role="alert">
+        <Icon name="cloud_off" size={28} />
+        <p className={styles.resultHeading}>{t('receipt.verifyError')}</p>
+      </div>
+    );
+  }
+  if (outcome.kind === 'notFound') {
+    return (
+      <div className={`${styles.result} ${styles.failed}`}>
+        <Icon name="cancel" filled size={28} />
+        <h2 className={styles.resultHeading}>{t('receipt.notFound')}</h2>
+        <p>{t('receipt.notFoundDescription')}</p>
+      </div>
+    );
+  }
+  const { sequence, decisionId, timestamp, chainValid } = outcome.verification;
+  return (
+    <div className={`${styles.result} ${styles.found}`}>
+      <Icon name="check_circle" filled size={28} />
+      <h2 className={styles.resultHeading}>{t('receipt.verified')}</h2>
+      <dl className={styles.rows}>
+        {typeof sequence === 'number' && (
+          <div>
+            <dt>{t('receipt.blockIndex')}</dt>
+            <dd>#{sequence}</dd>
+          </div>
+        )}
+        {present(decisionId) && (
+          <div>
+            <dt>{t('receipt.decisionId')}</dt>
+            <dd>{decisionId}</dd>
+          </div>
+        )}
+        {present(timestamp) && (
+          <div>
+            <dt>{t('receipt.timestamp')}</dt>
+            <dd>{new Date(timestamp).toLocaleString()}</dd>
+          </div>
+        )}
+        {chainValid && (
+          <div>
+            <dt>{t('receipt.chainIntegrity')}</dt>
+            <dd>{t('receipt.valid')}</dd>
+          </div>
+        )}
+      </dl>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderInApp } from '../../test/renderInApp';
+import type { VoteReceipt } from './voteReceipt';
+import { VoteReceiptPanel } from './VoteReceiptPanel';
+
+const drawReceiptQr = vi.hoisted(() => vi.fn((_canvas: HTMLCanvasElement, _text: string) => Promise.resolve()));
+vi.mock('./receiptQr', () => ({ RECEIPT_QR_WIDTH: 160, drawReceiptQr }));
+
+const receipt: VoteReceipt = { hash: '0123abcd'.repeat(8), decisionId: 'd024', voteType: 'favor', timestamp: Date.UTC(2026, 0, 2), blockIndex: 0 };
+
+beforeEach(() => drawReceiptQr.mockClear());
+
+describe('VoteReceiptPanel', () => {
+  it('draws the hash as a QR code, shows it as text and links to the public check without it', async () => {
+    const onClose = vi.fn();
+    await renderInApp(<VoteReceiptPanel receipt={receipt} onClose={onClose} />);
+    expect(screen.getByRole('heading', { name: 'Recibo de Voto' })).toBeInTheDocument();
+    expect(screen.getByTestId('receipt-hash')).toHaveTextContent(receipt.hash);
+    await waitFor(() => expect(drawReceiptQr).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), receipt.hash));
+    expect(screen.getByRole('link', { name: 'Verificar públicamente' })).toHaveAttribute('href', '/verify');
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the hash, copy and download when the QR encoder fails', async () => {
+    drawReceiptQr.mockRejectedValueOnce(new Error('chunk failed'));
+    await renderInApp(<VoteReceiptPanel receipt={receipt} onClose={() => undefined} />);
+    await waitFor(() => expect(drawReceiptQr).toHaveBeenCalled());
+    expect(screen.getByRole('button', { name: 'Copiar hash' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Descargar recibo' })).toBeEnabled();
+  });
+
+  it.each([
+    ['copied', () => Promise.resolve(), 'Hash copiado al portapapeles'],
+    ['refused', () => Promise.reject(new Error('denied')), 'Error al copiar el hash'],
+  ])('copy: clipboard %s → toast', async (_, writeText, message) => {
+    const write = vi.fn(writeText);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: write }, configurable: true });
+    await renderInApp(<VoteReceiptPanel receipt={receipt} onClose={() => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Copiar hash' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(write).toHaveBeenCalledWith(receipt.hash);
+  });
+
+  it('downloads "vote-receipt-<8>.txt" as plain text and releases the link', async () => {
+    const blobs: Blob[] = [];
+    const create = vi.fn((blob: Blob) => {
+      blobs.push(blob);
+      return 'blob:receipt';
+    });
+    const revoke = vi.fn();
+    Object.assign(URL, { createObjectURL: create, revokeObjectURL: revoke });
+    const clicked: HTMLAnchorElement[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this);
+    });
+    await renderInApp(<VoteReceiptPanel receipt={receipt} onClose={() => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar recibo' }));
+
+    expect(clicked.map((link) => [link.download, link.href])).toEqual([['vote-receipt-0123abcd.txt', 'blob:receipt']]);
+    expect(clicked[0]?.isConnected).toBe(false);
+    expect(revoke).toHaveBeenCalledWith('blob:receipt');
+    expect(blobs[0]?.type).toBe('text/plain');
+    expect((await blobs[0]!.text()).split('\n')).toEqual([
+      'Parlivo — Recibo de Voto',
+      '',
+      `Hash: ${receipt.hash}`,
+      'ID de decisión: d024',
+      'Tipo de voto: favor',
+      'Fecha y hora: 2026-01-02T00:00:00.000Z',
+      'Índice de bloque: 0',
+      '',
+      'Puedes verificar este recibo en el Portal de Verificación',
+    ]);
+  });
+});

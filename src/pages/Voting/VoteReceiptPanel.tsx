@@ -1,0 +1,88 @@
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
+import { Icon } from '../../shell/Icon';
+import { useToast } from '../../shell/toasts/toastContext';
+import { downloadTextFile } from './download';
+import { drawReceiptQr, RECEIPT_QR_WIDTH } from './receiptQr';
+import { receiptFileName, receiptFileText, type VoteReceipt } from './voteReceipt';
+import styles from './VoteReceiptPanel.module.css';
+
+export const RECEIPT_TITLE_ID = 'vote-receipt-title';
+
+export interface VoteReceiptPanelProps {
+  receipt: VoteReceipt;
+  onClose: () => void;
+}
+
+/** The receipt dialog's content: the hash as a QR code and as text, copy, download and the public check. */
+export function VoteReceiptPanel({ receipt, onClose }: VoteReceiptPanelProps) {
+  const { t } = useTranslation();
+  const { toast } = useToast();
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    // Without the encoder the canvas stays empty; the hash text, copy and download still work.
+    drawReceiptQr(canvas, receipt.hash).catch(() => undefined);
+  }, [receipt.hash]);
+
+  const copy = async () => {
+    try {
+      await navigator.clipboard.writeText(receipt.hash);
+      toast.success(t('receipt.hashCopied'));
+    } catch {
+      toast.error(t('receipt.copyFailed'));
+    }
+  };
+
+  const download = () => downloadTextFile(receiptFileName(receipt), receiptFileText(receipt, t));
+
+  return (
+    <div className={styles.panel}>
+      <Icon name="verified" filled size={40} className={styles.mark} />
+      <h2 id={RECEIPT_TITLE_ID} className={styles.title}>
+        {t('receipt.title')}
+      </h2>
+      <p className={styles.subtitle}>{t('receipt.subtitle')}</p>
+
+      <canvas
+        ref={canvasRef}
+        className={styles.qr}
+        width={RECEIPT_QR_WIDTH}
+        height={RECEIPT_QR_WIDTH}
+        role="img"
+        aria-label={`${t('receipt.hash')}: ${receipt.hash}`}
+        data-testid="receipt-qr"
+      />
+
+      <div className={styles.hashBox}>
+        <span className={styles.hashLabel}>{t('receipt.hash')}</span>
+        <code className={styles.hash} data-testid="receipt-hash">
+          {receipt.hash}
+        </code>
+      </div>
+
+      <div className={styles.actions}>
+        <button type="button" className="pv-button pv-button--secondary" onClick={() => void copy()}>
+          <Icon name="content_copy" size={18} />
+          {t('receipt.copy')}
+        </button>
+        <button type="button" className="pv-button pv-button--secondary" onClick={download}>
+          <Icon name="download" size={18} />
+          {t('receipt.download')}
+        </button>
+      </div>
+
+      <Link to="/verify" className={styles.verifyLink}>
+        <Icon name="travel_explore" size={18} />
+        {t('receipt.verifyPublicly')}
+      </Link>
+
+      <button type="button" className="pv-button pv-button--primary pv-button--block" onClick={onClose}>
+        {t('common.close')}
+      </button>
+    </div>
+  );
+}

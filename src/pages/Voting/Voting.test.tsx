@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ANALYTICS_KEY } from '../../core/audit/analytics';
+import { useAuditStore } from '../../core/audit/auditStore';
+import { OFFLINE_QUEUE_LIMIT, useOfflineQueue, type OfflineQueueItem } from '../../core/offline/offlineQueue';
+import type { Decision, VoteChoice } from '../../core/schemas';
+import { fakeFetch, json } from '../../test/fakeFetch';
+import { currentPath, renderInApp } from '../../test/renderInApp';
+import Voting from './Voting';
+
+const h = vi.hoisted(() => ({
+  castVote: vi.fn<(id: string, vote: VoteChoice, record?: unknown) => Promise<string | false>>(),
+  executeHook: vi.fn((_hook: string, _data?: Record<string, unknown>) => Promise.resolve({ prevented: false })),
+  role: { canVote: true },
+  received: [] as { id: string; delegatorId: string; delegatorName?: string; status: string }[],
+  fetchReceived: vi.fn(() => Promise.resolve()),
+}));
+
+vi.mock('../../core/stores/decisionsStore', () => ({
+  useDecisionsStore: (select: (state: { castVote: typeof h.castVote }) => unknown) => select({ castVote: h.castVote }),
+}));
+vi.mock('../../stores/useDelegationStore', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../stores/useDelegationStore')>()),
+  useDelegationStore: (select: (state: object) => unknown) =>
+    select({ receivedDelegations: h.received, fetchReceivedDelegations: h.fetchReceived }),
+}));
+vi.mock('../../stores/useThemeStore', () => ({
+  useThemeStore: { getState: () => ({ colors: { primary: '#60a5fa', primaryDark: '#3b82f6' } }) },
+}));
+vi.mock('../../core/usePermissions', () => ({
+  usePermissions: () => ({ can: (permission: string) => permission === 'vote' && h.role.canVote }),
+}));
+vi.mock('../../core/auth/useAuth', () => ({
+  useAuth: () => ({ user: { id: 'u3', name: 'Lucía Gómez', initials: 'LG', role: 'miembro' } }),
+}));
+vi.mock('../../core/plugins/registry', () => ({ executeHook: h.executeHook }));
+vi.mock('../../core/native/haptics', () => ({ hapticImpact: () => Promise.resolve(), hapticSuccess: () => Promise.resolve() }));
+vi.mock('./celebrateVote', () => ({ celebrateVote: () => Promise.resolve() }));
+vi.mock('./receiptQr', () => ({ RECEIPT_QR_WIDTH: 160, drawReceiptQr: () => Promise.resolve() }));
+
+const ORDINARY: Decision = {
+  id: 'd024',
+  number: '#024',
+  category: 'Condiciones Laborales',
+  title: 'Turnos de guardia',
+  deadline: '2027-01-09',
+  verified: true,
+  status: 'open',
+  voteProtocol: 'legacy',
+  pros: [{ title: 'Descanso', desc: 'Dos guardias como máximo', icon: 'bedtime' }],
+  cons: [],
+  votes: { favor: 10, against: 5, total: 20, participation: 1.6 },
+};
+const SECRET: Decision = { ...ORDINARY, id: 'd031', number: '#031', voteProtocol: 'blind_sig' };
+const SERVER_HASH = 'c0ffee'.padEnd(64, '0');
+
+function serve(...answers: (Decision | null | Response)[]) {
+  return fakeFetch(answers.map((answer) => (answer instanceof Response ? answer : json({ success: true, data: answer }))));
+}
+
+async function openVoting(id = 'd024') {
+  const rendered = await renderInApp(<Voting />, { entries: [`/voting/${id}`], routes: [{ path: '/voting/:id', element: <Voting /> }] });
+  return rendered;
+}
+
+async function vote(label: string) {
+  fireEvent.click(await screen.findByRole('button', { name: label }));
+  fireEvent.click(screen.getByRole('button', { name: 'CONFIRMAR IDENTIDAD' }));
+}
+
+const analytics = () => JSON.parse(localStorage.getItem(ANALYTICS_KEY) ?? '[]') as { type: string; meta?: Record<string, string> }[];
+const hookData = (hook: string) => h.executeHook.mock.calls.filter(([name]) => name === hook).map(([, data]) => data);
+
+function setOnline(online: boolean) {
+  Object.defineProperty(navigator, 'onLine', { value: online, configurable: true });
+}
+
+beforeEach(() => {
+  h.castVote.mockReset();
+  h.executeHook.mockClear();
+  h.role.canVote = true;
+  h.received = [];
+  setOnline(true);
+});
+
+afterEach(() => {
+  useAuditStore.getState().clearAll();
+  useOfflineQueue.setState({ queue: [] });
+  setOnline(true);
+});
+
+describe('Voting: loading', () => {
+  it('shows the error view with the failure, retries, and shows the decision once it loads', async () => {
+    serve(json({ success: false }, 400), json({ success: false }, 400), { ...ORDINARY });
+    await openVoting();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error al cargar');
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error al cargar');
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Turnos de guardia' })).toBeInTheDocument();
+    expect(screen.getByText('Condiciones Laborales')).toBeInTheDocument();
+    expect(screen.getByText('Sin argumentos en contra disponibles')).toBeInTheDocument();
+  });
+
+  it('a decision that does not exist shows a not-found view with a way back', async () => {
+    serve(null);
+    const { router } = await openVoting('d999');
+    expect(await screen.findByRole('heading', { name: 'Decisión no encontrada' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Ir al panel' }));
+    expect(currentPath(router)).toBe('/dashboard');
+  });
+
+  it.each([
+    ['unverified', { verified: false }, 'Verificación pendiente', 'Verificado por Contraloría'],
+    ['verified', { verified: true }, 'Verificado por Contraloría', 'Verificación pendiente'],
+  ])('an %s decision shows its own mark', async (_, change, shown, hidden) => {
+    serve({ ...ORDINARY, ...change });
+    await openVoting();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText(hidden)).not.toBeInTheDocument();
+  });
+});
+
+describe('Voting: the vote bar', () => {
+  const choiceButtons = () => ['A FAVOR', 'EN CONTRA', 'ABSTENCIÓN', 'Delegar voto'].map((name) => screen.getByRole('button', { name }));
+
+  it.each([
+    ['closed, not voted', { status: 'closed' }, 'Esta decisión está cerrada'],
+    ['voted in secret', { myVote: 'submitted' }, 'Tu voto se ha registrado de forma anónima'],
+    ['voted abstain', { myVote: 'abstain' }, 'Ya has votado: ABSTENCIÓN'],
+  ] as const)('%s: the status line and all four buttons disabled', async (_, change, line) => {
+    serve({ ...ORDINARY, ...change });
+    await openVoting();
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    for (const button of choiceButtons()) expect(button).toBeDisabled();
+  });
+
+  it('an observer sees the observer notice, no vote buttons and no composer', async () => {
+    h.role.canVote = false;
+    serve(ORDINARY);
+    await openVoting();
+    expect(await screen.findByText('Modo observador')).toBeInTheDocument();
+    expect(screen.getByText('Tu rol actual no permite votar en decisiones.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'A FAVOR' })).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Escribe un comentario')).not.toBeInTheDocument();
+  });
+
+  it('only active delegations make the member a delegate', async () => {
+    h.received = [
+      { id: '1', delegatorId: 'u1', delegatorName: 'Ana', status: 'active' },
+      { id: '2', delegatorId: 'u2', delegatorName: 'Bea', status: 'revoked' },
+      { id: '3', delegatorId: 'u7', status: 'active' },
+      { id: '4', delegatorId: 'u4', delegatorName: 'Carmen', status: 'active' },
+      { id: '5', delegatorId: 'u5', delegatorName: 'Dani', status: 'pending' },
+    ];
+    serve(ORDINARY);
+    await openVoting();
+    expect(await screen.findByText('Estás votando como delegado de Ana y 2 más')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'EN CONTRA' }));
+    expect(screen.getByText('Tu voto se contará también para 3 delegante(s)')).toBeInTheDocument();
+  });
+
+  it('cancel keeps the choice marked at step 2; a plug-in that prevents the vote stops it before castVote', async () => {
+    serve(ORDINARY);
+    await openVoting();
+    fireEvent.click(await screen.findByRole('button', { name: 'EN CONTRA' }));
+    expect(screen.getByRole('dialog', { name: 'Confirmar Voto' })).toHaveTextContent('Estás a punto de votar EN CONTRA.');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'EN CONTRA' })).toHaveAttribute('aria-pressed', 'true'));
+    expect(screen.getByText('Voto').closest('li')).toHaveAttribute('data-state', 'current');
+
+    h.executeHook.mockResolvedValueOnce({ prevented: true });
+    await vote('EN CONTRA');
+    expect(await screen.findByText('Un plugin ha bloqueado esta acción')).toBeInTheDocument();
+    expect(h.castVote).not.toHaveBeenCalled();
+    expect(useAuditStore.getState().entries).toEqual([]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'EN CONTRA' })).toHaveAttribute('aria-pressed', 'true'));
+  });
+});
+
+describe('Voting: casting', () => {
+  it('a secret ballot: the choice goes to castVote and the receipt only; everyone else is told "submitted"', async () => {
+    serve(SECRET);
+    h.castVote.mockResolvedValue(SERVER_HASH);
+    const { router } = await openVoting('d031');
+    await vote('A FAVOR');
+    expect(await screen.findByRole('dialog', { name: 'Recibo de Voto' })).toBeInTheDocument();
+    expect(screen.getByTestId('receipt-hash')).toHaveTextContent(SERVER_HASH);
+    expect(screen.getByText('Voto registrado correctamente')).toBeInTheDocument();
+
+    expect(h.castVote).toHaveBeenCalledWith('d031', 'favor', expect.objectContaining({ id: 'd031', voteProtocol: 'blind_sig' }));
+    expect(hookData('beforeVote')).toEqual([{ decisionId: 'd031', vote: 'submitted' }]);
+    expect(hookData('afterVote')).toEqual([{ decisionId: 'd031', vote: 'submitted', userId: 'u3' }]);
+    expect(useAuditStore.getState().entries.map((entry) => entry.metadata)).toEqual([{ decisionId: 'd031', vote: 'submitted' }]);
+    expect(analytics()).toEqual([expect.objectContaining({ type: 'vote', meta: { decisionId: 'd031', vote: 'submitted' } })]);
+    expect(JSON.stringify([h.executeHook.mock.calls, useAuditStore.getState().entries, analytics()])).not.toContain('favor');
+
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Recibo de Voto' })).getByRole('button', { name: 'Cerrar' }));
+    expect(currentPath(router)).toBe('/result');
+    expect(router.state.location.state).toEqual({ decision: { ...SECRET, myVote: 'submitted' } });
+  });
+
+  it('an ordinary vote queued offline says "queued", not "registered", and shows a device receipt', async () => {
+    serve(ORDINARY);
+    h.castVote.mockResolvedValue('offline-queued');
+    const { router } = await openVoting();
+    await vote('EN CONTRA');
+    expect(await screen.findByText('Voto en cola: se enviará cuando vuelva la conexión')).toBeInTheDocument();
+    expect(screen.queryByText('Voto registrado correctamente')).not.toBeInTheDocument();
+    expect(screen.getByTestId('receipt-hash').textContent).toMatch(/^[0-9a-f]{64}$/);
+    expect(useAuditStore.getState().entries[0]).toMatchObject({ detail: 'Turnos de guardia', metadata: { decisionId: 'd024', vote: 'against' } });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(router.state.location.state).toEqual({ decision: { ...ORDINARY, myVote: 'against' } });
+  });
+
+  it('a vote refused by a full offline queue says so', async () => {
+    setOnline(false);
+    const full = Array.from({ length: OFFLINE_QUEUE_LIMIT }, (_, i) => ({ id: `off_${i}`, status: 'pending' }) as OfflineQueueItem);
+    useOfflineQueue.setState({ queue: full });
+    serve(ORDINARY);
+    h.castVote.mockResolvedValue(false);
+    await openVoting();
+    await vote('A FAVOR');
+    expect(await screen.findByText('La cola sin conexión está llena: el voto no se ha guardado')).toBeInTheDocument();
+    expect(useAuditStore.getState().entries[0]).toMatchObject({
+      detail: 'Voto fallido: Turnos de guardia',
+      metadata: { decisionId: 'd024', vote: 'favor', reason: 'rejected' },
+    });
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve(false as const), 'No se pudo registrar el voto', 'rejected'],
+    ['throwing', () => Promise.reject(new Error('boom')), 'Error al registrar el voto. Inténtalo de nuevo.', 'boom'],
+  ])('a vote %s: its toast, an audit entry, and the buttons usable again', async (_, answer, message, reason) => {
+    serve(ORDINARY);
+    h.castVote.mockImplementation(answer);
+    const { router } = await openVoting();
+    await vote('ABSTENCIÓN');
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(useAuditStore.getState().entries[0]?.metadata).toMatchObject({ reason });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ABSTENCIÓN' })).toBeEnabled());
+    expect(currentPath(router)).toBe('/voting/d024');
+  });
+
+  it('without a computable device receipt the vote stands and the result page opens at once', async () => {
+    vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('no crypto'));
+    serve(ORDINARY);
+    h.castVote.mockResolvedValue('local');
+    const { router } = await openVoting();
+    await vote('A FAVOR');
+    await waitFor(() => expect(currentPath(router)).toBe('/result'));
+    expect(screen.getByText('Voto registrado correctamente')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,72 @@
+import type { TFunction } from 'i18next';
+import type { VoteChoice } from '../../core/schemas';
+
+/** Proof of one vote, held by the voting screen while its dialog is open; never stored or sent. */
+export interface VoteReceipt {
+  /** The server's receipt hash as sent, or the device's: 64 lower-case hexadecimal digits. */
+  hash: string;
+  decisionId: string;
+  /** The choice made, also for a secret ballot: the receipt is the member's own. */
+  voteType: VoteChoice;
+  /** Epoch ms: the instant hashed for a device receipt, the answer's arrival for a server one. */
+  timestamp: number;
+  blockIndex: number;
+}
+
+/** Answers of `castVote` for which the server gave no receipt hash. */
+const NO_SERVER_RECEIPT = new Set(['local', 'offline-queued']);
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** SHA-256 of "choice|decisionId|userId|t" as lower-case hex; it never leaves the device. */
+export async function deviceReceiptHash(vote: VoteChoice, decisionId: string, userId: string, time: number): Promise<string> {
+  const input = [vote, decisionId, userId, String(Math.trunc(time))].join('|');
+  return hex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(input)));
+}
+
+export interface ReceiptInput {
+  /** What `castVote` answered. */
+  answer: unknown;
+  decisionId: string;
+  vote: VoteChoice;
+  /** The signed-in member's id; absent without a session. */
+  userId: string | undefined;
+  now?: () => number;
+}
+
+/**
+ * The receipt for a vote's answer: the server's hash, or one computed on the device for "local"
+ * and "offline-queued"; nothing for an empty answer or when the platform digest fails.
+ */
+export async function buildVoteReceipt({ answer, decisionId, vote, userId, now = Date.now }: ReceiptInput): Promise<VoteReceipt | null> {
+  if (typeof answer !== 'string' || answer === '') return null;
+  const timestamp = now();
+  if (!NO_SERVER_RECEIPT.has(answer)) return { hash: answer, decisionId, voteType: vote, timestamp, blockIndex: 0 };
+  try {
+    const hash = await deviceReceiptHash(vote, decisionId, userId ?? 'anonymous', timestamp);
+    return { hash, decisionId, voteType: vote, timestamp, blockIndex: 0 };
+  } catch {
+    return null;
+  }
+}
+
+export function receiptFileName(receipt: VoteReceipt): string {
+  return `vote-receipt-${receipt.hash.slice(0, 8)}.txt`;
+}
+
+/** The receipt file's text, labelled in the current language; no line feed after the last line. */
+export function receiptFileText(receipt: VoteReceipt, t: TFunction): string {
+  return [
+    `${t('app.name')} — ${t('receipt.title')}`,
+    '',
+    `${t('receipt.hash')}: ${receipt.hash}`,
+    `${t('receipt.decisionId')}: ${receipt.decisionId}`,
+    `${t('receipt.voteType')}: ${receipt.voteType}`,
+    `${t('receipt.timestamp')}: ${new Date(receipt.timestamp).toISOString()}`,
+    `${t('receipt.blockIndex')}: ${receipt.blockIndex}`,
+    '',
+    t('receipt.verifyInstructions'),
+  ].join('\n');
+}
