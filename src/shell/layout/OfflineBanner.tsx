@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Component, Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Icon } from '../Icon';
 import styles from './AppLayout.module.css';
@@ -7,8 +7,21 @@ export const BACK_ONLINE_MS = 3000;
 
 export type OfflineBannerState = 'hidden' | 'offline' | 'back-online';
 
-// The queue (and the storage code behind it) is fetched only when the device goes offline.
-const PendingPill = lazy(() => import('./PendingPill'));
+// Kept out of the start bundle, but fetched as soon as the banner mounts: once the device is
+// offline the chunk could no longer be fetched.
+const loadPendingPill = () => import('./PendingPill');
+const PendingPill = lazy(loadPendingPill);
+
+/** Draws nothing in place of a piece whose code could not be fetched. */
+class Optional extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 /**
  * The connection banner: "offline" while the device has no connection, then "back online" for 3 s.
@@ -17,6 +30,10 @@ const PendingPill = lazy(() => import('./PendingPill'));
 export function OfflineBanner() {
   const { t } = useTranslation();
   const [state, setState] = useState<OfflineBannerState>(() => (navigator.onLine ? 'hidden' : 'offline'));
+
+  useEffect(() => {
+    loadPendingPill().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     let wentOffline = !navigator.onLine;
@@ -49,9 +66,11 @@ export function OfflineBanner() {
       <Icon name={offline ? 'wifi_off' : 'wifi'} size={20} />
       <span>{offline ? t('common.noConnection') : t('common.connectionRestored')}</span>
       {offline && (
-        <Suspense fallback={null}>
-          <PendingPill />
-        </Suspense>
+        <Optional>
+          <Suspense fallback={null}>
+            <PendingPill />
+          </Suspense>
+        </Optional>
       )}
     </div>
   );
