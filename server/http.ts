@@ -3,23 +3,10 @@ import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { EventBus } from './events';
 import type { TokenSigner } from './security/tokens';
+import { hasPermission, type Permission, type UserRole } from '../src/core/permissions';
 
-export type UserRole = 'admin' | 'delegado' | 'miembro' | 'observador';
-export type Permission =
-  | 'vote'
-  | 'create_proposal'
-  | 'manage_decisions'
-  | 'view_results'
-  | 'manage_users'
-  | 'export_data'
-  | 'moderate_comments';
-
-export const ROLE_PERMISSIONS: Record<UserRole, readonly Permission[]> = {
-  admin: ['vote', 'create_proposal', 'manage_decisions', 'view_results', 'manage_users', 'export_data', 'moderate_comments'],
-  delegado: ['vote', 'create_proposal', 'view_results', 'export_data', 'moderate_comments'],
-  miembro: ['vote', 'create_proposal', 'view_results'],
-  observador: ['view_results'],
-};
+// One role table for the app and this server.
+export type { Permission, UserRole };
 
 /** The signed-in member behind a request, as the database holds them now. */
 export interface AuthUser {
@@ -82,9 +69,7 @@ export function effectiveRole(request: FastifyRequest): UserRole {
   return request.organizationRole ?? requireUser(request).role;
 }
 
-export function can(role: UserRole, permission: Permission): boolean {
-  return ROLE_PERMISSIONS[role].includes(permission);
-}
+export const can: (role: UserRole, permission: Permission) => boolean = hasPermission;
 
 /** The signed-in member, refused with 403 unless their effective role holds `permission`. */
 export function requirePermission(request: FastifyRequest, permission: Permission): AuthUser {

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 
@@ -44,6 +45,8 @@ export class TestClient {
   }
 }
 
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
 /** A server on a free port with a fresh in-memory database. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}) {
   const config: ServerConfig = {
@@ -61,5 +64,38 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}) {
     baseUrl: address,
     client: () => new TestClient(address),
     close: () => server.app.close(),
+  };
+}
+
+/**
+ * One test server for the calling test file: started before its tests and closed after them.
+ * The answer stands for the server once it runs; `member` signs a demo member in.
+ */
+export function useTestServer(overrides: Partial<ServerConfig> = {}) {
+  let running: TestServer | undefined;
+  beforeAll(async () => {
+    running = await startTestServer(overrides);
+  });
+  afterAll(() => running?.close());
+  const current = (): TestServer => {
+    if (!running) throw new Error('the test server runs only inside the tests of its file');
+    return running;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get ctx() {
+      return current().ctx;
+    },
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    client: () => current().client(),
+    async member(identifier: string): Promise<TestClient> {
+      const client = current().client();
+      await client.signIn(identifier);
+      return client;
+    },
   };
 }

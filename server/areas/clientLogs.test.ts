@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer, startTestServer } from '../testing';
 import { CRASH_BODY_LIMIT } from './clientLogs';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const report = {
   error: 'TypeError',

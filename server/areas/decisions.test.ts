@@ -1,20 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decisionListSchema, type Decision } from '../../src/core/schemas';
 import { verifyAuditChain } from '../auditChain';
-import { startTestServer, type TestClient } from '../testing';
+import { useTestServer, type TestClient, startTestServer } from '../testing';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-async function member(identifier: string): Promise<TestClient> {
-  const client = server.client();
-  await client.signIn(identifier);
-  return client;
-}
+const server = useTestServer();
+const member = server.member;
 
 const decisionOf = async (client: TestClient, id: string) => (await client.get(`/api/decisions/${id}`)).data as Decision;
 

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { delegateCandidateSchema, voteDelegationSchema, type VoteDelegation } from '../../src/core/schemas';
-import { startTestServer, type TestClient } from '../testing';
+import { useTestServer } from '../testing';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-async function member(identifier: string): Promise<TestClient> {
-  const client = server.client();
-  await client.signIn(identifier);
-  return client;
-}
+const server = useTestServer();
+const member = server.member;
 
 const receivedSchema = voteDelegationSchema.extend({ delegatorName: z.string(), delegatorInitials: z.string() });
 

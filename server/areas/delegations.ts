@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { HttpError, can, ok, requirePermission, requireUser, textField, type Area, type ServerContext, type UserRole } from '../http';
-import { normalizeOrgRole, scopeOrganization } from './organizations';
+import { normalizeOrgRole } from '../../src/core/permissions';
+import { scopeOrganization } from './organizations';
 
 // Delegation of one's vote to another member of the organisation. Only the member who delegated
 // may revoke a delegation, and only its delegate may confirm one.

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestClient } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer, type TestClient, startTestServer } from '../testing';
 import { TOTP_STEP_SECONDS, totp } from '../security/totp';
-import * as screenForm from '../../src/pages/Register/registerForm';
-import { MIN_PASSWORD_LENGTH, PROFESSIONAL_CATEGORIES, PROVINCES, REGISTRATIONS_PER_HOUR } from './enrolment';
+import { REGISTRATIONS_PER_HOUR } from './enrolment';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 let nextPhone = 600_000_000;
 /** A phone no other test has used, written with blanks the way people type it. */
@@ -29,12 +24,6 @@ const person = (overrides: Record<string, unknown> = {}) => ({
 });
 
 describe('registration', () => {
-  it('offers the same categories, provinces and password length as the screen', () => {
-    expect([PROFESSIONAL_CATEGORIES, PROVINCES, MIN_PASSWORD_LENGTH]).toEqual([
-      screenForm.PROFESSIONAL_CATEGORIES, screenForm.PROVINCES, screenForm.MIN_PASSWORD_LENGTH,
-    ]);
-  });
-
   it('creates a member who signs in with the phone without blanks, and whose password is kept hashed', async () => {
     const body = person({ fullName: '  Julia Serrano Ortiz ', password: '  six  ' });
     const answer = await server.client().post('/api/auth/register', body);

@@ -11,30 +11,11 @@ import {
   tooMany,
   type UserRow,
 } from './auth';
+import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../src/core/registration';
 
 // Joining: a new member registers, and a signed-in member enrols a second factor. Both write the
 // users table of the auth area.
 
-/** Category codes the registration screen offers. */
-export const PROFESSIONAL_CATEGORIES = [
-  'medico',
-  'enfermero',
-  'tecnico',
-  'auxiliar',
-  'celador',
-  'administrativo',
-  'pinche',
-  'lavanderia',
-  'mantenimiento',
-  'otro',
-] as const;
-
-/** Provinces the registration screen offers, sent as written here. */
-export const PROVINCES = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'] as const;
-
-export const MIN_PASSWORD_LENGTH = 6;
-const PHONE_PATTERN = /^\+?\d{9,15}$/;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ISSUER = 'Parlivo';
 
 /** Registrations that reach the database, per address and hour: each one hashes a password. */

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { announcementListSchema, metricListSchema } from '../../src/core/schemas';
-import { startTestServer, type TestClient } from '../testing';
+import { useTestServer } from '../testing';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-async function member(identifier: string): Promise<TestClient> {
-  const client = server.client();
-  await client.signIn(identifier);
-  return client;
-}
+const server = useTestServer();
+const member = server.member;
 
 describe.each([
   ['/api/metrics', metricListSchema],

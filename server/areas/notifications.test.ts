@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { appNotificationSchema, type AppNotification } from '../../src/core/schemas';
-import { startTestServer, type TestClient } from '../testing';
+import { useTestServer, type TestClient } from '../testing';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-async function member(identifier: string): Promise<TestClient> {
-  const client = server.client();
-  await client.signIn(identifier);
-  return client;
-}
+const server = useTestServer();
+const member = server.member;
 
 const list = async (client: TestClient) => (await client.get('/api/notifications')).json?.data as AppNotification[];
 const unread = (items: AppNotification[]) => items.filter((n) => !n.read).length;

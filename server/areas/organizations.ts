@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { HttpError, ok, requireUser, type Area, type ServerContext, type UserRole } from '../http';
+import { normalizeOrgRole } from '../../src/core/permissions';
+import { HttpError, ok, requireUser, type Area, type ServerContext } from '../http';
 
 // A member belongs to one or more organisations, with a role text of that organisation. The
 // organisation a request names in `X-Organization-Id` must be one of the caller's; it then gives
@@ -57,21 +58,6 @@ function seed({ db }: ServerContext): void {
   });
 }
 
-const ORG_ROLES: Record<string, UserRole> = {
-  admin: 'admin',
-  administrador: 'admin',
-  delegado: 'delegado',
-  miembro: 'miembro',
-  vocal: 'miembro',
-  observador: 'observador',
-};
-
-/** The role an organisation's role text counts as (letter case ignored); null when it names none. */
-export function normalizeOrgRole(text: string | null | undefined): UserRole | null {
-  if (typeof text !== 'string') return null;
-  const key = text.toLowerCase();
-  return Object.hasOwn(ORG_ROLES, key) ? ORG_ROLES[key]! : null;
-}
 
 export function membershipRole(db: Db, organizationId: string, userId: string): string | undefined {
   const row = db.prepare('SELECT role FROM memberships WHERE organization_id = ? AND user_id = ?').get(organizationId, userId) as

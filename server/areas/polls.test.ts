@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import type { LiveEvent } from '../events';
 import { pollSchema, type Poll } from '../../src/core/schemas';
-import { startTestServer, type TestClient } from '../testing';
+import { useTestServer, type TestClient } from '../testing';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-async function member(identifier: string): Promise<TestClient> {
-  const client = server.client();
-  await client.signIn(identifier);
-  return client;
-}
+const server = useTestServer();
+const member = server.member;
 
 const pollsOf = async (client: TestClient, headers?: Record<string, string>) =>
   (await client.get('/api/polls', headers)).json?.data as Poll[];

@@ -4,7 +4,7 @@ import { api } from '../core/api/api';
 import { useOfflineQueue } from '../core/offline/offlineQueue';
 import type { Poll, PollOption } from '../core/schemas';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
-import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
+import { createLoader, persistOptions, sessionGuard, toggled } from '../core/stores/loader';
 
 export const POLLS_CACHE_MS = 120_000;
 
@@ -53,12 +53,7 @@ export const usePollsStore = create<PollsState>()(
       });
 
       const setVoting = (id: string, on: boolean) =>
-        set((state) => {
-          const ids = new Set(state.votingInProgress);
-          if (on) ids.add(id);
-          else ids.delete(id);
-          return { votingInProgress: ids };
-        });
+        set((state) => ({ votingInProgress: toggled(state.votingInProgress, id, on) }));
 
       return {
         polls: [],

@@ -8,7 +8,7 @@ import { useOfflineQueue } from '../offline/offlineQueue';
 import { executeHook } from '../plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../schemas';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
-import { createLoader, persistOptions, sessionGuard } from './loader';
+import { createLoader, persistOptions, sessionGuard, toggled } from './loader';
 
 export const DECISIONS_CACHE_MS = 300_000;
 /** Answer of an accepted vote that came without a server receipt: the device makes one. */
@@ -70,12 +70,7 @@ export const useDecisionsStore = create<DecisionsState>()(
         set((state) => ({ decisions: state.decisions.map((decision) => (decision.id === id ? change(decision) : decision)) }));
 
       const setVoting = (id: string, on: boolean) =>
-        set((state) => {
-          const ids = new Set(state.votingInProgress);
-          if (on) ids.add(id);
-          else ids.delete(id);
-          return { votingInProgress: ids };
-        });
+        set((state) => ({ votingInProgress: toggled(state.votingInProgress, id, on) }));
 
       return {
         decisions: [],

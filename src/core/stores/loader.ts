@@ -169,3 +169,11 @@ export function persistOptions<S>(
     },
   };
 }
+
+/** A copy of `ids` with `id` added (`on`) or removed: sets in store state are replaced, never changed. */
+export function toggled(ids: ReadonlySet<string>, id: string, on: boolean): Set<string> {
+  const next = new Set(ids);
+  if (on) next.add(id);
+  else next.delete(id);
+  return next;
+}

@@ -4,12 +4,11 @@ import { Link, useNavigate } from 'react-router';
 import { api } from '../../core/api/api';
 import { AuthSplashLayout } from '../../shell/AuthSplashLayout';
 import { Icon } from '../../shell/Icon';
+import { PROFESSIONAL_CATEGORIES, PROVINCES } from '../../core/registration';
 import { useToast } from '../../shell/toasts/toastContext';
 import {
   EMPTY_FORM,
   FIELDS,
-  PROFESSIONAL_CATEGORIES,
-  PROVINCES,
   identifierOf,
   registrationBody,
   validateRegistration,

@@ -1,25 +1,6 @@
 // The registration form as data: its fields, the rules that check them and the body it sends.
 
-export const PROFESSIONAL_CATEGORIES = [
-  'medico',
-  'enfermero',
-  'tecnico',
-  'auxiliar',
-  'celador',
-  'administrativo',
-  'pinche',
-  'lavanderia',
-  'mantenimiento',
-  'otro',
-] as const;
-
-/** Shown and sent as written: place names, not translated. */
-export const PROVINCES = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'] as const;
-
-export const MIN_PASSWORD_LENGTH = 6;
-
-const PHONE_PATTERN = /^\+?\d{9,15}$/;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../core/registration';
 
 export interface RegisterForm {
   fullName: string;
