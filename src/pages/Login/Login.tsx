@@ -7,6 +7,7 @@ import { AuthSplashLayout } from '../../shell/AuthSplashLayout';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
 import { authenticateWithBiometrics, checkBiometricAvailability, storeBiometricCredentials } from './biometricSignIn';
+import glass from '../../shell/authForm.module.css';
 import styles from './Login.module.css';
 
 export const MIN_IDENTIFIER_LENGTH = 4;
@@ -209,14 +210,14 @@ function PasswordForm(props: PasswordFormProps) {
         )}
       </div>
 
-      <div className={styles.field}>
-        <label htmlFor={`${id}-identifier`} className={styles.label}>
+      <div className={glass.field}>
+        <label htmlFor={`${id}-identifier`} className={glass.label}>
           {t('login.identifierLabel')}
         </label>
         <input
           ref={identifierRef}
           id={`${id}-identifier`}
-          className={`pv-input ${styles.input}`}
+          className={`pv-input ${glass.input}`}
           name="username"
           autoComplete="username"
           placeholder={t('login.identifierPlaceholder')}
@@ -227,20 +228,20 @@ function PasswordForm(props: PasswordFormProps) {
           aria-describedby={showIdentifierError ? `${id}-identifier-error` : undefined}
         />
         {showIdentifierError && (
-          <p id={`${id}-identifier-error`} className={styles.fieldError} role="alert">
+          <p id={`${id}-identifier-error`} className={glass.fieldError} role="alert">
             {message(identifierError)}
           </p>
         )}
       </div>
 
-      <div className={styles.field}>
-        <label htmlFor={`${id}-password`} className={styles.label}>
+      <div className={glass.field}>
+        <label htmlFor={`${id}-password`} className={glass.label}>
           {t('login.passwordLabel')}
         </label>
-        <div className={styles.passwordRow}>
+        <div className={glass.passwordRow}>
           <input
             id={`${id}-password`}
-            className={`pv-input ${styles.input} ${styles.passwordInput}`}
+            className={`pv-input ${glass.input} ${glass.passwordInput}`}
             name="password"
             type={props.showPassword ? 'text' : 'password'}
             autoComplete="current-password"
@@ -253,7 +254,7 @@ function PasswordForm(props: PasswordFormProps) {
           />
           <button
             type="button"
-            className={`pv-icon-button ${styles.eye}`}
+            className={`pv-icon-button ${glass.eye}`}
             onClick={props.onToggleShow}
             aria-label={props.showPassword ? t('login.hidePassword') : t('login.showPassword')}
             aria-pressed={props.showPassword}
@@ -262,7 +263,7 @@ function PasswordForm(props: PasswordFormProps) {
           </button>
         </div>
         {showPasswordError && (
-          <p id={`${id}-password-error`} className={styles.fieldError} role="alert">
+          <p id={`${id}-password-error`} className={glass.fieldError} role="alert">
             {message(passwordError)}
           </p>
         )}
@@ -353,14 +354,14 @@ function SecondFactorStep({ verifyMfa, onBack }: { verifyMfa: (code: string) => 
         )}
       </div>
 
-      <div className={styles.field}>
-        <label htmlFor={`${id}-code`} className={styles.label}>
+      <div className={glass.field}>
+        <label htmlFor={`${id}-code`} className={glass.label}>
           {t('login.mfaCodeLabel')}
         </label>
         <input
           ref={codeRef}
           id={`${id}-code`}
-          className={`pv-input ${styles.input} ${styles.code}`}
+          className={`pv-input ${glass.input} ${styles.code}`}
           inputMode="numeric"
           autoComplete="one-time-code"
           placeholder="000000"

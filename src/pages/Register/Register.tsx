@@ -16,6 +16,7 @@ import {
   type RegisterField,
   type RegisterForm,
 } from './registerForm';
+import glass from '../../shell/authForm.module.css';
 import styles from './Register.module.css';
 
 // The success toast names the identifier to sign in with: it stays long enough to be read and noted.
@@ -35,13 +36,13 @@ interface FieldProps {
 
 function Field({ id, label, message, children }: FieldProps) {
   return (
-    <div className={styles.field}>
-      <label htmlFor={id} className={styles.label}>
+    <div className={glass.field}>
+      <label htmlFor={id} className={glass.label}>
         {label}
       </label>
       {children}
       {message && (
-        <p id={`${id}-error`} className={styles.fieldError} role="alert">
+        <p id={`${id}-error`} className={glass.fieldError} role="alert">
           {message}
         </p>
       )}
@@ -123,7 +124,7 @@ export default function Register() {
         <Field id={`${id}-fullName`} label={t('register.fullName')} message={shown('fullName')}>
           <input
             {...control('fullName')}
-            className={`pv-input ${styles.input}`}
+            className={`pv-input ${glass.input}`}
             autoComplete="name"
             placeholder={t('register.fullNamePlaceholder')}
           />
@@ -132,7 +133,7 @@ export default function Register() {
         <Field id={`${id}-phone`} label={t('register.phone')} message={shown('phone')}>
           <input
             {...control('phone')}
-            className={`pv-input ${styles.input}`}
+            className={`pv-input ${glass.input}`}
             type="tel"
             inputMode="tel"
             autoComplete="tel"
@@ -151,7 +152,7 @@ export default function Register() {
         >
           <input
             {...control('email')}
-            className={`pv-input ${styles.input}`}
+            className={`pv-input ${glass.input}`}
             type="email"
             autoComplete="email"
             placeholder={t('register.emailPlaceholder')}
@@ -159,17 +160,17 @@ export default function Register() {
         </Field>
 
         <Field id={`${id}-password`} label={t('login.passwordLabel')} message={shown('password')}>
-          <div className={styles.passwordRow}>
+          <div className={glass.passwordRow}>
             <input
               {...control('password')}
-              className={`pv-input ${styles.input} ${styles.passwordInput}`}
+              className={`pv-input ${glass.input} ${glass.passwordInput}`}
               type={showPassword ? 'text' : 'password'}
               autoComplete="new-password"
               placeholder="••••••••"
             />
             <button
               type="button"
-              className={`pv-icon-button ${styles.eye}`}
+              className={`pv-icon-button ${glass.eye}`}
               aria-label={showPassword ? t('login.hidePassword') : t('login.showPassword')}
               aria-pressed={showPassword}
               onClick={() => setShowPassword((visible) => !visible)}
@@ -182,7 +183,7 @@ export default function Register() {
         <Field id={`${id}-confirmPassword`} label={t('register.confirmPassword')} message={shown('confirmPassword')}>
           <input
             {...control('confirmPassword')}
-            className={`pv-input ${styles.input}`}
+            className={`pv-input ${glass.input}`}
             type={showPassword ? 'text' : 'password'}
             autoComplete="new-password"
             placeholder="••••••••"
@@ -190,7 +191,7 @@ export default function Register() {
         </Field>
 
         <Field id={`${id}-category`} label={t('register.category')} message={shown('category')}>
-          <select {...control('category')} className={`pv-input ${styles.input} ${form.category ? '' : styles.unchosen}`}>
+          <select {...control('category')} className={`pv-input ${glass.input} ${form.category ? '' : styles.unchosen}`}>
             <option value="" disabled>
               {t('register.selectCategory')}
             </option>
@@ -205,14 +206,14 @@ export default function Register() {
         <Field id={`${id}-center`} label={t('register.center')} message={shown('center')}>
           <input
             {...control('center')}
-            className={`pv-input ${styles.input}`}
+            className={`pv-input ${glass.input}`}
             autoComplete="organization"
             placeholder={t('register.centerPlaceholder')}
           />
         </Field>
 
         <Field id={`${id}-province`} label={t('register.province')} message={shown('province')}>
-          <select {...control('province')} className={`pv-input ${styles.input} ${form.province ? '' : styles.unchosen}`}>
+          <select {...control('province')} className={`pv-input ${glass.input} ${form.province ? '' : styles.unchosen}`}>
             <option value="" disabled>
               {t('register.selectProvince')}
             </option>
@@ -224,7 +225,7 @@ export default function Register() {
           </select>
         </Field>
 
-        <div className={styles.field}>
+        <div className={glass.field}>
           <label className={styles.terms}>
             <input
               type="checkbox"
@@ -236,7 +237,7 @@ export default function Register() {
             <span>{t('register.acceptTerms')}</span>
           </label>
           {termsMessage && (
-            <p id={`${id}-acceptTerms-error`} className={styles.fieldError} role="alert">
+            <p id={`${id}-acceptTerms-error`} className={glass.fieldError} role="alert">
               {termsMessage}
             </p>
           )}
