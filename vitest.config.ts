@@ -11,6 +11,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Sign-ins derive real keys (600,000 PBKDF2 rounds), which takes seconds on a loaded machine.
+          testTimeout: 15_000,
           restoreMocks: true,
           unstubGlobals: true,
         },

@@ -1,32 +1,22 @@
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
 import { apiError, isApiError } from './apiError';
-import { BACKOFF_BASE_MS, MAX_RETRIES, TIMEOUT_MS, escapeServerMessage } from './request';
+import { BACKOFF_BASE_MS, MAX_RETRIES, escapeServerMessage, isTimedOut, timedFetch, type Answer } from './request';
 
 /** One read without credentials under the usual time-out; every failure is an `ApiError`. */
 async function anonymousGetOnce(url: string): Promise<unknown> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, TIMEOUT_MS);
-  let response: Response;
-  let text: string;
+  let answer: Answer;
   try {
-    response = await fetch(`${API_BASE_URL}${url}`, {
+    answer = await timedFetch(`${API_BASE_URL}${url}`, {
       method: 'GET',
       headers: { 'Content-Type': 'application/json' },
       credentials: 'omit',
-      signal: controller.signal,
     });
-    text = await response.text();
   } catch (failure) {
-    if (timedOut) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
+    if (isTimedOut(failure)) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
     throw apiError(0, failure instanceof Error && failure.message ? failure.message : t('apiErrors.unexpectedError'), 'NETWORK_ERROR');
-  } finally {
-    clearTimeout(timer);
   }
+  const { status, ok, text } = answer;
   let body: { success?: unknown; data?: unknown; message?: unknown; code?: unknown } | undefined;
   try {
     body = JSON.parse(text) as typeof body;
@@ -35,8 +25,8 @@ async function anonymousGetOnce(url: string): Promise<unknown> {
   }
   const message = typeof body?.message === 'string' && body.message !== '' ? escapeServerMessage(body.message) : undefined;
   const code = typeof body?.code === 'string' && body.code !== '' ? body.code : undefined;
-  if (!response.ok) throw apiError(response.status, message ?? t('apiErrors.requestFailed', { status: response.status }), code);
-  if (body?.success !== true) throw apiError(response.status, message ?? t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
+  if (!ok) throw apiError(status, message ?? t('apiErrors.requestFailed', { status }), code);
+  if (body?.success !== true) throw apiError(status, message ?? t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
   return body.data;
 }
 

@@ -4,7 +4,7 @@ import type { VoteChoice } from '../schemas';
 import { apiError } from './apiError';
 import { path } from './encode';
 import { httpClient } from './httpClient';
-import { TIMEOUT_MS } from './request';
+import { TIMEOUT_MS, isTimedOut, timedFetch } from './request';
 import { toActaVerification, toActas, toReceiptVerification, type Acta, type ActaVerification, type ReceiptVerification } from './mappings';
 
 export const ANONYMOUS_VOTE_TIMEOUT_MS = TIMEOUT_MS;
@@ -24,30 +24,25 @@ async function castAnonymousVote(
   token: string,
   signature: string,
 ): Promise<AnonymousVoteAnswer> {
-  const controller = new AbortController();
-  let timedOut = false;
-  // A hung ballot must not keep the decision's vote in progress for ever.
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, ANONYMOUS_VOTE_TIMEOUT_MS);
-  let answer: { success?: unknown; data?: unknown; message?: unknown };
   let ok: boolean;
+  let answer: { success?: unknown; data?: unknown; message?: unknown };
   try {
-    const response = await fetch(`${API_BASE_URL}/public/anonymous-vote`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      credentials: 'omit',
-      body: JSON.stringify({ decisionId, voteType, token, signature }),
-      signal: controller.signal,
-    });
-    ok = response.ok;
-    answer = (await response.json()) as typeof answer;
+    // A hung ballot must not keep the decision's vote in progress for ever.
+    const reply = await timedFetch(
+      `${API_BASE_URL}/public/anonymous-vote`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        credentials: 'omit',
+        body: JSON.stringify({ decisionId, voteType, token, signature }),
+      },
+      ANONYMOUS_VOTE_TIMEOUT_MS,
+    );
+    ok = reply.ok;
+    answer = JSON.parse(reply.text) as typeof answer;
   } catch (failure) {
-    if (timedOut) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
+    if (isTimedOut(failure)) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
     throw failure;
-  } finally {
-    clearTimeout(timer);
   }
   if (!ok || answer?.success !== true) {
     const message = typeof answer?.message === 'string' && answer.message !== '' ? answer.message : 'Anonymous vote failed';

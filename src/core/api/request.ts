@@ -144,22 +144,30 @@ function buildHeaders(method: string, extra: Record<string, string> | undefined)
 
 const TIMED_OUT = Symbol('timed out');
 
-interface Answer {
+/** Whether a failure of `timedFetch` is its time-out firing. */
+export function isTimedOut(failure: unknown): boolean {
+  return failure === TIMED_OUT;
+}
+
+export interface Answer {
   status: number;
   ok: boolean;
   text: string;
 }
 
-/** One send-and-read under the attempt's time-out; rejects with TIMED_OUT when it fires. */
-async function exchange(path: string, init: RequestInit): Promise<Answer> {
+/**
+ * One send-and-read under a time-out that covers sending, waiting and reading the answer; rejects
+ * with a failure that `isTimedOut` recognises when it fires, or with the platform's failure.
+ */
+export async function timedFetch(url: string, init: RequestInit, ms = TIMEOUT_MS): Promise<Answer> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, TIMEOUT_MS);
+  }, ms);
   try {
-    const response = await fetch(API_BASE_URL + path, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal });
     const text = response.status === 204 ? '' : await response.text();
     return { status: response.status, ok: response.ok, text };
   } catch (failure) {
@@ -224,14 +232,14 @@ async function send(attempt: Attempt): Promise<unknown> {
 
   let answer: Answer;
   try {
-    answer = await exchange(path, {
+    answer = await timedFetch(API_BASE_URL + path, {
       method,
       headers: buildHeaders(method, options.headers),
       body: options.body,
       credentials: 'include',
     });
   } catch (failure) {
-    if (failure === TIMED_OUT) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
+    if (isTimedOut(failure)) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
     return exchangeFailure(attempt, key, failure);
   }
 
