@@ -111,6 +111,25 @@ test.describe('the frame', () => {
     await expect(page).toHaveURL(/#\/dashboard$/);
   });
 
+  test('keyboard only: a dialog keeps the focus inside, closes on Escape and gives the focus back', async ({ page }) => {
+    await signIn(page, '10000003');
+    await page.goto('/#/voting/d024');
+    const favour = page.getByRole('button', { name: 'A FAVOR', exact: true });
+    await favour.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Confirmar Voto' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator(':focus')).toHaveCount(1);
+    // Twice round in both directions: the focus never leaves the dialog.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(dialog.locator(':focus')).toHaveCount(1);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(favour).toBeFocused();
+  });
+
   test('an unknown path shows the not-found page, whose button leads on', async ({ page }) => {
     await page.goto('/#/compare');
     await expect(page.getByRole('heading', { name: 'Página no encontrada' })).toBeVisible();
