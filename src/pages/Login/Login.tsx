@@ -200,7 +200,7 @@ function PasswordForm(props: PasswordFormProps) {
   const message = (error: FieldError) => t(error.key, error.count === undefined ? undefined : { count: error.count });
 
   return (
-    <form className={styles.card} onSubmit={(event) => void props.onSubmit(event)} noValidate>
+    <form className={glass.card} onSubmit={(event) => void props.onSubmit(event)} noValidate>
       <div className={styles.alertSlot} role="alert">
         {props.signInError && (
           <p className={styles.alert}>
@@ -334,7 +334,7 @@ function SecondFactorStep({ verifyMfa, onBack }: { verifyMfa: (code: string) => 
   };
 
   return (
-    <form className={styles.card} onSubmit={(event) => void onSubmit(event)} noValidate aria-labelledby={`${id}-title`}>
+    <form className={glass.card} onSubmit={(event) => void onSubmit(event)} noValidate aria-labelledby={`${id}-title`}>
       <div className={styles.mfaHead}>
         <span className={styles.shield}>
           <Icon name="shield" filled size={28} />

@@ -120,7 +120,7 @@ export default function Register() {
         <h1 className={styles.title}>{t('register.title')}</h1>
       </div>
 
-      <form className={styles.card} onSubmit={(event) => void submit(event)} noValidate>
+      <form className={glass.card} onSubmit={(event) => void submit(event)} noValidate>
         <Field id={`${id}-fullName`} label={t('register.fullName')} message={shown('fullName')}>
           <input
             {...control('fullName')}
