@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { HttpError, ok, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { loginBodySchema, logoutBodySchema, mfaCodeBodySchema, refreshBodySchema, type SessionAnswer } from '../../contract/auth';
+import { HttpError, ok, parseBody, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { createFailureLimiter } from '../security/rateLimit';
 import {
@@ -153,18 +154,8 @@ export function normalizeIdentifier(identifier: string): string {
 }
 
 const INVALID_CREDENTIALS = 'Usuario o contraseña incorrectos.';
-export const PASSWORD_MAX_LENGTH = 200;
 export const FAILURES_ALLOWED = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-
-/** A password exactly as typed: blanks count, as on the screens. */
-export function passwordField(body: unknown, name = 'password'): string {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-  if (value === undefined || value === null || value === '') throw new HttpError(400, `Falta el campo ${name}.`, 'VALIDATION');
-  if (typeof value !== 'string') throw new HttpError(400, `El campo ${name} no es válido.`, 'VALIDATION');
-  if (value.length > PASSWORD_MAX_LENGTH) throw new HttpError(400, `El campo ${name} es demasiado largo.`, 'VALIDATION');
-  return value;
-}
 
 export function tooMany(seconds: number): HttpError {
   const minutes = Math.ceil(seconds / 60);
@@ -200,7 +191,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
       maxAge: REFRESH_TOKEN_SECONDS,
     });
     setCsrfCookie(request, reply);
-    return ok({
+    return ok<SessionAnswer>({
       user: publicUser(user),
       accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS),
       refreshToken: refresh.token,
@@ -209,8 +200,9 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   }
 
   app.post('/auth/login', async (request, reply) => {
-    const identifier = normalizeIdentifier(textField(request.body, 'identifier', { max: 100 }));
-    const password = passwordField(request.body);
+    const body = parseBody(loginBodySchema, request.body);
+    const identifier = normalizeIdentifier(body.identifier);
+    const { password } = body;
     const address = request.ip;
     const wait = Math.max(byIdentifier.retryAfter(identifier), byAddress.retryAfter(address));
     if (wait > 0) throw tooMany(wait);
@@ -233,7 +225,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
     const claims = tokens.verify(bearer, 'mfa');
     if (!claims) throw new HttpError(400, 'La verificación ha caducado. Inicia sesión de nuevo.', 'MFA_TOKEN_INVALID');
-    const code = textField(request.body, 'code', { max: 12 }).replace(/\s+/g, '');
+    const code = parseBody(mfaCodeBodySchema, request.body).code.replace(/\s+/g, '');
     const wait = byMfaUser.retryAfter(claims.sub);
     if (wait > 0) throw tooMany(wait);
 
@@ -252,9 +244,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   });
 
   app.post('/auth/refresh', async (request, reply) => {
-    const given = typeof (request.body as { refreshToken?: unknown } | undefined)?.refreshToken === 'string'
-      ? (request.body as { refreshToken: string }).refreshToken
-      : request.cookies[REFRESH_COOKIE];
+    const given = parseBody(refreshBodySchema, request.body).refreshToken ?? request.cookies[REFRESH_COOKIE];
     const row = given
       ? (db
           .prepare('SELECT user_id, expires_at, revoked_at FROM refresh_tokens WHERE hash = ?')
@@ -267,7 +257,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   });
 
   app.post('/auth/logout', async (request, reply) => {
-    const fromBody = (request.body as { refreshToken?: unknown } | undefined)?.refreshToken;
+    const fromBody = parseBody(logoutBodySchema, request.body).refreshToken;
     const revoke = db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL');
     for (const token of [fromBody, request.cookies[REFRESH_COOKIE]]) {
       if (typeof token === 'string' && token) revoke.run(Date.now(), hashToken(token));

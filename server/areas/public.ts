@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { appendAuditEntry, auditEntryIntact } from '../auditChain';
-import { HttpError, ok, textField, type Area, type ServerContext } from '../http';
+import { MAX_RSA_HEX } from '../../contract/decisions';
+import { anonymousVoteBodySchema, type AnonymousVoteAnswer, type ReceiptCheck } from '../../contract/public';
+import { HttpError, ok, parseBody, type Area, type ServerContext } from '../http';
 import { parseHex, tokenSignatureValid } from '../security/blindSignature';
-import { MAX_RSA_HEX, blindKeyOf, newReceiptHash, openDecision, publishDecisionUpdated, voteChoice } from './decisions';
+import { blindKeyOf, newReceiptHash, openDecision, publishDecisionUpdated } from './decisions';
 
 // Calls that need no sign-in. The anonymous ballot must not look at who sends it: it is judged by
 // its token's signature alone.
@@ -21,10 +23,9 @@ interface ReceiptRow {
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   app.post('/public/anonymous-vote', async (request) => {
-    const decisionId = textField(request.body, 'decisionId', { max: 100 });
-    const voteType = voteChoice(request.body, 'voteType');
-    const token = textField(request.body, 'token', { max: 64 });
-    const signature = parseHex(textField(request.body, 'signature', { max: MAX_RSA_HEX }), MAX_RSA_HEX);
+    const ballot = parseBody(anonymousVoteBodySchema, request.body);
+    const { decisionId, voteType, token } = ballot;
+    const signature = parseHex(ballot.signature, MAX_RSA_HEX);
     if (!TOKEN_PATTERN.test(token) || signature === null) {
       throw new HttpError(400, 'La papeleta no es válida.', 'VALIDATION');
     }
@@ -51,7 +52,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       return { receiptHash, counted: true };
     })();
     if (answer.counted) publishDecisionUpdated(ctx, decision);
-    return ok({ receiptHash: answer.receiptHash });
+    return ok<AnonymousVoteAnswer>({ receiptHash: answer.receiptHash });
   });
 
   app.get<{ Params: { hash: string } }>('/public/verify-receipt/:hash', async (request) => {
@@ -62,8 +63,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
             UNION ALL SELECT decision_id, vote, audit_sequence, created_at FROM anonymous_ballots WHERE receipt_hash = ?`)
           .get(hash, hash) as ReceiptRow | undefined))
       : undefined;
-    if (!row) return ok({ valid: false });
-    return ok({
+    if (!row) return ok<ReceiptCheck>({ valid: false });
+    return ok<ReceiptCheck>({
       valid: auditEntryIntact(db, row.audit_sequence),
       decisionId: row.decision_id,
       voteType: row.vote,

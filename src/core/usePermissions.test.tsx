@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { freshStores } from '../test/freshStores';
-import type { Organization, User } from './schemas';
+import type { User } from '../../contract/auth';
+import type { Organization } from '../../contract/organizations';
 import type { UserRole } from '../../contract/roles';
 
 vi.mock('./api/api', () => ({ api: { getOrganizations: vi.fn() } }));

@@ -1,7 +1,7 @@
 import { useContext, useMemo } from 'react';
 import { AuthContext } from './auth/useAuth';
 import { hasAnyPermission, hasPermission, normalizeOrgRole, type Permission } from '../../contract/roles';
-import type { Organization } from './schemas';
+import type { Organization } from '../../contract/organizations';
 import type { UserRole } from '../../contract/roles';
 import { useOrgStore } from './stores/orgStore';
 

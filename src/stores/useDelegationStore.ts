@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
 import { failureMessage } from '../core/api/apiError';
 import { t } from '../core/i18n/translator';
-import type { DelegateCandidate, VoteDelegation } from '../core/schemas';
+import type { DelegateCandidate, VoteDelegation } from '../../contract/delegations';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiError } from '../core/api/apiError';
-import type { Poll } from '../core/schemas';
+import type { Poll } from '../../contract/polls';
 import { freshStores, signInAs } from '../test/freshStores';
 import { deferred, describeLoaders, type LoadedStore } from '../test/loaderCases';
 

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
 import { useOfflineQueue } from '../core/offline/offlineQueue';
-import type { Poll, PollOption } from '../core/schemas';
+import type { Poll, PollOption } from '../../contract/polls';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { createLoader, persistOptions, sessionGuard, toggled } from '../core/stores/loader';
 

@@ -7,7 +7,7 @@ type Modules = {
   decisionsApi: typeof import('./decisionsApi').decisionsApi;
   publicApi: typeof import('./publicApi').publicApi;
   auditApi: typeof import('./auditApi').auditApi;
-  request: typeof import('./request');
+  tokens: typeof import('./tokens');
 };
 let m: Modules;
 
@@ -20,7 +20,7 @@ beforeEach(async () => {
     decisionsApi: (await import('./decisionsApi')).decisionsApi,
     publicApi: (await import('./publicApi')).publicApi,
     auditApi: (await import('./auditApi')).auditApi,
-    request: await import('./request'),
+    tokens: await import('./tokens'),
   };
 });
 
@@ -237,11 +237,15 @@ describe('validated operations', () => {
     ['getDecision', (a: Modules['api']) => a.getDecision('d024'), { ...decision, pros: undefined }],
     ['getMetrics', (a: Modules['api']) => a.getMetrics(), [{ ...metric, unit: null }]],
     ['getAnnouncements', (a: Modules['api']) => a.getAnnouncements(), [{ ...announcement, type: '' }]],
-  ] as const)('%s fails with the validator’s failure on a mismatch, not an ApiError', async (_, call, answer) => {
+  ] as const)('%s fails on a mismatch with INVALID_ANSWER and a translated text, never the validator’s report', async (_, call, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeFetch([json({ success: true, data: answer })]);
     const failure = await call(m.api).then(() => undefined, (error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).not.toBe('');
+    expect(failure).toEqual({
+      status: 502,
+      code: 'INVALID_ANSWER',
+      message: 'El servidor ha enviado datos que la aplicación no puede mostrar. Inténtalo más tarde.',
+    });
   });
 });
 
@@ -299,9 +303,10 @@ describe('mapped operations', () => {
   it.each([
     ['getActas without a list', (a: Modules['api']) => a.getActas(), { actas: [] }],
     ['fetchReportData without rows', (a: Modules['api']) => a.fetchReportData('x'), { data: [] }],
-  ] as const)('%s fails', async (_, call, answer) => {
+  ] as const)('%s fails as a malformed answer', async (_, call, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeFetch([json({ success: true, data: answer })]);
-    await expect(call(m.api)).rejects.toThrow(/expected/);
+    await expect(call(m.api)).rejects.toMatchObject({ status: 502, code: 'INVALID_ANSWER' });
   });
 });
 
@@ -315,13 +320,13 @@ describe('group members', () => {
     expect(answer).toEqual({ user: { id: 'u3' }, accessToken: 'acc', refreshToken: 'ref', mfaSetupRequired: false });
     await m.api.getChannels();
     expect(sent[1]?.headers.authorization).toBe('Bearer acc');
-    expect(m.request.getRefreshToken()).toBe('ref');
+    expect(m.tokens.getRefreshToken()).toBe('ref');
   });
 
   it('login that asks for a second factor keeps no token; verifyMFA sends it as bearer and keeps the session', async () => {
     const { sent } = fakeFetch([json({ success: true, data: { requiresMfa: true, mfaToken: 'mfa-1' } })]);
     expect(await m.authApi.login('10000005', 'pw')).toEqual({ user: {}, accessToken: '', refreshToken: '', requiresMfa: true, mfaToken: 'mfa-1' });
-    expect(m.request.getAccessToken()).toBeUndefined();
+    expect(m.tokens.getAccessToken()).toBeUndefined();
     expect(await m.api.login('10000005')).toEqual({});
     expect(bodyOf(sent[1]!)).toEqual({ identifier: '10000005', password: '' });
 
@@ -329,15 +334,15 @@ describe('group members', () => {
     expect(await m.authApi.verifyMFA('mfa-1', '123456')).toMatchObject({ user: { id: 'u5' } });
     expect(verify.sent[0]).toMatchObject({ method: 'POST', url: '/api/auth/mfa/verify', body: '{"code":"123456"}' });
     expect(verify.sent[0]?.headers.authorization).toBe('Bearer mfa-1');
-    expect([m.request.getAccessToken(), m.request.getRefreshToken()]).toEqual(['acc5', 'ref5']);
+    expect([m.tokens.getAccessToken(), m.tokens.getRefreshToken()]).toEqual(['acc5', 'ref5']);
   });
 
   it('logout sends the refresh token held and forgets both tokens, even when the call fails', async () => {
-    m.request.setTokens('acc', 'ref');
+    m.tokens.setTokens('acc', 'ref');
     const { sent } = fakeFetch([json({ message: 'Caído' }, 500)]);
     await expect(m.authApi.logout()).rejects.toMatchObject({ status: 500 });
     expect(bodyOf(sent[0]!)).toEqual({ refreshToken: 'ref' });
-    expect([m.request.getAccessToken(), m.request.getRefreshToken()]).toEqual([undefined, undefined]);
+    expect([m.tokens.getAccessToken(), m.tokens.getRefreshToken()]).toEqual([undefined, undefined]);
   });
 
   it('refreshToken answers the new access token as a record', async () => {
@@ -362,7 +367,7 @@ describe('group members', () => {
 
 describe('the anonymous ballot', () => {
   it('goes without cookies, bearer, CSRF or organisation header, while the signed-in calls carry them', async () => {
-    m.request.setTokens('acc', 'ref');
+    m.tokens.setTokens('acc', 'ref');
     document.cookie = 'pv_csrf=csrf-1';
     sessionStorage.setItem('pv_active_org_id', 'org-9');
     const { sent } = fakeFetch((request) =>
@@ -384,15 +389,17 @@ describe('the anonymous ballot', () => {
     expect(answer).toEqual({ receiptHash: 'f'.repeat(64) });
   });
 
+  const NOT_DELIVERED = 'No se pudo entregar la papeleta del voto secreto';
   it.each([
-    ['200 with success false and no message', json({ success: false, data: null }), 'Anonymous vote failed'],
-    ['a refusal with the server’s message', json({ success: false, message: 'El token ya se ha usado.' }, 409), 'El token ya se ha usado.'],
-    ['an error status without a message', json({ success: true, data: {} }, 500), 'Anonymous vote failed'],
-  ])('fails with a plain failure on %s', async (_, reply, message) => {
+    ['200 with success false and no message', json({ success: false, data: null }), { status: 200, code: 'UNSUCCESSFUL', message: NOT_DELIVERED }],
+    ['a refusal with the server’s message', json({ success: false, message: 'El token ya se ha <usado>.', code: 'TOKEN_USED' }, 409),
+      { status: 409, code: 'TOKEN_USED', message: 'El token ya se ha &lt;usado&gt;.' }],
+    ['an error status without a message', json({ success: true, data: {} }, 500), { status: 500, message: NOT_DELIVERED }],
+    ['an answer that is not JSON', new Response('<html>', { status: 200 }), { status: 200, code: 'UNSUCCESSFUL', message: NOT_DELIVERED }],
+    ['an answer without the envelope', json({ receiptHash: 'f'.repeat(64) }), { status: 200, code: 'UNSUCCESSFUL', message: NOT_DELIVERED }],
+  ])('fails with a translated ApiError on %s', async (_, reply, failure) => {
     fakeFetch([reply]);
-    const failure = await m.publicApi.castAnonymousVote('d031', 'favor', 't', 's').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe(message);
+    expect(await m.publicApi.castAnonymousVote('d031', 'favor', 't', 's').catch((error: unknown) => error)).toEqual(failure);
   });
 
   it('times out instead of hanging: a translated TIMEOUT after 10 s', async () => {

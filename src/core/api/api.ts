@@ -1,5 +1,7 @@
 import { castBlindVote } from '../crypto/blindSignature';
-import { announcementListSchema, metricListSchema, type VoteChoice } from '../schemas';
+import { announcementListSchema } from '../../../contract/announcements';
+import type { VoteChoice } from '../../../contract/decisions';
+import { metricListSchema } from '../../../contract/metrics';
 import { auditApi } from './auditApi';
 import { authApi } from './authApi';
 import { decisionsApi } from './decisionsApi';

@@ -1,6 +1,7 @@
-import type { User } from '../schemas';
+import type { User } from '../../../contract/auth';
 import { forgetPendingBallots, setBallotOwner } from '../crypto/pendingBallots';
-import { apiRequest, clearTokens, getRefreshToken, refreshAccessToken, setTokens } from './request';
+import { apiRequest } from './request';
+import { clearTokens, getRefreshToken, refreshAccessToken, setTokens } from './tokens';
 import { httpClient } from './httpClient';
 
 /** The sign-in answer: a full session, or the second step (`requiresMfa` with `mfaToken`). */

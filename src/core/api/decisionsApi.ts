@@ -1,4 +1,4 @@
-import { decisionListSchema, nullableDecisionSchema, type Decision, type VoteChoice } from '../schemas';
+import { decisionListSchema, nullableDecisionSchema, type Decision, type VoteChoice } from '../../../contract/decisions';
 import { path } from './encode';
 import { httpClient } from './httpClient';
 import { getValidated } from './request';

@@ -1,3 +1,5 @@
+import { invalidAnswer } from './request';
+
 // The four answers the facade reshapes for the screens that read them.
 
 export interface ReceiptVerification {
@@ -46,14 +48,12 @@ export interface ReportResult {
 type Fields = Record<string, unknown>;
 
 function recordOf(answer: unknown, what: string): Fields {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new Error(`Unexpected answer for ${what}: a record was expected`);
-  }
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw invalidAnswer(what, 'a record was expected');
   return answer as Fields;
 }
 
 function listOf(answer: unknown, what: string): unknown[] {
-  if (!Array.isArray(answer)) throw new Error(`Unexpected answer for ${what}: a list was expected`);
+  if (!Array.isArray(answer)) throw invalidAnswer(what, 'a list was expected');
   return answer;
 }
 

@@ -5,7 +5,7 @@ import type { DecisionData } from '../api/decisionsApi';
 import { isApiError } from '../api/apiError';
 import { logAudit } from '../audit/auditStore';
 import { t } from '../i18n/translator';
-import type { VoteChoice } from '../schemas';
+import type { VoteChoice } from '../../../contract/decisions';
 import { currentMemberId } from '../session/sessionStore';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
 import { replayOfflineAction } from './replay';

@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import { AuthContext, type AuthContextValue } from '../auth/useAuth';
-import type { User } from '../schemas';
+import type { User } from '../../../contract/auth';
 import { PluginProvider, usePluginApi } from './PluginProvider';
 import { useDecisionsStore } from '../stores/decisionsStore';
 import { usePluginStore } from './pluginStore';

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../api/api';
-import type { Announcement } from '../schemas';
+import type { Announcement } from '../../../contract/announcements';
 import { baseJSONStorage, registerPersistedStore } from '../storage/persistedStores';
 import { createLoader, persistOptions } from './loader';
 

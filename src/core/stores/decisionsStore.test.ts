@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiError } from '../api/apiError';
-import type { Decision } from '../schemas';
+import type { Decision } from '../../../contract/decisions';
 import { deferred } from '../../test/loaderCases';
 import { freshStores, signInAs } from '../../test/freshStores';
 

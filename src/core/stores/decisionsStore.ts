@@ -6,7 +6,7 @@ import { isBlindVoteError } from '../crypto/blindArithmetic';
 import { t } from '../i18n/translator';
 import { useOfflineQueue } from '../offline/offlineQueue';
 import { executeHook } from '../plugins/registry';
-import type { Decision, MyVote, VoteChoice } from '../schemas';
+import type { Decision, MyVote, VoteChoice } from '../../../contract/decisions';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
 import { createLoader, persistOptions, sessionGuard, toggled } from './loader';
 

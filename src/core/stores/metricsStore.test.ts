@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Metric } from '../schemas';
+import type { Metric } from '../../../contract/metrics';
 import { freshStores } from '../../test/freshStores';
 
 vi.mock('../api/api', () => ({ api: { getMetrics: vi.fn() } }));

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../api/api';
 import { executeHook } from '../plugins/registry';
-import type { Metric } from '../schemas';
+import type { Metric } from '../../../contract/metrics';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
 import { createLoader, persistOptions } from './loader';
 

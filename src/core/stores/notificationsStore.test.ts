@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiError } from '../api/apiError';
-import type { AppNotification } from '../schemas';
+import type { AppNotification } from '../../../contract/notifications';
 import { freshStores } from '../../test/freshStores';
 
 vi.mock('../api/api', () => ({

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../api/api';
-import type { AppNotification } from '../schemas';
+import type { AppNotification } from '../../../contract/notifications';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
 import { createLoader, persistOptions } from './loader';
 

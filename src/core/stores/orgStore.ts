@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../api/api';
 import { ACTIVE_ORG_KEY } from '../api/request';
-import type { Organization } from '../schemas';
+import type { Organization } from '../../../contract/organizations';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
 import { createLoader, persistOptions } from './loader';
 

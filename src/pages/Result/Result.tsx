@@ -4,7 +4,7 @@ import { Link, useLocation, useNavigate } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { RichText } from '../../core/i18n/RichText';
-import type { MyVote } from '../../core/schemas';
+import type { MyVote } from '../../../contract/decisions';
 import { usePermissions } from '../../core/usePermissions';
 import { getLocale } from '../../services/locale';
 import { buildShareUrl } from '../../shell/deepLinks';

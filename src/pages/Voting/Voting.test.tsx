@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { useAuditStore } from '../../core/audit/auditStore';
 import { OFFLINE_QUEUE_LIMIT, useOfflineQueue, type OfflineQueueItem } from '../../core/offline/offlineQueue';
-import type { Decision, VoteChoice } from '../../core/schemas';
+import type { Decision, VoteChoice } from '../../../contract/decisions';
 import { fakeFetch, json } from '../../test/fakeFetch';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import Voting from './Voting';
@@ -100,6 +100,15 @@ describe('Voting: loading', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Turnos de guardia' })).toBeInTheDocument();
     expect(screen.getByText('Condiciones Laborales')).toBeInTheDocument();
     expect(screen.getByText('Sin argumentos en contra disponibles')).toBeInTheDocument();
+  });
+
+  it('a malformed decision shows a translated error, never the validator’s report', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    serve(json({ success: true, data: { ...ORDINARY, title: 42 } }));
+    await openVoting();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('El servidor ha enviado datos que la aplicación no puede mostrar');
+    expect(alert.textContent).not.toMatch(/expected|title|\[/);
   });
 
   it('a decision that does not exist shows a not-found view with a way back', async () => {

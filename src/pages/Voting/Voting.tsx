@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import { api } from '../../core/api/api';
+import { failureMessage } from '../../core/api/apiError';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
@@ -10,7 +11,7 @@ import { RichText } from '../../core/i18n/RichText';
 import { hapticImpact, hapticSuccess } from '../../core/native/haptics';
 import { OFFLINE_QUEUE_LIMIT, useOfflineQueue } from '../../core/offline/offlineQueue';
 import { executeHook } from '../../core/plugins/registry';
-import type { Decision, MyVote, VoteChoice } from '../../core/schemas';
+import type { Decision, MyVote, VoteChoice } from '../../../contract/decisions';
 import { useDecisionsStore } from '../../core/stores/decisionsStore';
 import { usePermissions } from '../../core/usePermissions';
 import { activeReceivedDelegations, useDelegationStore } from '../../stores/useDelegationStore';
@@ -79,7 +80,7 @@ export default function Voting() {
         if (current) setLoad(decision ? { key: loadKey, state: 'shown', decision } : { key: loadKey, state: 'notFound' });
       },
       (failure: unknown) => {
-        const message = failure instanceof Error && failure.message ? failure.message : t('voting.errorLoading');
+        const message = failureMessage(failure, t('voting.errorLoading'));
         if (current) setLoad({ key: loadKey, state: 'failed', message });
       },
     );

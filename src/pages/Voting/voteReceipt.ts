@@ -1,5 +1,5 @@
 import type { TFunction } from 'i18next';
-import type { VoteChoice } from '../../core/schemas';
+import type { VoteChoice } from '../../../contract/decisions';
 
 /** Proof of one vote, held by the voting screen while its dialog is open; never stored or sent. */
 export interface VoteReceipt {

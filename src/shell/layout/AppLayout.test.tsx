@@ -6,7 +6,7 @@ import { AuthContext, type AuthContextValue } from '../../core/auth/useAuth';
 import { i18n } from '../../core/i18n/translator';
 import { disableFakeNative, enableFakeNative } from '../../core/native/bridge';
 import { executeHook } from '../../core/plugins/registry';
-import type { Decision } from '../../core/schemas';
+import type { Decision } from '../../../contract/decisions';
 import { useDecisionsStore } from '../../core/stores/decisionsStore';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import { PresentationProvider, usePresentation } from '../presentation/PresentationProvider';

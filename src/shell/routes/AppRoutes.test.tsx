@@ -9,7 +9,7 @@ import { AuthContext, useAuth, type AuthContextValue } from '../../core/auth/use
 import { storageSettled } from '../../core/storage/encryptedStorage';
 import { useOrgStore } from '../../core/stores/orgStore';
 import { fakeAuthServer } from '../../test/fakeAuthServer';
-import type { User } from '../../core/schemas';
+import type { User } from '../../../contract/auth';
 import type { UserRole } from '../../../contract/roles';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import { AppRoutes } from './AppRoutes';

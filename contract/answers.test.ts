@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  announcementListSchema,
-  decisionListSchema,
-  exportFileSchema,
-  metricListSchema,
-  nullableDecisionSchema,
-  userSchema,
-} from './schemas';
+import { announcementListSchema } from './announcements';
+import { userSchema } from './auth';
+import { decisionListSchema, nullableDecisionSchema } from './decisions';
+import { exportFileSchema } from './exportFile';
+import { metricListSchema } from './metrics';
 
 const decision = {
   id: 'd1',
