@@ -156,6 +156,9 @@ const INVALID_CREDENTIALS = 'Usuario o contraseña incorrectos.';
 export const PASSWORD_MAX_LENGTH = 200;
 export const FAILURES_ALLOWED = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Failed sign-ins from one address within its window, whatever the identifiers. */
+export const ADDRESS_FAILURES_ALLOWED = 20;
+export const ADDRESS_WINDOW_MS = 60 * 1000;
 
 /** A password exactly as typed: blanks count, as on the screens. */
 export function passwordField(body: unknown, name = 'password'): string {
@@ -179,7 +182,9 @@ export function tooMany(seconds: number): HttpError {
 function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   const { db, tokens } = ctx;
   const byIdentifier = createFailureLimiter(FAILURES_ALLOWED, FAILURE_WINDOW_MS);
-  const byAddress = createFailureLimiter(FAILURES_ALLOWED * 4, FAILURE_WINDOW_MS);
+  // Many members may share one address (a hospital's network): a burst from it is slowed for a
+  // short while, never locked out for the long window of one identifier.
+  const byAddress = createFailureLimiter(ADDRESS_FAILURES_ALLOWED, ADDRESS_WINDOW_MS);
   const byMfaUser = createFailureLimiter(FAILURES_ALLOWED, FAILURE_WINDOW_MS);
   // Compared against when the identifier is unknown, so both answers take the same time.
   const decoyHash = hashPassword(randomBytes(16).toString('hex'));
@@ -212,17 +217,18 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     const identifier = normalizeIdentifier(textField(request.body, 'identifier', { max: 100 }));
     const password = passwordField(request.body);
     const address = request.ip;
+    // Both limits count the attempt now, before the password hash is awaited: guesses sent at
+    // once are all counted, so no more than the limit ever reach the check.
     const wait = Math.max(byIdentifier.retryAfter(identifier), byAddress.retryAfter(address));
     if (wait > 0) throw tooMany(wait);
+    byIdentifier.take(identifier);
+    byAddress.take(address);
 
     const row = db.prepare('SELECT * FROM users WHERE identifier = ?').get(identifier) as UserRow | undefined;
     const valid = await verifyPassword(password, row?.password_hash ?? (await decoyHash));
-    if (!row || !valid) {
-      byIdentifier.fail(identifier);
-      byAddress.fail(address);
-      throw new HttpError(400, INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
-    }
+    if (!row || !valid) throw new HttpError(400, INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
     byIdentifier.clear(identifier);
+    byAddress.release(address);
     if (row.mfa_enabled === 1) {
       return ok({ requiresMfa: true, mfaToken: tokens.issue(row.id, 'mfa', MFA_TOKEN_SECONDS) });
     }
