@@ -11,6 +11,7 @@ import { HttpError, sendError, type Area, type ServerContext } from './http';
 import { createTokenSigner } from './security/tokens';
 import { idempotencyMigrations } from './idempotency';
 import { createEventBus } from './events';
+import { adminArea } from './areas/admin';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
@@ -38,6 +39,7 @@ const AREAS: readonly Area[] = [
   notificationsArea,
   delegationsArea,
   pollsArea,
+  adminArea,
   realtimeArea,
 ];
 

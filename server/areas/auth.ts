@@ -61,6 +61,9 @@ const migrations = [
     expires_at INTEGER NOT NULL,
     revoked_at INTEGER
   )`,
+  // Identifiers are kept without a leading "+" (the same number either way).
+  `UPDATE users SET identifier = substr(identifier, 2), phone = substr(identifier, 2)
+   WHERE identifier LIKE '+%' AND substr(identifier, 2) NOT IN (SELECT identifier FROM users)`,
 ];
 
 interface DemoMember {
@@ -147,9 +150,12 @@ export function setCsrfCookie(request: FastifyRequest, reply: FastifyReply): voi
   });
 }
 
-/** Identifiers are typed with blanks at times ("612 345 678"). */
+/**
+ * Identifiers are typed with blanks at times ("612 345 678"), and a phone with or without its
+ * leading "+": both name one account.
+ */
 export function normalizeIdentifier(identifier: string): string {
-  return identifier.replace(/\s+/g, '');
+  return identifier.replace(/\s+/g, '').replace(/^\+/, '');
 }
 
 const INVALID_CREDENTIALS = 'Usuario o contraseña incorrectos.';

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { appendAuditEntry } from '../auditChain';
 import type { Db } from '../db';
-import { HttpError, ok, requirePermission, requireUser, textField, type Area, type ServerContext } from '../http';
+import { HttpError, can, ok, requireUser, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
+import { roleInOrganization, scopeOrganization } from './organizations';
 import { generateBlindKey, parseHex, signBlinded, type BlindKeyPair } from '../security/blindSignature';
 
 export const VOTE_CHOICES = ['favor', 'against', 'abstain'] as const;
@@ -33,6 +34,7 @@ export interface DecisionRow {
   base_favor: number;
   base_against: number;
   base_abstain: number;
+  organization_id: string;
 }
 
 const migrations = [
@@ -87,6 +89,9 @@ const migrations = [
     created_at TEXT NOT NULL,
     PRIMARY KEY (decision_id, token)
   )`,
+  // Every decision belongs to one organisation; those made before this belong to the first one.
+  `ALTER TABLE decisions ADD COLUMN organization_id TEXT REFERENCES organizations(id)`,
+  `UPDATE decisions SET organization_id = (SELECT id FROM organizations ORDER BY position LIMIT 1)`,
 ];
 
 // Demonstration data
@@ -96,6 +101,8 @@ const dateIn = (days: number, now: number) => new Date(now + days * DAY_MS).toIS
 
 interface SeedDecision {
   id: string;
+  /** Absent: the regional health service, the first organisation. */
+  organizationId?: string;
   number: string;
   category: string;
   title: string;
@@ -171,17 +178,25 @@ const SEED: readonly SeedDecision[] = [
     pros: [{ title: 'Representación de todos los centros', desc: 'Cada área sanitaria tendrá al menos un miembro.', icon: 'groups' }],
     cons: [{ title: 'Comité más numeroso', desc: 'Pasaría de 8 a 14 miembros.', icon: 'group_add' }],
   },
+  {
+    id: 'd036', organizationId: 'o2', number: '#036', category: 'Condiciones Laborales',
+    title: 'Calendario de vacaciones de verano del Hospital General',
+    deadlineIn: 14, verified: true, status: 'open', protocol: 'legacy', electorate: 86, votes: [21, 9, 4],
+    pros: [{ title: 'Turnos conocidos con antelación', desc: 'El cuadrante de verano se publica en marzo.', icon: 'event_available' }],
+    cons: [{ title: 'Menos cambios entre compañeros', desc: 'Los cambios después de abril necesitarán aprobación del comité.', icon: 'swap_horiz' }],
+  },
 ];
 
 function seed({ db }: ServerContext): void {
   const now = Date.now();
   const insert = db.prepare(`INSERT INTO decisions
-    (id, position, number, category, title, deadline, verified, status, vote_protocol, pros, cons, electorate, base_favor, base_against, base_abstain)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    (id, organization_id, position, number, category, title, deadline, verified, status, vote_protocol, pros, cons, electorate,
+     base_favor, base_against, base_abstain)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   SEED.forEach((d, position) => {
     insert.run(
-      d.id, position, d.number, d.category, d.title, dateIn(d.deadlineIn, now), d.verified ? 1 : 0, d.status,
-      d.protocol ?? null, JSON.stringify(d.pros), JSON.stringify(d.cons), d.electorate, ...d.votes,
+      d.id, d.organizationId ?? 'o1', position, d.number, d.category, d.title, dateIn(d.deadlineIn, now), d.verified ? 1 : 0,
+      d.status, d.protocol ?? null, JSON.stringify(d.pros), JSON.stringify(d.cons), d.electorate, ...d.votes,
     );
   });
 }
@@ -246,9 +261,26 @@ export function voteChoice(body: unknown, field: string): VoteChoice {
 
 export const decisionNotFound = () => new HttpError(404, 'No existe esa decisión.', 'DECISION_NOT_FOUND');
 
-/** The decision, refused unless it is open and, when given, of that protocol. */
-export function openDecision(db: Db, id: string, protocol: 'blind_sig' | 'ordinary'): DecisionRow {
+/**
+ * A decision of one of the member's organisations, with the member's role there (whatever
+ * organisation the request names); a decision of any other organisation is not found.
+ */
+function decisionOfMember(db: Db, id: string, user: AuthUser): { row: DecisionRow; role: UserRole } | null {
   const row = findDecision(db, id);
+  const role = row ? roleInOrganization(db, row.organization_id, user) : null;
+  return row && role ? { row, role } : null;
+}
+
+/** As `decisionOfMember`, refused unless the member's role there holds the vote. */
+function decisionToVoteOn(db: Db, id: string, user: AuthUser): DecisionRow {
+  const found = decisionOfMember(db, id, user);
+  if (!found) throw decisionNotFound();
+  if (!can(found.role, 'vote')) throw new HttpError(403, 'No tienes permiso para esta acción.', 'FORBIDDEN');
+  return found.row;
+}
+
+/** The decision, refused unless it is open and, when given, of that protocol. */
+export function openDecision(db: Db, id: string, protocol: 'blind_sig' | 'ordinary', row = findDecision(db, id)): DecisionRow {
   if (!row) throw decisionNotFound();
   if (row.status !== 'open') throw new HttpError(409, 'Esta decisión no admite votos.', 'DECISION_NOT_OPEN');
   const blind = row.vote_protocol === 'blind_sig';
@@ -299,21 +331,24 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/decisions', async (request) => {
     const user = requireUser(request);
-    const rows = db.prepare('SELECT * FROM decisions ORDER BY position').all() as DecisionRow[];
+    const rows = db
+      .prepare('SELECT * FROM decisions WHERE organization_id = ? ORDER BY position')
+      .all(scopeOrganization(request)) as DecisionRow[];
     return ok(rows.map((row) => toDecision(db, row, user.id)));
   });
 
+  // Another organisation's decision reads as an unknown one.
   app.get<{ Params: { id: string } }>('/decisions/:id', async (request) => {
     const user = requireUser(request);
-    const row = findDecision(db, request.params.id);
-    return ok(row ? toDecision(db, row, user.id) : null);
+    const found = decisionOfMember(db, request.params.id, user);
+    return ok(found ? toDecision(db, found.row, user.id) : null);
   });
 
   app.post<{ Params: { id: string } }>('/decisions/:id/vote', async (request, reply) => {
-    const user = requirePermission(request, 'vote');
+    const user = requireUser(request);
     return idempotent(ctx, request, reply, () => {
       const vote = voteChoice(request.body, 'vote');
-      const decision = openDecision(db, request.params.id, 'ordinary');
+      const decision = openDecision(db, request.params.id, 'ordinary', decisionToVoteOn(db, request.params.id, user));
       const answer = db.transaction(() => {
         if (db.prepare('SELECT 1 FROM decision_votes WHERE decision_id = ? AND user_id = ?').get(decision.id, user.id)) {
           throw new HttpError(409, 'Ya has votado en esta decisión.', 'ALREADY_VOTED');
@@ -331,8 +366,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/decisions/:id/blind-key', async (request) => {
-    requireUser(request);
-    const row = findDecision(db, request.params.id);
+    const row = decisionOfMember(db, request.params.id, requireUser(request))?.row;
     if (!row) throw decisionNotFound();
     if (row.vote_protocol !== 'blind_sig') throw new HttpError(409, 'Esta decisión no se vota en secreto.', 'NOT_BLIND_SIG');
     const { n, e } = await blindKey(row.id);
@@ -340,8 +374,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post<{ Params: { id: string } }>('/decisions/:id/request-token', async (request) => {
-    const user = requirePermission(request, 'vote');
-    const decision = openDecision(db, request.params.id, 'blind_sig');
+    const user = requireUser(request);
+    const decision = openDecision(db, request.params.id, 'blind_sig', decisionToVoteOn(db, request.params.id, user));
     const blindedText = textField(request.body, 'blindedMessage', { max: MAX_RSA_HEX });
     const blinded = parseHex(blindedText, MAX_RSA_HEX);
     if (blinded === null) throw new HttpError(400, 'El mensaje cegado no es válido.', 'VALIDATION');

@@ -32,21 +32,23 @@ describe('registration', () => {
 
     const row = server.ctx.db.prepare('SELECT * FROM users WHERE identifier = ?').get(identifier) as Record<string, unknown>;
     expect(row).toMatchObject({
-      name: 'Julia Serrano Ortiz', initials: 'JS', role: 'miembro', email: 'julia.serrano@ejemplo.es',
+      name: 'Julia Serrano Ortiz', initials: 'JS', role: 'observador', email: 'julia.serrano@ejemplo.es',
       category: 'enfermero', center: 'Centro Alfa', province: 'Málaga', mfa_enabled: 0, mfa_setup_required: 0,
     });
     expect(row.password_hash).not.toContain('six');
 
     // The password exactly as typed, blanks included; the identifier also as typed with blanks.
     const signedIn = await server.client().signIn(identifier, '  six  ');
-    expect(signedIn.data).toMatchObject({ user: { name: 'Julia Serrano Ortiz', role: 'miembro' }, mfaSetupRequired: false });
+    expect(signedIn.data).toMatchObject({ user: { name: 'Julia Serrano Ortiz', role: 'observador' }, mfaSetupRequired: false });
     await server.client().signIn(body.phone as string, '  six  ');
     expect((await server.client().post('/api/auth/login', { identifier, password: 'six' })).status).toBe(400);
   });
 
-  it('keeps a leading plus sign in the identifier and accepts a body without e-mail', async () => {
-    const answer = await server.client().post('/api/auth/register', person({ phone: '+34 612 000 111', email: undefined }));
-    expect(answer).toMatchObject({ status: 201, data: { identifier: '+34612000111' } });
+  it('reads a leading plus sign as the same number, in sign-in too, and accepts a body without e-mail', async () => {
+    const answer = await server.client().post('/api/auth/register', person({ phone: '+34 612 000 111', email: undefined, password: 'parlivo-demo' }));
+    expect(answer).toMatchObject({ status: 201, data: { identifier: '34612000111', role: 'observador' } });
+    await server.client().signIn('+34612000111');
+    await server.client().signIn('34 612 000 111');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -62,6 +64,7 @@ describe('registration', () => {
     ['an e-mail without a dot after the at sign', { email: 'julia@ejemplo' }],
     ['a password of 5 characters', { password: '12345' }],
     ['a password of 201 characters', { password: 'x'.repeat(201) }],
+    ['a password of blanks', { password: '        ' }],
     ['an unknown category', { category: 'cirujano' }],
     ['a category label instead of its code', { category: 'Médico/a' }],
     ['a centre of blanks', { center: ' ' }],
@@ -83,8 +86,10 @@ describe('registration', () => {
   it('refuses a phone already registered, however it is written, with 409', async () => {
     const body = person();
     expect((await server.client().post('/api/auth/register', body)).status).toBe(201);
-    const again = await server.client().post('/api/auth/register', person({ phone: (body.phone as string).replace(/ /g, '  ') }));
-    expect(again).toMatchObject({ status: 409, json: { code: 'PHONE_TAKEN' } });
+    for (const phone of [(body.phone as string).replace(/ /g, '  '), ` + ${(body.phone as string).replace(/ /g, '')}`]) {
+      const again = await server.client().post('/api/auth/register', person({ phone }));
+      expect(again).toMatchObject({ status: 409, json: { code: 'PHONE_TAKEN' } });
+    }
   });
 
   it('answers one of two simultaneous registrations of one phone with 409, not a server error', async () => {
@@ -165,13 +170,6 @@ describe('second-factor enrolment', () => {
     expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(latest.secret) })).data).toEqual({ enabled: true });
   });
 
-  it('percent-encodes a registered identifier with a plus sign in the URI label', async () => {
-    await server.client().post('/api/auth/register', person({ phone: '+34 699 111 222', password: 'parlivo-demo' }));
-    const client = server.client();
-    await client.signIn('+34699111222');
-    const { uri } = await startEnrolment(client);
-    expect(uri.startsWith('otpauth://totp/Parlivo:%2B34699111222?secret=')).toBe(true);
-  });
 
   it.each([
     ['set-up', '/api/auth/mfa/setup', {}],

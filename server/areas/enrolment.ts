@@ -18,6 +18,12 @@ import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGOR
 
 const ISSUER = 'Parlivo';
 
+/**
+ * The role of a new account, in its first organisation too: it may sign in and read, and votes
+ * nowhere until an administrator gives it another role.
+ */
+export const REGISTERED_ROLE = 'observador';
+
 /** Registrations that reach the database, per address and hour: each one hashes a password. */
 export const REGISTRATIONS_PER_HOUR = 10;
 const HOUR_MS = 60 * 60 * 1000;
@@ -46,10 +52,10 @@ export function readRegistration(body: unknown): Registration {
   if (!fullName) throw invalid('El nombre completo es obligatorio.');
 
   const phone = textField(record, 'phone', { max: 40 });
-  const identifier = normalizeIdentifier(phone);
-  if (!PHONE_PATTERN.test(identifier)) {
+  if (!PHONE_PATTERN.test(phone.replace(/\s+/g, ''))) {
     throw invalid('El teléfono debe tener entre 9 y 15 cifras, con un signo + delante si se quiere.');
   }
+  const identifier = normalizeIdentifier(phone);
 
   const rawEmail = record.email;
   let email: string | null = null;
@@ -64,6 +70,7 @@ export function readRegistration(body: unknown): Registration {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw invalid(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`);
   }
+  if (password.trim() === '') throw invalid('La contraseña no puede estar formada solo por espacios.');
 
   const { category } = record;
   if (typeof category !== 'string' || !(PROFESSIONAL_CATEGORIES as readonly string[]).includes(category)) {
@@ -133,27 +140,35 @@ function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void
     if (taken) throw PHONE_TAKEN();
 
     const hash = await hashPassword(registration.password);
+    const id = `u-${randomUUID()}`;
     try {
-      db.prepare(
-        `INSERT INTO users (id, identifier, name, initials, role, department, location, email, phone, category, center, province, password_hash)
-         VALUES (@id, @identifier, @name, @initials, 'miembro', @center, @province, @email, @identifier, @category, @center, @province, @hash)`,
-      ).run({
-        id: `u-${randomUUID()}`,
-        identifier: registration.identifier,
-        name: registration.fullName,
-        initials: initialsOf(registration.fullName),
-        center: registration.center,
-        province: registration.province,
-        email: registration.email,
-        category: registration.category,
-        hash,
-      });
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO users (id, identifier, name, initials, role, department, location, email, phone, category, center, province, password_hash)
+           VALUES (@id, @identifier, @name, @initials, @role, @center, @province, @email, @identifier, @category, @center, @province, @hash)`,
+        ).run({
+          id,
+          identifier: registration.identifier,
+          name: registration.fullName,
+          initials: initialsOf(registration.fullName),
+          role: REGISTERED_ROLE,
+          center: registration.center,
+          province: registration.province,
+          email: registration.email,
+          category: registration.category,
+          hash,
+        });
+        db.prepare(
+          `INSERT INTO memberships (organization_id, user_id, role)
+           SELECT id, ?, ? FROM organizations ORDER BY position LIMIT 1`,
+        ).run(id, REGISTERED_ROLE);
+      })();
     } catch (failure) {
       // Two registrations of one phone at once: the second finds it taken here.
       if (isUniqueViolation(failure)) throw PHONE_TAKEN();
       throw failure;
     }
-    return reply.status(201).send(ok({ identifier: registration.identifier }));
+    return reply.status(201).send(ok({ identifier: registration.identifier, role: REGISTERED_ROLE }));
   });
 
   app.post('/auth/mfa/setup', async (request) => {
