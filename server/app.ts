@@ -84,6 +84,17 @@ function checkCsrf(request: FastifyRequest): void {
   }
 }
 
+// What a session that must still enrol a second factor may reach: the session's own calls (the
+// enrolment among them) and the calls that need no sign-in.
+const OPEN_DURING_ENROLMENT = ['/api/auth/', '/api/public/', '/api/client-logs/'];
+
+function checkEnrolment(request: FastifyRequest): void {
+  if (!request.user?.mfaSetupRequired) return;
+  const url = request.url.split('?')[0] ?? '';
+  if (OPEN_DURING_ENROLMENT.some((prefix) => url.startsWith(prefix))) return;
+  throw new HttpError(403, 'Configura la verificación en dos pasos para continuar.', 'MFA_SETUP_REQUIRED');
+}
+
 export interface ParlivoServer {
   app: FastifyInstance;
   ctx: ServerContext;
@@ -130,6 +141,7 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
     const claims = ctx.tokens.verify(bearer, 'access');
     request.user = claims ? findUserById(db, claims.sub) : null;
+    checkEnrolment(request);
     checkOrganization(db, request);
   });
 

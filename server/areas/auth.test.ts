@@ -126,6 +126,50 @@ describe('refresh, sign-out and CSRF', () => {
     expect((await client.post('/api/auth/refresh', {})).status).toBe(401);
   });
 
+  it('rotates the refresh token at every refresh; an old one used again ends the whole session', async () => {
+    const client = server.client();
+    const { data } = await client.signIn('10000002');
+    const first = data?.refreshToken as string;
+    const renewed = await client.post('/api/auth/refresh', { refreshToken: first });
+    const second = renewed.data?.refreshToken as string;
+    expect(renewed.status).toBe(200);
+    expect(second).toEqual(expect.any(String));
+    expect(second).not.toBe(first);
+    expect(client.cookies.get('pv_refresh')).toBe(second);
+
+    // Someone replays the token exchanged above: refused, and the session it belongs to is over.
+    const stolen = await server.client().post('/api/auth/refresh', { refreshToken: first });
+    expect([stolen.status, stolen.json?.code]).toEqual([401, 'REFRESH_TOKEN_REUSED']);
+    expect((await client.post('/api/auth/refresh', {})).status).toBe(401);
+    expect((await client.post('/api/auth/refresh', { refreshToken: second })).status).toBe(401);
+  });
+
+  it('lets only one of two refreshes with the same token through', async () => {
+    const client = server.client();
+    const { data } = await client.signIn('10000001');
+    const token = data?.refreshToken as string;
+    const answers = await Promise.all([1, 2].map(() => server.client().post('/api/auth/refresh', { refreshToken: token })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401]);
+  });
+
+  it('marks the cookies Secure when the public origin is https, behind a TLS proxy', async () => {
+    const own = await startTestServer({ publicOrigin: 'https://parlivo.example' });
+    try {
+      const response = await fetch(`${own.baseUrl}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ identifier: '10000003', password: 'parlivo-demo' }),
+      });
+      const cookies = response.headers.getSetCookie();
+      expect(cookies.map((line) => line.split('=')[0]).sort()).toEqual(['pv_csrf', 'pv_refresh']);
+      expect(cookies.every((line) => /;\s*Secure/i.test(line))).toBe(true);
+    } finally {
+      await own.close();
+    }
+    const plain = await server.client().post('/api/auth/login', { identifier: '10000003', password: 'parlivo-demo' });
+    expect(plain.headers.getSetCookie().some((line) => /;\s*Secure/i.test(line))).toBe(false);
+  });
+
   it('refuses a write without the CSRF header or with another value', async () => {
     const client = server.client();
     await client.signIn('10000002');

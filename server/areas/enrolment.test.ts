@@ -160,6 +160,52 @@ describe('second-factor enrolment', () => {
     expect(signedIn.data).toMatchObject({ user: { id: 'u6' }, mfaSetupRequired: false });
   });
 
+  it('gives a member who must enrol a session that reaches only the enrolment until a code is confirmed', async () => {
+    const own = await startTestServer();
+    try {
+      const client = own.client();
+      await client.signIn('10000006');
+      for (const [method, path, body] of [
+        ['GET', '/api/decisions', undefined],
+        ['POST', '/api/decisions/d024/vote', { vote: 'favor' }],
+        ['GET', '/api/organizations', undefined],
+        ['GET', '/api/notifications', undefined],
+      ] as const) {
+        const refused = await client.request(method, path, body);
+        expect([path, refused.status, refused.json?.code]).toEqual([path, 403, 'MFA_SETUP_REQUIRED']);
+      }
+      // The refresh says so too, for a client that restores the session after a reload.
+      expect((await client.post('/api/auth/refresh', {})).data).toMatchObject({ mfaSetupRequired: true });
+      client.accessToken = (await client.post('/api/auth/refresh', {})).data?.accessToken as string;
+
+      const { secret } = await startEnrolment(client);
+      expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(secret) })).status).toBe(200);
+      // The same access token now reaches everything.
+      expect((await client.get('/api/decisions')).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('replaces an enrolled factor only for a code of the current one', async () => {
+    const client = server.client();
+    const first = await client.post('/api/auth/login', { identifier: '10000005', password: 'parlivo-demo' });
+    const session = await client.post('/api/auth/mfa/verify', { code: totp('JBSWY3DPEHPK3PXP') }, {
+      Authorization: `Bearer ${first.data?.mfaToken as string}`,
+    });
+    client.accessToken = session.data?.accessToken as string;
+
+    const bare = await client.post('/api/auth/mfa/setup');
+    expect([bare.status, bare.json?.code]).toEqual([403, 'MFA_CODE_REQUIRED']);
+    const stale = totp('JBSWY3DPEHPK3PXP', Date.now() - 10 * TOTP_STEP_SECONDS * 1000);
+    expect((await client.post('/api/auth/mfa/setup', { code: stale })).json?.code).toBe('INVALID_MFA_CODE');
+    // The code that opened the session is spent; the next one of the same secret is taken.
+    expect((await client.post('/api/auth/mfa/setup', { code: totp('JBSWY3DPEHPK3PXP') })).status).toBe(422);
+    const next = totp('JBSWY3DPEHPK3PXP', Date.now() + TOTP_STEP_SECONDS * 1000);
+    const replaced = await client.post('/api/auth/mfa/setup', { code: next });
+    expect(replaced.data).toMatchObject({ secret: expect.stringMatching(/^[A-Z2-7]{32}$/) });
+  });
+
   it('keeps only the latest set-up pending: a code of an earlier secret is refused', async () => {
     const client = server.client();
     await client.signIn('10000003');

@@ -173,6 +173,25 @@ function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void
 
   app.post('/auth/mfa/setup', async (request) => {
     const user = requireUser(request);
+    const row = db.prepare('SELECT mfa_enabled, mfa_secret, mfa_last_step FROM users WHERE id = ?').get(user.id) as
+      | Pick<UserRow, 'mfa_enabled' | 'mfa_secret' | 'mfa_last_step'>
+      | undefined;
+    // Replacing an enrolled factor takes a code of it: an access token alone cannot move it.
+    if (row?.mfa_enabled === 1 && row.mfa_secret) {
+      const wait = setupFailures.retryAfter(user.id);
+      if (wait > 0) throw tooMany(wait);
+      const code = textField(request.body, 'code', { required: false, max: 12 }).replace(/\s+/g, '');
+      if (!code) {
+        throw new HttpError(403, 'Introduce el código actual de tu aplicación para sustituir la verificación en dos pasos.', 'MFA_CODE_REQUIRED');
+      }
+      const step = matchTotp(row.mfa_secret, code);
+      if (step === null || step <= row.mfa_last_step) {
+        setupFailures.fail(user.id);
+        throw new HttpError(422, 'Código incorrecto.', 'INVALID_MFA_CODE');
+      }
+      setupFailures.clear(user.id);
+      db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ?').run(step, user.id);
+    }
     // Pending until a code from it is confirmed; an enrolled factor stays in force meanwhile.
     const secret = newTotpSecret();
     db.prepare('UPDATE users SET mfa_pending_secret = ? WHERE id = ?').run(secret, user.id);
