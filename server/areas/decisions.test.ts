@@ -87,6 +87,17 @@ describe('ordinary votes', () => {
     expect(someoneElse.myVote).toBeUndefined();
   });
 
+  it('refuses a repeated key with another choice with 422 and counts nothing', async () => {
+    const voter = await member('10000001');
+    const headers = { 'Idempotency-Key': 'off_1735000000001_k2y3z4' };
+    const before = (await decisionOf(voter, 'd024')).votes!.total;
+    const other = await voter.post('/api/decisions/d024/vote', { vote: 'against' }, headers);
+    expect(other.status).toBe(200);
+    const reused = await voter.post('/api/decisions/d024/vote', { vote: 'favor' }, headers);
+    expect([reused.status, reused.json?.code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
+    expect(await decisionOf(voter, 'd024')).toMatchObject({ myVote: 'against', votes: { total: before + 1 } });
+  });
+
   it.each([
     ['an observer', '10000004', 'd024', { vote: 'favor' }, 403, 'FORBIDDEN'],
     ['a closed decision', '10000003', 'd401', { vote: 'favor' }, 409, 'DECISION_NOT_OPEN'],
