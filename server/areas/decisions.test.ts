@@ -158,8 +158,13 @@ describe('secret ballots', () => {
     expect(JSON.stringify(issued)).not.toContain(token);
     expect(verifyAuditChain(server.ctx.db)).toEqual({ valid: true, entries: entriesBefore + 1, brokenAt: null });
 
+    // The receipt says the ballot was counted, and nothing that leads to its choice.
     const check = await stranger.get(`/api/public/verify-receipt/${receipt}`);
-    expect(check.data).toEqual({ valid: true, decisionId: 'd031', voteType: 'favor', sequence: entriesBefore + 1, createdAt: expect.any(String) });
+    expect(check.data).toEqual({ valid: true, decisionId: 'd031', secretBallot: true });
+    const entry = server.ctx.db.prepare("SELECT payload FROM audit_chain WHERE kind = 'anonymous_vote' ORDER BY sequence DESC").get() as {
+      payload: string;
+    };
+    expect(entry.payload).not.toContain(receipt);
   });
 
   it.each([
