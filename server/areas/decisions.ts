@@ -92,6 +92,8 @@ const migrations = [
   // Every decision belongs to one organisation; those made before this belong to the first one.
   `ALTER TABLE decisions ADD COLUMN organization_id TEXT REFERENCES organizations(id)`,
   `UPDATE decisions SET organization_id = (SELECT id FROM organizations ORDER BY position LIMIT 1)`,
+  `CREATE INDEX decisions_organization ON decisions (organization_id, position)`,
+  `CREATE INDEX decision_votes_user ON decision_votes (user_id)`,
 ];
 
 // Demonstration data
@@ -207,22 +209,56 @@ export function findDecision(db: Db, id: string): DecisionRow | undefined {
   return db.prepare('SELECT * FROM decisions WHERE id = ?').get(id) as DecisionRow | undefined;
 }
 
-export function tally(db: Db, row: DecisionRow) {
-  const counts: Record<VoteChoice, number> = { favor: row.base_favor, against: row.base_against, abstain: row.base_abstain };
-  const cast = db
-    .prepare(`SELECT vote, COUNT(*) AS count FROM (
-        SELECT vote FROM decision_votes WHERE decision_id = ?
-        UNION ALL SELECT vote FROM anonymous_ballots WHERE decision_id = ?
-      ) GROUP BY vote`)
-    .all(row.id, row.id) as { vote: VoteChoice; count: number }[];
-  for (const { vote, count } of cast) counts[vote] += count;
-  const total = counts.favor + counts.against + counts.abstain;
+type Counts = Record<VoteChoice, number>;
+
+function figures(row: DecisionRow, cast: Partial<Counts> | undefined) {
+  const favor = row.base_favor + (cast?.favor ?? 0);
+  const against = row.base_against + (cast?.against ?? 0);
+  const total = favor + against + row.base_abstain + (cast?.abstain ?? 0);
   const participation = row.electorate > 0 ? Math.round((total / row.electorate) * 1000) / 10 : 0;
-  return { favor: counts.favor, against: counts.against, total, participation };
+  return { favor, against, total, participation };
+}
+
+export function tally(db: Db, row: DecisionRow) {
+  return figures(row, voteFacts(db, 'id', row.id, '').counts.get(row.id));
+}
+
+interface VoteFacts {
+  counts: Map<string, Partial<Counts>>;
+  own: Map<string, { vote: VoteChoice; receipt_hash: string }>;
+  /** Decisions for which the member was issued a secret-ballot token. */
+  tokens: Set<string>;
+}
+
+/**
+ * The votes cast and the member's own marks for one decision or a whole organisation's, in three
+ * queries whatever the number of decisions.
+ */
+function voteFacts(db: Db, scope: 'id' | 'organization_id', value: string, userId: string): VoteFacts {
+  const inScope = `SELECT id FROM decisions WHERE ${scope} = ?`;
+  const cast = db
+    .prepare(`SELECT decision_id, vote, COUNT(*) AS count FROM (
+        SELECT decision_id, vote FROM decision_votes WHERE decision_id IN (${inScope})
+        UNION ALL SELECT decision_id, vote FROM anonymous_ballots WHERE decision_id IN (${inScope})
+      ) GROUP BY decision_id, vote`)
+    .all(value, value) as { decision_id: string; vote: VoteChoice; count: number }[];
+  const counts = new Map<string, Partial<Counts>>();
+  for (const { decision_id, vote, count } of cast) counts.set(decision_id, { ...counts.get(decision_id), [vote]: count });
+  const own = db
+    .prepare(`SELECT decision_id, vote, receipt_hash FROM decision_votes WHERE user_id = ? AND decision_id IN (${inScope})`)
+    .all(userId, value) as { decision_id: string; vote: VoteChoice; receipt_hash: string }[];
+  const tokens = db
+    .prepare(`SELECT decision_id FROM blind_tokens WHERE user_id = ? AND decision_id IN (${inScope})`)
+    .all(userId, value) as { decision_id: string }[];
+  return {
+    counts,
+    own: new Map(own.map((row) => [row.decision_id, row])),
+    tokens: new Set(tokens.map((row) => row.decision_id)),
+  };
 }
 
 /** The decision as the client reads it; optional fields are left out, never null. */
-function toDecision(db: Db, row: DecisionRow, userId: string) {
+function toDecision(row: DecisionRow, facts: VoteFacts) {
   const decision: Record<string, unknown> = {
     id: row.id,
     number: row.number,
@@ -235,14 +271,12 @@ function toDecision(db: Db, row: DecisionRow, userId: string) {
   if (row.vote_protocol) decision.voteProtocol = row.vote_protocol;
   decision.pros = JSON.parse(row.pros) as Argument[];
   decision.cons = JSON.parse(row.cons) as Argument[];
-  decision.votes = tally(db, row);
-  const own = db.prepare('SELECT vote, receipt_hash FROM decision_votes WHERE decision_id = ? AND user_id = ?').get(row.id, userId) as
-    | { vote: VoteChoice; receipt_hash: string }
-    | undefined;
+  decision.votes = figures(row, facts.counts.get(row.id));
+  const own = facts.own.get(row.id);
   if (own) {
     decision.myVote = own.vote;
     decision.receiptHash = own.receipt_hash;
-  } else if (db.prepare('SELECT 1 FROM blind_tokens WHERE decision_id = ? AND user_id = ?').get(row.id, userId)) {
+  } else if (facts.tokens.has(row.id)) {
     // The server cannot know which ballot, if any, was cast with the token: only that one was issued.
     decision.myVote = 'submitted';
   }
@@ -331,17 +365,18 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/decisions', async (request) => {
     const user = requireUser(request);
-    const rows = db
-      .prepare('SELECT * FROM decisions WHERE organization_id = ? ORDER BY position')
-      .all(scopeOrganization(request)) as DecisionRow[];
-    return ok(rows.map((row) => toDecision(db, row, user.id)));
+    const organizationId = scopeOrganization(request);
+    if (!organizationId) return ok([]);
+    const rows = db.prepare('SELECT * FROM decisions WHERE organization_id = ? ORDER BY position').all(organizationId) as DecisionRow[];
+    const facts = voteFacts(db, 'organization_id', organizationId, user.id);
+    return ok(rows.map((row) => toDecision(row, facts)));
   });
 
   // Another organisation's decision reads as an unknown one.
   app.get<{ Params: { id: string } }>('/decisions/:id', async (request) => {
     const user = requireUser(request);
     const found = decisionOfMember(db, request.params.id, user);
-    return ok(found ? toDecision(db, found.row, user.id) : null);
+    return ok(found ? toDecision(found.row, voteFacts(db, 'id', found.row.id, user.id)) : null);
   });
 
   app.post<{ Params: { id: string } }>('/decisions/:id/vote', async (request, reply) => {
