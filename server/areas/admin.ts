@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ROLES } from '../../src/core/permissions';
+import { ROLES } from '../../contract/roles';
 import { HttpError, ok, requirePermission, textField, type Area, type ServerContext, type UserRole } from '../http';
 import { homeOrganization, membershipRole } from './organizations';
 
