@@ -21,6 +21,8 @@ export interface ServerConfig {
    * are then Secure though this server speaks plain HTTP.
    */
   publicOrigin: string | undefined;
+  /** Make the secret-ballot keys of open decisions as the server starts (tests leave it off). */
+  prepareBlindKeys: boolean;
   /** Quiet request logs (tests). */
   quiet: boolean;
 }
@@ -35,6 +37,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: env.PARLIVO_DEMO_PASSWORD || 'parlivo-demo',
     demoTotpSecret: env.PARLIVO_DEMO_TOTP_SECRET || 'JBSWY3DPEHPK3PXP',
     publicOrigin: env.PARLIVO_PUBLIC_ORIGIN || undefined,
+    prepareBlindKeys: true,
     quiet: env.PARLIVO_QUIET === '1',
   };
 }

@@ -139,8 +139,11 @@ export function publicUser(user: AuthUser) {
   };
 }
 
+/** The member behind a request: read on every call, so only what a request needs, no secrets. */
 export function findUserById(db: ServerContext['db'], id: string): AuthUser | null {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const row = db
+    .prepare('SELECT id, identifier, name, initials, role, department, location, is_admin, mfa_setup_required FROM users WHERE id = ?')
+    .get(id) as UserRow | undefined;
   return row ? toAuthUser(row) : null;
 }
 

@@ -184,6 +184,22 @@ describe('secret ballots', () => {
   });
 });
 
+describe('secret-ballot keys', () => {
+  it('are made as the server starts, before any request asks for one', async () => {
+    const own = await startTestServer({ prepareBlindKeys: true });
+    try {
+      const ready = () => (own.ctx.db.prepare('SELECT decision_id FROM blind_keys ORDER BY decision_id').all() as { decision_id: string }[]).map((row) => row.decision_id);
+      await expect.poll(ready, { timeout: 15_000 }).toEqual(['d031', 'd033']);
+      const client = own.client();
+      await client.signIn('10000003');
+      const stored = own.ctx.db.prepare("SELECT n FROM blind_keys WHERE decision_id = 'd031'").get() as { n: string };
+      expect((await client.get('/api/decisions/d031/blind-key')).data?.n).toBe(stored.n);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('live events', () => {
   it('a counted vote publishes decision.updated with the new counts', async () => {
     const server = await startTestServer();

@@ -257,6 +257,19 @@ function voteFacts(db: Db, scope: 'id' | 'organization_id', value: string, userI
   };
 }
 
+// Arguments change only with their decision's text: each stored text is parsed once. The answer is
+// serialised as it is, never changed, so one parsed list can serve every request.
+const parsedArguments = new Map<string, Argument[]>();
+function argumentsOf(text: string): Argument[] {
+  let parsed = parsedArguments.get(text);
+  if (!parsed) {
+    if (parsedArguments.size >= 1000) parsedArguments.clear();
+    parsed = JSON.parse(text) as Argument[];
+    parsedArguments.set(text, parsed);
+  }
+  return parsed;
+}
+
 /** The decision as the client reads it; optional fields are left out, never null. */
 function toDecision(row: DecisionRow, facts: VoteFacts) {
   const decision: Record<string, unknown> = {
@@ -269,8 +282,8 @@ function toDecision(row: DecisionRow, facts: VoteFacts) {
     status: row.status,
   };
   if (row.vote_protocol) decision.voteProtocol = row.vote_protocol;
-  decision.pros = JSON.parse(row.pros) as Argument[];
-  decision.cons = JSON.parse(row.cons) as Argument[];
+  decision.pros = argumentsOf(row.pros);
+  decision.cons = argumentsOf(row.cons);
   decision.votes = figures(row, facts.counts.get(row.id));
   const own = facts.own.get(row.id);
   if (own) {
@@ -341,8 +354,9 @@ export const MAX_RSA_HEX = 4096;
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  // A key is made the first time a secret-ballot decision needs one (making one takes a while,
-  // and most servers, test servers above all, never need most of them).
+  // Making a key takes a while and shares the worker threads with password hashing: the keys of
+  // open secret-ballot decisions are made as the server starts, off every request's path; a key
+  // still missing when a request needs it (a server told not to prepare them) is made then.
   const keysBeingMade = new Map<string, Promise<BlindKeyPair>>();
 
   function blindKey(decisionId: string): Promise<BlindKeyPair> {
@@ -361,6 +375,17 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       keysBeingMade.set(decisionId, making);
     }
     return making;
+  }
+
+  if (ctx.config.prepareBlindKeys) {
+    const missing = db
+      .prepare(`SELECT id FROM decisions WHERE vote_protocol = 'blind_sig' AND status IN ('open', 'pending')
+        AND id NOT IN (SELECT decision_id FROM blind_keys) ORDER BY position`)
+      .all() as { id: string }[];
+    // One after the other, so that a start leaves worker threads free; a server closed meanwhile drops the rest.
+    void missing
+      .reduce<Promise<unknown>>((previous, { id }) => previous.then(() => (db.open ? blindKey(id) : undefined)), Promise.resolve())
+      .catch(() => undefined);
   }
 
   app.get('/decisions', async (request) => {
