@@ -40,3 +40,8 @@ export type ActivityLog = z.infer<typeof activityLogSchema>;
 
 export const adminUserListSchema = z.array(adminUserSchema);
 export const activityLogListSchema = z.array(activityLogSchema);
+
+/** Body of PUT /admin/users/{id}/role: the role the member is to hold in the request's organisation. */
+export const roleChangeBodySchema = z.object({ role: z.string().max(20).trim().pipe(userRoleSchema) });
+export const roleChangeAnswerSchema = z.object({ id: z.string(), role: userRoleSchema });
+export type RoleChangeAnswer = z.infer<typeof roleChangeAnswerSchema>;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { typedText } from './fields';
+import { optionalTypedText, typedText } from './fields';
 import { userRoleSchema } from './roles';
 
 // Signing in, the second factor and the session's tokens.
@@ -30,6 +30,9 @@ export const loginBodySchema = z.object({ identifier: typedText(100), password: 
 /** Body of the second-factor calls: the code as typed; blanks are dropped before it is checked. */
 export const mfaCodeBodySchema = z.object({ code: typedText(12) });
 
+/** Body of POST /auth/mfa/setup: a code of the enrolled factor, needed only to replace one. */
+export const mfaSetupBodySchema = z.object({ code: optionalTypedText(12) });
+
 /** Body of POST /auth/refresh; without a token the refresh cookie is used. */
 export const refreshBodySchema = z.object({ refreshToken: z.string().max(200).optional() });
 
@@ -49,7 +52,13 @@ export type SessionAnswer = z.infer<typeof sessionAnswerSchema>;
 export const mfaChallengeSchema = z.object({ requiresMfa: z.literal(true), mfaToken: z.string().min(1) });
 export type MfaChallenge = z.infer<typeof mfaChallengeSchema>;
 
-export const refreshAnswerSchema = z.object({ accessToken: z.string().min(1), refreshToken: z.string().min(1).optional() });
+/** A renewed session: the next access token and, as each refresh token is used once, the next refresh token. */
+export const refreshAnswerSchema = z.object({
+  accessToken: z.string().min(1),
+  refreshToken: z.string().min(1).optional(),
+  mfaSetupRequired: z.boolean().optional(),
+});
+export type RefreshAnswer = z.infer<typeof refreshAnswerSchema>;
 
 /** The second factor's enrolment: the secret, and the provisioning URI its QR code holds. */
 export const mfaSetupAnswerSchema = z.object({ secret: z.string().min(1), uri: z.string().min(1) });

@@ -16,12 +16,16 @@ export type AnonymousVoteBody = z.input<typeof anonymousVoteBodySchema>;
 export const anonymousVoteAnswerSchema = z.object({ receiptHash: z.string().optional() });
 export type AnonymousVoteAnswer = z.infer<typeof anonymousVoteAnswerSchema>;
 
-/** The server's word on a receipt hash: unknown (`valid` false alone), or found with its chain entry. */
+/**
+ * The server's word on a receipt hash: unknown (`valid` false alone), found with its chain entry,
+ * or, for a secret ballot, counted for its decision with neither choice, place nor time.
+ */
 export const receiptCheckSchema = z.object({
   valid: z.boolean(),
   decisionId: z.string().optional(),
   voteType: z.string().optional(),
   sequence: z.number().optional(),
   createdAt: z.string().optional(),
+  secretBallot: z.boolean().optional(),
 });
 export type ReceiptCheck = z.infer<typeof receiptCheckSchema>;

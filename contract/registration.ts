@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { typedText } from './fields';
 import { PASSWORD_MAX_LENGTH } from './auth';
+import { userRoleSchema } from './roles';
 
 // What registration accepts: the screen checks it as the member types, the server again on receipt.
 
@@ -40,7 +41,11 @@ export const registrationBodySchema = z.object({
     (value) => (value === null || value === '' ? undefined : value),
     z.string().max(254).regex(EMAIL_PATTERN).optional(),
   ),
-  password: z.string().min(MIN_PASSWORD_LENGTH).max(PASSWORD_MAX_LENGTH),
+  password: z
+    .string()
+    .min(MIN_PASSWORD_LENGTH)
+    .max(PASSWORD_MAX_LENGTH)
+    .refine((password) => password.trim() !== ''),
   category: z.enum(PROFESSIONAL_CATEGORIES),
   center: typedText(120),
   // Composed and decomposed accents are one place name.
@@ -52,5 +57,6 @@ export const registrationBodySchema = z.object({
 });
 export type RegistrationBody = z.input<typeof registrationBodySchema>;
 
-/** The registration's answer: the identifier the new account signs in with. */
-export const registrationAnswerSchema = z.object({ identifier: z.string().min(1) });
+/** The registration's answer: the identifier the new account signs in with, and its first role. */
+export const registrationAnswerSchema = z.object({ identifier: z.string().min(1), role: userRoleSchema.optional() });
+export type RegistrationAnswer = z.infer<typeof registrationAnswerSchema>;

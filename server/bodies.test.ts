@@ -27,6 +27,7 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
   ['POST /auth/logout', 'refreshToken', member, { refreshToken: { token: 'x' } }],
   ['POST /auth/register', 'phone', anyone, { ...registration, phone: 611222333 }],
   ['POST /auth/register', 'province', anyone, { ...registration, province: 'Madrid' }],
+  ['POST /auth/mfa/setup', 'code', member, { code: 123456 }],
   ['POST /auth/mfa/verify-setup', 'code', member, { code: 123456 }],
   ['POST /decisions/d024/vote', 'vote', member, { vote: 'maybe' }],
   ['POST /decisions/d031/request-token', 'blindedMessage', member, {}],
@@ -35,11 +36,11 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
   ['POST /polls', 'question', member, { question: '  ', category: 'general' }],
   ['POST /public/anonymous-vote', 'voteType', anyone, { decisionId: 'd031', voteType: 'maybe', token: 'ab', signature: 'ab' }],
   ['POST /client-logs/crash', 'extra', anyone, { message: 'boom', extra: 'not a record' }],
+  ['PUT /admin/users/u3/role', 'role', () => server.member('10000001'), { role: ['admin'] }],
 ];
 
 /** Routes whose body carries nothing (`{}`), or that take none. */
 const NO_BODY = new Set([
-  'POST /auth/mfa/setup',
   'PUT /delegations/:id/confirm',
   'DELETE /delegations/:id',
   'PUT /notifications/read-all',
@@ -59,7 +60,7 @@ describe('request bodies', () => {
   });
 
   it('has a case for every route that reads a body', () => {
-    const covered = new Set(CASES.map(([route]) => route.replace(/\/(d024|d031|p1)\//, '/:id/')));
+    const covered = new Set(CASES.map(([route]) => route.replace(/\/(d024|d031|p1|u3)\//, '/:id/')));
     const writes = server.routes
       .filter(({ method }) => ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method))
       .map(({ method, url }) => `${method} ${url.replace(/^\/api/, '')}`);

@@ -19,6 +19,8 @@ export interface AuthUser {
   department: string;
   location: string;
   isAdmin: boolean;
+  /** Must enrol a second factor before anything else: the session reaches only the enrolment. */
+  mfaSetupRequired: boolean;
 }
 
 declare module 'fastify' {
@@ -88,7 +90,7 @@ function fieldMessage(issue: z.core.$ZodIssue, body: unknown, field: string): st
 export function parseBody<S extends z.ZodType>(
   schema: S,
   body: unknown,
-  messages: Partial<Record<string, string>> = {},
+  messages: Partial<Record<string, string | ((value: unknown) => string)>> = {},
 ): z.output<S> {
   const given = body === undefined ? {} : body;
   const result = schema.safeParse(given);
@@ -96,7 +98,9 @@ export function parseBody<S extends z.ZodType>(
   const issue = result.error.issues[0]!;
   const field = issue.path.map(String).join('.');
   if (field === '') throw new HttpError(400, 'El cuerpo de la solicitud no es válido.', 'VALIDATION');
-  throw new HttpError(400, messages[field] ?? fieldMessage(issue, given, field), 'VALIDATION', {}, field);
+  const own = messages[field];
+  const message = typeof own === 'function' ? own(valueAt(given, issue.path)) : (own ?? fieldMessage(issue, given, field));
+  throw new HttpError(400, message, 'VALIDATION', {}, field);
 }
 
 export function requireUser(request: FastifyRequest): AuthUser {
