@@ -45,11 +45,7 @@ export const useNotificationsStore = create<NotificationsState>()(
   persist(
     (set, get) => {
       const loader = createLoader<NotificationsState, AppNotification[]>(set, get, {
-        load: async () => {
-          const list = await api.getAppNotifications();
-          if (!Array.isArray(list)) throw new Error('The notifications answer is not a list');
-          return list as AppNotification[];
-        },
+        load: () => api.getAppNotifications(),
         apply: (appNotifications) => ({ appNotifications }),
         errorKey: 'apiErrors.loadNotifications',
         ownMessage: false,

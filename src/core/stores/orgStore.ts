@@ -41,7 +41,7 @@ export const useOrgStore = create<OrgState>()(
   persist(
     (set, get) => {
       const loader = createLoader<OrgState, Organization[]>(set, get, {
-        load: async () => (await api.getOrganizations()) as Organization[],
+        load: () => api.getOrganizations(),
         // The tab's choice, else the one kept on the device, else the first. An id the list no
         // longer holds stays chosen: the member sees no active organisation and switches.
         apply: (organizations, state) => {
