@@ -42,11 +42,7 @@ export const usePollsStore = create<PollsState>()(
   persist(
     (set, get) => {
       const loader = createLoader<PollsState, Poll[]>(set, get, {
-        load: async () => {
-          const polls = await api.getPolls();
-          if (!Array.isArray(polls)) throw new Error('The polls answer is not a list');
-          return polls as Poll[];
-        },
+        load: () => api.getPolls(),
         apply: (polls) => ({ polls }),
         errorKey: 'apiErrors.loadPolls',
         cacheMs: POLLS_CACHE_MS,
@@ -100,7 +96,7 @@ export const usePollsStore = create<PollsState>()(
           const current = sessionGuard();
           set({ creating: true });
           try {
-            const poll = (await api.createPoll(question, category, expiresAt, createdBy)) as Poll;
+            const poll = await api.createPoll(question, category, expiresAt, createdBy);
             if (current()) set((state) => ({ polls: [poll, ...state.polls], creating: false }));
             return current();
           } catch {

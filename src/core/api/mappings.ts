@@ -1,3 +1,4 @@
+import type { ReceiptCheck } from '../../../contract/public';
 import { invalidAnswer } from './request';
 
 // The four answers the facade reshapes for the screens that read them.
@@ -62,15 +63,14 @@ function listOf(answer: unknown, what: string): unknown[] {
 /** Neither absent nor JSON null. */
 const present = (value: unknown) => value !== undefined && value !== null;
 
-export function toReceiptVerification(answer: unknown): ReceiptVerification {
-  const a = recordOf(answer, 'verifyReceipt');
+export function toReceiptVerification(a: ReceiptCheck): ReceiptVerification {
   return {
-    found: a.valid as boolean,
-    decisionId: a.decisionId as string | undefined,
-    voteType: a.voteType as string | undefined,
-    sequence: a.sequence as number | undefined,
-    timestamp: a.createdAt as string | undefined,
-    chainValid: a.valid as boolean,
+    found: a.valid,
+    decisionId: a.decisionId,
+    voteType: a.voteType,
+    sequence: a.sequence,
+    timestamp: a.createdAt,
+    chainValid: a.valid,
     ...(a.secretBallot === true ? { secretBallot: true as const } : {}),
   };
 }

@@ -1,7 +1,7 @@
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
 import type { VoteChoice } from '../../../contract/decisions';
-import { anonymousVoteAnswerSchema, type AnonymousVoteAnswer, type AnonymousVoteBody } from '../../../contract/public';
+import { anonymousVoteAnswerSchema, receiptCheckSchema, type AnonymousVoteAnswer, type AnonymousVoteBody } from '../../../contract/public';
 import { apiError } from './apiError';
 import { escapeServerMessage, readAnswer } from './envelope';
 import { path } from './encode';
@@ -56,11 +56,7 @@ export const publicApi = {
     const url = path`/public/verify-receipt/${hash}`;
     // Loaded with the first check: the start-up code of every screen stays without it.
     const { anonymousGet } = await import('./anonymousGet');
-    return toReceiptVerification(await anonymousGet(url));
-  },
-
-  async getPublicResults(id: string): Promise<unknown> {
-    return httpClient.get(path`/public/decision-results/${id}`);
+    return toReceiptVerification(validated(await anonymousGet(url), receiptCheckSchema, 'verifyReceipt'));
   },
 
   async getActas(): Promise<Acta[]> {

@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
-import type { DecisionData } from '../api/decisionsApi';
+import type { DecisionData } from '../../../contract/decisions';
+import type { PollOption } from '../../../contract/polls';
 import { isApiError } from '../api/apiError';
 import { logAudit } from '../audit/auditStore';
 import { t } from '../i18n/translator';
@@ -18,7 +19,7 @@ export const REPLAY_BACKOFF_MS = 2000;
 
 export interface OfflinePayloads {
   vote: { decisionId: string; vote: VoteChoice };
-  poll_vote: { pollId: string; option: string };
+  poll_vote: { pollId: string; option: PollOption };
   comment: { channelId: string; content: string };
   sign_proposal: { documentId: string; signatureData: string };
   create_decision: { templateId: string; values: Record<string, unknown>; decisionData: DecisionData };

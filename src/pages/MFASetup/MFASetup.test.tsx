@@ -80,7 +80,7 @@ let verifyMFASetup: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   useTrustStore.setState({ members: {} });
   useAuditStore.setState({ entries: [] });
-  setupMFA = vi.spyOn(api, 'setupMFA').mockResolvedValue({ secret: SECRET, uri: URI, backupCodes: ['11111111', '22222222'] });
+  setupMFA = vi.spyOn(api, 'setupMFA').mockResolvedValue({ secret: SECRET, uri: URI, backupCodes: ['11111111', '22222222'] } as { secret: string; uri: string });
   verifyMFASetup = vi.spyOn(api, 'verifyMFASetup').mockResolvedValue({ enabled: true });
 });
 afterEach(() => {

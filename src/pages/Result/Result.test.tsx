@@ -7,7 +7,7 @@ import type { ResultRecordData } from './generatePdf';
 import Result from './Result';
 
 const permissions = vi.hoisted(() => ({ granted: new Set<string>() }));
-vi.mock('../../core/usePermissions', () => ({
+vi.mock('../../shell/usePermissions', () => ({
   usePermissions: () => ({ can: (permission: string) => permissions.granted.has(permission) }),
 }));
 

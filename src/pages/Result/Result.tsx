@@ -5,7 +5,7 @@ import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { RichText } from '../../core/i18n/RichText';
 import type { MyVote } from '../../../contract/decisions';
-import { usePermissions } from '../../core/usePermissions';
+import { usePermissions } from '../../shell/usePermissions';
 import { getLocale } from '../../services/locale';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';

@@ -16,7 +16,7 @@ const h = vi.hoisted(() => ({
   fetchReceived: vi.fn(() => Promise.resolve()),
 }));
 
-vi.mock('../../core/stores/decisionsStore', () => ({
+vi.mock('../../stores/useDecisionsStore', () => ({
   useDecisionsStore: (select: (state: { castVote: typeof h.castVote }) => unknown) => select({ castVote: h.castVote }),
 }));
 vi.mock('../../stores/useDelegationStore', async (importOriginal) => ({
@@ -27,7 +27,7 @@ vi.mock('../../stores/useDelegationStore', async (importOriginal) => ({
 vi.mock('../../stores/useThemeStore', () => ({
   useThemeStore: { getState: () => ({ colors: { primary: '#60a5fa', primaryDark: '#3b82f6' } }) },
 }));
-vi.mock('../../core/usePermissions', () => ({
+vi.mock('../../shell/usePermissions', () => ({
   usePermissions: () => ({ can: (permission: string) => permission === 'vote' && h.role.canVote }),
 }));
 vi.mock('../../core/auth/useAuth', () => ({

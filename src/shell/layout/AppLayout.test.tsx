@@ -7,7 +7,7 @@ import { i18n } from '../../core/i18n/translator';
 import { disableFakeNative, enableFakeNative } from '../../core/native/bridge';
 import { executeHook } from '../../core/plugins/registry';
 import type { Decision } from '../../../contract/decisions';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import { PresentationProvider, usePresentation } from '../presentation/PresentationProvider';
 import { AppLayout } from './AppLayout';

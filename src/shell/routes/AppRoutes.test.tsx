@@ -7,7 +7,7 @@ import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { AuthProvider } from '../../core/auth/AuthProvider';
 import { AuthContext, useAuth, type AuthContextValue } from '../../core/auth/useAuth';
 import { storageSettled } from '../../core/storage/encryptedStorage';
-import { useOrgStore } from '../../core/stores/orgStore';
+import { useOrgStore } from '../../stores/useOrgStore';
 import { fakeAuthServer } from '../../test/fakeAuthServer';
 import type { User } from '../../../contract/auth';
 import type { UserRole } from '../../../contract/roles';

@@ -6,17 +6,17 @@ import type { User } from '../../contract/auth';
 import type { Organization } from '../../contract/organizations';
 import type { UserRole } from '../../contract/roles';
 
-vi.mock('./api/api', () => ({ api: { getOrganizations: vi.fn() } }));
+vi.mock('../core/api/api', () => ({ api: { getOrganizations: vi.fn() } }));
 
 const org = (id: string, role: string): Organization => ({ id, name: id, shortName: id.toUpperCase(), logo: 'groups', memberCount: 10, role });
 const user = (role: UserRole): User => ({ id: 'u1', name: 'Lucía', initials: 'LF', role, department: 'D', location: 'L' });
 
 async function setup() {
   const { api, signOut } = await freshStores();
-  const { useOrgStore } = await import('./stores/orgStore');
+  const { useOrgStore } = await import('../stores/useOrgStore');
   const { usePermissions, effectiveRole } = await import('./usePermissions');
-  const { AuthContext } = await import('./auth/useAuth');
-  const { ACTIVE_ORG_KEY } = await import('./api/request');
+  const { AuthContext } = await import('../core/auth/useAuth');
+  const { ACTIVE_ORG_KEY } = await import('../core/api/request');
   const render = (signedIn: User | null) => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <AuthContext.Provider value={{ user: signedIn } as never}>{children}</AuthContext.Provider>

@@ -1,10 +1,10 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { api } from '../api/api';
-import { ACTIVE_ORG_KEY } from '../api/request';
-import type { Organization } from '../../../contract/organizations';
-import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
-import { createLoader, persistOptions } from './loader';
+import { api } from '../core/api/api';
+import { ACTIVE_ORG_KEY } from '../core/api/request';
+import type { Organization } from '../../contract/organizations';
+import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { createLoader, persistOptions } from '../core/stores/loader';
 
 export interface OrgState {
   /** As the server sent them. */
@@ -41,7 +41,7 @@ export const useOrgStore = create<OrgState>()(
   persist(
     (set, get) => {
       const loader = createLoader<OrgState, Organization[]>(set, get, {
-        load: async () => (await api.getOrganizations()) as Organization[],
+        load: () => api.getOrganizations(),
         // The tab's choice, else the one kept on the device, else the first. An id the list no
         // longer holds stays chosen: the member sees no active organisation and switches.
         apply: (organizations, state) => {

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { currentPath, renderInApp } from '../../test/renderInApp';
-import { AuthContext, type AuthContextValue } from '../auth/useAuth';
-import type { User } from '../../../contract/auth';
+import { currentPath, renderInApp } from '../test/renderInApp';
+import { AuthContext, type AuthContextValue } from '../core/auth/useAuth';
+import type { User } from '../../contract/auth';
 import { PluginProvider, usePluginApi } from './PluginProvider';
-import { useDecisionsStore } from '../stores/decisionsStore';
-import { usePluginStore } from './pluginStore';
-import { getPluginRegistry } from './registry';
+import { useDecisionsStore } from '../stores/useDecisionsStore';
+import { usePluginStore } from '../core/plugins/pluginStore';
+import { getPluginRegistry } from '../core/plugins/registry';
 
 const member: User = { id: 'u3', name: 'Marta Ruiz', initials: 'MR', role: 'miembro', department: 'Enfermería', location: 'Bilbao' };
 

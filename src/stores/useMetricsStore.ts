@@ -1,10 +1,10 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { api } from '../api/api';
-import { executeHook } from '../plugins/registry';
-import type { Metric } from '../../../contract/metrics';
-import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
-import { createLoader, persistOptions } from './loader';
+import { api } from '../core/api/api';
+import { executeHook } from '../core/plugins/registry';
+import type { Metric } from '../../contract/metrics';
+import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { createLoader, persistOptions } from '../core/stores/loader';
 
 export const METRICS_CACHE_MS = 300_000;
 

@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { api } from '../api/api';
-import type { Announcement } from '../../../contract/announcements';
-import { baseJSONStorage, registerPersistedStore } from '../storage/persistedStores';
-import { createLoader, persistOptions } from './loader';
+import { api } from '../core/api/api';
+import type { Announcement } from '../../contract/announcements';
+import { baseJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { createLoader, persistOptions } from '../core/stores/loader';
 
 export const ANNOUNCEMENTS_CACHE_MS = 300_000;
 

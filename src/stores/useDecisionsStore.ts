@@ -1,14 +1,14 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { api } from '../api/api';
-import { failureMessage } from '../api/apiError';
-import { isBlindVoteError } from '../crypto/blindArithmetic';
-import { t } from '../i18n/translator';
-import { useOfflineQueue } from '../offline/offlineQueue';
-import { executeHook } from '../plugins/registry';
-import type { Decision, MyVote, VoteChoice } from '../../../contract/decisions';
-import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
-import { createLoader, persistOptions, sessionGuard, toggled } from './loader';
+import { api } from '../core/api/api';
+import { failureMessage } from '../core/api/apiError';
+import { isBlindVoteError } from '../core/crypto/blindArithmetic';
+import { t } from '../core/i18n/translator';
+import { useOfflineQueue } from '../core/offline/offlineQueue';
+import { executeHook } from '../core/plugins/registry';
+import type { Decision, MyVote, VoteChoice } from '../../contract/decisions';
+import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { createLoader, persistOptions, sessionGuard, toggled } from '../core/stores/loader';
 
 export const DECISIONS_CACHE_MS = 300_000;
 /** Answer of an accepted vote that came without a server receipt: the device makes one. */

@@ -1,9 +1,9 @@
 import { useContext, useMemo } from 'react';
-import { AuthContext } from './auth/useAuth';
+import { AuthContext } from '../core/auth/useAuth';
 import { hasAnyPermission, hasPermission, normalizeOrgRole, type Permission } from '../../contract/roles';
 import type { Organization } from '../../contract/organizations';
 import type { UserRole } from '../../contract/roles';
-import { useOrgStore } from './stores/orgStore';
+import { useOrgStore } from '../stores/useOrgStore';
 
 export interface EffectivePermissions {
   role: UserRole;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiError } from '../api/apiError';
-import type { Decision } from '../../../contract/decisions';
-import { deferred } from '../../test/loaderCases';
-import { freshStores, signInAs } from '../../test/freshStores';
+import { apiError } from '../core/api/apiError';
+import type { Decision } from '../../contract/decisions';
+import { deferred } from '../test/loaderCases';
+import { freshStores, signInAs } from '../test/freshStores';
 
-vi.mock('../api/api', () => ({ api: { getAllDecisions: vi.fn(), vote: vi.fn(), castBlindVote: vi.fn(), votePoll: vi.fn() } }));
-vi.mock('../plugins/registry', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../plugins/registry')>()),
+vi.mock('../core/api/api', () => ({ api: { getAllDecisions: vi.fn(), vote: vi.fn(), castBlindVote: vi.fn(), votePoll: vi.fn() } }));
+vi.mock('../core/plugins/registry', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/plugins/registry')>()),
   executeHook: vi.fn(() => Promise.resolve({ prevented: false })),
 }));
 
@@ -17,10 +17,10 @@ const decision = (id: string, change: Partial<Decision> = {}): Decision => ({
 async function setup(decisions: Decision[] = []) {
   const { api, signOut } = await freshStores();
   signInAs('u1');
-  const { useDecisionsStore, firstOpenDecisionPath } = await import('./decisionsStore');
-  const { useOfflineQueue, OFFLINE_QUEUE_LIMIT } = await import('../offline/offlineQueue');
-  const { BlindVoteError } = await import('../crypto/blindArithmetic');
-  const { executeHook } = await import('../plugins/registry');
+  const { useDecisionsStore, firstOpenDecisionPath } = await import('./useDecisionsStore');
+  const { useOfflineQueue, OFFLINE_QUEUE_LIMIT } = await import('../core/offline/offlineQueue');
+  const { BlindVoteError } = await import('../core/crypto/blindArithmetic');
+  const { executeHook } = await import('../core/plugins/registry');
   useOfflineQueue.getState().setOnline(false);
   useDecisionsStore.setState({ decisions });
   const store = useDecisionsStore;
@@ -188,7 +188,7 @@ describe('firstOpenDecisionPath', () => {
     [[decision('d1', { status: 'closed' })], '/voting/d024'],
     [[], '/voting/d024'],
   ])('%#', async (decisions, path) => {
-    const { firstOpenDecisionPath } = await import('./decisionsStore');
+    const { firstOpenDecisionPath } = await import('./useDecisionsStore');
     expect(firstOpenDecisionPath(decisions)).toBe(path);
   });
 });

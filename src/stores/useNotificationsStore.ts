@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { api } from '../api/api';
-import type { AppNotification } from '../../../contract/notifications';
-import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
-import { createLoader, persistOptions } from './loader';
+import { api } from '../core/api/api';
+import type { AppNotification } from '../../contract/notifications';
+import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { createLoader, persistOptions } from '../core/stores/loader';
 
 /** What a producer gives (the push effect gives `type` "info"). */
 export interface LocalNotificationInput {
@@ -45,11 +45,7 @@ export const useNotificationsStore = create<NotificationsState>()(
   persist(
     (set, get) => {
       const loader = createLoader<NotificationsState, AppNotification[]>(set, get, {
-        load: async () => {
-          const list = await api.getAppNotifications();
-          if (!Array.isArray(list)) throw new Error('The notifications answer is not a list');
-          return list as AppNotification[];
-        },
+        load: () => api.getAppNotifications(),
         apply: (appNotifications) => ({ appNotifications }),
         errorKey: 'apiErrors.loadNotifications',
         ownMessage: false,

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { apiError } from '../api/apiError';
-import type { AppNotification } from '../../../contract/notifications';
-import { freshStores } from '../../test/freshStores';
+import { apiError } from '../core/api/apiError';
+import type { AppNotification } from '../../contract/notifications';
+import { freshStores } from '../test/freshStores';
 
-vi.mock('../api/api', () => ({
+vi.mock('../core/api/api', () => ({
   api: { getAppNotifications: vi.fn(), markNotificationRead: vi.fn(), markAllNotificationsRead: vi.fn() },
 }));
 
@@ -11,7 +11,7 @@ const notification = (id: string, read = false): AppNotification => ({ id, type:
 
 async function setup() {
   const { api, signOut } = await freshStores();
-  const { useNotificationsStore } = await import('./notificationsStore');
+  const { useNotificationsStore } = await import('./useNotificationsStore');
   return { api, signOut, store: useNotificationsStore };
 }
 

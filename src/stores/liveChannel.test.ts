@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer } from '../../../server/testing';
-import { authApi } from '../api/authApi';
-import { useDecisionsStore } from '../stores/decisionsStore';
+import { startTestServer } from '../../server/testing';
+import { authApi } from '../core/api/authApi';
+import { useDecisionsStore } from './useDecisionsStore';
 import {
   RealtimeClient,
   realtimeClient,
@@ -11,7 +11,7 @@ import {
   type RealtimeConnectionState,
   type RealtimeEvent,
   type RealtimeSocket,
-} from './realtimeClient';
+} from '../core/realtime/realtimeClient';
 
 // The realtime client against the local server's channel over real sockets (`ws` stands in for
 // the page's WebSocket), and the page's own stores over real HTTP, as a browser on the server's

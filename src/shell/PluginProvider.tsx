@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { AuthContext } from '../auth/useAuth';
-import type { useAnnouncementsStore } from '../stores/announcementsStore';
-import type { useDecisionsStore } from '../stores/decisionsStore';
-import type { useMetricsStore } from '../stores/metricsStore';
-import { bindPluginHost, createHostApi } from './hostApi';
-import type { PluginApi } from './types';
+import { AuthContext } from '../core/auth/useAuth';
+import type { useAnnouncementsStore } from '../stores/useAnnouncementsStore';
+import type { useDecisionsStore } from '../stores/useDecisionsStore';
+import type { useMetricsStore } from '../stores/useMetricsStore';
+import { bindPluginHost, createHostApi } from '../core/plugins/hostApi';
+import type { PluginApi } from '../core/plugins/types';
 
 interface SharedStores {
   decisions: typeof useDecisionsStore;
@@ -19,9 +19,9 @@ interface SharedStores {
 let stores: SharedStores | null = null;
 async function loadStores(): Promise<void> {
   const [decisions, metrics, announcements] = await Promise.all([
-    import('../stores/decisionsStore'),
-    import('../stores/metricsStore'),
-    import('../stores/announcementsStore'),
+    import('../stores/useDecisionsStore'),
+    import('../stores/useMetricsStore'),
+    import('../stores/useAnnouncementsStore'),
   ]);
   stores = {
     decisions: decisions.useDecisionsStore,
@@ -52,7 +52,7 @@ export function PluginProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void Promise.all([import('./pluginStore'), loadStores()]).then(([{ usePluginStore }]) =>
+    void Promise.all([import('../core/plugins/pluginStore'), loadStores()]).then(([{ usePluginStore }]) =>
       usePluginStore.getState().loadBuiltInPlugins(hostApi),
     );
   }, []);

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Metric } from '../../../contract/metrics';
-import { freshStores } from '../../test/freshStores';
+import type { Metric } from '../../contract/metrics';
+import { freshStores } from '../test/freshStores';
 
-vi.mock('../api/api', () => ({ api: { getMetrics: vi.fn() } }));
-vi.mock('../plugins/registry', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../plugins/registry')>()),
+vi.mock('../core/api/api', () => ({ api: { getMetrics: vi.fn() } }));
+vi.mock('../core/plugins/registry', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/plugins/registry')>()),
   executeHook: vi.fn(() => Promise.resolve({ prevented: false })),
 }));
 
@@ -13,8 +13,8 @@ const metric = (id: string): Metric => ({ id, label: id, value: 1, lastUpdated: 
 describe('metrics store', () => {
   it('tells the plug-ins after a fetch, not after a refresh, and finds a metric by id', async () => {
     const { api } = await freshStores();
-    const { useMetricsStore } = await import('./metricsStore');
-    const { executeHook } = await import('../plugins/registry');
+    const { useMetricsStore } = await import('./useMetricsStore');
+    const { executeHook } = await import('../core/plugins/registry');
     api.getMetrics!.mockResolvedValue([metric('m1'), metric('m2')]);
 
     await useMetricsStore.getState().fetchMetrics();
