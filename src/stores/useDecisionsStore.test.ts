@@ -39,6 +39,14 @@ afterEach(() => {
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
+/** What `castVote` answers for a receipt hash, "local" (the device makes one), "queued", or a refusal. */
+function answered(result: string | false) {
+  if (result === false) return { ok: false, reason: 'failed', message: 'No se pudo registrar el voto' };
+  if (result === 'local') return { ok: true, receipt: { kind: 'device' } };
+  if (result === 'queued') return { ok: true, receipt: { kind: 'queued' } };
+  return { ok: true, receipt: { kind: 'server', hash: result } };
+}
+
 describe('castVote', () => {
   it.each<{
     name: string;
@@ -63,14 +71,14 @@ describe('castVote', () => {
     },
     // Never queued: its first call fails as the request function fails every call without network.
     { name: 'secret ballot offline', protocol: 'blind_sig', offline: true, answer: () => Promise.reject(apiError(0, 'Sin conexión', 'NETWORK')), result: false, myVote: undefined, receipt: undefined },
-    { name: 'ordinary vote offline', offline: true, answer: () => Promise.reject(new Error('not called')), result: 'offline-queued', myVote: 'against', receipt: undefined },
+    { name: 'ordinary vote offline', offline: true, answer: () => Promise.reject(new Error('not called')), result: 'queued', myVote: 'against', receipt: undefined },
   ])('$name', async ({ protocol, offline, answer, result, myVote, receipt }) => {
     const s = await setup([decision('d1', protocol ? { voteProtocol: protocol } : {})]);
     online = !offline;
     s.api.vote!.mockImplementation(() => answer(s));
     s.api.castBlindVote!.mockImplementation(() => answer(s));
 
-    expect(await s.store.getState().castVote('d1', 'against')).toBe(result);
+    expect(await s.store.getState().castVote('d1', 'against')).toEqual(answered(result));
     expect(s.record('d1')?.myVote).toBe(myVote);
     expect(s.record('d1')?.receiptHash).toBe(receipt);
     expect(s.store.getState().votingInProgress.size).toBe(0);
@@ -90,9 +98,13 @@ describe('castVote', () => {
     const item = { type: 'vote', payload: { decisionId: 'x', vote: 'favor' }, timestamp: 1, status: 'pending', retries: 0, ownerId: 'u1' } as const;
     s.useOfflineQueue.setState({ queue: Array.from({ length: s.OFFLINE_QUEUE_LIMIT }, (_, i) => ({ ...item, id: `off_${i}` })) });
 
-    expect(await s.store.getState().castVote('d1', 'favor')).toBe(false);
+    expect(await s.store.getState().castVote('d1', 'favor')).toEqual({
+      ok: false,
+      reason: 'queue-full',
+      message: 'La cola sin conexión está llena: el voto no se ha guardado',
+    });
     expect(s.record('d1')?.myVote).toBeUndefined();
-    expect(s.store.getState().voteError).toBe('No se pudo registrar el voto');
+    expect(s.store.getState().voteError).toBe('La cola sin conexión está llena: el voto no se ha guardado');
     expect(s.useOfflineQueue.getState().queue).toHaveLength(s.OFFLINE_QUEUE_LIMIT);
   });
 
@@ -105,7 +117,7 @@ describe('castVote', () => {
     expect(s.store.getState().votingInProgress.has('d1')).toBe(true);
     expect(JSON.stringify(s.store.getState().decisions)).not.toContain('favor');
     answer.resolve({ receiptHash: 'r1' });
-    expect(await cast).toBe('r1');
+    expect(await cast).toEqual(answered('r1'));
   });
 
   it.each([
@@ -125,20 +137,20 @@ describe('castVote', () => {
     const s = await setup([decision('d2')]);
     s.api.castBlindVote!.mockResolvedValue({ receiptHash: 'r9' });
     const before = s.store.getState().decisions;
-    expect(await s.store.getState().castVote('d9', 'abstain', decision('d9', { voteProtocol: 'blind_sig' }))).toBe('r9');
+    expect(await s.store.getState().castVote('d9', 'abstain', decision('d9', { voteProtocol: 'blind_sig' }))).toEqual(answered('r9'));
     expect(s.store.getState().decisions).toEqual(before);
   });
 
   it.each([
-    ['a vote in progress', async (s: Setup) => void s.store.getState().castVote('d1', 'favor'), undefined],
-    ['a vote already in the list', async () => undefined, { myVote: 'favor' as const }],
-    ['a vote already on the caller’s record', async () => undefined, undefined, { myVote: 'against' as const }],
-  ])('refuses %s without a call', async (_, before, held, given?: Partial<Decision>) => {
+    ['a vote in progress', 'in-progress', async (s: Setup) => void s.store.getState().castVote('d1', 'favor'), undefined],
+    ['a vote already in the list', 'already-voted', async () => undefined, { myVote: 'favor' as const }],
+    ['a vote already on the caller’s record', 'already-voted', async () => undefined, undefined, { myVote: 'against' as const }],
+  ])('refuses %s without a call', async (_, reason, before, held, given?: Partial<Decision>) => {
     const s = await setup([decision('d1', held)]);
     s.api.vote!.mockReturnValue(new Promise(() => undefined));
     await before(s);
     const calls = s.api.vote!.mock.calls.length;
-    expect(await s.store.getState().castVote('d1', 'against', given ? decision('d1', given) : undefined)).toBe(false);
+    expect(await s.store.getState().castVote('d1', 'against', given ? decision('d1', given) : undefined)).toMatchObject({ ok: false, reason });
     expect(s.api.vote!.mock.calls.length).toBe(calls);
   });
 
@@ -149,7 +161,7 @@ describe('castVote', () => {
     const cast = s.store.getState().castVote('d1', 'favor');
     s.store.setState({ decisions: [decision('d1', { myVote: 'favor', receiptHash: 'server' })] });
     answer.reject(apiError(504, 'Tiempo agotado'));
-    expect(await cast).toBe(false);
+    expect(await cast).toMatchObject({ ok: false, reason: 'failed' });
     expect(s.record('d1')).toMatchObject({ myVote: 'favor', receiptHash: 'server' });
   });
 
@@ -165,7 +177,7 @@ describe('castVote', () => {
     answer.resolve({ receiptHash: 'mine' });
     await cast;
     expect(s.record('d1')?.myVote).toBeUndefined();
-    expect(await s.store.getState().castVote('d1', 'against')).toBe('theirs');
+    expect(await s.store.getState().castVote('d1', 'against')).toEqual(answered('theirs'));
   });
 });
 

@@ -4,21 +4,34 @@ import { api } from '../core/api/api';
 import { failureMessage } from '../core/api/apiError';
 import { isBlindVoteError } from '../core/crypto/blindArithmetic';
 import { t } from '../core/i18n/translator';
-import { useOfflineQueue } from '../core/offline/offlineQueue';
+import { isOfflineQueueFull, useOfflineQueue } from '../core/offline/offlineQueue';
 import { executeHook } from '../core/plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../../contract/decisions';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
-import { createLoader, persistOptions, sessionGuard, toggled } from '../core/stores/loader';
+import { createLoader, persistOptions } from '../core/stores/loader';
+import { createMutations } from '../core/stores/mutation';
 
 export const DECISIONS_CACHE_MS = 300_000;
-/** Answer of an accepted vote that came without a server receipt: the device makes one. */
+/** The receipt kept on a decision whose vote was accepted without a server receipt. */
 export const LOCAL_RECEIPT = 'local';
-/** Answer of an ordinary vote put in the offline queue. */
-export const OFFLINE_QUEUED = 'offline-queued';
 const FALLBACK_DECISION_ID = 'd024';
 
-/** A receipt hash, `LOCAL_RECEIPT` or `OFFLINE_QUEUED`; false when refused or failed. */
-export type CastVoteAnswer = string | false;
+/** Where the member's receipt of an accepted vote comes from. */
+export type VoteReceiptSource =
+  /** The server's receipt hash. */
+  | { kind: 'server'; hash: string }
+  /** Accepted without a receipt: the device makes one. */
+  | { kind: 'device' }
+  /** Put in the offline queue, sent when the connection returns: the device makes one. */
+  | { kind: 'queued' };
+
+/** Why a vote did not happen: one on this decision is under way or already cast, the offline queue is full, or it failed. */
+export type CastVoteRefusal = 'in-progress' | 'already-voted' | 'queue-full' | 'failed';
+
+export type CastVoteResult =
+  | { ok: true; receipt: VoteReceiptSource }
+  /** `message`: the reason, translated. */
+  | { ok: false; reason: CastVoteRefusal; message: string };
 
 export interface DecisionsState {
   decisions: Decision[];
@@ -35,7 +48,7 @@ export interface DecisionsState {
   getOpenDecisions: () => Decision[];
   getClosedDecisions: () => Decision[];
   /** `record`: the caller's copy of the decision, as just read from the server. Never fails. */
-  castVote: (id: string, vote: VoteChoice, record?: Decision) => Promise<CastVoteAnswer>;
+  castVote: (id: string, vote: VoteChoice, record?: Decision) => Promise<CastVoteResult>;
 }
 
 function receiptOf(answer: unknown): string | undefined {
@@ -43,7 +56,11 @@ function receiptOf(answer: unknown): string | undefined {
   return typeof hash === 'string' && hash !== '' ? hash : undefined;
 }
 
+/** The offline queue took nothing: it is full, or nobody is signed in. */
+const QUEUE_REFUSED = Symbol('queue refused');
+
 function voteFailureText(failure: unknown): string {
+  if (failure === QUEUE_REFUSED) return t(isOfflineQueueFull() ? 'voting.offlineQueueFull' : 'voting.voteError');
   // The device's own refusals of a secret ballot are developer texts: the member gets ours.
   if (isBlindVoteError(failure)) return t('voting.voteError');
   return failureMessage(failure, t('voting.voteError'));
@@ -52,6 +69,9 @@ function voteFailureText(failure: unknown): string {
 function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
+
+const withDecision = (decisions: Decision[], id: string, change: (decision: Decision) => Decision) =>
+  decisions.map((decision) => (decision.id === id ? change(decision) : decision));
 
 export const useDecisionsStore = create<DecisionsState>()(
   persist(
@@ -66,11 +86,8 @@ export const useDecisionsStore = create<DecisionsState>()(
         },
       });
 
-      const update = (id: string, change: (decision: Decision) => Decision) =>
-        set((state) => ({ decisions: state.decisions.map((decision) => (decision.id === id ? change(decision) : decision)) }));
-
-      const setVoting = (id: string, on: boolean) =>
-        set((state) => ({ votingInProgress: toggled(state.votingInProgress, id, on) }));
+      const voting = createMutations<DecisionsState>(set, get, 'votingInProgress');
+      const refused = (reason: CastVoteRefusal): CastVoteResult => ({ ok: false, reason, message: t('voting.voteError') });
 
       return {
         decisions: [],
@@ -86,49 +103,51 @@ export const useDecisionsStore = create<DecisionsState>()(
         getClosedDecisions: () => get().decisions.filter((decision) => decision.status !== 'open'),
 
         castVote: async (id, vote, record) => {
+          if (voting.isBusy(id)) return refused('in-progress');
           const held = get().decisions.find((decision) => decision.id === id);
-          if (get().votingInProgress.has(id)) return false;
-          if (held?.myVote || record?.myVote) return false;
+          if (held?.myVote || record?.myVote) return refused('already-voted');
           // The caller read its record from the server for this vote, while the list may be
           // minutes old: a decision turned secret must never receive an identified vote.
           const blind = (record ?? held)?.voteProtocol === 'blind_sig';
           const mark: MyVote = blind ? 'submitted' : vote;
-          const current = sessionGuard();
 
-          set({ voteError: null });
-          setVoting(id, true);
-          update(id, (decision) => ({ ...decision, myVote: mark }));
-
-          const settle = (answer: CastVoteAnswer, failure?: string): CastVoteAnswer => {
-            if (!current()) return answer;
-            if (answer === false) {
+          const outcome = await voting.run<VoteReceiptSource>(id, {
+            mark: (state) => ({ voteError: null, decisions: withDecision(state.decisions, id, (decision) => ({ ...decision, myVote: mark })) }),
+            send: async () => {
+              if (!blind && isOffline()) {
+                // The queue refuses when full or when nobody is signed in: then nothing was kept.
+                if (!useOfflineQueue.getState().enqueue('vote', { decisionId: id, vote })) throw QUEUE_REFUSED;
+                return { kind: 'queued' };
+              }
+              const answer = blind ? await api.castBlindVote(id, vote) : await api.vote(id, vote);
+              // Accepted without a receipt (an empty answer included): counted all the same.
+              const hash = receiptOf(answer);
+              return hash ? { kind: 'server', hash } : { kind: 'device' };
+            },
+            settle: (receipt, state) =>
+              receipt.kind === 'queued'
+                ? {}
+                : {
+                    decisions: withDecision(state.decisions, id, (decision) => ({
+                      ...decision,
+                      myVote: mark,
+                      receiptHash: receipt.kind === 'server' ? receipt.hash : LOCAL_RECEIPT,
+                    })),
+                  },
+            undo: (state, failure) => ({
+              voteError: voteFailureText(failure),
               // Only our own mark goes: a record reloaded meanwhile with a receipt is the server's word.
-              update(id, (decision) => {
+              decisions: withDecision(state.decisions, id, (decision) => {
                 if (decision.myVote !== mark || decision.receiptHash) return decision;
                 const { myVote: _mark, ...rest } = decision;
                 return rest;
-              });
-              set({ voteError: failure ?? t('voting.voteError') });
-            }
-            setVoting(id, false);
-            return answer;
-          };
-
-          if (!blind && isOffline()) {
-            // The queue refuses when full or when nobody is signed in: then nothing was kept.
-            const queued = useOfflineQueue.getState().enqueue('vote', { decisionId: id, vote });
-            return settle(queued ? OFFLINE_QUEUED : false);
-          }
-
-          try {
-            const answer = blind ? await api.castBlindVote(id, vote) : await api.vote(id, vote);
-            // Accepted without a receipt (an empty answer included): counted all the same.
-            const receipt = receiptOf(answer) ?? LOCAL_RECEIPT;
-            if (current()) update(id, (decision) => ({ ...decision, myVote: mark, receiptHash: receipt }));
-            return settle(receipt);
-          } catch (failure) {
-            return settle(false, voteFailureText(failure));
-          }
+              }),
+            }),
+          });
+          if (outcome.ok) return { ok: true, receipt: outcome.value };
+          if (outcome.reason === 'busy') return refused('in-progress');
+          const queueFull = outcome.failure === QUEUE_REFUSED && isOfflineQueueFull();
+          return { ok: false, reason: queueFull ? 'queue-full' : 'failed', message: voteFailureText(outcome.failure) };
         },
       };
     },

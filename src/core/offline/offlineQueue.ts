@@ -235,6 +235,11 @@ export const useOfflineQueue = create<OfflineQueueState>()(
 registerPersistedStore(useOfflineQueue, 'kept');
 
 /** The signed-in member's items, in queue order. */
+/** Whether the queue holds no room for another action (synced items would make room). */
+export function isOfflineQueueFull(): boolean {
+  return useOfflineQueue.getState().queue.filter((item) => item.status !== 'synced').length >= OFFLINE_QUEUE_LIMIT;
+}
+
 export function useMemberQueue(): OfflineQueueItem[] {
   return useOfflineQueue(useShallow((state) => state.queue.filter((item) => isOwn(item, currentMemberId()))));
 }

@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { useAuditStore } from '../../core/audit/auditStore';
-import { OFFLINE_QUEUE_LIMIT, useOfflineQueue, type OfflineQueueItem } from '../../core/offline/offlineQueue';
+import { useOfflineQueue } from '../../core/offline/offlineQueue';
 import type { Decision, VoteChoice } from '../../../contract/decisions';
+import type { CastVoteResult } from '../../stores/useDecisionsStore';
 import { fakeFetch, json } from '../../test/fakeFetch';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import Voting from './Voting';
 
 const h = vi.hoisted(() => ({
-  castVote: vi.fn<(id: string, vote: VoteChoice, record?: unknown) => Promise<string | false>>(),
+  castVote: vi.fn<(id: string, vote: VoteChoice, record?: unknown) => Promise<CastVoteResult>>(),
   executeHook: vi.fn((_hook: string, _data?: Record<string, unknown>) => Promise.resolve({ prevented: false })),
   role: { canVote: true },
   received: [] as { id: string; delegatorId: string; delegatorName?: string; status: string }[],
@@ -190,7 +191,7 @@ describe('Voting: the vote bar', () => {
 describe('Voting: casting', () => {
   it('a secret ballot: the choice goes to castVote and the receipt only; everyone else is told "submitted"', async () => {
     serve(SECRET);
-    h.castVote.mockResolvedValue(SERVER_HASH);
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'server', hash: SERVER_HASH } });
     const { router } = await openVoting('d031');
     await vote('A FAVOR');
     expect(await screen.findByRole('dialog', { name: 'Recibo de Voto' })).toBeInTheDocument();
@@ -211,7 +212,7 @@ describe('Voting: casting', () => {
 
   it('an ordinary vote queued offline says "queued", not "registered", and shows a device receipt', async () => {
     serve(ORDINARY);
-    h.castVote.mockResolvedValue('offline-queued');
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'queued' } });
     const { router } = await openVoting();
     await vote('EN CONTRA');
     expect(await screen.findByText('Voto en cola: se enviará cuando vuelva la conexión')).toBeInTheDocument();
@@ -223,11 +224,8 @@ describe('Voting: casting', () => {
   });
 
   it('a vote refused by a full offline queue says so', async () => {
-    setOnline(false);
-    const full = Array.from({ length: OFFLINE_QUEUE_LIMIT }, (_, i) => ({ id: `off_${i}`, status: 'pending' }) as OfflineQueueItem);
-    useOfflineQueue.setState({ queue: full });
     serve(ORDINARY);
-    h.castVote.mockResolvedValue(false);
+    h.castVote.mockResolvedValue({ ok: false, reason: 'queue-full', message: 'x' });
     await openVoting();
     await vote('A FAVOR');
     expect(await screen.findByText('La cola sin conexión está llena: el voto no se ha guardado')).toBeInTheDocument();
@@ -238,7 +236,7 @@ describe('Voting: casting', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve(false as const), 'No se pudo registrar el voto', 'rejected'],
+    ['refused', () => Promise.resolve<CastVoteResult>({ ok: false, reason: 'failed', message: 'x' }), 'No se pudo registrar el voto', 'rejected'],
     ['throwing', () => Promise.reject(new Error('boom')), 'Error al registrar el voto. Inténtalo de nuevo.', 'boom'],
   ])('a vote %s: its toast, an audit entry, and the buttons usable again', async (_, answer, message, reason) => {
     serve(ORDINARY);
@@ -254,7 +252,7 @@ describe('Voting: casting', () => {
   it('without a computable device receipt the vote stands and the result page opens at once', async () => {
     vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('no crypto'));
     serve(ORDINARY);
-    h.castVote.mockResolvedValue('local');
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'device' } });
     const { router } = await openVoting();
     await vote('A FAVOR');
     await waitFor(() => expect(currentPath(router)).toBe('/result'));

@@ -2,15 +2,14 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import { api } from '../../core/api/api';
-import { failureMessage } from '../../core/api/apiError';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
 import { categoryLabel } from '../../core/categories';
 import { RichText } from '../../core/i18n/RichText';
 import { hapticImpact, hapticSuccess } from '../../core/native/haptics';
-import { OFFLINE_QUEUE_LIMIT, useOfflineQueue } from '../../core/offline/offlineQueue';
 import { executeHook } from '../../core/plugins/registry';
+import { useResource } from '../../core/stores/useResource';
 import type { Decision, MyVote, VoteChoice } from '../../../contract/decisions';
 import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { usePermissions } from '../../shell/usePermissions';
@@ -36,18 +35,6 @@ const CHOICES: { vote: VoteChoice; key: string; plain?: true }[] = [
 
 const CHOICE_KEYS: Record<VoteChoice, string> = { favor: 'voting.inFavor', against: 'voting.against', abstain: 'voting.abstention' };
 
-type Load =
-  | { key: string; state: 'shown'; decision: Decision }
-  | { key: string; state: 'notFound' }
-  | { key: string; state: 'failed'; message: string };
-
-const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
-
-/** The offline queue holds no room for another action (synced items would have made room). */
-function offlineQueueFull(): boolean {
-  return useOfflineQueue.getState().queue.filter((item) => item.status !== 'synced').length >= OFFLINE_QUEUE_LIMIT;
-}
-
 /** The screen on which a member reads one decision and casts a binding vote on it. */
 export default function Voting() {
   const { id } = useParams();
@@ -61,40 +48,22 @@ export default function Voting() {
   const fetchReceivedDelegations = useDelegationStore((state) => state.fetchReceivedDelegations);
   const confirmTitleId = useId();
 
-  const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load | null>(null);
   const [pending, setPending] = useState<VoteChoice | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [receipt, setReceipt] = useState<VoteReceipt | null>(null);
   const [receiptOpen, setReceiptOpen] = useState(false);
 
-  // Each load is keyed by what it asked for: an answer for an older key is dropped, and a key
-  // without its answer yet is the loading state.
-  const loadKey = `${id ?? ''}\u0000${i18n.language}\u0000${attempt}`;
-  useEffect(() => {
-    if (!id) return;
-    let current = true;
-    api.getDecision(id).then(
-      (decision) => {
-        if (current) setLoad(decision ? { key: loadKey, state: 'shown', decision } : { key: loadKey, state: 'notFound' });
-      },
-      (failure: unknown) => {
-        const message = failureMessage(failure, t('voting.errorLoading'));
-        if (current) setLoad({ key: loadKey, state: 'failed', message });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, loadKey, t]);
+  // Loaded again for another decision and in another language.
+  const load = useResource(`${id ?? ''}\u0000${i18n.language}`, id ? () => api.getDecision(id) : null, {
+    errorKey: 'voting.errorLoading',
+  });
 
   useEffect(() => {
     void fetchReceivedDelegations();
   }, [fetchReceivedDelegations]);
 
-  const shown = load?.key === loadKey ? load : null;
-  const decision = shown?.state === 'shown' ? shown.decision : undefined;
+  const decision = load.status === 'ready' ? load.data : undefined;
   // Only delegations in force make the member a delegate.
   const delegations = activeReceivedDelegations(received);
   const secret = decision?.voteProtocol === 'blind_sig';
@@ -127,15 +96,14 @@ export default function Voting() {
         setConfirmOpen(false);
         return;
       }
-      const answer = await castVote(decision.id, vote, decision);
-      if (!answer) {
+      const result = await castVote(decision.id, vote, decision);
+      if (!result.ok) {
         logAudit('vote', t('auditLog.details.voteFailed', { title: decision.title }), {
           decisionId: decision.id,
           vote: told,
           reason: 'rejected',
         });
-        const refusedByQueue = !secret && isOffline() && offlineQueueFull();
-        toast.error(t(refusedByQueue ? 'voting.offlineQueueFull' : 'voting.voteError'));
+        toast.error(t(result.reason === 'queue-full' ? 'voting.offlineQueueFull' : 'voting.voteError'));
         setConfirmOpen(false);
         return;
       }
@@ -144,10 +112,10 @@ export default function Voting() {
       hapticSuccess().catch(() => undefined);
       logAudit('vote', decision.title, { decisionId: decision.id, vote: told });
       trackEvent('vote', { decisionId: decision.id, vote: told });
-      const made = await buildVoteReceipt({ answer, decisionId: decision.id, vote, userId: user?.id });
+      const made = await buildVoteReceipt({ source: result.receipt, decisionId: decision.id, vote, userId: user?.id });
       void executeHook('afterVote', { decisionId: decision.id, vote: told, userId: user?.id ?? 'anonymous' });
       // A queued vote is not registered yet: it is sent when the connection returns.
-      if (answer === 'offline-queued') toast.info(t('voting.voteQueued'));
+      if (result.receipt.kind === 'queued') toast.info(t('voting.voteQueued'));
       else toast.success(t('voting.voteRegistered'));
       setConfirmOpen(false);
       if (made) {
@@ -176,14 +144,14 @@ export default function Voting() {
 
   const back = () => void navigate(-1);
 
-  if (shown?.state === 'failed') {
+  if (load.status === 'failed') {
     return (
       <div className={styles.page}>
         <Header onBack={back} />
         <div className={styles.errorView}>
           <Icon name="error" size={40} />
-          <p role="alert">{shown.message}</p>
-          <button type="button" className="pv-button pv-button--primary" onClick={() => setAttempt((n) => n + 1)}>
+          <p role="alert">{load.message}</p>
+          <button type="button" className="pv-button pv-button--primary" onClick={load.retry}>
             {t('common.retry')}
           </button>
         </div>
@@ -191,7 +159,7 @@ export default function Voting() {
     );
   }
 
-  if (shown?.state === 'notFound') {
+  if (load.status === 'ready' && !decision) {
     return (
       <div className={styles.page}>
         <Header onBack={back} />
