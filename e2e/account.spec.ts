@@ -1,7 +1,6 @@
-import { decisionFor } from './support/api';
 import { openDecision, recordRequests, serveAppFilesOffline, voteFor } from './support/app';
-import { expect, ownServerTest as test } from './support/fixtures';
-import { signIn } from './support/session';
+import { expect, testOnOwnServer as test } from './support/fixtures';
+import { decisionFor, signIn } from './support/session';
 
 const DELEGATE = '10000002'; // Delegado in SRS, Administrador in CEHG
 const MEMBER = '10000003'; // Vocal in SRS, observador in CEHG

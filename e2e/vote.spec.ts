@@ -2,10 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
-import { castOrdinaryVote, decisionFor } from './support/api';
 import { openDecision, recordRequests, serveAppFilesOffline, voteFor } from './support/app';
-import { expect, ownServerTest as test } from './support/fixtures';
-import { signIn } from './support/session';
+import { expect, testOnOwnServer as test } from './support/fixtures';
+import { castOrdinaryVote, decisionFor, signIn } from './support/session';
 
 const DELEGATE = '10000002'; // may vote and export the record
 const MEMBER = '10000003';

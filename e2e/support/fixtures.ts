@@ -32,8 +32,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** For tests that change the database: each runs against a server of its own. */
-export const ownServerTest = test.extend<{ own: RunningServer }>({
+/** For tests that change the server's data (votes, signatures): each runs against a server of its own. */
+export const testOnOwnServer = test.extend<{ own: RunningServer }>({
   // eslint-disable-next-line no-empty-pattern
   own: async ({}, use) => {
     const server = await startServer();
