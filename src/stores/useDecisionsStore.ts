@@ -4,7 +4,7 @@ import { api } from '../core/api/api';
 import { failureMessage } from '../core/api/apiError';
 import { isBlindVoteError } from '../core/crypto/blindArithmetic';
 import { t } from '../core/i18n/translator';
-import { isOfflineQueueFull, useOfflineQueue } from '../core/offline/offlineQueue';
+import { isOfflineQueueFull, onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
 import { executeHook } from '../core/plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../../contract/decisions';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
@@ -160,6 +160,18 @@ export const useDecisionsStore = create<DecisionsState>()(
   ),
 );
 registerPersistedStore(useDecisionsStore, 'member');
+
+// A queued vote the member discarded is never sent: its mark goes, unless the list was read again
+// meanwhile and the server's record (with its receipt) stands in its place.
+onQueuedActionDiscarded('vote', ({ payload }) => {
+  useDecisionsStore.setState((state) => ({
+    decisions: state.decisions.map((decision) => {
+      if (decision.id !== payload.decisionId || decision.myVote !== payload.vote || decision.receiptHash) return decision;
+      const { myVote: _mark, ...rest } = decision;
+      return rest;
+    }),
+  }));
+});
 
 /** Where "vote" leads when no decision is named: the first open decision, else the fixed one. */
 export function firstOpenDecisionPath(decisions: readonly Decision[]): string {
