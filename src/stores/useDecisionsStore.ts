@@ -8,6 +8,7 @@ import { isOfflineQueueFull, onQueuedActionDiscarded, useOfflineQueue } from '..
 import { executeHook } from '../core/plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../../contract/decisions';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { isOffline } from '../services/network';
 import { createLoader, persistOptions } from '../core/stores/loader';
 import { createMutations } from '../core/stores/mutation';
 
@@ -64,10 +65,6 @@ function voteFailureText(failure: unknown): string {
   // The device's own refusals of a secret ballot are developer texts: the member gets ours.
   if (isBlindVoteError(failure)) return t('voting.voteError');
   return failureMessage(failure, t('voting.voteError'));
-}
-
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 const withDecision = (decisions: Decision[], id: string, change: (decision: Decision) => Decision) =>

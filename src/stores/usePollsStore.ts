@@ -4,6 +4,7 @@ import { api } from '../core/api/api';
 import { isOfflineQueueFull, onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
 import type { Poll, PollOption } from '../../contract/polls';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { isOffline } from '../services/network';
 import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
 import { createMutations } from '../core/stores/mutation';
 
@@ -34,10 +35,6 @@ export interface PollsState {
   createPoll: (question: string, category: string, expiresAt: string, createdBy: string) => Promise<boolean>;
   getActivePolls: () => Poll[];
   getClosedPolls: () => Poll[];
-}
-
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 function withVote(poll: Poll, option: PollOption): Poll {

@@ -37,7 +37,7 @@ vi.mock('../../core/auth/useAuth', () => ({
 vi.mock('../../core/plugins/registry', () => ({ executeHook: h.executeHook }));
 vi.mock('../../core/native/haptics', () => ({ hapticImpact: () => Promise.resolve(), hapticSuccess: () => Promise.resolve() }));
 vi.mock('./celebrateVote', () => ({ celebrateVote: () => Promise.resolve() }));
-vi.mock('./receiptQr', () => ({ RECEIPT_QR_WIDTH: 160, drawReceiptQr: () => Promise.resolve() }));
+vi.mock('../../services/qr', () => ({ drawQr: () => Promise.resolve() }));
 
 const ORDINARY: Decision = {
   id: 'd024',

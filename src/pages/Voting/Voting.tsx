@@ -6,6 +6,7 @@ import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
 import { categoryLabel } from '../../core/categories';
+import { formatDate } from '../../core/i18n/format';
 import { RichText } from '../../core/i18n/RichText';
 import { hapticImpact, hapticSuccess } from '../../core/native/haptics';
 import { executeHook } from '../../core/plugins/registry';
@@ -16,7 +17,12 @@ import { usePermissions } from '../../shell/usePermissions';
 import { activeReceivedDelegations, useDelegationStore } from '../../stores/useDelegationStore';
 import { useThemeStore } from '../../stores/useThemeStore';
 import { Icon } from '../../shell/Icon';
-import { Modal, MODAL_SHEET_BACKDROP_CLASS } from '../../shell/Modal';
+import { BottomSheet } from '../../shell/kit/BottomSheet';
+import { ConfirmSheet } from '../../shell/kit/ConfirmSheet';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { ErrorState } from '../../shell/kit/ErrorState';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { Skeleton } from '../../shell/kit/Skeleton';
 import { PermissionGate } from '../../shell/PermissionGate';
 import { useToast } from '../../shell/toasts/toastContext';
 import { celebrateVote } from './celebrateVote';
@@ -46,7 +52,7 @@ export default function Voting() {
   const castVote = useDecisionsStore((state) => state.castVote);
   const received = useDelegationStore((state) => state.receivedDelegations);
   const fetchReceivedDelegations = useDelegationStore((state) => state.fetchReceivedDelegations);
-  const confirmTitleId = useId();
+  const headingId = useId();
 
   const [pending, setPending] = useState<VoteChoice | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -142,19 +148,13 @@ export default function Voting() {
     if (decision && receipt) toResult(decision, receipt.voteType);
   };
 
-  const back = () => void navigate(-1);
+  const header = <PageHeader as="p" title={t('voting.headerTitle')} />;
 
   if (load.status === 'failed') {
     return (
       <div className={styles.page}>
-        <Header onBack={back} />
-        <div className={styles.errorView}>
-          <Icon name="error" size={40} />
-          <p role="alert">{load.message}</p>
-          <button type="button" className="pv-button pv-button--primary" onClick={load.retry}>
-            {t('common.retry')}
-          </button>
-        </div>
+        {header}
+        <ErrorState message={load.message} onRetry={load.retry} />
       </div>
     );
   }
@@ -162,41 +162,33 @@ export default function Voting() {
   if (load.status === 'ready' && !decision) {
     return (
       <div className={styles.page}>
-        <Header onBack={back} />
-        <div className={styles.errorView}>
-          <Icon name="search_off" size={40} />
-          <h2>{t('voting.notFound')}</h2>
-          <p>{t('voting.notFoundDescription')}</p>
-          <button type="button" className="pv-button pv-button--primary" onClick={() => void navigate('/dashboard')}>
-            {t('common.goToDashboard')}
-          </button>
-        </div>
+        {header}
+        <EmptyState
+          icon="search_off"
+          title={t('voting.notFound')}
+          description={t('voting.notFoundDescription')}
+          action={
+            <button type="button" className="pv-button pv-button--primary" onClick={() => void navigate('/dashboard')}>
+              {t('common.goToDashboard')}
+            </button>
+          }
+        />
       </div>
     );
   }
 
-  if (!decision) {
-    return (
-      <div className={styles.page} aria-busy="true">
-        <span className="pv-visually-hidden" role="status">
-          {t('common.loading')}
-        </span>
-        <div className={`${styles.skeleton} ${styles.skeletonHeader}`} />
-        <div className={`${styles.skeleton} ${styles.skeletonCard}`} />
-        <div className={`${styles.skeleton} ${styles.skeletonCard}`} />
-      </div>
-    );
-  }
+  if (!decision) return <Skeleton blocks={['header', 'card', 'card']} />;
 
   const voted = Boolean(decision.myVote);
   const open = decision.status === 'open';
   const choicesDisabled = voted || !open || confirmOpen || submitting;
   const step = confirmOpen || submitting ? 3 : pending ? 2 : 1;
-  const deadline = formatDeadline(decision.deadline, i18n.language);
+  // In the language code itself, as a day: the same day wherever the device is.
+  const deadline = formatDate(decision.deadline, { locale: i18n.language });
 
   return (
     <div className={styles.page}>
-      <Header onBack={back} />
+      {header}
       <VotingSteps current={step} />
 
       {secret && (
@@ -243,9 +235,9 @@ export default function Voting() {
         </p>
       </article>
 
-      <section className={styles.context} aria-labelledby={`${confirmTitleId}-context`}>
+      <section className={styles.context} aria-labelledby={`${headingId}-context`}>
         <div className={styles.contextHead}>
-          <h2 id={`${confirmTitleId}-context`}>{t('voting.deliberativeContext')}</h2>
+          <h2 id={`${headingId}-context`}>{t('voting.deliberativeContext')}</h2>
           <button type="button" className="pv-button pv-button--ghost" onClick={() => toast.info(t('voting.fullDossierSoon'))}>
             <Icon name="folder_open" size={18} />
             {t('voting.fullDossier')}
@@ -279,8 +271,8 @@ export default function Voting() {
             </p>
           }
         >
-          <div role="group" aria-labelledby={`${confirmTitleId}-bar`}>
-            <h2 id={`${confirmTitleId}-bar`} className={styles.barTitle}>
+          <div role="group" aria-labelledby={`${headingId}-bar`}>
+            <h2 id={`${headingId}-bar`} className={styles.barTitle}>
               {t('voting.registerVote')}
             </h2>
             {decision.myVote && (
@@ -327,69 +319,29 @@ export default function Voting() {
         </PermissionGate>
       </div>
 
-      <Modal
+      <ConfirmSheet
         isOpen={confirmOpen}
-        onClose={() => setConfirmOpen(false)}
-        variant="bottom"
-        backdropClassName={`${MODAL_SHEET_BACKDROP_CLASS} ${styles.veil}`}
-        ariaLabelledBy={confirmTitleId}
+        onCancel={() => setConfirmOpen(false)}
+        icon="fingerprint"
+        title={t('voting.confirmVote')}
+        description={<RichText i18nKey="voting.confirmVoteDescription" values={{ voteLabel: pending ? t(CHOICE_KEYS[pending]) : '' }} />}
+        confirmLabel={t('voting.confirmIdentity')}
+        busyLabel={t('voting.verifying')}
+        busy={submitting}
+        onConfirm={() => void confirmVote()}
       >
-        <div className={styles.sheet}>
-          <Icon name="fingerprint" size={44} className={styles.sheetIcon} />
-          <h2 id={confirmTitleId}>{t('voting.confirmVote')}</h2>
-          <p>
-            <RichText i18nKey="voting.confirmVoteDescription" values={{ voteLabel: pending ? t(CHOICE_KEYS[pending]) : '' }} />
+        {delegations.length > 0 && (
+          <p className={styles.sheetNote}>
+            <Icon name="groups" size={18} />
+            {t('delegation.voteCountsForDelegators', { count: delegations.length })}
           </p>
-          {delegations.length > 0 && (
-            <p className={styles.sheetNote}>
-              <Icon name="groups" size={18} />
-              {t('delegation.voteCountsForDelegators', { count: delegations.length })}
-            </p>
-          )}
-          <button type="button" className="pv-button pv-button--primary pv-button--block" disabled={submitting} onClick={() => void confirmVote()}>
-            {submitting ? (
-              <>
-                <Icon name="progress_activity" size={18} />
-                {t('voting.verifying')}
-              </>
-            ) : (
-              t('voting.confirmIdentity')
-            )}
-          </button>
-          <button type="button" className="pv-button pv-button--ghost pv-button--block" onClick={() => setConfirmOpen(false)}>
-            {t('common.cancel')}
-          </button>
-        </div>
-      </Modal>
+        )}
+      </ConfirmSheet>
 
-      <Modal
-        isOpen={receiptOpen}
-        onClose={closeReceipt}
-        variant="bottom"
-        backdropClassName={`${MODAL_SHEET_BACKDROP_CLASS} ${styles.veil}`}
-        ariaLabelledBy={RECEIPT_TITLE_ID}
-      >
+      <BottomSheet isOpen={receiptOpen} onClose={closeReceipt} ariaLabelledBy={RECEIPT_TITLE_ID}>
         {receipt && <VoteReceiptPanel receipt={receipt} onClose={closeReceipt} />}
-      </Modal>
+      </BottomSheet>
     </div>
-  );
-}
-
-function formatDeadline(deadline: string, language: string): string {
-  const date = new Date(deadline);
-  if (Number.isNaN(date.getTime())) return deadline;
-  return new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
-}
-
-function Header({ onBack }: { onBack: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <header className={styles.header}>
-      <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={onBack}>
-        <Icon name="arrow_back" />
-      </button>
-      <p className={styles.headerTitle}>{t('voting.headerTitle')}</p>
-    </header>
   );
 }
 
