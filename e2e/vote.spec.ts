@@ -3,20 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test as base } from './support/fixtures';
-import { startServer, type RunningServer } from './support/server';
-import { DEMO_PASSWORD, signIn } from './support/session';
-
-// Every test here casts votes: each runs against a server of its own.
-const test = base.extend<{ own: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, use) => {
-    const server = await startServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ own }, use) => use(own.url),
-});
+import { expect, testOnOwnServer as test } from './support/fixtures';
+import type { RunningServer } from './support/server';
+import { apiSession, castOrdinaryVote, signIn } from './support/session';
 
 const DELEGATE = '10000002'; // may vote and export the record
 const MEMBER = '10000003';
@@ -40,34 +29,11 @@ function recordRequests(page: Page, pattern: RegExp): () => Promise<SentRequest[
   return () => Promise.all(seen);
 }
 
-/** Signs `identifier` in from outside the browser: its access token and the session cookies. */
-async function apiSession(server: RunningServer, identifier: string) {
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier, password: DEMO_PASSWORD }),
-  });
-  const { data } = (await login.json()) as { data: { accessToken: string } };
-  const cookies = login.headers.getSetCookie().map((cookie) => cookie.split(';')[0]);
-  const csrf = cookies.find((cookie) => cookie?.startsWith('pv_csrf='))?.slice('pv_csrf='.length) ?? '';
-  return { accessToken: data.accessToken, cookies, csrf };
-}
-
 /** A decision as the server tells `identifier`, asked from outside the browser. */
 async function decisionFor(server: RunningServer, identifier: string, id: string) {
   const { accessToken } = await apiSession(server, identifier);
   const answer = await fetch(`${server.url}/api/decisions/${id}`, { headers: { Authorization: `Bearer ${accessToken}` } });
   return ((await answer.json()) as { data: { votes: { total: number }; myVote?: string } }).data;
-}
-
-async function castOrdinaryVote(server: RunningServer, identifier: string, id: string, vote: string) {
-  const { accessToken, cookies, csrf } = await apiSession(server, identifier);
-  const answer = await fetch(`${server.url}/api/decisions/${id}/vote`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}`, 'X-CSRF-Token': csrf, Cookie: cookies.join('; ') },
-    body: JSON.stringify({ vote }),
-  });
-  expect(answer.status).toBe(200);
 }
 
 /** The receipt dialog's QR code, read back from its canvas. */

@@ -58,7 +58,7 @@ export const ROUTES = [
   { path: '/login', page: () => import('../../pages/Login/Login'), access: PUBLIC, titleKey: 'routeTitles.login', chrome: false },
   // Registration is drawn on the full-screen sign-in backdrop, which would hide the header's controls.
   { path: '/register', page: () => import('../../pages/Register/Register'), access: PUBLIC, titleKey: 'routeTitles.register', chrome: false },
-  { path: '/dashboard', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.dashboard', chrome: true },
+  { path: '/dashboard', page: () => import('../../pages/Dashboard/Dashboard'), access: SIGNED_IN, titleKey: 'routeTitles.dashboard', chrome: true },
   { path: '/situation', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.situation', chrome: true },
   { path: '/board', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.board', chrome: true },
   // The voting screen names its decision in its own header; the window keeps the generic title.
