@@ -33,8 +33,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       // The tour store's own entry, as a member who finished the tour leaves it; kept when a test
       // wrote one of its own.
       await context.addInitScript(() => {
-        if (!localStorage.getItem('pv-tour-store')) {
-          localStorage.setItem('pv-tour-store', JSON.stringify({ state: { isCompleted: true, neverShow: false }, version: 0 }));
+        try {
+          if (!localStorage.getItem('pv-tour-store')) {
+            localStorage.setItem('pv-tour-store', JSON.stringify({ state: { isCompleted: true, neverShow: false }, version: 0 }));
+          }
+        } catch {
+          // A page without storage of its own (about:blank).
         }
       });
     }
