@@ -64,7 +64,7 @@ export const ROUTES = [
   // The voting screen names its decision in its own header; the window keeps the generic title.
   { path: '/voting/:id', page: () => import('../../pages/Voting/Voting'), access: SIGNED_IN, titleKey: 'common.page', chrome: true },
   { path: '/result', page: () => import('../../pages/Result/Result'), access: SIGNED_IN, titleKey: 'routeTitles.result', chrome: true },
-  { path: '/mandates', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.mandates', chrome: true },
+  { path: '/mandates', page: () => import('../../pages/Mandates/Mandates'), access: SIGNED_IN, titleKey: 'routeTitles.mandates', chrome: true },
   { path: '/profile', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.profile', chrome: true },
   { path: '/proposals', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.proposals', chrome: true },
   { path: '/settings', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.settings', chrome: true },
