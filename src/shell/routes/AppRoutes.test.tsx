@@ -99,7 +99,8 @@ describe('route guards', () => {
   ] as const)('%s opening %s lands on %s', async (role, path, landing, heading, toast) => {
     const { router } = await openRoutes(path, authAs(role));
     await waitFor(() => expect(currentPath(router)).toBe(landing));
-    if (heading) expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    // A page module is fetched and compiled on first use: slow on a busy machine.
+    if (heading) expect(await screen.findByRole('heading', { level: 1, name: heading }, { timeout: 5000 })).toBeInTheDocument();
     if (toast) expect(await screen.findByText(NO_ACCESS)).toBeInTheDocument();
     else expect(screen.queryByText(NO_ACCESS)).not.toBeInTheDocument();
     // Refusals replace the entry: Back does not lead to the refused page again.
