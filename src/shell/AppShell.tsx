@@ -4,9 +4,10 @@ import { PluginProvider } from '../core/plugins/PluginProvider';
 import { AppEffects } from './AppEffects';
 import { AppLayout } from './layout/AppLayout';
 import { OfflineBanner } from './layout/OfflineBanner';
+import { PresentationHost } from './presentation/PresentationHost';
 import { PresentationProvider } from './presentation/PresentationProvider';
 import { AppRoutes } from './routes/AppRoutes';
-import { GuidedTourSlot, PresentationOverlaySlot } from './slots';
+import { TourHost } from './tour/TourHost';
 
 const DemoBanner = lazy(() => import('./DemoBanner'));
 
@@ -20,9 +21,9 @@ export function AppShell() {
             <DemoBanner />
           </Suspense>
           <OfflineBanner />
-          <GuidedTourSlot />
+          <TourHost />
           <AppEffects />
-          <PresentationOverlaySlot />
+          <PresentationHost />
           <AppLayout>
             <AppRoutes />
           </AppLayout>

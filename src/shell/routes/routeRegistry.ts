@@ -96,7 +96,7 @@ export const ROUTES = [
   { path: '/delegation', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.delegation', chrome: true },
   { path: '/verification', page: placeholder, access: PUBLIC, titleKey: 'routeTitles.verification', chrome: true },
   { path: '/pulse', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.pulse', chrome: true },
-  { path: '/remote-control', page: placeholder, access: PUBLIC, titleKey: 'routeTitles.remoteControl', chrome: true },
+  { path: '/remote-control', page: () => import('../../pages/RemoteControl/RemoteControl'), access: PUBLIC, titleKey: 'routeTitles.remoteControl', chrome: true },
   { path: '/observability', page: placeholder, access: ADMIN, titleKey: 'routeTitles.observability', chrome: true },
   { path: '/help', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.help', chrome: true },
 ] as const satisfies readonly RouteEntry[];

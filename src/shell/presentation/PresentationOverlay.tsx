@@ -1,0 +1,80 @@
+import { useEffect, useRef, type KeyboardEvent, type TouchEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { trapFocus } from '../trapFocus';
+import { PresentationControls } from './PresentationControls';
+import { usePresentation } from './PresentationProvider';
+import { PresentationSlide } from './PresentationSlide';
+import { usePresentationKeys } from './usePresentationKeys';
+import { usePresenterChannel } from './usePresenterChannel';
+import styles from './Presentation.module.css';
+
+const SWIPE_THRESHOLD_PX = 60;
+
+/** The running show over the whole screen. */
+export default function PresentationOverlay() {
+  const { isPresenting, slides } = usePresentation();
+  if (!isPresenting || slides.length === 0) return null;
+  return <RunningShow />;
+}
+
+function RunningShow() {
+  const { t } = useTranslation();
+  const show = usePresentation();
+  const dialog = useRef<HTMLDivElement>(null);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
+  usePresentationKeys();
+  const laser = usePresenterChannel({ index: show.currentSlideIndex, total: show.slides.length, next: show.nextSlide, prev: show.prevSlide });
+
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dialog.current?.focus();
+    return () => {
+      if (before?.isConnected) before.focus();
+    };
+  }, []);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    touchStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = touchStart.current;
+    const touch = event.changedTouches[0];
+    touchStart.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) <= SWIPE_THRESHOLD_PX || Math.abs(dx) <= 1.5 * Math.abs(dy)) return;
+    if (dx < 0) show.nextSlide();
+    else show.prevSlide();
+  };
+
+  const slide = show.slides[show.currentSlideIndex] ?? show.slides[0]!;
+  return (
+    <div
+      ref={dialog}
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('presentation.title')}
+      tabIndex={-1}
+      className={styles.overlay}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onKeyDown={(event: KeyboardEvent) => trapFocus(dialog.current, event.nativeEvent)}
+    >
+      {show.autoCycle && (
+        <div className={styles.cycleBar} aria-hidden="true">
+          <div className={styles.cycleFill} style={{ width: `${show.autoCycleProgress}%` }} />
+        </div>
+      )}
+      <div className="pv-visually-hidden" aria-live="polite">
+        {t('presentation.slideAnnounce', { current: show.currentSlideIndex + 1, total: show.slides.length })}
+      </div>
+      <div className={styles.stage}>
+        <PresentationSlide slide={slide} showQR={show.showQR} />
+      </div>
+      <PresentationControls />
+      {laser && <div className={styles.laser} style={{ left: laser.x, top: laser.y }} aria-hidden="true" data-testid="laser-pointer" />}
+    </div>
+  );
+}
