@@ -1,6 +1,7 @@
-import { useEffect, useRef, type KeyboardEvent, type TouchEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { trapFocus } from '../trapFocus';
+import { useSwipe } from '../useSwipe';
 import { PresentationControls } from './PresentationControls';
 import { usePresentation } from './PresentationProvider';
 import { PresentationSlide } from './PresentationSlide';
@@ -21,7 +22,6 @@ function RunningShow() {
   const { t } = useTranslation();
   const show = usePresentation();
   const dialog = useRef<HTMLDivElement>(null);
-  const touchStart = useRef<{ x: number; y: number } | null>(null);
   usePresentationKeys();
   const laser = usePresenterChannel({ index: show.currentSlideIndex, total: show.slides.length, next: show.nextSlide, prev: show.prevSlide });
 
@@ -33,21 +33,7 @@ function RunningShow() {
     };
   }, []);
 
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    touchStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = touchStart.current;
-    const touch = event.changedTouches[0];
-    touchStart.current = null;
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    const dy = touch.clientY - start.y;
-    if (Math.abs(dx) <= SWIPE_THRESHOLD_PX || Math.abs(dx) <= 1.5 * Math.abs(dy)) return;
-    if (dx < 0) show.nextSlide();
-    else show.prevSlide();
-  };
+  const swipe = useSwipe(SWIPE_THRESHOLD_PX, (direction) => (direction === 'left' ? show.nextSlide() : show.prevSlide()));
 
   const slide = show.slides[show.currentSlideIndex] ?? show.slides[0]!;
   return (
@@ -58,8 +44,7 @@ function RunningShow() {
       aria-label={t('presentation.title')}
       tabIndex={-1}
       className={styles.overlay}
-      onTouchStart={onTouchStart}
-      onTouchEnd={onTouchEnd}
+      {...swipe}
       onKeyDown={(event: KeyboardEvent) => trapFocus(dialog.current, event.nativeEvent)}
     >
       {show.autoCycle && (

@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TOUR_STEPS, TOUR_STEP_COUNT, useTourStore } from '../../stores/useTourStore';
 import { Icon } from '../Icon';
 import { Modal } from '../Modal';
 import { trapFocus } from '../trapFocus';
-import { TOUR_SWIPE_THRESHOLD_PX, popoverPlacement, spotlightBox, swipeDirection, type Box } from './tourGeometry';
+import { useSwipe } from '../useSwipe';
+import { TOUR_SWIPE_THRESHOLD_PX, popoverPlacement, spotlightBox, type Box } from './tourGeometry';
 import styles from './GuidedTour.module.css';
 
 /**
@@ -76,7 +77,6 @@ function RunningTour() {
   const popoverRef = useRef<HTMLDivElement>(null);
   const sawAStep = useRef(false);
   const focusedStep = useRef(-1);
-  const touchStart = useRef<{ x: number; y: number } | null>(null);
   const titleId = useId();
   const textId = useId();
   const box = measured?.step === step ? measured.box : null;
@@ -175,19 +175,10 @@ function RunningTour() {
   const next = () => useTourStore.getState().nextStep();
   const back = () => useTourStore.getState().prevStep();
 
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    touchStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = touchStart.current;
-    const touch = event.changedTouches[0];
-    touchStart.current = null;
-    if (!start || !touch) return;
-    const direction = swipeDirection(touch.clientX - start.x, touch.clientY - start.y, TOUR_SWIPE_THRESHOLD_PX);
+  const swipe = useSwipe(TOUR_SWIPE_THRESHOLD_PX, (direction) => {
     if (direction === 'left') next();
-    else if (direction === 'right' && step > 0) back();
-  };
+    else if (step > 0) back();
+  });
 
   const hole = box ? spotlightBox(box) : null;
   const viewport = measured?.viewport ?? { width: window.innerWidth, height: window.innerHeight };
@@ -224,8 +215,7 @@ function RunningTour() {
           tabIndex={-1}
           className={styles.popover}
           style={{ left: placed.left, width: placed.width, top: placed.top, bottom: placed.bottom }}
-          onTouchStart={onTouchStart}
-          onTouchEnd={onTouchEnd}
+          {...swipe}
         >
           <h2 id={titleId} className={styles.title}>
             {title}

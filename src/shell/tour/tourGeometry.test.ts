@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { popoverPlacement, spotlightBox, swipeDirection, TOUR_SWIPE_THRESHOLD_PX } from './tourGeometry';
+import { swipeDirection } from '../useSwipe';
+import { popoverPlacement, spotlightBox, TOUR_SWIPE_THRESHOLD_PX } from './tourGeometry';
 
 describe('tour popover placement', () => {
   it.each([

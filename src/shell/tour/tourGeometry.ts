@@ -40,9 +40,3 @@ export function popoverPlacement(target: Box, placement: TourStep['placement'], 
   if (placement === 'top') return { left, width, bottom: viewport.height - (target.top - GAP_PX) };
   return { left, width, top: target.top + target.height + GAP_PX };
 }
-
-/** A swipe's direction: only a horizontal move beyond `threshold` and 1.5 times the vertical one counts. */
-export function swipeDirection(dx: number, dy: number, threshold: number): 'left' | 'right' | null {
-  if (Math.abs(dx) <= threshold || Math.abs(dx) <= 1.5 * Math.abs(dy)) return null;
-  return dx < 0 ? 'left' : 'right';
-}
