@@ -259,7 +259,8 @@ describe('Dashboard: tour, presentation and live feed', () => {
       realtimeClient.emit('vote_cast', { decisionId: 'd1' });
       realtimeClient.emit('new_announcement', { title: 'Horarios' });
       realtimeClient.emit('assembly.started', { lng: 'en' });
-      realtimeClient.emit('vote_cast', { decisionId: 'd3' });
+      // Event data fills placeholders only: a field named like a translator option changes nothing.
+      realtimeClient.emit('vote_cast', { decisionId: 'd3', lng: 'en', count: 2 });
     });
     const rows = within(screen.getByRole('log', { name: 'Actividad en vivo' })).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual([
