@@ -54,8 +54,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-export { expect, type Page };
-
 /** For tests that change the server's data (votes, signatures): each runs against a server of its own. */
 export const testOnOwnServer = test.extend<{ own: RunningServer }>({
   // eslint-disable-next-line no-empty-pattern
@@ -66,3 +64,5 @@ export const testOnOwnServer = test.extend<{ own: RunningServer }>({
   },
   baseURL: async ({ own }, use) => use(own.url),
 });
+
+export { expect, type Page };

@@ -38,8 +38,14 @@ export async function apiSession(server: RunningServer, identifier: string) {
   return { accessToken: data.accessToken, cookies, csrf };
 }
 
-/** `identifier` casts an ordinary vote from outside the browser, as another member's device would. */
-export async function castOrdinaryVote(server: RunningServer, identifier: string, id: string, vote: string) {
+/** A decision as the server tells `identifier`, asked from outside the browser. */
+export async function decisionFor(server: RunningServer, identifier: string, id: string) {
+  const { accessToken } = await apiSession(server, identifier);
+  const answer = await fetch(`${server.url}/api/decisions/${id}`, { headers: { Authorization: `Bearer ${accessToken}` } });
+  return ((await answer.json()) as { data: { votes: { total: number }; myVote?: string } }).data;
+}
+
+export async function castOrdinaryVote(server: RunningServer, identifier: string, id: string, vote: string): Promise<void> {
   const { accessToken, cookies, csrf } = await apiSession(server, identifier);
   const answer = await fetch(`${server.url}/api/decisions/${id}/vote`, {
     method: 'POST',

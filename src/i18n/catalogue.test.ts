@@ -26,6 +26,7 @@ const ADDED_KEYS = [
   'voting.verificationPending', 'voting.voteQueued', 'voting.offlineQueueFull', 'voting.notFound', 'voting.notFoundDescription',
   'result.pending', 'pdf.pending', 'receipt.verifyError',
   'realtime.events.decisionUpdated', 'realtime.eventFallback',
+  'profile.badgeLocked', 'orgs.switchAria', 'offline.actionDocumentSignature', 'auditLog.details.scannedQRRefused',
 ];
 
 const PLURAL_FAMILIES = [
