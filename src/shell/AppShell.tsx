@@ -4,12 +4,12 @@ import { PluginProvider } from '../core/plugins/PluginProvider';
 import { AppEffects } from './AppEffects';
 import { AppLayout } from './layout/AppLayout';
 import { OfflineBanner } from './layout/OfflineBanner';
-import { PresentationHost } from './presentation/PresentationHost';
 import { PresentationProvider } from './presentation/PresentationProvider';
 import { AppRoutes } from './routes/AppRoutes';
-import { TourHost } from './tour/TourHost';
 
 const DemoBanner = lazy(() => import('./DemoBanner'));
+// Fetched after the first paint, so neither the tour's store nor the show's host weighs on start-up.
+const ShellOverlays = lazy(() => import('./ShellOverlays'));
 
 /** Everything under every path but "/splash". */
 export function AppShell() {
@@ -21,9 +21,10 @@ export function AppShell() {
             <DemoBanner />
           </Suspense>
           <OfflineBanner />
-          <TourHost />
           <AppEffects />
-          <PresentationHost />
+          <Suspense fallback={null}>
+            <ShellOverlays />
+          </Suspense>
           <AppLayout>
             <AppRoutes />
           </AppLayout>

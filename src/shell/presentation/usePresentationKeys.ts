@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useFullscreen } from './fullscreen';
+import { useFullscreen } from './useFullscreen';
 import { usePresentation } from './PresentationProvider';
 
 /** The show's keys, on the whole window while it runs. */
