@@ -23,7 +23,7 @@ async function anonymousGetOnce(url: string): Promise<unknown> {
     case 'refused':
       throw apiError(read.status, read.message ? escapeServerMessage(read.message) : t('apiErrors.requestFailed', { status: read.status }), read.code);
     case 'unreadable':
-      throw apiError(answer.status, t('apiErrors.unreadableAnswer'), 'UNSUCCESSFUL');
+      throw apiError(answer.status, t('apiErrors.invalidAnswer'), 'UNSUCCESSFUL');
     case 'unsuccessful':
       throw apiError(answer.status, read.message ? escapeServerMessage(read.message) : t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
     case 'data':

@@ -281,7 +281,7 @@ describe('validated operations', () => {
     expect(failure).toEqual({
       status: 502,
       code: 'INVALID_ANSWER',
-      message: 'El servidor ha enviado datos que la aplicación no puede mostrar. Inténtalo más tarde.',
+      message: 'Respuesta del servidor no válida',
     });
   });
 });
@@ -424,7 +424,7 @@ describe('the anonymous ballot', () => {
     expect(answer).toEqual({ receiptHash: 'f'.repeat(64) });
   });
 
-  const NOT_DELIVERED = 'No se pudo entregar la papeleta del voto secreto';
+  const NOT_DELIVERED = 'No se pudo registrar el voto';
   it.each([
     ['200 with success false and no message', json({ success: false, data: null }), { status: 200, code: 'UNSUCCESSFUL', message: NOT_DELIVERED }],
     ['a refusal with the server’s message', json({ success: false, message: 'El token ya se ha <usado>.', code: 'TOKEN_USED' }, 409),

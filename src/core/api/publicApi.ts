@@ -45,7 +45,7 @@ async function castAnonymousVote(
   // Refused, unsuccessful, unreadable, or a bare answer: the ballot was not taken.
   const given = read.kind === 'refused' || read.kind === 'unsuccessful' ? read.message : undefined;
   const code = read.kind === 'refused' ? read.code : 'UNSUCCESSFUL';
-  throw apiError(answer.status, given ? escapeServerMessage(given) : t('apiErrors.anonymousVoteFailed'), code);
+  throw apiError(answer.status, given ? escapeServerMessage(given) : t('voting.voteError'), code);
 }
 
 export const publicApi = {

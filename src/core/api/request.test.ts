@@ -87,7 +87,7 @@ describe('retries of reads', () => {
     ['a 404 is not retried', [json({ message: 'No existe' }, 404)], 1, { status: 404, message: 'No existe' }],
     ['an empty 200 is a network failure, retried', [new Response('', { status: 200 })], 3, { status: 0, code: 'NETWORK_ERROR' }],
     ['a non-JSON 200 is a network failure, retried, with a text for the member', [new Response('<html>', { status: 200 })], 3,
-      { status: 0, code: 'NETWORK_ERROR', message: 'El servidor ha enviado una respuesta ilegible. Inténtalo más tarde.' }],
+      { status: 0, code: 'NETWORK_ERROR', message: 'Respuesta del servidor no válida' }],
     ['a refused connection is retried', [new TypeError('Failed to fetch')], 3, { status: 0, message: 'Failed to fetch', code: 'NETWORK_ERROR' }],
     ['a failure without a message', [new Error('')], 3, { status: 0, message: 'Ha ocurrido un error inesperado' }],
   ])('%s', async (_, replies, exchanges, error) => {

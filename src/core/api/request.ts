@@ -133,7 +133,7 @@ async function send(attempt: Attempt): Promise<unknown> {
       throw apiError(read.status, message, read.code);
     }
     case 'unreadable':
-      return exchangeFailure(attempt, key, t('apiErrors.unreadableAnswer'));
+      return exchangeFailure(attempt, key, t('apiErrors.invalidAnswer'));
     case 'unsuccessful':
       throw apiError(answer.status, read.message ?? t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
     case 'data':

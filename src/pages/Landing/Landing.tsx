@@ -1,6 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatNumber, formatPercent } from '../../core/i18n/format';
 import { useNavigate } from 'react-router';
 import { BrandBackdrop } from '../../shell/BrandBackdrop';
 import { Icon } from '../../shell/Icon';
@@ -28,8 +27,8 @@ export default function Landing() {
   }, []);
 
   const locale = i18n.language === 'en' ? 'en-US' : 'es-ES';
-  const census = formatNumber(ACTIVE_CENSUS, { locale });
-  const participation = formatPercent(PARTICIPATION_PERCENT, { locale });
+  const census = new Intl.NumberFormat(locale).format(ACTIVE_CENSUS);
+  const participation = `${new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(PARTICIPATION_PERCENT)}%`;
 
   return (
     <div className={`${styles.page} ${shown ? styles.shown : ''}`}>

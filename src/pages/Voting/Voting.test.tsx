@@ -108,7 +108,7 @@ describe('Voting: loading', () => {
     serve(json({ success: true, data: { ...ORDINARY, title: 42 } }));
     await openVoting();
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('El servidor ha enviado datos que la aplicación no puede mostrar');
+    expect(alert).toHaveTextContent('Respuesta del servidor no válida');
     expect(alert.textContent).not.toMatch(/expected|title|\[/);
   });
 
