@@ -79,7 +79,7 @@ export const ROUTES = [
   { path: '/proposals/:id/versions', page: placeholder, access: SIGNED_IN, title: 'proposals' },
   { path: '/admin', page: placeholder, access: ADMIN, title: 'admin' },
   { path: '/polls', page: placeholder, access: SIGNED_IN, title: 'polls' },
-  { path: '/qr', page: placeholder, access: SIGNED_IN, title: 'qr' },
+  { path: '/qr', page: () => import('../../pages/QRAccess/QRAccess'), access: SIGNED_IN, title: 'qr' },
   { path: '/history', page: placeholder, access: SIGNED_IN, title: 'history' },
   { path: '/organizations', page: () => import('../../pages/OrganizationSwitcher/OrganizationSwitcher'), access: SIGNED_IN, title: 'organizations' },
   { path: '/offline', page: () => import('../../pages/OfflineSync/OfflineSync'), access: SIGNED_IN, title: 'offline' },
