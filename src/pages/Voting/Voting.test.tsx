@@ -36,7 +36,7 @@ vi.mock('../../core/auth/useAuth', () => ({
 }));
 vi.mock('../../core/plugins/registry', () => ({ executeHook: h.executeHook }));
 vi.mock('../../core/native/haptics', () => ({ hapticImpact: () => Promise.resolve(), hapticSuccess: () => Promise.resolve() }));
-vi.mock('./celebrateVote', () => ({ celebrateVote: () => Promise.resolve() }));
+vi.mock('../../shell/vote/celebrateVote', () => ({ celebrateVote: () => Promise.resolve() }));
 vi.mock('../../services/qr', () => ({ drawQr: () => Promise.resolve() }));
 
 const ORDINARY: Decision = {

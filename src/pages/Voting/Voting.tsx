@@ -1,45 +1,31 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import { api } from '../../core/api/api';
-import { trackEvent } from '../../core/audit/analytics';
-import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
 import { categoryLabel } from '../../core/categories';
 import { formatDate } from '../../core/i18n/format';
-import { RichText } from '../../core/i18n/RichText';
-import { hapticImpact, hapticSuccess } from '../../core/native/haptics';
-import { executeHook } from '../../core/plugins/registry';
 import { useResource } from '../../core/stores/useResource';
 import type { Decision, MyVote, VoteChoice } from '../../../contract/decisions';
-import { useDecisionsStore } from '../../stores/useDecisionsStore';
+import { useDecisionsStore, type VoteReceiptSource } from '../../stores/useDecisionsStore';
 import { usePermissions } from '../../shell/usePermissions';
 import { activeReceivedDelegations, useDelegationStore } from '../../stores/useDelegationStore';
-import { useThemeStore } from '../../stores/useThemeStore';
 import { Icon } from '../../shell/Icon';
 import { BottomSheet } from '../../shell/kit/BottomSheet';
-import { ConfirmSheet } from '../../shell/kit/ConfirmSheet';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { ErrorState } from '../../shell/kit/ErrorState';
 import { PageHeader } from '../../shell/kit/PageHeader';
 import { Skeleton } from '../../shell/kit/Skeleton';
-import { PermissionGate } from '../../shell/PermissionGate';
+import { useCastVote } from '../../shell/vote/useCastVote';
+import { VOTE_BAR_EXTRA_CLASS, VoteBar } from '../../shell/vote/VoteBar';
+import { VoteConfirmSheet } from '../../shell/vote/VoteConfirmSheet';
 import { useToast } from '../../shell/toasts/toastContext';
-import { celebrateVote } from './celebrateVote';
 import { DebateSection } from './DebateSection';
 import { delegatorNames } from './delegations';
 import { buildVoteReceipt, type VoteReceipt } from './voteReceipt';
 import { RECEIPT_TITLE_ID, VoteReceiptPanel } from './VoteReceiptPanel';
 import { VotingSteps } from './VotingSteps';
 import styles from './Voting.module.css';
-
-const CHOICES: { vote: VoteChoice; key: string; plain?: true }[] = [
-  { vote: 'favor', key: 'voting.inFavor' },
-  { vote: 'against', key: 'voting.against' },
-  { vote: 'abstain', key: 'voting.abstention', plain: true },
-];
-
-const CHOICE_KEYS: Record<VoteChoice, string> = { favor: 'voting.inFavor', against: 'voting.against', abstain: 'voting.abstention' };
 
 /** The screen on which a member reads one decision and casts a binding vote on it. */
 export default function Voting() {
@@ -53,10 +39,6 @@ export default function Voting() {
   const received = useDelegationStore((state) => state.receivedDelegations);
   const fetchReceivedDelegations = useDelegationStore((state) => state.fetchReceivedDelegations);
   const headingId = useId();
-
-  const [pending, setPending] = useState<VoteChoice | null>(null);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [receipt, setReceipt] = useState<VoteReceipt | null>(null);
   const [receiptOpen, setReceiptOpen] = useState(false);
 
@@ -82,66 +64,29 @@ export default function Voting() {
     [navigate],
   );
 
-  const pick = (vote: VoteChoice) => {
-    hapticImpact().catch(() => undefined);
-    setPending(vote);
-    setConfirmOpen(true);
-  };
-
-  const confirmVote = async () => {
-    if (!decision || !pending) return;
-    const vote = pending;
-    // A secret ballot's choice goes only to the vote itself and the member's receipt: plug-ins, the
-    // audit log and analytics get the mark the store keeps for it.
-    const told: MyVote = secret ? 'submitted' : vote;
-    setSubmitting(true);
-    try {
-      const { prevented } = await executeHook('beforeVote', { decisionId: decision.id, vote: told });
-      if (prevented) {
-        toast.info(t('plugins.votePrevented'));
-        setConfirmOpen(false);
-        return;
-      }
-      const result = await castVote(decision.id, vote, decision);
-      if (!result.ok) {
-        logAudit('vote', t('auditLog.details.voteFailed', { title: decision.title }), {
-          decisionId: decision.id,
-          vote: told,
-          reason: 'rejected',
-        });
-        toast.error(t(result.reason === 'queue-full' ? 'voting.offlineQueueFull' : 'voting.voteError'));
-        setConfirmOpen(false);
-        return;
-      }
-
-      void celebrateVote(useThemeStore.getState().colors);
-      hapticSuccess().catch(() => undefined);
-      logAudit('vote', decision.title, { decisionId: decision.id, vote: told });
-      trackEvent('vote', { decisionId: decision.id, vote: told });
-      const made = await buildVoteReceipt({ source: result.receipt, decisionId: decision.id, vote, userId: user?.id });
-      void executeHook('afterVote', { decisionId: decision.id, vote: told, userId: user?.id ?? 'anonymous' });
-      // A queued vote is not registered yet: it is sent when the connection returns.
-      if (result.receipt.kind === 'queued') toast.info(t('voting.voteQueued'));
-      else toast.success(t('voting.voteRegistered'));
-      setConfirmOpen(false);
-      if (made) {
-        setReceipt(made);
+  // The receipt of the vote under way, from its making to the end of the vote's road.
+  const made = useRef<VoteReceipt | null>(null);
+  const voting = useCastVote<VoteReceiptSource>(decision && { id: decision.id, title: decision.title, secret }, {
+    cast: async (choice) => {
+      const result = await castVote(decision!.id, choice, decision);
+      if (result.ok) return { ok: true, value: result.receipt };
+      return { ok: false, message: t(result.reason === 'queue-full' ? 'voting.offlineQueueFull' : 'voting.voteError') };
+    },
+    accepted: async (choice, source) => {
+      made.current = await buildVoteReceipt({ source, decisionId: decision!.id, vote: choice, userId: user?.id });
+    },
+    // A queued vote is not registered yet: it is sent when the connection returns.
+    confirmation: (source) =>
+      source.kind === 'queued' ? { tone: 'info', text: t('voting.voteQueued') } : { tone: 'success', text: t('voting.voteRegistered') },
+    done: (choice) => {
+      if (made.current) {
+        setReceipt(made.current);
         setReceiptOpen(true);
       } else {
-        toResult(decision, vote);
+        toResult(decision!, choice);
       }
-    } catch (failure) {
-      logAudit('vote', t('auditLog.details.voteError', { title: decision.title }), {
-        decisionId: decision.id,
-        vote: told,
-        reason: failure instanceof Error ? failure.message : 'unknown',
-      });
-      toast.error(t('voting.voteRetryError'));
-      setConfirmOpen(false);
-    } finally {
-      setSubmitting(false);
-    }
-  };
+    },
+  });
 
   const closeReceipt = () => {
     setReceiptOpen(false);
@@ -181,15 +126,14 @@ export default function Voting() {
 
   const voted = Boolean(decision.myVote);
   const open = decision.status === 'open';
-  const choicesDisabled = voted || !open || confirmOpen || submitting;
-  const step = confirmOpen || submitting ? 3 : pending ? 2 : 1;
+  const choicesDisabled = voted || !open || voting.confirmOpen || voting.submitting;
   // In the language code itself, as a day: the same day wherever the device is.
   const deadline = formatDate(decision.deadline, { locale: i18n.language });
 
   return (
     <div className={styles.page}>
       {header}
-      <VotingSteps current={step} />
+      <VotingSteps current={voting.step} />
 
       {secret && (
         <aside className={`${styles.banner} ${styles.secretBanner}`}>
@@ -259,76 +203,26 @@ export default function Voting() {
 
       <DebateSection canComment={can('vote')} userName={user?.name} userInitials={user?.initials} />
 
-      <div className={styles.voteBar}>
-        <PermissionGate
-          permission="vote"
-          fallback={
-            <p className={styles.observer} role="note">
-              <Icon name="visibility" size={20} />
-              <span>
-                <strong>{t('permissions.observerMode')}</strong> {t('permissions.cannotVote')}
-              </span>
-            </p>
-          }
-        >
-          <div role="group" aria-labelledby={`${headingId}-bar`}>
-            <h2 id={`${headingId}-bar`} className={styles.barTitle}>
-              {t('voting.registerVote')}
-            </h2>
-            {decision.myVote && (
-              <p className={styles.status} role="status">
-                <Icon name="check_circle" filled size={18} />
-                {decision.myVote === 'submitted'
-                  ? t('voting.alreadySubmittedBlind')
-                  : t('voting.alreadyVoted', { vote: t(CHOICE_KEYS[decision.myVote]) })}
-              </p>
-            )}
-            {!open && !decision.myVote && (
-              <p className={styles.status}>
-                <Icon name="lock" size={18} />
-                {t('voting.decisionClosed')}
-              </p>
-            )}
-            <div className={styles.choices}>
-              {CHOICES.map((choice) => {
-                const pressed = pending === choice.vote && !confirmOpen;
-                return (
-                  <button
-                    key={choice.vote}
-                    type="button"
-                    className={[styles.choice, choice.plain ? styles.plainChoice : '', pressed ? styles.pressed : ''].join(' ')}
-                    aria-pressed={pressed}
-                    disabled={choicesDisabled}
-                    onClick={() => pick(choice.vote)}
-                  >
-                    {t(choice.key)}
-                  </button>
-                );
-              })}
-              <button
-                type="button"
-                className={`${styles.choice} ${styles.delegateChoice}`}
-                disabled={voted || !open}
-                onClick={() => void navigate('/delegation')}
-              >
-                <Icon name="group" size={18} />
-                {t('voting.delegateVote')}
-              </button>
-            </div>
-          </div>
-        </PermissionGate>
-      </div>
+      <VoteBar
+        myVote={decision.myVote}
+        open={open}
+        pressed={voting.confirmOpen ? null : voting.pending}
+        disabled={choicesDisabled}
+        onPick={voting.pick}
+        extra={
+          <button type="button" className={VOTE_BAR_EXTRA_CLASS} disabled={voted || !open} onClick={() => void navigate('/delegation')}>
+            <Icon name="group" size={18} />
+            {t('voting.delegateVote')}
+          </button>
+        }
+      />
 
-      <ConfirmSheet
-        isOpen={confirmOpen}
-        onCancel={() => setConfirmOpen(false)}
-        icon="fingerprint"
-        title={t('voting.confirmVote')}
-        description={<RichText i18nKey="voting.confirmVoteDescription" values={{ voteLabel: pending ? t(CHOICE_KEYS[pending]) : '' }} />}
-        confirmLabel={t('voting.confirmIdentity')}
-        busyLabel={t('voting.verifying')}
-        busy={submitting}
-        onConfirm={() => void confirmVote()}
+      <VoteConfirmSheet
+        isOpen={voting.confirmOpen}
+        choice={voting.pending}
+        submitting={voting.submitting}
+        onConfirm={() => void voting.confirm()}
+        onCancel={voting.cancel}
       >
         {delegations.length > 0 && (
           <p className={styles.sheetNote}>
@@ -336,7 +230,7 @@ export default function Voting() {
             {t('delegation.voteCountsForDelegators', { count: delegations.length })}
           </p>
         )}
-      </ConfirmSheet>
+      </VoteConfirmSheet>
 
       <BottomSheet isOpen={receiptOpen} onClose={closeReceipt} ariaLabelledBy={RECEIPT_TITLE_ID}>
         {receipt && <VoteReceiptPanel receipt={receipt} onClose={closeReceipt} />}
