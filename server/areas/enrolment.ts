@@ -14,8 +14,8 @@ import {
 } from './auth';
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../contract/registration';
 
-// Joining: a new member registers, and a signed-in member enrols a second factor. Both write the
-// users table of the auth area.
+// Joining: a new member registers (into the users table of the auth area, and as an observer of
+// the first organisation), and a signed-in member enrols a second factor.
 
 const ISSUER = 'Parlivo';
 
