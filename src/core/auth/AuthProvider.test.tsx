@@ -25,7 +25,8 @@ async function mountApp() {
       <Probe />
     </AuthProvider>,
   );
-  await vi.waitFor(() => expect(auth.isLoading).toBe(false));
+  // The session module is fetched as the provider mounts: seconds on a loaded machine.
+  await vi.waitFor(() => expect(auth.isLoading).toBe(false), { timeout: 10_000 });
   return { view, getPluginRegistry, useAuditStore, useAuth };
 }
 
