@@ -51,8 +51,7 @@ beforeAll(async () => {
   ({ decisionsApi } = await import('../src/core/api/decisionsApi'));
   ({ publicApi } = await import('../src/core/api/publicApi'));
   blind = await import('../src/core/crypto/blindArithmetic');
-  // The client's modules are transformed on first import: seconds on a loaded machine.
-}, 60_000);
+});
 afterAll(async () => {
   vi.unstubAllGlobals();
   await server.close();

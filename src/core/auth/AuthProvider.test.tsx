@@ -25,8 +25,7 @@ async function mountApp() {
       <Probe />
     </AuthProvider>,
   );
-  // The session module is fetched as the provider mounts: seconds on a loaded machine.
-  await vi.waitFor(() => expect(auth.isLoading).toBe(false), { timeout: 10_000 });
+  await vi.waitFor(() => expect(auth.isLoading).toBe(false), { timeout: 5_000 });
   return { view, getPluginRegistry, useAuditStore, useAuth };
 }
 
