@@ -3,7 +3,7 @@ export const tour = {
   welcomeDesc: 'Guiámoste nun percorrido rápido de 5 pasos polas funcións principais da app.',
   welcomeStart: 'Comezar percorrido',
   welcomeSkip: 'Agora non',
-  neverShow: 'Non volver amosar',
+  neverShow: 'Non volver a amosar',
   stepOf: 'Paso {{current}} de {{total}}',
   skip: 'Omitir',
   back: 'Anterior',
