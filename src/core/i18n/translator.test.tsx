@@ -112,11 +112,12 @@ describe('regional catalogues', () => {
 describe('the Catalan catalogue through the translator', () => {
   it('redraws a screen when it arrives, is fetched once across switches and falls back to Spanish with values', async () => {
     const { i18n, t, REGIONAL_CATALOGUE_LOADERS } = await freshTranslator('es');
+    const catalan = await loadCatalan();
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     const loader = vi.fn(async () => {
       await arrived;
-      return loadCatalan();
+      return catalan;
     });
     REGIONAL_CATALOGUE_LOADERS.ca = loader;
     function Home() {
@@ -156,7 +157,7 @@ describe('the Catalan catalogue through the translator', () => {
   it('a failed fetch keeps the language with Spanish texts, never keys, and the next change fetches again', async () => {
     const { i18n, t, REGIONAL_CATALOGUE_LOADERS, loadedLanguages } = await freshTranslator('es');
     const failure = new TypeError('Failed to fetch dynamically imported module');
-    const loader = vi.fn().mockRejectedValueOnce(failure).mockImplementation(loadCatalan);
+    const loader = vi.fn().mockRejectedValueOnce(failure).mockResolvedValue(await loadCatalan());
     REGIONAL_CATALOGUE_LOADERS.ca = loader;
 
     expect(await unhandledRejections(() => i18n.changeLanguage('ca'))).toEqual([failure]);
