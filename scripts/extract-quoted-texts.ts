@@ -4,7 +4,7 @@
 //   sed -n 'FIRST,LASTp' reference.md | npx tsx scripts/extract-quoted-texts.ts ca
 //
 // Quoted pairs come from two places:
-// - tables whose first column is "Key": the key in backticks, the language's value in the last column
+// - tables whose first column is "Key" (or "Key under `prefix.`"): the key in backticks, the language's value in the last column
 //   (a column of one double-quoted text; rows whose last column is anything else are not values);
 //   a key without its namespace is resolved against the backticked names of the line before the table;
 //   tables whose last column is "Values that show it" quote pairs as `key` "value" inside that column;
@@ -70,12 +70,14 @@ function extract(markdown: string): Map<string, string> {
       const row = cells(lines[j]!);
       if (header.at(-1) === 'Values that show it') {
         for (const m of row.at(-1)!.matchAll(/`([^`]+)` "([^"]*)"/g)) add(m[1]!, m[2]!);
-      } else if (header[0] === 'Key') {
+      } else if (header[0] === 'Key' || header[0]?.startsWith('Key under `')) {
+        // "Key under `auditChain.actions.`": the rows name keys below that prefix.
+        const prefix = /^Key under `([^`]+)`/.exec(header[0])?.[1] ?? '';
         const value = singleQuote(row.at(-1)!);
         const key = backticked(row[0]!)[0];
         if (value === undefined || key === undefined) continue;
         const spanishCell = header.length > 2 ? singleQuote(row[1]!) : undefined;
-        add(resolve(key, intro, spanishCell), value);
+        add(resolve(`${prefix}${key}`, intro, spanishCell), value);
       }
     }
     i = j - 1;
