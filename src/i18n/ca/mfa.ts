@@ -32,4 +32,7 @@ export const mfa = {
   trustLevelUpgraded: 'Nivell de confiança actualitzat a alt',
   goToSettings: 'Anar als Ajustos',
   setupError: "No s'ha pogut iniciar la configuració de MFA. Torna-ho a provar.",
+  currentCodeTitle: 'Confirma la teva verificació actual',
+  currentCodeDescription:
+    "El teu compte ja té la verificació en dos passos. Per substituir-la, introdueix el codi de 6 dígits que mostra ara la teva aplicació d'autenticació.",
 } satisfies RegionalCatalogue['mfa'];

@@ -31,4 +31,6 @@ export const receipt = {
   step2: 'El hash garanteix que el vot no ha estat alterat',
   step3: 'Qualsevol persona pot verificar la integritat sense revelar la teva identitat',
   verifyError: "No s'ha pogut comprovar el rebut. Torna-ho a provar.",
+  secretBallotNote:
+    "Vot secret: la papereta s'ha comptat en aquesta decisió. El rebut no en revela el sentit, ni a tu ni a ningú que el tingui.",
 } satisfies RegionalCatalogue['receipt'];

@@ -30,4 +30,7 @@ export const mfa = {
   trustLevelUpgraded: 'Konfiantza maila altura igo da',
   goToSettings: 'Joan Ezarpenetara',
   setupError: 'Ezin izan da MFA konfigurazioa hasi. Saiatu berriro.',
+  currentCodeTitle: 'Berretsi zure egungo egiaztapena',
+  currentCodeDescription:
+    'Zure kontuak badu jada bi urratseko egiaztapena. Ordezkatzeko, idatzi zure autentifikazio aplikazioak orain erakusten duen 6 digituko kodea.',
 };

@@ -29,4 +29,6 @@ export const receipt = {
   step2: 'Hash-ak bermatzen du botoa ez dela aldatua izan',
   step3: 'Edonork egiazta dezake osotasuna, zure nortasuna agerian utzi gabe',
   verifyError: 'Ezin izan da hartu-agiria egiaztatu. Saiatu berriro.',
+  secretBallotNote:
+    'Boto sekretua: botoa erabaki honetan zenbatu da. Hartu-agiriak ez du haren norabidea agerian uzten, ez zuri ez hura duen inori.',
 };

@@ -30,4 +30,7 @@ export const mfa = {
   trustLevelUpgraded: 'Nivel de confianza actualizado a alto',
   goToSettings: 'Ir a Axustes',
   setupError: 'Non se puido iniciar a configuración de MFA. Téntao de novo.',
+  currentCodeTitle: 'Confirma a túa verificación actual',
+  currentCodeDescription:
+    'A túa conta xa ten a verificación en dous pasos. Para substituíla, introduce o código de 6 díxitos que mostra agora a túa aplicación de autenticación.',
 };

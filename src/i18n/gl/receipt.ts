@@ -30,4 +30,6 @@ export const receipt = {
   step2: 'O hash garante que o voto non foi alterado',
   step3: 'Calquera pode verificar a integridade sen revelar a túa identidade',
   verifyError: 'Non se puido comprobar o recibo. Téntao de novo.',
+  secretBallotNote:
+    'Voto secreto: a papeleta contouse nesta decisión. O recibo non revela o seu sentido, nin a ti nin a ninguén que o teña.',
 };
