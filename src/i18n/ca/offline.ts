@@ -19,6 +19,7 @@ export const offline = {
   actionPollVote: 'Vot en enquesta',
   actionComment: 'Comentari',
   actionSignature: 'Signatura de proposta',
+  actionDocumentSignature: 'Signatura de document',
   statusPending: 'Pendent',
   statusSyncing: 'Sincronitzant',
   statusSynced: 'Sincronitzat',

@@ -13,6 +13,7 @@ export const orgs = {
   contextInfo: 'Canvi de context',
   contextInfoDesc:
     "En canviar d'organització, les dades, les decisions i les enquestes s'actualitzaran al context seleccionat.",
+  switchAria: 'Canvia a {{name}}',
   switchedTo: 'Canviat a {{name}}',
   noOrganizations: 'No hi ha organitzacions disponibles',
 } satisfies RegionalCatalogue['orgs'];

@@ -13,6 +13,7 @@ export const profile = {
   totalParticipation: 'Participació total',
   votesEmitted: 'Vots emesos',
   achievements: 'Assoliments',
+  badgeLocked: 'Bloquejat',
   achievementsCount: '{{earned}} de {{total}} desbloquejats',
   pendingVotes: 'Pendents del teu vot',
   activeCount_one: '{{count}} ACTIVA',

@@ -17,6 +17,7 @@ export const offline = {
   actionPollVote: 'Botoa inkestan',
   actionComment: 'Iruzkina',
   actionSignature: 'Proposamenaren sinadura',
+  actionDocumentSignature: 'Dokumentuaren sinadura',
   statusPending: 'Zain',
   statusSyncing: 'Sinkronizatzen',
   statusSynced: 'Sinkronizatua',

@@ -11,6 +11,7 @@ export const orgs = {
   contextInfo: 'Testuinguru aldaketa',
   contextInfoDesc:
     'Erakundez aldatzean, datuak, erabakiak eta inkestak hautatutako testuingurura eguneratuko dira.',
+  switchAria: 'Aldatu hona: {{name}}',
   switchedTo: 'Aldaketa eginda: {{name}}',
   noOrganizations: 'Ez dago erakunderik eskuragarri',
 };

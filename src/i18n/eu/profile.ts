@@ -11,6 +11,7 @@ export const profile = {
   totalParticipation: 'Partaidetza guztira',
   votesEmitted: 'Emandako botoak',
   achievements: 'Lorpenak',
+  badgeLocked: 'Blokeatuta',
   achievementsCount: '{{earned}} desblokeatuta {{total}}(e)tik',
   pendingVotes: 'Zure botoaren zain',
   activeCount_one: '{{count}} AKTIBOA',

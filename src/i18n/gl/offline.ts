@@ -17,6 +17,7 @@ export const offline = {
   actionPollVote: 'Voto en enquisa',
   actionComment: 'Comentario',
   actionSignature: 'Sinatura de proposta',
+  actionDocumentSignature: 'Sinatura de documento',
   statusPending: 'Pendente',
   statusSyncing: 'Sincronizando',
   statusSynced: 'Sincronizado',

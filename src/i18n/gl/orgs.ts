@@ -11,6 +11,7 @@ export const orgs = {
   contextInfo: 'Cambio de contexto',
   contextInfoDesc:
     'Ao cambiar de organización, os datos, decisións e enquisas actualizaranse ao contexto seleccionado.',
+  switchAria: 'Cambiar a {{name}}',
   switchedTo: 'Cambiado a {{name}}',
   noOrganizations: 'Non hai organizacións dispoñibles',
 };

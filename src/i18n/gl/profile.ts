@@ -11,6 +11,7 @@ export const profile = {
   totalParticipation: 'Participación total',
   votesEmitted: 'Votos emitidos',
   achievements: 'Logros',
+  badgeLocked: 'Bloqueado',
   achievementsCount: '{{earned}} de {{total}} desbloqueados',
   pendingVotes: 'Pendentes do teu voto',
   activeCount_one: '{{count}} ACTIVA',
