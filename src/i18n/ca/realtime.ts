@@ -14,6 +14,8 @@ export const realtime = {
     new_comment: '{{author}} ha comentat a {{decisionId}}',
     new_announcement: 'Nou comunicat: {{title}}',
     decision_status_change: 'Estat de la decisió actualitzat',
+    decisionUpdated: 'Recompte actualitzat a {{decisionId}}',
   },
+  eventFallback: 'Esdeveniment en directe: {{type}}',
   mockAnnouncement: "Nova comunicació de l'organització",
 } satisfies RegionalCatalogue['realtime'];

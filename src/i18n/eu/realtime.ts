@@ -12,6 +12,8 @@ export const realtime = {
     new_comment: '{{author}}(e)k iruzkina egin du {{decisionId}} erabakian',
     new_announcement: 'Ohar berria: {{title}}',
     decision_status_change: 'Erabakiaren egoera eguneratua',
+    decisionUpdated: 'Zenbaketa eguneratua: {{decisionId}}',
   },
+  eventFallback: 'Zuzeneko gertaera: {{type}}',
   mockAnnouncement: 'Erakundearen komunikazio berria',
 };

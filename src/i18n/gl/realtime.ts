@@ -12,6 +12,8 @@ export const realtime = {
     new_comment: '{{author}} comentou en {{decisionId}}',
     new_announcement: 'Novo comunicado: {{title}}',
     decision_status_change: 'Estado de decisión actualizado',
+    decisionUpdated: 'Reconto actualizado en {{decisionId}}',
   },
+  eventFallback: 'Evento en directo: {{type}}',
   mockAnnouncement: 'Nova comunicación da organización',
 };

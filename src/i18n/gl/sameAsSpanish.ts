@@ -151,5 +151,5 @@ export const sameAsSpanish: readonly string[] = [
   'presentationPremium.remote.slideIndicator', 'presentationPremium.remote.slideNavigation',
   'presentationPremium.remote.prev', 'presentationPremium.remote.previous',
   'demo.bannerLabel', 'demo.modeActive', 'demo.tryDemo',
-  'profile.badgeLocked', 'orgs.switchAria',
+  'profile.badgeLocked', 'orgs.switchAria', 'realtime.eventFallback',
 ];
