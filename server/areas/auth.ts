@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { loginBodySchema, logoutBodySchema, mfaCodeBodySchema, refreshBodySchema, type RefreshAnswer, type SessionAnswer } from '../../contract/auth';
 import { HttpError, ok, parseBody, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { hashPassword, verifyPassword } from '../security/passwords';
-import { createFailureLimiter } from '../security/rateLimit';
+import { createFailureLimiter, type FailureLimiter } from '../security/rateLimit';
 import {
   ACCESS_TOKEN_SECONDS,
   MFA_TOKEN_SECONDS,
@@ -194,6 +194,25 @@ export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const ADDRESS_FAILURES_ALLOWED = 20;
 export const ADDRESS_WINDOW_MS = 60 * 1000;
 
+/**
+ * Checks a code of the member's enrolled factor and marks its step used, so that it cannot serve
+ * twice; a wrong, stale or spent code counts against `limiter` and is refused with 422.
+ */
+export function spendTotpCode(
+  db: ServerContext['db'],
+  limiter: FailureLimiter,
+  row: Pick<UserRow, 'id' | 'mfa_secret' | 'mfa_last_step'>,
+  code: string,
+): void {
+  const step = row.mfa_secret ? matchTotp(row.mfa_secret, code) : null;
+  if (step === null || step <= row.mfa_last_step) {
+    limiter.fail(row.id);
+    throw new HttpError(422, 'Código incorrecto.', 'INVALID_MFA_CODE');
+  }
+  limiter.clear(row.id);
+  db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ?').run(step, row.id);
+}
+
 export function tooMany(seconds: number): HttpError {
   const minutes = Math.ceil(seconds / 60);
   return new HttpError(
@@ -287,13 +306,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     if (!row || row.mfa_enabled !== 1 || !row.mfa_secret) {
       throw new HttpError(400, 'La verificación ha caducado. Inicia sesión de nuevo.', 'MFA_TOKEN_INVALID');
     }
-    const step = matchTotp(row.mfa_secret, code);
-    if (step === null || step <= row.mfa_last_step) {
-      byMfaUser.fail(claims.sub);
-      throw new HttpError(422, 'Código incorrecto.', 'INVALID_MFA_CODE');
-    }
-    byMfaUser.clear(claims.sub);
-    db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ?').run(step, row.id);
+    spendTotpCode(db, byMfaUser, row, code);
     return openSession(request, reply, toAuthUser(row), row);
   });
 
