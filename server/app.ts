@@ -13,6 +13,7 @@ import { createTokenSigner } from './security/tokens';
 import { idempotencyMigrations } from './idempotency';
 import { createEventBus } from './events';
 import { adminArea } from './areas/admin';
+import { assembliesArea } from './areas/assemblies';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
@@ -40,6 +41,7 @@ const AREAS: readonly Area[] = [
   notificationsArea,
   delegationsArea,
   pollsArea,
+  assembliesArea,
   adminArea,
   realtimeArea,
 ];

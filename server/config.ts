@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mediaFromEnv, type MediaSettings } from './media';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,6 +26,8 @@ export interface ServerConfig {
   prepareBlindKeys: boolean;
   /** Quiet request logs (tests). */
   quiet: boolean;
+  /** The media server of assembly video; without it the video room is unavailable. */
+  media: MediaSettings | undefined;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -39,5 +42,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicOrigin: env.PARLIVO_PUBLIC_ORIGIN || undefined,
     prepareBlindKeys: true,
     quiet: env.PARLIVO_QUIET === '1',
+    media: mediaFromEnv(env),
   };
 }

@@ -12,7 +12,16 @@ type Listener = (event: LiveEvent) => void;
 export function createEventBus() {
   const listeners = new Set<Listener>();
   const sessionListeners = new Set<(sessionId: string) => void>();
+  const channelListeners = new Set<(userId: string, open: boolean) => void>();
   return {
+    /** A member's live channel opened (their first socket) or closed (their last one). */
+    channelChanged(userId: string, open: boolean): void {
+      for (const listener of channelListeners) listener(userId, open);
+    },
+    onChannel(listener: (userId: string, open: boolean) => void): () => void {
+      channelListeners.add(listener);
+      return () => channelListeners.delete(listener);
+    },
     /** A session was signed out: whatever it holds open (its live channel) closes. */
     endSession(sessionId: string): void {
       for (const listener of sessionListeners) listener(sessionId);
