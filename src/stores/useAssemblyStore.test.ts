@@ -102,12 +102,12 @@ describe('creation and the life cycle', () => {
     });
   });
 
-  it.each([
-    ['a refusal', () => Promise.reject(apiError(409, 'Ya hay una asamblea programada', 'CONFLICT')), 'Ya hay una asamblea programada'],
-  ])('answers %s with the server message, without the load error', async (_, refuse, message) => {
+  it('answers a refusal or a date that is none with its message, without the load error', async () => {
     const { api, store, state } = await setup(null);
-    api.createAssemblyApi!.mockImplementation(refuse);
-    expect(await store.getState().createAssembly('A', '2026-03-05T18:30', [{ title: 'P', type: 'info' }], 1)).toEqual({ ok: false, message });
+    api.createAssemblyApi!.mockRejectedValue(apiError(409, 'Ya hay una asamblea programada', 'CONFLICT'));
+    expect(await store.getState().createAssembly('A', '2026-03-05T18:30', [{ title: 'P', type: 'info' }], 1)).toEqual({
+      ok: false, message: 'Ya hay una asamblea programada',
+    });
     expect(await store.getState().createAssembly('A', 'no es una fecha', [{ title: 'P', type: 'info' }], 1)).toEqual({ ok: false, message: 'Error al crear la asamblea' });
     expect(state()).toMatchObject({ error: null, syncing: false });
   });
@@ -182,7 +182,7 @@ describe('the end of a session', () => {
     const join = deferred<unknown>();
     api.joinAssemblyApi!.mockReturnValue(join.promise);
     const joining = store.getState().joinAssembly();
-    signOut();
+    await signOut();
     join.resolve({ memberCount: 2, role: 'miembro', livekitToken: 'ajeno', livekitWsUrl: 'wss://m' });
     expect(await joining).toBe(false);
     expect(state()).toMatchObject({ currentAssembly: null, livekitToken: null, myMembership: null });

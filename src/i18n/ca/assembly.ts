@@ -107,4 +107,6 @@ export const assembly = {
   createRequiredAgenda: "Afegeix almenys un punt a l'ordre del dia",
   createSuccess: 'Assemblea creada amb èxit',
   createError: "Error en crear l'assemblea",
+  createErrorReason: "Error en crear l'assemblea: {{reason}}",
+  creating: "S'està creant l'assemblea...",
 } satisfies RegionalCatalogue['assembly'];

@@ -127,6 +127,8 @@ export const assembly: typeof es = {
   createRequiredAgenda: 'Add at least one agenda item',
   createSuccess: 'Assembly created successfully',
   createError: 'Error creating assembly',
+  createErrorReason: 'Error creating assembly: {{reason}}',
+  creating: 'Creating assembly...',
 
   video: {
     waiting: 'Waiting for video...',
@@ -153,6 +155,8 @@ export const assembly: typeof es = {
     rtt: 'RTT',
     packetLoss: 'Packet Loss',
     bitrate: 'Bitrate',
+    permissionDenied: 'Permission to use the camera or microphone was not granted',
+    unavailable: 'This device has no camera or microphone available',
     reconnectionCount_one: '{{count}} reconnection',
     reconnectionCount_other: '{{count}} reconnections',
   },

@@ -128,6 +128,8 @@ export const assembly = {
   createRequiredAgenda: 'Añade al menos un punto a la agenda',
   createSuccess: 'Asamblea creada con éxito',
   createError: 'Error al crear la asamblea',
+  createErrorReason: 'Error al crear la asamblea: {{reason}}',
+  creating: 'Creando asamblea...',
 
   video: {
     waiting: 'Esperando video...',
@@ -155,6 +157,8 @@ export const assembly = {
     rtt: 'RTT',
     packetLoss: 'Perdida paquetes',
     bitrate: 'Bitrate',
+    permissionDenied: 'No se ha concedido permiso para usar la cámara o el micrófono',
+    unavailable: 'Este dispositivo no tiene cámara o micrófono disponible',
     reconnectionCount_one: '{{count}} reconexion',
     reconnectionCount_other: '{{count}} reconexiones',
   },

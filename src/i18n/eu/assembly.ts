@@ -105,4 +105,6 @@ export const assembly = {
   createRequiredAgenda: 'Gehitu gutxienez puntu bat gai-zerrendara',
   createSuccess: 'Batzarra arrakastaz sortua',
   createError: 'Errorea batzarra sortzean',
+  createErrorReason: 'Errorea batzarra sortzean: {{reason}}',
+  creating: 'Batzarra sortzen...',
 };

@@ -107,4 +107,6 @@ export const assembly = {
   createRequiredAgenda: 'Engade polo menos un punto á agenda',
   createSuccess: 'Asemblea creada con éxito',
   createError: 'Erro ao crear a asemblea',
+  createErrorReason: 'Erro ao crear a asemblea: {{reason}}',
+  creating: 'Creando a asemblea...',
 };

@@ -93,7 +93,7 @@ export const ROUTES = [
   { path: '/verify', page: () => import('../../pages/VerifyReceipt/VerifyReceipt'), access: PUBLIC, title: 'verify' },
   { path: '/mfa-setup', page: () => import('../../pages/MFASetup/MFASetup'), access: { kind: 'signedIn', allowMfaSetup: true }, title: 'mfaSetup' },
   { path: '/assembly', page: placeholder, access: SIGNED_IN, title: 'assembly' },
-  { path: '/assembly/create', page: placeholder, access: needs('moderate_comments'), title: 'assembly' },
+  { path: '/assembly/create', page: () => import('../../pages/AssemblyCreate/AssemblyCreate'), access: needs('moderate_comments'), title: 'assembly' },
   { path: '/delegation', page: placeholder, access: SIGNED_IN, title: 'delegation' },
   { path: '/verification', page: placeholder, access: PUBLIC, title: 'verification' },
   { path: '/pulse', page: placeholder, access: SIGNED_IN, title: 'pulse' },
