@@ -53,6 +53,7 @@ export const assembly = {
   flashVoteAgainst: 'En contra',
   flashVoteAbstain: 'Abstenció',
   flashVoteTotalVotes: '{{count}} vots totals',
+  flashVoteWinner: 'Opció guanyadora',
   closeFlashVote: 'Tancar la votació',
   amendments: 'Esmenes',
   voteAmendmentFavor: "Votar a favor de l'esmena",

@@ -65,6 +65,7 @@ export const assembly: typeof es = {
   flashVoteAgainst: 'Against',
   flashVoteAbstain: 'Abstain',
   flashVoteTotalVotes: '{{count}} total votes',
+  flashVoteWinner: 'Winning option',
   closeFlashVote: 'Close vote',
   amendments: 'Amendments',
   amendmentProposed: 'Proposed',

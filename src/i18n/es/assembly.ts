@@ -65,6 +65,7 @@ export const assembly = {
   flashVoteAgainst: 'En contra',
   flashVoteAbstain: 'Abstención',
   flashVoteTotalVotes: '{{count}} votos totales',
+  flashVoteWinner: 'Opción ganadora',
   closeFlashVote: 'Cerrar votación',
   amendments: 'Enmiendas',
   amendmentProposed: 'Propuesta',

@@ -51,6 +51,7 @@ export const assembly = {
   flashVoteAgainst: 'Kontrako',
   flashVoteAbstain: 'Abstentzioa',
   flashVoteTotalVotes: '{{count}} boto guztira',
+  flashVoteWinner: 'Aukera irabazlea',
   closeFlashVote: 'Bozketa itxi',
   amendments: 'Zuzenketak',
   voteAmendmentFavor: 'Zuzenketaren aldeko botoa eman',

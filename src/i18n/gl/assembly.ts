@@ -53,6 +53,7 @@ export const assembly = {
   flashVoteAgainst: 'En contra',
   flashVoteAbstain: 'Abstención',
   flashVoteTotalVotes: '{{count}} votos totais',
+  flashVoteWinner: 'Opción gañadora',
   closeFlashVote: 'Pechar votación',
   amendments: 'Emendas',
   voteAmendmentFavor: 'Votar a favor da emenda',

@@ -92,7 +92,7 @@ export const ROUTES = [
   { path: '/reports', page: placeholder, access: SIGNED_IN, title: 'reports' },
   { path: '/verify', page: () => import('../../pages/VerifyReceipt/VerifyReceipt'), access: PUBLIC, title: 'verify' },
   { path: '/mfa-setup', page: () => import('../../pages/MFASetup/MFASetup'), access: { kind: 'signedIn', allowMfaSetup: true }, title: 'mfaSetup' },
-  { path: '/assembly', page: placeholder, access: SIGNED_IN, title: 'assembly' },
+  { path: '/assembly', page: () => import('../../pages/Assembly/Assembly'), access: SIGNED_IN, title: 'assembly' },
   { path: '/assembly/create', page: () => import('../../pages/AssemblyCreate/AssemblyCreate'), access: needs('moderate_comments'), title: 'assembly' },
   { path: '/delegation', page: placeholder, access: SIGNED_IN, title: 'delegation' },
   { path: '/verification', page: placeholder, access: PUBLIC, title: 'verification' },
