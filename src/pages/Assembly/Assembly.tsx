@@ -22,8 +22,14 @@ import { FlashVoteCard } from './FlashVoteCard';
 import { QuorumBar } from './QuorumBar';
 import { SpeakerQueue } from './SpeakerQueue';
 import { useHeartbeat } from './useHeartbeat';
+import { ModeratorPanel } from './video/ModeratorPanel';
+import { useVideoRoom } from './video/useVideoRoom';
+import { VideoRoom } from './video/VideoRoom';
 import styles from './Assembly.module.css';
 import panelStyles from './panels.module.css';
+
+/** How long the speaker's dropped connection is shown counting down. */
+const SPEAKER_GRACE_MS = 15_000;
 
 const subscribeState = (listener: () => void) => realtimeClient.onStateChange(listener);
 const readState = () => realtimeClient.getState();
@@ -44,7 +50,8 @@ export default function Assembly() {
   // The entry load decides what is joined: an assembly left from an earlier visit is not.
   const [entryLoaded, setEntryLoaded] = useState(false);
   const [joinedId, setJoinedId] = useState<string | null>(null);
-  const [, setSpeakerDisconnectedAt] = useState<number | null>(null);
+  const [speakerDisconnectedAt, setSpeakerDisconnectedAt] = useState<number | null>(null);
+  const [reconnections, setReconnections] = useState(0);
   const [agendaShown, setAgendaShown] = useState(false);
   const [flashOpen, setFlashOpen] = useState(false);
   const [question, setQuestion] = useState('');
@@ -81,6 +88,14 @@ export default function Assembly() {
     setJoinedId(null);
   }, []);
   useHeartbeat(beating, assembly, rejoin);
+
+  // The media room while the assembly is scheduled or under way; left once it is over.
+  const video = useVideoRoom(store.livekitToken, store.livekitWsUrl, joinable);
+  const previousVideo = useRef(video.connectionState);
+  useEffect(() => {
+    if (previousVideo.current === 'reconnecting' && video.connectionState === 'connected') setReconnections((count) => count + 1);
+    previousVideo.current = video.connectionState;
+  }, [video.connectionState]);
 
   useEffect(() => {
     const unsubscribe = ASSEMBLY_EVENT_TYPES.map((type) => subscribeRealtime(type, (data) => handleWsEvent(type, data)));
@@ -250,6 +265,32 @@ export default function Assembly() {
         </div>
 
         <div className={styles.mainColumn}>
+          {active && (
+            <VideoRoom
+              connectionState={video.connectionState}
+              isMicEnabled={video.isMicEnabled}
+              isCameraEnabled={video.isCameraEnabled}
+              isRecording={video.isRecording}
+              activeSpeakerId={video.activeSpeakerId}
+              participants={video.participants}
+              speakerDisconnectedAt={speakerDisconnectedAt}
+              gracePeriodMs={SPEAKER_GRACE_MS}
+              onToggleMic={video.toggleMicrophone}
+              onToggleCamera={video.toggleCamera}
+              onDisconnect={video.disconnect}
+              audioContainerRef={video.audioContainerRef}
+              error={video.error}
+              notice={video.notice}
+            />
+          )}
+          {moderating && active && video.connectionState === 'connected' && (
+            <ModeratorPanel
+              quality={video.connectionQuality}
+              participantCount={video.participants.length}
+              isRecording={video.isRecording}
+              reconnections={reconnections}
+            />
+          )}
           {currentItem && (
             <section className={panelStyles.panel} aria-label={currentItem.title}>
               <div className={panelStyles.panelHeader}>
