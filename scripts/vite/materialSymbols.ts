@@ -25,33 +25,28 @@ export function glyphDocument(key: string): string {
 }
 
 /**
- * Ships the named Material Symbols, outlined and filled, as content-hashed files under
- * assets/icons/, and gives the client their URLs through `virtual:icon-files` (glyph key → URL).
+ * Ships the named Material Symbols, outlined and filled, as files under one folder named for the
+ * content of the whole set (so they are cached for good and change together), and gives the client
+ * that folder through `virtual:icon-files`: a glyph is `${ICON_FOLDER}${key}.svg`.
  */
 export function materialSymbols(names: readonly string[]): Plugin {
   const files = new Map<string, string>();
-  const urls: Record<string, string> = {};
-  let base = '/';
+  let folder = '';
   return {
     name: 'parlivo:material-symbols',
     configResolved(config) {
-      base = config.base;
-      for (const name of names) {
-        for (const filled of [false, true]) {
-          const key = glyphKey(name, filled);
-          const document = glyphDocument(key);
-          const hash = createHash('sha256').update(document).digest('hex').slice(0, 8);
-          const fileName = `assets/icons/${key}-${hash}.svg`;
-          files.set(fileName, document);
-          urls[key] = `${base}${fileName}`;
-        }
-      }
+      const hash = createHash('sha256');
+      const documents = names.flatMap((name) => [false, true].map((filled) => glyphKey(name, filled)));
+      for (const key of documents) hash.update(key).update(glyphDocument(key));
+      folder = `assets/icons/${hash.digest('hex').slice(0, 8)}/`;
+      for (const key of documents) files.set(`${folder}${key}.svg`, glyphDocument(key));
+      folder = `${config.base}${folder}`;
     },
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : undefined),
-    load: (id) => (id === RESOLVED_ID ? `export default ${JSON.stringify(urls)};` : undefined),
+    load: (id) => (id === RESOLVED_ID ? `export const ICON_FOLDER = ${JSON.stringify(folder)};` : undefined),
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
-        const document = files.get((request.url ?? '').split('?')[0]!.slice(base.length));
+        const document = files.get((request.url ?? '').split('?')[0]!.replace(/^\//, ''));
         if (!document) return next();
         response.setHeader('Content-Type', 'image/svg+xml');
         response.end(document);

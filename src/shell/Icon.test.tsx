@@ -12,22 +12,14 @@ describe('Icon', () => {
     );
     const [decorative, meaningful] = [...container.children] as SVGElement[];
     expect(decorative).toHaveAttribute('aria-hidden', 'true');
-    expect(decorative?.querySelector('use')?.getAttribute('href')).toMatch(/how_to_vote-fill[^/]*\.svg#i$/);
+    expect(decorative?.querySelector('use')?.getAttribute('href')).toMatch(/\/how_to_vote-fill\.svg#i$/);
     expect(screen.getByRole('img', { name: 'Verificado' })).toBe(meaningful);
-    expect(meaningful?.querySelector('use')?.getAttribute('href')).toMatch(/\/verified(?!-fill)[^/]*\.svg#i$/);
+    expect(meaningful?.querySelector('use')?.getAttribute('href')).toMatch(/\/verified\.svg#i$/);
     expect(meaningful?.style.getPropertyValue('--pv-icon-size')).toBe('14px');
   });
 
-  it('keeps the place of a name that is not shipped, and draws "progress_activity" as a spinner', () => {
-    const { container } = render(
-      <>
-        <Icon name="no_such_icon" />
-        <Icon name="progress_activity" />
-      </>,
-    );
-    const [unknown, spinner] = [...container.children];
-    expect(unknown).toHaveClass('pv-icon');
-    expect(unknown?.querySelector('use')).toBeNull();
-    expect(spinner).toHaveClass('pv-spinner');
+  it('draws "progress_activity" as a spinner', () => {
+    const { container } = render(<Icon name="progress_activity" />);
+    expect(container.firstElementChild).toHaveClass('pv-spinner');
   });
 });

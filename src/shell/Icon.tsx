@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import glyphFiles from 'virtual:icon-files';
+import { ICON_FOLDER } from 'virtual:icon-files';
 import { SPINNER_ICON } from './icons/iconNames';
 
 export interface IconProps {
@@ -15,15 +15,15 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-/** The URL of a shipped glyph's file, or undefined for a name that is not shipped. */
-export function glyphUrl(name: string, filled = false): string | undefined {
-  return glyphFiles[filled ? `${name}-fill` : name];
+/** The URL of a glyph's file. */
+export function glyphUrl(name: string, filled = false): string {
+  return `${ICON_FOLDER}${filled ? `${name}-fill` : name}.svg`;
 }
 
 /**
  * An icon of the Material Symbols set, addressed by name. Each glyph is a small SVG file drawn by
- * reference, so a screen fetches only the icons it shows. A name that is not shipped keeps its
- * place empty rather than failing.
+ * reference, so a screen fetches only the icons it shows. A name that is not shipped draws
+ * nothing in its place (the test beside iconNames.ts keeps that from happening).
  */
 export function Icon({ name, filled = false, label, size, className, style }: IconProps) {
   const sizeStyle =
@@ -33,10 +33,9 @@ export function Icon({ name, filled = false, label, size, className, style }: Ic
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const };
   const classes = (base: string) => [base, className].filter(Boolean).join(' ');
   if (name === SPINNER_ICON) return <span className={classes('pv-spinner')} style={sizeStyle} {...a11y} />;
-  const href = glyphUrl(name, filled);
   return (
     <svg className={classes('pv-icon')} style={sizeStyle} data-icon={name} data-filled={filled || undefined} focusable="false" {...a11y}>
-      {href && <use href={`${href}#i`} />}
+      <use href={`${glyphUrl(name, filled)}#i`} />
     </svg>
   );
 }

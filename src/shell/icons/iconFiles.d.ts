@@ -1,5 +1,4 @@
 declare module 'virtual:icon-files' {
-  /** URL of each shipped glyph file, by glyph key ("home", "home-fill"). */
-  const urls: Readonly<Record<string, string>>;
-  export default urls;
+  /** URL of the folder that holds every shipped glyph as KEY.svg ("home.svg", "home-fill.svg"). */
+  export const ICON_FOLDER: string;
 }
