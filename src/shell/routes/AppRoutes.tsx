@@ -1,12 +1,12 @@
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
-import { APP_ROUTE_PATHS, type AppRoutePath } from '../routePaths';
+import { pageComponent } from './lazyPage';
 import { NotFoundPage } from './NotFoundPage';
 import { PageLoader } from './PageLoader';
 import { PageLeavingContext, PageTransition } from './PageTransition';
 import { ProtectedRoute } from './ProtectedRoute';
-import { ROUTE_PAGE_NAMES, pageComponent } from './pageModules';
+import { ROUTES, isPageRoute, type RouteEntry } from './routeRegistry';
 
 export { ProtectedRoute } from './ProtectedRoute';
 
@@ -24,9 +24,9 @@ function prefersReducedMotion(): boolean {
 }
 
 /** The guard chain of an entry, outside in: sign-in guard, permission guard, motion container, page. */
-function routeElement(route: AppRoutePath): ReactNode {
-  if (route.redirectTo) return <Navigate to={route.redirectTo} replace />;
-  const Page = pageComponent(ROUTE_PAGE_NAMES[route.path as keyof typeof ROUTE_PAGE_NAMES]);
+function routeElement(route: RouteEntry): ReactNode {
+  if (!isPageRoute(route)) return <Navigate to={route.redirectTo} replace />;
+  const Page = pageComponent(route);
   const page = (
     <PageTransition>
       <Page />
@@ -52,7 +52,9 @@ function routeElement(route: AppRoutePath): ReactNode {
   }
 }
 
-const ROUTES = APP_ROUTE_PATHS.map((route) => <Route key={route.path} path={route.path} element={routeElement(route)} />);
+const SHELL_ROUTES = (ROUTES as readonly RouteEntry[])
+  .filter((route) => !(isPageRoute(route) && route.outsideShell))
+  .map((route) => <Route key={route.path} path={route.path} element={routeElement(route)} />);
 
 /**
  * The route table of the app shell, inside the layout's main region. A change of path lets the page
@@ -84,7 +86,7 @@ export function AppRoutes() {
     <PageLeavingContext.Provider value={leaving}>
       <Suspense key={current.pathname} fallback={<PageLoader />}>
         <Routes location={current}>
-          {ROUTES}
+          {SHELL_ROUTES}
           <Route
             path="*"
             element={
