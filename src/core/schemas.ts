@@ -1,6 +1,10 @@
 import { z } from 'zod';
 import { userRoleSchema } from '../../contract/roles';
 
+// No compiled parsers: zod's probe for them (`new Function`) is an eval that the start page's
+// security policy refuses, and reports. The setting is global, for every schema of the app.
+z.config({ jitless: true });
+
 // Objects strip undeclared fields at every depth; `optional` admits absence, never null.
 
 export const decisionStatusSchema = z.enum(['open', 'closed', 'executed', 'rejected', 'pending']);

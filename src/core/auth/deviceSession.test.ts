@@ -105,6 +105,23 @@ describe('the member’s device state across reloads and members', () => {
     expect(page.audit.getState().entries[0]).toMatchObject({ action: 'login', detail: 'Elena Ruiz Martín' });
   });
 
+  it('keeps the session over a reload that cannot reach the server, and ends it on a refused renewal', async () => {
+    let page = await loadPage();
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    await page.settle();
+
+    server.reachable = false;
+    page = await loadPage();
+    expect(await page.auth.restoreSession()).toMatchObject({ user: { id: 'u3' } });
+    expect(page.audit.getState().entries[0]).toMatchObject({ action: 'login' });
+
+    server.reachable = true;
+    server.refreshValid = false;
+    page = await loadPage();
+    expect(await page.auth.restoreSession()).toBeNull();
+    expect(sessionStorage.getItem('pv_user')).toBeNull();
+  });
+
   it('signs out, keeping the stored entries, when a reload finds no keys for the member', async () => {
     let page = await loadPage();
     await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
