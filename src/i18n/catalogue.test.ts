@@ -24,7 +24,7 @@ const ADDED_KEYS = [
   'nav.analytics', 'register.successIdentifier', 'versions.added', 'versions.removed', 'versions.backToProposals', 'versions.version',
   'versions.versionsCount',
   'voting.verificationPending', 'voting.voteQueued', 'voting.offlineQueueFull', 'voting.notFound', 'voting.notFoundDescription',
-  'result.pending', 'pdf.pending', 'receipt.verifyError',
+  'result.pending', 'pdf.pending', 'receipt.verifyError', 'common.updateReady', 'common.updateReload',
 ];
 
 const PLURAL_FAMILIES = [
