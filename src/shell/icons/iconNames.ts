@@ -28,6 +28,7 @@ export const ICON_NAMES = [
   'emergency',
   'enhanced_encryption',
   'error',
+  'event_available',
   'explore_off',
   'fact_check',
   'family_restroom',
