@@ -2,8 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
-// Lazy chunks and key derivation take seconds when the machine runs several suites at once.
-configure({ asyncUtilTimeout: 5000 });
+// Sign-ins derive real keys (600,000 PBKDF2 rounds): on a busy machine that alone outlasts the
+// default one-second wait of `findBy…` and `waitFor`.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();
