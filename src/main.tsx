@@ -3,6 +3,7 @@ import './shell/styles/global.css';
 import 'virtual:text-font.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setRetryCallbacks } from './core/api/retryCallbacks';
 import { installGlobalErrorHandlers } from './core/crash/crashReporter';
 import { applyStoredTheme } from './stores/useThemeStore';
 import { AppRoot } from './shell/App';
@@ -16,13 +17,9 @@ adoptPathLink(sessionStorage.getItem('pv_user') !== null);
 
 installGlobalErrorHandlers();
 
-// The request function arrives with the session code; it is bound as it arrives, long before
-// a failed request can be retried.
-void import('./core/api/request').then(({ setRetryCallbacks }) =>
-  setRetryCallbacks(
-    () => useRetryIndicatorStore.getState().increment(),
-    () => useRetryIndicatorStore.getState().decrement(),
-  ),
+setRetryCallbacks(
+  () => useRetryIndicatorStore.getState().increment(),
+  () => useRetryIndicatorStore.getState().decrement(),
 );
 
 applyStoredTheme();

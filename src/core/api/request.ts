@@ -2,6 +2,7 @@ import type { ZodType } from 'zod';
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
 import { apiError, type ApiError } from './apiError';
+import { retryEnded, retryStarted, setRetryCallbacks } from './retryCallbacks';
 
 export const TIMEOUT_MS = 10_000;
 export const MAX_RETRIES = 2;
@@ -36,8 +37,6 @@ let refreshToken: string | undefined;
 let pendingRefresh: Promise<string> | null = null;
 let refreshAttempts = 0;
 
-let onRetryStart: (() => void) | undefined;
-let onRetryEnd: (() => void) | undefined;
 
 export function setTokens(access: string, refresh: string): void {
   accessToken = access || undefined;
@@ -58,10 +57,7 @@ export function getRefreshToken(): string | undefined {
   return refreshToken;
 }
 
-export function setRetryCallbacks(start?: () => void, end?: () => void): void {
-  onRetryStart = start;
-  onRetryEnd = end;
-}
+export { setRetryCallbacks };
 
 export function getCsrfToken(): string | undefined {
   if (typeof document === 'undefined') return undefined;
@@ -204,12 +200,12 @@ interface Attempt {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function retry(attempt: Attempt): Promise<unknown> {
-  onRetryStart?.();
+  retryStarted();
   try {
     await sleep(BACKOFF_BASE_MS * 2 ** attempt.retries);
     return await send({ ...attempt, retries: attempt.retries + 1 });
   } finally {
-    onRetryEnd?.();
+    retryEnded();
   }
 }
 

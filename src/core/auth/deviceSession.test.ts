@@ -36,7 +36,8 @@ beforeEach(() => {
 const stored = (name: string) => localStorage.getItem(name);
 const votesSent = () => server.sent.filter((request) => request.url.endsWith('/vote'));
 
-describe('the member’s device state across reloads and members', () => {
+// Several sign-ins with real key derivation (600,000 PBKDF2 rounds each) per test.
+describe('the member’s device state across reloads and members', { timeout: 45_000 }, () => {
   it('keeps a queued vote and the audit log encrypted through a reload, and never hands them to the next member', async () => {
     let page = await loadPage();
     expect(await page.auth.signInWithPassword('10000003', 'secreto-de-carmen')).toMatchObject({ status: 'signedIn' });
