@@ -18,14 +18,15 @@ const quoted = (text: string) => [...text.matchAll(/['"]([a-z0-9_]+)['"]/g)].map
 
 /**
  * Icon names as code and data write them: the `name` of an `<Icon>` (a literal, or the outcomes
- * of a conditional), and the values of `icon`, `logo` and `…Icon` fields in tables and seeds.
+ * of a conditional), and the values of `icon`, `logo` and `…Icon` fields and properties in tables,
+ * seeds and components' attributes.
  */
 function namedIcons(text: string): string[] {
   const names: string[] = [];
   for (const [, value] of text.matchAll(/<Icon\b[^>]*?\bname=(\{[^}]*\}|"[^"]*")/gs)) {
     names.push(...(value!.startsWith('"') ? quoted(value!) : quoted(value!.replace(/^[^?]*\?/, ''))));
   }
-  for (const [, value] of text.matchAll(/\b(?:icon|logo|[a-z]+Icon)['"]?\s*:\s*['"]([a-z0-9_]+)['"]/g)) names.push(value!);
+  for (const [, value] of text.matchAll(/\b(?:icon|logo|[a-z]+Icon)['"]?\s*[:=]\s*\{?\s*['"]([a-z0-9_]+)['"]/g)) names.push(value!);
   return names;
 }
 
@@ -56,6 +57,7 @@ describe('shipped icons', () => {
     ["<Icon name={state === 'complete' ? 'check' : step.icon} />", ['check']],
     ["{ id: 'o1', logo: 'local_hospital' }", ['local_hospital']],
     ["pros: [{ title: 'x', icon: 'payments' }], statusIcon: 'sync'", ['payments', 'sync']],
+    ['<Section icon="palette" title={t(\'x\')}>', ['palette']],
     ["{ type: 'error', message: 'home' }", []],
   ])('finds the icons named in %j', (text, names) => {
     expect(namedIcons(text)).toEqual(names);
