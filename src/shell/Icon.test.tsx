@@ -18,6 +18,11 @@ describe('Icon', () => {
     expect(meaningful?.style.getPropertyValue('--pv-icon-size')).toBe('14px');
   });
 
+  it('draws an older icon-font name with the glyph Material Symbols spells otherwise', () => {
+    const { container } = render(<Icon name="expand_more" />);
+    expect(container.querySelector('use')?.getAttribute('href')).toMatch(/\/keyboard_arrow_down\.svg#i$/);
+  });
+
   it('draws "progress_activity" as a spinner', () => {
     const { container } = render(<Icon name="progress_activity" />);
     expect(container.firstElementChild).toHaveClass('pv-spinner');

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ICON_FOLDER } from 'virtual:icon-files';
-import { SPINNER_ICON } from './icons/iconNames';
+import { ICON_ALIASES, SPINNER_ICON } from './icons/iconNames';
 
 export interface IconProps {
   /** Material Symbols name, such as "how_to_vote"; it must be listed in icons/iconNames.ts. */
@@ -17,7 +17,8 @@ export interface IconProps {
 
 /** The URL of a glyph's file. */
 export function glyphUrl(name: string, filled = false): string {
-  return `${ICON_FOLDER}${filled ? `${name}-fill` : name}.svg`;
+  const glyph = ICON_ALIASES[name] ?? name;
+  return `${ICON_FOLDER}${filled ? `${glyph}-fill` : glyph}.svg`;
 }
 
 /**

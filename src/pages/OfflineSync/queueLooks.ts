@@ -8,7 +8,7 @@ export interface Look {
 
 const ACTION_LOOKS: Record<string, Look> = {
   vote: { icon: 'how_to_vote', tone: 'primary', labelKey: 'offline.actionVote' },
-  poll_vote: { icon: 'insert_chart', tone: 'indigo', labelKey: 'offline.actionPollVote' },
+  poll_vote: { icon: 'poll', tone: 'indigo', labelKey: 'offline.actionPollVote' },
   comment: { icon: 'chat_bubble', tone: 'amber', labelKey: 'offline.actionComment' },
   sign_proposal: { icon: 'draw', tone: 'success', labelKey: 'offline.actionSignature' },
   create_decision: { icon: 'add_circle', tone: 'emerald', labelKey: 'auditLog.actionTypes.create_decision' },

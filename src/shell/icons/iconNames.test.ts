@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ICON_NAMES, SPINNER_ICON } from './iconNames';
+import { ICON_ALIASES, ICON_NAMES, SPINNER_ICON } from './iconNames';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 const SYMBOLS = path.join(ROOT, 'node_modules/@material-symbols/svg-400/outlined');
@@ -35,7 +35,7 @@ describe('shipped icons', () => {
     const missing = new Map<string, string>();
     for (const file of [...sourceFiles(path.join(ROOT, 'src')), ...sourceFiles(path.join(ROOT, 'server'))]) {
       for (const name of namedIcons(readFileSync(file, 'utf8'))) {
-        if (name !== SPINNER_ICON && !(ICON_NAMES as readonly string[]).includes(name)) {
+        if (name !== SPINNER_ICON && !(name in ICON_ALIASES) && !(ICON_NAMES as readonly string[]).includes(name)) {
           missing.set(name, path.relative(ROOT, file));
         }
       }
