@@ -32,7 +32,7 @@ describe('deployment files', () => {
     const policy = directives(contentSecurityPolicy(deployment));
     expect(policy['style-src']).toEqual(styles);
     expect(policy['font-src']).toEqual(fonts);
-    expect(policy['img-src']).toEqual(["'self'", 'data:', tiles]);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', tiles]);
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(Object.keys(policy)).toHaveLength(11);

@@ -58,7 +58,8 @@ export function contentSecurityPolicy({ fontStylesheetOrigin, fontFileOrigin, ti
     // The bundled text font comes from the app's own origin.
     ['font-src', ["'self'", fontFileOrigin]],
     ['connect-src', ["'self'", 'http:', 'https:', 'ws:', 'wss:']],
-    ['img-src', ["'self'", 'data:', `https://*.${tileHost}`]],
+    // blob: for the pictures a member picks to read a QR code from, drawn from the file itself.
+    ['img-src', ["'self'", 'data:', 'blob:', `https://*.${tileHost}`]],
     ['media-src', ["'self'", 'blob:']],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
