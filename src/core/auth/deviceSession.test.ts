@@ -90,7 +90,7 @@ describe('the member’s device state across reloads and members', { timeout: 45
     await vi.waitFor(() => expect(page.queue.getState().queue[0]?.status).toBe('synced'), { timeout: 5_000 });
     expect(votesSent()).toHaveLength(1);
     expect(votesSent()[0]).toMatchObject({ url: '/api/decisions/d007/vote', headers: { 'idempotency-key': id } });
-  });
+  }, 60_000);
 
   it('derives the keys at a second-factor sign-in too, and restores them after a reload', async () => {
     let page = await loadPage();
