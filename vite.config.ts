@@ -81,9 +81,12 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       manifest: true,
       rolldownOptions: {
+        // Chunks named by their hash alone: the start-up code lists every chunk a page may preload,
+        // and the module names in that list cost bytes before the first screen is interactive.
+        // Large libraries go apart, out of the precache.
         output: {
           chunkFileNames: (chunk) =>
-            chunk.moduleIds.some((id) => LAZY_LIBRARIES.test(id)) ? 'assets/lazy/[name]-[hash].js' : 'assets/[name]-[hash].js',
+            chunk.moduleIds.some((id) => LAZY_LIBRARIES.test(id)) ? 'assets/lazy/[hash].js' : 'assets/[hash].js',
         },
       },
     },

@@ -1,0 +1,38 @@
+import { createContext, useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { AuthContext } from '../core/auth/useAuth';
+import { hostApi, loadBuiltInPlugins } from './builtInPlugins';
+import { bindPluginHost } from '../core/plugins/hostApi';
+import type { PluginApi } from '../core/plugins/types';
+
+export const PluginApiContext = createContext<PluginApi | null>(null);
+
+// The screens a member signs in through: the plug-ins arrive while they are shown, so that
+// they are active for the first data the member's session loads.
+const SIGN_IN_PATHS = new Set(['/login', '/register', '/mfa-setup']);
+
+/**
+ * Gives plug-ins their host (router, toasts, signed-in user) and loads the built-in plug-ins once,
+ * as a member signs in or is restored; the public first screens load none of it.
+ */
+export function PluginProvider({ children }: { children?: ReactNode }) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const user = useContext(AuthContext)?.user ?? null;
+  const wanted = user !== null || SIGN_IN_PATHS.has(pathname);
+
+  useLayoutEffect(() => {
+    bindPluginHost({ user, navigate: (path) => void navigate(path) });
+  }, [navigate, user]);
+
+  useEffect(() => {
+    if (wanted) loadBuiltInPlugins().catch(() => undefined);
+  }, [wanted]);
+
+  return <PluginApiContext.Provider value={hostApi}>{children}</PluginApiContext.Provider>;
+}
+
+/** The host API of the plug-in provider; null outside it. */
+export function usePluginApi(): PluginApi | null {
+  return useContext(PluginApiContext);
+}
