@@ -68,6 +68,7 @@ export const ICON_NAMES = [
   'hourglass_top',
   'how_to_vote',
   'image',
+  'inbox',
   'info',
   'insert_chart',
   'keyboard_arrow_down',
