@@ -132,6 +132,7 @@ export const assembly: typeof es = {
   creating: 'Creating assembly...',
 
   video: {
+    title: 'Assembly video',
     waiting: 'Waiting for video...',
     connecting: 'Connecting...',
     reconnecting: 'Reconnecting...',

@@ -133,6 +133,7 @@ export const assembly = {
   creating: 'Creando asamblea...',
 
   video: {
+    title: 'Video de la asamblea',
     waiting: 'Esperando video...',
     connecting: 'Conectando...',
     reconnecting: 'Reconectando...',

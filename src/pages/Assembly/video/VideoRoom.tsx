@@ -170,7 +170,7 @@ export const VideoRoom = memo(function VideoRoom(props: VideoRoomProps) {
   const { connectionState, error, participants } = props;
   if (connectionState === 'disconnected' && error === null) {
     return (
-      <section className={styles.placeholder} aria-label={t('assembly.video.waiting', 'Esperando video...')}>
+      <section className={styles.placeholder} aria-label={t('assembly.video.title', 'Video de la asamblea')}>
         <Icon name="videocam" size={32} />
         <p>{t('assembly.video.waiting', 'Esperando video...')}</p>
         <div ref={props.audioContainerRef} hidden />
@@ -179,7 +179,7 @@ export const VideoRoom = memo(function VideoRoom(props: VideoRoomProps) {
   }
   const layout = gridLayout(participants, props.activeSpeakerId);
   return (
-    <section className={styles.frame} aria-label={t('assembly.video.connected', 'Conectado')}>
+    <section className={styles.frame} aria-label={t('assembly.video.title', 'Video de la asamblea')}>
       {props.isRecording && <RecordingBadge />}
       {props.speakerDisconnectedAt !== null && <SpeakerIndicator disconnectedAt={props.speakerDisconnectedAt} gracePeriodMs={props.gracePeriodMs} />}
       {connectionState === 'connected' && (

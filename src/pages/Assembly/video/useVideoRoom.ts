@@ -217,6 +217,9 @@ export function useVideoRoom(token: string | null, url: string | null, enabled: 
     [update, refresh],
   );
 
+  const toggleMicrophone = useCallback(() => toggle('microphone'), [toggle]);
+  const toggleCamera = useCallback(() => toggle('camera'), [toggle]);
+
   const leave = useCallback(async () => {
     setHeldOut(true);
     await disconnect();
@@ -278,8 +281,8 @@ export function useVideoRoom(token: string | null, url: string | null, enabled: 
     ...state,
     connect,
     disconnect: leave,
-    toggleMicrophone: () => toggle('microphone'),
-    toggleCamera: () => toggle('camera'),
+    toggleMicrophone,
+    toggleCamera,
     audioContainerRef,
   };
 }
