@@ -1,9 +1,10 @@
-import { memo, useId, useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MAX_AMENDMENT_TEXT, type AssemblyVoteChoice } from '../../../contract/assemblies';
 import type { Amendment } from '../../stores/assemblyRecords';
 import { Icon } from '../../shell/Icon';
 import { AMENDMENT_STATUS_STYLES, VOTE_OPTIONS } from './assemblyFigures';
+import { CountedTextForm } from './CountedTextForm';
 import styles from './panels.module.css';
 
 interface AmendmentPanelProps {
@@ -39,7 +40,6 @@ export const AmendmentPanel = memo(function AmendmentPanel({
 }: AmendmentPanelProps) {
   const { t } = useTranslation();
   const [formOpen, setFormOpen] = useState(draft !== '');
-  const textId = useId();
   const shown = amendments.filter((amendment) => amendment.agendaItemId === currentAgendaItemId);
 
   const close = () => {
@@ -118,36 +118,19 @@ export const AmendmentPanel = memo(function AmendmentPanel({
       )}
 
       {formOpen ? (
-        <form
-          className={styles.form}
-          onSubmit={(event) => {
-            event.preventDefault();
-            const text = draft.trim();
-            if (text === '') return;
+        <CountedTextForm
+          label={t('assembly.amendmentText')}
+          placeholder={t('assembly.amendmentPlaceholder')}
+          value={draft}
+          max={MAX_AMENDMENT_TEXT}
+          onChange={onDraftChange}
+          onSubmit={(text) => {
             onPropose(text);
             close();
           }}
-        >
-          <label htmlFor={textId}>{t('assembly.amendmentText')}</label>
-          <textarea
-            id={textId}
-            className="pv-input"
-            rows={3}
-            maxLength={MAX_AMENDMENT_TEXT}
-            value={draft}
-            placeholder={t('assembly.amendmentPlaceholder')}
-            onChange={(event) => onDraftChange(event.target.value.slice(0, MAX_AMENDMENT_TEXT))}
-          />
-          <span className={styles.muted} aria-live="polite">{`${draft.length}/${MAX_AMENDMENT_TEXT}`}</span>
-          <div className={styles.actions}>
-            <button type="button" className="pv-button pv-button--ghost" onClick={close}>
-              {t('common.cancel')}
-            </button>
-            <button type="submit" className="pv-button pv-button--primary" disabled={draft.trim() === ''}>
-              {t('assembly.submitAmendment')}
-            </button>
-          </div>
-        </form>
+          onCancel={close}
+          submitLabel={t('assembly.submitAmendment')}
+        />
       ) : (
         assemblyActive &&
         canVote && (

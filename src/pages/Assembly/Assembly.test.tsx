@@ -11,6 +11,7 @@ import Assembly from './Assembly';
 
 const api = vi.hoisted(() => ({
   getCurrentAssembly: vi.fn(), getAssembly: vi.fn(), joinAssemblyApi: vi.fn(), startAssemblyApi: vi.fn(), assemblyHeartbeat: vi.fn(),
+  openFlashVoteApi: vi.fn(),
 }));
 vi.mock('../../core/api/api', () => ({ api }));
 
@@ -80,5 +81,22 @@ describe('Assembly', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('No hay asamblea en curso')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Crear asamblea' })).toBeInTheDocument();
+  });
+
+  it('opens a flash vote of at most 200 characters, trimmed, on the item under way', async () => {
+    api.getCurrentAssembly.mockResolvedValue(assembly({ status: 'active' }));
+    api.getAssembly.mockResolvedValue(assembly({ status: 'active' }));
+    api.openFlashVoteApi.mockResolvedValue({});
+    await open('delegado');
+    fireEvent.click(await screen.findByRole('button', { name: 'Votación rápida' }));
+    const question = screen.getByLabelText('Pregunta de votación');
+    fireEvent.change(question, { target: { value: 'x'.repeat(250) } });
+    expect(screen.getByText('200/200')).toBeInTheDocument();
+    fireEvent.change(question, { target: { value: '   ' } });
+    expect(screen.getByRole('button', { name: 'Abrir votación' })).toBeDisabled();
+    fireEvent.change(question, { target: { value: '  ¿Receso?  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir votación' }));
+    await waitFor(() => expect(api.openFlashVoteApi).toHaveBeenCalledWith('a1', '¿Receso?', 'i1'));
+    expect(await screen.findByText('Votación rápida abierta')).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { ASSEMBLY_EVENT_TYPES, MAX_FLASH_VOTE_QUESTION, type AssemblyVoteChoice } from '../../../contract/assemblies';
@@ -15,6 +15,7 @@ import { Skeleton } from '../../shell/kit/Skeleton';
 import { useToast } from '../../shell/toasts/toastContext';
 import { usePermissions } from '../../shell/usePermissions';
 import { AgendaList } from './AgendaList';
+import { CountedTextForm } from './CountedTextForm';
 import { AmendmentPanel } from './AmendmentPanel';
 import { AssemblyTimeline } from './AssemblyTimeline';
 import { ASSEMBLY_STATUS_STYLES, AGENDA_TYPE_STYLES, UNKNOWN_STATUS_STYLE } from './assemblyFigures';
@@ -57,7 +58,6 @@ export default function Assembly() {
   const [question, setQuestion] = useState('');
   const [endOpen, setEndOpen] = useState(false);
   const [amendmentDraft, setAmendmentDraft] = useState('');
-  const questionId = useId();
 
   useEffect(() => {
     let live = true;
@@ -203,9 +203,8 @@ export default function Assembly() {
   const date = formatDate(assembly.date, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' });
   const itemType = currentItem ? AGENDA_TYPE_STYLES[currentItem.type] : undefined;
 
-  const openFlashVote = () => {
-    const text = question.trim();
-    if (text === '' || !currentItem) return;
+  const openFlashVote = (text: string) => {
+    if (!currentItem) return;
     report(useAssemblyStore.getState().openFlashVote(text, currentItem.id), 'assembly.flashVoteOpened', 'success');
     setQuestion('');
     setFlashOpen(false);
@@ -385,33 +384,16 @@ export default function Assembly() {
       )}
 
       <BottomSheet isOpen={flashOpen} onClose={() => setFlashOpen(false)} title={t('assembly.openFlashVote')} icon="how_to_vote">
-        <form
-          className={panelStyles.form}
-          onSubmit={(event) => {
-            event.preventDefault();
-            openFlashVote();
-          }}
-        >
-          <label htmlFor={questionId}>{t('assembly.flashVoteQuestion')}</label>
-          <textarea
-            id={questionId}
-            className="pv-input"
-            rows={3}
-            maxLength={MAX_FLASH_VOTE_QUESTION}
-            value={question}
-            placeholder={t('assembly.flashVoteQuestionPlaceholder')}
-            onChange={(event) => setQuestion(event.target.value.slice(0, MAX_FLASH_VOTE_QUESTION))}
-          />
-          <span className={panelStyles.muted}>{`${question.length}/${MAX_FLASH_VOTE_QUESTION}`}</span>
-          <div className={panelStyles.actions}>
-            <button type="button" className="pv-button pv-button--ghost" onClick={() => setFlashOpen(false)}>
-              {t('common.cancel')}
-            </button>
-            <button type="submit" className="pv-button pv-button--primary" disabled={question.trim() === ''}>
-              {t('assembly.openFlashVoteButton')}
-            </button>
-          </div>
-        </form>
+        <CountedTextForm
+          label={t('assembly.flashVoteQuestion')}
+          placeholder={t('assembly.flashVoteQuestionPlaceholder')}
+          value={question}
+          max={MAX_FLASH_VOTE_QUESTION}
+          onChange={setQuestion}
+          onSubmit={openFlashVote}
+          onCancel={() => setFlashOpen(false)}
+          submitLabel={t('assembly.openFlashVoteButton')}
+        />
       </BottomSheet>
 
       <ConfirmSheet
