@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ServerAssembly } from '../../../contract/assemblies';
 import type { UserRole } from '../../../contract/roles';
 import { AuthContext, type AuthContextValue } from '../../core/auth/useAuth';
 import { apiError } from '../../core/api/apiError';
+import { realtimeClient } from '../../core/realtime/realtimeClient';
 import { useAssemblyStore } from '../../stores/useAssemblyStore';
 import { fromServer, EMPTY_ASSEMBLY } from '../../stores/assemblyRecords';
 import { renderInApp } from '../../test/renderInApp';
@@ -14,6 +15,7 @@ const api = vi.hoisted(() => ({
   openFlashVoteApi: vi.fn(),
 }));
 vi.mock('../../core/api/api', () => ({ api }));
+vi.mock('./video/livekitRoom', () => import('../../test/fakeMediaRoom'));
 
 function assembly(change: Partial<ServerAssembly> = {}): ServerAssembly {
   return {
@@ -98,5 +100,18 @@ describe('Assembly', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Abrir votación' }));
     await waitFor(() => expect(api.openFlashVoteApi).toHaveBeenCalledWith('a1', '¿Receso?', 'i1'));
     expect(await screen.findByText('Votación rápida abierta')).toBeInTheDocument();
+  });
+
+  it("shows the speaker's dropped connection over the video, for this assembly only", async () => {
+    api.getCurrentAssembly.mockResolvedValue(assembly({ status: 'active' }));
+    api.joinAssemblyApi.mockResolvedValue({ memberCount: 1, role: 'miembro', livekitToken: 'tok', livekitWsUrl: 'wss://media.example' });
+    await open('miembro');
+    expect(await screen.findByText('Conectado', { selector: 'span' })).toBeInTheDocument();
+    act(() => realtimeClient.emit('assembly.speaker_disconnected', { assemblyId: 'a2' }));
+    expect(screen.queryByText('Orador desconectado')).toBeNull();
+    act(() => realtimeClient.emit('assembly.speaker_disconnected', { assemblyId: 'a1' }));
+    expect(await screen.findByText('Orador desconectado')).toBeInTheDocument();
+    act(() => realtimeClient.emit('assembly.speaker_reconnected', { assemblyId: 'a1' }));
+    expect(screen.queryByText('Orador desconectado')).toBeNull();
   });
 });
