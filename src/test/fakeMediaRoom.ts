@@ -7,7 +7,7 @@ import type {
   MediaTrack,
   StatRecord,
   VideoLibrary,
-} from '../pages/Assembly/video/mediaRoom';
+} from '../services/video/mediaRoom';
 
 // A media room that tests script: unit tests import it in place of the client's module, and
 // browser tests are served it (transpiled) in place of that module's chunk. It imports nothing

@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   openFlashVoteApi: vi.fn(),
 }));
 vi.mock('../../core/api/api', () => ({ api }));
-vi.mock('./video/livekitRoom', () => import('../../test/fakeMediaRoom'));
+vi.mock('../../services/video/livekitRoom', () => import('../../test/fakeMediaRoom'));
 
 function assembly(change: Partial<ServerAssembly> = {}): ServerAssembly {
   return {

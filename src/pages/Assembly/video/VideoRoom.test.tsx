@@ -6,7 +6,7 @@ import { ModeratorPanel } from './ModeratorPanel';
 import { useVideoRoom } from './useVideoRoom';
 import { VideoRoom } from './VideoRoom';
 
-vi.mock('./livekitRoom', () => import('../../../test/fakeMediaRoom'));
+vi.mock('../../../services/video/livekitRoom', () => import('../../../test/fakeMediaRoom'));
 
 interface RoomProps {
   token: string | null;

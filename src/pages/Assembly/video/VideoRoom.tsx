@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Icon } from '../../../shell/Icon';
-import type { MediaConnectionState, MediaTrack } from './mediaRoom';
+import type { MediaConnectionState, MediaTrack } from '../../../services/video/mediaRoom';
 import { gridLayout, initialsOf, type ParticipantInfo } from './videoFigures';
 import styles from './video.module.css';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { loadVideoLibrary, type MediaConnectionState, type MediaRoom, type MediaTrack } from './mediaRoom';
+import { loadVideoLibrary, type MediaConnectionState, type MediaRoom, type MediaTrack } from '../../../services/video/mediaRoom';
 import { escapeDomId, safeDomId, sampleStats, toParticipantInfo, type ConnectionQuality, type ParticipantInfo, type StatsSample } from './videoFigures';
 
 export const STATS_MS = 5000;

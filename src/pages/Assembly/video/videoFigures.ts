@@ -1,4 +1,4 @@
-import type { MediaParticipant, MediaTrack, StatRecord } from './mediaRoom';
+import type { MediaParticipant, MediaTrack, StatRecord } from '../../../services/video/mediaRoom';
 
 export interface ParticipantInfo {
   identity: string;
