@@ -215,6 +215,33 @@ test.describe('the vote road', () => {
     expect((await decisionFor(own, MEMBER, 'd024')).myVote).toBe('against');
   });
 
+  test('at 360×740 the confirmation and the receipt fit without sideways scroll; the confirmation opens off its confirm button', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page, DELEGATE);
+    await openDecision(page, 'd027', 'Ampliación del aparcamiento del Hospital General');
+    const favour = page.getByRole('button', { name: 'A FAVOR', exact: true });
+    await favour.focus();
+    // Two presses of Space: the first opens the confirmation, the second must not cast the vote.
+    await page.keyboard.press('Space');
+    const dialog = page.getByRole('dialog', { name: 'Confirmar Voto' });
+    await expect(dialog.getByRole('heading', { name: 'Confirmar Voto' })).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'CONFIRMAR IDENTIDAD' })).not.toBeFocused();
+    await expect(page.getByText('Voto registrado correctamente')).toHaveCount(0);
+
+    const overflow = () =>
+      page.evaluate(() =>
+        [document.scrollingElement!, ...document.querySelectorAll('[role="dialog"] > div')].map((element) => element.scrollWidth - element.clientWidth),
+      );
+    expect(await overflow()).toEqual([0, 0]);
+
+    await dialog.getByRole('button', { name: 'CONFIRMAR IDENTIDAD' }).click();
+    const receipt = page.getByRole('dialog', { name: 'Recibo de Voto' });
+    await expect(receipt).toBeVisible();
+    await expect.poll(overflow).toEqual([0, 0]);
+  });
+
   test('an observer cannot vote', async ({ page, own }) => {
     await signIn(page, OBSERVER);
     await openDecision(page, 'd024', ROADS[0]!.title);

@@ -25,6 +25,8 @@ const ADDED_KEYS = [
   'versions.versionsCount',
   'voting.verificationPending', 'voting.voteQueued', 'voting.offlineQueueFull', 'voting.notFound', 'voting.notFoundDescription',
   'result.pending', 'pdf.pending', 'receipt.verifyError',
+  'result.mandatePending', 'result.mandateNotActivated', 'result.low', 'result.noMajority', 'result.belowThreshold',
+  'result.thresholdPending', 'result.decisionUnavailable',
 ];
 
 const PLURAL_FAMILIES = [

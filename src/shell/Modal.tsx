@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import styles from './Modal.module.css';
 
@@ -24,6 +24,11 @@ export interface ModalProps {
   variant?: 'center' | 'bottom';
   /** Id of the element that names the dialog. */
   ariaLabelledBy?: string;
+  /**
+   * What takes the focus when the dialog opens, in place of its first control: a dialog whose first
+   * control is irrevocable must not be one key press away from the press that opened it.
+   */
+  initialFocusRef?: RefObject<HTMLElement | null>;
 }
 
 // Dialogs that are drawn, in the order they opened. Only the top one answers Escape and Tab, the page
@@ -73,6 +78,7 @@ export function Modal({
   contentClassName = '',
   variant = 'center',
   ariaLabelledBy,
+  initialFocusRef,
 }: ModalProps) {
   const [mounted, setMounted] = useState(isOpen);
   const [closing, setClosing] = useState(false);
@@ -127,9 +133,9 @@ export function Modal({
 
   useEffect(() => {
     if (!mounted || closing) return;
-    const timer = setTimeout(() => focusables(contentRef.current)[0]?.focus(), MODAL_FOCUS_DELAY_MS);
+    const timer = setTimeout(() => (initialFocusRef?.current ?? focusables(contentRef.current)[0])?.focus(), MODAL_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [mounted, closing]);
+  }, [mounted, closing, initialFocusRef]);
 
   useEffect(() => {
     if (!mounted) return;

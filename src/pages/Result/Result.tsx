@@ -1,16 +1,17 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link, useLocation, useNavigate } from 'react-router';
+import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
+import { api } from '../../core/api/api';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { RichText } from '../../core/i18n/RichText';
-import type { MyVote } from '../../core/schemas';
+import type { Decision, MyVote } from '../../core/schemas';
 import { usePermissions } from '../../core/usePermissions';
 import { getLocale } from '../../services/locale';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
-import { custodyDates, custodySteps, decisionFromState, resultFigures } from './resultFigures';
+import { custodyDates, custodySteps, decisionFromState, resultFigures, resultMarks, type Verdict } from './resultFigures';
 import { useCountUp } from './useCountUp';
 import styles from './Result.module.css';
 
@@ -22,6 +23,44 @@ const YOUR_VOTE_KEYS: Record<Exclude<MyVote, 'submitted'>, string> = {
 
 const NO_DATE = '--/--/--';
 
+/** The texts of each mark by verdict: what the figures show, or pending before the close. */
+const MARK_KEYS: Record<'mandate' | 'majority' | 'threshold' | 'participation', Record<Verdict, string>> = {
+  mandate: { met: 'result.mandateActivated', unmet: 'result.mandateNotActivated', pending: 'result.mandatePending' },
+  majority: { met: 'result.majority', unmet: 'result.noMajority', pending: 'result.pending' },
+  threshold: { met: 'result.exceedsThreshold', unmet: 'result.belowThreshold', pending: 'result.thresholdPending' },
+  participation: { met: 'result.high', unmet: 'result.low', pending: 'result.pending' },
+};
+
+/** The route a share link opens: the result of this decision, which the page then reads itself. */
+export function resultRoute(decision: Decision | undefined): string {
+  return decision ? `/result?decision=${encodeURIComponent(decision.id)}` : '/result';
+}
+
+type Linked = { key: string; state: 'shown'; decision: Decision } | { key: string; state: 'failed' };
+
+/**
+ * The decision a shared link names, read from the server: `loading` until its answer for this id
+ * and attempt is in. None for a sheet opened with its decision.
+ */
+function useLinkedDecision(id: string | null): { loading: boolean; linked: Linked | null; retry: () => void } {
+  const [attempt, setAttempt] = useState(0);
+  const [linked, setLinked] = useState<Linked | null>(null);
+  const key = `${id ?? ''}\u0000${attempt}`;
+  useEffect(() => {
+    if (!id) return;
+    let current = true;
+    api.getDecision(id).then(
+      (decision) => current && setLinked(decision ? { key, state: 'shown', decision } : { key, state: 'failed' }),
+      () => current && setLinked({ key, state: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [id, key]);
+  const answered = id !== null && linked?.key === key ? linked : null;
+  return { loading: id !== null && !answered, linked: answered, retry: () => setAttempt((n) => n + 1) };
+}
+
 /** The result sheet of the decision handed over by the voting screen; sample figures without one. */
 export default function Result() {
   const { t, i18n } = useTranslation();
@@ -31,8 +70,12 @@ export default function Result() {
   const { can } = usePermissions();
   const [generating, setGenerating] = useState(false);
 
-  const decision = useMemo(() => decisionFromState(location.state), [location.state]);
+  const [searchParams] = useSearchParams();
+  const handed = useMemo(() => decisionFromState(location.state), [location.state]);
+  const { loading, linked, retry: retryLinked } = useLinkedDecision(handed ? null : searchParams.get('decision'));
+  const decision = handed ?? (linked?.state === 'shown' ? linked.decision : undefined);
   const figures = resultFigures(decision);
+  const marks = resultMarks(decision, figures);
   const { ballotClosed, integrityVerified } = custodySteps(decision);
   const deadline = decision?.deadline;
   const { closureDate, verificationDate } = useMemo(() => custodyDates(deadline), [deadline]);
@@ -58,7 +101,7 @@ export default function Result() {
 
   const share = async () => {
     try {
-      await navigator.clipboard.writeText(buildShareUrl('/result'));
+      await navigator.clipboard.writeText(buildShareUrl(resultRoute(decision)));
       trackEvent('share', { target: 'result' });
       toast.success(t('result.linkCopied'));
     } catch {
@@ -96,6 +139,17 @@ export default function Result() {
 
   const myVote = decision?.myVote;
 
+  if (loading) {
+    return (
+      <div className={styles.page} aria-busy="true">
+        <p className={styles.loading} role="status">
+          <Icon name="progress_activity" />
+          {t('common.loading')}
+        </p>
+      </div>
+    );
+  }
+
   return (
     <div className={styles.page}>
       <header className={styles.header}>
@@ -108,9 +162,19 @@ export default function Result() {
       <section className={styles.hero}>
         <span className={styles.binding}>{t('result.binding')}</span>
         <Icon name="gavel" size={36} />
-        <h2>{t('result.mandateActivated')}</h2>
+        <h2>{t(MARK_KEYS.mandate[marks.mandate])}</h2>
         <p>{t('result.officialResolution')}</p>
       </section>
+
+      {linked?.state === 'failed' && (
+        <div className={styles.sample} role="alert">
+          <Icon name="error" size={20} />
+          <p>{t('result.decisionUnavailable')}</p>
+          <button type="button" className="pv-button pv-button--secondary" onClick={retryLinked}>
+            {t('common.retry')}
+          </button>
+        </div>
+      )}
 
       {!decision && (
         <div className={styles.sample} role="note">
@@ -143,7 +207,9 @@ export default function Result() {
             <strong className={styles.figure} data-testid="participation">
               {percent(participation)}
             </strong>
-            <span className={styles.chip}>{t('result.high')}</span>
+            <span className={styles.chip} data-verdict={marks.participation}>
+              {t(MARK_KEYS.participation[marks.participation])}
+            </span>
             <span className={styles.muted}>{t('result.totalCensus', { value: count(figures.total) })}</span>
           </div>
           <div className={`pv-card ${styles.tile}`}>
@@ -151,8 +217,10 @@ export default function Result() {
             <strong className={`${styles.figure} ${styles.approval}`} data-testid="approval">
               {percent(approval)}
             </strong>
-            <span className={styles.chip}>{t('result.majority')}</span>
-            <span className={styles.muted}>{t('result.exceedsThreshold')}</span>
+            <span className={styles.chip} data-verdict={marks.majority}>
+              {t(MARK_KEYS.majority[marks.majority])}
+            </span>
+            <span className={styles.muted}>{t(MARK_KEYS.threshold[marks.threshold])}</span>
           </div>
         </div>
 
@@ -220,7 +288,8 @@ export default function Result() {
           </tbody>
         </table>
         <div className={styles.links}>
-          <Link to="/audit-chain">{t('auditChain.viewChain')}</Link>
+          {/* The chain explorer is open to administrators only: anyone else would be turned back. */}
+          {can('manage_users') && <Link to="/audit-chain">{t('auditChain.viewChain')}</Link>}
           <Link to="/verify">{t('receipt.verifyPublicly')}</Link>
         </div>
       </section>

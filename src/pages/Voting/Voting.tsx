@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import { api } from '../../core/api/api';
@@ -59,6 +59,9 @@ export default function Voting() {
   const received = useDelegationStore((state) => state.receivedDelegations);
   const fetchReceivedDelegations = useDelegationStore((state) => state.fetchReceivedDelegations);
   const confirmTitleId = useId();
+  // The confirmation opens on its title: the press that opened it must not also reach the
+  // irrevocable confirm button.
+  const confirmTitle = useRef<HTMLHeadingElement>(null);
 
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load | null>(null);
@@ -364,10 +367,13 @@ export default function Voting() {
         variant="bottom"
         backdropClassName={`${MODAL_SHEET_BACKDROP_CLASS} ${styles.veil}`}
         ariaLabelledBy={confirmTitleId}
+        initialFocusRef={confirmTitle}
       >
         <div className={styles.sheet}>
           <Icon name="fingerprint" size={44} className={styles.sheetIcon} />
-          <h2 id={confirmTitleId}>{t('voting.confirmVote')}</h2>
+          <h2 id={confirmTitleId} ref={confirmTitle} tabIndex={-1}>
+            {t('voting.confirmVote')}
+          </h2>
           <p>
             <RichText i18nKey="voting.confirmVoteDescription" values={{ voteLabel: pending ? t(CHOICE_KEYS[pending]) : '' }} />
           </p>

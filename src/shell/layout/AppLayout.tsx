@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { executeHook } from '../../core/plugins/registry';
@@ -10,8 +10,7 @@ import { routeTitleKey } from './routeTitles';
 import styles from './AppLayout.module.css';
 
 /** Paths drawn without the chrome (realtime status, search button, bottom navigation, voice button). */
-// Registration is drawn on the full-screen sign-in backdrop, which would hide the header's controls.
-export const CHROMELESS_PATHS: ReadonlySet<string> = new Set(['/', '/landing', '/login', '/register', '/splash']);
+export const CHROMELESS_PATHS: ReadonlySet<string> = new Set(['/', '/landing', '/login', '/splash']);
 
 // The chrome reads the decisions store and the realtime status: fetched with the first screen that
 // shows it, never before the landing page is interactive. So is the sync bar, which reads the queue.
@@ -68,15 +67,28 @@ export function AppLayout({ children }: { children: ReactNode }) {
 
   const chrome = !CHROMELESS_PATHS.has(pathname) && !isPresenting;
 
+  const skipLinkRef = useRef<HTMLAnchorElement>(null);
+
   const skipToContent = (event: MouseEvent) => {
     // The fragment holds the route: following the link's href would navigate away.
     event.preventDefault();
+    delete mainRef.current?.dataset.routeFocus;
     mainRef.current?.focus();
+  };
+
+  // A navigation leaves the focus on the main region (the route table puts it there and marks it);
+  // the first Tab from there goes to the skip link, as on a freshly loaded page.
+  const onMainKeyDown = (event: ReactKeyboardEvent<HTMLElement>) => {
+    const main = mainRef.current;
+    if (event.key !== 'Tab' || event.shiftKey || event.target !== main || main?.dataset.routeFocus !== 'true') return;
+    event.preventDefault();
+    delete main.dataset.routeFocus;
+    skipLinkRef.current?.focus();
   };
 
   return (
     <div className={styles.frame}>
-      <a href="#main-content" className="pv-skip-link" onClick={skipToContent}>
+      <a ref={skipLinkRef} href="#main-content" className="pv-skip-link" onClick={skipToContent}>
         {t('common.skipToContent')}
       </a>
       <div className="pv-visually-hidden" aria-live="polite" aria-atomic="true" data-testid="route-announcer">
@@ -98,6 +110,10 @@ export function AppLayout({ children }: { children: ReactNode }) {
           ref={mainRef}
           tabIndex={-1}
           className={`${styles.main} ${chrome ? styles.mainWithNav : ''}`}
+          onKeyDown={onMainKeyDown}
+          onBlur={(event) => {
+            if (event.target === event.currentTarget) delete event.currentTarget.dataset.routeFocus;
+          }}
         >
           {children}
         </main>

@@ -13,6 +13,7 @@ import type { User, UserRole } from '../../core/schemas';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import { AppRoutes } from './AppRoutes';
 import { lazyPage } from './pageModules';
+import { PageRetryContext } from './pageRetry';
 
 const NO_ACCESS = 'No tienes permisos para esta acción';
 
@@ -215,5 +216,24 @@ describe('AppRoutes', () => {
     vi.stubGlobal('location', { ...window.location, reload });
     screen.getByRole('button', { name: 'Recargar aplicación' }).click();
     expect(reload).toHaveBeenCalled();
+  });
+
+  it('a failed page asks for its module again when the connection returns, and only then', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failed = vi.fn();
+    const retry = vi.fn();
+    const Broken = lazyPage(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), failed);
+    render(
+      <PageRetryContext.Provider value={retry}>
+        <Suspense fallback={null}>
+          <Broken />
+        </Suspense>
+      </PageRetryContext.Provider>,
+    );
+    await screen.findByRole('alert');
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(retry).not.toHaveBeenCalled();
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });

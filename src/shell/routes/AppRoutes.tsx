@@ -6,7 +6,8 @@ import { NotFoundPage } from './NotFoundPage';
 import { PageLoader } from './PageLoader';
 import { PageLeavingContext, PageTransition } from './PageTransition';
 import { ProtectedRoute } from './ProtectedRoute';
-import { ROUTE_PAGE_NAMES, pageComponent } from './pageModules';
+import { ROUTE_PAGE_NAMES } from './pageModules';
+import { RoutePage } from './RoutePage';
 
 export { ProtectedRoute } from './ProtectedRoute';
 
@@ -26,10 +27,9 @@ function prefersReducedMotion(): boolean {
 /** The guard chain of an entry, outside in: sign-in guard, permission guard, motion container, page. */
 function routeElement(route: AppRoutePath): ReactNode {
   if (route.redirectTo) return <Navigate to={route.redirectTo} replace />;
-  const Page = pageComponent(ROUTE_PAGE_NAMES[route.path as keyof typeof ROUTE_PAGE_NAMES]);
   const page = (
     <PageTransition>
-      <Page />
+      <RoutePage name={ROUTE_PAGE_NAMES[route.path as keyof typeof ROUTE_PAGE_NAMES]} />
     </PageTransition>
   );
   switch (route.access.kind) {
@@ -76,7 +76,12 @@ export function AppRoutes() {
 
   useEffect(() => {
     trackEvent('page_view', { path: location.pathname });
-    document.getElementById('main-content')?.focus({ preventScroll: true });
+    const main = document.getElementById('main-content');
+    if (main) {
+      // Marked as the route's focus: the layout sends the first Tab from here to its skip link.
+      main.dataset.routeFocus = 'true';
+      main.focus({ preventScroll: true });
+    }
   }, [location.pathname]);
 
   const current = samePage ? location : shown;

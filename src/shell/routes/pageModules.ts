@@ -104,11 +104,13 @@ const PAGE_LOADERS: Record<PageName, Loader> = {
 /**
  * A module that cannot be fetched (offline before it was cached, or its file replaced by a newer
  * version of the app) becomes a page that offers a reload, instead of the crash screen.
+ * `onFailure` lets the caller forget this component, so that the next visit fetches again.
  */
-export function lazyPage(load: Loader): LazyExoticComponent<ComponentType> {
+export function lazyPage(load: Loader, onFailure?: () => void): LazyExoticComponent<ComponentType> {
   return lazy(() =>
     load().catch((failure: unknown) => {
       console.warn('[AppRoutes] Page module failed to load', failure);
+      onFailure?.();
       return { default: PageLoadFailed };
     }),
   );
@@ -116,11 +118,17 @@ export function lazyPage(load: Loader): LazyExoticComponent<ComponentType> {
 
 const pages = new Map<PageName, LazyExoticComponent<ComponentType>>();
 
-/** The lazily loaded page component of a page name; one per name, so a module loads once. */
+/**
+ * The lazily loaded page component of a page name; one per name, so a module loads once. One that
+ * failed to load is dropped: the next call makes a new one, which fetches the module again.
+ */
 export function pageComponent(name: PageName): LazyExoticComponent<ComponentType> {
   let page = pages.get(name);
   if (!page) {
-    page = lazyPage(PAGE_LOADERS[name]);
+    const made = lazyPage(PAGE_LOADERS[name], () => {
+      if (pages.get(name) === made) pages.delete(name);
+    });
+    page = made;
     pages.set(name, page);
   }
   return page;
