@@ -27,11 +27,12 @@ const ADDED_KEYS = [
   'result.pending', 'pdf.pending', 'receipt.verifyError',
   'result.mandatePending', 'result.mandateNotActivated', 'result.low', 'result.noMajority', 'result.belowThreshold',
   'result.thresholdPending', 'result.decisionUnavailable',
+  'login.tooManyAttempts', 'login.tooManyAttemptsWait_one', 'login.tooManyAttemptsWait_other',
 ];
 
 const PLURAL_FAMILIES = [
   'board.resultCount', 'profile.activeCount', 'assembly.video.participantCount',
-  'assembly.video.reconnectionCount', 'help.resultCount',
+  'assembly.video.reconnectionCount', 'help.resultCount', 'login.tooManyAttemptsWait',
 ];
 
 const RICH_KEYS = ['voting.confirmVoteDescription', 'result.yourVote', 'mandates.deadline'];

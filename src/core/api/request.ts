@@ -1,7 +1,7 @@
 import type { ZodType } from 'zod';
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
-import { apiError, type ApiError } from './apiError';
+import { apiError, parseRetryAfter, type ApiError } from './apiError';
 
 export const TIMEOUT_MS = 10_000;
 export const MAX_RETRIES = 2;
@@ -153,6 +153,8 @@ export interface Answer {
   status: number;
   ok: boolean;
   text: string;
+  /** The `Retry-After` header as sent (limits, unavailability). */
+  retryAfter?: string | null;
 }
 
 /**
@@ -169,7 +171,7 @@ export async function timedFetch(url: string, init: RequestInit, ms = TIMEOUT_MS
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const text = response.status === 204 ? '' : await response.text();
-    return { status: response.status, ok: response.ok, text };
+    return { status: response.status, ok: response.ok, text, retryAfter: response.headers?.get('Retry-After') };
   } catch (failure) {
     throw timedOut ? TIMED_OUT : failure;
   } finally {
@@ -266,7 +268,7 @@ async function send(attempt: Attempt): Promise<unknown> {
       breakerFailure(key);
       if (canRetry(attempt)) return retry(attempt);
     }
-    throw apiError(answer.status, message, code);
+    throw apiError(answer.status, message, code, parseRetryAfter(answer.retryAfter));
   }
 
   if (answer.status === 204) {

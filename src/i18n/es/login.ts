@@ -25,4 +25,8 @@ export const login = {
   mfaInvalidCode: 'Código incorrecto. Inténtalo de nuevo.',
   mfaHint:
     'Abre tu aplicación de autenticación (Google Authenticator, Authy, etc.) para obtener el código.',
+  // Added: the server refused the attempt for too many failures; the wait comes from its answer.
+  tooManyAttempts: 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',
+  tooManyAttemptsWait_one: 'Demasiados intentos. Vuelve a intentarlo dentro de {{count}} minuto.',
+  tooManyAttemptsWait_other: 'Demasiados intentos. Vuelve a intentarlo dentro de {{count}} minutos.',
 };

@@ -7,6 +7,7 @@ import { AuthSplashLayout } from '../../shell/AuthSplashLayout';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
 import { authenticateWithBiometrics, checkBiometricAvailability, storeBiometricCredentials } from './biometricSignIn';
+import { tooManyAttemptsText } from './signInFailure';
 import glass from '../../shell/authForm.module.css';
 import styles from './Login.module.css';
 
@@ -100,9 +101,11 @@ export default function Login() {
   const signIn = async (id: string, secret: string) => {
     try {
       await login(id, secret);
-    } catch {
-      setSignInError(t('login.loginError'));
-      toast.error(t('login.loginErrorToast'));
+    } catch (failure) {
+      // A limit of attempts is no wrong password: it says so, with the wait.
+      const limited = tooManyAttemptsText(failure, t);
+      setSignInError(limited ?? t('login.loginError'));
+      toast.error(limited ?? t('login.loginErrorToast'));
     }
   };
 
@@ -325,8 +328,8 @@ function SecondFactorStep({ verifyMfa, onBack }: { verifyMfa: (code: string) => 
     setMfaError(null);
     try {
       await verifyMfa(code);
-    } catch {
-      setMfaError(t('login.mfaInvalidCode'));
+    } catch (failure) {
+      setMfaError(tooManyAttemptsText(failure, t) ?? t('login.mfaInvalidCode'));
       setCode('');
       codeRef.current?.focus();
     }

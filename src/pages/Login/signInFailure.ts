@@ -1,0 +1,13 @@
+import type { TFunction } from 'i18next';
+import { isApiError } from '../../core/api/apiError';
+
+/**
+ * What a step of the sign-in refused for too many attempts says, with the server's wait
+ * (`Retry-After`, in whole minutes) when it gave one; null for every other failure.
+ */
+export function tooManyAttemptsText(failure: unknown, t: TFunction): string | null {
+  if (!isApiError(failure) || failure.status !== 429) return null;
+  const seconds = failure.retryAfterSeconds;
+  if (seconds === undefined || seconds <= 0) return t('login.tooManyAttempts');
+  return t('login.tooManyAttemptsWait', { count: Math.ceil(seconds / 60) });
+}
