@@ -139,9 +139,19 @@ test.describe('the frame', () => {
 
   test('a page first opened offline loads once the connection returns', async ({ page, context, pageErrors }) => {
     await signIn(page, '10000003');
+    // The dashboard's own module is in before the connection goes.
+    await expect(page.getByRole('heading', { level: 1, name: 'Inicio' })).toBeVisible();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/VerifyReceipt')) fetched.push(request.url());
+    });
     await context.setOffline(true);
     await page.evaluate(() => (location.hash = '#/verify'));
     await expect(page.getByRole('alert').filter({ hasText: 'No se pudo cargar esta página' })).toBeVisible();
+    // Offline it is asked for once, not again and again.
+    await page.waitForTimeout(1000);
+    const whileOffline = fetched.length;
+    expect(whileOffline).toBeLessThanOrEqual(2);
     await context.setOffline(false);
     await expect(page.getByRole('heading', { name: 'Verificar Recibo', exact: true })).toBeVisible();
     expect(pageErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(error))).toEqual([]);

@@ -218,13 +218,14 @@ describe('AppRoutes', () => {
     expect(reload).toHaveBeenCalled();
   });
 
-  it('a failed page asks for its module again when the connection returns, and only then', async () => {
+  it('a failed page asks for its module again when the connection returns, and is forgotten when left', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const failed = vi.fn();
     const retry = vi.fn();
+    const leave = vi.fn();
     const Broken = lazyPage(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), failed);
-    render(
-      <PageRetryContext.Provider value={retry}>
+    const { unmount } = render(
+      <PageRetryContext.Provider value={{ retry, leave }}>
         <Suspense fallback={null}>
           <Broken />
         </Suspense>
@@ -235,5 +236,8 @@ describe('AppRoutes', () => {
     expect(retry).not.toHaveBeenCalled();
     act(() => void window.dispatchEvent(new Event('online')));
     expect(retry).toHaveBeenCalledTimes(1);
+    expect(leave).not.toHaveBeenCalled();
+    unmount();
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 });

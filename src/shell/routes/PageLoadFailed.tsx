@@ -10,13 +10,17 @@ import styles from './RoutePages.module.css';
  */
 export function PageLoadFailed() {
   const { t } = useTranslation();
-  const retry = usePageRetry();
+  const page = usePageRetry();
 
   useEffect(() => {
-    if (!retry) return;
+    if (!page) return;
+    const { retry, leave } = page;
     window.addEventListener('online', retry);
-    return () => window.removeEventListener('online', retry);
-  }, [retry]);
+    return () => {
+      window.removeEventListener('online', retry);
+      leave();
+    };
+  }, [page]);
 
   return (
     <div className={styles.centred} role="alert">

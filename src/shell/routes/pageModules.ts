@@ -104,7 +104,7 @@ const PAGE_LOADERS: Record<PageName, Loader> = {
 /**
  * A module that cannot be fetched (offline before it was cached, or its file replaced by a newer
  * version of the app) becomes a page that offers a reload, instead of the crash screen.
- * `onFailure` lets the caller forget this component, so that the next visit fetches again.
+ * `onFailure` lets the caller mark this component, so that a later visit fetches again.
  */
 export function lazyPage(load: Loader, onFailure?: () => void): LazyExoticComponent<ComponentType> {
   return lazy(() =>
@@ -116,20 +116,34 @@ export function lazyPage(load: Loader, onFailure?: () => void): LazyExoticCompon
   );
 }
 
-const pages = new Map<PageName, LazyExoticComponent<ComponentType>>();
+interface PageEntry {
+  component: LazyExoticComponent<ComponentType>;
+  failed: boolean;
+}
+
+const pages = new Map<PageName, PageEntry>();
 
 /**
  * The lazily loaded page component of a page name; one per name, so a module loads once. One that
- * failed to load is dropped: the next call makes a new one, which fetches the module again.
+ * failed to load stays until `dropFailedPage` forgets it (React may render it again before the
+ * failure is shown, and must then find the same component, or it would fetch in a loop).
  */
 export function pageComponent(name: PageName): LazyExoticComponent<ComponentType> {
-  let page = pages.get(name);
-  if (!page) {
-    const made = lazyPage(PAGE_LOADERS[name], () => {
-      if (pages.get(name) === made) pages.delete(name);
-    });
-    page = made;
-    pages.set(name, page);
+  let entry = pages.get(name);
+  if (!entry) {
+    const made: PageEntry = {
+      component: lazyPage(PAGE_LOADERS[name], () => {
+        made.failed = true;
+      }),
+      failed: false,
+    };
+    entry = made;
+    pages.set(name, entry);
   }
-  return page;
+  return entry.component;
+}
+
+/** Forgets the page's component if its module failed to load: the next lookup fetches it again. */
+export function dropFailedPage(name: PageName): void {
+  if (pages.get(name)?.failed) pages.delete(name);
 }
