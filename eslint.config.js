@@ -4,51 +4,76 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import path from 'node:path';
 
-const SRC = path.resolve('src');
+const ROOT = import.meta.dirname;
+const ROUTE_REGISTRY = path.join(ROOT, 'src', 'shell', 'routes', 'routeRegistry.ts');
 
-/** Which layer a file of `src/` belongs to, and for pages which page. */
+/**
+ * The layer a file belongs to, and for pages which page: a folder of `src/`, the server, or the
+ * contract that the app and the server share. Null outside them (tests in e2e, scripts, configs).
+ */
 function layerOf(file) {
-  const rel = path.relative(SRC, file);
-  if (rel.startsWith('..')) return null;
-  const [layer, page] = rel.split(path.sep);
+  const parts = path.relative(ROOT, file).split(path.sep);
+  if (parts[0] === 'server' || parts[0] === 'contract') return { layer: parts[0] };
+  if (parts[0] !== 'src' || parts.length < 3) return null;
+  const [, layer, page] = parts;
   return { layer, page: layer === 'pages' ? page : undefined };
 }
 
-// Imports flow one way: pages → shell, stores, services → core. A page never imports another page.
+// Imports flow one way: pages → shell, stores, services → core, and everything → contract. A page
+// never imports another page; the server never imports the app, only the contract.
 const ALLOWED = {
-  core: ['core', 'i18n', 'services', 'test'],
-  services: ['services', 'core', 'i18n'],
-  stores: ['stores', 'core', 'services', 'i18n', 'test'],
-  shell: ['shell', 'stores', 'services', 'core', 'i18n', 'test'],
-  pages: ['pages', 'shell', 'stores', 'services', 'core', 'i18n', 'test'],
+  core: ['core', 'i18n', 'services', 'test', 'contract'],
+  services: ['services', 'core', 'i18n', 'contract'],
+  stores: ['stores', 'core', 'services', 'i18n', 'test', 'contract'],
+  shell: ['shell', 'stores', 'services', 'core', 'i18n', 'test', 'contract'],
+  pages: ['pages', 'shell', 'stores', 'services', 'core', 'i18n', 'test', 'contract'],
   i18n: ['i18n'],
-  test: ['test', 'core', 'shell', 'stores', 'services', 'i18n'],
+  test: ['test', 'core', 'shell', 'stores', 'services', 'i18n', 'contract'],
+  server: ['server', 'contract'],
+  contract: ['contract'],
 };
 
+// Tests may reach further to set up: a real server for the app's code, the app's code driven
+// against that server, the translator for the catalogues.
+const TEST_ALLOWED = {
+  server: ['core', 'shell', 'stores', 'services', 'i18n', 'test'],
+  i18n: ['core'],
+};
+const isTest = (file) => /\.test\.tsx?$/.test(file);
+
 const layers = {
-  meta: { type: 'problem', messages: { layer: '{{from}} may not import from {{to}}' } },
+  meta: {
+    type: 'problem',
+    messages: {
+      layer: '{{from}} may not import from {{to}}',
+      pageLoad: 'only the route registry may import() a page module ({{to}})',
+    },
+  },
   create(context) {
     const from = layerOf(context.filename);
     if (!from || !ALLOWED[from.layer]) return {};
+    const name = (at) => (at.page ? `pages/${at.page}` : at.layer);
+
+    function check(node, source, dynamic) {
+      const spec = source?.type === 'Literal' ? source.value : undefined;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const to = layerOf(path.resolve(path.dirname(context.filename), spec));
+      if (!to) return;
+      const data = { from: name(from), to: name(to) };
+      if (to.layer === 'pages' && !(from.layer === 'pages' && from.page === to.page)) {
+        const loader = dynamic && context.filename === ROUTE_REGISTRY;
+        if (!loader) context.report({ node, messageId: dynamic && from.layer !== 'pages' ? 'pageLoad' : 'layer', data });
+        return;
+      }
+      const allowed = [...ALLOWED[from.layer], ...(isTest(context.filename) ? ['server', ...(TEST_ALLOWED[from.layer] ?? [])] : [])];
+      if (!allowed.includes(to.layer)) context.report({ node, messageId: 'layer', data });
+    }
+
     return {
-      ImportDeclaration(node) {
-        const spec = node.source.value;
-        if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-        const to = layerOf(path.resolve(path.dirname(context.filename), spec));
-        if (!to) return;
-        const samePage = from.layer === 'pages' && to.layer === 'pages' && from.page === to.page;
-        const crossPage = from.layer === 'pages' && to.layer === 'pages' && !samePage;
-        if (crossPage || !ALLOWED[from.layer].includes(to.layer)) {
-          context.report({
-            node,
-            messageId: 'layer',
-            data: {
-              from: from.page ? `pages/${from.page}` : from.layer,
-              to: to.page ? `pages/${to.page}` : to.layer,
-            },
-          });
-        }
-      },
+      ImportDeclaration: (node) => check(node, node.source, false),
+      ImportExpression: (node) => check(node, node.source, true),
+      ExportNamedDeclaration: (node) => check(node, node.source, false),
+      ExportAllDeclaration: (node) => check(node, node.source, false),
     };
   },
 };

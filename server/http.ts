@@ -3,7 +3,7 @@ import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { EventBus } from './events';
 import type { TokenSigner } from './security/tokens';
-import { hasPermission, type Permission, type UserRole } from '../src/core/permissions';
+import { hasPermission, type Permission, type UserRole } from '../contract/roles';
 
 // One role table for the app and this server.
 export type { Permission, UserRole };

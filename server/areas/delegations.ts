@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { HttpError, can, ok, requirePermission, requireUser, textField, type Area, type ServerContext, type UserRole } from '../http';
-import { normalizeOrgRole } from '../../src/core/permissions';
+import { normalizeOrgRole } from '../../contract/roles';
 import { scopeOrganization } from './organizations';
 
 // Delegation of one's vote to another member of the organisation. Only the member who delegated

@@ -11,7 +11,7 @@ import {
   tooMany,
   type UserRow,
 } from './auth';
-import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../src/core/registration';
+import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../contract/registration';
 
 // Joining: a new member registers, and a signed-in member enrols a second factor. Both write the
 // users table of the auth area.

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { normalizeOrgRole } from '../../src/core/permissions';
+import { normalizeOrgRole } from '../../contract/roles';
 import { HttpError, ok, requireUser, type Area, type ServerContext } from '../http';
 
 // A member belongs to one or more organisations, with a role text of that organisation. The

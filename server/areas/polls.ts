@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { HttpError, can, ok, requireUser, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
-import { normalizeOrgRole } from '../../src/core/permissions';
+import { normalizeOrgRole } from '../../contract/roles';
 import { membershipRole, organizationMembers, scopeOrganization } from './organizations';
 
 // Quick yes / no / maybe polls of an organisation: one answer per member.

@@ -1,14 +1,13 @@
 import { z } from 'zod';
+import { userRoleSchema } from '../../contract/roles';
 
 // Objects strip undeclared fields at every depth; `optional` admits absence, never null.
 
-export const userRoleSchema = z.enum(['admin', 'delegado', 'miembro', 'observador']);
 export const decisionStatusSchema = z.enum(['open', 'closed', 'executed', 'rejected', 'pending']);
 export const voteProtocolSchema = z.enum(['legacy', 'blind_sig']);
 export const voteChoiceSchema = z.enum(['favor', 'against', 'abstain']);
 export const myVoteSchema = z.enum(['favor', 'against', 'abstain', 'submitted']);
 
-export type UserRole = z.infer<typeof userRoleSchema>;
 export type DecisionStatus = z.infer<typeof decisionStatusSchema>;
 export type VoteProtocol = z.infer<typeof voteProtocolSchema>;
 export type VoteChoice = z.infer<typeof voteChoiceSchema>;

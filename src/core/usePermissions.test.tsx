@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { freshStores } from '../test/freshStores';
-import type { Organization, User, UserRole } from './schemas';
+import type { Organization, User } from './schemas';
+import type { UserRole } from '../../contract/roles';
 
 vi.mock('./api/api', () => ({ api: { getOrganizations: vi.fn() } }));
 

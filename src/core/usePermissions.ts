@@ -1,7 +1,8 @@
 import { useContext, useMemo } from 'react';
 import { AuthContext } from './auth/useAuth';
-import { hasAnyPermission, hasPermission, normalizeOrgRole, type Permission } from './permissions';
-import type { Organization, UserRole } from './schemas';
+import { hasAnyPermission, hasPermission, normalizeOrgRole, type Permission } from '../../contract/roles';
+import type { Organization } from './schemas';
+import type { UserRole } from '../../contract/roles';
 import { useOrgStore } from './stores/orgStore';
 
 export interface EffectivePermissions {

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { HashRouter, Route, Routes } from 'react-router';
 import { AuthProvider } from '../core/auth/AuthProvider';
@@ -6,10 +6,15 @@ import { ErrorBoundary } from '../core/crash/ErrorBoundary';
 import { i18n } from '../core/i18n/translator';
 import { AppShell } from './AppShell';
 import { BrandBackdrop } from './BrandBackdrop';
+import { pageComponent } from './routes/lazyPage';
+import { ROUTES, SPLASH_PATH, isPageRoute, type PageRoute, type RouteEntry } from './routes/routeRegistry';
 import { ToastProvider } from './toasts/ToastProvider';
 
 // Outside the shell, loaded like every page; its backdrop shows while it loads.
-const SplashScreen = lazy(() => import('../pages/Splash/SplashScreen'));
+const splashRoute = (ROUTES as readonly RouteEntry[]).find(
+  (route): route is PageRoute => isPageRoute(route) && route.path === SPLASH_PATH,
+)!;
+const SplashScreen = pageComponent(splashRoute);
 
 /** The document's language follows the interface language on every screen, the splash included. */
 function DocumentLanguage() {
@@ -31,7 +36,7 @@ export function AppRoot() {
             <HashRouter>
               <Routes>
                 <Route
-                  path="/splash"
+                  path={SPLASH_PATH}
                   element={
                     <Suspense fallback={<BrandBackdrop />}>
                       <SplashScreen />

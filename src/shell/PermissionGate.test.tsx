@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { screen } from '@testing-library/react';
 import { AuthContext, type AuthContextValue } from '../core/auth/useAuth';
-import type { UserRole } from '../core/schemas';
+import type { UserRole } from '../../contract/roles';
 import { renderInApp } from '../test/renderInApp';
 import { PermissionGate } from './PermissionGate';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Permission } from '../core/permissions';
+import type { Permission } from '../../contract/roles';
 import { usePermissions } from '../core/usePermissions';
 import { Icon } from './Icon';
 import styles from './PermissionGate.module.css';

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { getRoleBadge } from '../core/permissions';
+import { getRoleBadge } from './roleBadges';
 import { Icon } from './Icon';
 import styles from './RoleBadge.module.css';
 

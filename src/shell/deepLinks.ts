@@ -1,7 +1,7 @@
 import { DEEP_LINK_SCHEME, PUBLIC_HOST } from '../core/config';
 import { t } from '../core/i18n/translator';
 import { addNativeListener, isNativePlatform } from '../core/native/bridge';
-import { normalizeRoute, toInAppRoute } from './routePaths';
+import { normalizeRoute, toInAppRoute } from './routes/routeMatch';
 
 /*
  * Links into the app from outside. Two forms exist, and each opens its target in a browser and on

@@ -6,7 +6,7 @@ import {
   type PushNotificationPayload,
 } from '../core/native/bridge';
 import { refuseLink, type NavigateTo, type WarnToast } from './deepLinks';
-import { buildRoute, toInAppRoute } from './routePaths';
+import { buildRoute, toInAppRoute } from './routes/routeMatch';
 
 /** Route prefixes a push may open directly, tested in this order. */
 export const PUSH_ROUTE_PREFIXES = [

@@ -6,7 +6,8 @@ import { deriveStorageKeyPair, isWebCryptoAvailable, type StorageKeys } from '..
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
 import { executeHook } from '../plugins/registry';
-import { userSchema, type User, type UserRole } from '../schemas';
+import { userSchema, type User } from '../schemas';
+import type { UserRole } from '../../../contract/roles';
 import {
   clearOriginalRole,
   clearSession,

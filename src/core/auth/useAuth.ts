@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { User, UserRole } from '../schemas';
+import type { User } from '../schemas';
+import type { UserRole } from '../../../contract/roles';
 
 export interface AuthContextValue {
   user: User | null;

@@ -1,5 +1,6 @@
 import { clearTokens } from '../api/request';
-import { userSchema, type User, type UserRole } from '../schemas';
+import { userSchema, type User } from '../schemas';
+import type { UserRole } from '../../../contract/roles';
 
 // The per-tab record of who is signed in. Closing the tab ends it; a reload keeps it.
 

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
-import { routeTitleKey } from '../../shell/layout/routeTitles';
+import { routeTitleKey } from '../../shell/routes/routeMatch';
 import styles from './Placeholder.module.css';
 
 /** Stands in for a screen that is not built yet: its route exists and is guarded, and shows its title. */

@@ -4,7 +4,7 @@ import { Link, useNavigate } from 'react-router';
 import { api } from '../../core/api/api';
 import { AuthSplashLayout } from '../../shell/AuthSplashLayout';
 import { Icon } from '../../shell/Icon';
-import { PROFESSIONAL_CATEGORIES, PROVINCES } from '../../core/registration';
+import { PROFESSIONAL_CATEGORIES, PROVINCES } from '../../../contract/registration';
 import { useToast } from '../../shell/toasts/toastContext';
 import {
   EMPTY_FORM,

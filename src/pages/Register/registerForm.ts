@@ -1,6 +1,6 @@
 // The registration form as data: its fields, the rules that check them and the body it sends.
 
-import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../core/registration';
+import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../../contract/registration';
 
 export interface RegisterForm {
   fullName: string;

@@ -6,11 +6,8 @@ import { PRODUCT_NAME } from '../brand';
 import { usePresentation } from '../presentation/PresentationProvider';
 import { GlobalSearchSlot } from '../slots';
 import { RetryIndicator } from './RetryIndicator';
-import { routeTitleKey } from './routeTitles';
+import { routeTitleKey, showsChrome } from '../routes/routeMatch';
 import styles from './AppLayout.module.css';
-
-/** Paths drawn without the chrome (realtime status, search button, bottom navigation, voice button). */
-export const CHROMELESS_PATHS: ReadonlySet<string> = new Set(['/', '/landing', '/login', '/splash']);
 
 // The chrome reads the decisions store and the realtime status: fetched with the first screen that
 // shows it, never before the landing page is interactive. So is the sync bar, which reads the queue.
@@ -65,7 +62,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
 
-  const chrome = !CHROMELESS_PATHS.has(pathname) && !isPresenting;
+  const chrome = showsChrome(pathname) && !isPresenting;
 
   const skipLinkRef = useRef<HTMLAnchorElement>(null);
 

@@ -9,10 +9,11 @@ import { AuthContext, useAuth, type AuthContextValue } from '../../core/auth/use
 import { storageSettled } from '../../core/storage/encryptedStorage';
 import { useOrgStore } from '../../core/stores/orgStore';
 import { fakeAuthServer } from '../../test/fakeAuthServer';
-import type { User, UserRole } from '../../core/schemas';
+import type { User } from '../../core/schemas';
+import type { UserRole } from '../../../contract/roles';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import { AppRoutes } from './AppRoutes';
-import { lazyPage } from './pageModules';
+import { lazyPage } from './lazyPage';
 import { PageRetryContext } from './pageRetry';
 
 const NO_ACCESS = 'No tienes permisos para esta acción';

@@ -1,12 +1,11 @@
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
-import { APP_ROUTE_PATHS, type AppRoutePath } from '../routePaths';
 import { NotFoundPage } from './NotFoundPage';
 import { PageLoader } from './PageLoader';
 import { PageLeavingContext, PageTransition } from './PageTransition';
 import { ProtectedRoute } from './ProtectedRoute';
-import { ROUTE_PAGE_NAMES } from './pageModules';
+import { ROUTES, isPageRoute, type RouteEntry } from './routeRegistry';
 import { RoutePage } from './RoutePage';
 
 export { ProtectedRoute } from './ProtectedRoute';
@@ -25,11 +24,11 @@ function prefersReducedMotion(): boolean {
 }
 
 /** The guard chain of an entry, outside in: sign-in guard, permission guard, motion container, page. */
-function routeElement(route: AppRoutePath): ReactNode {
-  if (route.redirectTo) return <Navigate to={route.redirectTo} replace />;
+function routeElement(route: RouteEntry): ReactNode {
+  if (!isPageRoute(route)) return <Navigate to={route.redirectTo} replace />;
   const page = (
     <PageTransition>
-      <RoutePage name={ROUTE_PAGE_NAMES[route.path as keyof typeof ROUTE_PAGE_NAMES]} />
+      <RoutePage route={route} />
     </PageTransition>
   );
   switch (route.access.kind) {
@@ -52,7 +51,9 @@ function routeElement(route: AppRoutePath): ReactNode {
   }
 }
 
-const ROUTES = APP_ROUTE_PATHS.map((route) => <Route key={route.path} path={route.path} element={routeElement(route)} />);
+const SHELL_ROUTES = (ROUTES as readonly RouteEntry[])
+  .filter((route) => !(isPageRoute(route) && route.outsideShell))
+  .map((route) => <Route key={route.path} path={route.path} element={routeElement(route)} />);
 
 /**
  * The route table of the app shell, inside the layout's main region. A change of path lets the page
@@ -89,7 +90,7 @@ export function AppRoutes() {
     <PageLeavingContext.Provider value={leaving}>
       <Suspense key={current.pathname} fallback={<PageLoader />}>
         <Routes location={current}>
-          {ROUTES}
+          {SHELL_ROUTES}
           <Route
             path="*"
             element={

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router';
-import type { Permission } from '../../core/permissions';
+import type { Permission } from '../../../contract/roles';
 import { usePermissions } from '../../core/usePermissions';
 import { useToast } from '../toasts/toastContext';
 

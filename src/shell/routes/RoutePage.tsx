@@ -1,22 +1,23 @@
 import { useMemo, useState } from 'react';
-import { dropFailedPage, pageComponent, type PageName } from './pageModules';
+import { dropFailedPage, pageComponent } from './lazyPage';
 import { PageRetryContext, type PageRetry } from './pageRetry';
+import type { PageRoute } from './routeRegistry';
 
 /**
  * The page of a route entry. A module that failed to load is fetched anew on the next visit (its
  * failure page, when left, forgets it) or at once when that page asks for a retry.
  */
-export function RoutePage({ name }: { name: PageName }) {
-  const [Page, setPage] = useState(() => pageComponent(name));
+export function RoutePage({ route }: { route: PageRoute }) {
+  const [Page, setPage] = useState(() => pageComponent(route));
   const retry = useMemo<PageRetry>(
     () => ({
       retry: () => {
-        dropFailedPage(name);
-        setPage(() => pageComponent(name));
+        dropFailedPage(route);
+        setPage(() => pageComponent(route));
       },
-      leave: () => dropFailedPage(name),
+      leave: () => dropFailedPage(route),
     }),
-    [name],
+    [route],
   );
   return (
     <PageRetryContext.Provider value={retry}>

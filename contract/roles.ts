@@ -1,18 +1,22 @@
-import type { UserRole } from './schemas';
+import { z } from 'zod';
 
-export type { UserRole };
+// The roles and what each may do: one table for the app's guards and the server's refusals.
 
 /** Every role, in the order screens list them. */
-export const ROLES: readonly UserRole[] = ['admin', 'delegado', 'miembro', 'observador'];
+export const ROLES = ['admin', 'delegado', 'miembro', 'observador'] as const;
+export const userRoleSchema = z.enum(ROLES);
+export type UserRole = z.infer<typeof userRoleSchema>;
 
-export type Permission =
-  | 'vote'
-  | 'create_proposal'
-  | 'manage_decisions'
-  | 'view_results'
-  | 'manage_users'
-  | 'export_data'
-  | 'moderate_comments';
+export const PERMISSIONS = [
+  'vote',
+  'create_proposal',
+  'manage_decisions',
+  'view_results',
+  'manage_users',
+  'export_data',
+  'moderate_comments',
+] as const;
+export type Permission = (typeof PERMISSIONS)[number];
 
 /** The whole table: a role has exactly the permissions listed. */
 export const ROLE_PERMISSIONS: Readonly<Record<UserRole, readonly Permission[]>> = {
@@ -30,24 +34,7 @@ export const ROLE_PERMISSIONS: Readonly<Record<UserRole, readonly Permission[]>>
   observador: ['view_results'],
 };
 
-export type RoleBadgeTone = 'red' | 'blue' | 'green' | 'grey';
-
-export interface RoleBadgeInfo {
-  /** Catalogue key of the role's name: "roles." followed by the role. */
-  labelKey: string;
-  tone: RoleBadgeTone;
-  /** Ligature name in the icon font. */
-  icon: string;
-}
-
-const ROLE_BADGES: Record<UserRole, Omit<RoleBadgeInfo, 'labelKey'>> = {
-  admin: { tone: 'red', icon: 'admin_panel_settings' },
-  delegado: { tone: 'blue', icon: 'supervisor_account' },
-  miembro: { tone: 'green', icon: 'person' },
-  observador: { tone: 'grey', icon: 'visibility' },
-};
-
-function isRole(role: string): role is UserRole {
+export function isRole(role: string): role is UserRole {
   return Object.hasOwn(ROLE_PERMISSIONS, role);
 }
 
@@ -59,12 +46,6 @@ export function hasPermission(role: string, permission: Permission): boolean {
 /** Whether the role holds at least one of the permissions; false for an empty list. */
 export function hasAnyPermission(role: string, permissions: readonly Permission[]): boolean {
   return permissions.some((permission) => hasPermission(role, permission));
-}
-
-/** The badge of a role; a role outside the table gets the member's look under its own label key. */
-export function getRoleBadge(role: string): RoleBadgeInfo {
-  const look = isRole(role) ? ROLE_BADGES[role] : ROLE_BADGES.miembro;
-  return { labelKey: `roles.${role}`, ...look };
 }
 
 const ORG_ROLES: Record<string, UserRole> = {

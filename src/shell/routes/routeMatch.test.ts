@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_ROUTE_PATHS, buildRoute, isInAppPath, normalizeRoute, toInAppRoute } from './routePaths';
+import { buildRoute, isInAppPath, normalizeRoute, toInAppRoute } from './routeMatch';
 
 describe('in-app paths', () => {
   it.each([
@@ -16,12 +16,6 @@ describe('in-app paths', () => {
     ['/compare', false],
     ['/Dashboard', false],
   ])('%s → %s', (path, expected) => expect(isInAppPath(path)).toBe(expected));
-
-  it('holds the 44 entries of the route table besides its catch-all, each once', () => {
-    const paths = APP_ROUTE_PATHS.map((route) => route.path);
-    expect(new Set(paths).size).toBe(44);
-    expect(paths).not.toContain('*');
-  });
 });
 
 describe('normalizeRoute', () => {
@@ -59,6 +53,7 @@ describe('buildRoute', () => {
   });
 
   it('refuses a missing parameter', () => {
+    // @ts-expect-error: the parameter is left out on purpose
     expect(() => buildRoute('/voting/:id')).toThrow('Missing route parameter "id"');
   });
 });

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ROLES,
-  ROLE_PERMISSIONS,
-  getRoleBadge,
-  hasAnyPermission,
-  hasPermission,
-  normalizeOrgRole,
-  type Permission,
-} from './permissions';
+import { ROLES, ROLE_PERMISSIONS, hasAnyPermission, hasPermission, normalizeOrgRole, type Permission } from './roles';
 
 const ALL: Permission[] = [
   'vote',
@@ -48,19 +40,6 @@ describe('permissions', () => {
     ['nobody', ['view_results'], false],
   ] as const)('hasAnyPermission(%s, %j) is %s', (role, permissions, expected) => {
     expect(hasAnyPermission(role, permissions)).toBe(expected);
-  });
-});
-
-describe('role badges', () => {
-  it.each([
-    ['admin', 'red', 'admin_panel_settings'],
-    ['delegado', 'blue', 'supervisor_account'],
-    ['miembro', 'green', 'person'],
-    ['observador', 'grey', 'visibility'],
-    ['vocal', 'green', 'person'],
-    ['toString', 'green', 'person'],
-  ])('%s → %s, %s', (role, tone, icon) => {
-    expect(getRoleBadge(role)).toEqual({ labelKey: `roles.${role}`, tone, icon });
   });
 });
 
