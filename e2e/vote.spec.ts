@@ -57,7 +57,7 @@ async function apiSession(server: RunningServer, identifier: string) {
 async function decisionFor(server: RunningServer, identifier: string, id: string) {
   const { accessToken } = await apiSession(server, identifier);
   const answer = await fetch(`${server.url}/api/decisions/${id}`, { headers: { Authorization: `Bearer ${accessToken}` } });
-  return ((await answer.json()) as { data: { votes: { total: number }; myVote?: string } }).data;
+  return ((await answer.json()) as { data: { votes: { total: number }; myVote?: string; receiptHash?: string } }).data;
 }
 
 async function castOrdinaryVote(server: RunningServer, identifier: string, id: string, vote: string) {
@@ -318,5 +318,75 @@ test.describe('voting offline', () => {
     await signIn(again, MEMBER);
     await expect.poll(async () => (await decisionFor(own, MEMBER, 'd024')).myVote, { timeout: 20_000 }).toBe('favor');
     expect((await decisionFor(own, DELEGATE, 'd024')).votes.total).toBe(before + 1);
+  });
+  test('a decision seen online opens again offline from the member’s cache and is voted; back online, the receipt shown becomes the server’s and verifies', async ({ page, browser, own }) => {
+    test.setTimeout(60_000);
+    await signIn(page, MEMBER);
+    const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+    // The vote tab leads to the first open decision, d024.
+    await nav.getByRole('link', { name: 'Votar' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: ROADS[0]!.title })).toBeVisible();
+    await nav.getByRole('link', { name: 'Inicio' }).click();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+
+    // Offline without a reload: the page and its module are already here, the decision is not.
+    await page.context().setOffline(true);
+    await nav.getByRole('link', { name: 'Votar' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: ROADS[0]!.title })).toBeVisible();
+    await expect(page.getByText('Sin conexión: se muestra la última copia guardada en este dispositivo.')).toBeVisible();
+    await voteFor(page, 'A FAVOR');
+    await expect(page.getByText('Voto en cola: se enviará cuando vuelva la conexión')).toBeVisible();
+    const receipt = page.getByRole('dialog', { name: 'Recibo de Voto' });
+    const hash = receipt.getByTestId('receipt-hash');
+    await expect(hash).toHaveText(/^[0-9a-f]{64}$/);
+    const deviceHash = await hash.textContent();
+    // Made on the device: it does not send the member to a check that cannot find it.
+    await expect(receipt.getByRole('link', { name: 'Verificar públicamente' })).toHaveCount(0);
+    await expect(receipt.getByTestId('receipt-provisional')).toContainText('el voto está en cola');
+
+    await page.context().setOffline(false);
+    await expect(hash).not.toHaveText(deviceHash!, { timeout: 20_000 });
+    await expect(receipt.getByRole('link', { name: 'Verificar públicamente' })).toBeVisible();
+    const serverHash = (await hash.textContent())!;
+    expect((await decisionFor(own, MEMBER, 'd024')).receiptHash).toBe(serverHash);
+
+    const guest = await browser.newContext({ baseURL: own.url });
+    await checkReceipt(await guest.newPage(), serverHash);
+    await guest.close();
+  });
+
+  test('a secret ballot whose page is reloaded between signing and sending is cast once after the reload, and verifies', async ({ page, browser, own }) => {
+    test.setTimeout(90_000);
+    const road = ROADS[1]!;
+    const signings = recordRequests(page, /\/api\/decisions\/d031\/request-token$/);
+    let ballots = 0;
+    await page.route('**/api/public/anonymous-vote', async (route) => {
+      ballots += 1;
+      // The first ballot never leaves: the page goes away between the signature and the sending.
+      if (ballots === 1) await route.abort('failed');
+      else await route.continue();
+    });
+
+    await signIn(page, DELEGATE);
+    await openDecision(page, road.id, road.title);
+    await voteFor(page, 'EN CONTRA');
+    await expect.poll(() => ballots).toBe(1);
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1, name: road.title })).toBeVisible();
+    // The server has signed a token for the member, yet no ballot arrived: not "submitted" here.
+    await expect(page.getByText('Tu voto secreto quedó a medias en este dispositivo: elige de nuevo para completarlo.')).toBeVisible();
+    await voteFor(page, 'EN CONTRA');
+
+    const receipt = page.getByRole('dialog', { name: 'Recibo de Voto' });
+    await expect(receipt).toBeVisible({ timeout: 30_000 });
+    const hash = (await receipt.getByTestId('receipt-hash').textContent())!;
+    // The signature was kept with the ballot in the encrypted store: none was asked for again.
+    expect(await signings()).toHaveLength(1);
+    expect(ballots).toBe(2);
+    expect((await decisionFor(own, DELEGATE, road.id)).votes.total).toBe(1);
+
+    const guest = await browser.newContext({ baseURL: own.url });
+    await checkReceipt(await guest.newPage(), hash);
+    await guest.close();
   });
 });

@@ -28,6 +28,8 @@ const ADDED_KEYS = [
   'result.mandatePending', 'result.mandateNotActivated', 'result.low', 'result.noMajority', 'result.belowThreshold',
   'result.thresholdPending', 'result.decisionUnavailable',
   'login.tooManyAttempts', 'login.tooManyAttemptsWait_one', 'login.tooManyAttemptsWait_other',
+  'voting.secretBallotNeedsConnection', 'voting.secretBallotAlreadyCast', 'voting.secretBallotResume', 'voting.offlineCopy',
+  'receipt.provisionalQueued', 'receipt.provisionalLocal',
 ];
 
 const PLURAL_FAMILIES = [

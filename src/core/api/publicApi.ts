@@ -46,7 +46,9 @@ async function castAnonymousVote(
   }
   if (!ok || answer?.success !== true) {
     const message = typeof answer?.message === 'string' && answer.message !== '' ? answer.message : 'Anonymous vote failed';
-    throw new Error(message);
+    // The server's code goes with it: a token already used tells the ballot was cast before.
+    const code = typeof (answer as { code?: unknown } | null)?.code === 'string' ? (answer as { code: string }).code : undefined;
+    throw Object.assign(new Error(message), code ? { code } : {});
   }
   return answer.data as AnonymousVoteAnswer;
 }

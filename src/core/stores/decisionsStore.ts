@@ -1,10 +1,12 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../api/api';
-import { failureMessage } from '../api/apiError';
+import { failureMessage, isApiError } from '../api/apiError';
 import { isBlindVoteError } from '../crypto/blindArithmetic';
+import { isTokenUsed } from '../crypto/blindSignature';
+import { hasPendingBallot } from '../crypto/pendingBallots';
 import { t } from '../i18n/translator';
-import { useOfflineQueue } from '../offline/offlineQueue';
+import { onActionSynced, useOfflineQueue } from '../offline/offlineQueue';
 import { executeHook } from '../plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../schemas';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
@@ -16,6 +18,8 @@ export const LOCAL_RECEIPT = 'local';
 /** Answer of an ordinary vote put in the offline queue. */
 export const OFFLINE_QUEUED = 'offline-queued';
 const FALLBACK_DECISION_ID = 'd024';
+/** Waits before the second and third sending of an ordinary vote whose answer did not arrive. */
+export const VOTE_RESEND_DELAYS_MS = [1000, 2000] as const;
 
 /** A receipt hash, `LOCAL_RECEIPT` or `OFFLINE_QUEUED`; false when refused or failed. */
 export type CastVoteAnswer = string | false;
@@ -53,6 +57,36 @@ function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+/** A failure after which the vote may have been counted, or may go through on a second sending. */
+function isTransient(failure: unknown): boolean {
+  return isApiError(failure) && (failure.code === 'TIMEOUT' || failure.code === 'NETWORK_ERROR' || failure.status >= 500) && failure.code !== 'CIRCUIT_OPEN';
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * An ordinary vote, under one idempotency key for all its sendings: when an answer is lost (a
+ * time-out after the server counted it), the next sending gets the first answer, its receipt
+ * included, instead of a second vote or a refusal.
+ */
+async function sendOrdinaryVote(id: string, vote: VoteChoice): Promise<unknown> {
+  const key = `vote_${crypto.randomUUID()}`;
+  for (let sent = 0; ; sent += 1) {
+    try {
+      return await api.vote(id, vote, key);
+    } catch (failure) {
+      const delay = VOTE_RESEND_DELAYS_MS[sent];
+      if (delay === undefined || !isTransient(failure) || isOffline()) throw failure;
+      await wait(delay);
+    }
+  }
+}
+
+/** A secret ballot this device began and has not seen accepted: the server's "submitted" is not final. */
+function resumableBallot(id: string, blind: boolean): boolean {
+  return blind && hasPendingBallot(id);
+}
+
 export const useDecisionsStore = create<DecisionsState>()(
   persist(
     (set, get) => {
@@ -88,10 +122,15 @@ export const useDecisionsStore = create<DecisionsState>()(
         castVote: async (id, vote, record) => {
           const held = get().decisions.find((decision) => decision.id === id);
           if (get().votingInProgress.has(id)) return false;
-          if (held?.myVote || record?.myVote) return false;
           // The caller read its record from the server for this vote, while the list may be
           // minutes old: a decision turned secret must never receive an identified vote.
           const blind = (record ?? held)?.voteProtocol === 'blind_sig';
+          if ((held?.myVote || record?.myVote) && !resumableBallot(id, blind)) return false;
+          if (blind && isOffline()) {
+            // The signature comes from the server: nothing can be done without a connection.
+            set({ voteError: t('voting.secretBallotNeedsConnection') });
+            return false;
+          }
           const mark: MyVote = blind ? 'submitted' : vote;
           const current = sessionGuard();
 
@@ -121,12 +160,18 @@ export const useDecisionsStore = create<DecisionsState>()(
           }
 
           try {
-            const answer = blind ? await api.castBlindVote(id, vote) : await api.vote(id, vote);
+            const answer = blind ? await api.castBlindVote(id, vote) : await sendOrdinaryVote(id, vote);
             // Accepted without a receipt (an empty answer included): counted all the same.
             const receipt = receiptOf(answer) ?? LOCAL_RECEIPT;
             if (current()) update(id, (decision) => ({ ...decision, myVote: mark, receiptHash: receipt }));
             return settle(receipt);
           } catch (failure) {
+            if (blind && isTokenUsed(failure)) {
+              // A ballot was cast with this token before (its answer lost): the vote stands as submitted.
+              if (current()) set({ voteError: t('voting.secretBallotAlreadyCast') });
+              setVoting(id, false);
+              return false;
+            }
             return settle(false, voteFailureText(failure));
           }
         },
@@ -141,6 +186,19 @@ export const useDecisionsStore = create<DecisionsState>()(
   ),
 );
 registerPersistedStore(useDecisionsStore, 'member');
+
+// A queued vote accepted on replay: its server receipt replaces the one made on the device.
+onActionSynced((item, answer) => {
+  if (item.type !== 'vote') return;
+  const receipt = receiptOf(answer);
+  if (!receipt) return;
+  const { decisionId, vote } = item.payload;
+  useDecisionsStore.setState((state) => ({
+    decisions: state.decisions.map((decision) =>
+      decision.id === decisionId ? { ...decision, myVote: decision.myVote ?? vote, receiptHash: receipt } : decision,
+    ),
+  }));
+});
 
 /** Where "vote" leads when no decision is named: the first open decision, else the fixed one. */
 export function firstOpenDecisionPath(decisions: readonly Decision[]): string {

@@ -32,4 +32,7 @@ export const receipt: typeof es = {
   step3: 'Anyone can verify the integrity without revealing your identity',
   // Added: the check could not reach the server (not the same as an unknown receipt).
   verifyError: 'The receipt could not be checked. Please try again.',
+  provisionalQueued:
+    'Provisional receipt, computed on this device: the vote is queued. Once the server receives it, this receipt is replaced by the server’s, which can be verified publicly.',
+  provisionalLocal: 'The server accepted the vote without a receipt: this receipt was computed on this device and cannot be verified publicly.',
 };

@@ -14,11 +14,22 @@ const h = vi.hoisted(() => ({
   role: { canVote: true },
   received: [] as { id: string; delegatorId: string; delegatorName?: string; status: string }[],
   fetchReceived: vi.fn(() => Promise.resolve()),
+  // The member's cached decisions and the store's reason for the last refusal.
+  cached: [] as Decision[],
+  voteError: null as string | null,
+  pendingBallots: new Set<string>(),
 }));
 
-vi.mock('../../core/stores/decisionsStore', () => ({
-  useDecisionsStore: (select: (state: { castVote: typeof h.castVote }) => unknown) => select({ castVote: h.castVote }),
-}));
+vi.mock('../../core/stores/decisionsStore', () => {
+  const state = () => ({
+    castVote: h.castVote,
+    decisions: h.cached,
+    voteError: h.voteError,
+    getDecisionById: (id: string) => h.cached.find((decision) => decision.id === id),
+  });
+  return { useDecisionsStore: Object.assign((select: (value: ReturnType<typeof state>) => unknown) => select(state()), { getState: state }) };
+});
+vi.mock('../../core/crypto/pendingBallots', () => ({ hasPendingBallot: (id: string) => h.pendingBallots.has(id) }));
 vi.mock('../../stores/useDelegationStore', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../stores/useDelegationStore')>()),
   useDelegationStore: (select: (state: object) => unknown) =>
@@ -76,6 +87,9 @@ function setOnline(online: boolean) {
 }
 
 beforeEach(() => {
+  h.cached = [];
+  h.voteError = null;
+  h.pendingBallots = new Set();
   h.castVote.mockReset();
   h.executeHook.mockClear();
   h.role.canVote = true;
@@ -100,6 +114,34 @@ describe('Voting: loading', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Turnos de guardia' })).toBeInTheDocument();
     expect(screen.getByText('Condiciones Laborales')).toBeInTheDocument();
     expect(screen.getByText('Sin argumentos en contra disponibles')).toBeInTheDocument();
+  });
+
+  it('offline, a decision seen before opens from the member’s cache without asking the server, and can be voted', async () => {
+    setOnline(false);
+    h.cached = [ORDINARY];
+    const { sent } = serve(ORDINARY);
+    h.castVote.mockResolvedValue('offline-queued');
+    await openVoting();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Turnos de guardia' })).toBeInTheDocument();
+    expect(screen.getByText('Sin conexión: se muestra la última copia guardada en este dispositivo.')).toBeInTheDocument();
+    expect(sent).toEqual([]);
+    await vote('A FAVOR');
+    expect(await screen.findByText('Voto en cola: se enviará cuando vuelva la conexión')).toBeInTheDocument();
+    expect(h.castVote).toHaveBeenCalledWith('d024', 'favor', ORDINARY);
+  });
+
+  it.each([
+    ['unreachable: the cached copy', new TypeError('Failed to fetch'), true],
+    ['refusing: the error, never a stale copy', json({ success: false, message: 'No' }, 403), false],
+  ])('a server %s', async (_, answer, fromCache) => {
+    h.cached = [ORDINARY];
+    fakeFetch([answer]);
+    await openVoting();
+    if (fromCache) {
+      expect(await screen.findByText('Sin conexión: se muestra la última copia guardada en este dispositivo.', {}, { timeout: 8000 })).toBeInTheDocument();
+    } else {
+      expect(await screen.findByRole('alert')).toHaveTextContent('Error al cargar');
+    }
   });
 
   it('a decision that does not exist shows a not-found view with a way back', async () => {
@@ -198,6 +240,28 @@ describe('Voting: casting', () => {
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Recibo de Voto' })).getByRole('button', { name: 'Cerrar' }));
     expect(currentPath(router)).toBe('/result');
     expect(router.state.location.state).toEqual({ decision: { ...SECRET, myVote: 'submitted' } });
+  });
+
+  it('a secret ballot this device left unfinished is not "submitted": the member is asked to choose again', async () => {
+    serve({ ...SECRET, myVote: 'submitted' });
+    h.pendingBallots = new Set(['d031']);
+    await openVoting('d031');
+    expect(await screen.findByText('Tu voto secreto quedó a medias en este dispositivo: elige de nuevo para completarlo.')).toBeInTheDocument();
+    expect(screen.queryByText('Tu voto se ha registrado de forma anónima')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'A FAVOR' })).toBeEnabled();
+  });
+
+  it('a refusal says the store’s reason: a secret ballot offline needs a connection', async () => {
+    serve(SECRET);
+    await openVoting('d031');
+    setOnline(false);
+    h.castVote.mockImplementation(async () => {
+      h.voteError = 'El voto secreto necesita conexión: la firma de la papeleta la da el servidor. Inténtalo cuando vuelvas a estar en línea.';
+      return false;
+    });
+    await vote('EN CONTRA');
+    expect(await screen.findByText(/^El voto secreto necesita conexión/)).toBeInTheDocument();
+    expect(screen.queryByText('No se pudo registrar el voto')).not.toBeInTheDocument();
   });
 
   it('an ordinary vote queued offline says "queued", not "registered", and shows a device receipt', async () => {

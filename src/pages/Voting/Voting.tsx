@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
-import { api } from '../../core/api/api';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
 import { categoryLabel } from '../../core/categories';
 import { RichText } from '../../core/i18n/RichText';
 import { hapticImpact, hapticSuccess } from '../../core/native/haptics';
+import { hasPendingBallot } from '../../core/crypto/pendingBallots';
 import { OFFLINE_QUEUE_LIMIT, useOfflineQueue } from '../../core/offline/offlineQueue';
 import { executeHook } from '../../core/plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../../core/schemas';
@@ -22,7 +22,8 @@ import { useToast } from '../../shell/toasts/toastContext';
 import { celebrateVote } from './celebrateVote';
 import { DebateSection } from './DebateSection';
 import { delegatorNames } from './delegations';
-import { buildVoteReceipt, type VoteReceipt } from './voteReceipt';
+import { loadDecision } from './loadDecision';
+import { buildVoteReceipt, currentReceipt, type VoteReceipt } from './voteReceipt';
 import { RECEIPT_TITLE_ID, VoteReceiptPanel } from './VoteReceiptPanel';
 import { VotingSteps } from './VotingSteps';
 import styles from './Voting.module.css';
@@ -36,7 +37,7 @@ const CHOICES: { vote: VoteChoice; key: string; plain?: true }[] = [
 const CHOICE_KEYS: Record<VoteChoice, string> = { favor: 'voting.inFavor', against: 'voting.against', abstain: 'voting.abstention' };
 
 type Load =
-  | { key: string; state: 'shown'; decision: Decision }
+  | { key: string; state: 'shown'; decision: Decision; fromDevice: boolean }
   | { key: string; state: 'notFound' }
   | { key: string; state: 'failed'; message: string };
 
@@ -77,9 +78,9 @@ export default function Voting() {
   useEffect(() => {
     if (!id) return;
     let current = true;
-    api.getDecision(id).then(
-      (decision) => {
-        if (current) setLoad(decision ? { key: loadKey, state: 'shown', decision } : { key: loadKey, state: 'notFound' });
+    loadDecision(id).then(
+      ({ decision, fromDevice }) => {
+        if (current) setLoad(decision ? { key: loadKey, state: 'shown', decision, fromDevice } : { key: loadKey, state: 'notFound' });
       },
       (failure: unknown) => {
         const message = failure instanceof Error && failure.message ? failure.message : t('voting.errorLoading');
@@ -97,6 +98,8 @@ export default function Voting() {
 
   const shown = load?.key === loadKey ? load : null;
   const decision = shown?.state === 'shown' ? shown.decision : undefined;
+  // The member's record of this decision: a queued vote's server receipt arrives there.
+  const storedReceipt = useDecisionsStore((state) => state.decisions.find((entry) => entry.id === id)?.receiptHash);
   // Only delegations in force make the member a delegate.
   const delegations = activeReceivedDelegations(received);
   const secret = decision?.voteProtocol === 'blind_sig';
@@ -137,8 +140,10 @@ export default function Voting() {
           reason: 'rejected',
         });
         const refusedByQueue = !secret && isOffline() && offlineQueueFull();
-        toast.error(t(refusedByQueue ? 'voting.offlineQueueFull' : 'voting.voteError'));
+        toast.error(refusedByQueue ? t('voting.offlineQueueFull') : (useDecisionsStore.getState().voteError ?? t('voting.voteError')));
         setConfirmOpen(false);
+        // What the server now holds for a secret ballot (a ballot cast before, say) is read again.
+        if (secret && !isOffline()) setAttempt((n) => n + 1);
         return;
       }
 
@@ -222,7 +227,11 @@ export default function Voting() {
     );
   }
 
-  const voted = Boolean(decision.myVote);
+  // A secret ballot this device began and has not seen accepted is not yet "submitted", whatever
+  // the server says (it only knows that a token was signed): the member can finish it.
+  const unfinishedBallot = secret && hasPendingBallot(decision.id);
+  const myVote = unfinishedBallot ? undefined : decision.myVote;
+  const voted = Boolean(myVote);
   const open = decision.status === 'open';
   const choicesDisabled = voted || !open || confirmOpen || submitting;
   const step = confirmOpen || submitting ? 3 : pending ? 2 : 1;
@@ -232,6 +241,13 @@ export default function Voting() {
     <div className={styles.page}>
       <Header onBack={back} />
       <VotingSteps current={step} />
+
+      {shown?.state === 'shown' && shown.fromDevice && (
+        <p className={`${styles.banner} ${styles.offlineBanner}`} role="status">
+          <Icon name="cloud_off" size={22} />
+          <span>{t('voting.offlineCopy')}</span>
+        </p>
+      )}
 
       {secret && (
         <aside className={`${styles.banner} ${styles.secretBanner}`}>
@@ -317,15 +333,19 @@ export default function Voting() {
             <h2 id={`${confirmTitleId}-bar`} className={styles.barTitle}>
               {t('voting.registerVote')}
             </h2>
-            {decision.myVote && (
+            {myVote && (
               <p className={styles.status} role="status">
                 <Icon name="check_circle" filled size={18} />
-                {decision.myVote === 'submitted'
-                  ? t('voting.alreadySubmittedBlind')
-                  : t('voting.alreadyVoted', { vote: t(CHOICE_KEYS[decision.myVote]) })}
+                {myVote === 'submitted' ? t('voting.alreadySubmittedBlind') : t('voting.alreadyVoted', { vote: t(CHOICE_KEYS[myVote]) })}
               </p>
             )}
-            {!open && !decision.myVote && (
+            {unfinishedBallot && open && (
+              <p className={styles.status} role="status">
+                <Icon name="pending" size={18} />
+                {t('voting.secretBallotResume')}
+              </p>
+            )}
+            {!open && !myVote && (
               <p className={styles.status}>
                 <Icon name="lock" size={18} />
                 {t('voting.decisionClosed')}
@@ -406,7 +426,7 @@ export default function Voting() {
         backdropClassName={`${MODAL_SHEET_BACKDROP_CLASS} ${styles.veil}`}
         ariaLabelledBy={RECEIPT_TITLE_ID}
       >
-        {receipt && <VoteReceiptPanel receipt={receipt} onClose={closeReceipt} />}
+        {receipt && <VoteReceiptPanel receipt={currentReceipt(receipt, storedReceipt)} onClose={closeReceipt} />}
       </Modal>
     </div>
   );
