@@ -27,7 +27,8 @@ const ADDED_KEYS = [
   'result.pending', 'pdf.pending', 'receipt.verifyError',
   'result.mandatePending', 'result.mandateNotActivated', 'result.low', 'result.noMajority', 'result.belowThreshold',
   'result.thresholdPending', 'result.decisionUnavailable',
-  'login.tooManyAttempts', 'login.tooManyAttemptsWait_one', 'login.tooManyAttemptsWait_other',
+  'login.tooManyAttempts', 'login.tooManyAttemptsWait_one', 'login.tooManyAttemptsWait_other', 'login.sessionEnded',
+  'login.otherMemberSignedIn',
   'voting.secretBallotNeedsConnection', 'voting.secretBallotAlreadyCast', 'voting.secretBallotResume', 'voting.offlineCopy',
   'receipt.provisionalQueued', 'receipt.provisionalLocal',
 ];

@@ -282,6 +282,20 @@ describe('token refresh', () => {
     expect(api.getAccessToken()).toBeUndefined();
   });
 
+  it.each<[string, Reply, boolean]>([
+    ['revoked (401)', json({ success: false, code: 'INVALID_REFRESH' }, 401), true],
+    ['answered without a token', json({ success: true, data: {} }), true],
+    ['a server failure (503)', json({}, 503), false],
+    ['no answer at all', new TypeError('Failed to fetch'), false],
+  ])('tells its listeners the session was refused only when it was: %s', async (_, reply, refused) => {
+    const listener = vi.fn();
+    const remove = api.onSessionRefused(listener);
+    fakeFetch([json({}, 401), reply]);
+    await settle(api.apiRequest('/decisions'));
+    expect(listener).toHaveBeenCalledTimes(refused ? 1 : 0);
+    remove();
+  });
+
   it('without a refresh token the body is {} and a new refresh token is kept', async () => {
     const { sent } = fakeFetch([json({ success: true, data: { accessToken: 'x', refreshToken: 'r2' } }), refreshOk('y')]);
     expect(await api.refreshAccessToken()).toBe('x');

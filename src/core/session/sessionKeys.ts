@@ -4,3 +4,5 @@ export const LAST_ACTIVITY_KEY = 'pv_last_activity';
 export const ORIGINAL_ROLE_KEY = 'pv_original_role';
 /** Set while the member must still set up the second factor; survives a reload, not a sign-out. */
 export const MFA_SETUP_KEY = 'pv_mfa_setup_required';
+/** The tag of the tab's member in the registry of tabs, so that a reload joins it again. */
+export const MEMBER_TAG_KEY = 'pv_member_tag';

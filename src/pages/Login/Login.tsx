@@ -7,7 +7,7 @@ import { AuthSplashLayout } from '../../shell/AuthSplashLayout';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
 import { authenticateWithBiometrics, checkBiometricAvailability, storeBiometricCredentials } from './biometricSignIn';
-import { tooManyAttemptsText } from './signInFailure';
+import { signInRefusalText, tooManyAttemptsText } from './signInFailure';
 import glass from '../../shell/authForm.module.css';
 import styles from './Login.module.css';
 
@@ -52,7 +52,7 @@ export default function Login() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { toast } = useToast();
-  const { login, mfaPending, verifyMfa, cancelMfa, isAuthenticated, mfaSetupRequired } = useAuth();
+  const { login, mfaPending, verifyMfa, cancelMfa, isAuthenticated, mfaSetupRequired, sessionEnded } = useAuth();
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -102,10 +102,10 @@ export default function Login() {
     try {
       await login(id, secret);
     } catch (failure) {
-      // A limit of attempts is no wrong password: it says so, with the wait.
-      const limited = tooManyAttemptsText(failure, t);
-      setSignInError(limited ?? t('login.loginError'));
-      toast.error(limited ?? t('login.loginErrorToast'));
+      // A limit of attempts, or another member's open session, is no wrong password: it says so.
+      const refusal = signInRefusalText(failure, t);
+      setSignInError(refusal ?? t('login.loginError'));
+      toast.error(refusal ?? t('login.loginErrorToast'));
     }
   };
 
@@ -158,7 +158,8 @@ export default function Login() {
           touched={touched}
           showPassword={showPassword}
           loading={loading}
-          signInError={signInError}
+          // The session ended elsewhere: said until the member tries again.
+          signInError={signInError ?? (sessionEnded && !loading ? t('login.sessionEnded') : null)}
           biometricAvailable={biometricAvailable}
           onChange={change}
           onBlur={(field) => setTouched((state) => ({ ...state, [field]: true }))}

@@ -234,7 +234,7 @@ describe('Voting: casting', () => {
     expect(hookData('beforeVote')).toEqual([{ decisionId: 'd031', vote: 'submitted' }]);
     expect(hookData('afterVote')).toEqual([{ decisionId: 'd031', vote: 'submitted', userId: 'u3' }]);
     expect(useAuditStore.getState().entries.map((entry) => entry.metadata)).toEqual([{ decisionId: 'd031', vote: 'submitted' }]);
-    expect(analytics()).toEqual([expect.objectContaining({ type: 'vote', meta: { decisionId: 'd031', vote: 'submitted' } })]);
+    expect(analytics()).toEqual([expect.objectContaining({ type: 'vote', meta: { decisionId: 'd031' } })]);
     expect(JSON.stringify([h.executeHook.mock.calls, useAuditStore.getState().entries, analytics()])).not.toContain('favor');
 
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Recibo de Voto' })).getByRole('button', { name: 'Cerrar' }));

@@ -39,6 +39,7 @@ function authAs(role: UserRole | null, overrides: Partial<AuthContextValue> = {}
     cancelMfa: vi.fn(),
     mfaSetupRequired: false,
     completeMfaSetup: vi.fn(),
+    sessionEnded: false,
     ...overrides,
   };
 }
