@@ -144,7 +144,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
     const user = requireUser(request);
     expireDelegations(db);
     const query = typeof request.query.q === 'string' ? folded(request.query.q.trim()).slice(0, 100) : '';
-    const list = candidates(db, scopeOrganization(db, request), user.id).filter((row) => folded(row.name).includes(query));
+    const list = candidates(db, scopeOrganization(request), user.id).filter((row) => folded(row.name).includes(query));
     return ok(
       list.map((row) => ({
         id: row.id,
@@ -162,7 +162,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
     const user = requirePermission(request, 'vote');
     const delegateId = textField(request.body, 'delegateId', { max: 100 });
     expireDelegations(db);
-    if (!candidates(db, scopeOrganization(db, request), user.id).some((row) => row.id === delegateId)) {
+    if (!candidates(db, scopeOrganization(request), user.id).some((row) => row.id === delegateId)) {
       throw new HttpError(400, 'No puedes delegar tu voto en esa persona.', 'INVALID_DELEGATE');
     }
     const id = `dl-${randomBytes(8).toString('hex')}`;

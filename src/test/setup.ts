@@ -2,9 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
-// Sign-ins derive real keys, which takes seconds on a loaded machine: the default second of
-// `waitFor` and `findBy…` would fail tests that are only slow.
-configure({ asyncUtilTimeout: 5000 });
+// Sign-ins derive real keys (600,000 PBKDF2 rounds): on a busy machine that alone outlasts the
+// default one-second wait of `findBy…` and `waitFor`.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();
