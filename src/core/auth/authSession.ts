@@ -95,6 +95,7 @@ function deriveKeys(password: string): Promise<StorageKeys | null> {
 
 /** First sign-in step. The key derivation runs while the server checks the password. */
 export async function signInWithPassword(identifier: string, password: string): Promise<FirstStep> {
+  await sessionEnded();
   pendingKeys = null;
   const member = await memberTag(identifier);
   refuseIfAnotherMember(member);
@@ -116,6 +117,7 @@ export async function signInWithPassword(identifier: string, password: string): 
 
 /** Second sign-in step; the keys of the first step are installed once the code is accepted. */
 export async function verifySecondFactor(mfaToken: string, code: string): Promise<User> {
+  await sessionEnded();
   const answer = await authApi.verifyMFA(mfaToken, code);
   const user = validUser(answer.user);
   const first = pendingKeys?.mfaToken === mfaToken ? pendingKeys : null;
@@ -138,7 +140,28 @@ export function abandonSecondFactor(): void {
  * their keys and user-scoped entries leave the device, unless another tab of the same session
  * still works with them (`everywhere`: a sign-out on request, which ends that tab's session too).
  */
-export async function endSession(userId: string | null, { everywhere = false }: { everywhere?: boolean } = {}): Promise<void> {
+export function endSession(userId: string | null, options: { everywhere?: boolean } = {}): Promise<void> {
+  const ended = endSessionNow(userId, options);
+  const tracked: Promise<void> = ended
+    .catch(() => undefined)
+    .finally(() => {
+      if (ending === tracked) ending = null;
+    });
+  ending = tracked;
+  return ended;
+}
+
+/**
+ * The end of a session still under way (its keys being removed, its stores reset): a sign-in
+ * waits for it, so that nothing of the ending session's clearing lands on the new one.
+ */
+let ending: Promise<void> | null = null;
+
+function sessionEnded(): Promise<void> {
+  return ending ?? Promise.resolve();
+}
+
+async function endSessionNow(userId: string | null, { everywhere = false }: { everywhere?: boolean }): Promise<void> {
   pendingKeys = null;
   const member = joinedMember() ?? readMemberTag();
   // Without a member of its own, this tab has nothing stored to clear: what is there is another tab's.

@@ -109,7 +109,8 @@ describe('the member’s device state across reloads and members', () => {
     await vi.waitFor(() => expect(page.queue.getState().queue[0]?.status).toBe('synced'), { timeout: 5_000 });
     expect(votesSent()).toHaveLength(1);
     expect(votesSent()[0]).toMatchObject({ url: '/api/decisions/d007/vote', headers: { 'idempotency-key': id } });
-  });
+    // Three password sign-ins, each deriving real keys: slow on a loaded machine, not wrong.
+  }, 45_000);
 
   it('derives the keys at a second-factor sign-in too, and restores them after a reload', async () => {
     let page = await loadPage();

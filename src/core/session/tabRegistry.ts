@@ -25,7 +25,7 @@ interface TabEntry {
 type Registry = Record<string, TabEntry>;
 
 const tabId = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : String(Math.random());
-let joined: { member: string; timer: ReturnType<typeof setInterval>; onHide: () => void } | null = null;
+let joined: { member: string; stop: () => void } | null = null;
 
 function isEntry(value: unknown): value is TabEntry {
   const entry = value as Partial<TabEntry> | null;
@@ -84,25 +84,46 @@ export function sessionGone(member: string, now = Date.now()): boolean {
   return now - last > RELOAD_GRACE_MS;
 }
 
-/** This tab holds `member`'s session: it beats until it leaves, and marks itself closed when the page goes. */
+/**
+ * This tab holds `member`'s session: it beats until it leaves, and marks itself closed when the
+ * page goes away (a page kept in the back-forward cache beats again when it comes back).
+ */
 export function joinTabRegistry(member: string, onBeat?: () => void): void {
   leaveTabRegistry();
   const beat = () => write((registry) => void (registry[tabId] = { member, seen: Date.now() }));
-  beat();
-  const timer = setInterval(() => {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const start = () => {
+    clearInterval(timer);
     beat();
-    onBeat?.();
-  }, TAB_HEARTBEAT_MS);
-  const onHide = () => write((registry) => void (registry[tabId] = { member, seen: Date.now(), closed: Date.now() }));
+    timer = setInterval(() => {
+      beat();
+      onBeat?.();
+    }, TAB_HEARTBEAT_MS);
+  };
+  const onHide = () => {
+    clearInterval(timer);
+    write((registry) => void (registry[tabId] = { member, seen: Date.now(), closed: Date.now() }));
+  };
+  const onShow = (event: PageTransitionEvent) => {
+    if (event.persisted) start();
+  };
+  start();
   window.addEventListener('pagehide', onHide);
-  joined = { member, timer, onHide };
+  window.addEventListener('pageshow', onShow);
+  joined = {
+    member,
+    stop: () => {
+      clearInterval(timer);
+      window.removeEventListener('pagehide', onHide);
+      window.removeEventListener('pageshow', onShow);
+    },
+  };
 }
 
 /** This tab's session ended: its entry goes. */
 export function leaveTabRegistry(): void {
   if (!joined) return;
-  clearInterval(joined.timer);
-  window.removeEventListener('pagehide', joined.onHide);
+  joined.stop();
   joined = null;
   write((registry) => void delete registry[tabId]);
 }
