@@ -132,6 +132,17 @@ function announceSynced(item: OfflineQueueItem, answer: unknown): void {
   }
 }
 
+type DiscardListener<T extends OfflineActionType> = (item: ItemOf<T>) => void;
+const discardListeners = new Map<OfflineActionType, DiscardListener<never>>();
+
+/**
+ * Registers what undoes, on the device, the trace a producer left for an action of `type` (a
+ * vote's mark, a poll's count) once the member discards it: it will never be sent.
+ */
+export function onQueuedActionDiscarded<T extends OfflineActionType>(type: T, listener: DiscardListener<T>): void {
+  discardListeners.set(type, listener as DiscardListener<never>);
+}
+
 function isOwn(item: OfflineQueueItem, owner: string | null): boolean {
   return owner !== null && item.ownerId === owner;
 }
@@ -222,6 +233,11 @@ export const useOfflineQueue = create<OfflineQueueState>()(
           if (!item || !isOwn(item, currentMemberId())) return;
           if (choice === 'discard') {
             set((state) => ({ queue: state.queue.filter((entry) => entry.id !== id) }));
+            try {
+              (discardListeners.get(item.type) as DiscardListener<typeof item.type> | undefined)?.(item as never);
+            } catch (failure) {
+              logger.error('OfflineQueue', 'Undoing a discarded action failed', failure);
+            }
             return;
           }
           update(id, { status: 'pending', retries: 0, conflictReason: undefined });

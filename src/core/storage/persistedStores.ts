@@ -1,7 +1,7 @@
 import { createJSONStorage, type PersistStorage, type StateStorage } from 'zustand/middleware';
 import type { StoreApi } from 'zustand';
 import { logger } from '../logger';
-import { registerUserScope } from '../session/userScope';
+import { registerUserScope, type ResetOptions } from '../session/userScope';
 import { baseStorage, type AsyncStorage } from './baseStorage';
 import { encryptedStorage, isEncryptedEntry, storageSettled } from './encryptedStorage';
 
@@ -129,6 +129,7 @@ interface Registered {
 }
 
 const registry = new Map<string, Registered>();
+const memberResets = new Map<string, () => Promise<void>>();
 
 /** Adds a persisted store to the registry; `member` stores also join the sign-out reset. */
 export function registerPersistedStore<S>(store: StoreApi<S> & PersistApi<S>, scope: PersistScope): void {
@@ -158,14 +159,16 @@ export function registerPersistedStore<S>(store: StoreApi<S> & PersistApi<S>, sc
   });
 
   if (scope === 'member') {
-    registerUserScope(name, async ({ keepStored }) => {
+    const reset = async ({ keepStored }: ResetOptions = {}) => {
       clear();
       dropped.delete(name);
       // Another tab of the member's session still reads and writes the entry.
       if (keepStored) return;
       await (encrypted ? encryptedStorage : baseStorage).removeItem(name);
       sealed.delete(name);
-    });
+    };
+    memberResets.set(name, reset);
+    registerUserScope(name, reset);
   } else if (scope === 'kept') {
     registerUserScope(name, () => {
       clear();
@@ -186,6 +189,14 @@ export function clearKeptState(): void {
       dropped.delete(entry.name);
     }
   }
+}
+
+/**
+ * Empties the signed-in member's cached server data as a sign-out does (state and entry of every
+ * `member` store), while the session goes on; their kept records (queue, audit log) stay.
+ */
+export async function clearMemberStores(): Promise<void> {
+  await Promise.all([...memberResets.values()].map((reset) => reset()));
 }
 
 /** Reads every encrypted store's entry again: after the member's keys were installed. */

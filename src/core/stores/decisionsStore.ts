@@ -6,7 +6,7 @@ import { isBlindVoteError } from '../crypto/blindArithmetic';
 import { isTokenUsed } from '../crypto/blindSignature';
 import { hasPendingBallot } from '../crypto/pendingBallots';
 import { t } from '../i18n/translator';
-import { onActionSynced, useOfflineQueue } from '../offline/offlineQueue';
+import { onActionSynced, onQueuedActionDiscarded, useOfflineQueue } from '../offline/offlineQueue';
 import { executeHook } from '../plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../schemas';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
@@ -197,6 +197,18 @@ onActionSynced((item, answer) => {
     decisions: state.decisions.map((decision) =>
       decision.id === decisionId ? { ...decision, myVote: decision.myVote ?? vote, receiptHash: receipt } : decision,
     ),
+  }));
+});
+
+// A queued vote the member discarded is never sent: its mark goes, unless the list was read again
+// meanwhile and the server's record (with its receipt) stands in its place.
+onQueuedActionDiscarded('vote', ({ payload }) => {
+  useDecisionsStore.setState((state) => ({
+    decisions: state.decisions.map((decision) => {
+      if (decision.id !== payload.decisionId || decision.myVote !== payload.vote || decision.receiptHash) return decision;
+      const { myVote: _mark, ...rest } = decision;
+      return rest;
+    }),
   }));
 });
 
