@@ -31,6 +31,7 @@ const ADDED_KEYS = [
   'login.otherMemberSignedIn',
   'voting.secretBallotNeedsConnection', 'voting.secretBallotAlreadyCast', 'voting.secretBallotResume', 'voting.offlineCopy',
   'receipt.provisionalQueued', 'receipt.provisionalLocal',
+  'realtime.events.decisionUpdated', 'realtime.eventFallback',
   'profile.badgeLocked', 'orgs.switchAria', 'offline.actionDocumentSignature', 'auditLog.details.scannedQRRefused',
 ];
 
