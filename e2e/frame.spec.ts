@@ -140,7 +140,7 @@ test.describe('the frame', () => {
   test('a page first opened offline loads once the connection returns', async ({ page, context, pageErrors }) => {
     await signIn(page, '10000003');
     // The dashboard's own module is in before the connection goes.
-    await expect(page.getByRole('heading', { level: 1, name: 'Inicio' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
     const fetched: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/assets/VerifyReceipt')) fetched.push(request.url());

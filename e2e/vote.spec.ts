@@ -228,12 +228,15 @@ test.describe('voting offline', () => {
     expect((await decisionFor(own, DELEGATE, 'd024')).votes.total).toBe(before);
     expect((await decisionFor(own, MEMBER, 'd024')).myVote).toBeUndefined();
 
-    // Kept for its member: their next session on the device sends it, once.
+    // Kept for its member: their next session on the device sends it, once. (One member per
+    // browser at a time: the other member's tab is closed first.)
+    await page.close();
     const again = await context.newPage();
     await signIn(again, MEMBER);
     await expect.poll(async () => (await decisionFor(own, MEMBER, 'd024')).myVote, { timeout: 20_000 }).toBe('favor');
     expect((await decisionFor(own, DELEGATE, 'd024')).votes.total).toBe(before + 1);
   });
+
   test('a decision seen online opens again offline from the member’s cache and is voted; back online, the receipt shown becomes the server’s and verifies', async ({ page, browser, own }) => {
     test.setTimeout(60_000);
     await signIn(page, MEMBER);
@@ -243,6 +246,7 @@ test.describe('voting offline', () => {
     await expect(page.getByRole('heading', { level: 1, name: ROADS[0]!.title })).toBeVisible();
     await nav.getByRole('link', { name: 'Inicio' }).click();
     await expect(page).toHaveURL(/#\/dashboard$/);
+    await expect(page.getByRole('heading', { level: 1, name: ROADS[0]!.title })).toHaveCount(0);
 
     // Offline without a reload: the page and its module are already here, the decision is not.
     await page.context().setOffline(true);
