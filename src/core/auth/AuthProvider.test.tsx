@@ -145,7 +145,7 @@ describe('AuthProvider', () => {
     await act(() => auth.login('10000003', 'secreto'));
     expect(auth.sessionEnded).toBe(false);
     server.refreshValid = false;
-    const { refreshAccessToken } = await import('../api/request');
+    const { refreshAccessToken } = await import('../api/tokens');
     await act(() => refreshAccessToken().catch(() => undefined));
     expect(auth.user).toBeNull();
     expect(auth.sessionEnded).toBe(true);

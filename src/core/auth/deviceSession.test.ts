@@ -155,8 +155,15 @@ describe('the member’s device state across reloads and members', () => {
   it('a tab opened without a session leaves the other tab’s stored entries and keys alone', async () => {
     const page = await loadPage();
     await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
-    const { useDecisionsStore } = await import('../stores/decisionsStore');
-    useDecisionsStore.setState({ decisions: [], lastFetched: 1 });
+    // A cache of the member's, as the stores of server data keep one.
+    const { create } = await import('zustand');
+    const { persist } = await import('zustand/middleware');
+    const { encryptedJSONStorage, registerPersistedStore } = await import('../storage/persistedStores');
+    const useCacheStore = create<{ items: string[] }>()(
+      persist(() => ({ items: [] as string[] }), { name: 'pv-decisions-store', storage: encryptedJSONStorage<{ items: string[] }>() }),
+    );
+    registerPersistedStore(useCacheStore, 'member');
+    useCacheStore.setState({ items: ['d024'] });
     await page.settle();
     const before = { ...localStorage };
     expect(before['pv-decisions-store']).toBeDefined();

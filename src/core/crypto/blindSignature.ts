@@ -1,6 +1,6 @@
 import { decisionsApi } from '../api/decisionsApi';
 import { publicApi } from '../api/publicApi';
-import type { VoteChoice } from '../schemas';
+import type { VoteChoice } from '../../../contract/decisions';
 import {
   BlindVoteError,
   bigIntToHex,
@@ -22,7 +22,7 @@ import { dropPendingBallot, keepPendingBallot, pendingBallot } from './pendingBa
 
 /** The ballot's token was used already: a ballot was cast with it before. */
 export function isTokenUsed(failure: unknown): boolean {
-  return failure instanceof Error && (failure as Error & { code?: unknown }).code === 'TOKEN_USED';
+  return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === 'TOKEN_USED';
 }
 
 export interface BlindVoteOptions {

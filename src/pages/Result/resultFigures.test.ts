@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Decision } from '../../core/schemas';
+import type { Decision } from '../../../contract/decisions';
 import { custodySteps, resultFigures, resultMarks, type ResultMarks } from './resultFigures';
 
 const decision = (status: Decision['status'], favor: number, against: number, total: number, participation: number, change: Partial<Decision> = {}): Decision => ({

@@ -2,32 +2,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { useAuditStore } from '../../core/audit/auditStore';
-import { OFFLINE_QUEUE_LIMIT, useOfflineQueue, type OfflineQueueItem } from '../../core/offline/offlineQueue';
-import type { Decision, VoteChoice } from '../../core/schemas';
+import { useOfflineQueue } from '../../core/offline/offlineQueue';
+import type { Decision, VoteChoice } from '../../../contract/decisions';
+import type { CastVoteResult } from '../../stores/useDecisionsStore';
 import { fakeFetch, json } from '../../test/fakeFetch';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import Voting from './Voting';
 
 const h = vi.hoisted(() => ({
-  castVote: vi.fn<(id: string, vote: VoteChoice, record?: unknown) => Promise<string | false>>(),
+  castVote: vi.fn<(id: string, vote: VoteChoice, record?: unknown) => Promise<CastVoteResult>>(),
   executeHook: vi.fn((_hook: string, _data?: Record<string, unknown>) => Promise.resolve({ prevented: false })),
   role: { canVote: true },
   received: [] as { id: string; delegatorId: string; delegatorName?: string; status: string }[],
   fetchReceived: vi.fn(() => Promise.resolve()),
-  // The member's cached decisions and the store's reason for the last refusal.
+  // The member's cached decisions, and the secret ballots this device left unfinished.
   cached: [] as Decision[],
-  voteError: null as string | null,
   pendingBallots: new Set<string>(),
 }));
 
-vi.mock('../../core/stores/decisionsStore', () => {
+vi.mock('../../stores/useDecisionsStore', () => {
   const state = () => ({
     castVote: h.castVote,
     decisions: h.cached,
-    voteError: h.voteError,
     getDecisionById: (id: string) => h.cached.find((decision) => decision.id === id),
   });
-  return { useDecisionsStore: Object.assign((select: (value: ReturnType<typeof state>) => unknown) => select(state()), { getState: state }) };
+  return {
+    LOCAL_RECEIPT: 'local',
+    useDecisionsStore: Object.assign((select: (value: ReturnType<typeof state>) => unknown) => select(state()), { getState: state }),
+  };
 });
 vi.mock('../../core/crypto/pendingBallots', () => ({ hasPendingBallot: (id: string) => h.pendingBallots.has(id) }));
 vi.mock('../../stores/useDelegationStore', async (importOriginal) => ({
@@ -38,7 +40,7 @@ vi.mock('../../stores/useDelegationStore', async (importOriginal) => ({
 vi.mock('../../stores/useThemeStore', () => ({
   useThemeStore: { getState: () => ({ colors: { primary: '#60a5fa', primaryDark: '#3b82f6' } }) },
 }));
-vi.mock('../../core/usePermissions', () => ({
+vi.mock('../../shell/usePermissions', () => ({
   usePermissions: () => ({ can: (permission: string) => permission === 'vote' && h.role.canVote }),
 }));
 vi.mock('../../core/auth/useAuth', () => ({
@@ -46,8 +48,8 @@ vi.mock('../../core/auth/useAuth', () => ({
 }));
 vi.mock('../../core/plugins/registry', () => ({ executeHook: h.executeHook }));
 vi.mock('../../core/native/haptics', () => ({ hapticImpact: () => Promise.resolve(), hapticSuccess: () => Promise.resolve() }));
-vi.mock('./celebrateVote', () => ({ celebrateVote: () => Promise.resolve() }));
-vi.mock('./receiptQr', () => ({ RECEIPT_QR_WIDTH: 160, drawReceiptQr: () => Promise.resolve() }));
+vi.mock('../../shell/vote/celebrateVote', () => ({ celebrateVote: () => Promise.resolve() }));
+vi.mock('../../services/qr', () => ({ drawQr: () => Promise.resolve() }));
 
 const ORDINARY: Decision = {
   id: 'd024',
@@ -88,7 +90,6 @@ function setOnline(online: boolean) {
 
 beforeEach(() => {
   h.cached = [];
-  h.voteError = null;
   h.pendingBallots = new Set();
   h.castVote.mockReset();
   h.executeHook.mockClear();
@@ -116,11 +117,20 @@ describe('Voting: loading', () => {
     expect(screen.getByText('Sin argumentos en contra disponibles')).toBeInTheDocument();
   });
 
+  it('a malformed decision shows a translated error, never the validator’s report', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    serve(json({ success: true, data: { ...ORDINARY, title: 42 } }));
+    await openVoting();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Respuesta del servidor no válida');
+    expect(alert.textContent).not.toMatch(/expected|title|\[/);
+  });
+
   it('offline, a decision seen before opens from the member’s cache without asking the server, and can be voted', async () => {
     setOnline(false);
     h.cached = [ORDINARY];
     const { sent } = serve(ORDINARY);
-    h.castVote.mockResolvedValue('offline-queued');
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'queued' } });
     await openVoting();
     expect(await screen.findByRole('heading', { level: 1, name: 'Turnos de guardia' })).toBeInTheDocument();
     expect(screen.getByText('Sin conexión: se muestra la última copia guardada en este dispositivo.')).toBeInTheDocument();
@@ -223,7 +233,7 @@ describe('Voting: the vote bar', () => {
 describe('Voting: casting', () => {
   it('a secret ballot: the choice goes to castVote and the receipt only; everyone else is told "submitted"', async () => {
     serve(SECRET);
-    h.castVote.mockResolvedValue(SERVER_HASH);
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'server', hash: SERVER_HASH } });
     const { router } = await openVoting('d031');
     await vote('A FAVOR');
     expect(await screen.findByRole('dialog', { name: 'Recibo de Voto' })).toBeInTheDocument();
@@ -255,9 +265,10 @@ describe('Voting: casting', () => {
     serve(SECRET);
     await openVoting('d031');
     setOnline(false);
-    h.castVote.mockImplementation(async () => {
-      h.voteError = 'El voto secreto necesita conexión: la firma de la papeleta la da el servidor. Inténtalo cuando vuelvas a estar en línea.';
-      return false;
+    h.castVote.mockResolvedValue({
+      ok: false,
+      reason: 'failed',
+      message: 'El voto secreto necesita conexión: la firma de la papeleta la da el servidor. Inténtalo cuando vuelvas a estar en línea.',
     });
     await vote('EN CONTRA');
     expect(await screen.findByText(/^El voto secreto necesita conexión/)).toBeInTheDocument();
@@ -266,7 +277,7 @@ describe('Voting: casting', () => {
 
   it('an ordinary vote queued offline says "queued", not "registered", and shows a device receipt', async () => {
     serve(ORDINARY);
-    h.castVote.mockResolvedValue('offline-queued');
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'queued' } });
     const { router } = await openVoting();
     await vote('EN CONTRA');
     expect(await screen.findByText('Voto en cola: se enviará cuando vuelva la conexión')).toBeInTheDocument();
@@ -278,11 +289,8 @@ describe('Voting: casting', () => {
   });
 
   it('a vote refused by a full offline queue says so', async () => {
-    setOnline(false);
-    const full = Array.from({ length: OFFLINE_QUEUE_LIMIT }, (_, i) => ({ id: `off_${i}`, status: 'pending' }) as OfflineQueueItem);
-    useOfflineQueue.setState({ queue: full });
     serve(ORDINARY);
-    h.castVote.mockResolvedValue(false);
+    h.castVote.mockResolvedValue({ ok: false, reason: 'queue-full', message: 'La cola sin conexión está llena: el voto no se ha guardado' });
     await openVoting();
     await vote('A FAVOR');
     expect(await screen.findByText('La cola sin conexión está llena: el voto no se ha guardado')).toBeInTheDocument();
@@ -293,7 +301,7 @@ describe('Voting: casting', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve(false as const), 'No se pudo registrar el voto', 'rejected'],
+    ['refused', () => Promise.resolve<CastVoteResult>({ ok: false, reason: 'failed', message: 'No se pudo registrar el voto' }), 'No se pudo registrar el voto', 'rejected'],
     ['throwing', () => Promise.reject(new Error('boom')), 'Error al registrar el voto. Inténtalo de nuevo.', 'boom'],
   ])('a vote %s: its toast, an audit entry, and the buttons usable again', async (_, answer, message, reason) => {
     serve(ORDINARY);
@@ -309,7 +317,7 @@ describe('Voting: casting', () => {
   it('without a computable device receipt the vote stands and the result page opens at once', async () => {
     vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('no crypto'));
     serve(ORDINARY);
-    h.castVote.mockResolvedValue('local');
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'device' } });
     const { router } = await openVoting();
     await vote('A FAVOR');
     await waitFor(() => expect(currentPath(router)).toBe('/result'));

@@ -1,7 +1,8 @@
 import { api } from '../../core/api/api';
 import { isApiError } from '../../core/api/apiError';
-import type { Decision } from '../../core/schemas';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
+import type { Decision } from '../../../contract/decisions';
+import { isOffline } from '../../services/network';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
 
 export interface LoadedDecision {
   /** Nothing when the server knows no decision of that id. */
@@ -15,8 +16,6 @@ function isUnreachable(failure: unknown): boolean {
   return isApiError(failure) && (failure.status === 0 || failure.code === 'TIMEOUT' || failure.code === 'CIRCUIT_OPEN');
 }
 
-const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
-
 /**
  * The decision for the voting screen: the server's record, or, offline or with the server out of
  * reach, the copy the member's decisions cache holds (a decision seen before can be read and voted
@@ -24,7 +23,7 @@ const offline = () => typeof navigator !== 'undefined' && navigator.onLine === f
  */
 export async function loadDecision(id: string): Promise<LoadedDecision> {
   const cached = () => useDecisionsStore.getState().getDecisionById(id);
-  const copy = offline() ? cached() : undefined;
+  const copy = isOffline() ? cached() : undefined;
   // Offline, asking the server would only wait for its retries to fail.
   if (copy) return { decision: copy, fromDevice: true };
   try {

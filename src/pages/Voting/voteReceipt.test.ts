@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../core/i18n/translator';
+import type { VoteReceiptSource } from '../../stores/useDecisionsStore';
 import { buildVoteReceipt, currentReceipt, deviceReceiptHash, receiptFileName, receiptFileText, type VoteReceipt } from './voteReceipt';
 
 const T = Date.UTC(2026, 11, 28, 9, 30, 15, 42);
@@ -25,14 +26,14 @@ describe('the device receipt hash', () => {
 describe('buildVoteReceipt', () => {
   const server = 'ab'.repeat(32);
 
-  it.each([
-    ['a server hash is kept as sent', server, 'u3', server, {}],
-    ['a short server hash too', 'abc', 'u3', 'abc', {}],
-    ['"local" gets a device hash, marked as such', 'local', 'u3', sha256(`favor|d024|u3|${T}`), { provisional: 'local' }],
-    ['"offline-queued" gets a device hash, marked queued', 'offline-queued', 'u3', sha256(`favor|d024|u3|${T}`), { provisional: 'queued' }],
-    ['without a user the hash says "anonymous"', 'local', undefined, sha256(`favor|d024|anonymous|${T}`), { provisional: 'local' }],
-  ])('%s', async (_, answer, userId, hash, mark) => {
-    expect(await buildVoteReceipt({ answer, decisionId: 'd024', vote: 'favor', userId, now: () => T })).toEqual({
+  it.each<[string, VoteReceiptSource, string | undefined, string, Partial<VoteReceipt>]>([
+    ['a server hash is kept as sent', { kind: 'server', hash: server }, 'u3', server, {}],
+    ['a short server hash too', { kind: 'server', hash: 'abc' }, 'u3', 'abc', {}],
+    ['a vote without a server receipt gets a device hash, marked as such', { kind: 'device' }, 'u3', sha256(`favor|d024|u3|${T}`), { provisional: 'local' }],
+    ['a queued vote gets a device hash, marked queued', { kind: 'queued' }, 'u3', sha256(`favor|d024|u3|${T}`), { provisional: 'queued' }],
+    ['without a user the hash says "anonymous"', { kind: 'device' }, undefined, sha256(`favor|d024|anonymous|${T}`), { provisional: 'local' }],
+  ])('%s', async (_, source, userId, hash, mark) => {
+    expect(await buildVoteReceipt({ source, decisionId: 'd024', vote: 'favor', userId, now: () => T })).toEqual({
       hash,
       decisionId: 'd024',
       voteType: 'favor',
@@ -42,14 +43,10 @@ describe('buildVoteReceipt', () => {
     });
   });
 
-  it.each([false, undefined, null, '', 0])('no receipt for the failed answer %j', async (answer) => {
-    expect(await buildVoteReceipt({ answer, decisionId: 'd024', vote: 'favor', userId: 'u3' })).toBeNull();
-  });
-
   it('no receipt when the platform digest fails; a server hash needs no digest', async () => {
     vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('no crypto'));
-    expect(await buildVoteReceipt({ answer: 'local', decisionId: 'd024', vote: 'favor', userId: 'u3' })).toBeNull();
-    expect(await buildVoteReceipt({ answer: server, decisionId: 'd024', vote: 'favor', userId: 'u3' })).not.toBeNull();
+    expect(await buildVoteReceipt({ source: { kind: 'device' }, decisionId: 'd024', vote: 'favor', userId: 'u3' })).toBeNull();
+    expect(await buildVoteReceipt({ source: { kind: 'server', hash: server }, decisionId: 'd024', vote: 'favor', userId: 'u3' })).not.toBeNull();
   });
 });
 
