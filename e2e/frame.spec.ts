@@ -176,8 +176,12 @@ test.describe('the frame', () => {
     await signIn(page, '10000003');
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Perfil' }).click();
     await expect(page.locator('#main-content')).toBeFocused();
+    // Hidden above the screen, it casts no shadow onto the top edge.
+    const skipLink = page.getByRole('link', { name: 'Saltar al contenido' });
+    expect(await skipLink.evaluate((link) => [link.getBoundingClientRect().bottom <= 0, getComputedStyle(link).boxShadow])).toEqual([true, 'none']);
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('link', { name: 'Saltar al contenido' })).toBeFocused();
+    await expect(skipLink).toBeFocused();
+    await expect.poll(() => skipLink.evaluate((link) => link.getBoundingClientRect().top >= 0)).toBe(true);
     await page.keyboard.press('Enter');
     await expect(page.locator('#main-content')).toBeFocused();
     // From the content itself the next Tab goes on into the page.

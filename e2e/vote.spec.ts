@@ -157,6 +157,34 @@ test.describe('the vote road', () => {
     await expect.poll(overflow).toEqual([0, 0]);
   });
 
+  test('a shared result link shows its decision; the approval bar grows with the counted figure, frame by frame', async ({ page }) => {
+    // Each frame once the sheet is drawn: the figure shown and the filled share of the bar as drawn.
+    await page.addInitScript(() => {
+      const frames: [string, number][] = [];
+      Object.assign(window, { approvalFrames: frames });
+      const sample = () => {
+        const figure = document.querySelector('[data-testid="approval"]');
+        const track = document.querySelector('[role="progressbar"][aria-label$="a favor"]');
+        const fill = track?.firstElementChild;
+        if (figure && track && fill) {
+          frames.push([figure.textContent ?? '', (fill.getBoundingClientRect().width / track.getBoundingClientRect().width) * 100]);
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await signIn(page, MEMBER);
+    await page.goto('/#/result?decision=d402');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('DECISIÓN #402 — RESULTADO FINAL');
+    await expect(page.getByTestId('approval')).toHaveText('90,4%');
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() => (window as unknown as { approvalFrames: [string, number][] }).approvalFrames);
+    const pairs = frames.map(([text, drawn]) => [Number(text.replace('%', '').replace(',', '.')), drawn] as const);
+    expect(pairs.some(([shown]) => shown > 5 && shown < 85)).toBe(true);
+    for (const [shown, drawn] of pairs) expect(Math.abs(shown - drawn)).toBeLessThan(2);
+    expect(pairs.at(-1)![0]).toBe(90.4);
+  });
+
   test('an observer cannot vote', async ({ page, own }) => {
     await signIn(page, OBSERVER);
     await openDecision(page, 'd024', ROADS[0]!.title);
@@ -263,7 +291,28 @@ test.describe('voting offline', () => {
     await expect(receipt.getByRole('link', { name: 'Verificar públicamente' })).toHaveCount(0);
     await expect(receipt.getByTestId('receipt-provisional')).toContainText('el voto está en cola');
 
+    // The replay is held a moment, so that its progress bar and the "back online" banner show together.
+    await page.route('**/api/decisions/d024/vote', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await route.continue();
+    });
     await page.context().setOffline(false);
+    const sync = page.getByRole('progressbar', { name: /^Progreso de sincronización/ });
+    await expect(sync).toBeVisible();
+    const banner = page.getByRole('alert').filter({ hasText: 'Conexión restaurada' });
+    await expect(banner).toBeVisible();
+    // Both sit at the top of the column (under the receipt's veil): where they meet, the sync bar is in front.
+    const track = (await sync.boundingBox())!;
+    const point = { x: track.x + track.width / 2, y: track.y + track.height / 2 };
+    const order = await sync.evaluate(
+      (bar, [strip, at]) => {
+        const stack = document.elementsFromPoint(at.x, at.y);
+        return [stack.findIndex((element) => bar.contains(element)), stack.findIndex((element) => strip.contains(element))];
+      },
+      [(await banner.elementHandle())!, point] as const,
+    );
+    expect(order[1]).toBeGreaterThan(-1);
+    expect(order[0]).toBeLessThan(order[1]!);
     await expect(hash).not.toHaveText(deviceHash!, { timeout: 20_000 });
     await expect(receipt.getByRole('link', { name: 'Verificar públicamente' })).toBeVisible();
     const serverHash = (await hash.textContent())!;
