@@ -1,15 +1,17 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
 import { api } from '../../core/api/api';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { RichText } from '../../core/i18n/RichText';
+import { useResource } from '../../core/stores/useResource';
 import type { Decision, MyVote } from '../../../contract/decisions';
 import { usePermissions } from '../../shell/usePermissions';
 import { formatDate, formatNumber, formatPercent, toDate } from '../../core/i18n/format';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
+import { Skeleton } from '../../shell/kit/Skeleton';
 import { useToast } from '../../shell/toasts/toastContext';
 import { custodyDates, custodySteps, decisionFromState, resultFigures, resultMarks, type Verdict } from './resultFigures';
 import { useCountUp } from './useCountUp';
@@ -36,31 +38,6 @@ export function resultRoute(decision: Decision | undefined): string {
   return decision ? `/result?decision=${encodeURIComponent(decision.id)}` : '/result';
 }
 
-type Linked = { key: string; state: 'shown'; decision: Decision } | { key: string; state: 'failed' };
-
-/**
- * The decision a shared link names, read from the server: `loading` until its answer for this id
- * and attempt is in. None for a sheet opened with its decision.
- */
-function useLinkedDecision(id: string | null): { loading: boolean; linked: Linked | null; retry: () => void } {
-  const [attempt, setAttempt] = useState(0);
-  const [linked, setLinked] = useState<Linked | null>(null);
-  const key = `${id ?? ''}\u0000${attempt}`;
-  useEffect(() => {
-    if (!id) return;
-    let current = true;
-    api.getDecision(id).then(
-      (decision) => current && setLinked(decision ? { key, state: 'shown', decision } : { key, state: 'failed' }),
-      () => current && setLinked({ key, state: 'failed' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, key]);
-  const answered = id !== null && linked?.key === key ? linked : null;
-  return { loading: id !== null && !answered, linked: answered, retry: () => setAttempt((n) => n + 1) };
-}
-
 /** The result sheet of the decision handed over by the voting screen; sample figures without one. */
 export default function Result() {
   const { t, i18n } = useTranslation();
@@ -72,8 +49,20 @@ export default function Result() {
 
   const [searchParams] = useSearchParams();
   const handed = useMemo(() => decisionFromState(location.state), [location.state]);
-  const { loading, linked, retry: retryLinked } = useLinkedDecision(handed ? null : searchParams.get('decision'));
-  const decision = handed ?? (linked?.state === 'shown' ? linked.decision : undefined);
+  // A shared link names its decision, which the page then reads itself; a handed-over one is not read.
+  const linkedId = handed ? null : searchParams.get('decision');
+  const linked = useResource(linkedId ?? '', linkedId === null ? null : () => api.getDecision(linkedId), {
+    errorKey: 'result.decisionUnavailable',
+  });
+  const fromLink = linkedId !== null && linked.status === 'ready' ? linked.data : undefined;
+  const decision = handed ?? fromLink;
+  const loading = linkedId !== null && linked.status === 'loading';
+  const linkFailure =
+    linkedId === null || linked.status === 'loading' || fromLink
+      ? null
+      : linked.status === 'failed'
+        ? linked.message
+        : t('result.decisionUnavailable');
   const figures = resultFigures(decision);
   const marks = resultMarks(decision, figures);
   const { ballotClosed, integrityVerified } = custodySteps(decision);
@@ -135,16 +124,7 @@ export default function Result() {
 
   const myVote = decision?.myVote;
 
-  if (loading) {
-    return (
-      <div className={styles.page} aria-busy="true">
-        <p className={styles.loading} role="status">
-          <Icon name="progress_activity" />
-          {t('common.loading')}
-        </p>
-      </div>
-    );
-  }
+  if (loading) return <Skeleton blocks={['header', 'card', 'card', 'card']} />;
 
   return (
     <div className={styles.page}>
@@ -162,11 +142,11 @@ export default function Result() {
         <p>{t('result.officialResolution')}</p>
       </section>
 
-      {linked?.state === 'failed' && (
+      {linkFailure && (
         <div className={styles.sample} role="alert">
           <Icon name="error" size={20} />
-          <p>{t('result.decisionUnavailable')}</p>
-          <button type="button" className="pv-button pv-button--secondary" onClick={retryLinked}>
+          <p>{linkFailure}</p>
+          <button type="button" className="pv-button pv-button--secondary" onClick={linked.retry}>
             {t('common.retry')}
           </button>
         </div>
