@@ -287,6 +287,18 @@ test.describe('voting offline', () => {
     const hash = receipt.getByTestId('receipt-hash');
     await expect(hash).toHaveText(/^[0-9a-f]{64}$/);
     const deviceHash = await hash.textContent();
+    // The toast stands in front of the dialog's veil (its lower edge: the banner covers its top).
+    const toast = page.getByText('Voto en cola: se enviará cuando vuelva la conexión');
+    const toastBox = (await toast.boundingBox())!;
+    const toastOrder = await toast.evaluate(
+      (text, [dialog, at]) => {
+        const stack = document.elementsFromPoint(at.x, at.y);
+        return [text, dialog].map((layer) => stack.findIndex((element) => layer.contains(element)));
+      },
+      [(await receipt.elementHandle())!, { x: toastBox.x + toastBox.width / 2, y: toastBox.y + toastBox.height - 2 }] as const,
+    );
+    expect(toastOrder[0]).toBeGreaterThan(-1);
+    expect(toastOrder[0]).toBeLessThan(toastOrder[1]!);
     // Made on the device: it does not send the member to a check that cannot find it.
     await expect(receipt.getByRole('link', { name: 'Verificar públicamente' })).toHaveCount(0);
     await expect(receipt.getByTestId('receipt-provisional')).toContainText('el voto está en cola');
@@ -301,18 +313,19 @@ test.describe('voting offline', () => {
     await expect(sync).toBeVisible();
     const banner = page.getByRole('alert').filter({ hasText: 'Conexión restaurada' });
     await expect(banner).toBeVisible();
-    // Both sit at the top of the column (under the receipt's veil): where they meet, the sync bar is in front.
+    // Both sit at the top of the column: where they meet, the sync bar is in front of the banner, and
+    // both of the receipt's veil, which is page content.
     const track = (await sync.boundingBox())!;
     const point = { x: track.x + track.width / 2, y: track.y + track.height / 2 };
     const order = await sync.evaluate(
-      (bar, [strip, at]) => {
+      (bar, [strip, dialog, at]) => {
         const stack = document.elementsFromPoint(at.x, at.y);
-        return [stack.findIndex((element) => bar.contains(element)), stack.findIndex((element) => strip.contains(element))];
+        return [bar, strip, dialog].map((layer) => stack.findIndex((element) => layer.contains(element)));
       },
-      [(await banner.elementHandle())!, point] as const,
+      [(await banner.elementHandle())!, (await receipt.elementHandle())!, point] as const,
     );
-    expect(order[1]).toBeGreaterThan(-1);
-    expect(order[0]).toBeLessThan(order[1]!);
+    expect(order.every((index) => index > -1)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
     await expect(hash).not.toHaveText(deviceHash!, { timeout: 20_000 });
     await expect(receipt.getByRole('link', { name: 'Verificar públicamente' })).toBeVisible();
     const serverHash = (await hash.textContent())!;

@@ -177,6 +177,8 @@ export function Modal({
         {children}
       </div>
     </div>,
-    document.body,
+    // In the app's root, whose layers it joins as page content: behind the toasts, the banners and
+    // the top bars, in front of the bottom navigation.
+    document.getElementById('root') ?? document.body,
   );
 }
