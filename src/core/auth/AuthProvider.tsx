@@ -3,6 +3,7 @@ import type { User } from '../../../contract/auth';
 import type { UserRole } from '../../../contract/roles';
 import type * as authSession from './authSession';
 import { USER_KEY } from '../session/sessionKeys';
+import { TABS_KEY } from '../session/tabRegistry';
 import { AuthContext, type AuthContextValue } from './useAuth';
 
 // The session code (API client, schemas, key derivation, encrypted storage) and the offline queue
@@ -23,6 +24,14 @@ function withSession(run: (session: SessionModule) => unknown): void {
 function hasStoredMember(): boolean {
   try {
     return sessionStorage.getItem(USER_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function tabsOnRecord(): boolean {
+  try {
+    return localStorage.getItem(TABS_KEY) !== null;
   } catch {
     return false;
   }
@@ -56,7 +65,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   // Sessions that end elsewhere: the server refuses to renew this tab's (revoked, expired, signed
   // out in another tab), or another tab of the member signs out. The member lands on sign-in, told why.
+  // Watched only while the tab holds or restores a session: a public screen fetches no session code.
+  const holdsSession = user !== null || isLoading;
   useEffect(() => {
+    if (!holdsSession) return;
     let active = true;
     const removers: (() => void)[] = [];
     void loadSession().then((session) => {
@@ -83,12 +95,15 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       active = false;
       for (const remove of removers) remove();
     };
-  }, [signedOut]);
+  }, [holdsSession, signedOut]);
 
-  // A tab without a session still removes the kept keys of sessions closed in every tab.
+  // A tab without a session still removes the kept keys of sessions closed in every tab; with no
+  // tab of any session on record there are none of those, and no session code is fetched for it.
   useEffect(() => {
     if (user) return;
-    const sweep = setInterval(() => withSession((session) => void session.sweepStorageKeys()), KEY_SWEEP_INTERVAL_MS);
+    const sweep = setInterval(() => {
+      if (tabsOnRecord()) withSession((session) => void session.sweepStorageKeys());
+    }, KEY_SWEEP_INTERVAL_MS);
     return () => clearInterval(sweep);
   }, [user]);
 
