@@ -9,6 +9,7 @@ vi.mock('../core/api/api', () => ({
     getMetrics: vi.fn(),
     getAppNotifications: vi.fn(),
     getOrganizations: vi.fn(),
+    getCalendarEvents: vi.fn(),
   },
 }));
 
@@ -54,5 +55,12 @@ describeLoaders([
     fetch: 'fetchOrganizations', refresh: 'forceRefresh', data: 'organizations', loading: 'loading', error: 'error',
     apiErrorText: 'Error de conexión. Comprueba tu conexión a internet.', ownMessage: false, refreshEmpties: true,
     answers: [[{ id: 'o1', role: 'Vocal' }], [{ id: 'o2', role: 'Administrador' }]],
+  },
+  {
+    name: 'calendar',
+    setup: () => setup('getCalendarEvents', async () => (await import('./useCalendarStore')).useCalendarStore as unknown as LoadedStore),
+    fetch: 'fetchEvents', refresh: 'forceRefresh', data: 'events', loading: 'loading', error: 'error', lastFetched: 'lastFetched',
+    cacheMs: 300_000, apiErrorText: 'Error de conexión. Comprueba tu conexión a internet.', ownMessage: false,
+    answers: [[{ id: 'e1', date: '2026-12-01' }], [{ id: 'e2', date: '2026-12-02' }]],
   },
 ]);

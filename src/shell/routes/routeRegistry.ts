@@ -72,7 +72,7 @@ export const ROUTES = [
   { path: '/audit', page: placeholder, access: ADMIN, title: 'audit' },
   { path: '/analytics', page: placeholder, access: ADMIN, title: 'analytics' },
   { path: '/chat', page: placeholder, access: SIGNED_IN, title: 'chat' },
-  { path: '/calendar', page: placeholder, access: SIGNED_IN, title: 'calendar' },
+  { path: '/calendar', page: () => import('../../pages/Calendar/Calendar'), access: SIGNED_IN, title: 'calendar' },
   { path: '/map', page: placeholder, access: SIGNED_IN, title: 'map' },
   { path: '/signature/:id', page: placeholder, access: needs('vote'), title: 'signature' },
   { path: '/notifications', page: placeholder, access: SIGNED_IN, title: 'notifications' },
