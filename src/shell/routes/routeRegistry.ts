@@ -61,7 +61,7 @@ export const ROUTES = [
   { path: '/register', page: () => import('../../pages/Register/Register'), access: PUBLIC, title: 'register', chrome: false },
   { path: '/dashboard', page: () => import('../../pages/Dashboard/Dashboard'), access: SIGNED_IN, title: 'dashboard' },
   { path: '/situation', page: placeholder, access: SIGNED_IN, title: 'situation' },
-  { path: '/board', page: placeholder, access: SIGNED_IN, title: 'board' },
+  { path: '/board', page: () => import('../../pages/Board/Board'), access: SIGNED_IN, title: 'board' },
   // The voting screen names its decision in its own header; the window keeps the generic title.
   { path: '/voting/:id', page: () => import('../../pages/Voting/Voting'), access: SIGNED_IN },
   { path: '/result', page: () => import('../../pages/Result/Result'), access: SIGNED_IN, title: 'result' },
