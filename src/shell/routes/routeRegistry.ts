@@ -75,7 +75,7 @@ export const ROUTES = [
   { path: '/calendar', page: () => import('../../pages/Calendar/Calendar'), access: SIGNED_IN, title: 'calendar' },
   { path: '/map', page: placeholder, access: SIGNED_IN, title: 'map' },
   { path: '/signature/:id', page: placeholder, access: needs('vote'), title: 'signature' },
-  { path: '/notifications', page: placeholder, access: SIGNED_IN, title: 'notifications' },
+  { path: '/notifications', page: () => import('../../pages/Notifications/Notifications'), access: SIGNED_IN, title: 'notifications' },
   { path: '/proposals/:id/versions', page: placeholder, access: SIGNED_IN, title: 'proposals' },
   { path: '/admin', page: placeholder, access: ADMIN, title: 'admin' },
   { path: '/polls', page: placeholder, access: SIGNED_IN, title: 'polls' },
