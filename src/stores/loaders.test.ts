@@ -10,6 +10,7 @@ vi.mock('../core/api/api', () => ({
     getAppNotifications: vi.fn(),
     getOrganizations: vi.fn(),
     getCalendarEvents: vi.fn(),
+    getChannels: vi.fn(),
   },
 }));
 
@@ -62,5 +63,12 @@ describeLoaders([
     fetch: 'fetchEvents', refresh: 'forceRefresh', data: 'events', loading: 'loading', error: 'error', lastFetched: 'lastFetched',
     cacheMs: 300_000, apiErrorText: 'Error de conexión. Comprueba tu conexión a internet.', ownMessage: false,
     answers: [[{ id: 'e1', date: '2026-12-01' }], [{ id: 'e2', date: '2026-12-02' }]],
+  },
+  {
+    name: 'chat channels',
+    setup: () => setup('getChannels', async () => (await import('./useChatStore')).useChatStore as unknown as LoadedStore),
+    fetch: 'fetchChannels', refresh: 'forceRefresh', data: 'channels', loading: 'loading', error: 'error', lastFetched: 'lastFetched',
+    cacheMs: 300_000, apiErrorText: 'Error de conexión. Comprueba tu conexión a internet.', ownMessage: false,
+    answers: [[{ id: 'c1', unread: 1 }], [{ id: 'c2', unread: 0 }]],
   },
 ]);

@@ -22,6 +22,7 @@ const rows = () => within(screen.getByRole('list')).getAllByRole('listitem');
 const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 
 beforeEach(() => {
+  vi.clearAllMocks();
   useNotificationsStore.setState({ appNotifications: [], appNotificationsLoading: false, appNotificationsError: null });
   mocked.getAppNotifications.mockResolvedValue(LIST);
   mocked.markNotificationRead.mockResolvedValue({});
