@@ -27,7 +27,7 @@ async function side(page: Page, text: string): Promise<'left' | 'right'> {
 }
 
 test('two members talk in one channel, see each other’s presence, and a message written offline is posted once', async ({ page, browser, own, pageErrors }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const writerContext = await browser.newContext({ baseURL: own.url });
   await writerContext.addInitScript(() =>
     localStorage.setItem('pv-tour-store', JSON.stringify({ state: { isCompleted: true, neverShow: false }, version: 0 })),
@@ -82,12 +82,15 @@ test('two members talk in one channel, see each other’s presence, and a messag
   const offline = `Escrito sin conexión ${Date.now()}`;
   await field.fill(offline);
   await field.press('Enter');
-  await expect(page.getByRole('log').getByText(offline)).toHaveCount(1);
+  // The local copy carries the moment of writing in full; the server's, the time of day.
+  const written = page.getByRole('log').getByRole('listitem').filter({ hasText: offline });
+  await expect(written).toHaveCount(1);
+  await expect(written).toContainText(/\d{4}-\d{2}-\d{2}T/);
   expect(await countOf(own, offline)).toBe(0);
   await page.context().setOffline(false);
   await expect.poll(() => countOf(own, offline), { timeout: 15_000 }).toBe(1);
-  await page.waitForTimeout(11_000);
-  await expect(page.getByRole('log').getByText(offline)).toHaveCount(1);
+  await expect(written).not.toContainText(/\d{4}-\d{2}-\d{2}T/, { timeout: 15_000 });
+  await expect(written).toHaveCount(1);
   expect(await countOf(own, offline)).toBe(1);
   expect(pageErrors.filter((text) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|WebSocket/.test(text))).toEqual([]);
 });

@@ -170,7 +170,7 @@ export default function Board() {
             {t('common.filter')}
           </span>
           {CHIPS.map((chip) => (
-            <button key={chip.labelKey} type="button" className={styles.chip} aria-pressed={type === chip.type} onClick={() => choose(chip.type)}>
+            <button key={chip.labelKey} type="button" className="pv-chip" aria-pressed={type === chip.type} onClick={() => choose(chip.type)}>
               {t(chip.labelKey)}
             </button>
           ))}

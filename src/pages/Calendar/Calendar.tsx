@@ -117,7 +117,7 @@ export default function Calendar() {
       </header>
 
       {error && (
-        <div className={styles.banner} role="alert">
+        <div className="pv-banner pv-banner--danger" role="alert">
           <Icon name="cloud_off" />
           <span>{error}</span>
           <button type="button" className="pv-button pv-button--ghost" onClick={() => void forceRefresh()}>

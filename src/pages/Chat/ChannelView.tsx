@@ -139,13 +139,13 @@ export function ChannelView({ channelId }: { channelId: string }) {
         }}
       >
         {!online && (
-          <p className={styles.offline}>
+          <p className="pv-banner pv-banner--warning">
             <Icon name="cloud_off" size={18} />
             {t('common.noConnection')}
           </p>
         )}
         {error && (
-          <div className={styles.banner} role="alert">
+          <div className="pv-banner pv-banner--danger" role="alert">
             <span>{error}</span>
             <button type="button" className="pv-button pv-button--ghost" onClick={() => void useChatStore.getState().forceRefresh()}>
               {t('common.retry')}

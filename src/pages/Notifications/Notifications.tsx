@@ -95,7 +95,7 @@ export default function Notifications() {
             aria-selected={tab === value}
             aria-controls={`${baseId}-panel`}
             tabIndex={tab === value ? 0 : -1}
-            className={styles.tab}
+            className="pv-chip"
             onClick={() => setTab(value)}
             onKeyDown={onTabKey}
           >
@@ -106,7 +106,7 @@ export default function Notifications() {
 
       <div role="tabpanel" id={`${baseId}-panel`} aria-labelledby={tabId(tab)} className={styles.panel}>
         {error && (
-          <div className={styles.banner} role="alert">
+          <div className="pv-banner pv-banner--danger" role="alert">
             <Icon name="error" />
             <span>{error}</span>
             <button type="button" className="pv-button pv-button--ghost" onClick={() => void forceRefresh()}>
