@@ -19,6 +19,8 @@ import { assembliesArea } from './areas/assemblies';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
+import { calendarArea } from './areas/calendar';
+import { chatArea } from './areas/chat';
 import { decisionsArea } from './areas/decisions';
 import { delegationsArea } from './areas/delegations';
 import { enrolmentArea } from './areas/enrolment';
@@ -44,6 +46,8 @@ const AREAS: readonly Area[] = [
   delegationsArea,
   pollsArea,
   assembliesArea,
+  chatArea,
+  calendarArea,
   adminArea,
   realtimeArea,
 ];

@@ -13,6 +13,8 @@ export function createEventBus() {
   const listeners = new Set<Listener>();
   const sessionListeners = new Set<(sessionId: string) => void>();
   const channelListeners = new Set<(userId: string, open: boolean) => void>();
+  // Open live channels per member: a member is online while at least one is connected.
+  const connections = new Map<string, number>();
   return {
     /** A member's live channel opened (their first socket) or closed (their last one). */
     channelChanged(userId: string, open: boolean): void {
@@ -21,6 +23,21 @@ export function createEventBus() {
     onChannel(listener: (userId: string, open: boolean) => void): () => void {
       channelListeners.add(listener);
       return () => channelListeners.delete(listener);
+    },
+    /** A member's live channel authenticated; the answer closes it again. */
+    connected(userId: string): () => void {
+      connections.set(userId, (connections.get(userId) ?? 0) + 1);
+      let open = true;
+      return () => {
+        if (!open) return;
+        open = false;
+        const left = (connections.get(userId) ?? 1) - 1;
+        if (left > 0) connections.set(userId, left);
+        else connections.delete(userId);
+      };
+    },
+    isOnline(userId: string): boolean {
+      return connections.has(userId);
     },
     /** A session was signed out: whatever it holds open (its live channel) closes. */
     endSession(sessionId: string): void {

@@ -65,6 +65,7 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
     app.get('/ws', { websocket: true }, (socket) => {
       let unsubscribe: (() => void) | undefined;
       let stopWatchingSession: (() => void) | undefined;
+      let disconnect: (() => void) | undefined;
       let authenticated = false;
       let member: string | undefined;
 
@@ -85,6 +86,7 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
           if (!user || user.mfaSetupRequired || (session !== undefined && !sessionLive(ctx.db, session))) return refuse();
           clearTimeout(deadline);
           authenticated = true;
+          disconnect = ctx.events.connected(user.id);
           if (session !== undefined) {
             stopWatchingSession = ctx.events.onSessionEnded((ended) => {
               if (ended === session) socket.close(SESSION_ENDED, 'Sesión cerrada');
@@ -106,6 +108,7 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
         unsubscribe?.();
         stopWatchingSession?.();
         if (member !== undefined) closed(member);
+        disconnect?.();
       });
     });
   }
