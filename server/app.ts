@@ -9,10 +9,13 @@ import path from 'node:path';
 import type { ServerConfig } from './config';
 import { migrate, openDatabase, seedOnce, type Db } from './db';
 import { HttpError, sendError, type Area, type ServerContext } from './http';
+import { serverSigner } from './security/serverKey';
 import { createTokenSigner } from './security/tokens';
 import { idempotencyMigrations } from './idempotency';
 import { createEventBus } from './events';
+import { actasArea } from './areas/actas';
 import { adminArea } from './areas/admin';
+import { auditArea } from './areas/audit';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
@@ -24,6 +27,7 @@ import { notificationsArea } from './areas/notifications';
 import { checkOrganization, organizationsArea } from './areas/organizations';
 import { pollsArea } from './areas/polls';
 import { publicArea } from './areas/public';
+import { signaturesArea } from './areas/signatures';
 import { REALTIME_MAX_PAYLOAD, realtimeArea } from './areas/realtime';
 import { auditChainMigrations } from './auditChain';
 
@@ -34,6 +38,9 @@ const AREAS: readonly Area[] = [
   organizationsArea,
   decisionsArea,
   publicArea,
+  auditArea,
+  actasArea,
+  signaturesArea,
   clientLogsArea,
   metricsArea,
   announcementsArea,
@@ -146,6 +153,7 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     db,
     config,
     tokens: createTokenSigner(tokenSecret(db, config.tokenSecret)),
+    signer: serverSigner(db, config.signingKey),
     events: createEventBus(),
   };
   for (const area of AREAS) {

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { HttpError, can, ok, requireUser, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
 import { roleInOrganization, scopeOrganization } from './organizations';
+import { chainTallies, countedVotes, type ChainTally } from '../voteLedger';
 import { generateBlindKey, parseHex, signBlinded, type BlindKeyPair } from '../security/blindSignature';
 
 export const VOTE_CHOICES = ['favor', 'against', 'abstain'] as const;
@@ -209,41 +210,32 @@ export function findDecision(db: Db, id: string): DecisionRow | undefined {
   return db.prepare('SELECT * FROM decisions WHERE id = ?').get(id) as DecisionRow | undefined;
 }
 
-type Counts = Record<VoteChoice, number>;
-
-function figures(row: DecisionRow, cast: Partial<Counts> | undefined) {
-  const favor = row.base_favor + (cast?.favor ?? 0);
-  const against = row.base_against + (cast?.against ?? 0);
-  const total = favor + against + row.base_abstain + (cast?.abstain ?? 0);
+function figures(row: DecisionRow, counted: ChainTally | undefined) {
+  const { favor, against, abstain } = countedVotes(counted);
+  const total = favor + against + abstain;
   const participation = row.electorate > 0 ? Math.round((total / row.electorate) * 1000) / 10 : 0;
   return { favor, against, total, participation };
 }
 
+/** A decision's figures as the audit chain counts them. */
 export function tally(db: Db, row: DecisionRow) {
-  return figures(row, voteFacts(db, 'id', row.id, '').counts.get(row.id));
+  return figures(row, chainTallies(db, 'id', row.id).get(row.id));
 }
 
 interface VoteFacts {
-  counts: Map<string, Partial<Counts>>;
+  counts: Map<string, ChainTally>;
   own: Map<string, { vote: VoteChoice; receipt_hash: string }>;
   /** Decisions for which the member was issued a secret-ballot token. */
   tokens: Set<string>;
 }
 
 /**
- * The votes cast and the member's own marks for one decision or a whole organisation's, in three
+ * The counts and the member's own marks for one decision or a whole organisation's, in four
  * queries whatever the number of decisions.
  */
 function voteFacts(db: Db, scope: 'id' | 'organization_id', value: string, userId: string): VoteFacts {
   const inScope = `SELECT id FROM decisions WHERE ${scope} = ?`;
-  const cast = db
-    .prepare(`SELECT decision_id, vote, COUNT(*) AS count FROM (
-        SELECT decision_id, vote FROM decision_votes WHERE decision_id IN (${inScope})
-        UNION ALL SELECT decision_id, vote FROM anonymous_ballots WHERE decision_id IN (${inScope})
-      ) GROUP BY decision_id, vote`)
-    .all(value, value) as { decision_id: string; vote: VoteChoice; count: number }[];
-  const counts = new Map<string, Partial<Counts>>();
-  for (const { decision_id, vote, count } of cast) counts.set(decision_id, { ...counts.get(decision_id), [vote]: count });
+  const counts = chainTallies(db, scope, value);
   const own = db
     .prepare(`SELECT decision_id, vote, receipt_hash FROM decision_votes WHERE user_id = ? AND decision_id IN (${inScope})`)
     .all(userId, value) as { decision_id: string; vote: VoteChoice; receipt_hash: string }[];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { appendAuditEntry, auditEntryIntact } from '../auditChain';
+import { appendAuditEntry, auditEntry } from '../auditChain';
+import { chainReport, entryVouchedFor } from '../chainIntegrity';
 import { HttpError, ok, textField, type Area, type ServerContext } from '../http';
 import { parseHex, tokenSignatureValid } from '../security/blindSignature';
 import { MAX_RSA_HEX, blindKeyOf, newReceiptHash, openDecision, publishDecisionUpdated, voteChoice } from './decisions';
@@ -13,9 +14,7 @@ const RECEIPT_PATTERN = /^[0-9a-f]{64}$/;
 
 interface ReceiptRow {
   decision_id: string;
-  vote: string;
   audit_sequence: number;
-  created_at: string;
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
@@ -56,18 +55,23 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ receiptHash: answer.receiptHash });
   });
 
+  // A receipt is judged by the chain: the choice, place and time an ordinary receipt shows are its
+  // chain entry's, and it is valid only while that entry is linked, covered by the anchors and
+  // matched by the stored vote. A vote row edited in the database makes its receipt invalid.
   app.get<{ Params: { hash: string } }>('/public/verify-receipt/:hash', async (request) => {
     const hash = request.params.hash.toLowerCase();
     if (!RECEIPT_PATTERN.test(hash)) return ok({ valid: false });
+    const report = chainReport(db, ctx.signer);
     const ordinary = db
-      .prepare('SELECT decision_id, vote, audit_sequence, created_at FROM decision_votes WHERE receipt_hash = ?')
-      .get(hash) as ReceiptRow | undefined;
+      .prepare(`SELECT sequence, created_at, payload FROM audit_chain WHERE json_extract(payload, '$.receiptHash') = ? AND kind = 'vote'`)
+      .get(hash) as { sequence: number; created_at: string; payload: string } | undefined;
     if (ordinary) {
+      const entry = JSON.parse(ordinary.payload) as { decisionId?: string; voteType?: string };
       return ok({
-        valid: auditEntryIntact(db, ordinary.audit_sequence),
-        decisionId: ordinary.decision_id,
-        voteType: ordinary.vote,
-        sequence: ordinary.audit_sequence,
+        valid: entryVouchedFor(report, ordinary.sequence),
+        decisionId: entry.decisionId,
+        voteType: entry.voteType,
+        sequence: ordinary.sequence,
         createdAt: ordinary.created_at,
       });
     }
@@ -77,7 +81,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       .prepare('SELECT decision_id, audit_sequence FROM anonymous_ballots WHERE receipt_hash = ?')
       .get(hash) as Pick<ReceiptRow, 'decision_id' | 'audit_sequence'> | undefined;
     if (!secret) return ok({ valid: false });
-    return ok({ valid: auditEntryIntact(db, secret.audit_sequence), decisionId: secret.decision_id, secretBallot: true });
+    const counted = auditEntry(db, secret.audit_sequence)?.kind === 'anonymous_vote' && entryVouchedFor(report, secret.audit_sequence);
+    return ok({ valid: counted, decisionId: secret.decision_id, secretBallot: true });
   });
 }
 
