@@ -32,4 +32,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
+/** For tests that change the server's data (votes, signatures): each runs against a server of its own. */
+export const testOnOwnServer = test.extend<{ own: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  own: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+  baseURL: async ({ own }, use) => use(own.url),
+});
+
 export { expect, type Page };

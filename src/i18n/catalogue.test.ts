@@ -25,6 +25,7 @@ const ADDED_KEYS = [
   'versions.versionsCount',
   'voting.verificationPending', 'voting.voteQueued', 'voting.offlineQueueFull', 'voting.notFound', 'voting.notFoundDescription',
   'result.pending', 'pdf.pending', 'receipt.verifyError',
+  'profile.badgeLocked', 'orgs.switchAria', 'offline.actionDocumentSignature', 'auditLog.details.scannedQRRefused',
 ];
 
 const PLURAL_FAMILIES = [
