@@ -236,7 +236,7 @@ describe('the chain protects the count', () => {
     const { db, admin, anyone } = await freshServer();
     const anchor = (await admin.post('/api/audit/anchors')).data as { id: string; signature: string };
     const forged = Buffer.from(anchor.signature, 'base64');
-    forged[0] ^= 1;
+    forged[0] = forged[0]! ^ 1;
     db.prepare('UPDATE audit_anchors SET signature = ? WHERE id = ?').run(forged.toString('base64'), anchor.id);
     expect((await anyone.get('/api/public/audit/anchors/latest')).data).toMatchObject({ signatureValid: false });
     expect(await verification(admin)).toMatchObject({ valid: false, reason: 'anchor' });

@@ -26,6 +26,11 @@ const ADDED_KEYS = [
   'voting.verificationPending', 'voting.voteQueued', 'voting.offlineQueueFull', 'voting.notFound', 'voting.notFoundDescription',
   'result.pending', 'pdf.pending', 'receipt.verifyError',
   'profile.badgeLocked', 'orgs.switchAria', 'offline.actionDocumentSignature', 'auditLog.details.scannedQRRefused',
+  'auditChain.anchorRefusedBroken', 'auditChain.recordMismatch', 'auditChain.chainTruncated', 'auditChain.anchorMismatch',
+  'auditChain.countsMismatch', 'auditChain.anchorNotMatching', 'auditChain.anonymousVoter', 'auditChain.systemActor',
+  'auditChain.entriesList', 'auditChain.entryLabel', 'auditChain.resourceTypes.decision', 'auditChain.resourceTypes.acta',
+  'auditChain.resourceTypes.document', 'auditChain.resourceTypes.anchor', 'auditChain.resourceTypes.chain',
+  'auditLog.details.blockchainBroken', 'auditLog.details.blockchainCountsMismatch',
 ];
 
 const PLURAL_FAMILIES = [

@@ -1,35 +1,32 @@
+import {
+  auditAnchorSchema,
+  auditAnchorsPageSchema,
+  auditEntriesPageSchema,
+  signedAuditExportSchema,
+  type AuditAnchor,
+  type AuditAnchorsPage,
+  type AuditEntriesPage,
+  type SignedAuditExport,
+} from '../../../contract/audit';
 import { query } from './encode';
 import { httpClient } from './httpClient';
 
-export interface AuditEntriesPage {
-  entries: unknown;
-  total: unknown;
-}
+// The audit chain for administrators; its public checks are in the public group.
 
 export const auditApi = {
-  verifyChain(): Promise<unknown> {
-    return httpClient.get('/audit/verify');
-  },
-
-  getLatestAnchor(): Promise<unknown> {
-    return httpClient.get('/audit/anchors/latest');
-  },
-
   async getEntries(offset = 0, limit = 200): Promise<AuditEntriesPage> {
-    const answer = await httpClient.get<{ entries?: unknown; total?: unknown }>(`/audit${query({ offset, limit })}`);
-    return { entries: answer.entries, total: answer.total };
+    return auditEntriesPageSchema.parse(await httpClient.get(`/audit${query({ offset, limit })}`));
   },
 
-  exportSigned(): Promise<unknown> {
-    return httpClient.get('/audit/export');
+  async exportSigned(): Promise<SignedAuditExport> {
+    return signedAuditExportSchema.parse(await httpClient.get('/audit/export'));
   },
 
-  createAnchor(): Promise<unknown> {
-    return httpClient.post('/audit/anchors', {});
+  async createAnchor(): Promise<AuditAnchor> {
+    return auditAnchorSchema.parse(await httpClient.post('/audit/anchors', {}));
   },
 
-  async getAnchors(): Promise<{ anchors: unknown; total: unknown }> {
-    const answer = await httpClient.get<{ anchors?: unknown; total?: unknown }>('/audit/anchors?offset=0&limit=50');
-    return { anchors: answer.anchors, total: answer.total };
+  async getAnchors(): Promise<AuditAnchorsPage> {
+    return auditAnchorsPageSchema.parse(await httpClient.get('/audit/anchors?offset=0&limit=50'));
   },
 };

@@ -1,3 +1,5 @@
+import { actaCheckSchema, publicActaListSchema } from '../../../contract/actas';
+import { chainVerificationSchema, latestAnchorCheckSchema, type ChainVerification, type LatestAnchorCheck } from '../../../contract/audit';
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
 import type { VoteChoice } from '../schemas';
@@ -67,19 +69,18 @@ export const publicApi = {
   },
 
   async getActas(): Promise<Acta[]> {
-    return toActas(await httpClient.get('/public/actas'));
+    return toActas(publicActaListSchema.parse(await httpClient.get('/public/actas')));
   },
 
   async verifyActa(hash: string): Promise<ActaVerification> {
-    return toActaVerification(await httpClient.get(path`/public/actas/verify/${hash}`));
+    return toActaVerification(actaCheckSchema.parse(await httpClient.get(path`/public/actas/verify/${hash}`)));
   },
 
-  verifyAuditChain(): Promise<unknown> {
-    return httpClient.get('/public/audit/verify');
+  async verifyAuditChain(): Promise<ChainVerification> {
+    return chainVerificationSchema.parse(await httpClient.get('/public/audit/verify'));
   },
 
-  async getLatestAnchor(): Promise<{ anchor: unknown; signatureValid: unknown }> {
-    const answer = await httpClient.get<{ anchor?: unknown; signatureValid?: unknown }>('/public/audit/anchors/latest');
-    return { anchor: answer.anchor, signatureValid: answer.signatureValid };
+  async getLatestAnchor(): Promise<LatestAnchorCheck> {
+    return latestAnchorCheckSchema.parse(await httpClient.get('/public/audit/anchors/latest'));
   },
 };

@@ -82,7 +82,7 @@ export const ROUTES = [
   { path: '/history', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.history', chrome: true },
   { path: '/organizations', page: () => import('../../pages/OrganizationSwitcher/OrganizationSwitcher'), access: SIGNED_IN, titleKey: 'routeTitles.organizations', chrome: true },
   { path: '/offline', page: () => import('../../pages/OfflineSync/OfflineSync'), access: SIGNED_IN, titleKey: 'routeTitles.offline', chrome: true },
-  { path: '/audit-chain', page: placeholder, access: ADMIN, titleKey: 'routeTitles.auditChain', chrome: true },
+  { path: '/audit-chain', page: () => import('../../pages/BlockchainExplorer/BlockchainExplorer'), access: ADMIN, titleKey: 'routeTitles.auditChain', chrome: true },
   { path: '/blockchain', redirectTo: '/audit-chain' },
   { path: '/data-transfer', page: placeholder, access: needs('export_data'), titleKey: 'routeTitles.dataTransfer', chrome: true },
   { path: '/templates', page: placeholder, access: needs('create_proposal'), titleKey: 'routeTitles.templates', chrome: true },
