@@ -1,4 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { startServer, type RunningServer } from './server';
 
 interface WorkerFixtures {
@@ -37,6 +40,25 @@ export const testOnOwnServer = test.extend<{ own: RunningServer }>({
   // eslint-disable-next-line no-empty-pattern
   own: async ({}, use) => {
     const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+  baseURL: async ({ own }, use) => use(own.url),
+});
+
+/**
+ * For tests that alter the server's database behind its back: a server of its own on a database
+ * file, which the test opens too.
+ */
+export const testOnFileDatabase = test.extend<{ own: RunningServer; databasePath: string }>({
+  // eslint-disable-next-line no-empty-pattern
+  databasePath: async ({}, use) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'parlivo-e2e-'));
+    await use(path.join(dir, 'parlivo.db'));
+    rmSync(dir, { recursive: true, force: true });
+  },
+  own: async ({ databasePath }, use) => {
+    const server = await startServer({ PARLIVO_DB: databasePath });
     await use(server);
     await server.stop();
   },

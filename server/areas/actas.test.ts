@@ -1,4 +1,4 @@
-import { createPublicKey, verify } from 'node:crypto';
+import { nodeVerifies } from '../../e2e/support/outsideSignature';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing';
 
@@ -27,7 +27,7 @@ describe('official records', () => {
     const key = (await server.client().get('/api/public/audit/key')).data as { publicKey: string };
     for (const acta of list) {
       expect(acta.totalVoters).toBe(acta.resultFavor + acta.resultAgainst + acta.resultAbstain);
-      expect(verify(null, Buffer.from(acta.actaHash), createPublicKey(key.publicKey), Buffer.from(acta.signature, 'base64'))).toBe(true);
+      expect(nodeVerifies(key.publicKey, acta.actaHash, acta.signature)).toBe(true);
     }
     const d401 = list.find((a) => a.decisionId === 'd401')!;
     expect(d401).toMatchObject({ resultFavor: 655, resultAgainst: 142, resultAbstain: 59, decisionNumber: '#401' });

@@ -1,9 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { createHash, createPublicKey, verify } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { nodeVerifies, opensslVerifies } from '../../e2e/support/outsideSignature';
 import { startTestServer, useTestServer, type TestClient, type TestServer } from '../testing';
 
 // The chain is checked here with Node's crypto and openssl against the key the server publishes,
@@ -20,27 +17,6 @@ async function publicKey(client: TestClient) {
   const key = (await client.get('/api/public/audit/key')).data as { algorithm: string; keyId: string; publicKey: string };
   expect(key.algorithm).toBe('Ed25519');
   return key;
-}
-
-const nodeVerifies = (pem: string, text: string, signature: string) =>
-  verify(null, Buffer.from(text), createPublicKey(pem), Buffer.from(signature, 'base64'));
-
-function opensslVerifies(pem: string, text: string, signature: string): boolean {
-  const dir = mkdtempSync(path.join(tmpdir(), 'parlivo-sig-'));
-  try {
-    writeFileSync(path.join(dir, 'key.pem'), pem);
-    writeFileSync(path.join(dir, 'data'), text);
-    writeFileSync(path.join(dir, 'sig'), Buffer.from(signature, 'base64'));
-    execFileSync('openssl', ['pkeyutl', '-verify', '-pubin', '-inkey', 'key.pem', '-rawin', '-in', 'data', '-sigfile', 'sig'], {
-      cwd: dir,
-      stdio: 'pipe',
-    });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 describe('audit routes', () => {

@@ -141,7 +141,8 @@ const ROWS: Row[] = [
     result: { entries: [], total: 0 } },
   // The export is kept as it came, beyond the one figure read from it.
   { op: 'exportAuditSigned', call: (a) => a.exportAuditSigned(), method: 'GET', url: '/audit/export',
-    reply: { totalEntries: 2, entries: [{ sequence: 1 }], signature: { value: 's' } }, result: { totalEntries: 2, entries: [{ sequence: 1 }], signature: { value: 's' } } },
+    reply: { format: 'f', totalEntries: 2, entries: [{ sequence: 1 }], signature: { value: 's' } },
+    result: { format: 'f', totalEntries: 2, entries: [{ sequence: 1 }], signature: { value: 's' } } },
   { op: 'createAuditAnchor', call: (a) => a.createAuditAnchor(), method: 'POST', url: '/audit/anchors', body: {}, reply: ANCHOR, result: ANCHOR },
   { op: 'getAuditAnchors', call: (a) => a.getAuditAnchors(), method: 'GET', url: '/audit/anchors?offset=0&limit=50',
     reply: { anchors: [], total: 0, extra: 1 }, result: { anchors: [], total: 0 } },
@@ -275,6 +276,12 @@ describe('mapped operations', () => {
   it('verifyActa: valid → verified, the other three copied', async () => {
     fakeFetch([json({ success: true, data: { valid: false, signatureValid: false, decisionTitle: 'T', generatedAt: 'g', other: 1 } })]);
     expect(await m.api.verifyActa('h')).toEqual({ verified: false, signatureValid: false, decisionTitle: 'T', generatedAt: 'g' });
+  });
+
+  it('exportAuditSigned hands the export on with its members in the order sent, which its signature covers', async () => {
+    const signed = { format: 'f', exportedAt: 't', totalEntries: 2, entries: [{ sequence: 1, kind: 'vote' }], signature: { value: 's' } };
+    fakeFetch([json({ success: true, data: signed })]);
+    expect(JSON.stringify(await m.api.exportAuditSigned())).toBe(JSON.stringify(signed));
   });
 
   it('fetchReportData on the worked example', async () => {

@@ -18,8 +18,11 @@ export const auditApi = {
     return auditEntriesPageSchema.parse(await httpClient.get(`/audit${query({ offset, limit })}`));
   },
 
+  /** Checked, then handed on exactly as it came: its signature covers its text, members in their order. */
   async exportSigned(): Promise<SignedAuditExport> {
-    return signedAuditExportSchema.parse(await httpClient.get('/audit/export'));
+    const answer = await httpClient.get('/audit/export');
+    signedAuditExportSchema.parse(answer);
+    return answer as SignedAuditExport;
   },
 
   async createAnchor(): Promise<AuditAnchor> {
