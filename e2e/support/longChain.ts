@@ -19,5 +19,5 @@ export async function serveLongChain(page: Page, count: number): Promise<void> {
     };
   });
   const body = JSON.stringify({ success: true, data: { entries, total: count } });
-  await page.route(/\/api\/audit\?/, (route) => route.fulfill({ contentType: "application/json", body }));
+  await page.route(/\/api\/audit\?/, (route) => route.fulfill({ contentType: 'application/json', body }));
 }
