@@ -30,7 +30,7 @@ const ADDED_KEYS = [
   'auditChain.countsMismatch', 'auditChain.anchorNotMatching', 'auditChain.anonymousVoter', 'auditChain.systemActor',
   'auditChain.entriesList', 'auditChain.entryLabel', 'auditChain.resourceTypes.decision', 'auditChain.resourceTypes.acta',
   'auditChain.resourceTypes.document', 'auditChain.resourceTypes.anchor', 'auditChain.resourceTypes.chain',
-  'auditLog.details.blockchainBroken', 'auditLog.details.blockchainCountsMismatch',
+  'auditLog.details.blockchainBroken', 'auditLog.details.blockchainCountsMismatch', 'acta.checking',
 ];
 
 const PLURAL_FAMILIES = [

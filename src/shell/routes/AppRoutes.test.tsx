@@ -114,7 +114,7 @@ describe('route guards', () => {
     ['/admin', '/mfa-setup', 'Autenticación Multifactor'],
     ['/mfa-setup', '/mfa-setup', 'Autenticación Multifactor'],
     ['/landing', '/landing', 'Por una democracia justa'],
-    ['/verification', '/verification', 'Verificación'],
+    ['/verification', '/verification', 'Portal de Verificación'],
   ])('a member who must set up the second factor opening %s lands on %s', async (path, landing, heading) => {
     const { router } = await openRoutes(path, authAs('admin', { mfaSetupRequired: true }));
     await waitFor(() => expect(currentPath(router)).toBe(landing));

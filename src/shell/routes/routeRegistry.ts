@@ -94,7 +94,7 @@ export const ROUTES = [
   { path: '/assembly', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.assembly', chrome: true },
   { path: '/assembly/create', page: placeholder, access: needs('moderate_comments'), titleKey: 'routeTitles.assembly', chrome: true },
   { path: '/delegation', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.delegation', chrome: true },
-  { path: '/verification', page: placeholder, access: PUBLIC, titleKey: 'routeTitles.verification', chrome: true },
+  { path: '/verification', page: () => import('../../pages/VerificationPortal/VerificationPortal'), access: PUBLIC, titleKey: 'routeTitles.verification', chrome: true },
   { path: '/pulse', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.pulse', chrome: true },
   { path: '/remote-control', page: placeholder, access: PUBLIC, titleKey: 'routeTitles.remoteControl', chrome: true },
   { path: '/observability', page: placeholder, access: ADMIN, titleKey: 'routeTitles.observability', chrome: true },
