@@ -25,6 +25,7 @@ const ADDED_KEYS = [
   'versions.versionsCount',
   'voting.verificationPending', 'voting.voteQueued', 'voting.offlineQueueFull', 'voting.notFound', 'voting.notFoundDescription',
   'result.pending', 'pdf.pending', 'receipt.verifyError',
+  'realtime.events.decisionUpdated', 'realtime.eventFallback',
   'profile.badgeLocked', 'orgs.switchAria', 'offline.actionDocumentSignature', 'auditLog.details.scannedQRRefused',
   'auditChain.anchorRefusedBroken', 'auditChain.recordMismatch', 'auditChain.chainTruncated', 'auditChain.anchorMismatch',
   'auditChain.countsMismatch', 'auditChain.anchorNotMatching', 'auditChain.anonymousVoter', 'auditChain.systemActor',
