@@ -1,8 +1,24 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from './server';
+
+/**
+ * The tour store's own entry, as a member who finished the tour leaves it, so that its welcome
+ * covers nothing a test clicks; kept when a test wrote one of its own.
+ */
+export async function finishTour(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      if (!localStorage.getItem('pv-tour-store')) {
+        localStorage.setItem('pv-tour-store', JSON.stringify({ state: { isCompleted: true, neverShow: false }, version: 0 }));
+      }
+    } catch {
+      // A page without storage of its own (about:blank).
+    }
+  });
+}
 
 interface WorkerFixtures {
   /** One local server per worker, shared by that worker's tests. */
@@ -32,19 +48,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ server }, use) => use(server.url),
   offerTour: [false, { option: true }],
   context: async ({ context, offerTour }, use) => {
-    if (!offerTour) {
-      // The tour store's own entry, as a member who finished the tour leaves it; kept when a test
-      // wrote one of its own.
-      await context.addInitScript(() => {
-        try {
-          if (!localStorage.getItem('pv-tour-store')) {
-            localStorage.setItem('pv-tour-store', JSON.stringify({ state: { isCompleted: true, neverShow: false }, version: 0 }));
-          }
-        } catch {
-          // A page without storage of its own (about:blank).
-        }
-      });
-    }
+    if (!offerTour) await finishTour(context);
     await use(context);
   },
   pageErrors: async ({ page }, use) => {

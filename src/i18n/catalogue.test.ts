@@ -32,6 +32,7 @@ const ADDED_KEYS = [
   'auditChain.entriesList', 'auditChain.entryLabel', 'auditChain.resourceTypes.decision', 'auditChain.resourceTypes.acta',
   'auditChain.resourceTypes.document', 'auditChain.resourceTypes.anchor', 'auditChain.resourceTypes.chain',
   'auditLog.details.blockchainBroken', 'auditLog.details.blockchainCountsMismatch', 'acta.checking',
+  'signature.queuedTitle', 'signature.queuedDescription', 'signature.queueFull', 'signature.refused', 'signature.tooLarge',
 ];
 
 const PLURAL_FAMILIES = [

@@ -73,7 +73,7 @@ export const ROUTES = [
   { path: '/chat', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.chat', chrome: true },
   { path: '/calendar', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.calendar', chrome: true },
   { path: '/map', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.map', chrome: true },
-  { path: '/signature/:id', page: placeholder, access: needs('vote'), titleKey: 'routeTitles.signature', chrome: true },
+  { path: '/signature/:id', page: () => import('../../pages/Signature/Signature'), access: needs('vote'), titleKey: 'routeTitles.signature', chrome: true },
   { path: '/notifications', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.notifications', chrome: true },
   { path: '/proposals/:id/versions', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.proposals', chrome: true },
   { path: '/admin', page: placeholder, access: ADMIN, titleKey: 'routeTitles.admin', chrome: true },
