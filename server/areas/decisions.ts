@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { appendAuditEntry } from '../auditChain';
-import type { Db } from '../db';
+import { writeVersion, type Db } from '../db';
 import { HttpError, can, ok, requireUser, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
 import { roleInOrganization, scopeOrganization } from './organizations';
@@ -222,6 +222,9 @@ export function tally(db: Db, row: DecisionRow) {
   return figures(row, chainTallies(db, 'id', row.id).get(row.id));
 }
 
+type Scope = 'id' | 'organization_id';
+const inScope = (scope: Scope) => `SELECT id FROM decisions WHERE ${scope} = ?`;
+
 interface VoteFacts {
   counts: Map<string, ChainTally>;
   own: Map<string, { vote: VoteChoice; receipt_hash: string }>;
@@ -229,18 +232,13 @@ interface VoteFacts {
   tokens: Set<string>;
 }
 
-/**
- * The counts and the member's own marks for one decision or a whole organisation's, in four
- * queries whatever the number of decisions.
- */
-function voteFacts(db: Db, scope: 'id' | 'organization_id', value: string, userId: string): VoteFacts {
-  const inScope = `SELECT id FROM decisions WHERE ${scope} = ?`;
-  const counts = chainTallies(db, scope, value);
+/** The counts and the member's own marks, in four queries whatever the number of decisions. */
+function voteFacts(db: Db, scope: Scope, value: string, userId: string, counts = chainTallies(db, scope, value)): VoteFacts {
   const own = db
-    .prepare(`SELECT decision_id, vote, receipt_hash FROM decision_votes WHERE user_id = ? AND decision_id IN (${inScope})`)
+    .prepare(`SELECT decision_id, vote, receipt_hash FROM decision_votes WHERE user_id = ? AND decision_id IN (${inScope(scope)})`)
     .all(userId, value) as { decision_id: string; vote: VoteChoice; receipt_hash: string }[];
   const tokens = db
-    .prepare(`SELECT decision_id FROM blind_tokens WHERE user_id = ? AND decision_id IN (${inScope})`)
+    .prepare(`SELECT decision_id FROM blind_tokens WHERE user_id = ? AND decision_id IN (${inScope(scope)})`)
     .all(userId, value) as { decision_id: string }[];
   return {
     counts,
@@ -382,12 +380,26 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       .catch(() => undefined);
   }
 
+  // The list is read far more often than anything is written: an organisation's decisions and
+  // counts are kept until the next write to the database, and only the member's marks are read.
+  const lists = new Map<string, { version: string; rows: DecisionRow[]; counts: Map<string, ChainTally> }>();
+  function organizationList(organizationId: string) {
+    const version = writeVersion(db);
+    let list = lists.get(organizationId);
+    if (list?.version !== version) {
+      const rows = db.prepare('SELECT * FROM decisions WHERE organization_id = ? ORDER BY position').all(organizationId) as DecisionRow[];
+      list = { version, rows, counts: chainTallies(db, 'organization_id', organizationId) };
+      lists.set(organizationId, list);
+    }
+    return list;
+  }
+
   app.get('/decisions', async (request) => {
     const user = requireUser(request);
     const organizationId = scopeOrganization(request);
     if (!organizationId) return ok([]);
-    const rows = db.prepare('SELECT * FROM decisions WHERE organization_id = ? ORDER BY position').all(organizationId) as DecisionRow[];
-    const facts = voteFacts(db, 'organization_id', organizationId, user.id);
+    const { rows, counts } = organizationList(organizationId);
+    const facts = voteFacts(db, 'organization_id', organizationId, user.id, counts);
     return ok(rows.map((row) => toDecision(row, facts)));
   });
 
