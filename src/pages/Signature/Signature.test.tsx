@@ -130,7 +130,7 @@ describe('Signature', () => {
     await drawAndConfirm();
     fireEvent.click(screen.getByRole('button', { name: 'Firmar documento' }));
     expect(await screen.findByText('Documento firmado')).toBeInTheDocument();
-    expect(api.submitSignature).toHaveBeenCalledWith('sig1', 'data:image/png;base64,AAAA');
+    expect(api.submitSignature).toHaveBeenCalledWith('sig1', 'data:image/png;base64,AAAA', expect.stringMatching(/^sig_/));
     const events = JSON.parse(localStorage.getItem(ANALYTICS_KEY) ?? '[]') as { type: string; meta: object }[];
     expect(events.map((e) => [e.type, e.meta])).toEqual([
       ['view_document', { documentId: 'sig1', title: DOC.title }],

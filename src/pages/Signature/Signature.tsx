@@ -73,6 +73,8 @@ export default function Signature() {
   const [loading, setLoading] = useState(true);
   const [step, setStep] = useState<Step>('preview');
   const [signatureData, setSignatureData] = useState('');
+  // One key per drawing: sending it again after a lost answer gets that answer, not a refusal.
+  const [signatureKey, setSignatureKey] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome>('registered');
@@ -134,6 +136,7 @@ export default function Signature() {
   const confirmDrawing = () => {
     if (!pad.current || pad.current.isBlank()) return;
     setSignatureData(pad.current.toDataURL());
+    setSignatureKey(`sig_${crypto.randomUUID()}`);
     setStep('confirm');
   };
 
@@ -162,7 +165,7 @@ export default function Signature() {
         return;
       }
       try {
-        await api.submitSignature(doc.id, signatureData);
+        await api.submitSignature(doc.id, signatureData, signatureKey);
       } catch (failure) {
         setError(refusalText(t, failure));
         return;
