@@ -152,4 +152,6 @@ export const sameAsSpanish: readonly string[] = [
   'presentationPremium.remote.prev', 'presentationPremium.remote.previous',
   'demo.bannerLabel', 'demo.modeActive', 'demo.tryDemo',
   'profile.badgeLocked', 'orgs.switchAria', 'realtime.eventFallback',
+  'auditChain.anonymousVoter', 'auditChain.systemActor', 'auditChain.entryLabel',
+  'auditChain.resourceTypes.decision', 'auditChain.resourceTypes.acta', 'auditChain.resourceTypes.document',
 ];
