@@ -1,3 +1,5 @@
+import type * as JsPdfExports from 'jspdf';
+
 // Reading back what the app's PDF writer drew, in layout terms.
 
 /** A4 portrait, in millimetres. */
@@ -26,3 +28,20 @@ export function textsOf(pdf: string): PdfText[] {
   );
 }
 
+
+type JsPdfModule = typeof JsPdfExports;
+
+/**
+ * The real PDF writer module, except that saving is handed to `save` instead of the platform:
+ * `vi.mock('jspdf', async (original) => (await import('…/test/pdfTexts')).recordingJsPdf(original, saved))`.
+ */
+export async function recordingJsPdf(importOriginal: <T>() => Promise<T>, save: (name: string) => Promise<void>): Promise<JsPdfModule> {
+  const real = await importOriginal<JsPdfModule>();
+  class RecordingPdf extends real.jsPDF {
+    constructor(...args: ConstructorParameters<typeof real.jsPDF>) {
+      super(...args);
+      this.save = save as never;
+    }
+  }
+  return { ...real, jsPDF: RecordingPdf as JsPdfModule['jsPDF'] };
+}

@@ -9,16 +9,7 @@ import { CONTENT_LIMIT_Y, FOOTER_RULE_Y, PAGE_HEIGHT, PAGE_WIDTH } from './resul
 const saved = vi.hoisted(() => vi.fn((_name: string) => Promise.resolve()));
 
 // The real writer, except that saving is recorded instead of handed to the platform.
-vi.mock('jspdf', async (importOriginal) => {
-  const real = await importOriginal<typeof import('jspdf')>();
-  class RecordingPdf extends real.jsPDF {
-    constructor(...args: ConstructorParameters<typeof real.jsPDF>) {
-      super(...args);
-      this.save = saved as never;
-    }
-  }
-  return { ...real, jsPDF: RecordingPdf };
-});
+vi.mock('jspdf', async (original) => (await import('../../test/pdfTexts')).recordingJsPdf(original, saved));
 
 const BASE: ResultRecordData = {
   title: 'Reorganización de los turnos de guardia en Urgencias',

@@ -8,16 +8,8 @@ import { abstentionsOf, actaFileName, approvalText, shortActaHash, verificationR
 import { drawActaRecord, generateActaPdf } from './generateActaPdf';
 
 const saved = vi.hoisted(() => vi.fn((_name: string) => Promise.resolve()));
-vi.mock('jspdf', async (importOriginal) => {
-  const real = await importOriginal<typeof import('jspdf')>();
-  class RecordingPdf extends real.jsPDF {
-    constructor(...args: ConstructorParameters<typeof real.jsPDF>) {
-      super(...args);
-      this.save = saved as never;
-    }
-  }
-  return { ...real, jsPDF: RecordingPdf };
-});
+// The real writer, except that saving is recorded instead of handed to the platform.
+vi.mock('jspdf', async (original) => (await import('../../test/pdfTexts')).recordingJsPdf(original, saved));
 
 const ACTA: Acta = {
   id: 'acta-d401',
