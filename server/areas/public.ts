@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { appendAuditEntry, auditEntry } from '../auditChain';
 import { chainReport, entryVouchedFor } from '../chainIntegrity';
-import { HttpError, ok, textField, type Area, type ServerContext } from '../http';
+import { MAX_RSA_HEX } from '../../contract/decisions';
+import { anonymousVoteBodySchema, type AnonymousVoteAnswer, type ReceiptCheck } from '../../contract/public';
+import { HttpError, ok, parseBody, type Area, type ServerContext } from '../http';
 import { parseHex, tokenSignatureValid } from '../security/blindSignature';
-import { MAX_RSA_HEX, blindKeyOf, newReceiptHash, openDecision, publishDecisionUpdated, voteChoice } from './decisions';
+import { blindKeyOf, newReceiptHash, openDecision, publishDecisionUpdated } from './decisions';
 
 // Calls that need no sign-in. The anonymous ballot must not look at who sends it: it is judged by
 // its token's signature alone.
@@ -20,10 +22,9 @@ interface ReceiptRow {
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   app.post('/public/anonymous-vote', async (request) => {
-    const decisionId = textField(request.body, 'decisionId', { max: 100 });
-    const voteType = voteChoice(request.body, 'voteType');
-    const token = textField(request.body, 'token', { max: 64 });
-    const signature = parseHex(textField(request.body, 'signature', { max: MAX_RSA_HEX }), MAX_RSA_HEX);
+    const ballot = parseBody(anonymousVoteBodySchema, request.body);
+    const { decisionId, voteType, token } = ballot;
+    const signature = parseHex(ballot.signature, MAX_RSA_HEX);
     if (!TOKEN_PATTERN.test(token) || signature === null) {
       throw new HttpError(400, 'La papeleta no es válida.', 'VALIDATION');
     }
@@ -52,7 +53,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       return { receiptHash, counted: true };
     })();
     if (answer.counted) publishDecisionUpdated(ctx, decision);
-    return ok({ receiptHash: answer.receiptHash });
+    return ok<AnonymousVoteAnswer>({ receiptHash: answer.receiptHash });
   });
 
   // A receipt is judged by the chain: the choice, place and time an ordinary receipt shows are its
@@ -60,14 +61,14 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   // matched by the stored vote. A vote row edited in the database makes its receipt invalid.
   app.get<{ Params: { hash: string } }>('/public/verify-receipt/:hash', async (request) => {
     const hash = request.params.hash.toLowerCase();
-    if (!RECEIPT_PATTERN.test(hash)) return ok({ valid: false });
+    if (!RECEIPT_PATTERN.test(hash)) return ok<ReceiptCheck>({ valid: false });
     const report = chainReport(db, ctx.signer);
     const ordinary = db
       .prepare(`SELECT sequence, created_at, payload FROM audit_chain WHERE json_extract(payload, '$.receiptHash') = ? AND kind = 'vote'`)
       .get(hash) as { sequence: number; created_at: string; payload: string } | undefined;
     if (ordinary) {
       const entry = JSON.parse(ordinary.payload) as { decisionId?: string; voteType?: string };
-      return ok({
+      return ok<ReceiptCheck>({
         valid: entryVouchedFor(report, ordinary.sequence),
         decisionId: entry.decisionId,
         voteType: entry.voteType,
@@ -80,9 +81,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const secret = db
       .prepare('SELECT decision_id, audit_sequence FROM anonymous_ballots WHERE receipt_hash = ?')
       .get(hash) as Pick<ReceiptRow, 'decision_id' | 'audit_sequence'> | undefined;
-    if (!secret) return ok({ valid: false });
+    if (!secret) return ok<ReceiptCheck>({ valid: false });
     const counted = auditEntry(db, secret.audit_sequence)?.kind === 'anonymous_vote' && entryVouchedFor(report, secret.audit_sequence);
-    return ok({ valid: counted, decisionId: secret.decision_id, secretBallot: true });
+    return ok<ReceiptCheck>({ valid: counted, decisionId: secret.decision_id, secretBallot: true });
   });
 }
 

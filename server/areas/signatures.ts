@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { appendAuditEntry } from '../auditChain';
 import type { Db } from '../db';
-import { HttpError, can, ok, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { signatureBodySchema } from '../../contract/signatures';
+import { HttpError, can, ok, parseBody, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
 import { roleInOrganization, scopeOrganization } from './organizations';
 
@@ -56,21 +57,17 @@ export function deadlinePassed(day: string, now = Date.now()): boolean {
   return Number.isFinite(end) && now > end;
 }
 
+const notPng = () => new HttpError(400, 'El campo signatureData no es una imagen PNG.', 'VALIDATION', {}, 'signatureData');
+
 /** The PNG bytes of a data URL, refused with 400 unless it is one, within the size limit. */
-export function signatureImage(body: unknown): Buffer {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).signatureData : undefined;
-  if (value === undefined || value === null || value === '') throw new HttpError(400, 'Falta el campo signatureData.', 'VALIDATION');
-  if (typeof value !== 'string' || !value.startsWith(PNG_PREFIX)) {
-    throw new HttpError(400, 'El campo signatureData no es una imagen PNG.', 'VALIDATION');
-  }
+export function signatureImage(value: string): Buffer {
+  if (!value.startsWith(PNG_PREFIX)) throw notPng();
   const encoded = value.slice(PNG_PREFIX.length);
   if (encoded.length > Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4) {
     throw new HttpError(413, 'La imagen de la firma es demasiado grande.', 'SIGNATURE_TOO_LARGE');
   }
   const bytes = BASE64.test(encoded) ? Buffer.from(encoded, 'base64') : Buffer.alloc(0);
-  if (bytes.length <= PNG_MAGIC.length || !bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) {
-    throw new HttpError(400, 'El campo signatureData no es una imagen PNG.', 'VALIDATION');
-  }
+  if (bytes.length <= PNG_MAGIC.length || !bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) throw notPng();
   return bytes;
 }
 
@@ -118,7 +115,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return idempotent(ctx, request, reply, () => {
       const { row, role } = documentOfMember(db, request.params.id, user);
       if (!can(role, 'vote')) throw new HttpError(403, 'No tienes permiso para firmar documentos.', 'FORBIDDEN');
-      const image = signatureImage(request.body);
+      const { signatureData } = parseBody(signatureBodySchema, request.body);
+      const image = signatureImage(signatureData);
       if (deadlinePassed(row.deadline)) throw new HttpError(409, 'El plazo para firmar este documento ha terminado.', 'DOCUMENT_EXPIRED');
       return db.transaction(() => {
         if (db.prepare('SELECT 1 FROM document_signatures WHERE document_id = ? AND user_id = ?').get(row.id, user.id)) {
@@ -134,7 +132,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         db.prepare(
           `INSERT INTO document_signatures (document_id, user_id, signature_data, signature_hash, audit_sequence, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(row.id, user.id, (request.body as { signatureData: string }).signatureData, signatureHash, entry.sequence, entry.createdAt);
+        ).run(row.id, user.id, signatureData, signatureHash, entry.sequence, entry.createdAt);
         return ok({
           id: `${row.id}:${user.id}`,
           documentId: row.id,

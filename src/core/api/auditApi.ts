@@ -10,26 +10,27 @@ import {
 } from '../../../contract/audit';
 import { query } from './encode';
 import { httpClient } from './httpClient';
+import { getValidated, validated } from './request';
 
 // The audit chain for administrators; its public checks are in the public group.
 
 export const auditApi = {
   async getEntries(offset = 0, limit = 200): Promise<AuditEntriesPage> {
-    return auditEntriesPageSchema.parse(await httpClient.get(`/audit${query({ offset, limit })}`));
+    return getValidated(`/audit${query({ offset, limit })}`, auditEntriesPageSchema);
   },
 
   /** Checked, then handed on exactly as it came: its signature covers its text, members in their order. */
   async exportSigned(): Promise<SignedAuditExport> {
     const answer = await httpClient.get('/audit/export');
-    signedAuditExportSchema.parse(answer);
+    validated(answer, signedAuditExportSchema, 'GET /audit/export');
     return answer as SignedAuditExport;
   },
 
   async createAnchor(): Promise<AuditAnchor> {
-    return auditAnchorSchema.parse(await httpClient.post('/audit/anchors', {}));
+    return validated(await httpClient.post('/audit/anchors', {}), auditAnchorSchema, 'POST /audit/anchors');
   },
 
   async getAnchors(): Promise<AuditAnchorsPage> {
-    return auditAnchorsPageSchema.parse(await httpClient.get('/audit/anchors?offset=0&limit=50'));
+    return getValidated('/audit/anchors?offset=0&limit=50', auditAnchorsPageSchema);
   },
 };

@@ -8,7 +8,7 @@ import styles from './BlockchainExplorer.module.css';
 interface AnchorsPanelProps {
   anchors: AuditAnchor[];
   total: number;
-  number: Intl.NumberFormat;
+  number: (value: number) => string;
   formatDate: (text: string) => string;
 }
 
@@ -22,7 +22,7 @@ export function AnchorsPanel({ anchors, total, number, formatDate }: AnchorsPane
       <button type="button" className={styles.anchorsToggle} aria-expanded={open} aria-controls={panelId} onClick={() => setOpen(!open)}>
         <Icon name="anchor" size={20} />
         <span>
-          {t('auditChain.anchors')} ({number.format(total)})
+          {t('auditChain.anchors')} ({number(total)})
         </span>
         <Icon name={open ? 'expand_less' : 'expand_more'} size={20} />
       </button>
@@ -37,7 +37,7 @@ export function AnchorsPanel({ anchors, total, number, formatDate }: AnchorsPane
                 <time dateTime={anchor.createdAt}>{formatDate(anchor.createdAt)}</time>
               </p>
               <p>
-                {t('auditChain.anchorEntryCount')}: {number.format(anchor.entryCount)}
+                {t('auditChain.anchorEntryCount')}: {number(anchor.entryCount)}
               </p>
               <p>
                 {t('auditChain.anchorMethod')}: {anchor.method}

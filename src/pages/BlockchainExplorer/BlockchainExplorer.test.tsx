@@ -18,7 +18,7 @@ const api = vi.hoisted(() => ({
   createAuditAnchor: vi.fn(),
 }));
 vi.mock('../../core/api/api', () => ({ api }));
-vi.mock('../../core/usePermissions', () => ({ usePermissions: () => ({ isAdmin: true }) }));
+vi.mock('../../shell/usePermissions', () => ({ usePermissions: () => ({ isAdmin: true }) }));
 const download = vi.hoisted(() => ({ downloadTextFile: vi.fn() }));
 vi.mock('../../services/download', () => download);
 

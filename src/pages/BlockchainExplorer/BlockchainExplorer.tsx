@@ -1,13 +1,17 @@
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import type { AuditChainEntry } from '../../../contract/audit';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
-import { usePermissions } from '../../core/usePermissions';
+import { usePermissions } from '../../shell/usePermissions';
 import { downloadTextFile } from '../../services/download';
+import { formatDateTime, formatNumber } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
+import { BusyButton } from '../../shell/kit/BusyButton';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { Skeleton } from '../../shell/kit/Skeleton';
 import { WindowVirtualList } from '../../shell/WindowVirtualList';
 import { useToast } from '../../shell/toasts/toastContext';
 import { useAuditChainStore } from '../../stores/useAuditChainStore';
@@ -21,7 +25,6 @@ const ESTIMATED_CARD_PX = 90;
 /** The server's audit chain for administrators: its entries, its verdict, its signed export and anchors. */
 export default function BlockchainExplorer() {
   const { t, i18n } = useTranslation();
-  const navigate = useNavigate();
   const { toast } = useToast();
   const { isAdmin } = usePermissions();
   const filterId = useId();
@@ -61,12 +64,10 @@ export default function BlockchainExplorer() {
     void actions.loadLatestAnchor();
   }, [actions]);
 
-  const number = useMemo(() => new Intl.NumberFormat(i18n.language), [i18n.language]);
-  const dates = useMemo(() => new Intl.DateTimeFormat(i18n.language, { dateStyle: 'medium', timeStyle: 'short' }), [i18n.language]);
-  const formatDate = (text: string) => {
-    const date = new Date(text);
-    return Number.isNaN(date.getTime()) ? text : dates.format(date);
-  };
+  // Dates and counts in the translator's own language code.
+  const locale = i18n.language;
+  const number = (value: number) => formatNumber(value, { locale });
+  const formatDate = useCallback((text: string) => formatDateTime(text, { locale }), [locale]);
 
   const actionOptions = useMemo(() => [...new Set(chain.entries.map((entry) => entry.action))].sort(), [chain.entries]);
   const shown = useMemo(() => (filter === '' ? chain.entries : chain.entries.filter((entry) => entry.action === filter)), [chain.entries, filter]);
@@ -118,31 +119,30 @@ export default function BlockchainExplorer() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1 className={styles.title}>{t('auditChain.title')}</h1>
-        <button
-          type="button"
-          className="pv-button pv-button--secondary"
-          disabled={chain.total === 0 || chain.exporting}
-          aria-busy={chain.exporting}
-          onClick={() => void exportChain()}
-        >
-          <Icon name={chain.exporting ? 'progress_activity' : 'download'} size={18} />
-          {t('auditChain.exportSigned')}
-        </button>
-      </header>
+      <PageHeader
+        title={t('auditChain.title')}
+        actions={
+          <BusyButton
+            variant="secondary"
+            icon="download"
+            busy={chain.exporting}
+            busyLabel={t('auditChain.exportSigned')}
+            disabled={chain.total === 0}
+            onClick={() => void exportChain()}
+          >
+            {t('auditChain.exportSigned')}
+          </BusyButton>
+        }
+      />
 
       <dl className={styles.figures}>
         <div className={styles.figure}>
           <dt>{t('auditChain.totalEntries')}</dt>
-          <dd>{number.format(chain.total)}</dd>
+          <dd>{number(chain.total)}</dd>
         </div>
         <div className={styles.figure}>
           <dt>{t('auditChain.anchors')}</dt>
-          <dd>{number.format(chain.anchorsTotal)}</dd>
+          <dd>{number(chain.anchorsTotal)}</dd>
         </div>
         <div className={styles.figure} data-state={verification ? (verification.valid ? 'valid' : 'broken') : 'unknown'}>
           <dt>{t('auditChain.integrity')}</dt>
@@ -161,15 +161,9 @@ export default function BlockchainExplorer() {
       )}
 
       <div className={styles.controls}>
-        <button
-          type="button"
-          className="pv-button pv-button--primary"
-          disabled={chain.loading || chain.verifying}
-          onClick={() => void validate()}
-        >
-          <Icon name={chain.verifying ? 'progress_activity' : 'verified'} size={18} />
-          {chain.verifying ? t('auditChain.validating') : t('auditChain.validate')}
-        </button>
+        <BusyButton icon="verified" busy={chain.verifying} busyLabel={t('auditChain.validating')} disabled={chain.loading} onClick={() => void validate()}>
+          {t('auditChain.validate')}
+        </BusyButton>
         <div className={styles.filter}>
           <label htmlFor={filterId}>{t('auditChain.filterByAction')}</label>
           <select id={filterId} className="pv-input" value={filter} onChange={(event) => chooseFilter(event.target.value)}>
@@ -184,10 +178,9 @@ export default function BlockchainExplorer() {
       </div>
 
       {isAdmin && (
-        <button type="button" className="pv-button pv-button--secondary pv-button--block" disabled={chain.creatingAnchor} onClick={() => void anchor()}>
-          <Icon name={chain.creatingAnchor ? 'progress_activity' : 'anchor'} size={18} />
+        <BusyButton variant="secondary" block icon="anchor" busy={chain.creatingAnchor} busyLabel={t('auditChain.createAnchor')} onClick={() => void anchor()}>
           {t('auditChain.createAnchor')}
-        </button>
+        </BusyButton>
       )}
 
       <div aria-live="polite" className={styles.live}>
@@ -233,19 +226,11 @@ interface EntryListProps {
 
 function EntryList({ entries, loadedCount, loading, moreToLoad, onLoadMore, formatDate }: EntryListProps) {
   const { t } = useTranslation();
-  if (loading && loadedCount === 0) {
-    return (
-      <div role="status" aria-label={t('common.loading')} className={styles.placeholders}>
-        {[0, 1, 2, 3].map((row) => (
-          <div key={row} className={styles.placeholder} />
-        ))}
-      </div>
-    );
-  }
+  if (loading && loadedCount === 0) return <Skeleton blocks={['card', 'card', 'card', 'card']} />;
   return (
     <section className={styles.entries}>
       {entries.length === 0 ? (
-        <p className={styles.empty}>{t('auditChain.noEntries')}</p>
+        <EmptyState icon="link_off" title={t('auditChain.noEntries')} />
       ) : (
         <WindowVirtualList
           items={entries}

@@ -14,7 +14,7 @@ import { SIGNATURE_RECORDS_KEY, appendSignatureRecord, formatDeadline, isDeadlin
 const api = vi.hoisted(() => ({ getSignableDocument: vi.fn(), submitSignature: vi.fn() }));
 vi.mock('../../core/api/api', () => ({ api }));
 const permissions = vi.hoisted(() => ({ vote: true }));
-vi.mock('../../core/usePermissions', () => ({ usePermissions: () => ({ can: () => permissions.vote }) }));
+vi.mock('../../shell/usePermissions', () => ({ usePermissions: () => ({ can: () => permissions.vote }) }));
 
 // The pad draws in Chromium (see the browser test); here it stands for a drawing or a blank pad.
 const pad = vi.hoisted(() => ({ blank: false }));
@@ -88,10 +88,11 @@ describe('Signature', () => {
   });
 
   it.each([
-    ['an answer that is no document', { id: 'sig1' }],
-    ['a refused request', new Error('404')],
-  ])('after %s: the not-found view', async (_, answer) => {
-    await open(answer);
+    ['an answer that is no document', { status: 502, code: 'INVALID_ANSWER', message: 'x' }],
+    ['a refused request', { status: 404, code: 'DOCUMENT_NOT_FOUND', message: 'x' }],
+  ])('after %s: the not-found view', async (_, failure) => {
+    api.getSignableDocument.mockRejectedValue(failure);
+    await renderInApp(<Signature />, { entries: ['/signature/sig1'], routes: [{ path: '/signature/:id', element: <Signature /> }] });
     expect(await screen.findByRole('alert')).toHaveTextContent('Documento no encontrado');
     expect(screen.getByRole('button', { name: 'Volver' })).toBeInTheDocument();
   });

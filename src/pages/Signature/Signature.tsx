@@ -2,27 +2,23 @@ import { useEffect, useRef, useState } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
+import type { SignableDocument } from '../../../contract/signatures';
 import { api } from '../../core/api/api';
 import { isApiError } from '../../core/api/apiError';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useOfflineQueue } from '../../core/offline/offlineQueue';
-import { usePermissions } from '../../core/usePermissions';
+import { usePermissions } from '../../shell/usePermissions';
+import { isOffline } from '../../services/network';
 import { Icon } from '../../shell/Icon';
+import { BusyButton } from '../../shell/kit/BusyButton';
+import { ErrorState } from '../../shell/kit/ErrorState';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { Skeleton } from '../../shell/kit/Skeleton';
 import { StepIndicator } from '../../shell/StepIndicator';
 import { SignaturePad, type SignaturePadHandle } from './SignaturePad';
 import { appendSignatureRecord, formatDeadline, isDeadlinePassed } from './signatureRecords';
 import styles from './Signature.module.css';
-
-export interface SignableDocument {
-  id: string;
-  title: string;
-  description: string;
-  content: string;
-  requiredBy: string;
-  deadline: string;
-  status: string;
-}
 
 type Step = 'preview' | 'sign' | 'confirm' | 'success';
 const STEPS: readonly Step[] = ['preview', 'sign', 'confirm', 'success'];
@@ -32,14 +28,6 @@ const STEP_KEYS: Record<Step, string> = {
   confirm: 'signature.stepConfirm',
   success: 'signature.stepSuccess',
 };
-
-/** The document as the server sent it, or null for an answer that is not one. */
-function asDocument(answer: unknown): SignableDocument | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const fields = answer as Record<string, unknown>;
-  const names = ['id', 'title', 'description', 'content', 'requiredBy', 'deadline', 'status'] as const;
-  return names.every((name) => typeof fields[name] === 'string') ? (fields as unknown as SignableDocument) : null;
-}
 
 /** Why a signature was not taken: the server's refusal in words, or the connection. */
 export function refusalText(t: TFunction, failure: unknown): string {
@@ -84,11 +72,10 @@ export default function Signature() {
     let alive = true;
     api
       .getSignableDocument(id)
-      .then((answer) => {
+      .then((found) => {
         if (!alive) return;
-        const found = asDocument(answer);
         setDoc(found);
-        if (found) trackEvent('view_document', { documentId: found.id, title: found.title });
+        trackEvent('view_document', { documentId: found.id, title: found.title });
       })
       .catch(() => undefined)
       .finally(() => {
@@ -99,19 +86,12 @@ export default function Signature() {
     };
   }, [id]);
 
-  if (loading) {
-    return (
-      <div className={styles.centre} role="status" aria-label={t('common.loading')}>
-        <Icon name="progress_activity" size={32} />
-      </div>
-    );
-  }
+  if (loading) return <Skeleton blocks={['header', 'card', 'line']} />;
 
   if (!doc) {
     return (
       <div className={styles.centre}>
-        <Icon name="error" size={40} />
-        <p role="alert">{t('signature.notFound')}</p>
+        <ErrorState message={t('signature.notFound')} />
         <button type="button" className="pv-button pv-button--secondary" onClick={() => void navigate(-1)}>
           {t('common.back')}
         </button>
@@ -151,7 +131,7 @@ export default function Signature() {
     setSubmitting(true);
     setError(null);
     try {
-      if (navigator.onLine === false) {
+      if (isOffline()) {
         // A full queue takes nothing: the member is told so, and nothing says it was signed.
         const queued = useOfflineQueue.getState().enqueue('sign_proposal', { documentId: doc.id, signatureData });
         if (queued === '') {
@@ -182,12 +162,7 @@ export default function Signature() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={back}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1 className={styles.title}>{t('signature.title')}</h1>
-      </header>
+      <PageHeader title={t('signature.title')} onBack={back} />
 
       <StepIndicator steps={STEPS.map((name) => ({ label: t(STEP_KEYS[name]) }))} current={current} label={t('signature.title')} />
 
@@ -260,10 +235,9 @@ export default function Signature() {
             >
               {t('signature.redo')}
             </button>
-            <button type="button" className="pv-button pv-button--primary" disabled={submitting} aria-busy={submitting} onClick={() => void submit()}>
-              {submitting && <Icon name="progress_activity" size={18} />}
-              {t(submitting ? 'signature.submitting' : 'signature.submit')}
-            </button>
+            <BusyButton busy={submitting} busyLabel={t('signature.submitting')} onClick={() => void submit()}>
+              {t('signature.submit')}
+            </BusyButton>
           </div>
         </section>
       )}

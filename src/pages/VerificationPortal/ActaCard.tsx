@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { Acta } from '../../core/api/mappings';
 import { getLocale } from '../../services/locale';
 import { Icon } from '../../shell/Icon';
+import { BusyButton } from '../../shell/kit/BusyButton';
 import { useToast } from '../../shell/toasts/toastContext';
 import { approvalText, formatActaDate, shortActaHash } from './actaFigures';
 import styles from './VerificationPortal.module.css';
@@ -99,10 +100,9 @@ export const ActaCard = memo(function ActaCard({ acta, check, onDownload }: Acta
         <time className={styles.muted} dateTime={acta.generatedAt}>
           {formatActaDate(acta.generatedAt, locale)}
         </time>
-        <button type="button" className="pv-button pv-button--secondary" disabled={writing} aria-busy={writing} onClick={() => void download()}>
-          <Icon name={writing ? 'progress_activity' : 'picture_as_pdf'} size={18} />
+        <BusyButton variant="secondary" icon="picture_as_pdf" busy={writing} busyLabel={t('acta.downloadPdf')} onClick={() => void download()}>
           {t('acta.downloadPdf')}
-        </button>
+        </BusyButton>
       </footer>
     </article>
   );

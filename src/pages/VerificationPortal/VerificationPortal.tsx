@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useEffectEvent, useId, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import { api } from '../../core/api/api';
 import type { Acta } from '../../core/api/mappings';
 import { getLocale } from '../../services/locale';
 import { Icon } from '../../shell/Icon';
+import { BusyButton } from '../../shell/kit/BusyButton';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { Skeleton } from '../../shell/kit/Skeleton';
 import { useToast } from '../../shell/toasts/toastContext';
 import { ActaCard, type ActaCheckState } from './ActaCard';
 import { formatActaDate } from './actaFigures';
@@ -36,7 +40,6 @@ interface Answer {
  */
 export default function VerificationPortal() {
   const { t, i18n } = useTranslation();
-  const navigate = useNavigate();
   const { toast } = useToast();
   const [searchParams] = useSearchParams();
   const queryHash = searchParams.get('hash') ?? '';
@@ -169,12 +172,7 @@ export default function VerificationPortal() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1 className={styles.title}>{t('verification.title')}</h1>
-      </header>
+      <PageHeader title={t('verification.title')} />
 
       <section className={`pv-card ${styles.card}`} aria-label={t('verification.verifySection')}>
         <div className={styles.cardHead}>
@@ -202,16 +200,9 @@ export default function VerificationPortal() {
               {t('verification.clear')}
             </button>
           )}
-          <button
-            type="button"
-            className="pv-button pv-button--primary"
-            disabled={verifying || trimmed === ''}
-            aria-busy={verifying}
-            onClick={verifyTyped}
-          >
-            <Icon name={verifying ? 'progress_activity' : 'search'} size={18} />
+          <BusyButton icon="search" busy={verifying} busyLabel={t('verification.verify')} disabled={trimmed === ''} onClick={verifyTyped}>
             {t('verification.verify')}
-          </button>
+          </BusyButton>
         </div>
       </section>
 
@@ -225,16 +216,9 @@ export default function VerificationPortal() {
           </span>
         </h2>
         {loadingRecords ? (
-          <div className={styles.loading} role="status">
-            <Icon name="progress_activity" size={28} />
-            <span className="pv-visually-hidden">{t('common.loading')}</span>
-          </div>
+          <Skeleton blocks={['card', 'card']} />
         ) : records.length === 0 ? (
-          <div className={styles.empty}>
-            <Icon name="description" size={36} />
-            <p>{t('verification.noActas')}</p>
-            <p className={styles.muted}>{t('verification.noActasDesc')}</p>
-          </div>
+          <EmptyState icon="description" title={t('verification.noActas')} description={t('verification.noActasDesc')} />
         ) : (
           <ul className={styles.records}>
             {records.map((acta) => {
