@@ -139,7 +139,7 @@ describe('VerificationPortal', () => {
     fireEvent.click(within(card('Decisión d401')).getByRole('button', { name: 'Copiar hash' }));
     await act(async () => undefined);
     expect(write).toHaveBeenCalledWith(GOOD);
-    const icon = () => within(card('Decisión d401')).getByRole('button', { name: 'Copiar hash' }).textContent;
+    const icon = () => within(card('Decisión d401')).getByRole('button', { name: 'Copiar hash' }).querySelector('[data-icon]')?.getAttribute('data-icon');
     expect(icon()).toBe('check');
     act(() => {
       vi.advanceTimersByTime(2000);
