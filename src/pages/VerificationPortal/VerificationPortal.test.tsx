@@ -98,13 +98,16 @@ describe('VerificationPortal', () => {
   it('shows the latest verification, whatever order the answers arrive in', async () => {
     await renderInApp(<VerificationPortal />, { entries: ['/verification'] });
     await screen.findAllByRole('article');
+    // The list's own checks are done before the typed ones are held.
+    await within(card('Decisión d402')).findByText('No verificada');
+    await within(card('Decisión d401')).findByText('Verificada');
     const held = heldAnswers();
     const field = screen.getByPlaceholderText('Pegar hash del acta (SHA-256)');
     fireEvent.change(field, { target: { value: BAD } });
     fireEvent.keyDown(field, { key: 'Enter' });
     fireEvent.change(field, { target: { value: GOOD } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    await waitFor(() => expect(held).toHaveLength(2));
+    await waitFor(() => expect(held.map(({ hash }) => hash)).toEqual([BAD, GOOD]));
     act(() => held[1]!.release({ verified: true }));
     act(() => held[0]!.release({ verified: false }));
     expect(await screen.findByText('Acta Verificada')).toBeInTheDocument();
