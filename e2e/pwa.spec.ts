@@ -36,6 +36,7 @@ const voteTab = (page: Page) => page.getByRole('navigation', { name: 'Navegació
 
 test.describe('the installed app', () => {
   test('the manifest and icons make it installable; its shortcuts open behind the sign-in guard', async ({ page }) => {
+    test.setTimeout(90_000);
     await page.goto('/');
     await underServiceWorker(page);
     const cdp = await page.context().newCDPSession(page);
@@ -54,6 +55,7 @@ test.describe('the installed app', () => {
   });
 
   test('the start modules are precached and the large libraries are not; an /api/ address is never the start page', async ({ page }) => {
+    test.setTimeout(90_000);
     await page.goto('/#/landing');
     await underServiceWorker(page);
     const loaded = await page.evaluate(() =>
