@@ -21,6 +21,8 @@ import { auditArea } from './areas/audit';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
+import { calendarArea } from './areas/calendar';
+import { chatArea } from './areas/chat';
 import { decisionsArea } from './areas/decisions';
 import { delegationsArea } from './areas/delegations';
 import { enrolmentArea } from './areas/enrolment';
@@ -49,6 +51,8 @@ const AREAS: readonly Area[] = [
   notificationsArea,
   delegationsArea,
   pollsArea,
+  chatArea,
+  calendarArea,
   adminArea,
   realtimeArea,
 ];
