@@ -15,10 +15,15 @@ interface StepIndicatorProps {
   current: number;
   /** Accessible name of the whole indicator. */
   label: string;
+  /**
+   * When the connector between two steps is filled: once the step before it is done (the
+   * default), or only once the step after it is done too.
+   */
+  connectorFills?: 'whenPreviousDone' | 'whenNextDone';
 }
 
-/** Steps of a flow in order: done ones checked, the current one marked, a connector filled up to it. */
-export function StepIndicator({ steps, current, label }: StepIndicatorProps) {
+/** Steps of a flow in order: done ones checked, the current one marked, connectors filled as they are passed. */
+export function StepIndicator({ steps, current, label, connectorFills = 'whenPreviousDone' }: StepIndicatorProps) {
   return (
     <ol className={styles.steps} aria-label={label}>
       {steps.map((step, index) => {
@@ -26,7 +31,7 @@ export function StepIndicator({ steps, current, label }: StepIndicatorProps) {
         const state = number < current ? 'complete' : number === current ? 'current' : 'upcoming';
         return (
           <Fragment key={step.label}>
-            {index > 0 && <li aria-hidden="true" className={styles.connector} data-filled={number <= current} />}
+            {index > 0 && <li aria-hidden="true" className={styles.connector} data-filled={connectorFills === 'whenNextDone' ? number < current : number <= current} />}
             <li className={styles.step} data-state={state} aria-current={state === 'current' ? 'step' : undefined}>
               <span className={styles.stepCircle}>
                 {state === 'complete' ? <Icon name="check" size={18} /> : step.icon ? <Icon name={step.icon} size={18} /> : number}

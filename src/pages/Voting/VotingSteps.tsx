@@ -7,8 +7,18 @@ const STEPS = [
   { key: 'voting.step3', icon: 'verified' },
 ];
 
-/** The step indicator: information, vote, confirmation; `current` is 1, 2 or 3. */
+/**
+ * The step indicator: information, vote, confirmation; `current` is 1, 2 or 3. A connector fills
+ * once the step after it is complete.
+ */
 export function VotingSteps({ current }: { current: number }) {
   const { t } = useTranslation();
-  return <StepIndicator steps={STEPS.map((step) => ({ label: t(step.key), icon: step.icon }))} current={current} label={t('voting.stepProgress')} />;
+  return (
+    <StepIndicator
+      steps={STEPS.map((step) => ({ label: t(step.key), icon: step.icon }))}
+      current={current}
+      label={t('voting.stepProgress')}
+      connectorFills="whenNextDone"
+    />
+  );
 }
