@@ -42,9 +42,6 @@ const AREAS: readonly Area[] = [
   organizationsArea,
   decisionsArea,
   publicArea,
-  auditArea,
-  actasArea,
-  signaturesArea,
   clientLogsArea,
   metricsArea,
   announcementsArea,
@@ -54,6 +51,12 @@ const AREAS: readonly Area[] = [
   chatArea,
   calendarArea,
   adminArea,
+  // The chain's seeds come after every seed that writes votes: a decision's creation entry keeps
+  // the counts its row starts from once those votes are taken off them, and a closed decision's
+  // record is written from the count they make.
+  auditArea,
+  actasArea,
+  signaturesArea,
   realtimeArea,
 ];
 

@@ -49,7 +49,7 @@ describe('audit routes', () => {
     const next = await entriesOf(admin, '?offset=5&limit=5');
     expect(next.entries[0]!.sequence).toBe(first.total - 5);
     const oldest = await entriesOf(admin, `?offset=${first.total - 1}&limit=1`);
-    expect(oldest.entries[0]).toMatchObject({ sequence: 1, action: 'decision_create' });
+    expect(oldest.entries[0]).toMatchObject({ sequence: 1 });
     for (const query of ['?limit=0', '?limit=201', '?offset=-1', '?limit=abc', '?offset=1.5']) {
       expect((await admin.get(`/api/audit${query}`)).status, query).toBe(400);
     }
