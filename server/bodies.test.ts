@@ -46,6 +46,8 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
   ['POST /assemblies/a1/flash-votes/a1-f1/cast', 'voteType', member, { voteType: 'yes' }],
   ['POST /assemblies/a1/amendments', 'text', member, { agendaItemId: 'a1-i1', text: 'x'.repeat(501) }],
   ['POST /assemblies/a1/amendments/a1-m1/vote', 'voteType', member, {}],
+  ['POST /signatures/documents/sig2/sign', 'signatureData', member, { signatureData: 7 }],
+  ['POST /signatures/documents/sig2/sign', 'signatureData', member, { signatureData: 'data:image/gif;base64,R0lGOD' }],
 ];
 
 /** Routes whose body carries nothing (`{}`), or that take none. */
@@ -63,6 +65,8 @@ const NO_BODY = new Set([
   'PATCH /assemblies/:id/flash-votes/:voteId/close',
   'PATCH /assemblies/:id/amendments/:amendmentId/resolve',
   'POST /video/rooms/:id/token',
+  'POST /decisions/:id/close',
+  'POST /audit/anchors',
 ]);
 
 describe('request bodies', () => {
@@ -81,7 +85,7 @@ describe('request bodies', () => {
     const covered = new Set(
       CASES.map(([route]) =>
         route
-          .replace(/\/(d024|d031|p1|u3|a1|o1-general)\//, '/:id/')
+          .replace(/\/(d024|d031|p1|u3|a1|sig2|o1-general)\//, '/:id/')
           .replace('/a1-f1/', '/:voteId/')
           .replace('/a1-m1/', '/:amendmentId/'),
       ),
