@@ -4,9 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { useAuditStore } from '../../core/audit/auditStore';
-import type { Announcement, Decision } from '../../core/schemas';
-import { useAnnouncementsStore } from '../../core/stores/announcementsStore';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
+import type { Announcement } from '../../../contract/announcements';
+import type { Decision } from '../../../contract/decisions';
+import { useAnnouncementsStore } from '../../stores/useAnnouncementsStore';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import GlobalSearch, { SEARCH_DEBOUNCE_MS, SEARCH_FOCUS_DELAY_MS } from './GlobalSearch';
 

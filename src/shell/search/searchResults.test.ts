@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Mandate } from '../../core/mandates';
-import type { Announcement, Decision } from '../../core/schemas';
+import type { Announcement } from '../../../contract/announcements';
+import type { Decision } from '../../../contract/decisions';
 import { groupResults, searchRecords, type SearchSources } from './searchResults';
 
 const decision = (id: string, title: string, category: string) => ({ id, title, category }) as Decision;

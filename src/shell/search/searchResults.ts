@@ -1,6 +1,7 @@
 import { announcementTypeLabel, categoryLabel } from '../../core/categories';
 import type { Mandate } from '../../core/mandates';
-import type { Announcement, Decision } from '../../core/schemas';
+import type { Announcement } from '../../../contract/announcements';
+import type { Decision } from '../../../contract/decisions';
 import { buildRoute } from '../routes/routeMatch';
 
 export type SearchResultType = 'decision' | 'announcement' | 'mandate';

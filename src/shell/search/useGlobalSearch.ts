@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getMandates } from '../../core/mandates';
-import { useAnnouncementsStore } from '../../core/stores/announcementsStore';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
+import { useAnnouncementsStore } from '../../stores/useAnnouncementsStore';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { searchRecords, type SearchResult, type SearchSources } from './searchResults';
 
 /** The records the search looks through, renewed when a store's list or the language changes. */

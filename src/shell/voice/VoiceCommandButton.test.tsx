@@ -1,8 +1,8 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLanguage } from '../../core/i18n/translator';
-import type { Decision } from '../../core/schemas';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
+import type { Decision } from '../../../contract/decisions';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { installFakeSpeech } from '../../test/fakeSpeech';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import { speak } from './speech';

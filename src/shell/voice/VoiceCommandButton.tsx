@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { firstOpenDecisionPath, useDecisionsStore } from '../../core/stores/decisionsStore';
+import { firstOpenDecisionPath, useDecisionsStore } from '../../stores/useDecisionsStore';
 import { Icon } from '../Icon';
 import { useToast } from '../toasts/toastContext';
 import { speak } from './speech';
