@@ -116,7 +116,7 @@ export default function GlobalSearch({ isOpen, onClose }: GlobalSearchProps) {
             ref={inputRef}
             type="search"
             role="combobox"
-            className={styles.input}
+            className={`pv-input ${styles.input}`}
             value={text}
             placeholder={placeholder}
             aria-label={t('common.search')}
