@@ -86,7 +86,7 @@ export function VoiceCommandButton() {
         aria-label={label}
         onClick={voice.toggleListening}
       >
-        <Icon name={voice.isListening ? 'mic' : 'mic_none'} />
+        <Icon name={voice.isListening ? 'mic' : 'mic_none'} filled={voice.isListening} />
       </button>
     </div>
   );
