@@ -53,10 +53,10 @@ describe('Help', () => {
     const tabs = screen.getByRole('tablist', { name: 'Ayuda y FAQ' });
     expect(within(tabs).getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
       'Todas',
-      'helpPreguntas frecuentes7',
-      'touch_appGuía de gestos0',
-      'keyboardAtajos de teclado0',
-      'menu_bookGlosario político6',
+      'Preguntas frecuentes7',
+      'Guía de gestos0',
+      'Atajos de teclado0',
+      'Glosario político6',
     ]);
   });
 
