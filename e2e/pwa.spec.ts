@@ -35,6 +35,9 @@ function cachedUrls(page: Page): Promise<Record<string, string[]>> {
 const voteTab = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Votar' });
 
 test.describe('the installed app', () => {
+  // Within the test's time, the service worker's install may take its full minute.
+  test.describe.configure({ timeout: 90_000 });
+
   test('the manifest and icons make it installable; its shortcuts open behind the sign-in guard', async ({ page }) => {
     await page.goto('/');
     await underServiceWorker(page);
