@@ -80,6 +80,7 @@ export const ICON_NAMES = [
   'local_parking',
   'location_on',
   'lock',
+  'login',
   'logout',
   'map',
   'military_tech',
