@@ -132,10 +132,13 @@ export function getAnalyticsSummary(now = new Date()): AnalyticsSummary {
   };
 }
 
-export function clearAnalytics(): void {
+/** Erases the stored events; false when storage refused, so the caller never reports a clearing that did not happen. */
+export function clearAnalytics(): boolean {
   try {
     localStorage.removeItem(ANALYTICS_KEY);
-  } catch {
-    // nothing stored that could be removed
+    return true;
+  } catch (failure) {
+    logger.warn('Analytics', 'Usage events not cleared', failure);
+    return false;
   }
 }
