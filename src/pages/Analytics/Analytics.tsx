@@ -75,7 +75,7 @@ export default function Analytics() {
 
       <ul className={styles.counters}>
         {COUNTERS.map((counter) => (
-          <li key={counter.field} className={styles.counter}>
+          <li key={counter.field} className={`pv-card ${styles.counter}`}>
             <Icon name={counter.icon} />
             <span className={styles.counterFigure}>{formatNumber(summary[counter.field])}</span>
             <span className={styles.counterLabel}>{t(counter.labelKey)}</span>
