@@ -5,13 +5,10 @@ export const ANALYTICS_CHART_COLORS = ['#1B3A4B', '#2D6A4F', '#3B82F6', '#F59E0B
 
 export const chartColor = (index: number): string => ANALYTICS_CHART_COLORS[index % ANALYTICS_CHART_COLORS.length]!;
 
-/**
- * The label of a usage-event type: the catalogue's, or the type itself when it has none. The table
- * is read as an object so that a stored type is never taken for a path into the catalogue.
- */
+// Only a plain snake_case type is looked up: a stored type is never taken for a path into the catalogue.
+const PLAIN_TYPE = /^[a-z0-9_]+$/;
+
+/** The label of a usage-event type: the catalogue's, or the type itself when it has none. */
 export function eventTypeLabel(t: TFunction, type: string): string {
-  const labels = t('analytics.eventTypes', { returnObjects: true }) as unknown;
-  if (typeof labels !== 'object' || labels === null || !Object.hasOwn(labels, type)) return type;
-  const label = (labels as Record<string, unknown>)[type];
-  return typeof label === 'string' ? label : type;
+  return PLAIN_TYPE.test(type) ? t(`analytics.eventTypes.${type}`, { defaultValue: type }) : type;
 }
