@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { HttpError, can, ok, requirePermission, requireUser, textField, type Area, type ServerContext, type UserRole } from '../http';
+import {
+  requestDelegationBodySchema,
+  type DelegateCandidate,
+  type ReceivedDelegation,
+  type VoteDelegation,
+} from '../../contract/delegations';
+import { HttpError, can, ok, parseBody, requirePermission, requireUser, type Area, type ServerContext, type UserRole } from '../http';
 import { normalizeOrgRole } from '../../contract/roles';
 import { scopeOrganization } from './organizations';
 
@@ -64,7 +70,7 @@ interface DelegationRow {
   id: string;
   delegator_id: string;
   delegate_id: string;
-  status: string;
+  status: VoteDelegation['status'];
   scope: string;
   created_at: string;
   expires_at: string;
@@ -80,8 +86,8 @@ const SELECT_DELEGATION = `SELECT d.*, delegate.name AS delegate_name, delegate.
   JOIN users delegate ON delegate.id = d.delegate_id
   JOIN users delegator ON delegator.id = d.delegator_id`;
 
-function toDelegation(row: DelegationRow, received = false) {
-  const delegation: Record<string, unknown> = {
+function toDelegation(row: DelegationRow, received = false): ReceivedDelegation {
+  const delegation: ReceivedDelegation = {
     id: row.id,
     delegatorId: row.delegator_id,
     delegateId: row.delegate_id,
@@ -146,7 +152,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
     const query = typeof request.query.q === 'string' ? folded(request.query.q.trim()).slice(0, 100) : '';
     const list = candidates(db, scopeOrganization(request), user.id).filter((row) => folded(row.name).includes(query));
     return ok(
-      list.map((row) => ({
+      list.map((row): DelegateCandidate => ({
         id: row.id,
         name: row.name,
         initials: row.initials,
@@ -160,7 +166,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
 
   app.post('/delegations', async (request) => {
     const user = requirePermission(request, 'vote');
-    const delegateId = textField(request.body, 'delegateId', { max: 100 });
+    const { delegateId } = parseBody(requestDelegationBodySchema, request.body);
     expireDelegations(db);
     if (!candidates(db, scopeOrganization(request), user.id).some((row) => row.id === delegateId)) {
       throw new HttpError(400, 'No puedes delegar tu voto en esa persona.', 'INVALID_DELEGATE');

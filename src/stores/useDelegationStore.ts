@@ -3,18 +3,12 @@ import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
 import { failureMessage } from '../core/api/apiError';
 import { t } from '../core/i18n/translator';
-import type { DelegateCandidate, VoteDelegation } from '../core/schemas';
+import type { DelegateCandidate, ReceivedDelegation, VoteDelegation } from '../../contract/delegations';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
 
 export const DELEGATION_CACHE_MS = 300_000;
 const ERROR_KEY = 'apiErrors.networkError';
-
-/** A delegation made to the member; the server may name who made it. */
-export interface ReceivedDelegation extends VoteDelegation {
-  delegatorName?: string;
-  delegatorInitials?: string;
-}
 
 export interface DelegationState {
   candidates: DelegateCandidate[];
@@ -51,25 +45,20 @@ export function activeReceivedDelegations(delegations: readonly ReceivedDelegati
   return delegations.filter((delegation) => delegation.status === 'active');
 }
 
-function asList<T>(answer: unknown): T[] {
-  if (!Array.isArray(answer)) throw new Error('The delegations answer is not a list');
-  return answer as T[];
-}
-
 const errorText = (failure: unknown) => failureMessage(failure, t(ERROR_KEY));
 
 export const useDelegationStore = create<DelegationState>()(
   persist(
     (set, get) => {
       const history = createLoader<DelegationState, VoteDelegation[]>(set, get, {
-        load: async () => asList<VoteDelegation>(await api.getDelegationHistory()),
+        load: () => api.getDelegationHistory(),
         apply: (list) => ({ history: list }),
         errorKey: ERROR_KEY,
         cacheMs: DELEGATION_CACHE_MS,
         fields: { loading: 'historyLoading', error: 'historyError', lastFetched: 'lastFetchedHistory' },
       });
       const received = createLoader<DelegationState, ReceivedDelegation[]>(set, get, {
-        load: async () => asList<ReceivedDelegation>(await api.getReceivedDelegations()),
+        load: () => api.getReceivedDelegations(),
         apply: (list) => ({ receivedDelegations: list }),
         errorKey: ERROR_KEY,
         cacheMs: DELEGATION_CACHE_MS,
@@ -111,7 +100,7 @@ export const useDelegationStore = create<DelegationState>()(
           set({ error: null });
           const current = begin();
           try {
-            const candidates = asList<DelegateCandidate>(await api.searchDelegates(query));
+            const candidates = await api.searchDelegates(query);
             end(current, search === lastSearch ? { candidates } : {});
           } catch (failure) {
             end(current, search === lastSearch ? { error: errorText(failure) } : {});
@@ -122,7 +111,7 @@ export const useDelegationStore = create<DelegationState>()(
           set({ error: null });
           const current = begin();
           try {
-            const delegation = (await api.requestDelegation(delegateId)) as VoteDelegation;
+            const delegation = await api.requestDelegation(delegateId);
             return end(current, { delegation });
           } catch (failure) {
             end(current, { error: errorText(failure) });
@@ -133,7 +122,7 @@ export const useDelegationStore = create<DelegationState>()(
         confirmDelegation: async (delegationId) => {
           const current = sessionGuard();
           try {
-            const confirmed = (await api.confirmDelegation(delegationId)) as ReceivedDelegation;
+            const confirmed = await api.confirmDelegation(delegationId);
             if (!current()) return;
             // Only a delegate confirms: the answer is one of the delegations received, never the
             // member's own current delegation.
@@ -162,8 +151,8 @@ export const useDelegationStore = create<DelegationState>()(
         fetchDelegationStatus: async () => {
           const current = sessionGuard();
           try {
-            const delegation = (await api.getDelegationStatus()) as VoteDelegation | null | undefined;
-            if (current()) set({ delegation: delegation ?? null });
+            const delegation = await api.getDelegationStatus();
+            if (current()) set({ delegation });
           } catch {
             // The last known delegation stays.
           }

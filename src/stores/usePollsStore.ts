@@ -1,12 +1,23 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
-import { onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
-import type { Poll, PollOption } from '../core/schemas';
+import { isOfflineQueueFull, onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
+import type { Poll, PollOption } from '../../contract/polls';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
-import { createLoader, persistOptions, sessionGuard, toggled } from '../core/stores/loader';
+import { isOffline } from '../services/network';
+import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
+import { createMutations } from '../core/stores/mutation';
 
 export const POLLS_CACHE_MS = 120_000;
+
+/** Why an answer did not happen: one on this poll is under way or already given, the offline queue is full, or it failed. */
+export type PollVoteRefusal = 'in-progress' | 'already-voted' | 'queue-full' | 'failed';
+
+/** `queued`: kept in the offline queue, sent when the connection returns. */
+export type PollVoteResult = { ok: true; queued: boolean } | { ok: false; reason: PollVoteRefusal };
+
+/** The offline queue took nothing: it is full, or nobody is signed in. */
+const QUEUE_REFUSED = Symbol('queue refused');
 
 export interface PollsState {
   /** As the server sent them. */
@@ -19,15 +30,11 @@ export interface PollsState {
   creating: boolean;
   fetchPolls: () => Promise<void>;
   forceRefresh: () => Promise<void>;
-  /** True when the vote was sent or queued; false when refused or failed (the mark then goes). */
-  votePoll: (pollId: string, option: PollOption) => Promise<boolean>;
+  /** Marks the answer at once; a refusal or failure takes the mark back. Never fails. */
+  votePoll: (pollId: string, option: PollOption) => Promise<PollVoteResult>;
   createPoll: (question: string, category: string, expiresAt: string, createdBy: string) => Promise<boolean>;
   getActivePolls: () => Poll[];
   getClosedPolls: () => Poll[];
-}
-
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 function withVote(poll: Poll, option: PollOption): Poll {
@@ -42,18 +49,13 @@ export const usePollsStore = create<PollsState>()(
   persist(
     (set, get) => {
       const loader = createLoader<PollsState, Poll[]>(set, get, {
-        load: async () => {
-          const polls = await api.getPolls();
-          if (!Array.isArray(polls)) throw new Error('The polls answer is not a list');
-          return polls as Poll[];
-        },
+        load: () => api.getPolls(),
         apply: (polls) => ({ polls }),
         errorKey: 'apiErrors.loadPolls',
         cacheMs: POLLS_CACHE_MS,
       });
 
-      const setVoting = (id: string, on: boolean) =>
-        set((state) => ({ votingInProgress: toggled(state.votingInProgress, id, on) }));
+      const voting = createMutations<PollsState>(set, get, 'votingInProgress');
 
       return {
         polls: [],
@@ -66,41 +68,35 @@ export const usePollsStore = create<PollsState>()(
         forceRefresh: loader.refresh,
 
         votePoll: async (pollId, option) => {
+          if (voting.isBusy(pollId)) return { ok: false, reason: 'in-progress' };
           const before = get().polls.find((poll) => poll.id === pollId);
-          if (get().votingInProgress.has(pollId) || before?.myVote) return false;
-          const current = sessionGuard();
-          setVoting(pollId, true);
+          if (before?.myVote) return { ok: false, reason: 'already-voted' };
           const marked = before ? withVote(before, option) : undefined;
-          if (marked) set((state) => ({ polls: state.polls.map((poll) => (poll.id === pollId ? marked : poll)) }));
-
-          const settle = (sent: boolean) => {
-            if (!current()) return sent;
+          const outcome = await voting.run(pollId, {
+            mark: (state) => (marked ? { polls: state.polls.map((poll) => (poll.id === pollId ? marked : poll)) } : {}),
+            send: async () => {
+              if (!isOffline()) {
+                await api.votePoll(pollId, option);
+                return { queued: false };
+              }
+              // Refused when the queue is full or nobody is signed in: nothing will be sent.
+              if (useOfflineQueue.getState().enqueue('poll_vote', { pollId, option }) === '') throw QUEUE_REFUSED;
+              return { queued: true };
+            },
             // Only this poll's own mark is undone, and only while the list still holds it: other
             // votes and a reload that came meanwhile stay.
-            if (!sent && marked && before) {
-              set((state) => ({ polls: state.polls.map((poll) => (poll === marked ? before : poll)) }));
-            }
-            setVoting(pollId, false);
-            return sent;
-          };
-
-          if (isOffline()) {
-            // Refused when the queue is full or nobody is signed in: nothing will be sent.
-            return settle(useOfflineQueue.getState().enqueue('poll_vote', { pollId, option }) !== '');
-          }
-          try {
-            await api.votePoll(pollId, option);
-            return settle(true);
-          } catch {
-            return settle(false);
-          }
+            undo: (state) => (marked && before ? { polls: state.polls.map((poll) => (poll === marked ? before : poll)) } : {}),
+          });
+          if (outcome.ok) return { ok: true, queued: outcome.value.queued };
+          if (outcome.reason === 'busy') return { ok: false, reason: 'in-progress' };
+          return { ok: false, reason: outcome.failure === QUEUE_REFUSED && isOfflineQueueFull() ? 'queue-full' : 'failed' };
         },
 
         createPoll: async (question, category, expiresAt, createdBy) => {
           const current = sessionGuard();
           set({ creating: true });
           try {
-            const poll = (await api.createPoll(question, category, expiresAt, createdBy)) as Poll;
+            const poll = await api.createPoll(question, category, expiresAt, createdBy);
             if (current()) set((state) => ({ polls: [poll, ...state.polls], creating: false }));
             return current();
           } catch {
