@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useMemberQueue, useOfflineQueue } from '../../core/offline/offlineQueue';
+import { formatDate } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
 import { PageHeader } from '../../shell/kit/PageHeader';
 import { EmptyState } from '../../shell/kit/EmptyState';
@@ -22,7 +23,7 @@ export default function OfflineSync() {
     lastSyncAt === null
       ? t('offline.neverSynced')
       : t('offline.lastSync', {
-          time: new Intl.DateTimeFormat(i18n.language, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }).format(lastSyncAt),
+          time: formatDate(lastSyncAt, { locale: i18n.language, day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }),
         });
 
   const counters = [

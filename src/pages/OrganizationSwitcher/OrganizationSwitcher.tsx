@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import type { Organization } from '../../../contract/organizations';
+import { formatNumber } from '../../core/i18n/format';
 import { useOrgStore } from '../../stores/useOrgStore';
 import { Icon } from '../../shell/Icon';
 import { PageHeader } from '../../shell/kit/PageHeader';
@@ -21,14 +22,14 @@ const ORG_ROLE_LABELS: Readonly<Record<string, string>> = {
 
 function useOrgLabels() {
   const { t, i18n } = useTranslation();
-  const count = new Intl.NumberFormat(i18n.language);
+  const count = (organization: Organization) => formatNumber(organization.memberCount, { locale: i18n.language });
   return {
     role: (organization: Organization) => {
       const key = Object.hasOwn(ORG_ROLE_LABELS, organization.role) ? ORG_ROLE_LABELS[organization.role] : undefined;
       return key ? t(key) : organization.role;
     },
-    count: (organization: Organization) => count.format(organization.memberCount),
-    members: (organization: Organization) => `${count.format(organization.memberCount)} ${t('orgs.members')}`,
+    count,
+    members: (organization: Organization) => `${count(organization)} ${t('orgs.members')}`,
   };
 }
 
