@@ -2,11 +2,12 @@ import type { ZodType } from 'zod';
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
-import { apiError, type ApiError } from './apiError';
+import { apiError, parseRetryAfter, type ApiError } from './apiError';
 import { breakerFailure, breakerKey, breakerSuccess, passBreaker } from './circuitBreaker';
 import { escapeServerMessage, readAnswer } from './envelope';
 import { timedFetch, isTimedOut, type Answer } from './timedFetch';
 import { getAccessToken, refreshAccessToken } from './tokens';
+import { retryEnded, retryStarted, setRetryCallbacks } from './retryCallbacks';
 
 export const MAX_RETRIES = 2;
 export const BACKOFF_BASE_MS = 1000;
@@ -24,13 +25,7 @@ export interface RequestOptions {
 
 const inFlight = new Map<string, Promise<unknown>>();
 
-let onRetryStart: (() => void) | undefined;
-let onRetryEnd: (() => void) | undefined;
-
-export function setRetryCallbacks(start?: () => void, end?: () => void): void {
-  onRetryStart = start;
-  onRetryEnd = end;
-}
+export { setRetryCallbacks };
 
 export function getCsrfToken(): string | undefined {
   if (typeof document === 'undefined') return undefined;
@@ -74,12 +69,12 @@ interface Attempt {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function retry(attempt: Attempt): Promise<unknown> {
-  onRetryStart?.();
+  retryStarted();
   try {
     await sleep(BACKOFF_BASE_MS * 2 ** attempt.retries);
     return await send({ ...attempt, retries: attempt.retries + 1 });
   } finally {
-    onRetryEnd?.();
+    retryEnded();
   }
 }
 
@@ -130,7 +125,7 @@ async function send(attempt: Attempt): Promise<unknown> {
         if (canRetry(attempt)) return retry(attempt);
       }
       const message = read.message ? escapeServerMessage(read.message) : t('apiErrors.requestFailed', { status: read.status });
-      throw apiError(read.status, message, read.code);
+      throw apiError(read.status, message, read.code, parseRetryAfter(answer.retryAfter));
     }
     case 'unreadable':
       return exchangeFailure(attempt, key, t('apiErrors.invalidAnswer'));
