@@ -25,6 +25,7 @@ import { delegationsArea } from './areas/delegations';
 import { enrolmentArea } from './areas/enrolment';
 import { metricsArea } from './areas/metrics';
 import { notificationsArea } from './areas/notifications';
+import { observabilityArea } from './areas/observability';
 import { checkOrganization, organizationsArea } from './areas/organizations';
 import { pollsArea } from './areas/polls';
 import { publicArea } from './areas/public';
@@ -47,6 +48,7 @@ const AREAS: readonly Area[] = [
   chatArea,
   calendarArea,
   adminArea,
+  observabilityArea,
   realtimeArea,
 ];
 
