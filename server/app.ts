@@ -21,6 +21,7 @@ import { metricsArea } from './areas/metrics';
 import { notificationsArea } from './areas/notifications';
 import { checkOrganization, organizationsArea } from './areas/organizations';
 import { pollsArea } from './areas/polls';
+import { proposalsArea } from './areas/proposals';
 import { publicArea } from './areas/public';
 import { REALTIME_MAX_PAYLOAD, realtimeArea } from './areas/realtime';
 import { auditChainMigrations } from './auditChain';
@@ -38,6 +39,7 @@ const AREAS: readonly Area[] = [
   notificationsArea,
   delegationsArea,
   pollsArea,
+  proposalsArea,
   realtimeArea,
 ];
 

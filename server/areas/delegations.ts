@@ -1,12 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { HttpError, can, ok, requirePermission, requireUser, textField, type Area, type ServerContext, type UserRole } from '../http';
+import { HttpError, can, ok, requirePermission, requireUser, type Area, type ServerContext, type UserRole } from '../http';
 import { normalizeOrgRole } from '../../contract/roles';
+import {
+  DELEGATION_CATEGORIES,
+  delegationRequestBodySchema,
+  isDelegationCategory,
+  type DelegationRequestBody,
+  type DelegationScope,
+} from '../../contract/delegationScopes';
+import { dayIn, earliestToday } from '../days';
 import { scopeOrganization } from './organizations';
 
-// Delegation of one's vote to another member of the organisation. Only the member who delegated
-// may revoke a delegation, and only its delegate may confirm one.
+// Delegation of one's vote to another member of an organisation, for every decision of it, for
+// one category or for one decision, until a day. A member holds one current delegation per
+// organisation. Only the member who delegated may revoke a delegation, and only its delegate may
+// confirm one.
 
 const migrations = [
   `CREATE TABLE delegate_profiles (
@@ -23,13 +33,35 @@ const migrations = [
     created_at TEXT NOT NULL,
     expires_at TEXT NOT NULL
   )`,
+  // Delegations belong to an organisation; those made before this belong to the first one.
+  `ALTER TABLE delegations ADD COLUMN organization_id TEXT REFERENCES organizations(id)`,
+  `UPDATE delegations SET organization_id = (SELECT id FROM organizations ORDER BY position LIMIT 1)`,
+  `ALTER TABLE delegations ADD COLUMN scope_kind TEXT NOT NULL DEFAULT 'all' CHECK (scope_kind IN ('all', 'category', 'specific'))`,
+  `ALTER TABLE delegations ADD COLUMN scope_detail TEXT`,
+  `UPDATE delegations SET scope_kind = 'category', scope_detail = 'infraestructura' WHERE scope = 'Infraestructura'`,
+  // The votes a delegate's ordinary vote cast for their delegators, one per delegator and decision.
+  `CREATE TABLE delegated_votes (
+    decision_id TEXT NOT NULL REFERENCES decisions(id),
+    delegator_id TEXT NOT NULL REFERENCES users(id),
+    delegate_id TEXT NOT NULL REFERENCES users(id),
+    vote TEXT NOT NULL CHECK (vote IN ('favor', 'against', 'abstain')),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (decision_id, delegator_id)
+  )`,
 ];
 
 export const DEFAULT_SCOPE = 'Todas las votaciones activas';
-/** Days a new delegation lasts. */
+/** Days a new delegation lasts when its request names no day. */
 export const DELEGATION_DAYS = 30;
-const DAY_MS = 24 * 60 * 60 * 1000;
-const dateIn = (days: number, now = Date.now()) => new Date(now + days * DAY_MS).toISOString().slice(0, 10);
+/** Most candidates one search answers. */
+export const MAX_CANDIDATES = 50;
+
+/** The Spanish text of a scope, as the delegation's `scope`. */
+function scopeText(kind: DelegationScope, detail: string | null, decisionNumber?: string): string {
+  if (kind === 'category') return `Categoría: ${DELEGATION_CATEGORIES.find((c) => c.value === detail)?.decisionCategory ?? detail}`;
+  if (kind === 'specific') return `Decisión ${decisionNumber ?? detail}`;
+  return DEFAULT_SCOPE;
+}
 
 const TRUST: Record<string, number> = { u1: 92, u2: 87, u3: 74, u4: 65, u5: 81 };
 
@@ -40,11 +72,11 @@ interface SeedDelegation {
   status: 'pending' | 'active' | 'revoked' | 'expired';
   createdIn: number;
   expiresIn: number;
-  scope?: string;
+  category?: string;
 }
 
 const SEED: readonly SeedDelegation[] = [
-  { id: 'dl4', delegator: 'u1', delegate: 'u3', status: 'expired', createdIn: -90, expiresIn: -60, scope: 'Infraestructura' },
+  { id: 'dl4', delegator: 'u1', delegate: 'u3', status: 'expired', createdIn: -90, expiresIn: -60, category: 'infraestructura' },
   { id: 'dl3', delegator: 'u3', delegate: 'u1', status: 'revoked', createdIn: -60, expiresIn: -30 },
   { id: 'dl1', delegator: 'u3', delegate: 'u2', status: 'active', createdIn: -10, expiresIn: 20 },
   { id: 'dl2', delegator: 'u5', delegate: 'u2', status: 'pending', createdIn: -1, expiresIn: 29 },
@@ -53,10 +85,15 @@ const SEED: readonly SeedDelegation[] = [
 function seed({ db }: ServerContext): void {
   const insertTrust = db.prepare('INSERT INTO delegate_profiles (user_id, trust_score) VALUES (?, ?)');
   for (const [userId, score] of Object.entries(TRUST)) insertTrust.run(userId, score);
-  const insert = db.prepare(`INSERT INTO delegations (id, seq, delegator_id, delegate_id, status, scope, created_at, expires_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insert = db.prepare(`INSERT INTO delegations
+    (id, seq, organization_id, delegator_id, delegate_id, status, scope_kind, scope_detail, scope, created_at, expires_at)
+    VALUES (?, ?, 'o1', ?, ?, ?, ?, ?, ?, ?, ?)`);
   SEED.forEach((d, seq) => {
-    insert.run(d.id, seq + 1, d.delegator, d.delegate, d.status, d.scope ?? DEFAULT_SCOPE, dateIn(d.createdIn), dateIn(d.expiresIn));
+    const kind = d.category ? 'category' : 'all';
+    const detail = d.category ?? null;
+    insert.run(
+      d.id, seq + 1, d.delegator, d.delegate, d.status, kind, detail, scopeText(kind, detail), dayIn(d.createdIn), dayIn(d.expiresIn),
+    );
   });
 }
 
@@ -66,6 +103,8 @@ interface DelegationRow {
   delegate_id: string;
   status: string;
   scope: string;
+  scope_kind: DelegationScope;
+  scope_detail: string | null;
   created_at: string;
   expires_at: string;
   delegate_name: string;
@@ -91,7 +130,9 @@ function toDelegation(row: DelegationRow, received = false) {
     createdAt: row.created_at,
     expiresAt: row.expires_at,
     scope: row.scope,
+    scopeKind: row.scope_kind,
   };
+  if (row.scope_detail !== null) delegation.scopeDetail = row.scope_detail;
   if (received) {
     delegation.delegatorName = row.delegator_name;
     delegation.delegatorInitials = row.delegator_initials;
@@ -99,9 +140,9 @@ function toDelegation(row: DelegationRow, received = false) {
   return delegation;
 }
 
-/** A delegation whose last day has passed is expired, whatever it was. */
-function expireDelegations(db: Db): void {
-  db.prepare("UPDATE delegations SET status = 'expired' WHERE status IN ('active', 'pending') AND expires_at < ?").run(dateIn(0));
+/** A delegation whose last day has passed everywhere is expired, whatever it was. */
+export function expireDelegations(db: Db): void {
+  db.prepare("UPDATE delegations SET status = 'expired' WHERE status IN ('active', 'pending') AND expires_at < ?").run(earliestToday());
 }
 
 function findDelegation(db: Db, id: string): DelegationRow {
@@ -127,7 +168,8 @@ function candidates(db: Db, organizationId: string | null, callerId: string): Ca
   const rows = db
     .prepare(
       `SELECT u.id, u.name, u.initials, u.role AS user_role, u.location, m.role AS org_role, p.trust_score,
-         (SELECT COUNT(*) FROM delegations d WHERE d.delegate_id = u.id AND d.status = 'active') AS received
+         (SELECT COUNT(*) FROM delegations d
+          WHERE d.delegate_id = u.id AND d.status = 'active' AND d.organization_id = m.organization_id) AS received
        FROM memberships m JOIN users u ON u.id = m.user_id LEFT JOIN delegate_profiles p ON p.user_id = u.id
        WHERE m.organization_id = ? AND u.id <> ?
        ORDER BY COALESCE(p.trust_score, 0) DESC, u.name`,
@@ -136,15 +178,96 @@ function candidates(db: Db, organizationId: string | null, callerId: string): Ca
   return rows.filter((row) => can(normalizeOrgRole(row.org_role) ?? row.user_role, 'vote'));
 }
 
+/** What a delegated vote needs to know of the decision voted on. */
+export interface DelegatedDecision {
+  id: string;
+  category: string;
+  organizationId: string;
+}
+
+/**
+ * The members whose delegation in force to `delegateId` covers the decision (every decision of its
+ * organisation, its category, or that very decision) and who have voted on it neither themselves
+ * nor through a delegate.
+ */
+export function coveredDelegators(db: Db, decision: DelegatedDecision, delegateId: string): string[] {
+  const category = DELEGATION_CATEGORIES.find((c) => c.decisionCategory === decision.category)?.value ?? null;
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT d.delegator_id AS id FROM delegations d
+       WHERE d.delegate_id = ? AND d.status = 'active' AND d.expires_at >= ? AND d.organization_id = ?
+         AND (d.scope_kind = 'all' OR (d.scope_kind = 'category' AND d.scope_detail = ?) OR (d.scope_kind = 'specific' AND d.scope_detail = ?))
+         AND NOT EXISTS (SELECT 1 FROM decision_votes v WHERE v.decision_id = ? AND v.user_id = d.delegator_id)
+         AND NOT EXISTS (SELECT 1 FROM delegated_votes x WHERE x.decision_id = ? AND x.delegator_id = d.delegator_id)
+       ORDER BY d.delegator_id`,
+    )
+    .all(delegateId, earliestToday(), decision.organizationId, category, decision.id, decision.id, decision.id) as { id: string }[];
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Records the delegate's ordinary vote for each delegator it covers; run in the vote's own
+ * transaction. Gives the number of delegators it counted for.
+ */
+export function castDelegatedVotes(db: Db, decision: DelegatedDecision, delegateId: string, vote: string, createdAt: string): number {
+  const delegators = coveredDelegators(db, decision, delegateId);
+  const insert = db.prepare(
+    'INSERT INTO delegated_votes (decision_id, delegator_id, delegate_id, vote, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const delegator of delegators) insert.run(decision.id, delegator, delegateId, vote, createdAt);
+  return delegators.length;
+}
+
+/** A delegator's own vote takes the place of the one their delegate cast for them. */
+export function withdrawDelegatedVote(db: Db, decisionId: string, delegatorId: string): void {
+  db.prepare('DELETE FROM delegated_votes WHERE decision_id = ? AND delegator_id = ?').run(decisionId, delegatorId);
+}
+
 /** Letter case and accents ignored. */
 const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** The body of a request, refused with 400 naming the first field at fault. */
+function requestBody(body: unknown): DelegationRequestBody {
+  const result = delegationRequestBodySchema.safeParse(body ?? {});
+  if (result.success) return result.data;
+  const field = String(result.error.issues[0]?.path[0] ?? '');
+  const blank = field === 'delegateId' && !(body as Record<string, unknown> | null)?.delegateId;
+  throw new HttpError(400, blank ? `Falta el campo ${field}.` : `El campo ${field} no es válido.`, 'VALIDATION');
+}
+
+interface Scope {
+  kind: DelegationScope;
+  detail: string | null;
+  text: string;
+}
+
+/** What the request covers: a category of the table, or an open decision of the organisation. */
+function requestedScope(db: Db, body: DelegationRequestBody): Scope {
+  const kind = body.scope ?? 'all';
+  if (kind === 'all') return { kind, detail: null, text: scopeText(kind, null) };
+  const detail = body.scopeDetail;
+  if (!detail) throw new HttpError(400, 'Falta el campo scopeDetail.', 'VALIDATION');
+  if (kind === 'category') {
+    if (!isDelegationCategory(detail)) throw new HttpError(400, 'El campo scopeDetail no es una categoría válida.', 'VALIDATION');
+    return { kind, detail, text: scopeText(kind, detail) };
+  }
+  const decision = db.prepare('SELECT id, number, status FROM decisions WHERE id = ?').get(detail) as
+    | { id: string; number: string; status: string }
+    | undefined;
+  if (!decision || decision.status !== 'open') {
+    throw new HttpError(400, 'El campo scopeDetail no es una decisión abierta.', 'VALIDATION');
+  }
+  return { kind, detail: decision.id, text: scopeText(kind, decision.id, decision.number) };
+}
 
 function routes(app: FastifyInstance, { db }: ServerContext): void {
   app.get<{ Querystring: { q?: unknown } }>('/delegations/candidates', async (request) => {
     const user = requireUser(request);
     expireDelegations(db);
     const query = typeof request.query.q === 'string' ? folded(request.query.q.trim()).slice(0, 100) : '';
-    const list = candidates(db, scopeOrganization(db, request), user.id).filter((row) => folded(row.name).includes(query));
+    const list = candidates(db, scopeOrganization(db, request), user.id)
+      .filter((row) => folded(row.name).includes(query))
+      .slice(0, MAX_CANDIDATES);
     return ok(
       list.map((row) => ({
         id: row.id,
@@ -160,18 +283,27 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
 
   app.post('/delegations', async (request) => {
     const user = requirePermission(request, 'vote');
-    const delegateId = textField(request.body, 'delegateId', { max: 100 });
+    const body = requestBody(request.body);
+    const organizationId = scopeOrganization(db, request);
     expireDelegations(db);
-    if (!candidates(db, scopeOrganization(db, request), user.id).some((row) => row.id === delegateId)) {
+    if (!organizationId || !candidates(db, organizationId, user.id).some((row) => row.id === body.delegateId)) {
       throw new HttpError(400, 'No puedes delegar tu voto en esa persona.', 'INVALID_DELEGATE');
     }
+    const scope = requestedScope(db, body);
+    const expiresAt = body.expiresAt ?? dayIn(DELEGATION_DAYS);
+    if (expiresAt < earliestToday()) throw new HttpError(400, 'El campo expiresAt no puede ser un día pasado.', 'VALIDATION');
     const id = `dl-${randomBytes(8).toString('hex')}`;
     db.transaction(() => {
-      // One current delegation per member: a new one replaces the previous.
-      db.prepare("UPDATE delegations SET status = 'revoked' WHERE delegator_id = ? AND status IN ('active', 'pending')").run(user.id);
+      // One current delegation per member and organisation: a new one replaces the previous.
+      db.prepare(
+        "UPDATE delegations SET status = 'revoked' WHERE delegator_id = ? AND organization_id = ? AND status IN ('active', 'pending')",
+      ).run(user.id, organizationId);
       const { seq } = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM delegations').get() as { seq: number };
-      db.prepare(`INSERT INTO delegations (id, seq, delegator_id, delegate_id, status, scope, created_at, expires_at)
-        VALUES (?, ?, ?, ?, 'active', ?, ?, ?)`).run(id, seq, user.id, delegateId, DEFAULT_SCOPE, dateIn(0), dateIn(DELEGATION_DAYS));
+      db.prepare(`INSERT INTO delegations
+        (id, seq, organization_id, delegator_id, delegate_id, status, scope_kind, scope_detail, scope, created_at, expires_at)
+        VALUES (?, ?, ?, ?, ?, 'active', ?, ?, ?, ?, ?)`).run(
+        id, seq, organizationId, user.id, body.delegateId, scope.kind, scope.detail, scope.text, dayIn(0), expiresAt,
+      );
     })();
     return ok(toDelegation(findDelegation(db, id)));
   });
@@ -204,22 +336,29 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
     const user = requireUser(request);
     expireDelegations(db);
     const row = db
-      .prepare(`${SELECT_DELEGATION} WHERE d.delegator_id = ? AND d.status IN ('active', 'pending') ORDER BY d.seq DESC LIMIT 1`)
-      .get(user.id) as DelegationRow | undefined;
+      .prepare(
+        `${SELECT_DELEGATION} WHERE d.delegator_id = ? AND d.organization_id = ? AND d.status IN ('active', 'pending')
+         ORDER BY d.seq DESC LIMIT 1`,
+      )
+      .get(user.id, scopeOrganization(db, request)) as DelegationRow | undefined;
     return ok(row ? toDelegation(row) : null);
   });
 
   app.get('/delegations/history', async (request) => {
     const user = requireUser(request);
     expireDelegations(db);
-    const rows = db.prepare(`${SELECT_DELEGATION} WHERE d.delegator_id = ? ORDER BY d.seq DESC`).all(user.id) as DelegationRow[];
+    const rows = db
+      .prepare(`${SELECT_DELEGATION} WHERE d.delegator_id = ? AND d.organization_id = ? ORDER BY d.seq DESC`)
+      .all(user.id, scopeOrganization(db, request)) as DelegationRow[];
     return ok(rows.map((row) => toDelegation(row)));
   });
 
   app.get('/delegations/received', async (request) => {
     const user = requireUser(request);
     expireDelegations(db);
-    const rows = db.prepare(`${SELECT_DELEGATION} WHERE d.delegate_id = ? ORDER BY d.seq DESC`).all(user.id) as DelegationRow[];
+    const rows = db
+      .prepare(`${SELECT_DELEGATION} WHERE d.delegate_id = ? AND d.organization_id = ? ORDER BY d.seq DESC`)
+      .all(user.id, scopeOrganization(db, request)) as DelegationRow[];
     return ok(rows.map((row) => toDelegation(row, true)));
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { HttpError, can, ok, requireUser, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { dayIn, earliestToday } from '../days';
 import { idempotent } from '../idempotency';
 import { normalizeOrgRole } from '../../contract/roles';
 import { membershipRole, organizationMembers, scopeOrganization } from './organizations';
@@ -39,7 +40,6 @@ const MAX_QUESTION = 200;
 /** Days a poll stays open when its creator names no expiry. */
 const DEFAULT_POLL_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const dateIn = (days: number, now = Date.now()) => new Date(now + days * DAY_MS).toISOString().slice(0, 10);
 
 interface SeedPoll {
   id: string;
@@ -61,7 +61,7 @@ const SEED: readonly SeedPoll[] = [
   },
   {
     id: 'p5', organizationId: 'o1', question: '¿Te parece adecuado el nuevo horario de la cafetería del Hospital General?',
-    category: 'polls.categories.services', createdBy: 'Sección de Personal', createdIn: -9, expiresIn: -1, status: 'active', votes: [17, 22, 5],
+    category: 'polls.categories.services', createdBy: 'Sección de Personal', createdIn: -9, expiresIn: -2, status: 'active', votes: [17, 22, 5],
   },
   {
     id: 'p4', organizationId: 'o2', question: 'mockData.pollQuestions.p4', category: 'polls.categories.labor',
@@ -84,7 +84,7 @@ function seed({ db }: ServerContext): void {
   SEED.forEach((p, index) => {
     insert.run(
       p.id, index + 1, p.organizationId, p.question, p.category, p.createdBy,
-      new Date(Date.now() + p.createdIn * DAY_MS).toISOString(), dateIn(p.expiresIn), p.status, ...p.votes,
+      new Date(Date.now() + p.createdIn * DAY_MS).toISOString(), dayIn(p.expiresIn), p.status, ...p.votes,
     );
   });
 }
@@ -151,10 +151,11 @@ function pollOption(body: unknown): PollOption {
 
 function expiryDate(body: unknown): string {
   const text = textField(body, 'expiresAt', { required: false, max: 10 });
-  if (!text) return dateIn(DEFAULT_POLL_DAYS);
+  if (!text) return dayIn(DEFAULT_POLL_DAYS);
   const valid = /^\d{4}-\d{2}-\d{2}$/.test(text) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
   if (!valid) throw new HttpError(400, 'La fecha de expiración no es válida.', 'VALIDATION');
-  if (text < dateIn(0)) throw new HttpError(400, 'La fecha de expiración no puede ser anterior a hoy.', 'VALIDATION');
+  // The creator's today may be a day behind the server's.
+  if (text < earliestToday()) throw new HttpError(400, 'La fecha de expiración no puede ser anterior a hoy.', 'VALIDATION');
   return text;
 }
 
@@ -180,7 +181,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       if (!poll || role === null) throw pollNotFound();
       if (!can(role, 'vote')) throw noPermission();
       if (poll.status !== 'active') throw new HttpError(409, 'Esta encuesta está cerrada.', 'POLL_CLOSED');
-      if (poll.expires_at < dateIn(0)) throw new HttpError(409, 'Esta encuesta ha expirado.', 'POLL_EXPIRED');
+      // Open until its last day has ended in every time zone.
+      if (poll.expires_at < earliestToday()) throw new HttpError(409, 'Esta encuesta ha expirado.', 'POLL_EXPIRED');
       const answer = db.transaction(() => {
         if (db.prepare('SELECT 1 FROM poll_votes WHERE poll_id = ? AND user_id = ?').get(poll.id, user.id)) {
           throw new HttpError(409, 'Ya has votado en esta encuesta.', 'ALREADY_VOTED');
@@ -199,23 +201,26 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/polls', async (request) => {
+  // A repeated key (the creation dialog sends one per dialog) gets the poll it made the first time.
+  app.post('/polls', async (request, reply) => {
     const user = requireUser(request);
     const organizationId = scopeOrganization(db, request);
     const role = organizationId ? roleIn(db, organizationId, user) : null;
     if (!organizationId || role === null || !can(role, 'vote')) throw noPermission();
-    const question = textField(request.body, 'question', { max: MAX_QUESTION });
-    const category = textField(request.body, 'category', { max: 100 });
-    if (!question || !category) throw new HttpError(400, 'La pregunta y la categoría son obligatorias.', 'VALIDATION');
-    const expiresAt = expiryDate(request.body);
-    const id = `p-${randomBytes(8).toString('hex')}`;
-    const { seq } = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM polls').get() as { seq: number };
-    // The author is the signed-in member, whatever name the request gives.
-    db.prepare(`INSERT INTO polls (id, seq, organization_id, question, category, created_by, author_id, created_at, expires_at, status)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active')`).run(
-      id, seq, organizationId, question, category, user.name, user.id, new Date().toISOString(), expiresAt,
-    );
-    return ok(toPoll(db, findPoll(id)!, user.id));
+    return idempotent(ctx, request, reply, () => {
+      const question = textField(request.body, 'question', { max: MAX_QUESTION });
+      const category = textField(request.body, 'category', { max: 100 });
+      if (!question || !category) throw new HttpError(400, 'La pregunta y la categoría son obligatorias.', 'VALIDATION');
+      const expiresAt = expiryDate(request.body);
+      const id = `p-${randomBytes(8).toString('hex')}`;
+      const { seq } = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM polls').get() as { seq: number };
+      // The author is the signed-in member, whatever name the request gives.
+      db.prepare(`INSERT INTO polls (id, seq, organization_id, question, category, created_by, author_id, created_at, expires_at, status)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active')`).run(
+        id, seq, organizationId, question, category, user.name, user.id, new Date().toISOString(), expiresAt,
+      );
+      return ok(toPoll(db, findPoll(id)!, user.id));
+    });
   });
 }
 

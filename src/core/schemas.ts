@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { delegationScopeSchema } from '../../contract/delegationScopes';
 import { userRoleSchema } from '../../contract/roles';
 
 // Objects strip undeclared fields at every depth; `optional` admits absence, never null.
@@ -257,7 +258,11 @@ export const voteDelegationSchema = z.object({
   status: z.enum(['pending', 'active', 'revoked', 'expired']),
   createdAt: z.string(),
   expiresAt: z.string(),
+  /** The server's text of what the delegation covers. */
   scope: z.string(),
+  scopeKind: delegationScopeSchema.optional(),
+  /** The category or the decision's id the delegation covers. */
+  scopeDetail: z.string().optional(),
 });
 export type VoteDelegation = z.infer<typeof voteDelegationSchema>;
 
