@@ -25,6 +25,9 @@ const ADDED_KEYS = [
   'versions.versionsCount',
   'voting.verificationPending', 'voting.voteQueued', 'voting.offlineQueueFull', 'voting.notFound', 'voting.notFoundDescription',
   'result.pending', 'pdf.pending', 'receipt.verifyError',
+  'proposals.signatureQueued', 'proposals.signatureError', 'proposals.alreadySigned', 'proposals.notCollecting', 'proposals.queueFull',
+  'proposals.notFound', 'polls.pollClosed', 'polls.queueFull', 'delegation.scopeDecision',
+  ...['p1', 'p2', 'p3', 'p4'].flatMap((p) => [`mockData.proposals.${p}Title`, `mockData.proposals.${p}Desc`]),
 ];
 
 const PLURAL_FAMILIES = [

@@ -17,4 +17,14 @@ export const mockData: typeof es = {
     union: 'Union Delegation',
     personnel: 'Personnel Department',
   },
+  proposals: {
+    p1Title: 'Partial remote work for administrative staff',
+    p1Desc: 'Two days of remote work a week for administrative staff, with flexible start times and an answer from management within fifteen days.',
+    p2Title: "Nursery school for staff members' children",
+    p2Desc: 'Open a nursery school at the General Hospital with hours fitted to the morning, afternoon and night shifts.',
+    p3Title: 'Review of the employment list scoring',
+    p3Desc: 'Update the scoring of the employment lists so that experience in any public health centre counts the same.',
+    p4Title: 'Better night-shift allowance',
+    p4Desc: 'Raise the allowance per night hour and extend it to all staff working between 22:00 and 8:00.',
+  },
 };
