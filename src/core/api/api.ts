@@ -1,3 +1,4 @@
+import type { DelegationScope } from '../../../contract/delegationScopes';
 import { castBlindVote } from '../crypto/blindSignature';
 import { announcementListSchema, metricListSchema, type VoteChoice } from '../schemas';
 import { auditApi } from './auditApi';
@@ -13,6 +14,13 @@ import { webhooksApi } from './webhooksApi';
 import { getValidated } from './request';
 
 type Body = Record<string, unknown>;
+
+/** What a delegation request covers and until which day ("YYYY-MM-DD"). */
+export interface DelegationTerms {
+  scope?: DelegationScope;
+  scopeDetail?: string;
+  expiresAt?: string;
+}
 
 /**
  * Every server operation of the client, by the name screens and stores call it. Each is one call
@@ -67,21 +75,22 @@ export const api = {
 
   // Delegations, proposals, polls, organisations, participation and reports
   searchDelegates: async (q: string) => httpClient.get(`/delegations/candidates${query({ q })}`),
-  requestDelegation: (delegateId: string) => httpClient.post('/delegations', { delegateId }),
+  /** `request`: what the delegation covers and until which day; the server's defaults without it. */
+  requestDelegation: (delegateId: string, request: DelegationTerms = {}) => httpClient.post('/delegations', { ...request, delegateId }),
   confirmDelegation: async (id: string) => httpClient.put(path`/delegations/${id}/confirm`, {}),
   revokeDelegation: async (id: string) => httpClient.delete(path`/delegations/${id}`),
   getDelegationStatus: () => httpClient.get('/delegations/current'),
   getDelegationHistory: () => httpClient.get('/delegations/history'),
   getReceivedDelegations: () => httpClient.get('/delegations/received'),
   fetchProposals: () => httpClient.get('/proposals'),
-  signProposal: async (id: string) => httpClient.post(path`/proposals/${id}/sign`, {}),
+  signProposal: async (id: string, key?: string) => httpClient.post(path`/proposals/${id}/sign`, {}, key),
   getProposalVersions: async (id: string) => httpClient.get(path`/proposals/${id}/versions`),
   getVersionDiff: async (id: string, from: number | string, to: number | string) =>
     httpClient.get(`${path`/proposals/${id}/diff`}${query({ from, to })}`),
   getPolls: () => httpClient.get('/polls'),
   votePoll: async (id: string, option: string, key?: string) => httpClient.post(path`/polls/${id}/vote`, { option }, key),
-  createPoll: (question: string, category: string, expiresAt: string, createdBy: string) =>
-    httpClient.post('/polls', { question, category, expiresAt, createdBy }),
+  createPoll: (question: string, category: string, expiresAt: string, createdBy: string, key?: string) =>
+    httpClient.post('/polls', { question, category, expiresAt, createdBy }, key),
   getOrganizations: () => httpClient.get('/organizations'),
   getParticipationHistory: () => httpClient.get('/participation/history'),
   async fetchReportData(dimension: string): Promise<ReportResult> {

@@ -17,3 +17,16 @@ export const baseStorage: AsyncStorage = {
     localStorage.removeItem(name);
   },
 };
+
+/** The same over the per-tab session store: entries end with the tab and are not shared with other tabs. */
+export const tabStorage: AsyncStorage = {
+  async getItem(name) {
+    return sessionStorage.getItem(name);
+  },
+  async setItem(name, value) {
+    sessionStorage.setItem(name, value);
+  },
+  async removeItem(name) {
+    sessionStorage.removeItem(name);
+  },
+};
