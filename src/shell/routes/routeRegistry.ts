@@ -66,7 +66,7 @@ export const ROUTES = [
   { path: '/result', page: () => import('../../pages/Result/Result'), access: SIGNED_IN, titleKey: 'routeTitles.result', chrome: true },
   { path: '/mandates', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.mandates', chrome: true },
   { path: '/profile', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.profile', chrome: true },
-  { path: '/proposals', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.proposals', chrome: true },
+  { path: '/proposals', page: () => import('../../pages/Proposals/Proposals'), access: SIGNED_IN, titleKey: 'routeTitles.proposals', chrome: true },
   { path: '/settings', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.settings', chrome: true },
   { path: '/audit', page: placeholder, access: ADMIN, titleKey: 'routeTitles.audit', chrome: true },
   { path: '/analytics', page: placeholder, access: ADMIN, titleKey: 'routeTitles.analytics', chrome: true },
