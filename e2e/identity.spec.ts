@@ -37,6 +37,7 @@ test.describe('registration', () => {
 
     const toast = page.getByText(/Inicia sesión con el usuario \S+\./);
     await expect(toast).toBeVisible();
+    await expect(toast).toContainText('hasta entonces tu cuenta es de observador');
     const shown = /usuario (\S+)\./.exec((await toast.textContent()) ?? '')?.[1];
     expect(shown).toBe(digits);
     await expect(page).toHaveURL(/#\/login$/);

@@ -4,6 +4,7 @@ import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { ServerConfig } from './config';
 import { migrate, openDatabase, seedOnce, type Db } from './db';
@@ -11,6 +12,7 @@ import { HttpError, sendError, type Area, type ServerContext } from './http';
 import { createTokenSigner } from './security/tokens';
 import { idempotencyMigrations } from './idempotency';
 import { createEventBus } from './events';
+import { adminArea } from './areas/admin';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
@@ -40,6 +42,7 @@ const AREAS: readonly Area[] = [
   delegationsArea,
   pollsArea,
   proposalsArea,
+  adminArea,
   realtimeArea,
 ];
 
@@ -84,6 +87,53 @@ function checkCsrf(request: FastifyRequest): void {
   }
 }
 
+// What a session that must still enrol a second factor may reach: the session's own calls (the
+// enrolment among them) and the calls that need no sign-in.
+const OPEN_DURING_ENROLMENT = ['/api/auth/', '/api/public/', '/api/client-logs/'];
+
+function checkEnrolment(request: FastifyRequest): void {
+  if (!request.user?.mfaSetupRequired) return;
+  const url = request.url.split('?')[0] ?? '';
+  if (OPEN_DURING_ENROLMENT.some((prefix) => url.startsWith(prefix))) return;
+  throw new HttpError(403, 'Configura la verificación en dos pasos para continuar.', 'MFA_SETUP_REQUIRED');
+}
+
+/**
+ * A request target in absolute form ("GET http://host/api/…") names the same resource as its path:
+ * it is rewritten to the path before routing, so that every check reads one form.
+ */
+export function originForm(url: string): string {
+  if (url.startsWith('/')) return url;
+  try {
+    const parsed = new URL(url);
+    return `${parsed.pathname}${parsed.search}`;
+  } catch {
+    return '/';
+  }
+}
+
+/** Failures before a request is read (oversized headers above all) get the app's JSON envelope too. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify(
+    tooLarge
+      ? { success: false, message: 'Las cabeceras de la solicitud son demasiado grandes.', code: 'HEADERS_TOO_LARGE' }
+      : { success: false, message: 'La solicitud no es válida.', code: 'BAD_REQUEST' },
+  );
+  socket.end(
+    `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Paths that name a file: a missing one is not found, never the start page. */
+const FILE_PATH = /^\/assets\/|\.[a-z0-9]+$/i;
+
 export interface ParlivoServer {
   app: FastifyInstance;
   ctx: ServerContext;
@@ -104,7 +154,12 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     if (area.seed) await seedOnce(db, area.name, () => area.seed!(ctx));
   }
 
-  const app = Fastify({ logger: config.quiet ? false : { level: 'warn' }, trustProxy: false });
+  const app = Fastify({
+    logger: config.quiet ? false : { level: 'warn' },
+    trustProxy: false,
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
+    clientErrorHandler: answerClientError,
+  });
   app.addHook('onClose', () => db.close());
 
   // A DELETE or PUT without a body still says application/json.
@@ -130,6 +185,7 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
     const claims = ctx.tokens.verify(bearer, 'access');
     request.user = claims ? findUserById(db, claims.sub) : null;
+    checkEnrolment(request);
     checkOrganization(db, request);
   });
 
@@ -160,6 +216,8 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      // The build writes source maps for debugging; they are not published.
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders(reply, file: string) {
         const immutable = file.includes(`${path.sep}assets${path.sep}`);
         reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -168,7 +226,8 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || !staticDir || request.method !== 'GET') {
+    const pathName = request.url.split('?')[0] ?? '';
+    if (pathName.startsWith('/api/') || FILE_PATH.test(pathName) || !staticDir || request.method !== 'GET') {
       return sendError(reply, new HttpError(404, 'No encontrado.', 'NOT_FOUND'));
     }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

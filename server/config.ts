@@ -16,6 +16,13 @@ export interface ServerConfig {
   demoPassword: string;
   /** Second-factor secret of the demo account that has one enrolled. */
   demoTotpSecret: string;
+  /**
+   * The origin members open, when a proxy in front of this server ends TLS (https://…): cookies
+   * are then Secure though this server speaks plain HTTP.
+   */
+  publicOrigin: string | undefined;
+  /** Make the secret-ballot keys of open decisions as the server starts (tests leave it off). */
+  prepareBlindKeys: boolean;
   /** Quiet request logs (tests). */
   quiet: boolean;
 }
@@ -29,6 +36,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     tokenSecret: env.PARLIVO_TOKEN_SECRET || undefined,
     demoPassword: env.PARLIVO_DEMO_PASSWORD || 'parlivo-demo',
     demoTotpSecret: env.PARLIVO_DEMO_TOTP_SECRET || 'JBSWY3DPEHPK3PXP',
+    publicOrigin: env.PARLIVO_PUBLIC_ORIGIN || undefined,
+    prepareBlindKeys: true,
     quiet: env.PARLIVO_QUIET === '1',
   };
 }

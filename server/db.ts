@@ -4,11 +4,29 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+/**
+ * Keeps one prepared statement per SQL text for the life of the connection: preparing is a good
+ * part of a short query's cost. A statement still being iterated is busy, and a nested use of the
+ * same text gets a fresh one. Callers never change a statement's mode (`pluck`, `raw`, `expand`).
+ */
+function cachePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const cached = cache.get(sql);
+    if (cached && !cached.busy) return cached;
+    const statement = prepare(sql);
+    if (!cached) cache.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  cachePreparedStatements(db);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_versions (
     area TEXT PRIMARY KEY,
     version INTEGER NOT NULL

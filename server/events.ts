@@ -11,7 +11,16 @@ type Listener = (event: LiveEvent) => void;
 /** One bus per server: areas publish, the WebSocket channel delivers. */
 export function createEventBus() {
   const listeners = new Set<Listener>();
+  const sessionListeners = new Set<(sessionId: string) => void>();
   return {
+    /** A session was signed out: whatever it holds open (its live channel) closes. */
+    endSession(sessionId: string): void {
+      for (const listener of sessionListeners) listener(sessionId);
+    },
+    onSessionEnded(listener: (sessionId: string) => void): () => void {
+      sessionListeners.add(listener);
+      return () => sessionListeners.delete(listener);
+    },
     publish(event: LiveEvent): void {
       for (const listener of listeners) listener(event);
     },

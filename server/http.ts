@@ -18,6 +18,8 @@ export interface AuthUser {
   department: string;
   location: string;
   isAdmin: boolean;
+  /** Must enrol a second factor before anything else: the session reaches only the enrolment. */
+  mfaSetupRequired: boolean;
 }
 
 declare module 'fastify' {

@@ -6,9 +6,10 @@ import { idempotencyMigrations, idempotent } from './idempotency';
 
 const db = openDatabase(':memory:');
 migrate(db, 'core', idempotencyMigrations);
+db.exec('CREATE TABLE acts (id INTEGER PRIMARY KEY, note TEXT)');
 const ctx = { db } as ServerContext;
-const app = Fastify();
-let runs = 0;
+const app = Fastify({ logger: false });
+const acts = () => (db.prepare('SELECT COUNT(*) AS n FROM acts').get() as { n: number }).n;
 
 beforeAll(async () => {
   app.decorateRequest('user', null);
@@ -17,11 +18,12 @@ beforeAll(async () => {
     request.user = typeof id === 'string' ? ({ id } as never) : null;
   });
   app.post('/act', (request, reply) =>
-    idempotent(ctx, request, reply, async () => {
-      runs += 1;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      if ((request.body as { fail?: number }).fail) throw new HttpError((request.body as { fail: number }).fail, 'No', 'NO');
-      return { success: true, data: { run: runs } };
+    idempotent(ctx, request, reply, () => {
+      const body = request.body as { fail?: number; crash?: boolean; note?: string };
+      db.prepare('INSERT INTO acts (note) VALUES (?)').run(body.note ?? null);
+      if (body.crash) throw new Error('the process fell over mid-action');
+      if (body.fail) throw new HttpError(body.fail, 'No', 'NO');
+      return { success: true, data: { run: acts() } };
     }),
   );
   app.post('/other', (request, reply) => idempotent(ctx, request, reply, () => ({ other: true })));
@@ -34,25 +36,39 @@ const act = (user: string, key: string | undefined, body: object = {}, url = '/a
 
 describe('idempotent actions', () => {
   it('runs once per member and key, concurrent repeats included, and answers the first answer again', async () => {
-    runs = 0;
+    const before = acts();
     const [a, b] = await Promise.all([act('u1', 'k1'), act('u1', 'k1')]);
     const c = await act('u1', 'k1');
-    expect(runs).toBe(1);
-    expect([a.json(), b.json(), c.json()]).toEqual(Array(3).fill({ success: true, data: { run: 1 } }));
+    expect(acts()).toBe(before + 1);
+    expect([a.json(), b.json(), c.json()]).toEqual(Array(3).fill({ success: true, data: { run: before + 1 } }));
     expect(c.headers['idempotent-replayed']).toBe('true');
-    expect((await act('u2', 'k1')).json()).toEqual({ success: true, data: { run: 2 } });
+    expect((await act('u2', 'k1')).json()).toEqual({ success: true, data: { run: before + 2 } });
     await act('u1', undefined);
     await act('u1', undefined);
-    expect(runs).toBe(4);
+    expect(acts()).toBe(before + 4);
   });
 
   it('keeps a refusal, but not a server failure, and refuses a key reused for another action', async () => {
-    runs = 0;
     expect((await act('u1', 'k2', { fail: 409 })).statusCode).toBe(409);
-    expect((await act('u1', 'k2')).statusCode).toBe(409);
+    expect((await act('u1', 'k2', { fail: 409 })).statusCode).toBe(409);
     expect((await act('u1', 'k3', { fail: 503 })).statusCode).toBe(503);
     expect((await act('u1', 'k3')).statusCode).toBe(200);
-    expect(runs).toBe(3);
     expect((await act('u1', 'k3', {}, '/other')).statusCode).toBe(422);
+  });
+
+  it('refuses the same key with another body with 422, and does nothing', async () => {
+    expect((await act('u1', 'k4', { note: 'favor' })).statusCode).toBe(200);
+    const before = acts();
+    const other = await act('u1', 'k4', { note: 'against' });
+    expect([other.statusCode, other.json().code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
+    expect(acts()).toBe(before);
+  });
+
+  it('keeps neither the action nor its answer when it fails midway, so the retry runs it whole', async () => {
+    const before = acts();
+    expect((await act('u1', 'k5', { crash: true })).statusCode).toBe(500);
+    expect(acts()).toBe(before);
+    expect(db.prepare("SELECT 1 FROM idempotent_answers WHERE key = 'k5'").get()).toBeUndefined();
+    expect((await act('u1', 'k5', { crash: true })).statusCode).toBe(500);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { HttpError, requireUser, type ServerContext } from './http';
 
 export const idempotencyMigrations = [
@@ -11,6 +12,8 @@ export const idempotencyMigrations = [
     created_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, key)
   )`,
+  // What the first request with a key sent: the same key with another body is refused.
+  `ALTER TABLE idempotent_answers ADD COLUMN body_hash TEXT`,
 ];
 
 const MAX_KEY_LENGTH = 200;
@@ -22,11 +25,9 @@ interface Answer {
   body: unknown;
 }
 
-const running = new Map<string, Promise<Answer>>();
-
-async function answerOf(run: () => unknown): Promise<Answer> {
+function answerOf(run: () => unknown): Answer {
   try {
-    return { status: 200, body: await run() };
+    return { status: 200, body: run() };
   } catch (error) {
     if (error instanceof HttpError) {
       return { status: error.status, body: { success: false, message: error.message, code: error.code } };
@@ -35,54 +36,55 @@ async function answerOf(run: () => unknown): Promise<Answer> {
   }
 }
 
+/** JSON with the keys of every object sorted: one text for one body, whatever order it was sent in. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.keys(value as object)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key])}`);
+    return `{${entries.join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+const bodyHash = (body: unknown) => createHash('sha256').update(canonical(body)).digest('hex');
+
+const keyReused = () => new HttpError(422, 'Esta clave de idempotencia ya se usó para otra acción.', 'IDEMPOTENCY_KEY_REUSED');
+
 /**
- * Runs a replayable action once per member and `Idempotency-Key`: a repeated key gets the first
- * answer again, without running the action a second time. Without a key the action just runs.
- * `run` returns the answer's body (status 200) or throws an `HttpError`.
+ * Runs a replayable action once per member and `Idempotency-Key`: a repeated key with the same
+ * body gets the first answer again, without running the action a second time; with another route
+ * or body it is refused with 422 and nothing is done. Without a key the action just runs.
+ * `run` is synchronous: it returns the answer's body (status 200) or throws an `HttpError`, and the
+ * answer is stored in the same transaction as whatever the action writes, so that no crash can
+ * leave an action done with its answer lost.
  */
-export async function idempotent(
-  { db }: ServerContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  run: () => unknown,
-): Promise<unknown> {
+export function idempotent({ db }: ServerContext, request: FastifyRequest, reply: FastifyReply, run: () => unknown): unknown {
   const header = request.headers['idempotency-key'];
   const key = typeof header === 'string' ? header.trim() : '';
   if (!key) return run();
   if (key.length > MAX_KEY_LENGTH) throw new HttpError(400, 'La clave de idempotencia no es válida.', 'VALIDATION');
   const user = requireUser(request);
   const route = `${request.method} ${request.url.split('?')[0]}`;
-  const slot = `${user.id}\u0000${key}`;
+  const hash = bodyHash(request.body);
 
-  const stored = db
-    .prepare('SELECT route, status, body FROM idempotent_answers WHERE user_id = ? AND key = ?')
-    .get(user.id, key) as { route: string; status: number; body: string } | undefined;
-  let answer: Answer;
-  if (stored) {
-    if (stored.route !== route) {
-      throw new HttpError(422, 'Esta clave de idempotencia ya se usó para otra acción.', 'IDEMPOTENCY_KEY_REUSED');
+  const answer = db.transaction((): Answer & { replayed: boolean } => {
+    const stored = db
+      .prepare('SELECT route, status, body, body_hash FROM idempotent_answers WHERE user_id = ? AND key = ?')
+      .get(user.id, key) as { route: string; status: number; body: string; body_hash: string | null } | undefined;
+    if (stored) {
+      if (stored.route !== route || (stored.body_hash !== null && stored.body_hash !== hash)) throw keyReused();
+      return { status: stored.status, body: JSON.parse(stored.body) as unknown, replayed: true };
     }
-    answer = { status: stored.status, body: JSON.parse(stored.body) as unknown };
-    reply.header('Idempotent-Replayed', 'true');
-  } else {
-    // A second request with the same key while the first still runs waits for its answer.
-    let pending = running.get(slot);
-    if (!pending) {
-      pending = answerOf(run).then((result) => {
-        if (result.status < 500 && !NOT_KEPT.has(result.status)) {
-          db.prepare(
-            'INSERT OR IGNORE INTO idempotent_answers (user_id, key, route, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          ).run(user.id, key, route, result.status, JSON.stringify(result.body ?? null), Date.now());
-        }
-        return result;
-      });
-      running.set(slot, pending);
-      pending.then(
-        () => running.delete(slot),
-        () => running.delete(slot),
-      );
+    const result = answerOf(run);
+    if (result.status < 500 && !NOT_KEPT.has(result.status)) {
+      db.prepare(
+        'INSERT INTO idempotent_answers (user_id, key, route, status, body, body_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(user.id, key, route, result.status, JSON.stringify(result.body ?? null), hash, Date.now());
     }
-    answer = await pending;
-  }
+    return { ...result, replayed: false };
+  })();
+  if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
   return reply.status(answer.status).send(answer.body);
 }

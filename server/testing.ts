@@ -55,6 +55,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}) {
     staticDir: undefined,
     port: 0,
     quiet: true,
+    prepareBlindKeys: false,
     ...overrides,
   };
   const server = await buildServer(config);

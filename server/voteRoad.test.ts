@@ -92,7 +92,9 @@ describe('the vote road against the local server', () => {
     expect(signing.headers.get('authorization')).toMatch(/^Bearer /);
     expect(signing.headers.get('cookie')).toContain('pv_csrf=');
 
-    expect(await api.verifyReceipt(receiptHash!)).toMatchObject({ found: true, chainValid: true, decisionId: 'd031', voteType: 'against' });
+    const check = await api.verifyReceipt(receiptHash!);
+    expect(check).toMatchObject({ found: true, chainValid: true, decisionId: 'd031', secretBallot: true });
+    expect(check.voteType).toBeUndefined();
     expect(await api.getDecision('d031')).toMatchObject({ myVote: 'submitted' });
     expect((await api.getDecision('d031'))?.receiptHash).toBeUndefined();
   });

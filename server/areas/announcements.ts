@@ -94,7 +94,7 @@ function seed({ db }: ServerContext): void {
 function routes(app: FastifyInstance, { db }: ServerContext): void {
   app.get('/announcements', async (request) => {
     requireUser(request);
-    const organizationId = scopeOrganization(db, request);
+    const organizationId = scopeOrganization(request);
     const rows = db
       .prepare('SELECT id, date, type, title, summary, source, scope FROM announcements WHERE organization_id = ? ORDER BY date DESC, id')
       .all(organizationId);

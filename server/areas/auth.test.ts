@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testing';
+import { startTestServer, useTestServer } from '../testing';
 import { hotp, totp } from '../security/totp';
+import { ADDRESS_FAILURES_ALLOWED, FAILURES_ALLOWED } from './auth';
 
 const server = useTestServer();
 
@@ -35,6 +36,44 @@ describe('password sign-in', () => {
     const limited = await client.post('/api/auth/login', { identifier: '10000004', password: 'parlivo-demo' });
     expect(limited.status).toBe(429);
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+});
+
+describe('sign-in under a burst of guesses', () => {
+  const guess = (client: { post: (path: string, body: unknown) => Promise<{ status: number; headers: Headers }> }, identifier: string, password: string) =>
+    client.post('/api/auth/login', { identifier, password });
+
+  it('lets at most the limit of 100 concurrent guesses for one identifier reach the password check', async () => {
+    const own = await startTestServer();
+    try {
+      // The right password is among them: it gets through only if it is one of the first checked.
+      const passwords = Array.from({ length: 100 }, (_, i) => (i % 10 === 9 ? 'parlivo-demo' : `wrong-${i}`));
+      const answers = await Promise.all(passwords.map((password) => guess(own.client(), '10000004', password)));
+      const checked = answers.filter((answer) => answer.status !== 429);
+      expect(checked.length).toBeLessThanOrEqual(FAILURES_ALLOWED);
+      expect(checked.every((answer) => answer.status === 400 || answer.status === 200)).toBe(true);
+      const refused = answers.filter((answer) => answer.status === 429);
+      expect(refused.length).toBeGreaterThanOrEqual(100 - FAILURES_ALLOWED);
+      expect(refused.every((answer) => Number(answer.headers.get('retry-after')) > 0)).toBe(true);
+      // Another member at the same address is not locked out by the burst.
+      expect((await own.client().signIn('10000003')).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('slows a burst over many identifiers from one address for at most a minute', async () => {
+    const own = await startTestServer();
+    try {
+      const identifiers = Array.from({ length: 2 * ADDRESS_FAILURES_ALLOWED }, (_, i) => String(90_000_000 + i));
+      const answers = await Promise.all(identifiers.map((identifier) => guess(own.client(), identifier, 'wrong-guess')));
+      expect(answers.filter((answer) => answer.status !== 429).length).toBeLessThanOrEqual(ADDRESS_FAILURES_ALLOWED);
+      const waits = answers.filter((answer) => answer.status === 429).map((answer) => Number(answer.headers.get('retry-after')));
+      expect(waits.length).toBeGreaterThanOrEqual(ADDRESS_FAILURES_ALLOWED);
+      expect(waits.every((wait) => wait > 0 && wait <= 60)).toBe(true);
+    } finally {
+      await own.close();
+    }
   });
 });
 
@@ -85,6 +124,50 @@ describe('refresh, sign-out and CSRF', () => {
     expect((await client.post('/api/auth/logout', { refreshToken: null })).status).toBe(204);
     client.cookies.set('pv_refresh', refreshCookie);
     expect((await client.post('/api/auth/refresh', {})).status).toBe(401);
+  });
+
+  it('rotates the refresh token at every refresh; an old one used again ends the whole session', async () => {
+    const client = server.client();
+    const { data } = await client.signIn('10000002');
+    const first = data?.refreshToken as string;
+    const renewed = await client.post('/api/auth/refresh', { refreshToken: first });
+    const second = renewed.data?.refreshToken as string;
+    expect(renewed.status).toBe(200);
+    expect(second).toEqual(expect.any(String));
+    expect(second).not.toBe(first);
+    expect(client.cookies.get('pv_refresh')).toBe(second);
+
+    // Someone replays the token exchanged above: refused, and the session it belongs to is over.
+    const stolen = await server.client().post('/api/auth/refresh', { refreshToken: first });
+    expect([stolen.status, stolen.json?.code]).toEqual([401, 'REFRESH_TOKEN_REUSED']);
+    expect((await client.post('/api/auth/refresh', {})).status).toBe(401);
+    expect((await client.post('/api/auth/refresh', { refreshToken: second })).status).toBe(401);
+  });
+
+  it('lets only one of two refreshes with the same token through', async () => {
+    const client = server.client();
+    const { data } = await client.signIn('10000001');
+    const token = data?.refreshToken as string;
+    const answers = await Promise.all([1, 2].map(() => server.client().post('/api/auth/refresh', { refreshToken: token })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401]);
+  });
+
+  it('marks the cookies Secure when the public origin is https, behind a TLS proxy', async () => {
+    const own = await startTestServer({ publicOrigin: 'https://parlivo.example' });
+    try {
+      const response = await fetch(`${own.baseUrl}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ identifier: '10000003', password: 'parlivo-demo' }),
+      });
+      const cookies = response.headers.getSetCookie();
+      expect(cookies.map((line) => line.split('=')[0]).sort()).toEqual(['pv_csrf', 'pv_refresh']);
+      expect(cookies.every((line) => /;\s*Secure/i.test(line))).toBe(true);
+    } finally {
+      await own.close();
+    }
+    const plain = await server.client().post('/api/auth/login', { identifier: '10000003', password: 'parlivo-demo' });
+    expect(plain.headers.getSetCookie().some((line) => /;\s*Secure/i.test(line))).toBe(false);
   });
 
   it('refuses a write without the CSRF header or with another value', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config';
 import { randomBytes } from 'node:crypto';
 import { HttpError, ok, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { hashPassword, verifyPassword } from '../security/passwords';
@@ -61,6 +62,14 @@ const migrations = [
     expires_at INTEGER NOT NULL,
     revoked_at INTEGER
   )`,
+  // Identifiers are kept without a leading "+" (the same number either way).
+  `UPDATE users SET identifier = substr(identifier, 2), phone = substr(identifier, 2)
+   WHERE identifier LIKE '+%' AND substr(identifier, 2) NOT IN (SELECT identifier FROM users)`,
+  // A refresh token is used once: each refresh replaces it by the next of its family (one session).
+  `ALTER TABLE refresh_tokens ADD COLUMN family TEXT`,
+  `ALTER TABLE refresh_tokens ADD COLUMN rotated_at INTEGER`,
+  `UPDATE refresh_tokens SET family = hash`,
+  `CREATE INDEX refresh_tokens_family ON refresh_tokens (family)`,
 ];
 
 interface DemoMember {
@@ -113,6 +122,7 @@ export function toAuthUser(row: UserRow): AuthUser {
     department: row.department,
     location: row.location,
     isAdmin: row.is_admin === 1,
+    mfaSetupRequired: row.mfa_setup_required === 1,
   };
 }
 
@@ -129,33 +139,60 @@ export function publicUser(user: AuthUser) {
   };
 }
 
+/** The member behind a request: read on every call, so only what a request needs, no secrets. */
 export function findUserById(db: ServerContext['db'], id: string): AuthUser | null {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const row = db
+    .prepare('SELECT id, identifier, name, initials, role, department, location, is_admin, mfa_setup_required FROM users WHERE id = ?')
+    .get(id) as UserRow | undefined;
   return row ? toAuthUser(row) : null;
 }
 
-function isSecure(request: FastifyRequest): boolean {
-  return request.protocol === 'https';
+/** Cookies are Secure on a TLS connection, and whenever the public origin (before a TLS proxy) is https. */
+function isSecure(config: ServerConfig, request: FastifyRequest): boolean {
+  return request.protocol === 'https' || config.publicOrigin?.startsWith('https:') === true;
 }
 
-export function setCsrfCookie(request: FastifyRequest, reply: FastifyReply): void {
+export function setCsrfCookie(config: ServerConfig, request: FastifyRequest, reply: FastifyReply): void {
   reply.setCookie(CSRF_COOKIE, randomBytes(24).toString('base64url'), {
     path: '/',
     sameSite: 'strict',
-    secure: isSecure(request),
+    secure: isSecure(config, request),
     httpOnly: false,
   });
 }
 
-/** Identifiers are typed with blanks at times ("612 345 678"). */
+interface RefreshTokenRow {
+  hash: string;
+  user_id: string;
+  expires_at: number;
+  revoked_at: number | null;
+  rotated_at: number | null;
+  family: string;
+}
+
+/** Whether a session (a refresh-token family) may still be renewed: not signed out, not expired. */
+export function sessionLive(db: ServerContext['db'], family: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM refresh_tokens WHERE family = ? AND revoked_at IS NULL AND expires_at > ? LIMIT 1').get(family, Date.now()) !==
+    undefined
+  );
+}
+
+/**
+ * Identifiers are typed with blanks at times ("612 345 678"), and a phone with or without its
+ * leading "+": both name one account.
+ */
 export function normalizeIdentifier(identifier: string): string {
-  return identifier.replace(/\s+/g, '');
+  return identifier.replace(/\s+/g, '').replace(/^\+/, '');
 }
 
 const INVALID_CREDENTIALS = 'Usuario o contraseña incorrectos.';
 export const PASSWORD_MAX_LENGTH = 200;
 export const FAILURES_ALLOWED = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Failed sign-ins from one address within its window, whatever the identifiers. */
+export const ADDRESS_FAILURES_ALLOWED = 20;
+export const ADDRESS_WINDOW_MS = 60 * 1000;
 
 /** A password exactly as typed: blanks count, as on the screens. */
 export function passwordField(body: unknown, name = 'password'): string {
@@ -179,31 +216,47 @@ export function tooMany(seconds: number): HttpError {
 function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   const { db, tokens } = ctx;
   const byIdentifier = createFailureLimiter(FAILURES_ALLOWED, FAILURE_WINDOW_MS);
-  const byAddress = createFailureLimiter(FAILURES_ALLOWED * 4, FAILURE_WINDOW_MS);
+  // Many members may share one address (a hospital's network): a burst from it is slowed for a
+  // short while, never locked out for the long window of one identifier.
+  const byAddress = createFailureLimiter(ADDRESS_FAILURES_ALLOWED, ADDRESS_WINDOW_MS);
   const byMfaUser = createFailureLimiter(FAILURES_ALLOWED, FAILURE_WINDOW_MS);
   // Compared against when the identifier is unknown, so both answers take the same time.
   const decoyHash = hashPassword(randomBytes(16).toString('hex'));
 
-  /** A full session: access token in the answer, refresh token in the answer and an HttpOnly cookie. */
-  function openSession(request: FastifyRequest, reply: FastifyReply, user: AuthUser, row: UserRow) {
+  /** The next refresh token of a session (a new one for a new session), kept hashed and set as an HttpOnly cookie. */
+  function issueRefreshToken(request: FastifyRequest, reply: FastifyReply, userId: string, family: string) {
     const refresh = randomToken();
-    db.prepare('INSERT INTO refresh_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    db.prepare('INSERT INTO refresh_tokens (hash, user_id, expires_at, family) VALUES (?, ?, ?, ?)').run(
       refresh.hash,
-      user.id,
+      userId,
       Date.now() + REFRESH_TOKEN_SECONDS * 1000,
+      family,
     );
     reply.setCookie(REFRESH_COOKIE, refresh.token, {
       path: '/api/auth',
       httpOnly: true,
       sameSite: 'strict',
-      secure: isSecure(request),
+      secure: isSecure(ctx.config, request),
       maxAge: REFRESH_TOKEN_SECONDS,
     });
-    setCsrfCookie(request, reply);
+    return refresh.token;
+  }
+
+  /** Ends a session: every refresh token of its family, and its live channel. */
+  function endSession(family: string): void {
+    db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL').run(Date.now(), family);
+    ctx.events.endSession(family);
+  }
+
+  /** A full session: access token in the answer, refresh token in the answer and an HttpOnly cookie. */
+  function openSession(request: FastifyRequest, reply: FastifyReply, user: AuthUser, row: UserRow) {
+    const family = randomBytes(16).toString('base64url');
+    const refreshToken = issueRefreshToken(request, reply, user.id, family);
+    setCsrfCookie(ctx.config, request, reply);
     return ok({
       user: publicUser(user),
-      accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS),
-      refreshToken: refresh.token,
+      accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS, family),
+      refreshToken,
       mfaSetupRequired: row.mfa_setup_required === 1,
     });
   }
@@ -212,17 +265,18 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     const identifier = normalizeIdentifier(textField(request.body, 'identifier', { max: 100 }));
     const password = passwordField(request.body);
     const address = request.ip;
+    // Both limits count the attempt now, before the password hash is awaited: guesses sent at
+    // once are all counted, so no more than the limit ever reach the check.
     const wait = Math.max(byIdentifier.retryAfter(identifier), byAddress.retryAfter(address));
     if (wait > 0) throw tooMany(wait);
+    byIdentifier.take(identifier);
+    byAddress.take(address);
 
     const row = db.prepare('SELECT * FROM users WHERE identifier = ?').get(identifier) as UserRow | undefined;
     const valid = await verifyPassword(password, row?.password_hash ?? (await decoyHash));
-    if (!row || !valid) {
-      byIdentifier.fail(identifier);
-      byAddress.fail(address);
-      throw new HttpError(400, INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
-    }
+    if (!row || !valid) throw new HttpError(400, INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
     byIdentifier.clear(identifier);
+    byAddress.release(address);
     if (row.mfa_enabled === 1) {
       return ok({ requiresMfa: true, mfaToken: tokens.issue(row.id, 'mfa', MFA_TOKEN_SECONDS) });
     }
@@ -257,20 +311,39 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
       : request.cookies[REFRESH_COOKIE];
     const row = given
       ? (db
-          .prepare('SELECT user_id, expires_at, revoked_at FROM refresh_tokens WHERE hash = ?')
-          .get(hashToken(given)) as { user_id: string; expires_at: number; revoked_at: number | null } | undefined)
+          .prepare('SELECT hash, user_id, expires_at, revoked_at, rotated_at, family FROM refresh_tokens WHERE hash = ?')
+          .get(hashToken(given)) as RefreshTokenRow | undefined)
       : undefined;
+    if (row?.rotated_at != null) {
+      // A refresh token already exchanged comes back: someone holds a copy. The whole session ends.
+      endSession(row.family);
+      throw new HttpError(401, 'La sesión ha caducado.', 'REFRESH_TOKEN_REUSED');
+    }
     const user = row && row.revoked_at === null && row.expires_at > Date.now() ? findUserById(db, row.user_id) : null;
-    if (!user) throw new HttpError(401, 'La sesión ha caducado.', 'INVALID_REFRESH');
-    if (!request.cookies[CSRF_COOKIE]) setCsrfCookie(request, reply);
-    return ok({ accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS) });
+    if (!row || !user) throw new HttpError(401, 'La sesión ha caducado.', 'INVALID_REFRESH');
+    // Marked before the next is issued, in one synchronous step, so two refreshes with one token
+    // cannot both succeed.
+    const now = Date.now();
+    const rotated = db
+      .prepare('UPDATE refresh_tokens SET rotated_at = ?, revoked_at = ? WHERE hash = ? AND rotated_at IS NULL AND revoked_at IS NULL')
+      .run(now, now, row.hash);
+    if (rotated.changes !== 1) throw new HttpError(401, 'La sesión ha caducado.', 'INVALID_REFRESH');
+    const refreshToken = issueRefreshToken(request, reply, user.id, row.family);
+    if (!request.cookies[CSRF_COOKIE]) setCsrfCookie(ctx.config, request, reply);
+    return ok({
+      accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS, row.family),
+      refreshToken,
+      mfaSetupRequired: user.mfaSetupRequired,
+    });
   });
 
   app.post('/auth/logout', async (request, reply) => {
     const fromBody = (request.body as { refreshToken?: unknown } | undefined)?.refreshToken;
-    const revoke = db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL');
+    const familyOf = db.prepare('SELECT family FROM refresh_tokens WHERE hash = ?');
     for (const token of [fromBody, request.cookies[REFRESH_COOKIE]]) {
-      if (typeof token === 'string' && token) revoke.run(Date.now(), hashToken(token));
+      if (typeof token !== 'string' || !token) continue;
+      const row = familyOf.get(hashToken(token)) as { family: string } | undefined;
+      if (row) endSession(row.family);
     }
     reply.clearCookie(REFRESH_COOKIE, { path: '/api/auth' });
     reply.clearCookie(CSRF_COOKIE, { path: '/' });

@@ -67,7 +67,8 @@ describe('decisions', () => {
 
 describe('ordinary votes', () => {
   it('one per member, with a receipt only that member sees; a repeated key replays the first answer', async () => {
-    const voter = await member('10000002');
+    // A member to whom nobody delegated: their vote counts once.
+    const voter = await member('10000001');
     const before = (await decisionOf(voter, 'd027')).votes!.total;
     const headers = { 'Idempotency-Key': 'off_1735000000000_x1y2z3' };
     const first = await voter.post('/api/decisions/d027/vote', { vote: 'abstain' }, headers);
@@ -83,8 +84,19 @@ describe('ordinary votes', () => {
     const mine = await decisionOf(voter, 'd027');
     expect(mine).toMatchObject({ myVote: 'abstain', receiptHash: first.data?.receiptHash });
     expect(mine.votes!.total).toBe(before + 1);
-    const someoneElse = await decisionOf(await member('10000001'), 'd027');
+    const someoneElse = await decisionOf(await member('10000003'), 'd027');
     expect(someoneElse.myVote).toBeUndefined();
+  });
+
+  it('refuses a repeated key with another choice with 422 and counts nothing', async () => {
+    const voter = await member('10000001');
+    const headers = { 'Idempotency-Key': 'off_1735000000001_k2y3z4' };
+    const before = (await decisionOf(voter, 'd024')).votes!.total;
+    const other = await voter.post('/api/decisions/d024/vote', { vote: 'against' }, headers);
+    expect(other.status).toBe(200);
+    const reused = await voter.post('/api/decisions/d024/vote', { vote: 'favor' }, headers);
+    expect([reused.status, reused.json?.code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
+    expect(await decisionOf(voter, 'd024')).toMatchObject({ myVote: 'against', votes: { total: before + 1 } });
   });
 
   it.each([
@@ -147,8 +159,13 @@ describe('secret ballots', () => {
     expect(JSON.stringify(issued)).not.toContain(token);
     expect(verifyAuditChain(server.ctx.db)).toEqual({ valid: true, entries: entriesBefore + 1, brokenAt: null });
 
+    // The receipt says the ballot was counted, and nothing that leads to its choice.
     const check = await stranger.get(`/api/public/verify-receipt/${receipt}`);
-    expect(check.data).toEqual({ valid: true, decisionId: 'd031', voteType: 'favor', sequence: entriesBefore + 1, createdAt: expect.any(String) });
+    expect(check.data).toEqual({ valid: true, decisionId: 'd031', secretBallot: true });
+    const entry = server.ctx.db.prepare("SELECT payload FROM audit_chain WHERE kind = 'anonymous_vote' ORDER BY sequence DESC").get() as {
+      payload: string;
+    };
+    expect(entry.payload).not.toContain(receipt);
   });
 
   it.each([
@@ -164,6 +181,22 @@ describe('secret ballots', () => {
     for (const hash of ['0'.repeat(64), 'nope']) {
       const answer = await server.client().get(`/api/public/verify-receipt/${hash}`);
       expect([answer.status, answer.json]).toEqual([200, { success: true, data: { valid: false } }]);
+    }
+  });
+});
+
+describe('secret-ballot keys', () => {
+  it('are made as the server starts, before any request asks for one', async () => {
+    const own = await startTestServer({ prepareBlindKeys: true });
+    try {
+      const ready = () => (own.ctx.db.prepare('SELECT decision_id FROM blind_keys ORDER BY decision_id').all() as { decision_id: string }[]).map((row) => row.decision_id);
+      await expect.poll(ready, { timeout: 15_000 }).toEqual(['d031', 'd033']);
+      const client = own.client();
+      await client.signIn('10000003');
+      const stored = own.ctx.db.prepare("SELECT n FROM blind_keys WHERE decision_id = 'd031'").get() as { n: string };
+      expect((await client.get('/api/decisions/d031/blind-key')).data?.n).toBe(stored.n);
+    } finally {
+      await own.close();
     }
   });
 });

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { appendAuditEntry } from '../auditChain';
 import type { Db } from '../db';
-import { HttpError, ok, requirePermission, requireUser, textField, type Area, type ServerContext } from '../http';
+import { HttpError, can, ok, requireUser, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
+import { castDelegatedVotes, withdrawDelegatedVote } from './delegations';
+import { roleInOrganization, scopeOrganization } from './organizations';
 import { generateBlindKey, parseHex, signBlinded, type BlindKeyPair } from '../security/blindSignature';
 
 export const VOTE_CHOICES = ['favor', 'against', 'abstain'] as const;
@@ -33,6 +35,7 @@ export interface DecisionRow {
   base_favor: number;
   base_against: number;
   base_abstain: number;
+  organization_id: string;
 }
 
 const migrations = [
@@ -87,6 +90,11 @@ const migrations = [
     created_at TEXT NOT NULL,
     PRIMARY KEY (decision_id, token)
   )`,
+  // Every decision belongs to one organisation; those made before this belong to the first one.
+  `ALTER TABLE decisions ADD COLUMN organization_id TEXT REFERENCES organizations(id)`,
+  `UPDATE decisions SET organization_id = (SELECT id FROM organizations ORDER BY position LIMIT 1)`,
+  `CREATE INDEX decisions_organization ON decisions (organization_id, position)`,
+  `CREATE INDEX decision_votes_user ON decision_votes (user_id)`,
 ];
 
 // Demonstration data
@@ -96,6 +104,8 @@ const dateIn = (days: number, now: number) => new Date(now + days * DAY_MS).toIS
 
 interface SeedDecision {
   id: string;
+  /** Absent: the regional health service, the first organisation. */
+  organizationId?: string;
   number: string;
   category: string;
   title: string;
@@ -171,17 +181,25 @@ const SEED: readonly SeedDecision[] = [
     pros: [{ title: 'Representación de todos los centros', desc: 'Cada área sanitaria tendrá al menos un miembro.', icon: 'groups' }],
     cons: [{ title: 'Comité más numeroso', desc: 'Pasaría de 8 a 14 miembros.', icon: 'group_add' }],
   },
+  {
+    id: 'd036', organizationId: 'o2', number: '#036', category: 'Condiciones Laborales',
+    title: 'Calendario de vacaciones de verano del Hospital General',
+    deadlineIn: 14, verified: true, status: 'open', protocol: 'legacy', electorate: 86, votes: [21, 9, 4],
+    pros: [{ title: 'Turnos conocidos con antelación', desc: 'El cuadrante de verano se publica en marzo.', icon: 'event_available' }],
+    cons: [{ title: 'Menos cambios entre compañeros', desc: 'Los cambios después de abril necesitarán aprobación del comité.', icon: 'swap_horiz' }],
+  },
 ];
 
 function seed({ db }: ServerContext): void {
   const now = Date.now();
   const insert = db.prepare(`INSERT INTO decisions
-    (id, position, number, category, title, deadline, verified, status, vote_protocol, pros, cons, electorate, base_favor, base_against, base_abstain)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    (id, organization_id, position, number, category, title, deadline, verified, status, vote_protocol, pros, cons, electorate,
+     base_favor, base_against, base_abstain)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   SEED.forEach((d, position) => {
     insert.run(
-      d.id, position, d.number, d.category, d.title, dateIn(d.deadlineIn, now), d.verified ? 1 : 0, d.status,
-      d.protocol ?? null, JSON.stringify(d.pros), JSON.stringify(d.cons), d.electorate, ...d.votes,
+      d.id, d.organizationId ?? 'o1', position, d.number, d.category, d.title, dateIn(d.deadlineIn, now), d.verified ? 1 : 0,
+      d.status, d.protocol ?? null, JSON.stringify(d.pros), JSON.stringify(d.cons), d.electorate, ...d.votes,
     );
   });
 }
@@ -192,22 +210,70 @@ export function findDecision(db: Db, id: string): DecisionRow | undefined {
   return db.prepare('SELECT * FROM decisions WHERE id = ?').get(id) as DecisionRow | undefined;
 }
 
-export function tally(db: Db, row: DecisionRow) {
-  const counts: Record<VoteChoice, number> = { favor: row.base_favor, against: row.base_against, abstain: row.base_abstain };
-  const cast = db
-    .prepare(`SELECT vote, COUNT(*) AS count FROM (
-        SELECT vote FROM decision_votes WHERE decision_id = ?
-        UNION ALL SELECT vote FROM anonymous_ballots WHERE decision_id = ?
-      ) GROUP BY vote`)
-    .all(row.id, row.id) as { vote: VoteChoice; count: number }[];
-  for (const { vote, count } of cast) counts[vote] += count;
-  const total = counts.favor + counts.against + counts.abstain;
+type Counts = Record<VoteChoice, number>;
+
+function figures(row: DecisionRow, cast: Partial<Counts> | undefined) {
+  const favor = row.base_favor + (cast?.favor ?? 0);
+  const against = row.base_against + (cast?.against ?? 0);
+  const total = favor + against + row.base_abstain + (cast?.abstain ?? 0);
   const participation = row.electorate > 0 ? Math.round((total / row.electorate) * 1000) / 10 : 0;
-  return { favor: counts.favor, against: counts.against, total, participation };
+  return { favor, against, total, participation };
+}
+
+export function tally(db: Db, row: DecisionRow) {
+  return figures(row, voteFacts(db, 'id', row.id, '').counts.get(row.id));
+}
+
+interface VoteFacts {
+  counts: Map<string, Partial<Counts>>;
+  own: Map<string, { vote: VoteChoice; receipt_hash: string }>;
+  /** Decisions for which the member was issued a secret-ballot token. */
+  tokens: Set<string>;
+}
+
+/**
+ * The votes cast and the member's own marks for one decision or a whole organisation's, in three
+ * queries whatever the number of decisions.
+ */
+function voteFacts(db: Db, scope: 'id' | 'organization_id', value: string, userId: string): VoteFacts {
+  const inScope = `SELECT id FROM decisions WHERE ${scope} = ?`;
+  const cast = db
+    .prepare(`SELECT decision_id, vote, COUNT(*) AS count FROM (
+        SELECT decision_id, vote FROM decision_votes WHERE decision_id IN (${inScope})
+        UNION ALL SELECT decision_id, vote FROM anonymous_ballots WHERE decision_id IN (${inScope})
+        UNION ALL SELECT decision_id, vote FROM delegated_votes WHERE decision_id IN (${inScope})
+      ) GROUP BY decision_id, vote`)
+    .all(value, value, value) as { decision_id: string; vote: VoteChoice; count: number }[];
+  const counts = new Map<string, Partial<Counts>>();
+  for (const { decision_id, vote, count } of cast) counts.set(decision_id, { ...counts.get(decision_id), [vote]: count });
+  const own = db
+    .prepare(`SELECT decision_id, vote, receipt_hash FROM decision_votes WHERE user_id = ? AND decision_id IN (${inScope})`)
+    .all(userId, value) as { decision_id: string; vote: VoteChoice; receipt_hash: string }[];
+  const tokens = db
+    .prepare(`SELECT decision_id FROM blind_tokens WHERE user_id = ? AND decision_id IN (${inScope})`)
+    .all(userId, value) as { decision_id: string }[];
+  return {
+    counts,
+    own: new Map(own.map((row) => [row.decision_id, row])),
+    tokens: new Set(tokens.map((row) => row.decision_id)),
+  };
+}
+
+// Arguments change only with their decision's text: each stored text is parsed once. The answer is
+// serialised as it is, never changed, so one parsed list can serve every request.
+const parsedArguments = new Map<string, Argument[]>();
+function argumentsOf(text: string): Argument[] {
+  let parsed = parsedArguments.get(text);
+  if (!parsed) {
+    if (parsedArguments.size >= 1000) parsedArguments.clear();
+    parsed = JSON.parse(text) as Argument[];
+    parsedArguments.set(text, parsed);
+  }
+  return parsed;
 }
 
 /** The decision as the client reads it; optional fields are left out, never null. */
-function toDecision(db: Db, row: DecisionRow, userId: string) {
+function toDecision(row: DecisionRow, facts: VoteFacts) {
   const decision: Record<string, unknown> = {
     id: row.id,
     number: row.number,
@@ -218,16 +284,14 @@ function toDecision(db: Db, row: DecisionRow, userId: string) {
     status: row.status,
   };
   if (row.vote_protocol) decision.voteProtocol = row.vote_protocol;
-  decision.pros = JSON.parse(row.pros) as Argument[];
-  decision.cons = JSON.parse(row.cons) as Argument[];
-  decision.votes = tally(db, row);
-  const own = db.prepare('SELECT vote, receipt_hash FROM decision_votes WHERE decision_id = ? AND user_id = ?').get(row.id, userId) as
-    | { vote: VoteChoice; receipt_hash: string }
-    | undefined;
+  decision.pros = argumentsOf(row.pros);
+  decision.cons = argumentsOf(row.cons);
+  decision.votes = figures(row, facts.counts.get(row.id));
+  const own = facts.own.get(row.id);
   if (own) {
     decision.myVote = own.vote;
     decision.receiptHash = own.receipt_hash;
-  } else if (db.prepare('SELECT 1 FROM blind_tokens WHERE decision_id = ? AND user_id = ?').get(row.id, userId)) {
+  } else if (facts.tokens.has(row.id)) {
     // The server cannot know which ballot, if any, was cast with the token: only that one was issued.
     decision.myVote = 'submitted';
   }
@@ -246,9 +310,26 @@ export function voteChoice(body: unknown, field: string): VoteChoice {
 
 export const decisionNotFound = () => new HttpError(404, 'No existe esa decisión.', 'DECISION_NOT_FOUND');
 
-/** The decision, refused unless it is open and, when given, of that protocol. */
-export function openDecision(db: Db, id: string, protocol: 'blind_sig' | 'ordinary'): DecisionRow {
+/**
+ * A decision of one of the member's organisations, with the member's role there (whatever
+ * organisation the request names); a decision of any other organisation is not found.
+ */
+function decisionOfMember(db: Db, id: string, user: AuthUser): { row: DecisionRow; role: UserRole } | null {
   const row = findDecision(db, id);
+  const role = row ? roleInOrganization(db, row.organization_id, user) : null;
+  return row && role ? { row, role } : null;
+}
+
+/** As `decisionOfMember`, refused unless the member's role there holds the vote. */
+function decisionToVoteOn(db: Db, id: string, user: AuthUser): DecisionRow {
+  const found = decisionOfMember(db, id, user);
+  if (!found) throw decisionNotFound();
+  if (!can(found.role, 'vote')) throw new HttpError(403, 'No tienes permiso para esta acción.', 'FORBIDDEN');
+  return found.row;
+}
+
+/** The decision, refused unless it is open and, when given, of that protocol. */
+export function openDecision(db: Db, id: string, protocol: 'blind_sig' | 'ordinary', row = findDecision(db, id)): DecisionRow {
   if (!row) throw decisionNotFound();
   if (row.status !== 'open') throw new HttpError(409, 'Esta decisión no admite votos.', 'DECISION_NOT_OPEN');
   const blind = row.vote_protocol === 'blind_sig';
@@ -275,8 +356,9 @@ export const MAX_RSA_HEX = 4096;
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  // A key is made the first time a secret-ballot decision needs one (making one takes a while,
-  // and most servers, test servers above all, never need most of them).
+  // Making a key takes a while and shares the worker threads with password hashing: the keys of
+  // open secret-ballot decisions are made as the server starts, off every request's path; a key
+  // still missing when a request needs it (a server told not to prepare them) is made then.
   const keysBeingMade = new Map<string, Promise<BlindKeyPair>>();
 
   function blindKey(decisionId: string): Promise<BlindKeyPair> {
@@ -297,33 +379,58 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return making;
   }
 
+  if (ctx.config.prepareBlindKeys) {
+    const missing = db
+      .prepare(`SELECT id FROM decisions WHERE vote_protocol = 'blind_sig' AND status IN ('open', 'pending')
+        AND id NOT IN (SELECT decision_id FROM blind_keys) ORDER BY position`)
+      .all() as { id: string }[];
+    // One after the other, so that a start leaves worker threads free; a server closed meanwhile drops the rest.
+    void missing
+      .reduce<Promise<unknown>>((previous, { id }) => previous.then(() => (db.open ? blindKey(id) : undefined)), Promise.resolve())
+      .catch(() => undefined);
+  }
+
   app.get('/decisions', async (request) => {
     const user = requireUser(request);
-    const rows = db.prepare('SELECT * FROM decisions ORDER BY position').all() as DecisionRow[];
-    return ok(rows.map((row) => toDecision(db, row, user.id)));
+    const organizationId = scopeOrganization(request);
+    if (!organizationId) return ok([]);
+    const rows = db.prepare('SELECT * FROM decisions WHERE organization_id = ? ORDER BY position').all(organizationId) as DecisionRow[];
+    const facts = voteFacts(db, 'organization_id', organizationId, user.id);
+    return ok(rows.map((row) => toDecision(row, facts)));
   });
 
+  // Another organisation's decision reads as an unknown one.
   app.get<{ Params: { id: string } }>('/decisions/:id', async (request) => {
     const user = requireUser(request);
-    const row = findDecision(db, request.params.id);
-    return ok(row ? toDecision(db, row, user.id) : null);
+    const found = decisionOfMember(db, request.params.id, user);
+    return ok(found ? toDecision(found.row, voteFacts(db, 'id', found.row.id, user.id)) : null);
   });
 
   app.post<{ Params: { id: string } }>('/decisions/:id/vote', async (request, reply) => {
-    const user = requirePermission(request, 'vote');
+    const user = requireUser(request);
     return idempotent(ctx, request, reply, () => {
       const vote = voteChoice(request.body, 'vote');
-      const decision = openDecision(db, request.params.id, 'ordinary');
+      const decision = openDecision(db, request.params.id, 'ordinary', decisionToVoteOn(db, request.params.id, user));
       const answer = db.transaction(() => {
         if (db.prepare('SELECT 1 FROM decision_votes WHERE decision_id = ? AND user_id = ?').get(decision.id, user.id)) {
           throw new HttpError(409, 'Ya has votado en esta decisión.', 'ALREADY_VOTED');
         }
         const receiptHash = newReceiptHash();
         const entry = appendAuditEntry(db, 'vote', { decisionId: decision.id, voteType: vote, receiptHash });
+        // The member's own vote takes the place of one their delegate cast for them.
+        withdrawDelegatedVote(db, decision.id, user.id);
         db.prepare(
           'INSERT INTO decision_votes (decision_id, user_id, vote, receipt_hash, audit_sequence, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         ).run(decision.id, user.id, vote, receiptHash, entry.sequence, entry.createdAt);
-        return ok({ decisionId: decision.id, vote, receiptHash, sequence: entry.sequence, createdAt: entry.createdAt });
+        // A delegate's ordinary vote also counts for the delegators it covers who have not voted.
+        const delegatedVotes = castDelegatedVotes(
+          db,
+          { id: decision.id, category: decision.category, organizationId: decision.organization_id },
+          user.id,
+          vote,
+          entry.createdAt,
+        );
+        return ok({ decisionId: decision.id, vote, receiptHash, sequence: entry.sequence, createdAt: entry.createdAt, delegatedVotes });
       })();
       publishDecisionUpdated(ctx, decision);
       return answer;
@@ -331,8 +438,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/decisions/:id/blind-key', async (request) => {
-    requireUser(request);
-    const row = findDecision(db, request.params.id);
+    const row = decisionOfMember(db, request.params.id, requireUser(request))?.row;
     if (!row) throw decisionNotFound();
     if (row.vote_protocol !== 'blind_sig') throw new HttpError(409, 'Esta decisión no se vota en secreto.', 'NOT_BLIND_SIG');
     const { n, e } = await blindKey(row.id);
@@ -340,8 +446,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post<{ Params: { id: string } }>('/decisions/:id/request-token', async (request) => {
-    const user = requirePermission(request, 'vote');
-    const decision = openDecision(db, request.params.id, 'blind_sig');
+    const user = requireUser(request);
+    const decision = openDecision(db, request.params.id, 'blind_sig', decisionToVoteOn(db, request.params.id, user));
     const blindedText = textField(request.body, 'blindedMessage', { max: MAX_RSA_HEX });
     const blinded = parseHex(blindedText, MAX_RSA_HEX);
     if (blinded === null) throw new HttpError(400, 'El mensaje cegado no es válido.', 'VALIDATION');

@@ -242,7 +242,7 @@ interface Scope {
 }
 
 /** What the request covers: a category of the table, or an open decision of the organisation. */
-function requestedScope(db: Db, body: DelegationRequestBody): Scope {
+function requestedScope(db: Db, body: DelegationRequestBody, organizationId: string): Scope {
   const kind = body.scope ?? 'all';
   if (kind === 'all') return { kind, detail: null, text: scopeText(kind, null) };
   const detail = body.scopeDetail;
@@ -251,7 +251,7 @@ function requestedScope(db: Db, body: DelegationRequestBody): Scope {
     if (!isDelegationCategory(detail)) throw new HttpError(400, 'El campo scopeDetail no es una categoría válida.', 'VALIDATION');
     return { kind, detail, text: scopeText(kind, detail) };
   }
-  const decision = db.prepare('SELECT id, number, status FROM decisions WHERE id = ?').get(detail) as
+  const decision = db.prepare('SELECT id, number, status FROM decisions WHERE id = ? AND organization_id = ?').get(detail, organizationId) as
     | { id: string; number: string; status: string }
     | undefined;
   if (!decision || decision.status !== 'open') {
@@ -265,7 +265,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
     const user = requireUser(request);
     expireDelegations(db);
     const query = typeof request.query.q === 'string' ? folded(request.query.q.trim()).slice(0, 100) : '';
-    const list = candidates(db, scopeOrganization(db, request), user.id)
+    const list = candidates(db, scopeOrganization(request), user.id)
       .filter((row) => folded(row.name).includes(query))
       .slice(0, MAX_CANDIDATES);
     return ok(
@@ -284,12 +284,12 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
   app.post('/delegations', async (request) => {
     const user = requirePermission(request, 'vote');
     const body = requestBody(request.body);
-    const organizationId = scopeOrganization(db, request);
+    const organizationId = scopeOrganization(request);
     expireDelegations(db);
     if (!organizationId || !candidates(db, organizationId, user.id).some((row) => row.id === body.delegateId)) {
       throw new HttpError(400, 'No puedes delegar tu voto en esa persona.', 'INVALID_DELEGATE');
     }
-    const scope = requestedScope(db, body);
+    const scope = requestedScope(db, body, organizationId);
     const expiresAt = body.expiresAt ?? dayIn(DELEGATION_DAYS);
     if (expiresAt < earliestToday()) throw new HttpError(400, 'El campo expiresAt no puede ser un día pasado.', 'VALIDATION');
     const id = `dl-${randomBytes(8).toString('hex')}`;
@@ -340,7 +340,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
         `${SELECT_DELEGATION} WHERE d.delegator_id = ? AND d.organization_id = ? AND d.status IN ('active', 'pending')
          ORDER BY d.seq DESC LIMIT 1`,
       )
-      .get(user.id, scopeOrganization(db, request)) as DelegationRow | undefined;
+      .get(user.id, scopeOrganization(request)) as DelegationRow | undefined;
     return ok(row ? toDelegation(row) : null);
   });
 
@@ -349,7 +349,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
     expireDelegations(db);
     const rows = db
       .prepare(`${SELECT_DELEGATION} WHERE d.delegator_id = ? AND d.organization_id = ? ORDER BY d.seq DESC`)
-      .all(user.id, scopeOrganization(db, request)) as DelegationRow[];
+      .all(user.id, scopeOrganization(request)) as DelegationRow[];
     return ok(rows.map((row) => toDelegation(row)));
   });
 
@@ -358,7 +358,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
     expireDelegations(db);
     const rows = db
       .prepare(`${SELECT_DELEGATION} WHERE d.delegate_id = ? AND d.organization_id = ? ORDER BY d.seq DESC`)
-      .all(user.id, scopeOrganization(db, request)) as DelegationRow[];
+      .all(user.id, scopeOrganization(request)) as DelegationRow[];
     return ok(rows.map((row) => toDelegation(row, true)));
   });
 }

@@ -32,21 +32,23 @@ describe('registration', () => {
 
     const row = server.ctx.db.prepare('SELECT * FROM users WHERE identifier = ?').get(identifier) as Record<string, unknown>;
     expect(row).toMatchObject({
-      name: 'Julia Serrano Ortiz', initials: 'JS', role: 'miembro', email: 'julia.serrano@ejemplo.es',
+      name: 'Julia Serrano Ortiz', initials: 'JS', role: 'observador', email: 'julia.serrano@ejemplo.es',
       category: 'enfermero', center: 'Centro Alfa', province: 'Málaga', mfa_enabled: 0, mfa_setup_required: 0,
     });
     expect(row.password_hash).not.toContain('six');
 
     // The password exactly as typed, blanks included; the identifier also as typed with blanks.
     const signedIn = await server.client().signIn(identifier, '  six  ');
-    expect(signedIn.data).toMatchObject({ user: { name: 'Julia Serrano Ortiz', role: 'miembro' }, mfaSetupRequired: false });
+    expect(signedIn.data).toMatchObject({ user: { name: 'Julia Serrano Ortiz', role: 'observador' }, mfaSetupRequired: false });
     await server.client().signIn(body.phone as string, '  six  ');
     expect((await server.client().post('/api/auth/login', { identifier, password: 'six' })).status).toBe(400);
   });
 
-  it('keeps a leading plus sign in the identifier and accepts a body without e-mail', async () => {
-    const answer = await server.client().post('/api/auth/register', person({ phone: '+34 612 000 111', email: undefined }));
-    expect(answer).toMatchObject({ status: 201, data: { identifier: '+34612000111' } });
+  it('reads a leading plus sign as the same number, in sign-in too, and accepts a body without e-mail', async () => {
+    const answer = await server.client().post('/api/auth/register', person({ phone: '+34 612 000 111', email: undefined, password: 'parlivo-demo' }));
+    expect(answer).toMatchObject({ status: 201, data: { identifier: '34612000111', role: 'observador' } });
+    await server.client().signIn('+34612000111');
+    await server.client().signIn('34 612 000 111');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -62,6 +64,7 @@ describe('registration', () => {
     ['an e-mail without a dot after the at sign', { email: 'julia@ejemplo' }],
     ['a password of 5 characters', { password: '12345' }],
     ['a password of 201 characters', { password: 'x'.repeat(201) }],
+    ['a password of blanks', { password: '        ' }],
     ['an unknown category', { category: 'cirujano' }],
     ['a category label instead of its code', { category: 'Médico/a' }],
     ['a centre of blanks', { center: ' ' }],
@@ -83,8 +86,10 @@ describe('registration', () => {
   it('refuses a phone already registered, however it is written, with 409', async () => {
     const body = person();
     expect((await server.client().post('/api/auth/register', body)).status).toBe(201);
-    const again = await server.client().post('/api/auth/register', person({ phone: (body.phone as string).replace(/ /g, '  ') }));
-    expect(again).toMatchObject({ status: 409, json: { code: 'PHONE_TAKEN' } });
+    for (const phone of [(body.phone as string).replace(/ /g, '  '), ` + ${(body.phone as string).replace(/ /g, '')}`]) {
+      const again = await server.client().post('/api/auth/register', person({ phone }));
+      expect(again).toMatchObject({ status: 409, json: { code: 'PHONE_TAKEN' } });
+    }
   });
 
   it('answers one of two simultaneous registrations of one phone with 409, not a server error', async () => {
@@ -155,6 +160,52 @@ describe('second-factor enrolment', () => {
     expect(signedIn.data).toMatchObject({ user: { id: 'u6' }, mfaSetupRequired: false });
   });
 
+  it('gives a member who must enrol a session that reaches only the enrolment until a code is confirmed', async () => {
+    const own = await startTestServer();
+    try {
+      const client = own.client();
+      await client.signIn('10000006');
+      for (const [method, path, body] of [
+        ['GET', '/api/decisions', undefined],
+        ['POST', '/api/decisions/d024/vote', { vote: 'favor' }],
+        ['GET', '/api/organizations', undefined],
+        ['GET', '/api/notifications', undefined],
+      ] as const) {
+        const refused = await client.request(method, path, body);
+        expect([path, refused.status, refused.json?.code]).toEqual([path, 403, 'MFA_SETUP_REQUIRED']);
+      }
+      // The refresh says so too, for a client that restores the session after a reload.
+      expect((await client.post('/api/auth/refresh', {})).data).toMatchObject({ mfaSetupRequired: true });
+      client.accessToken = (await client.post('/api/auth/refresh', {})).data?.accessToken as string;
+
+      const { secret } = await startEnrolment(client);
+      expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(secret) })).status).toBe(200);
+      // The same access token now reaches everything.
+      expect((await client.get('/api/decisions')).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('replaces an enrolled factor only for a code of the current one', async () => {
+    const client = server.client();
+    const first = await client.post('/api/auth/login', { identifier: '10000005', password: 'parlivo-demo' });
+    const session = await client.post('/api/auth/mfa/verify', { code: totp('JBSWY3DPEHPK3PXP') }, {
+      Authorization: `Bearer ${first.data?.mfaToken as string}`,
+    });
+    client.accessToken = session.data?.accessToken as string;
+
+    const bare = await client.post('/api/auth/mfa/setup');
+    expect([bare.status, bare.json?.code]).toEqual([403, 'MFA_CODE_REQUIRED']);
+    const stale = totp('JBSWY3DPEHPK3PXP', Date.now() - 10 * TOTP_STEP_SECONDS * 1000);
+    expect((await client.post('/api/auth/mfa/setup', { code: stale })).json?.code).toBe('INVALID_MFA_CODE');
+    // The code that opened the session is spent; the next one of the same secret is taken.
+    expect((await client.post('/api/auth/mfa/setup', { code: totp('JBSWY3DPEHPK3PXP') })).status).toBe(422);
+    const next = totp('JBSWY3DPEHPK3PXP', Date.now() + TOTP_STEP_SECONDS * 1000);
+    const replaced = await client.post('/api/auth/mfa/setup', { code: next });
+    expect(replaced.data).toMatchObject({ secret: expect.stringMatching(/^[A-Z2-7]{32}$/) });
+  });
+
   it('keeps only the latest set-up pending: a code of an earlier secret is refused', async () => {
     const client = server.client();
     await client.signIn('10000003');
@@ -165,13 +216,6 @@ describe('second-factor enrolment', () => {
     expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(latest.secret) })).data).toEqual({ enabled: true });
   });
 
-  it('percent-encodes a registered identifier with a plus sign in the URI label', async () => {
-    await server.client().post('/api/auth/register', person({ phone: '+34 699 111 222', password: 'parlivo-demo' }));
-    const client = server.client();
-    await client.signIn('+34699111222');
-    const { uri } = await startEnrolment(client);
-    expect(uri.startsWith('otpauth://totp/Parlivo:%2B34699111222?secret=')).toBe(true);
-  });
 
   it.each([
     ['set-up', '/api/auth/mfa/setup', {}],

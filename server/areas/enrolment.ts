@@ -18,6 +18,12 @@ import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGOR
 
 const ISSUER = 'Parlivo';
 
+/**
+ * The role of a new account, in its first organisation too: it may sign in and read, and votes
+ * nowhere until an administrator gives it another role.
+ */
+export const REGISTERED_ROLE = 'observador';
+
 /** Registrations that reach the database, per address and hour: each one hashes a password. */
 export const REGISTRATIONS_PER_HOUR = 10;
 const HOUR_MS = 60 * 60 * 1000;
@@ -46,10 +52,10 @@ export function readRegistration(body: unknown): Registration {
   if (!fullName) throw invalid('El nombre completo es obligatorio.');
 
   const phone = textField(record, 'phone', { max: 40 });
-  const identifier = normalizeIdentifier(phone);
-  if (!PHONE_PATTERN.test(identifier)) {
+  if (!PHONE_PATTERN.test(phone.replace(/\s+/g, ''))) {
     throw invalid('El teléfono debe tener entre 9 y 15 cifras, con un signo + delante si se quiere.');
   }
+  const identifier = normalizeIdentifier(phone);
 
   const rawEmail = record.email;
   let email: string | null = null;
@@ -64,6 +70,7 @@ export function readRegistration(body: unknown): Registration {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw invalid(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`);
   }
+  if (password.trim() === '') throw invalid('La contraseña no puede estar formada solo por espacios.');
 
   const { category } = record;
   if (typeof category !== 'string' || !(PROFESSIONAL_CATEGORIES as readonly string[]).includes(category)) {
@@ -133,31 +140,58 @@ function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void
     if (taken) throw PHONE_TAKEN();
 
     const hash = await hashPassword(registration.password);
+    const id = `u-${randomUUID()}`;
     try {
-      db.prepare(
-        `INSERT INTO users (id, identifier, name, initials, role, department, location, email, phone, category, center, province, password_hash)
-         VALUES (@id, @identifier, @name, @initials, 'miembro', @center, @province, @email, @identifier, @category, @center, @province, @hash)`,
-      ).run({
-        id: `u-${randomUUID()}`,
-        identifier: registration.identifier,
-        name: registration.fullName,
-        initials: initialsOf(registration.fullName),
-        center: registration.center,
-        province: registration.province,
-        email: registration.email,
-        category: registration.category,
-        hash,
-      });
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO users (id, identifier, name, initials, role, department, location, email, phone, category, center, province, password_hash)
+           VALUES (@id, @identifier, @name, @initials, @role, @center, @province, @email, @identifier, @category, @center, @province, @hash)`,
+        ).run({
+          id,
+          identifier: registration.identifier,
+          name: registration.fullName,
+          initials: initialsOf(registration.fullName),
+          role: REGISTERED_ROLE,
+          center: registration.center,
+          province: registration.province,
+          email: registration.email,
+          category: registration.category,
+          hash,
+        });
+        db.prepare(
+          `INSERT INTO memberships (organization_id, user_id, role)
+           SELECT id, ?, ? FROM organizations ORDER BY position LIMIT 1`,
+        ).run(id, REGISTERED_ROLE);
+      })();
     } catch (failure) {
       // Two registrations of one phone at once: the second finds it taken here.
       if (isUniqueViolation(failure)) throw PHONE_TAKEN();
       throw failure;
     }
-    return reply.status(201).send(ok({ identifier: registration.identifier }));
+    return reply.status(201).send(ok({ identifier: registration.identifier, role: REGISTERED_ROLE }));
   });
 
   app.post('/auth/mfa/setup', async (request) => {
     const user = requireUser(request);
+    const row = db.prepare('SELECT mfa_enabled, mfa_secret, mfa_last_step FROM users WHERE id = ?').get(user.id) as
+      | Pick<UserRow, 'mfa_enabled' | 'mfa_secret' | 'mfa_last_step'>
+      | undefined;
+    // Replacing an enrolled factor takes a code of it: an access token alone cannot move it.
+    if (row?.mfa_enabled === 1 && row.mfa_secret) {
+      const wait = setupFailures.retryAfter(user.id);
+      if (wait > 0) throw tooMany(wait);
+      const code = textField(request.body, 'code', { required: false, max: 12 }).replace(/\s+/g, '');
+      if (!code) {
+        throw new HttpError(403, 'Introduce el código actual de tu aplicación para sustituir la verificación en dos pasos.', 'MFA_CODE_REQUIRED');
+      }
+      const step = matchTotp(row.mfa_secret, code);
+      if (step === null || step <= row.mfa_last_step) {
+        setupFailures.fail(user.id);
+        throw new HttpError(422, 'Código incorrecto.', 'INVALID_MFA_CODE');
+      }
+      setupFailures.clear(user.id);
+      db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ?').run(step, user.id);
+    }
     // Pending until a code from it is confirmed; an enrolled factor stays in force meanwhile.
     const secret = newTotpSecret();
     db.prepare('UPDATE users SET mfa_pending_secret = ? WHERE id = ?').run(secret, user.id);

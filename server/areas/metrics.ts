@@ -146,7 +146,7 @@ function toMetric(row: MetricRow) {
 function routes(app: FastifyInstance, { db }: ServerContext): void {
   app.get('/metrics', async (request) => {
     requireUser(request);
-    const organizationId = scopeOrganization(db, request);
+    const organizationId = scopeOrganization(request);
     const rows = db.prepare('SELECT * FROM metrics WHERE organization_id = ? ORDER BY position').all(organizationId) as MetricRow[];
     return ok(rows.map(toMetric));
   });

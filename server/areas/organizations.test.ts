@@ -54,15 +54,29 @@ describe('X-Organization-Id', () => {
     expect((await client.get('/api/metrics')).status).toBe(200);
   });
 
-  it("gives the organisation's role precedence over the member's own", async () => {
-    // u3 is a member (miembro) on their own, and an observer in o2.
+  it("takes the role of the decision's own organisation, whatever organisation the request names", async () => {
+    // u3 is a member (Vocal) of o1 and an observer in o2, where d036 is decided.
     const voter = await member('10000003');
-    const refused = await voter.post('/api/decisions/d027/vote', { vote: 'favor' }, inOrg('o2'));
-    expect([refused.status, refused.json?.code]).toEqual([403, 'FORBIDDEN']);
-    expect((await voter.post('/api/decisions/d027/vote', { vote: 'favor' }, inOrg('o1'))).status).toBe(200);
+    expect((await voter.post('/api/decisions/d027/vote', { vote: 'favor' }, inOrg('o2'))).status).toBe(200);
+    for (const headers of [inOrg('o1'), inOrg('o2'), {}]) {
+      const refused = await voter.post('/api/decisions/d036/vote', { vote: 'favor' }, headers);
+      expect([refused.status, refused.json?.code]).toEqual([403, 'FORBIDDEN']);
+    }
     // u4 is an observer everywhere: no header changes that.
     const observer = await member('10000004');
     expect((await observer.post('/api/decisions/d024/vote', { vote: 'favor' }, inOrg('o1'))).status).toBe(403);
+  });
+
+  it("answers another organisation's decision as an unknown one", async () => {
+    // u1 belongs to o1 only.
+    const outsider = await member('10000001');
+    expect((await outsider.get('/api/decisions/d036')).json).toEqual({ success: true, data: null });
+    expect((await outsider.post('/api/decisions/d036/vote', { vote: 'favor' })).json?.code).toBe('DECISION_NOT_FOUND');
+    expect((await outsider.get('/api/decisions')).data).not.toContainEqual(expect.objectContaining({ id: 'd036' }));
+    // u2 votes there as an administrator of o2, and sees it in the list of o2 only.
+    const insider = await member('10000002');
+    expect(((await insider.get('/api/decisions', inOrg('o2'))).data as unknown as { id: string }[]).map((d) => d.id)).toEqual(['d036']);
+    expect((await insider.post('/api/decisions/d036/vote', { vote: 'against' })).status).toBe(200);
   });
 
   it('never blocks signing out', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { normalizeOrgRole } from '../../contract/roles';
-import { HttpError, ok, requireUser, type Area, type ServerContext } from '../http';
+import { HttpError, ok, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 
 // A member belongs to one or more organisations, with a role text of that organisation. The
 // organisation a request names in `X-Organization-Id` must be one of the caller's; it then gives
@@ -73,6 +73,27 @@ export function organizationMembers(db: Db, organizationId: string): string[] {
   );
 }
 
+/**
+ * The member's role in an organisation: the role its text names, else the member's own; null for
+ * someone who does not belong to it.
+ */
+export function roleInOrganization(db: Db, organizationId: string, user: AuthUser): UserRole | null {
+  const text = membershipRole(db, organizationId, user.id);
+  if (text === undefined) return null;
+  return normalizeOrgRole(text) ?? user.role;
+}
+
+/** The member's first organisation, the one a request acts in when it names none. */
+export function homeOrganization(db: Db, userId: string): string | null {
+  const row = db
+    .prepare(
+      `SELECT m.organization_id AS id FROM memberships m JOIN organizations o ON o.id = m.organization_id
+       WHERE m.user_id = ? ORDER BY o.position LIMIT 1`,
+    )
+    .get(userId) as { id: string } | undefined;
+  return row?.id ?? null;
+}
+
 // Calls about the member rather than an organisation: the list of the member's organisations (so
 // that a member whose tab names an organisation they left can still see theirs and switch), and
 // the session's own calls, sign-out above all.
@@ -83,34 +104,28 @@ function isUnscoped(request: FastifyRequest): boolean {
 
 /**
  * Run for every request once its member is known: an `X-Organization-Id` must name one of the
- * caller's organisations (403 otherwise); it then sets the organisation and its role for the request.
+ * caller's organisations (403 otherwise). The request then acts in that organisation, or in the
+ * member's first one when it names none, with the member's role there.
  */
 export function checkOrganization(db: Db, request: FastifyRequest): void {
   request.organizationId = null;
   request.organizationRole = null;
+  const user = request.user;
+  if (!user || !request.url.startsWith('/api/') || isUnscoped(request)) return;
   const header = request.headers[ORGANIZATION_HEADER];
-  const id = typeof header === 'string' ? header.trim() : '';
-  if (!id || !request.user || !request.url.startsWith('/api/') || isUnscoped(request)) return;
-  const role = membershipRole(db, id, request.user.id);
-  if (role === undefined) throw new HttpError(403, 'No perteneces a esa organización.', 'ORGANIZATION_FORBIDDEN');
+  const named = typeof header === 'string' ? header.trim() : '';
+  const id = named || homeOrganization(db, user.id);
+  if (!id) return;
+  const role = roleInOrganization(db, id, user);
+  if (role === null) throw new HttpError(403, 'No perteneces a esa organización.', 'ORGANIZATION_FORBIDDEN');
   request.organizationId = id;
-  request.organizationRole = normalizeOrgRole(role);
+  request.organizationRole = role;
 }
 
-/**
- * The organisation whose data a list shows: the one the request names, else the caller's first;
- * null for a member of none.
- */
-export function scopeOrganization(db: Db, request: FastifyRequest): string | null {
-  if (request.organizationId) return request.organizationId;
-  const user = requireUser(request);
-  const row = db
-    .prepare(
-      `SELECT m.organization_id AS id FROM memberships m JOIN organizations o ON o.id = m.organization_id
-       WHERE m.user_id = ? ORDER BY o.position LIMIT 1`,
-    )
-    .get(user.id) as { id: string } | undefined;
-  return row?.id ?? null;
+/** The organisation whose data a list shows: the one the request acts in; null for a member of none. */
+export function scopeOrganization(request: FastifyRequest): string | null {
+  requireUser(request);
+  return request.organizationId;
 }
 
 function routes(app: FastifyInstance, { db }: ServerContext): void {

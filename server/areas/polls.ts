@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { HttpError, can, ok, requireUser, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { HttpError, can, ok, requireUser, textField, type Area, type ServerContext } from '../http';
 import { dayIn, earliestToday } from '../days';
 import { idempotent } from '../idempotency';
-import { normalizeOrgRole } from '../../contract/roles';
-import { membershipRole, organizationMembers, scopeOrganization } from './organizations';
+import { organizationMembers, roleInOrganization, scopeOrganization } from './organizations';
 
 // Quick yes / no / maybe polls of an organisation: one answer per member.
 
@@ -133,13 +132,6 @@ function toPoll(db: Db, row: PollRow, userId: string) {
   return poll;
 }
 
-/** The member's role in an organisation (its role text when it names one, else their own); none for a non-member. */
-function roleIn(db: Db, organizationId: string, user: AuthUser): UserRole | null {
-  const text = membershipRole(db, organizationId, user.id);
-  if (text === undefined) return null;
-  return normalizeOrgRole(text) ?? user.role;
-}
-
 const pollNotFound = () => new HttpError(404, 'No existe esa encuesta.', 'POLL_NOT_FOUND');
 const noPermission = () => new HttpError(403, 'No tienes permiso para esta acción.', 'FORBIDDEN');
 
@@ -167,7 +159,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(request);
     const rows = db
       .prepare('SELECT * FROM polls WHERE organization_id = ? ORDER BY seq DESC')
-      .all(scopeOrganization(db, request)) as PollRow[];
+      .all(scopeOrganization(request)) as PollRow[];
     return ok(rows.map((row) => toPoll(db, row, user.id)));
   });
 
@@ -177,7 +169,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       const option = pollOption(request.body);
       const poll = findPoll(request.params.id);
       // The poll's own organisation decides: a member answers there with the role they hold there.
-      const role = poll ? roleIn(db, poll.organization_id, user) : null;
+      const role = poll ? roleInOrganization(db, poll.organization_id, user) : null;
       if (!poll || role === null) throw pollNotFound();
       if (!can(role, 'vote')) throw noPermission();
       if (poll.status !== 'active') throw new HttpError(409, 'Esta encuesta está cerrada.', 'POLL_CLOSED');
@@ -204,8 +196,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   // A repeated key (the creation dialog sends one per dialog) gets the poll it made the first time.
   app.post('/polls', async (request, reply) => {
     const user = requireUser(request);
-    const organizationId = scopeOrganization(db, request);
-    const role = organizationId ? roleIn(db, organizationId, user) : null;
+    const organizationId = scopeOrganization(request);
+    const role = organizationId ? roleInOrganization(db, organizationId, user) : null;
     if (!organizationId || role === null || !can(role, 'vote')) throw noPermission();
     return idempotent(ctx, request, reply, () => {
       const question = textField(request.body, 'question', { max: MAX_QUESTION });

@@ -307,7 +307,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     closeCollection(db);
     const rows = db
       .prepare(`${SELECT_PROPOSAL} WHERE p.organization_id = ? ORDER BY p.seq`)
-      .all(user.id, scopeOrganization(db, request)) as (ProposalRow & { signatures: number })[];
+      .all(user.id, scopeOrganization(request)) as (ProposalRow & { signatures: number })[];
     return ok(rows.map(toProposal));
   });
 

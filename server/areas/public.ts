@@ -44,7 +44,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         throw new HttpError(409, 'Este token ya se ha usado para votar.', 'TOKEN_USED');
       }
       const receiptHash = newReceiptHash();
-      const entry = appendAuditEntry(db, 'anonymous_vote', { decisionId: decision.id, voteType, receiptHash });
+      // The chain counts the choice but does not tie it to the receipt: whoever holds a receipt of a
+      // secret ballot (its voter, or someone pressing them) cannot look up its choice there.
+      const entry = appendAuditEntry(db, 'anonymous_vote', { decisionId: decision.id, voteType });
       db.prepare(
         'INSERT INTO anonymous_ballots (decision_id, token, vote, receipt_hash, audit_sequence, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(decision.id, token, voteType, receiptHash, entry.sequence, entry.createdAt);
@@ -56,20 +58,26 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Params: { hash: string } }>('/public/verify-receipt/:hash', async (request) => {
     const hash = request.params.hash.toLowerCase();
-    const row = RECEIPT_PATTERN.test(hash)
-      ? ((db
-          .prepare(`SELECT decision_id, vote, audit_sequence, created_at FROM decision_votes WHERE receipt_hash = ?
-            UNION ALL SELECT decision_id, vote, audit_sequence, created_at FROM anonymous_ballots WHERE receipt_hash = ?`)
-          .get(hash, hash) as ReceiptRow | undefined))
-      : undefined;
-    if (!row) return ok({ valid: false });
-    return ok({
-      valid: auditEntryIntact(db, row.audit_sequence),
-      decisionId: row.decision_id,
-      voteType: row.vote,
-      sequence: row.audit_sequence,
-      createdAt: row.created_at,
-    });
+    if (!RECEIPT_PATTERN.test(hash)) return ok({ valid: false });
+    const ordinary = db
+      .prepare('SELECT decision_id, vote, audit_sequence, created_at FROM decision_votes WHERE receipt_hash = ?')
+      .get(hash) as ReceiptRow | undefined;
+    if (ordinary) {
+      return ok({
+        valid: auditEntryIntact(db, ordinary.audit_sequence),
+        decisionId: ordinary.decision_id,
+        voteType: ordinary.vote,
+        sequence: ordinary.audit_sequence,
+        createdAt: ordinary.created_at,
+      });
+    }
+    // A secret ballot's receipt proves that it was counted, and for which decision: neither its
+    // choice, nor the place or time of its chain entry, which would lead to the choice.
+    const secret = db
+      .prepare('SELECT decision_id, audit_sequence FROM anonymous_ballots WHERE receipt_hash = ?')
+      .get(hash) as Pick<ReceiptRow, 'decision_id' | 'audit_sequence'> | undefined;
+    if (!secret) return ok({ valid: false });
+    return ok({ valid: auditEntryIntact(db, secret.audit_sequence), decisionId: secret.decision_id, secretBallot: true });
   });
 }
 

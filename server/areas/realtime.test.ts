@@ -6,7 +6,7 @@ import { startTestServer } from '../testing';
 import { createEventBus } from '../events';
 import type { ServerContext } from '../http';
 import { createTokenSigner } from '../security/tokens';
-import { POLICY_VIOLATION, REALTIME_MAX_PAYLOAD, createRealtimeArea } from './realtime';
+import { POLICY_VIOLATION, REALTIME_MAX_PAYLOAD, SESSION_ENDED, createRealtimeArea } from './realtime';
 
 interface Message {
   type: string;
@@ -117,6 +117,21 @@ describe('the live channel', () => {
     const channel = openSocket(wsUrl);
     await channel.send({ type: 'auth', token: server.ctx.tokens.issue('u1', 'mfa', 60) });
     expect(await channel.closed).toBe(POLICY_VIOLATION);
+  });
+
+  it('closes the channel of a session when it signs out, and refuses its access token afterwards', async () => {
+    const { member, channel } = await signedInSocket('10000002');
+    const { channel: otherSession } = await signedInSocket('10000002');
+    expect((await member.post('/api/auth/logout', { refreshToken: null })).status).toBe(204);
+    expect(await channel.closed).toBe(SESSION_ENDED);
+    // The member's other session keeps its channel.
+    await otherSession.send({ type: 'ping' });
+    expect(await otherSession.next()).toMatchObject({ type: 'pong' });
+    otherSession.socket.close();
+
+    const again = openSocket(wsUrl);
+    await again.send({ type: 'auth', token: member.accessToken });
+    expect(await again.closed).toBe(POLICY_VIOLATION);
   });
 
   it('closes a socket that sends more than the size limit', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { LiveEvent } from '../events';
 import type { Area, ServerContext } from '../http';
-import { findUserById } from './auth';
+import { findUserById, sessionLive } from './auth';
 
 /** Largest message a client may send; larger ones close the socket (1009). */
 export const REALTIME_MAX_PAYLOAD = 16 * 1024;
@@ -10,6 +10,8 @@ export const REALTIME_MAX_PAYLOAD = 16 * 1024;
 export const AUTH_TIMEOUT_MS = 5000;
 /** WebSocket close code "policy violation": missing or invalid authentication. */
 export const POLICY_VIOLATION = 1008;
+/** Close code of a socket whose session was signed out. */
+export const SESSION_ENDED = 4001;
 
 function textOf(raw: RawData): string {
   if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
@@ -42,6 +44,7 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
   function routes(app: FastifyInstance, ctx: ServerContext): void {
     app.get('/ws', { websocket: true }, (socket) => {
       let unsubscribe: (() => void) | undefined;
+      let stopWatchingSession: (() => void) | undefined;
       let authenticated = false;
 
       const refuse = () => {
@@ -56,9 +59,16 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
           const token = message?.type === 'auth' && typeof message.token === 'string' ? message.token : undefined;
           const claims = ctx.tokens.verify(token, 'access');
           const user = claims ? findUserById(ctx.db, claims.sub) : null;
-          if (!user) return refuse();
+          // A signed-out session's access token still verifies until it expires: its session decides.
+          const session = claims?.sid;
+          if (!user || user.mfaSetupRequired || (session !== undefined && !sessionLive(ctx.db, session))) return refuse();
           clearTimeout(deadline);
           authenticated = true;
+          if (session !== undefined) {
+            stopWatchingSession = ctx.events.onSessionEnded((ended) => {
+              if (ended === session) socket.close(SESSION_ENDED, 'Sesión cerrada');
+            });
+          }
           unsubscribe = ctx.events.subscribe((event) => {
             if (forMember(event, user.id)) send(socket, event.type, event.data);
           });
@@ -71,6 +81,7 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
       socket.on('close', () => {
         clearTimeout(deadline);
         unsubscribe?.();
+        stopWatchingSession?.();
       });
     });
   }

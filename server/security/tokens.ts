@@ -5,6 +5,8 @@ export type TokenPurpose = 'access' | 'mfa';
 export interface TokenClaims {
   sub: string;
   typ: TokenPurpose;
+  /** The session (refresh-token family) an access token was issued for. */
+  sid?: string;
   iat: number;
   exp: number;
 }
@@ -20,9 +22,9 @@ export function createTokenSigner(secret: string, now: () => number = () => Date
   const sign = (payload: string) => createHmac('sha256', secret).update(payload).digest();
 
   return {
-    issue(sub: string, typ: TokenPurpose, seconds: number): string {
+    issue(sub: string, typ: TokenPurpose, seconds: number, sid?: string): string {
       const iat = Math.floor(now() / 1000);
-      const payload = b64url(JSON.stringify({ sub, typ, iat, exp: iat + seconds } satisfies TokenClaims));
+      const payload = b64url(JSON.stringify({ sub, typ, ...(sid ? { sid } : {}), iat, exp: iat + seconds } satisfies TokenClaims));
       return `${payload}.${b64url(sign(payload))}`;
     },
 

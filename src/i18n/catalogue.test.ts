@@ -21,7 +21,7 @@ const INDEX: [string, number][] = [
 // Keys that screens ask for beyond the index; their texts are ours.
 const ADDED_KEYS = [
   'assembly.video.recording', 'assembly.video.speakerDisconnected', 'common.clear', 'common.invalidLink', 'common.pageLoadFailed', 'mfa.setupError',
-  'nav.analytics', 'register.successIdentifier', 'versions.added', 'versions.removed', 'versions.backToProposals', 'versions.version',
+  'nav.analytics', 'register.successIdentifier', 'register.successObserver', 'register.blankPassword', 'mfa.currentCodeTitle', 'mfa.currentCodeDescription', 'receipt.secretBallotNote', 'versions.added', 'versions.removed', 'versions.backToProposals', 'versions.version',
   'versions.versionsCount',
   'voting.verificationPending', 'voting.voteQueued', 'voting.offlineQueueFull', 'voting.notFound', 'voting.notFoundDescription',
   'result.pending', 'pdf.pending', 'receipt.verifyError',

@@ -61,6 +61,17 @@ describe('AppEffects', () => {
     switchSession(true);
     await waitFor(() => expect(realtimeClient.connect).toHaveBeenCalledTimes(2));
   });
+
+  it('opens no channel for a session that must still enrol a second factor', async () => {
+    await renderInApp(
+      <AuthContext.Provider value={{ ...auth(true), mfaSetupRequired: true }}>
+        <AppEffects />
+      </AuthContext.Provider>,
+      { entries: ['/mfa-setup'] },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(realtimeClient.connect).not.toHaveBeenCalled();
+  });
 });
 
 describe('AppEffects on the device', () => {

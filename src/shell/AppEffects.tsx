@@ -83,16 +83,20 @@ export function useOnlineSync(): void {
   }, []);
 }
 
-/** The realtime connection follows the session: connected while signed in, closed otherwise. */
+/**
+ * The realtime connection follows the session: connected while signed in, closed otherwise. A
+ * session that must still enrol a second factor has no channel (the server refuses it).
+ */
 function useRealtimeConnection(): void {
-  const { isAuthenticated } = useAuth();
+  const { isAuthenticated, mfaSetupRequired } = useAuth();
+  const live = isAuthenticated && !mfaSetupRequired;
   useEffect(() => {
-    if (!isAuthenticated) return;
+    if (!live) return;
     const client = loadRealtime();
     void client.then((realtime) => realtime.connect());
     // Queued after the connect above, so a quick sign-out still ends with the channel closed.
     return () => void client.then((realtime) => realtime.disconnect());
-  }, [isAuthenticated]);
+  }, [live]);
 }
 
 /** The always-on effects that tie the app to the device; draws nothing. */

@@ -38,7 +38,8 @@ export const api = {
     await authApi.logout();
   },
   register: (record: Body) => authApi.register(record),
-  setupMFA: () => authApi.setupMFA(),
+  /** With the current code when the member already has a factor that the new one replaces. */
+  setupMFA: (currentCode?: string) => authApi.setupMFA(currentCode),
   verifyMFASetup: (code: string) => authApi.verifyMFASetup(code),
   disableMFA: (code: string) => authApi.disableMFA(code),
 

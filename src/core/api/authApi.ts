@@ -70,8 +70,8 @@ export const authApi = {
     return httpClient.post('/auth/register', record);
   },
 
-  setupMFA(): Promise<unknown> {
-    return httpClient.post('/auth/mfa/setup');
+  setupMFA(currentCode?: string): Promise<unknown> {
+    return currentCode === undefined ? httpClient.post('/auth/mfa/setup') : httpClient.post('/auth/mfa/setup', { code: currentCode });
   },
 
   verifyMFASetup(code: string): Promise<unknown> {

@@ -7,6 +7,8 @@ export interface ReceiptVerification {
   sequence?: number;
   timestamp?: string;
   chainValid: boolean;
+  /** A secret ballot's receipt: counted, with no choice, place or time that could reveal it. */
+  secretBallot?: true;
 }
 
 export interface Acta {
@@ -69,6 +71,7 @@ export function toReceiptVerification(answer: unknown): ReceiptVerification {
     sequence: a.sequence as number | undefined,
     timestamp: a.createdAt as string | undefined,
     chainValid: a.valid as boolean,
+    ...(a.secretBallot === true ? { secretBallot: true as const } : {}),
   };
 }
 

@@ -32,4 +32,7 @@ export const mfa: typeof es = {
   trustLevelUpgraded: 'Trust level upgraded to high',
   goToSettings: 'Go to Settings',
   setupError: 'Could not start the MFA setup. Please try again.',
+  currentCodeTitle: 'Confirm your current verification',
+  currentCodeDescription:
+    'Your account already has two-step verification. To replace it, enter the 6-digit code your authenticator app shows now.',
 };

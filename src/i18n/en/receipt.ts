@@ -31,5 +31,7 @@ export const receipt: typeof es = {
   step2: 'The hash ensures the vote has not been tampered with',
   step3: 'Anyone can verify the integrity without revealing your identity',
   // Added: the check could not reach the server (not the same as an unknown receipt).
+  secretBallotNote:
+    'Secret ballot: the ballot was counted in this decision. The receipt does not reveal its choice, to you or to anyone who holds it.',
   verifyError: 'The receipt could not be checked. Please try again.',
 };

@@ -21,12 +21,15 @@ export const register: typeof es = {
   creating: 'Creating account...',
   success: 'Account created successfully. You can now log in.',
   successIdentifier: 'Account created successfully. Log in with the user name {{identifier}}.',
+  successObserver:
+    'Account created successfully. Log in with the user name {{identifier}}. You can vote once an administrator gives you a role; until then your account is an observer.',
   error: 'Error creating account. Please try again.',
   alreadyHaveAccount: 'Already have an account? Log in',
   required: 'Required field',
   invalidPhone: 'Invalid phone number',
   invalidEmail: 'Invalid email address',
   passwordMismatch: 'Passwords do not match',
+  blankPassword: 'The password cannot be only blanks',
   mustAcceptTerms: 'You must accept the terms and conditions',
   categories: {
     medico: 'Doctor',

@@ -31,4 +31,8 @@ export const mfa = {
   goToSettings: 'Ir a Ajustes',
   // Toast when the server's set-up call fails, so no secret or QR code can be shown.
   setupError: 'No se pudo iniciar la configuración de MFA. Inténtalo de nuevo.',
+  // The member replaces an enrolled factor: the server asks for a code of the current one first.
+  currentCodeTitle: 'Confirma tu verificación actual',
+  currentCodeDescription:
+    'Tu cuenta ya tiene la verificación en dos pasos. Para sustituirla, introduce el código de 6 dígitos que muestra ahora tu aplicación de autenticación.',
 };

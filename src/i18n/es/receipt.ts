@@ -31,4 +31,7 @@ export const receipt = {
   step3: 'Cualquiera puede verificar la integridad sin revelar tu identidad',
   // Added: the check could not reach the server (not the same as an unknown receipt).
   verifyError: 'No se pudo comprobar el recibo. Inténtalo de nuevo.',
+  // The receipt of a secret ballot: the server confirms it was counted and keeps its choice to itself.
+  secretBallotNote:
+    'Voto secreto: la papeleta se contó en esta decisión. El recibo no revela su sentido, ni a ti ni a nadie que lo tenga.',
 };

@@ -20,12 +20,16 @@ export const register = {
   success: 'Cuenta creada correctamente. Ya puedes iniciar sesión.',
   // Success toast that names the identifier the server gave the new account (the phone without blanks).
   successIdentifier: 'Cuenta creada correctamente. Inicia sesión con el usuario {{identifier}}.',
+  // The account starts as an observer: it reads, and votes once an administrator gives it a role.
+  successObserver:
+    'Cuenta creada correctamente. Inicia sesión con el usuario {{identifier}}. Podrás votar cuando un administrador te asigne un rol; hasta entonces tu cuenta es de observador.',
   error: 'Error al crear la cuenta. Inténtalo de nuevo.',
   alreadyHaveAccount: '¿Ya tienes cuenta? Accede',
   required: 'Campo obligatorio',
   invalidPhone: 'Número de teléfono no válido',
   invalidEmail: 'Correo electrónico no válido',
   passwordMismatch: 'Las contraseñas no coinciden',
+  blankPassword: 'La contraseña no puede estar formada solo por espacios',
   mustAcceptTerms: 'Debes aceptar los términos y condiciones',
   categories: {
     medico: 'Médico/a',

@@ -12,6 +12,9 @@ import { currentPath, renderInApp } from '../../test/renderInApp';
 import { BIOMETRIC_SERVER_ID } from './biometricSignIn';
 import Login, { cleanMfaCode, validateIdentifier, validatePassword } from './Login';
 
+// A sign-in derives real storage keys (600,000 PBKDF2 rounds): seconds on a loaded machine.
+const SIGNED_IN = { timeout: 10_000 };
+
 const PASSWORD = 'parlivo-demo';
 const ROUTES = [
   { path: '/dashboard', element: <p>Panel</p> },
@@ -128,7 +131,7 @@ describe('Login', () => {
     server.setupRequired = setupRequired;
     const { router } = await openLogin();
     await signIn('10000003');
-    await waitFor(() => expect(currentPath(router)).toBe(target));
+    await waitFor(() => expect(currentPath(router)).toBe(target), SIGNED_IN);
     expect(screen.getByText('Sesión iniciada correctamente')).toBeInTheDocument();
     // In a browser the credential store is never used: the password is nowhere in web storage.
     expect(everythingStored()).not.toContain(PASSWORD);
@@ -151,7 +154,7 @@ describe('Login', () => {
     expect(code).toHaveFocus();
     fireEvent.change(code, { target: { value: '12-34 56' } });
     await user.click(verify);
-    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'));
+    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'), SIGNED_IN);
     expect(screen.getByText('Sesión iniciada correctamente')).toBeInTheDocument();
   });
 
@@ -182,7 +185,7 @@ describe('Login', () => {
     // Without kept storage keys the restore would end the session; Web Crypto is absent here on purpose.
     vi.stubGlobal('crypto', { ...globalThis.crypto, subtle: undefined });
     const { router } = await openLogin();
-    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'));
+    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'), SIGNED_IN);
     expect(screen.getByText('Sesión iniciada correctamente')).toBeInTheDocument();
     expect(device.prompts).toEqual([]);
   });
@@ -200,7 +203,7 @@ describe('biometric sign-in', () => {
     const device = enableFakeBiometric({ recognises: false });
     const { router } = await openLogin();
     await signIn('10000003');
-    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'));
+    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'), SIGNED_IN);
     await waitFor(() => expect(device.prompts).toHaveLength(1));
     expect(device.store.size).toBe(0);
   });
@@ -210,7 +213,7 @@ describe('biometric sign-in', () => {
     const device = enableFakeBiometric({ stored: { username: '10000003', password: PASSWORD, server: BIOMETRIC_SERVER_ID } });
     const { router } = await openLogin();
     fireEvent.click(await screen.findByRole('button', { name: 'Acceso biométrico' }));
-    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'));
+    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'), SIGNED_IN);
     expect(device.prompts).toEqual([{ reason: 'Autenticación biométrica', title: 'Parlivo' }]);
     expect(device.store.get(BIOMETRIC_SERVER_ID)).toEqual({ username: '10000003', password: PASSWORD });
   });
@@ -234,7 +237,7 @@ describe('biometric sign-in', () => {
     const device = enableFakeBiometric();
     const { router } = await openLogin();
     await signIn('10000003');
-    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'));
+    await waitFor(() => expect(currentPath(router)).toBe('/dashboard'), SIGNED_IN);
     await waitFor(() => expect(device.store.get(BIOMETRIC_SERVER_ID)).toEqual({ username: '10000003', password: PASSWORD }));
     expect(device.prompts).toHaveLength(1);
   });

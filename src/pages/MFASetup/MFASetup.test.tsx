@@ -123,6 +123,27 @@ describe('MFASetup: the set-up', () => {
     expect(screen.getAllByRole('textbox')).toHaveLength(6);
   });
 
+  it('asks a member who already has a factor for its current code before showing a new secret', async () => {
+    setupMFA.mockRejectedValueOnce(apiError(403, 'Introduce el código actual.', 'MFA_CODE_REQUIRED'));
+    const user = userEvent.setup();
+    await openScreen();
+    expect(await screen.findByRole('heading', { name: 'Confirma tu verificación actual' })).toBeInTheDocument();
+    await waitFor(() => expect(boxes()[0]).toHaveFocus());
+    expect(screen.queryByText(SECRET)).not.toBeInTheDocument();
+
+    setupMFA.mockRejectedValueOnce(apiError(422, 'Código incorrecto.', 'INVALID_MFA_CODE'));
+    await typeCode(user, '111111');
+    await user.click(verifyButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Código inválido. Inténtalo de nuevo.');
+    expect(values()).toEqual(['', '', '', '', '', '']);
+
+    await typeCode(user, '123456');
+    await user.click(verifyButton());
+    expect(setupMFA).toHaveBeenLastCalledWith('123456');
+    expect(await screen.findByText(SECRET)).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Confirma tu verificación actual' })).not.toBeInTheDocument();
+  });
+
   it('"Volver al QR" and "Continuar" keep the same secret without a new set-up', async () => {
     const user = userEvent.setup();
     await openScreen();

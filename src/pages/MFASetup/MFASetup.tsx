@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { z } from 'zod';
@@ -57,6 +57,67 @@ function StepIndicator({ step }: { step: Step }) {
   );
 }
 
+interface CodeFormProps {
+  titleKey: string;
+  descriptionKey: string;
+  digits: string[];
+  onDigits: (digits: string[]) => void;
+  codeError: CodeMessage | null;
+  verifying: boolean;
+  boxes: Ref<CodeBoxesHandle>;
+  onSubmit: (event: FormEvent) => Promise<void>;
+  children?: ReactNode;
+}
+
+/** Six code boxes, their message and the verify button. */
+function CodeForm({ titleKey, descriptionKey, digits, onDigits, codeError, verifying, boxes, onSubmit, children }: CodeFormProps) {
+  const { t } = useTranslation();
+  const complete = digits.every((digit) => /^\d$/.test(digit));
+  return (
+    <form className={`pv-card ${styles.card}`} aria-labelledby="mfa-code-title" onSubmit={(event) => void onSubmit(event)} noValidate>
+      <span className={styles.cardIcon}>
+        <Icon name="pin" size={28} />
+      </span>
+      <h2 id="mfa-code-title" className={styles.cardTitle}>
+        {t(titleKey)}
+      </h2>
+      <p className={styles.muted}>{t(descriptionKey)}</p>
+      <CodeBoxes
+        ref={boxes}
+        digits={digits}
+        onChange={onDigits}
+        invalid={codeError !== null}
+        describedBy={codeError ? 'mfa-code-error' : undefined}
+      />
+      {codeError && (
+        <p id="mfa-code-error" role="alert" className={styles.error}>
+          {t(codeError)}
+        </p>
+      )}
+      <p className={styles.note}>
+        <Icon name="schedule" size={16} />
+        {t('mfa.codesRefreshEvery30s')}
+      </p>
+      <button
+        type="submit"
+        className="pv-button pv-button--primary pv-button--block"
+        aria-label={t('mfa.verifyAriaLabel')}
+        disabled={!complete || verifying}
+      >
+        {verifying ? (
+          <>
+            <Icon name="progress_activity" size={18} />
+            {t('mfa.verifying')}
+          </>
+        ) : (
+          t('mfa.verifyCode')
+        )}
+      </button>
+      {children}
+    </form>
+  );
+}
+
 /** One member's enrolment: a new screen, with its own set-up, for every member signed in. */
 function Enrolment({ memberId }: { memberId: string | undefined }) {
   const { t } = useTranslation();
@@ -77,9 +138,17 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
   const [verifying, setVerifying] = useState(false);
   const [codeError, setCodeError] = useState<CodeMessage | null>(null);
   const [secretCopied, setSecretCopied] = useState(false);
+  // The member already has a factor: the server hands out a new secret only for a code of it.
+  const [replacing, setReplacing] = useState(false);
   const boxes = useRef<CodeBoxesHandle>(null);
   const confirming = useRef(false);
   const successHeading = useRef<HTMLHeadingElement>(null);
+
+  const showSetup = useCallback(async (setup: z.infer<typeof setupAnswerSchema>, stillCurrent: () => boolean) => {
+    setSecret(setup.secret);
+    const image = await qrImageOf(setup.uri);
+    if (stillCurrent() && image) setQrImage(image);
+  }, []);
 
   // One set-up per opening (and per member, through the key of this component); a change of
   // language keeps the secret already shown.
@@ -90,20 +159,25 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
       let setup: z.infer<typeof setupAnswerSchema>;
       try {
         setup = setupAnswerSchema.parse(await api.setupMFA());
-      } catch {
-        if (current) toast.error(translate('mfa.setupError'));
+      } catch (failure) {
+        if (!current) return;
+        if (isApiError(failure) && failure.code === 'MFA_CODE_REQUIRED') setReplacing(true);
+        else toast.error(translate('mfa.setupError'));
         return;
       }
       // An answer for an earlier opening would show a secret the server no longer holds pending.
-      if (!current) return;
-      setSecret(setup.secret);
-      const image = await qrImageOf(setup.uri);
-      if (current && image) setQrImage(image);
+      if (current) await showSetup(setup, () => current);
     })();
     return () => {
       current = false;
     };
-  }, [openedEnrolled, toast]);
+  }, [openedEnrolled, showSetup, toast]);
+
+  useEffect(() => {
+    if (!replacing) return;
+    const timer = setTimeout(() => boxes.current?.focus(0), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [replacing]);
 
   useEffect(() => {
     // Reached by a confirmation: the outcome takes the focus the verify button had.
@@ -181,7 +255,32 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
     }
   };
 
-  const complete = digits.every((digit) => /^\d$/.test(digit));
+  const replace = async (event: FormEvent) => {
+    event.preventDefault();
+    if (confirming.current) return;
+    const code = digits.join('');
+    if (code.length !== CODE_LENGTH) {
+      setCodeError('mfa.incompleteCode');
+      return;
+    }
+    confirming.current = true;
+    setVerifying(true);
+    setCodeError(null);
+    try {
+      const setup = setupAnswerSchema.parse(await api.setupMFA(code));
+      setReplacing(false);
+      setDigits([...EMPTY_DIGITS]);
+      await showSetup(setup, () => true);
+    } catch (failure) {
+      if (isApiError(failure) && failure.status === 422) refused();
+      else setCodeError('mfa.verifyError');
+    } finally {
+      confirming.current = false;
+      setVerifying(false);
+    }
+  };
+
+  const codeProps = { digits, onDigits: changeDigits, codeError, verifying, boxes };
 
   return (
     <div className={styles.page}>
@@ -194,7 +293,11 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
 
       <StepIndicator step={step} />
 
-      {step === 'generate' && (
+      {replacing && (
+        <CodeForm titleKey="mfa.currentCodeTitle" descriptionKey="mfa.currentCodeDescription" onSubmit={replace} {...codeProps} />
+      )}
+
+      {step === 'generate' && !replacing && (
         <section className={`pv-card ${styles.card}`} aria-labelledby="mfa-scan-title">
           <span className={styles.cardIcon}>
             <Icon name="qr_code_2" size={28} />
@@ -236,49 +339,11 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
       )}
 
       {step === 'verify' && (
-        <form className={`pv-card ${styles.card}`} aria-labelledby="mfa-code-title" onSubmit={(event) => void confirm(event)} noValidate>
-          <span className={styles.cardIcon}>
-            <Icon name="pin" size={28} />
-          </span>
-          <h2 id="mfa-code-title" className={styles.cardTitle}>
-            {t('mfa.enterCodeTitle')}
-          </h2>
-          <p className={styles.muted}>{t('mfa.enterCodeDescription')}</p>
-          <CodeBoxes
-            ref={boxes}
-            digits={digits}
-            onChange={changeDigits}
-            invalid={codeError !== null}
-            describedBy={codeError ? 'mfa-code-error' : undefined}
-          />
-          {codeError && (
-            <p id="mfa-code-error" role="alert" className={styles.error}>
-              {t(codeError)}
-            </p>
-          )}
-          <p className={styles.note}>
-            <Icon name="schedule" size={16} />
-            {t('mfa.codesRefreshEvery30s')}
-          </p>
-          <button
-            type="submit"
-            className="pv-button pv-button--primary pv-button--block"
-            aria-label={t('mfa.verifyAriaLabel')}
-            disabled={!complete || verifying}
-          >
-            {verifying ? (
-              <>
-                <Icon name="progress_activity" size={18} />
-                {t('mfa.verifying')}
-              </>
-            ) : (
-              t('mfa.verifyCode')
-            )}
-          </button>
+        <CodeForm titleKey="mfa.enterCodeTitle" descriptionKey="mfa.enterCodeDescription" onSubmit={confirm} {...codeProps}>
           <button type="button" className="pv-button pv-button--ghost pv-button--block" onClick={backToQr}>
             {t('mfa.backToQr')}
           </button>
-        </form>
+        </CodeForm>
       )}
 
       {step === 'success' && (

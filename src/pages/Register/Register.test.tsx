@@ -9,7 +9,7 @@ import Register from './Register';
 let register: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  register = vi.spyOn(api, 'register').mockResolvedValue({ identifier: '612345678' });
+  register = vi.spyOn(api, 'register').mockResolvedValue({ identifier: '612345678', role: 'observador' });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -120,7 +120,7 @@ describe('Register: controls', () => {
 });
 
 describe('Register: sending', () => {
-  it('sends the entries as typed, without an e-mail key, and names the identifier to sign in with', async () => {
+  it('sends the entries as typed, without an e-mail key, and names the identifier to sign in with and the observer role', async () => {
     const { user, router } = await openForm();
     await fillValid(user);
     await user.click(screen.getByRole('button', { name: 'Crear cuenta' }));
@@ -128,7 +128,11 @@ describe('Register: sending', () => {
       fullName: '  Julia Serrano Ortiz ', phone: '612 345 678', password: 'secreto', category: 'enfermero',
       center: 'Centro Alfa', province: 'Málaga',
     });
-    expect(await screen.findByText('Cuenta creada correctamente. Inicia sesión con el usuario 612345678.')).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        'Cuenta creada correctamente. Inicia sesión con el usuario 612345678. Podrás votar cuando un administrador te asigne un rol; hasta entonces tu cuenta es de observador.',
+      ),
+    ).toBeInTheDocument();
     expect(currentPath(router)).toBe('/login');
   });
 

@@ -10,6 +10,7 @@ import {
   EMPTY_FORM,
   FIELDS,
   identifierOf,
+  opensObserverAccount,
   registrationBody,
   validateRegistration,
   type FieldMessage,
@@ -92,8 +93,14 @@ export default function Register() {
     sending.current = true;
     setSubmitting(true);
     try {
-      const identifier = identifierOf(await api.register(registrationBody(form)));
-      toast.success(identifier ? t('register.successIdentifier', { identifier }) : t('register.success'), SUCCESS_TOAST_MS);
+      const answer = await api.register(registrationBody(form));
+      const identifier = identifierOf(answer);
+      const message = !identifier
+        ? t('register.success')
+        : opensObserverAccount(answer)
+          ? t('register.successObserver', { identifier })
+          : t('register.successIdentifier', { identifier });
+      toast.success(message, SUCCESS_TOAST_MS);
       void navigate('/login');
     } catch {
       // The server's reason is not shown: every refusal reads the same, and the entries stay.

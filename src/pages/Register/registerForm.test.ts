@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_FORM, identifierOf, registrationBody, validateRegistration, type RegisterForm } from './registerForm';
+import { EMPTY_FORM, identifierOf, opensObserverAccount, registrationBody, validateRegistration, type RegisterForm } from './registerForm';
 
 const VALID: RegisterForm = {
   fullName: 'Julia Serrano Ortiz',
@@ -72,7 +72,7 @@ describe('registration rules', () => {
     [{ center: ' \t ' }, 'center', 'register.required'],
     [{ password: '', confirmPassword: '' }, 'password', 'register.required'],
     [{ password: '12345', confirmPassword: '12345' }, 'password', 'login.minChars'],
-    [{ password: '      ', confirmPassword: '      ' }, 'password', null],
+    [{ password: '      ', confirmPassword: '      ' }, 'password', 'register.blankPassword'],
     [{ confirmPassword: '' }, 'confirmPassword', 'register.required'],
     [{ confirmPassword: 'secret' }, 'confirmPassword', 'register.passwordMismatch'],
     [{ password: '', confirmPassword: 'secreto' }, 'confirmPassword', 'register.passwordMismatch'],
@@ -109,5 +109,14 @@ describe('registration body', () => {
     [null, null],
   ])('reads the identifier of the answer %j', (answer, expected) => {
     expect(identifierOf(answer)).toBe(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ identifier: '612345678', role: 'observador' }, true],
+    [{ identifier: '612345678', role: 'miembro' }, false],
+    [{ identifier: '612345678' }, false],
+    [null, false],
+  ])('reads whether the answer %j opens an observer account', (answer, expected) => {
+    expect(opensObserverAccount(answer)).toBe(expected);
   });
 });

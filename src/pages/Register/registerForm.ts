@@ -53,7 +53,7 @@ export function validateRegistration(form: RegisterForm): FormErrors {
   if (form.password === '') errors.password = required;
   else if (form.password.length < MIN_PASSWORD_LENGTH) {
     errors.password = { messageKey: 'login.minChars', values: { count: MIN_PASSWORD_LENGTH } };
-  }
+  } else if (form.password.trim() === '') errors.password = { messageKey: 'register.blankPassword' };
 
   if (form.confirmPassword === '') errors.confirmPassword = required;
   else if (form.confirmPassword !== form.password) errors.confirmPassword = { messageKey: 'register.passwordMismatch' };
@@ -78,6 +78,11 @@ export function registrationBody(form: RegisterForm): Record<string, string> {
   };
   if (form.email === '') delete body.email;
   return body;
+}
+
+/** Whether the server opened the account as an observer, who votes once an administrator gives a role. */
+export function opensObserverAccount(answer: unknown): boolean {
+  return (answer as { role?: unknown } | null | undefined)?.role === 'observador';
 }
 
 /** The identifier the server gave the new account, when its answer names one. */

@@ -35,6 +35,13 @@ describe('VerifyReceipt', () => {
     expect(rows).toEqual(['#0', 'd024', new Date('2026-12-28T10:00:00.000Z').toLocaleString(), 'Válida']);
   });
 
+  it('says of a secret ballot that it was counted, with no choice, block or time', async () => {
+    fakeFetch([json({ success: true, data: { valid: true, decisionId: 'd031', secretBallot: true } })]);
+    await check(HASH);
+    expect(await screen.findByText(/^Voto secreto: la papeleta se contó en esta decisión\./)).toBeInTheDocument();
+    expect(screen.getAllByRole('definition').map((cell) => cell.textContent)).toEqual(['d031', 'Válida']);
+  });
+
   it.each([
     ['the server does not know the hash', [json({ success: true, data: { valid: false } })]],
     ['a server that answers 404', [json({ success: false, message: 'x' }, 404)]],

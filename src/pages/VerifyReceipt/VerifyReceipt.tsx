@@ -114,11 +114,12 @@ function OutcomePanel({ outcome }: { outcome: Outcome }) {
       </div>
     );
   }
-  const { sequence, decisionId, timestamp, chainValid } = outcome.verification;
+  const { sequence, decisionId, timestamp, chainValid, secretBallot } = outcome.verification;
   return (
     <div className={`${styles.result} ${styles.found}`}>
       <Icon name="check_circle" filled size={28} />
       <h2 className={styles.resultHeading}>{t('receipt.verified')}</h2>
+      {secretBallot && <p>{t('receipt.secretBallotNote')}</p>}
       <dl className={styles.rows}>
         {typeof sequence === 'number' && (
           <div>
