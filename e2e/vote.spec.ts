@@ -5,7 +5,8 @@ import jsQR from 'jsqr';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test as base } from './support/fixtures';
 import { startServer, type RunningServer } from './support/server';
-import { DEMO_PASSWORD, signIn } from './support/session';
+import { apiCall, apiSession } from './support/apiSession';
+import { signIn } from './support/session';
 
 // Every test here casts votes: each runs against a server of its own.
 const test = base.extend<{ own: RunningServer }>({
@@ -40,19 +41,6 @@ function recordRequests(page: Page, pattern: RegExp): () => Promise<SentRequest[
   return () => Promise.all(seen);
 }
 
-/** Signs `identifier` in from outside the browser: its access token and the session cookies. */
-async function apiSession(server: RunningServer, identifier: string) {
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier, password: DEMO_PASSWORD }),
-  });
-  const { data } = (await login.json()) as { data: { accessToken: string } };
-  const cookies = login.headers.getSetCookie().map((cookie) => cookie.split(';')[0]);
-  const csrf = cookies.find((cookie) => cookie?.startsWith('pv_csrf='))?.slice('pv_csrf='.length) ?? '';
-  return { accessToken: data.accessToken, cookies, csrf };
-}
-
 /** A decision as the server tells `identifier`, asked from outside the browser. */
 async function decisionFor(server: RunningServer, identifier: string, id: string) {
   const { accessToken } = await apiSession(server, identifier);
@@ -61,13 +49,7 @@ async function decisionFor(server: RunningServer, identifier: string, id: string
 }
 
 async function castOrdinaryVote(server: RunningServer, identifier: string, id: string, vote: string) {
-  const { accessToken, cookies, csrf } = await apiSession(server, identifier);
-  const answer = await fetch(`${server.url}/api/decisions/${id}/vote`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}`, 'X-CSRF-Token': csrf, Cookie: cookies.join('; ') },
-    body: JSON.stringify({ vote }),
-  });
-  expect(answer.status).toBe(200);
+  expect((await apiCall(server, identifier, 'POST', `/decisions/${id}/vote`, { vote })).status).toBe(200);
 }
 
 /** The receipt dialog's QR code, read back from its canvas. */

@@ -142,6 +142,22 @@ describe('signProposal offline', () => {
 });
 
 describe('persistence', () => {
+  it("reads the tab's entry back only for the member who wrote it", async () => {
+    const s = await setup();
+    s.api.signProposal!.mockResolvedValue({ signatures: 11 });
+    await s.sign('a');
+    await s.store.persist.rehydrate();
+    expect(s.store.getState().signedIds).toEqual(['a']);
+
+    // The store of a page loaded after another member signed in, without a reset it could hear.
+    const saved = sessionStorage.getItem('proposals-storage')!;
+    s.store.setState(s.store.getInitialState(), true);
+    sessionStorage.setItem('proposals-storage', saved);
+    signInAs('u2');
+    await s.store.persist.rehydrate();
+    expect(s.store.getState()).toMatchObject({ proposals: [], signedIds: [] });
+  });
+
   it('keeps the list, the marks and the order in the tab, not the search', async () => {
     const s = await setup();
     s.store.getState().setSortBy('signatures');

@@ -1,8 +1,9 @@
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
+import { persist, type PersistOptions } from 'zustand/middleware';
 import { api } from '../core/api/api';
 import { isApiError } from '../core/api/apiError';
 import { useOfflineQueue } from '../core/offline/offlineQueue';
+import { currentMemberId } from '../core/session/sessionStore';
 import { registerPersistedStore, tabJSONStorage } from '../core/storage/persistedStores';
 import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
 
@@ -53,6 +54,23 @@ export interface ProposalsState {
   signProposal: (id: string) => Promise<SignOutcome>;
   setSearchQuery: (query: string) => void;
   setSortBy: (sortBy: ProposalSort) => void;
+}
+
+/**
+ * The tab's entry names the member it belongs to, and is read back only for them: the store may
+ * first load after a sign-out whose reset it was not there to hear.
+ */
+function ownedByMember<S>(options: PersistOptions<S, Partial<S>>): PersistOptions<S, Partial<S>> {
+  const partialize = options.partialize ?? ((state: S) => state);
+  const merge = options.merge ?? ((stored: unknown, current: S) => ({ ...current, ...(stored as Partial<S>) }));
+  return {
+    ...options,
+    partialize: (state) => ({ ...partialize(state), ownerId: currentMemberId() }),
+    merge: (stored, current) => {
+      const owner = (stored as { ownerId?: unknown } | null)?.ownerId;
+      return typeof owner === 'string' && owner === currentMemberId() ? merge(stored, current) : current;
+    },
+  };
 }
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
@@ -175,11 +193,13 @@ export const useProposalsStore = create<ProposalsState>()(
         setSortBy: (sortBy) => set({ sortBy }),
       };
     },
-    persistOptions<ProposalsState>(
-      'proposals-storage',
-      tabJSONStorage<Partial<ProposalsState>>(),
-      ['proposals', 'signedIds', 'lastFetched', 'sortBy'],
-      'lastFetched',
+    ownedByMember(
+      persistOptions<ProposalsState>(
+        'proposals-storage',
+        tabJSONStorage<Partial<ProposalsState>>(),
+        ['proposals', 'signedIds', 'lastFetched', 'sortBy'],
+        'lastFetched',
+      ),
     ),
   ),
 );
