@@ -23,6 +23,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20_000,
+          // Starting a test server makes the secret ballots' RSA keys, slow on a busy machine.
+          hookTimeout: 30_000,
         },
       },
     ],

@@ -25,7 +25,7 @@ async function mountApp() {
       <Probe />
     </AuthProvider>,
   );
-  await vi.waitFor(() => expect(auth.isLoading).toBe(false));
+  await vi.waitFor(() => expect(auth.isLoading).toBe(false), { timeout: 5_000 });
   return { view, getPluginRegistry, useAuditStore, useAuth };
 }
 

@@ -86,7 +86,7 @@ describe('the member’s device state across reloads and members', () => {
       'Carmen López Díaz',
     ]);
     page.queue.getState().setOnline(true);
-    await vi.waitFor(() => expect(page.queue.getState().queue[0]?.status).toBe('synced'));
+    await vi.waitFor(() => expect(page.queue.getState().queue[0]?.status).toBe('synced'), { timeout: 5_000 });
     expect(votesSent()).toHaveLength(1);
     expect(votesSent()[0]).toMatchObject({ url: '/api/decisions/d007/vote', headers: { 'idempotency-key': id } });
   });

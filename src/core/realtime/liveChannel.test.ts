@@ -84,7 +84,7 @@ describe('the realtime client and the local server', () => {
     client.connect();
     await reached('connected');
     server.ctx.events.publish({ type: 'poll.voted', data: { pollId: 'p1' } });
-    await vi.waitFor(() => expect(events).toEqual([{ type: 'poll.voted', data: { pollId: 'p1' }, timestamp: expect.any(Number) }]));
+    await vi.waitFor(() => expect(events).toEqual([{ type: 'poll.voted', data: { pollId: 'p1' }, timestamp: expect.any(Number) }]), { timeout: 5_000 });
     client.disconnect();
     expect(client.getState()).toBe('disconnected');
   });

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Link } from 'react-router';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
-import { downloadTextFile } from './download';
+import { downloadTextFile } from '../../services/download';
 import { drawReceiptQr, RECEIPT_QR_WIDTH } from './receiptQr';
 import { receiptFileName, receiptFileText, type VoteReceipt } from './voteReceipt';
 import styles from './VoteReceiptPanel.module.css';
