@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test as base } from './support/fixtures';
-import { startServer, type RunningServer } from './support/server';
+import { expect, testWithOwnServer } from './support/fixtures';
 import { signIn } from './support/session';
 
 // Signatures change the database: each test runs against a server of its own.
-const test = base.extend<{ own: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, use) => {
-    const server = await startServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ own }, use) => use(own.url),
-});
+const test = testWithOwnServer;
 
 const MEMBER = '10000003';
 const ADMIN = '10000001';

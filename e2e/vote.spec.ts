@@ -3,21 +3,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test as base } from './support/fixtures';
-import { startServer, type RunningServer } from './support/server';
+import { expect, testWithOwnServer } from './support/fixtures';
+import type { RunningServer } from './support/server';
 import { apiCall, apiSession } from './support/apiSession';
 import { signIn } from './support/session';
 
 // Every test here casts votes: each runs against a server of its own.
-const test = base.extend<{ own: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, use) => {
-    const server = await startServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ own }, use) => use(own.url),
-});
+const test = testWithOwnServer;
 
 const DELEGATE = '10000002'; // may vote and export the record
 const MEMBER = '10000003';

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { api } from '../core/api/api';
+import { api, type DelegationTerms } from '../core/api/api';
 import { failureMessage } from '../core/api/apiError';
 import { t } from '../core/i18n/translator';
 import type { DelegateCandidate, VoteDelegation } from '../core/schemas';
@@ -34,7 +34,8 @@ export interface DelegationState {
   lastFetchedHistory: number | null;
   lastFetchedReceived: number | null;
   searchDelegates: (query: string) => Promise<void>;
-  requestDelegation: (delegateId: string) => Promise<boolean>;
+  /** `terms`: what the delegation covers and until which day, sent with the request. */
+  requestDelegation: (delegateId: string, terms?: DelegationTerms) => Promise<boolean>;
   confirmDelegation: (delegationId: string) => Promise<void>;
   revokeDelegation: (delegationId: string) => Promise<boolean>;
   fetchDelegationStatus: () => Promise<void>;
@@ -118,12 +119,13 @@ export const useDelegationStore = create<DelegationState>()(
           }
         },
 
-        requestDelegation: async (delegateId) => {
+        requestDelegation: async (delegateId, terms) => {
           set({ error: null });
           const current = begin();
           try {
-            const delegation = (await api.requestDelegation(delegateId)) as VoteDelegation;
-            return end(current, { delegation });
+            const delegation = (await api.requestDelegation(delegateId, terms)) as VoteDelegation;
+            // The history now holds the new delegation and the one it replaced.
+            return end(current, { delegation, lastFetchedHistory: null });
           } catch (failure) {
             end(current, { error: errorText(failure) });
             return false;
@@ -152,7 +154,8 @@ export const useDelegationStore = create<DelegationState>()(
           try {
             await api.revokeDelegation(delegationId);
             const { delegation } = get();
-            return end(current, delegation === null || delegation.id === delegationId ? { delegation: null } : {});
+            const cleared = delegation === null || delegation.id === delegationId ? { delegation: null } : {};
+            return end(current, { ...cleared, lastFetchedHistory: null });
           } catch (failure) {
             end(current, { error: errorText(failure) });
             return false;

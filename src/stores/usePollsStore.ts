@@ -1,12 +1,27 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
+import { isApiError } from '../core/api/apiError';
 import { useOfflineQueue } from '../core/offline/offlineQueue';
 import type { Poll, PollOption } from '../core/schemas';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { createLoader, persistOptions, sessionGuard, toggled } from '../core/stores/loader';
 
 export const POLLS_CACHE_MS = 120_000;
+
+/**
+ * How a vote ended: sent, or queued offline; or refused, at once (`busy`: being sent or already
+ * answered here; `queueFull`) or by the server (answered before, closed, expired — the list is then
+ * loaded again), or failed.
+ */
+export type PollVoteOutcome = 'sent' | 'queued' | 'busy' | 'queueFull' | 'alreadyVoted' | 'closed' | 'expired' | 'failed';
+
+/** The server's refusals that say the held list is out of date. */
+const STALE_REFUSALS: Readonly<Record<string, PollVoteOutcome>> = {
+  ALREADY_VOTED: 'alreadyVoted',
+  POLL_CLOSED: 'closed',
+  POLL_EXPIRED: 'expired',
+};
 
 export interface PollsState {
   /** As the server sent them. */
@@ -19,9 +34,10 @@ export interface PollsState {
   creating: boolean;
   fetchPolls: () => Promise<void>;
   forceRefresh: () => Promise<void>;
-  /** True when the vote was sent or queued; false when refused or failed (the mark then goes). */
-  votePoll: (pollId: string, option: PollOption) => Promise<boolean>;
-  createPoll: (question: string, category: string, expiresAt: string, createdBy: string) => Promise<boolean>;
+  /** Sent or queued keeps the mark; every other outcome takes it back. */
+  votePoll: (pollId: string, option: PollOption) => Promise<PollVoteOutcome>;
+  /** `key`: one per creation dialog, so that sending it again makes no second poll. */
+  createPoll: (question: string, category: string, expiresAt: string, createdBy: string, key?: string) => Promise<boolean>;
   getActivePolls: () => Poll[];
   getClosedPolls: () => Poll[];
 }
@@ -67,40 +83,44 @@ export const usePollsStore = create<PollsState>()(
 
         votePoll: async (pollId, option) => {
           const before = get().polls.find((poll) => poll.id === pollId);
-          if (get().votingInProgress.has(pollId) || before?.myVote) return false;
+          if (get().votingInProgress.has(pollId) || before?.myVote) return 'busy';
           const current = sessionGuard();
           setVoting(pollId, true);
           const marked = before ? withVote(before, option) : undefined;
           if (marked) set((state) => ({ polls: state.polls.map((poll) => (poll.id === pollId ? marked : poll)) }));
 
-          const settle = (sent: boolean) => {
-            if (!current()) return sent;
+          const settle = (outcome: PollVoteOutcome) => {
+            if (!current()) return outcome;
             // Only this poll's own mark is undone, and only while the list still holds it: other
             // votes and a reload that came meanwhile stay.
-            if (!sent && marked && before) {
+            if (outcome !== 'sent' && outcome !== 'queued' && marked && before) {
               set((state) => ({ polls: state.polls.map((poll) => (poll === marked ? before : poll)) }));
             }
             setVoting(pollId, false);
-            return sent;
+            return outcome;
           };
 
           if (isOffline()) {
             // Refused when the queue is full or nobody is signed in: nothing will be sent.
-            return settle(useOfflineQueue.getState().enqueue('poll_vote', { pollId, option }) !== '');
+            return settle(useOfflineQueue.getState().enqueue('poll_vote', { pollId, option }) !== '' ? 'queued' : 'queueFull');
           }
           try {
             await api.votePoll(pollId, option);
-            return settle(true);
-          } catch {
-            return settle(false);
+            return settle('sent');
+          } catch (failure) {
+            const code = isApiError(failure) ? failure.code : undefined;
+            const stale = code && Object.hasOwn(STALE_REFUSALS, code) ? STALE_REFUSALS[code]! : undefined;
+            const outcome = settle(stale ?? 'failed');
+            if (stale && current()) void get().forceRefresh();
+            return outcome;
           }
         },
 
-        createPoll: async (question, category, expiresAt, createdBy) => {
+        createPoll: async (question, category, expiresAt, createdBy, key) => {
           const current = sessionGuard();
           set({ creating: true });
           try {
-            const poll = (await api.createPoll(question, category, expiresAt, createdBy)) as Poll;
+            const poll = (await api.createPoll(question, category, expiresAt, createdBy, key)) as Poll;
             if (current()) set((state) => ({ polls: [poll, ...state.polls], creating: false }));
             return current();
           } catch {

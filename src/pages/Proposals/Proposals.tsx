@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
@@ -9,6 +9,7 @@ import { useMemberQueue } from '../../core/offline/offlineQueue';
 import { usePermissions } from '../../core/usePermissions';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
+import { moveAmongTabs } from '../../shell/tabList';
 import { buildRoute } from '../../shell/routes/routeMatch';
 import { useToast } from '../../shell/toasts/toastContext';
 import { useProposalsStore, type Proposal, type ProposalSort, type SignOutcome } from '../../stores/useProposalsStore';
@@ -36,18 +37,6 @@ const SIGN_TOASTS: Record<Exclude<SignOutcome, 'ignored'>, { type: 'success' | '
 
 /** A card's height before it is measured. */
 const ESTIMATED_CARD_PX = 360;
-
-/** Left and right arrows, Home and End move between the tabs of a tab list. */
-function moveAmongTabs(event: KeyboardEvent<HTMLElement>) {
-  const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
-  const at = tabs.indexOf(document.activeElement as HTMLElement);
-  const next = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: tabs.length - 1 }[event.key];
-  if (next === undefined || at === -1) return;
-  event.preventDefault();
-  const tab = tabs[(next + tabs.length) % tabs.length];
-  tab?.focus();
-  tab?.click();
-}
 
 /** The staff's proposals: signatures, search, filters, details and sharing. */
 export default function Proposals() {
