@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, testWithOwnServer } from './support/fixtures';
+import { expect, testOnOwnServer as test } from './support/fixtures';
 import { signIn } from './support/session';
 
 // Signatures change the database: each test runs against a server of its own.
-const test = testWithOwnServer;
-
 const MEMBER = '10000003';
 const ADMIN = '10000001';
 const TELEWORK = 'Propuesta: Teletrabajo parcial para el personal administrativo';

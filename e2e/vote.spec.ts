@@ -1,48 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import jsQR from 'jsqr';
-import type { BrowserContext, Page } from '@playwright/test';
-import { expect, testWithOwnServer } from './support/fixtures';
-import type { RunningServer } from './support/server';
-import { apiCall, apiSession } from './support/apiSession';
-import { signIn } from './support/session';
-
-// Every test here casts votes: each runs against a server of its own.
-const test = testWithOwnServer;
+import type { Page } from '@playwright/test';
+import { openDecision, recordRequests, serveAppFilesOffline, voteFor } from './support/app';
+import { expect, testOnOwnServer as test } from './support/fixtures';
+import { castOrdinaryVote, decisionFor, signIn } from './support/session';
 
 const DELEGATE = '10000002'; // may vote and export the record
 const MEMBER = '10000003';
 const OBSERVER = '10000004';
-const DIST = path.resolve(import.meta.dirname, '..', 'dist');
-
-interface SentRequest {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-}
-
-/** Every request of the page whose URL matches, with the headers as sent (cookies included). */
-function recordRequests(page: Page, pattern: RegExp): () => Promise<SentRequest[]> {
-  const seen: Promise<SentRequest>[] = [];
-  page.on('request', (request) => {
-    if (pattern.test(request.url())) {
-      seen.push(request.allHeaders().then((headers) => ({ url: request.url(), method: request.method(), headers })));
-    }
-  });
-  return () => Promise.all(seen);
-}
-
-/** A decision as the server tells `identifier`, asked from outside the browser. */
-async function decisionFor(server: RunningServer, identifier: string, id: string) {
-  const { accessToken } = await apiSession(server, identifier);
-  const answer = await fetch(`${server.url}/api/decisions/${id}`, { headers: { Authorization: `Bearer ${accessToken}` } });
-  return ((await answer.json()) as { data: { votes: { total: number }; myVote?: string } }).data;
-}
-
-async function castOrdinaryVote(server: RunningServer, identifier: string, id: string, vote: string) {
-  expect((await apiCall(server, identifier, 'POST', `/decisions/${id}/vote`, { vote })).status).toBe(200);
-}
 
 /** The receipt dialog's QR code, read back from its canvas. */
 async function readQr(page: Page): Promise<string | undefined> {
@@ -55,36 +21,11 @@ async function readQr(page: Page): Promise<string | undefined> {
   return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data;
 }
 
-async function openDecision(page: Page, id: string, title: string) {
-  await page.goto(`/#/voting/${id}`);
-  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
-}
-
-async function voteFor(page: Page, choice: string) {
-  await page.getByRole('button', { name: choice, exact: true }).click();
-  await page.getByRole('dialog', { name: 'Confirmar Voto' }).getByRole('button', { name: 'CONFIRMAR IDENTIDAD' }).click();
-}
-
 async function checkReceipt(page: Page, hash: string) {
   await page.goto('/#/verify');
   await page.getByLabel('Hash del recibo').fill(hash);
   await page.getByRole('button', { name: 'Verificar', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Recibo Verificado' })).toBeVisible();
-}
-
-/**
- * Serves the app's own files (pages and chunks loaded on demand) from the build, as the installed
- * app's cache would while the device is offline; calls to the API still go to the network.
- */
-async function serveAppFilesOffline(context: BrowserContext) {
-  await context.route(
-    (url) => !url.pathname.startsWith('/api'),
-    async (route) => {
-      const { pathname } = new URL(route.request().url());
-      const file = path.join(DIST, pathname);
-      await route.fulfill({ path: pathname !== '/' && existsSync(file) ? file : path.join(DIST, 'index.html') });
-    },
-  );
 }
 
 const ROADS = [

@@ -32,10 +32,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-export { expect, type Page };
-
-/** For tests that change the database: each runs against a server of its own. */
-export const testWithOwnServer = test.extend<{ own: RunningServer }>({
+/** For tests that change the server's data (votes, signatures): each runs against a server of its own. */
+export const testOnOwnServer = test.extend<{ own: RunningServer }>({
   // eslint-disable-next-line no-empty-pattern
   own: async ({}, use) => {
     const server = await startServer();
@@ -44,3 +42,5 @@ export const testWithOwnServer = test.extend<{ own: RunningServer }>({
   },
   baseURL: async ({ own }, use) => use(own.url),
 });
+
+export { expect, type Page };

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
 import { isApiError } from '../core/api/apiError';
-import { useOfflineQueue } from '../core/offline/offlineQueue';
+import { onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
 import type { Poll, PollOption } from '../core/schemas';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { createLoader, persistOptions, sessionGuard, toggled } from '../core/stores/loader';
@@ -137,3 +137,16 @@ export const usePollsStore = create<PollsState>()(
   ),
 );
 registerPersistedStore(usePollsStore, 'member');
+
+// A queued poll vote the member discarded is never sent: its mark and its count go, unless the list
+// was read again meanwhile (the server's word then stands).
+onQueuedActionDiscarded('poll_vote', ({ payload }) => {
+  usePollsStore.setState((state) => ({
+    polls: state.polls.map((poll) => {
+      if (poll.id !== payload.pollId || poll.myVote !== payload.option) return poll;
+      const { myVote: _mark, ...rest } = poll;
+      const option = payload.option;
+      return { ...rest, votes: { ...poll.votes, [option]: Math.max(0, poll.votes[option] - 1), total: Math.max(0, poll.votes.total - 1) } };
+    }),
+  }));
+});

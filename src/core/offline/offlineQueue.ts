@@ -5,6 +5,7 @@ import type { DecisionData } from '../api/decisionsApi';
 import { isApiError } from '../api/apiError';
 import { logAudit } from '../audit/auditStore';
 import { t } from '../i18n/translator';
+import { logger } from '../logger';
 import type { VoteChoice } from '../schemas';
 import { currentMemberId } from '../session/sessionStore';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
@@ -110,6 +111,17 @@ function mergeQueue(stored: unknown, current: OfflineQueueState): OfflineQueueSt
 
 let followUp: ReturnType<typeof setTimeout> | undefined;
 
+type DiscardListener<T extends OfflineActionType> = (item: ItemOf<T>) => void;
+const discardListeners = new Map<OfflineActionType, DiscardListener<never>>();
+
+/**
+ * Registers what undoes, on the device, the trace a producer left for an action of `type` (a
+ * vote's mark, a poll's count) once the member discards it: it will never be sent.
+ */
+export function onQueuedActionDiscarded<T extends OfflineActionType>(type: T, listener: DiscardListener<T>): void {
+  discardListeners.set(type, listener as DiscardListener<never>);
+}
+
 function isOwn(item: OfflineQueueItem, owner: string | null): boolean {
   return owner !== null && item.ownerId === owner;
 }
@@ -199,6 +211,11 @@ export const useOfflineQueue = create<OfflineQueueState>()(
           if (!item || !isOwn(item, currentMemberId())) return;
           if (choice === 'discard') {
             set((state) => ({ queue: state.queue.filter((entry) => entry.id !== id) }));
+            try {
+              (discardListeners.get(item.type) as DiscardListener<typeof item.type> | undefined)?.(item as never);
+            } catch (failure) {
+              logger.error('OfflineQueue', 'Undoing a discarded action failed', failure);
+            }
             return;
           }
           update(id, { status: 'pending', retries: 0, conflictReason: undefined });

@@ -138,6 +138,7 @@ interface Registered {
 }
 
 const registry = new Map<string, Registered>();
+const memberResets = new Map<string, () => Promise<void>>();
 
 /** Adds a persisted store to the registry; `member` stores also join the sign-out reset. */
 export function registerPersistedStore<S>(store: StoreApi<S> & PersistApi<S>, scope: PersistScope): void {
@@ -168,18 +169,28 @@ export function registerPersistedStore<S>(store: StoreApi<S> & PersistApi<S>, sc
   });
 
   if (scope === 'member') {
-    registerUserScope(name, async () => {
+    const reset = async () => {
       clear();
       dropped.delete(name);
       await adapter.removeItem(name);
       sealed.delete(name);
-    });
+    };
+    memberResets.set(name, reset);
+    registerUserScope(name, reset);
   } else if (scope === 'kept') {
     registerUserScope(name, () => {
       clear();
       dropped.delete(name);
     });
   }
+}
+
+/**
+ * Empties the signed-in member's cached server data as a sign-out does (state and entry of every
+ * `member` store), while the session goes on; their kept records (queue, audit log) stay.
+ */
+export async function clearMemberStores(): Promise<void> {
+  await Promise.all([...memberResets.values()].map((reset) => reset()));
 }
 
 /** Reads every encrypted store's entry again: after the member's keys were installed. */

@@ -4,7 +4,7 @@ import { api } from '../api/api';
 import { failureMessage } from '../api/apiError';
 import { isBlindVoteError } from '../crypto/blindArithmetic';
 import { t } from '../i18n/translator';
-import { useOfflineQueue } from '../offline/offlineQueue';
+import { onQueuedActionDiscarded, useOfflineQueue } from '../offline/offlineQueue';
 import { executeHook } from '../plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../schemas';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
@@ -141,6 +141,18 @@ export const useDecisionsStore = create<DecisionsState>()(
   ),
 );
 registerPersistedStore(useDecisionsStore, 'member');
+
+// A queued vote the member discarded is never sent: its mark goes, unless the list was read again
+// meanwhile and the server's record (with its receipt) stands in its place.
+onQueuedActionDiscarded('vote', ({ payload }) => {
+  useDecisionsStore.setState((state) => ({
+    decisions: state.decisions.map((decision) => {
+      if (decision.id !== payload.decisionId || decision.myVote !== payload.vote || decision.receiptHash) return decision;
+      const { myVote: _mark, ...rest } = decision;
+      return rest;
+    }),
+  }));
+});
 
 /** Where "vote" leads when no decision is named: the first open decision, else the fixed one. */
 export function firstOpenDecisionPath(decisions: readonly Decision[]): string {

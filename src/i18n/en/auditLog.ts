@@ -64,6 +64,8 @@ export const auditLog: typeof es = {
     votedPoll: 'Voted {{option}} on poll {{id}}',
     createdPoll: 'Poll created: {{question}}',
     scannedQR: 'QR scanned ({{source}}): {{data}}',
+    // The scanned text itself is never written.
+    scannedQRRefused: 'QR scanned ({{source}}): code refused',
     generatedQR: 'QR generated: {{type}} — {{title}}',
     signedProposal: 'Proposal signed: {{id}}',
     blockchainValidated: 'Blockchain validated: {{count}} blocks',

@@ -19,6 +19,8 @@ export const offline: typeof es = {
   actionPollVote: 'Poll vote',
   actionComment: 'Comment',
   actionSignature: 'Proposal signature',
+  // A drawn signature of a document, queued through the same action as a proposal's.
+  actionDocumentSignature: 'Document signature',
   statusPending: 'Pending',
   statusSyncing: 'Syncing',
   statusSynced: 'Synced',

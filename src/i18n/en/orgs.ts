@@ -13,6 +13,8 @@ export const orgs: typeof es = {
   contextInfo: 'Context switch',
   contextInfoDesc:
     'When switching organizations, data, decisions and polls will update to the selected context.',
+  // Accessible name of a card's switch button.
+  switchAria: 'Switch to {{name}}',
   switchedTo: 'Switched to {{name}}',
   noOrganizations: 'No organizations available',
 };

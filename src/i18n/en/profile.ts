@@ -13,6 +13,8 @@ export const profile: typeof es = {
   totalParticipation: 'Total participation',
   votesEmitted: 'Votes cast',
   achievements: 'Achievements',
+  // Read out on a badge not yet earned.
+  badgeLocked: 'Locked',
   achievementsCount: '{{earned}} of {{total}} unlocked',
   pendingVotes: 'Pending your vote',
   // English has one form for both; the siblings stay so every language keeps the pair.

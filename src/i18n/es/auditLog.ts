@@ -66,6 +66,8 @@ export const auditLog = {
     votedPoll: 'Votó {{option}} en encuesta {{id}}',
     createdPoll: 'Encuesta creada: {{question}}',
     scannedQR: 'QR escaneado ({{source}}): {{data}}',
+    // The scanned text itself is never written.
+    scannedQRRefused: 'QR escaneado ({{source}}): código rechazado',
     generatedQR: 'QR generado: {{type}} — {{title}}',
     signedProposal: 'Propuesta firmada: {{id}}',
     blockchainValidated: 'Blockchain validada: {{count}} bloques',

@@ -17,6 +17,8 @@ export const offline = {
   actionPollVote: 'Voto en encuesta',
   actionComment: 'Comentario',
   actionSignature: 'Firma de propuesta',
+  // A drawn signature of a document, queued through the same action as a proposal's.
+  actionDocumentSignature: 'Firma de documento',
   statusPending: 'Pendiente',
   statusSyncing: 'Sincronizando',
   statusSynced: 'Sincronizado',

@@ -11,6 +11,8 @@ export const orgs = {
   contextInfo: 'Cambio de contexto',
   contextInfoDesc:
     'Al cambiar de organización, los datos, decisiones y encuestas se actualizarán al contexto seleccionado.',
+  // Accessible name of a card's switch button.
+  switchAria: 'Cambiar a {{name}}',
   switchedTo: 'Cambiado a {{name}}',
   noOrganizations: 'No hay organizaciones disponibles',
 };

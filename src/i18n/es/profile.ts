@@ -11,6 +11,8 @@ export const profile = {
   totalParticipation: 'Participación total',
   votesEmitted: 'Votos emitidos',
   achievements: 'Logros',
+  // Read out on a badge not yet earned.
+  badgeLocked: 'Bloqueado',
   achievementsCount: '{{earned}} de {{total}} desbloqueados',
   pendingVotes: 'Pendientes de tu voto',
   activeCount_one: '{{count}} ACTIVA',

@@ -83,7 +83,7 @@ describe('route guards', () => {
     ['miembro', '/signature/x', '/signature/x', 'Firma Digital', false],
     ['observador', '/signature/x', '/dashboard', 'Inicio', true],
     ['observador', '/templates/t1/fill', '/dashboard', 'Inicio', true],
-    ['observador', '/polls', '/polls', 'Encuestas', false],
+    ['observador', '/calendar', '/calendar', 'Calendario', false],
     ['delegado', '/assembly/create', '/assembly/create', 'Asamblea', false],
     ['delegado', '/data-transfer', '/data-transfer', 'Importar/Exportar', false],
     ['delegado', '/observability', '/dashboard', 'Inicio', true],
@@ -178,29 +178,29 @@ describe('AppRoutes', () => {
   });
 
   it('records a page view and focuses the main region on every path change, not on a new query', async () => {
-    const { router } = await openRoutes('/proposals/a/versions', authAs('miembro'));
-    await screen.findByRole('heading', { name: 'Propuestas' });
+    const { router } = await openRoutes('/templates/a/fill', authAs('miembro'));
+    await screen.findByRole('heading', { name: 'Plantillas' });
     expect(document.activeElement).toBe(document.getElementById('main-content'));
-    const heading = screen.getByRole('heading', { name: 'Propuestas' });
-    await act(() => router.navigate('/proposals/b/versions'));
-    await act(() => router.navigate('/proposals/b/versions?tab=2'));
-    expect(pageViews()).toEqual(['/proposals/a/versions', '/proposals/b/versions']);
-    const after = await screen.findByRole('heading', { name: 'Propuestas' });
+    const heading = screen.getByRole('heading', { name: 'Plantillas' });
+    await act(() => router.navigate('/templates/b/fill'));
+    await act(() => router.navigate('/templates/b/fill?tab=2'));
+    expect(pageViews()).toEqual(['/templates/a/fill', '/templates/b/fill']);
+    const after = await screen.findByRole('heading', { name: 'Plantillas' });
     // A new parameter draws a new page; a new query keeps it.
     expect(after).not.toBe(heading);
-    await act(() => router.navigate('/proposals/b/versions?tab=3'));
-    expect(screen.getByRole('heading', { name: 'Propuestas' })).toBe(after);
+    await act(() => router.navigate('/templates/b/fill?tab=3'));
+    expect(screen.getByRole('heading', { name: 'Plantillas' })).toBe(after);
   });
 
   it('lets the leaving page finish its exit before the next one is drawn', async () => {
     reduceMotion(false);
-    const { router } = await openRoutes('/polls', authAs('miembro'));
-    const polls = await screen.findByRole('heading', { name: 'Encuestas' });
+    const { router } = await openRoutes('/calendar', authAs('miembro'));
+    const calendar = await screen.findByRole('heading', { name: 'Calendario' });
     await act(() => router.navigate('/chat'));
-    expect(polls).toBeInTheDocument();
-    expect(polls.closest('[data-leaving]')).not.toBeNull();
+    expect(calendar).toBeInTheDocument();
+    expect(calendar.closest('[data-leaving]')).not.toBeNull();
     expect(await screen.findByRole('heading', { name: 'Mensajes' })).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Encuestas' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Calendario' })).not.toBeInTheDocument();
   });
 
   it('offers a reload when a page module cannot be fetched, instead of the crash screen', async () => {

@@ -1,0 +1,133 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ANALYTICS_KEY } from '../../core/audit/analytics';
+import { useAuditStore } from '../../core/audit/auditStore';
+import { i18n } from '../../core/i18n/translator';
+import { useOfflineQueue } from '../../core/offline/offlineQueue';
+import { useDecisionsStore } from '../../core/stores/decisionsStore';
+import { useThemeStore } from '../../stores/useThemeStore';
+import { renderInApp } from '../../test/renderInApp';
+import { APP_SETTINGS_KEY, DEFAULT_APP_SETTINGS } from './appSettings';
+import Settings from './Settings';
+
+vi.mock('../../core/api/api', () => ({ api: {} }));
+vi.mock('../../core/auth/useAuth', () => ({
+  useAuth: () => ({ user: { id: 'u3', name: 'Carmen', initials: 'CL', role: 'miembro' }, setRole: () => undefined }),
+}));
+
+const analytics = () => JSON.parse(localStorage.getItem(ANALYTICS_KEY) ?? '[]') as { type: string; meta?: Record<string, string> }[];
+const stored = () => JSON.parse(localStorage.getItem(APP_SETTINGS_KEY) ?? 'null') as Record<string, boolean> | null;
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
+
+async function openSettings() {
+  return renderInApp(<Settings />, { entries: ['/profile', '/settings'] });
+}
+
+beforeEach(() => {
+  useAuditStore.setState({ entries: [] });
+});
+
+describe('preferences', () => {
+  it('on a fresh device shows the notifications on and the rest off, and stores that object', async () => {
+    await openSettings();
+    const on = ['Notificar votaciones nuevas', 'Notificar resultados de votación', 'Notificar mandatos ejecutados', 'Notificar comunicados urgentes'];
+    for (const name of on) expect(switchNamed(name)).toHaveAttribute('aria-checked', 'true');
+    for (const name of ['Reducir animaciones', 'Texto grande', 'Historial de votos visible']) {
+      expect(switchNamed(name)).toHaveAttribute('aria-checked', 'false');
+    }
+    expect(stored()).toEqual(DEFAULT_APP_SETTINGS);
+  });
+
+  it('reads a stored object as it stands: a missing flag is off, and flipping it keeps the others', async () => {
+    localStorage.setItem(APP_SETTINGS_KEY, JSON.stringify({ notifyVotes: false, historyVisible: true }));
+    await openSettings();
+    expect(switchNamed('Texto grande')).toHaveAttribute('aria-checked', 'false');
+    fireEvent.click(switchNamed('Texto grande'));
+    expect(stored()).toEqual({ notifyVotes: false, historyVisible: true, largeText: true });
+  });
+
+  it('uses the default when the stored text does not parse', async () => {
+    localStorage.setItem(APP_SETTINGS_KEY, '{no');
+    await openSettings();
+    expect(switchNamed('Notificar votaciones nuevas')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('records a flip in the analytics and the activity log', async () => {
+    await openSettings();
+    fireEvent.click(switchNamed('Notificar votaciones nuevas'));
+    expect(analytics().at(-1)).toEqual(expect.objectContaining({ type: 'settings_toggle', meta: { setting: 'notifyVotes', value: 'false' } }));
+    expect(useAuditStore.getState().entries[0]).toMatchObject({ action: 'settings', detail: 'Ajuste notifyVotes cambiado a false' });
+    expect(stored()?.notifyVotes).toBe(false);
+  });
+});
+
+describe('theme, language and role', () => {
+  it('records a choice of the theme already in use, and toggles dark mode', async () => {
+    useThemeStore.setState({ themeKey: 'ocean' });
+    await openSettings();
+    const ocean = screen.getByRole('button', { name: 'Océano' });
+    expect(ocean).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(ocean);
+    expect(useAuditStore.getState().entries[0]).toMatchObject({ action: 'theme_change', detail: 'ocean' });
+    expect(analytics().at(-1)).toMatchObject({ type: 'theme_change', meta: { theme: 'ocean' } });
+
+    const dark = useThemeStore.getState().isDark;
+    fireEvent.click(switchNamed('Modo oscuro'));
+    expect(useThemeStore.getState().isDark).toBe(!dark);
+    expect(analytics().at(-1)).toMatchObject({ type: 'dark_mode_toggle', meta: { isDark: String(!dark) } });
+  });
+
+  it('changes the interface language and remembers it for the tab', async () => {
+    await openSettings();
+    const picker = screen.getByLabelText('Cambiar idioma');
+    expect(within(picker).getAllByRole('option').map((option) => option.textContent)).toEqual(['Castellano', 'English', 'Català', 'Euskara', 'Galego']);
+    await act(async () => {
+      fireEvent.change(picker, { target: { value: 'en' } });
+    });
+    expect(i18n.language).toBe('en');
+    expect(sessionStorage.getItem('pv-language')).toBe('en');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Settings');
+    expect(analytics().at(-1)).toMatchObject({ type: 'settings_language', meta: { language: 'en' } });
+    await act(() => i18n.changeLanguage('es'));
+  });
+
+  it('a role switch is recorded and announced, as a demonstration', async () => {
+    await openSettings();
+    expect(screen.getByRole('button', { name: 'Miembro' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Delegado' }));
+    expect(await screen.findByText('Rol cambiado a: Delegado')).toBeInTheDocument();
+    expect(useAuditStore.getState().entries[0]).toMatchObject({ action: 'auth', detail: 'Rol cambiado:  → delegado' });
+    expect(analytics().at(-1)).toMatchObject({ type: 'demo_role_switch', meta: { role: 'delegado' } });
+  });
+});
+
+describe('clearing local data', () => {
+  it("keeps the session, drops the tab's other entries, the preferences and the member's cached data, and keeps the queue", async () => {
+    const session = { pv_user: '{"id":"u3"}', pv_last_activity: '1', pv_original_role: 'miembro', pv_mfa_setup_required: 'true' };
+    for (const [key, value] of Object.entries(session)) sessionStorage.setItem(key, value);
+    sessionStorage.setItem('pv-language', 'es');
+    sessionStorage.setItem('pv_active_org_id', 'o2');
+    sessionStorage.setItem('proposals-storage', '{}');
+    useDecisionsStore.setState({ decisions: [{ id: 'd1' } as never], lastFetched: Date.now() });
+    useOfflineQueue.setState({ queue: [{ id: 'off_1_aaaaaa', type: 'vote', payload: { decisionId: 'd1', vote: 'favor' }, timestamp: 1, status: 'pending', retries: 0, ownerId: 'u3' }] });
+    await openSettings();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('button', { name: 'Confirmar' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
+
+    expect(await screen.findByText('Datos locales eliminados')).toBeInTheDocument();
+    expect(Object.fromEntries(Object.keys(sessionStorage).map((key) => [key, sessionStorage.getItem(key)]))).toEqual(session);
+    expect(localStorage.getItem(APP_SETTINGS_KEY)).toBeNull();
+    expect(useDecisionsStore.getState()).toMatchObject({ decisions: [], lastFetched: null });
+    expect(localStorage.getItem('pv-decisions-store')).toBeNull();
+    expect(useOfflineQueue.getState().queue).toHaveLength(1);
+    // Written before anything was cleared.
+    expect(useAuditStore.getState().entries[0]).toMatchObject({ action: 'settings', detail: 'Datos locales borrados' });
+    expect(analytics().map((event) => event.type)).toContain('settings_clear_data');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Borrar' })).toBeInTheDocument());
+  });
+});

@@ -1,0 +1,255 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { ROLES, type UserRole } from '../../../contract/roles';
+import { trackEvent } from '../../core/audit/analytics';
+import { logAudit } from '../../core/audit/auditStore';
+import { useAuth } from '../../core/auth/useAuth';
+import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from '../../core/i18n/translator';
+import { THEMES, useThemeStore, type ThemeKey } from '../../stores/useThemeStore';
+import { Icon } from '../../shell/Icon';
+import { getRoleBadge } from '../../shell/roleBadges';
+import { ToggleSwitch } from '../../shell/ToggleSwitch';
+import { useToast } from '../../shell/toasts/toastContext';
+import { readAppSettings, writeAppSettings, type AppSettingKey, type AppSettings } from './appSettings';
+import { clearLocalData } from './clearLocalData';
+import styles from './Settings.module.css';
+
+const THEME_KEYS = Object.keys(THEMES) as ThemeKey[];
+
+const PREFERENCE_ROWS: Record<'notifications' | 'appearance', { key: AppSettingKey; labelKey: string; switchKey: string }[]> = {
+  notifications: [
+    { key: 'notifyVotes', labelKey: 'settings.newVotings', switchKey: 'settings.notifyNewVotings' },
+    { key: 'notifyResults', labelKey: 'settings.votingResults', switchKey: 'settings.notifyVotingResults' },
+    { key: 'notifyMandates', labelKey: 'settings.executedMandates', switchKey: 'settings.notifyExecutedMandates' },
+    { key: 'notifyUrgent', labelKey: 'settings.urgentAnnouncements', switchKey: 'settings.notifyUrgentAnnouncements' },
+  ],
+  appearance: [
+    { key: 'reduceMotion', labelKey: 'settings.reduceMotion', switchKey: 'settings.reduceMotion' },
+    { key: 'largeText', labelKey: 'settings.largeText', switchKey: 'settings.largeText' },
+  ],
+};
+
+export function SettingsSectionHeader({ icon, title }: { icon: string; title: string }) {
+  return (
+    <h2 className={styles.sectionHeader}>
+      <Icon name={icon} size={20} />
+      {title}
+    </h2>
+  );
+}
+
+export function SettingsRow({ label, children, isLast = false }: { label: ReactNode; children?: ReactNode; isLast?: boolean }) {
+  return (
+    <div className={`${styles.row} ${isLast ? '' : styles.rowDivided}`}>
+      <span className={styles.rowLabel}>{label}</span>
+      {children}
+    </div>
+  );
+}
+
+function Section({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
+  return (
+    <section className={`pv-card ${styles.section}`}>
+      <SettingsSectionHeader icon={icon} title={title} />
+      {children}
+    </section>
+  );
+}
+
+function LinkArrow({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="pv-icon-button" aria-label={label} onClick={onClick}>
+      <Icon name="chevron_right" />
+    </button>
+  );
+}
+
+/** The member's preferences on this device, and the ways into the account's other screens. */
+export default function Settings() {
+  const { t, i18n } = useTranslation();
+  const navigate = useNavigate();
+  const { toast } = useToast();
+  const { user, setRole } = useAuth();
+  const themeKey = useThemeStore((state) => state.themeKey);
+  const isDark = useThemeStore((state) => state.isDark);
+  const [settings, setSettings] = useState<AppSettings>(readAppSettings);
+  const [confirmingClear, setConfirmingClear] = useState(false);
+  const [clearing, setClearing] = useState(false);
+
+  // Written whole after the first render and after every change.
+  useEffect(() => writeAppSettings(settings), [settings]);
+
+  const flip = (key: AppSettingKey) => {
+    const value = settings[key] !== true;
+    trackEvent('settings_toggle', { setting: key, value: String(value) });
+    logAudit('settings', t('auditLog.details.settingChanged', { key, value: String(value) }));
+    setSettings({ ...settings, [key]: value });
+  };
+
+  const preference = (key: AppSettingKey, labelKey: string, switchKey: string, isLast: boolean) => (
+    <SettingsRow key={key} label={t(labelKey)} isLast={isLast}>
+      <ToggleSwitch enabled={settings[key] === true} onChange={() => flip(key)} label={t(switchKey)} />
+    </SettingsRow>
+  );
+
+  const chooseTheme = (key: ThemeKey) => {
+    useThemeStore.getState().setTheme(key);
+    logAudit('theme_change', key);
+    trackEvent('theme_change', { theme: key });
+  };
+
+  const toggleDark = () => {
+    useThemeStore.getState().toggleDark();
+    trackEvent('dark_mode_toggle', { isDark: String(useThemeStore.getState().isDark) });
+  };
+
+  const chooseLanguage = (code: string) => {
+    void i18n.changeLanguage(code);
+    trackEvent('settings_language', { language: code });
+  };
+
+  const switchRole = (role: UserRole) => {
+    setRole(role);
+    logAudit('auth', t('auditLog.details.roleSwitched', { from: '', to: role }));
+    toast.success(t('settings.roleSwitched', { role: t(getRoleBadge(role).labelKey) }));
+    trackEvent('demo_role_switch', { role });
+  };
+
+  const confirmClear = async () => {
+    setClearing(true);
+    logAudit('settings', t('auditLog.details.localDataCleared'));
+    trackEvent('settings_clear_data');
+    try {
+      await clearLocalData();
+      toast.success(t('settings.dataClearedToast'));
+    } catch {
+      toast.error(t('settings.clearFailed'));
+    } finally {
+      setClearing(false);
+      setConfirmingClear(false);
+    }
+  };
+
+  const linkRow = (labelKey: string, path: string, isLast = false) => (
+    <SettingsRow label={t(labelKey)} isLast={isLast}>
+      <LinkArrow label={t(labelKey)} onClick={() => void navigate(path)} />
+    </SettingsRow>
+  );
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <button type="button" className="pv-icon-button" onClick={() => void navigate(-1)} aria-label={t('settings.backToProfile')}>
+          <Icon name="arrow_back" />
+        </button>
+        <h1>{t('settings.title')}</h1>
+      </header>
+
+      <Section icon="notifications" title={t('settings.notifications')}>
+        {PREFERENCE_ROWS.notifications.map((row, index, rows) => preference(row.key, row.labelKey, row.switchKey, index === rows.length - 1))}
+      </Section>
+
+      <Section icon="palette" title={t('settings.appearance')}>
+        {PREFERENCE_ROWS.appearance.map((row, index, rows) => preference(row.key, row.labelKey, row.switchKey, index === rows.length - 1))}
+      </Section>
+
+      <Section icon="palette" title={t('settings.theme')}>
+        <div className={styles.swatches}>
+          {THEME_KEYS.map((key) => (
+            <button
+              key={key}
+              type="button"
+              className={styles.swatch}
+              style={{ background: THEMES[key].primary }}
+              aria-pressed={key === themeKey}
+              aria-label={t(`settings.themes.${key}`)}
+              onClick={() => chooseTheme(key)}
+            />
+          ))}
+        </div>
+        <p className={styles.themeName}>{t(`settings.themes.${THEME_KEYS.includes(themeKey as ThemeKey) ? themeKey : 'default'}`)}</p>
+        <SettingsRow label={t('settings.darkMode')} isLast>
+          <ToggleSwitch enabled={isDark} onChange={toggleDark} label={t('settings.darkMode')} />
+        </SettingsRow>
+      </Section>
+
+      <Section icon="lock" title={t('settings.privacy')}>
+        {preference('historyVisible', 'settings.voteHistoryVisible', 'settings.voteHistoryVisible', false)}
+        {linkRow('settings.auditLog', '/audit')}
+        <SettingsRow label={t('settings.clearLocalData')} isLast>
+          {confirmingClear ? (
+            <span className={styles.confirm} role="group" aria-label={t('settings.clearLocalData')}>
+              <button type="button" className="pv-button pv-button--secondary" onClick={() => setConfirmingClear(false)} disabled={clearing}>
+                {t('common.cancel')}
+              </button>
+              <button type="button" className="pv-button pv-button--danger" onClick={() => void confirmClear()} disabled={clearing}>
+                {t('settings.confirmClear')}
+              </button>
+            </span>
+          ) : (
+            <button type="button" className={`pv-button pv-button--secondary ${styles.danger}`} onClick={() => setConfirmingClear(true)}>
+              {t('settings.clearButton')}
+            </button>
+          )}
+        </SettingsRow>
+      </Section>
+
+      <Section icon="translate" title={t('settings.language')}>
+        <SettingsRow label={<label htmlFor="settings-language">{t('settings.languageLabel')}</label>} isLast>
+          <select id="settings-language" className={`pv-input ${styles.select}`} value={i18n.language} onChange={(event) => chooseLanguage(event.target.value)}>
+            {SUPPORTED_LANGUAGES.map((code) => (
+              <option key={code} value={code} lang={code}>
+                {LANGUAGE_NAMES[code]}
+              </option>
+            ))}
+          </select>
+        </SettingsRow>
+      </Section>
+
+      <Section icon="swap_horiz" title={t('roles.switchRole')}>
+        <p className={styles.hint}>{t('roles.switchRoleHint')}</p>
+        <div className={styles.roles}>
+          {ROLES.map((role) => {
+            const badge = getRoleBadge(role);
+            return (
+              <button key={role} type="button" className={styles.roleButton} aria-pressed={user?.role === role} onClick={() => switchRole(role)}>
+                <Icon name={badge.icon} />
+                {t(badge.labelKey)}
+              </button>
+            );
+          })}
+        </div>
+      </Section>
+
+      <Section icon="security" title={t('security.title')}>
+        {linkRow('mfa.setupTitle', '/mfa-setup', true)}
+      </Section>
+
+      <Section icon="swap_horiz" title={t('dataTransfer.title')}>
+        {linkRow('dataTransfer.importExport', '/data-transfer')}
+        {linkRow('plugins.title', '/settings/plugins')}
+        {linkRow('offline.settingsLabel', '/offline', true)}
+      </Section>
+
+      <Section icon="info" title={t('settings.about')}>
+        <SettingsRow label={t('settings.version')}>
+          <span className={styles.value}>{t('settings.versionValue')}</span>
+        </SettingsRow>
+        <SettingsRow label={t('settings.build')}>
+          <span className={styles.value}>{t('settings.buildValue')}</span>
+        </SettingsRow>
+        <SettingsRow label={t('settings.license')}>
+          <span className={styles.value}>{t('settings.licenseValue')}</span>
+        </SettingsRow>
+        <SettingsRow label={t('settings.termsOfUse')}>
+          <LinkArrow label={t('settings.viewTerms')} onClick={() => toast.info(t('settings.comingSoon'))} />
+        </SettingsRow>
+        {linkRow('help.title', '/help')}
+        <SettingsRow label={t('settings.privacyPolicy')} isLast>
+          <LinkArrow label={t('settings.viewPrivacyPolicy')} onClick={() => toast.info(t('settings.comingSoon'))} />
+        </SettingsRow>
+      </Section>
+    </div>
+  );
+}
