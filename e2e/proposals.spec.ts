@@ -26,6 +26,8 @@ async function openProposals(page: Page) {
 }
 
 test('a member searches, filters, sorts and signs once; the mark comes back from the server', async ({ page, context, pageErrors }) => {
+  // Three sign-ins, each deriving the member's storage keys.
+  test.slow();
   const signs = requestsTo(page, /\/sign$/);
   await signIn(page, MEMBER);
   await openProposals(page);
@@ -60,7 +62,7 @@ test('a member searches, filters, sorts and signs once; the mark comes back from
   // The tab's session ends (it has been idle); the next member there may sign.
   await page.evaluate(() => sessionStorage.setItem('pv_last_activity', '0'));
   await page.reload();
-  await expect(page).toHaveURL(/#\/(login|landing)/);
+  await expect(page).toHaveURL(/#\/(login|landing)/, { timeout: 15_000 });
   await signIn(page, ADMIN);
   await openProposals(page);
   await expect(card(page, TELEWORK).getByText('848 / 1000 firmas (84.8%)')).toBeVisible();
