@@ -19,12 +19,12 @@ export const mockData: typeof es = {
   },
   proposals: {
     p1Title: 'Partial remote work for administrative staff',
-    p1Desc: 'Two days of remote work a week for administrative staff, with flexible start times and an answer from management within fifteen days.',
+    p1Desc: 'Two days of remote work a week, with flexible start times.',
     p2Title: "Nursery school for staff members' children",
-    p2Desc: 'Open a nursery school at the General Hospital with hours fitted to the morning, afternoon and night shifts.',
+    p2Desc: 'A nursery school at the General Hospital, open on every shift.',
     p3Title: 'Review of the employment list scoring',
-    p3Desc: 'Update the scoring of the employment lists so that experience in any public health centre counts the same.',
+    p3Desc: 'Count experience in any public health centre the same.',
     p4Title: 'Better night-shift allowance',
-    p4Desc: 'Raise the allowance per night hour and extend it to all staff working between 22:00 and 8:00.',
+    p4Desc: 'Raise the allowance per hour worked between 22:00 and 8:00.',
   },
 };
