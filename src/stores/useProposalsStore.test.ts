@@ -161,7 +161,8 @@ describe('persistence', () => {
   it('keeps the list, the marks and the order in the tab, not the search', async () => {
     const s = await setup();
     s.store.getState().setSortBy('signatures');
-    s.store.getState().setSearchQuery('guardería');
+    const { useProposalSearch } = await import('./useProposalsStore');
+    useProposalSearch.getState().setSearchQuery('guardería');
     s.api.signProposal!.mockResolvedValue({ signatures: 11 });
     await s.sign('a');
     const saved = JSON.parse(sessionStorage.getItem('proposals-storage')!).state;

@@ -47,12 +47,10 @@ export interface ProposalsState {
   loading: boolean;
   error: string | null;
   lastFetched: number | null;
-  searchQuery: string;
   sortBy: ProposalSort;
   fetchProposals: () => Promise<void>;
   forceRefresh: () => Promise<void>;
   signProposal: (id: string) => Promise<SignOutcome>;
-  setSearchQuery: (query: string) => void;
   setSortBy: (sortBy: ProposalSort) => void;
 }
 
@@ -140,7 +138,6 @@ export const useProposalsStore = create<ProposalsState>()(
         loading: false,
         error: null,
         lastFetched: null,
-        searchQuery: '',
         sortBy: 'date',
         fetchProposals: loader.fetch,
         forceRefresh: loader.refresh,
@@ -189,7 +186,6 @@ export const useProposalsStore = create<ProposalsState>()(
           }
         },
 
-        setSearchQuery: (searchQuery) => set({ searchQuery }),
         setSortBy: (sortBy) => set({ sortBy }),
       };
     },
@@ -205,3 +201,17 @@ export const useProposalsStore = create<ProposalsState>()(
 );
 // Another member signing in to this tab sees their own marks, not the previous member's.
 registerPersistedStore(useProposalsStore, 'member');
+
+interface ProposalSearchState {
+  searchQuery: string;
+  setSearchQuery: (query: string) => void;
+}
+
+/**
+ * The proposals search, kept while the app is loaded and never stored: apart from the list, so
+ * that a key typed writes nothing to the tab's storage (the stored list may be thousands long).
+ */
+export const useProposalSearch = create<ProposalSearchState>()((set) => ({
+  searchQuery: '',
+  setSearchQuery: (searchQuery) => set({ searchQuery }),
+}));

@@ -6,7 +6,7 @@ import { OFFLINE_QUEUE_LIMIT, useOfflineQueue } from '../../core/offline/offline
 import { signInAs } from '../../test/freshStores';
 import { deferred } from '../../test/loaderCases';
 import { currentPath, renderInApp } from '../../test/renderInApp';
-import { useProposalsStore, type Proposal } from '../../stores/useProposalsStore';
+import { useProposalSearch, useProposalsStore, type Proposal } from '../../stores/useProposalsStore';
 import Proposals from './Proposals';
 
 const h = vi.hoisted(() => ({ fetchProposals: vi.fn(), signProposal: vi.fn(), canCreate: true }));
@@ -33,6 +33,7 @@ beforeEach(() => {
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
   signInAs('u1');
   useProposalsStore.setState(useProposalsStore.getInitialState(), true);
+  useProposalSearch.setState({ searchQuery: '' });
   useOfflineQueue.setState({ queue: [] });
   h.fetchProposals.mockReset().mockResolvedValue(SEED);
   h.signProposal.mockReset();

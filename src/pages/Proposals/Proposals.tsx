@@ -1,8 +1,7 @@
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useMemberQueue } from '../../core/offline/offlineQueue';
@@ -12,8 +11,8 @@ import { Icon } from '../../shell/Icon';
 import { moveAmongTabs } from '../../shell/tabList';
 import { buildRoute } from '../../shell/routes/routeMatch';
 import { useToast } from '../../shell/toasts/toastContext';
-import { useProposalsStore, type Proposal, type ProposalSort, type SignOutcome } from '../../stores/useProposalsStore';
-import { ProposalCard } from './ProposalCard';
+import { useProposalSearch, useProposalsStore, type Proposal, type ProposalSort, type SignOutcome } from '../../stores/useProposalsStore';
+import { ProposalList } from './ProposalList';
 import { ProposalSheet } from './ProposalSheet';
 import { ALL_CATEGORIES, categoryTabs, proposalRoute, proposalStats, visibleProposals } from './proposalList';
 import { proposalTexts, useProposalFormat, type ProposalTexts } from './proposalTexts';
@@ -35,9 +34,6 @@ const SIGN_TOASTS: Record<Exclude<SignOutcome, 'ignored'>, { type: 'success' | '
   failed: { type: 'error', key: 'proposals.signatureError' },
 };
 
-/** A card's height before it is measured. */
-const ESTIMATED_CARD_PX = 360;
-
 /** The staff's proposals: signatures, search, filters, details and sharing. */
 export default function Proposals() {
   const { t, i18n } = useTranslation();
@@ -46,18 +42,19 @@ export default function Proposals() {
   const { toast } = useToast();
   const { can } = usePermissions();
   const format = useProposalFormat();
-  const { proposals, signedIds, loading, error, lastFetched, searchQuery, sortBy } = useProposalsStore(
+  const { proposals, signedIds, loading, error, lastFetched, sortBy } = useProposalsStore(
     useShallow((state) => ({
       proposals: state.proposals,
       signedIds: state.signedIds,
       loading: state.loading,
       error: state.error,
       lastFetched: state.lastFetched,
-      searchQuery: state.searchQuery,
       sortBy: state.sortBy,
     })),
   );
-  const { fetchProposals, forceRefresh, signProposal, setSearchQuery, setSortBy } = useProposalsStore.getState();
+  const { fetchProposals, forceRefresh, signProposal, setSortBy } = useProposalsStore.getState();
+  const searchQuery = useProposalSearch((state) => state.searchQuery);
+  const setSearchQuery = useProposalSearch((state) => state.setSearchQuery);
   const pending = useMemberQueue().filter((item) => item.status === 'pending').length;
   const [category, setCategory] = useState(ALL_CATEGORIES);
   // The record a tap opened, kept while the list changes; the sheet shows the list's own record.
@@ -158,23 +155,10 @@ export default function Proposals() {
     trackEvent('proposals_filter', { category: key });
   };
 
-  // The list is drawn in the window's scroll: only the cards near the view are in the page.
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
   const blankSearch = searchQuery.trim() === '';
   const showList = !loading;
   // What stands above the list moves it: the banners, the statistics, an empty state.
   const above = `${pending > 0}${Boolean(error)}${showList}${proposals.length > 0}${visible.length === 0}${blankSearch}`;
-  useLayoutEffect(() => {
-    setScrollMargin((listRef.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
-  }, [above]);
-  const virtualizer = useWindowVirtualizer({
-    count: visible.length,
-    estimateSize: () => ESTIMATED_CARD_PX,
-    overscan: 4,
-    scrollMargin,
-    getItemKey: (index) => visible[index]?.id ?? index,
-  });
 
   return (
     <div className={styles.page}>
@@ -298,41 +282,16 @@ export default function Proposals() {
       )}
 
       {showList && (
-        <div
-          ref={listRef}
-          role="list"
-          aria-label={t('proposals.proposalsList')}
-          className={styles.list}
-          style={{ height: virtualizer.getTotalSize() }}
-        >
-          {virtualizer.getVirtualItems().map((item) => {
-            const proposal = visible[item.index]!;
-            const own = textsOf(proposal);
-            return (
-              <div
-                key={item.key}
-                role="listitem"
-                aria-label={t('proposals.proposalAriaLabel', { title: own.title })}
-                aria-setsize={visible.length}
-                aria-posinset={item.index + 1}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                className={styles.row}
-                style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-              >
-                <ProposalCard
-                  proposal={proposal}
-                  texts={own}
-                  signed={signed.has(proposal.id)}
-                  onSign={onSign}
-                  onOpen={onOpen}
-                  onShare={onShare}
-                  onHistory={onHistory}
-                />
-              </div>
-            );
-          })}
-        </div>
+        <ProposalList
+          proposals={visible}
+          textsOf={textsOf}
+          signed={signed}
+          layoutKey={above}
+          onSign={onSign}
+          onOpen={onOpen}
+          onShare={onShare}
+          onHistory={onHistory}
+        />
       )}
 
       {showList && visible.length > 0 && <p className={styles.end}>{t('proposals.endOfProposals')}</p>}
