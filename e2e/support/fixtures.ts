@@ -9,6 +9,11 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Console errors and uncaught page errors seen during the test. */
   pageErrors: string[];
+  /**
+   * Whether the guided tour's welcome may open on the dashboard; off by default, so that it covers
+   * nothing a test clicks. Tests of the tour turn it on with `test.use({ offerTour: true })`.
+   */
+  offerTour: boolean;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -22,6 +27,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  offerTour: [false, { option: true }],
+  context: async ({ context, offerTour }, use) => {
+    if (!offerTour) {
+      // The tour store's own entry, as a member who finished the tour leaves it; kept when a test
+      // wrote one of its own.
+      await context.addInitScript(() => {
+        try {
+          if (!localStorage.getItem('pv-tour-store')) {
+            localStorage.setItem('pv-tour-store', JSON.stringify({ state: { isCompleted: true, neverShow: false }, version: 0 }));
+          }
+        } catch {
+          // A page without storage of its own (about:blank).
+        }
+      });
+    }
+    await use(context);
+  },
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {

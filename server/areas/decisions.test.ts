@@ -202,7 +202,7 @@ describe('secret-ballot keys', () => {
 });
 
 describe('live events', () => {
-  it('a counted vote publishes decision.updated with the new counts', async () => {
+  it('a counted vote publishes decision.updated with the new counts and vote_cast for the live feed, a refused one nothing', async () => {
     const server = await startTestServer();
     const seen: unknown[] = [];
     server.ctx.events.subscribe((event) => seen.push(event));
@@ -212,6 +212,7 @@ describe('live events', () => {
     await client.post('/api/decisions/d024/vote', { vote: 'favor' });
     expect(seen).toEqual([
       { type: 'decision.updated', data: { decisionId: 'd024', votes: expect.objectContaining({ total: expect.any(Number) }) } },
+      { type: 'vote_cast', data: { decisionId: 'd024' } },
     ]);
     await server.close();
   });

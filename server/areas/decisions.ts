@@ -340,9 +340,11 @@ export function openDecision(db: Db, id: string, protocol: 'blind_sig' | 'ordina
   return row;
 }
 
-/** Tells signed-in clients that a decision's counts changed. */
+/** Tells signed-in clients that a vote was counted and the decision's counts changed. */
 export function publishDecisionUpdated({ db, events }: ServerContext, decision: DecisionRow): void {
   events.publish({ type: 'decision.updated', data: { decisionId: decision.id, votes: tally(db, decision) } });
+  // The home screen's live feed; it names no voter, so a secret ballot's stays anonymous.
+  events.publish({ type: 'vote_cast', data: { decisionId: decision.id } });
 }
 
 export function blindKeyOf(db: Db, decisionId: string): BlindKeyPair | undefined {

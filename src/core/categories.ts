@@ -17,6 +17,22 @@ export const CATEGORY_LABEL_KEYS: Readonly<Record<string, string>> = {
  * without going through the translator, which would read "." and ":" in it as key separators.
  */
 export function categoryLabel(category: string, translate: (key: string) => string): string {
-  const key = Object.hasOwn(CATEGORY_LABEL_KEYS, category) ? CATEGORY_LABEL_KEYS[category] : undefined;
-  return key ? translate(key) : category;
+  return labelFrom(CATEGORY_LABEL_KEYS, category, translate);
+}
+
+function labelFrom(table: Readonly<Record<string, string>>, value: string, translate: (key: string) => string): string {
+  const key = Object.hasOwn(table, value) ? table[value] : undefined;
+  return key ? translate(key) : value;
+}
+
+/** Announcement types as the server sends them, each mapped to its catalogue key. */
+export const ANNOUNCEMENT_TYPE_LABEL_KEYS: Readonly<Record<string, string>> = {
+  Normativa: 'board.typeLabels.normativa',
+  'Datos Publicados': 'board.typeLabels.datosPublicados',
+  Urgente: 'board.typeLabels.urgente',
+};
+
+/** The announcement type's label in the current language; a type outside the table is shown as sent. */
+export function announcementTypeLabel(type: string, translate: (key: string) => string): string {
+  return labelFrom(ANNOUNCEMENT_TYPE_LABEL_KEYS, type, translate);
 }

@@ -28,6 +28,7 @@ const ADDED_KEYS = [
   'proposals.signatureQueued', 'proposals.signatureError', 'proposals.alreadySigned', 'proposals.notCollecting', 'proposals.queueFull',
   'proposals.notFound', 'polls.pollClosed', 'polls.queueFull', 'delegation.scopeDecision',
   ...['p1', 'p2', 'p3', 'p4'].flatMap((p) => [`mockData.proposals.${p}Title`, `mockData.proposals.${p}Desc`]),
+  'realtime.events.decisionUpdated', 'realtime.eventFallback',
   'profile.badgeLocked', 'orgs.switchAria', 'offline.actionDocumentSignature', 'auditLog.details.scannedQRRefused',
 ];
 

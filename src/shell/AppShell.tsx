@@ -6,9 +6,10 @@ import { AppLayout } from './layout/AppLayout';
 import { OfflineBanner } from './layout/OfflineBanner';
 import { PresentationProvider } from './presentation/PresentationProvider';
 import { AppRoutes } from './routes/AppRoutes';
-import { GuidedTourSlot, PresentationOverlaySlot } from './slots';
 
 const DemoBanner = lazy(() => import('./DemoBanner'));
+// Fetched after the first paint, so neither the tour's store nor the show's host weighs on start-up.
+const ShellOverlays = lazy(() => import('./ShellOverlays'));
 
 /** Everything under every path but "/splash". */
 export function AppShell() {
@@ -20,9 +21,10 @@ export function AppShell() {
             <DemoBanner />
           </Suspense>
           <OfflineBanner />
-          <GuidedTourSlot />
           <AppEffects />
-          <PresentationOverlaySlot />
+          <Suspense fallback={null}>
+            <ShellOverlays />
+          </Suspense>
           <AppLayout>
             <AppRoutes />
           </AppLayout>

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { focusablesIn, trapFocus } from './trapFocus';
 import styles from './Modal.module.css';
 
-export const FOCUSABLE_SELECTOR =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Delay before the first control of a freshly drawn dialog takes the focus. */
 export const MODAL_FOCUS_DELAY_MS = 50;
@@ -24,6 +23,8 @@ export interface ModalProps {
   variant?: 'center' | 'bottom';
   /** Id of the element that names the dialog. */
   ariaLabelledBy?: string;
+  /** Id of the element that describes it. */
+  ariaDescribedBy?: string;
 }
 
 // Dialogs that are drawn, in the order they opened. Only the top one answers Escape and Tab, the page
@@ -34,10 +35,6 @@ interface OpenDialog {
   returnFocus: { current: HTMLElement | null };
 }
 const openDialogs: OpenDialog[] = [];
-
-function focusables(root: HTMLElement | null): HTMLElement[] {
-  return root ? [...root.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)] : [];
-}
 
 function register(dialog: OpenDialog): void {
   if (openDialogs.length === 0) document.body.style.overflow = 'hidden';
@@ -61,7 +58,7 @@ function unregister(dialog: OpenDialog): void {
   }
   const top = openDialogs.at(-1);
   if (target?.isConnected) target.focus();
-  else if (top) focusables(top.content)[0]?.focus();
+  else if (top) focusablesIn(top.content)[0]?.focus();
 }
 
 /** The frame of every modal dialog: backdrop, animations, focus trap and return, scroll lock, Escape. */
@@ -73,6 +70,7 @@ export function Modal({
   contentClassName = '',
   variant = 'center',
   ariaLabelledBy,
+  ariaDescribedBy,
 }: ModalProps) {
   const [mounted, setMounted] = useState(isOpen);
   const [closing, setClosing] = useState(false);
@@ -127,7 +125,7 @@ export function Modal({
 
   useEffect(() => {
     if (!mounted || closing) return;
-    const timer = setTimeout(() => focusables(contentRef.current)[0]?.focus(), MODAL_FOCUS_DELAY_MS);
+    const timer = setTimeout(() => focusablesIn(contentRef.current)[0]?.focus(), MODAL_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [mounted, closing]);
 
@@ -139,20 +137,8 @@ export function Modal({
         onCloseRef.current();
         return;
       }
-      if (event.key !== 'Tab') return;
-      const items = focusables(contentRef.current);
-      const first = items[0];
-      const last = items.at(-1);
-      if (!first || !last) return;
-      const active = document.activeElement;
-      const inside = contentRef.current?.contains(active) ?? false;
-      if (event.shiftKey && (active === first || !inside)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (active === last || !inside)) {
-        event.preventDefault();
-        first.focus();
-      }
+      // Nothing to keep the focus on: Tab goes on as it would.
+      if (event.key === 'Tab' && focusablesIn(contentRef.current).length > 0) trapFocus(contentRef.current, event);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
@@ -176,6 +162,7 @@ export function Modal({
       role="dialog"
       aria-modal="true"
       aria-labelledby={ariaLabelledBy}
+      aria-describedby={ariaDescribedBy}
       data-state={closing ? 'closing' : 'open'}
       onMouseDown={onBackdropMouseDown}
       onClick={onBackdropClick}

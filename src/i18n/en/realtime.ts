@@ -14,6 +14,10 @@ export const realtime: typeof es = {
     new_comment: '{{author}} commented on {{decisionId}}',
     new_announcement: 'New announcement: {{title}}',
     decision_status_change: 'Decision status updated',
+    // The counts of a decision changed (a vote was counted).
+    decisionUpdated: 'Count updated on {{decisionId}}',
   },
+  // A live event of a type without a text of its own.
+  eventFallback: 'Live event: {{type}}',
   mockAnnouncement: 'New announcement',
 };

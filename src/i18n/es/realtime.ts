@@ -13,6 +13,10 @@ export const realtime = {
     new_comment: '{{author}} comentó en {{decisionId}}',
     new_announcement: 'Nuevo comunicado: {{title}}',
     decision_status_change: 'Estado de decisión actualizado',
+    // The counts of a decision changed (a vote was counted).
+    decisionUpdated: 'Recuento actualizado en {{decisionId}}',
   },
+  // A live event of a type without a text of its own.
+  eventFallback: 'Evento en directo: {{type}}',
   mockAnnouncement: 'Nueva comunicación oficial',
 };

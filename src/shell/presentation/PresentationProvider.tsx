@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { enterFullscreen, exitFullscreen } from './fullscreen';
 
 export type SlideType = 'decision_overview' | 'vote_live' | 'result_summary' | 'qr_join';
 
@@ -39,18 +40,6 @@ export function usePresentation(): PresentationContextValue {
   const value = useContext(PresentationContext);
   if (!value) throw new Error('usePresentation must be used within PresentationProvider');
   return value;
-}
-
-// Full-screen requests are refused in many settings (no user gesture, iframes); the show then runs in the window.
-function enterFullscreen(): void {
-  const root = document.documentElement;
-  if (typeof root.requestFullscreen !== 'function') return;
-  root.requestFullscreen().catch(() => undefined);
-}
-
-function exitFullscreen(): void {
-  if (!document.fullscreenElement || typeof document.exitFullscreen !== 'function') return;
-  document.exitFullscreen().catch(() => undefined);
 }
 
 /** The state of a running slide show; the overlay that draws it sits in the app shell. */

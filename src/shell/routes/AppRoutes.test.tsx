@@ -12,10 +12,13 @@ import { fakeAuthServer } from '../../test/fakeAuthServer';
 import type { User } from '../../core/schemas';
 import type { UserRole } from '../../../contract/roles';
 import { currentPath, renderInApp } from '../../test/renderInApp';
+import { PresentationProvider } from '../presentation/PresentationProvider';
 import { AppRoutes } from './AppRoutes';
 import { lazyPage } from './lazyPage';
 
 const NO_ACCESS = 'No tienes permisos para esta acción';
+/** The dashboard's heading greets the member by the time of day. */
+const HOME = /^(Buenos días|Buenas tardes|Buenas noches), /;
 
 function member(role: UserRole): User {
   return { id: `u-${role}`, name: role, initials: 'XX', role, department: 'D', location: 'L' };
@@ -45,9 +48,11 @@ function authAs(role: UserRole | null, overrides: Partial<AuthContextValue> = {}
 function openRoutes(path: string, auth: AuthContextValue) {
   return renderInApp(
     <AuthContext.Provider value={auth}>
-      <main id="main-content" tabIndex={-1}>
-        <AppRoutes />
-      </main>
+      <PresentationProvider>
+        <main id="main-content" tabIndex={-1}>
+          <AppRoutes />
+        </main>
+      </PresentationProvider>
     </AuthContext.Provider>,
     { entries: [path] },
   );
@@ -75,18 +80,18 @@ describe('route guards', () => {
     [null, '/verify', '/verify', 'Verificar Recibo', false],
     [null, '/remote-control', '/remote-control', 'Control remoto', false],
     [null, '/compare', '/compare', 'Página no encontrada', false],
-    ['miembro', '/admin', '/dashboard', 'Inicio', true],
-    ['miembro', '/data-transfer', '/dashboard', 'Inicio', true],
-    ['miembro', '/assembly/create', '/dashboard', 'Inicio', true],
-    ['miembro', '/blockchain', '/dashboard', 'Inicio', true],
+    ['miembro', '/admin', '/dashboard', HOME, true],
+    ['miembro', '/data-transfer', '/dashboard', HOME, true],
+    ['miembro', '/assembly/create', '/dashboard', HOME, true],
+    ['miembro', '/blockchain', '/dashboard', HOME, true],
     ['miembro', '/templates', '/templates', 'Plantillas', false],
     ['miembro', '/signature/x', '/signature/x', 'Firma Digital', false],
-    ['observador', '/signature/x', '/dashboard', 'Inicio', true],
-    ['observador', '/templates/t1/fill', '/dashboard', 'Inicio', true],
+    ['observador', '/signature/x', '/dashboard', HOME, true],
+    ['observador', '/templates/t1/fill', '/dashboard', HOME, true],
     ['observador', '/calendar', '/calendar', 'Calendario', false],
     ['delegado', '/assembly/create', '/assembly/create', 'Asamblea', false],
     ['delegado', '/data-transfer', '/data-transfer', 'Importar/Exportar', false],
-    ['delegado', '/observability', '/dashboard', 'Inicio', true],
+    ['delegado', '/observability', '/dashboard', HOME, true],
     ['admin', '/blockchain', '/audit-chain', 'Cadena de Verificación', false],
     ['admin', '/analytics', '/analytics', 'Analíticas', false],
     // The voting screen loads its decision first: only where it lands is checked.
@@ -94,7 +99,8 @@ describe('route guards', () => {
   ] as const)('%s opening %s lands on %s', async (role, path, landing, heading, toast) => {
     const { router } = await openRoutes(path, authAs(role));
     await waitFor(() => expect(currentPath(router)).toBe(landing));
-    if (heading) expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    // A page module is fetched and compiled on first use: slow on a busy machine.
+    if (heading) expect(await screen.findByRole('heading', { level: 1, name: heading }, { timeout: 5000 })).toBeInTheDocument();
     if (toast) expect(await screen.findByText(NO_ACCESS)).toBeInTheDocument();
     else expect(screen.queryByText(NO_ACCESS)).not.toBeInTheDocument();
     // Refusals replace the entry: Back does not lead to the refused page again.

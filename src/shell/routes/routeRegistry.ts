@@ -58,13 +58,13 @@ export const ROUTES = [
   { path: '/login', page: () => import('../../pages/Login/Login'), access: PUBLIC, titleKey: 'routeTitles.login', chrome: false },
   // Registration is drawn on the full-screen sign-in backdrop, which would hide the header's controls.
   { path: '/register', page: () => import('../../pages/Register/Register'), access: PUBLIC, titleKey: 'routeTitles.register', chrome: false },
-  { path: '/dashboard', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.dashboard', chrome: true },
+  { path: '/dashboard', page: () => import('../../pages/Dashboard/Dashboard'), access: SIGNED_IN, titleKey: 'routeTitles.dashboard', chrome: true },
   { path: '/situation', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.situation', chrome: true },
   { path: '/board', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.board', chrome: true },
   // The voting screen names its decision in its own header; the window keeps the generic title.
   { path: '/voting/:id', page: () => import('../../pages/Voting/Voting'), access: SIGNED_IN, titleKey: 'common.page', chrome: true },
   { path: '/result', page: () => import('../../pages/Result/Result'), access: SIGNED_IN, titleKey: 'routeTitles.result', chrome: true },
-  { path: '/mandates', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.mandates', chrome: true },
+  { path: '/mandates', page: () => import('../../pages/Mandates/Mandates'), access: SIGNED_IN, titleKey: 'routeTitles.mandates', chrome: true },
   { path: '/profile', page: () => import('../../pages/Profile/Profile'), access: SIGNED_IN, titleKey: 'routeTitles.profile', chrome: true },
   { path: '/proposals', page: () => import('../../pages/Proposals/Proposals'), access: SIGNED_IN, titleKey: 'routeTitles.proposals', chrome: true },
   { path: '/settings', page: () => import('../../pages/Settings/Settings'), access: SIGNED_IN, titleKey: 'routeTitles.settings', chrome: true },
@@ -96,7 +96,7 @@ export const ROUTES = [
   { path: '/delegation', page: () => import('../../pages/Delegation/Delegation'), access: SIGNED_IN, titleKey: 'routeTitles.delegation', chrome: true },
   { path: '/verification', page: placeholder, access: PUBLIC, titleKey: 'routeTitles.verification', chrome: true },
   { path: '/pulse', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.pulse', chrome: true },
-  { path: '/remote-control', page: placeholder, access: PUBLIC, titleKey: 'routeTitles.remoteControl', chrome: true },
+  { path: '/remote-control', page: () => import('../../pages/RemoteControl/RemoteControl'), access: PUBLIC, titleKey: 'routeTitles.remoteControl', chrome: true },
   { path: '/observability', page: placeholder, access: ADMIN, titleKey: 'routeTitles.observability', chrome: true },
   { path: '/help', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.help', chrome: true },
 ] as const satisfies readonly RouteEntry[];
