@@ -68,6 +68,36 @@ test.describe('profile and sign-out', () => {
   });
 });
 
+shared.describe('organisations', () => {
+  shared('switching organisation changes the organisation the server is told and the role the guards use', async ({ page }) => {
+    await signIn(page, DELEGATE);
+    await page.goto('/#/admin');
+    await expect(page.getByText('No tienes permisos para esta acción')).toBeVisible();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+
+    await page.goto('/#/organizations');
+    const active = page.getByRole('listitem').filter({ has: page.getByText('Activa') });
+    await expect(active).toContainText('SRS · Delegado');
+    const sent = recordRequests(page, /\/api\//);
+    await page.getByRole('button', { name: 'Cambiar a Comité de Empresa del Hospital General' }).click();
+    await expect(page.getByText('Cambiado a CEHG')).toBeVisible();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+    const switcher = page.getByRole('heading', { level: 1, name: 'ORGANIZACIONES' });
+    await expect(switcher).toHaveCount(0);
+
+    // Administrador in the committee: the administrators' pages open.
+    await page.goto('/#/admin');
+    await expect(page).toHaveTitle('Administración — Parlivo');
+    await expect(page.getByText('No tienes permisos para esta acción')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/admin$/);
+    await Promise.all([page.waitForRequest(/\/api\/organizations$/), page.goto('/#/organizations')]);
+    await expect(active).toContainText('CEHG · Administrador');
+    const requests = await sent();
+    expect(requests.map((request) => new URL(request.url).pathname)).toContain('/api/organizations');
+    for (const request of requests) expect(request.headers['x-organization-id'], request.url).toBe('o2');
+  });
+});
+
 shared.describe('settings', () => {
   shared('choosing a regional language fetches its catalogue once, and the document language follows', async ({ page, pageErrors }) => {
     const fetched: string[] = [];

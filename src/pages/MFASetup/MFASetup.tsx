@@ -11,7 +11,7 @@ import { t as translate } from '../../core/i18n/translator';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
 import { CODE_LENGTH, CodeBoxes, EMPTY_DIGITS, type CodeBoxesHandle } from './CodeBoxes';
-import { QR_SIZE_PX, qrImageOf } from './qrImage';
+import { QR_SIZE_PX, qrImageOf } from '../../services/qrImage';
 import { useMemberTrust, useTrustStore } from './trustStore';
 import styles from './MFASetup.module.css';
 

@@ -78,7 +78,7 @@ export const ROUTES = [
   { path: '/proposals/:id/versions', page: () => import('../../pages/ProposalVersions/ProposalVersions'), access: SIGNED_IN, titleKey: 'routeTitles.proposals', chrome: true },
   { path: '/admin', page: placeholder, access: ADMIN, titleKey: 'routeTitles.admin', chrome: true },
   { path: '/polls', page: () => import('../../pages/Polls/Polls'), access: SIGNED_IN, titleKey: 'routeTitles.polls', chrome: true },
-  { path: '/qr', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.qr', chrome: true },
+  { path: '/qr', page: () => import('../../pages/QRAccess/QRAccess'), access: SIGNED_IN, titleKey: 'routeTitles.qr', chrome: true },
   { path: '/history', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.history', chrome: true },
   { path: '/organizations', page: () => import('../../pages/OrganizationSwitcher/OrganizationSwitcher'), access: SIGNED_IN, titleKey: 'routeTitles.organizations', chrome: true },
   { path: '/offline', page: () => import('../../pages/OfflineSync/OfflineSync'), access: SIGNED_IN, titleKey: 'routeTitles.offline', chrome: true },
