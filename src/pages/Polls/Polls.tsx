@@ -11,7 +11,7 @@ import { usePermissions } from '../../core/usePermissions';
 import { localDay } from '../../services/localDay';
 import { Icon } from '../../shell/Icon';
 import { moveAmongTabs } from '../../shell/tabList';
-import { Modal } from '../../shell/Modal';
+import { MODAL_SHEET_BACKDROP_CLASS, Modal } from '../../shell/Modal';
 import { useToast } from '../../shell/toasts/toastContext';
 import { usePollsStore, type PollVoteOutcome } from '../../stores/usePollsStore';
 import { PollCard } from './PollCard';
@@ -245,7 +245,7 @@ export default function Polls() {
         </>
       )}
 
-      <Modal isOpen={pending !== null} onClose={() => setPending(null)} ariaLabelledBy={confirmTitleId} contentClassName={styles.dialog}>
+      <Modal isOpen={pending !== null} onClose={() => setPending(null)} ariaLabelledBy={confirmTitleId} contentClassName={`${styles.dialog} ${styles.centered}`}>
         <h2 id={confirmTitleId}>{t('polls.confirmVoteTitle')}</h2>
         <p>{t('polls.confirmVoteMessage', { option: pendingOption ? t(pendingOption.labelKey) : '' })}</p>
         <div className={styles.dialogActions}>
@@ -262,6 +262,7 @@ export default function Polls() {
         isOpen={creatingOpen}
         onClose={() => setCreatingOpen(false)}
         variant="bottom"
+        backdropClassName={MODAL_SHEET_BACKDROP_CLASS}
         ariaLabelledBy={createTitleId}
         contentClassName={styles.dialog}
       >
