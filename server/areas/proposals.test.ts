@@ -34,9 +34,12 @@ describe('GET /proposals', () => {
     expect(inO2.map((p) => p.id)).toEqual(['pr11', 'pr12']);
   });
 
-  it('ends the collection of a proposal past its deadline: archived below its threshold', async () => {
+  it('ends the collection of a proposal past its deadline: to review at its threshold, archived below it', async () => {
     // Collecting in the seed, with its deadline two days ago and 214 of 600 signatures.
     expect(await proposalOf(await member('10000001'), 'pr9')).toMatchObject({ status: 'archived', signatures: 214 });
+    // 1200 of 1000: its deadline passes.
+    server.ctx.db.prepare("UPDATE proposals SET deadline = '2020-01-01T00:00:00.000Z' WHERE id = 'pr2'").run();
+    expect(await proposalOf(await member('10000001'), 'pr2')).toMatchObject({ status: 'reviewing', signatures: 1200 });
   });
 });
 
