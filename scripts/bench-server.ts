@@ -1,6 +1,6 @@
 // Requests per second of the decision list against a bare Fastify route on this machine, each
 // server in its own process, the same load for both (loopback only, bounded in time).
-//   npm run bench:server [-- seconds]
+//   npm run bench:server [-- seconds per round]
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -47,12 +47,8 @@ function load(url: string, headers: Record<string, string>, duration: number): P
   });
 }
 
-async function measure(name: string, url: string, headers: Record<string, string> = {}): Promise<number> {
-  await load(url, headers, 2); // warm-up
-  const rps = await load(url, headers, seconds);
-  console.log(`${name.padEnd(24)} ${Math.round(rps).toString().padStart(8)} requests/s`);
-  return rps;
-}
+const ROUNDS = 3;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const parlivo = await start(['server/main.ts'], {
   PORT: '0',
@@ -68,12 +64,22 @@ try {
     body: JSON.stringify({ identifier: '10000003', password: process.env.PARLIVO_DEMO_PASSWORD || 'parlivo-demo' }),
   });
   const { data } = (await signIn.json()) as { data: { accessToken: string } };
-  console.log(`GET /api/decisions, ${CONNECTIONS} connections, ${seconds} s each\n`);
-  const decisions = await measure('Parlivo (member 10000003)', `${parlivo.url}/api/decisions`, {
-    Authorization: `Bearer ${data.accessToken}`,
-  });
-  const baseline = await measure('bare Fastify route', `${bare.url}/api/decisions`);
-  const ratio = decisions / baseline;
+  const decisions = { url: `${parlivo.url}/api/decisions`, headers: { Authorization: `Bearer ${data.accessToken}` } };
+  const baseline = { url: `${bare.url}/api/decisions`, headers: {} };
+  console.log(`GET /api/decisions, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${seconds} s each, taken in turn\n`);
+  await load(decisions.url, decisions.headers, 2); // warm-up
+  await load(baseline.url, baseline.headers, 2);
+  const ours: number[] = [];
+  const bares: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    ours.push(await load(decisions.url, decisions.headers, seconds));
+    bares.push(await load(baseline.url, baseline.headers, seconds));
+  }
+  const row = (name: string, values: number[]) =>
+    console.log(`${name.padEnd(26)} median ${Math.round(median(values)).toString().padStart(7)} requests/s  (${values.map(Math.round).join(', ')})`);
+  row('Parlivo (member 10000003)', ours);
+  row('bare Fastify route', bares);
+  const ratio = median(ours) / median(bares);
   console.log(`\nratio ${ratio.toFixed(3)} (1/${(1 / ratio).toFixed(1)})`);
 } finally {
   parlivo.child.kill();

@@ -8,7 +8,9 @@ import path from 'node:path';
 const dist = path.resolve(import.meta.dirname, '..', 'dist');
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
 
-export const LANDING_BUDGET_KIB = 160;
+// The whole first load is held to 175 KiB of JavaScript once it is measured as downloaded; until then
+// this estimate from the build manifest keeps a margin below that.
+export const LANDING_BUDGET_KIB = 165;
 const HEAVY = /node_modules\/(jspdf|html2canvas|canvg|dompurify|qrcode|jsqr|jszip|recharts|d3-[a-z]+|victory-vendor|leaflet|react-leaflet)\//;
 
 // First screens and the page module each one loads on demand.

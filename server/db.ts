@@ -21,6 +21,18 @@ function cachePreparedStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+/**
+ * A number that changes whenever the database is written, by this connection (its count of
+ * changes) or by another one (SQLite's data version): what a cache of query results is valid for.
+ */
+export function writeVersion(db: Db): string {
+  const row = db.prepare('SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version').get() as {
+    changes: number;
+    version: number;
+  };
+  return `${row.changes}:${row.version}`;
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);

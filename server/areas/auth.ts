@@ -3,7 +3,7 @@ import type { ServerConfig } from '../config';
 import { randomBytes } from 'node:crypto';
 import { HttpError, ok, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { hashPassword, verifyPassword } from '../security/passwords';
-import { createFailureLimiter } from '../security/rateLimit';
+import { createFailureLimiter, type FailureLimiter } from '../security/rateLimit';
 import {
   ACCESS_TOKEN_SECONDS,
   MFA_TOKEN_SECONDS,
@@ -203,6 +203,25 @@ export function passwordField(body: unknown, name = 'password'): string {
   return value;
 }
 
+/**
+ * Checks a code of the member's enrolled factor and marks its step used, so that it cannot serve
+ * twice; a wrong, stale or spent code counts against `limiter` and is refused with 422.
+ */
+export function spendTotpCode(
+  db: ServerContext['db'],
+  limiter: FailureLimiter,
+  row: Pick<UserRow, 'id' | 'mfa_secret' | 'mfa_last_step'>,
+  code: string,
+): void {
+  const step = row.mfa_secret ? matchTotp(row.mfa_secret, code) : null;
+  if (step === null || step <= row.mfa_last_step) {
+    limiter.fail(row.id);
+    throw new HttpError(422, 'Código incorrecto.', 'INVALID_MFA_CODE');
+  }
+  limiter.clear(row.id);
+  db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ?').run(step, row.id);
+}
+
 export function tooMany(seconds: number): HttpError {
   const minutes = Math.ceil(seconds / 60);
   return new HttpError(
@@ -295,13 +314,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     if (!row || row.mfa_enabled !== 1 || !row.mfa_secret) {
       throw new HttpError(400, 'La verificación ha caducado. Inicia sesión de nuevo.', 'MFA_TOKEN_INVALID');
     }
-    const step = matchTotp(row.mfa_secret, code);
-    if (step === null || step <= row.mfa_last_step) {
-      byMfaUser.fail(claims.sub);
-      throw new HttpError(422, 'Código incorrecto.', 'INVALID_MFA_CODE');
-    }
-    byMfaUser.clear(claims.sub);
-    db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ?').run(step, row.id);
+    spendTotpCode(db, byMfaUser, row, code);
     return openSession(request, reply, toAuthUser(row), row);
   });
 

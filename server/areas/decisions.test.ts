@@ -70,6 +70,7 @@ describe('ordinary votes', () => {
     // A member to whom nobody delegated: their vote counts once.
     const voter = await member('10000001');
     const before = (await decisionOf(voter, 'd027')).votes!.total;
+    expect((await voter.get('/api/decisions')).status).toBe(200);
     const headers = { 'Idempotency-Key': 'off_1735000000000_x1y2z3' };
     const first = await voter.post('/api/decisions/d027/vote', { vote: 'abstain' }, headers);
     const replay = await voter.post('/api/decisions/d027/vote', { vote: 'abstain' }, headers);
@@ -84,6 +85,9 @@ describe('ordinary votes', () => {
     const mine = await decisionOf(voter, 'd027');
     expect(mine).toMatchObject({ myVote: 'abstain', receiptHash: first.data?.receiptHash });
     expect(mine.votes!.total).toBe(before + 1);
+    // The list, read before the vote too, counts it at once.
+    const listed = ((await voter.get('/api/decisions')).data as unknown as Decision[]).find((d) => d.id === 'd027');
+    expect(listed).toMatchObject({ myVote: 'abstain', votes: { total: before + 1 } });
     const someoneElse = await decisionOf(await member('10000003'), 'd027');
     expect(someoneElse.myVote).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { appendAuditEntry } from '../auditChain';
-import type { Db } from '../db';
+import { writeVersion, type Db } from '../db';
 import { HttpError, can, ok, requireUser, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
 import { castDelegatedVotes, withdrawDelegatedVote } from './delegations';
@@ -221,7 +221,27 @@ function figures(row: DecisionRow, cast: Partial<Counts> | undefined) {
 }
 
 export function tally(db: Db, row: DecisionRow) {
-  return figures(row, voteFacts(db, 'id', row.id, '').counts.get(row.id));
+  return figures(row, castCounts(db, 'id', row.id).get(row.id));
+}
+
+type Scope = 'id' | 'organization_id';
+const inScope = (scope: Scope) => `SELECT id FROM decisions WHERE ${scope} = ?`;
+
+/**
+ * Votes cast per decision, ordinary, secret and cast by delegates for their delegators, for one
+ * decision or a whole organisation's.
+ */
+function castCounts(db: Db, scope: Scope, value: string): Map<string, Partial<Counts>> {
+  const cast = db
+    .prepare(`SELECT decision_id, vote, COUNT(*) AS count FROM (
+        SELECT decision_id, vote FROM decision_votes WHERE decision_id IN (${inScope(scope)})
+        UNION ALL SELECT decision_id, vote FROM anonymous_ballots WHERE decision_id IN (${inScope(scope)})
+        UNION ALL SELECT decision_id, vote FROM delegated_votes WHERE decision_id IN (${inScope(scope)})
+      ) GROUP BY decision_id, vote`)
+    .all(value, value, value) as { decision_id: string; vote: VoteChoice; count: number }[];
+  const counts = new Map<string, Partial<Counts>>();
+  for (const { decision_id, vote, count } of cast) counts.set(decision_id, { ...counts.get(decision_id), [vote]: count });
+  return counts;
 }
 
 interface VoteFacts {
@@ -231,26 +251,13 @@ interface VoteFacts {
   tokens: Set<string>;
 }
 
-/**
- * The votes cast and the member's own marks for one decision or a whole organisation's, in three
- * queries whatever the number of decisions.
- */
-function voteFacts(db: Db, scope: 'id' | 'organization_id', value: string, userId: string): VoteFacts {
-  const inScope = `SELECT id FROM decisions WHERE ${scope} = ?`;
-  const cast = db
-    .prepare(`SELECT decision_id, vote, COUNT(*) AS count FROM (
-        SELECT decision_id, vote FROM decision_votes WHERE decision_id IN (${inScope})
-        UNION ALL SELECT decision_id, vote FROM anonymous_ballots WHERE decision_id IN (${inScope})
-        UNION ALL SELECT decision_id, vote FROM delegated_votes WHERE decision_id IN (${inScope})
-      ) GROUP BY decision_id, vote`)
-    .all(value, value, value) as { decision_id: string; vote: VoteChoice; count: number }[];
-  const counts = new Map<string, Partial<Counts>>();
-  for (const { decision_id, vote, count } of cast) counts.set(decision_id, { ...counts.get(decision_id), [vote]: count });
+/** The votes cast and the member's own marks, in three queries whatever the number of decisions. */
+function voteFacts(db: Db, scope: Scope, value: string, userId: string, counts = castCounts(db, scope, value)): VoteFacts {
   const own = db
-    .prepare(`SELECT decision_id, vote, receipt_hash FROM decision_votes WHERE user_id = ? AND decision_id IN (${inScope})`)
+    .prepare(`SELECT decision_id, vote, receipt_hash FROM decision_votes WHERE user_id = ? AND decision_id IN (${inScope(scope)})`)
     .all(userId, value) as { decision_id: string; vote: VoteChoice; receipt_hash: string }[];
   const tokens = db
-    .prepare(`SELECT decision_id FROM blind_tokens WHERE user_id = ? AND decision_id IN (${inScope})`)
+    .prepare(`SELECT decision_id FROM blind_tokens WHERE user_id = ? AND decision_id IN (${inScope(scope)})`)
     .all(userId, value) as { decision_id: string }[];
   return {
     counts,
@@ -392,12 +399,26 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       .catch(() => undefined);
   }
 
+  // The list is read far more often than anything is written: an organisation's decisions and
+  // counts are kept until the next write to the database, and only the member's marks are read.
+  const lists = new Map<string, { version: string; rows: DecisionRow[]; counts: Map<string, Partial<Counts>> }>();
+  function organizationList(organizationId: string) {
+    const version = writeVersion(db);
+    let list = lists.get(organizationId);
+    if (list?.version !== version) {
+      const rows = db.prepare('SELECT * FROM decisions WHERE organization_id = ? ORDER BY position').all(organizationId) as DecisionRow[];
+      list = { version, rows, counts: castCounts(db, 'organization_id', organizationId) };
+      lists.set(organizationId, list);
+    }
+    return list;
+  }
+
   app.get('/decisions', async (request) => {
     const user = requireUser(request);
     const organizationId = scopeOrganization(request);
     if (!organizationId) return ok([]);
-    const rows = db.prepare('SELECT * FROM decisions WHERE organization_id = ? ORDER BY position').all(organizationId) as DecisionRow[];
-    const facts = voteFacts(db, 'organization_id', organizationId, user.id);
+    const { rows, counts } = organizationList(organizationId);
+    const facts = voteFacts(db, 'organization_id', organizationId, user.id, counts);
     return ok(rows.map((row) => toDecision(row, facts)));
   });
 

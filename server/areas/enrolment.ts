@@ -8,13 +8,14 @@ import {
   FAILURE_WINDOW_MS,
   normalizeIdentifier,
   passwordField,
+  spendTotpCode,
   tooMany,
   type UserRow,
 } from './auth';
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../contract/registration';
 
-// Joining: a new member registers, and a signed-in member enrols a second factor. Both write the
-// users table of the auth area.
+// Joining: a new member registers (into the users table of the auth area, and as an observer of
+// the first organisation), and a signed-in member enrols a second factor.
 
 const ISSUER = 'Parlivo';
 
@@ -173,8 +174,8 @@ function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void
 
   app.post('/auth/mfa/setup', async (request) => {
     const user = requireUser(request);
-    const row = db.prepare('SELECT mfa_enabled, mfa_secret, mfa_last_step FROM users WHERE id = ?').get(user.id) as
-      | Pick<UserRow, 'mfa_enabled' | 'mfa_secret' | 'mfa_last_step'>
+    const row = db.prepare('SELECT id, mfa_enabled, mfa_secret, mfa_last_step FROM users WHERE id = ?').get(user.id) as
+      | Pick<UserRow, 'id' | 'mfa_enabled' | 'mfa_secret' | 'mfa_last_step'>
       | undefined;
     // Replacing an enrolled factor takes a code of it: an access token alone cannot move it.
     if (row?.mfa_enabled === 1 && row.mfa_secret) {
@@ -184,13 +185,7 @@ function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void
       if (!code) {
         throw new HttpError(403, 'Introduce el código actual de tu aplicación para sustituir la verificación en dos pasos.', 'MFA_CODE_REQUIRED');
       }
-      const step = matchTotp(row.mfa_secret, code);
-      if (step === null || step <= row.mfa_last_step) {
-        setupFailures.fail(user.id);
-        throw new HttpError(422, 'Código incorrecto.', 'INVALID_MFA_CODE');
-      }
-      setupFailures.clear(user.id);
-      db.prepare('UPDATE users SET mfa_last_step = ? WHERE id = ?').run(step, user.id);
+      spendTotpCode(db, setupFailures, row, code);
     }
     // Pending until a code from it is confirmed; an enrolled factor stays in force meanwhile.
     const secret = newTotpSecret();

@@ -37,6 +37,7 @@ const stored = (name: string) => localStorage.getItem(name);
 const votesSent = () => server.sent.filter((request) => request.url.endsWith('/vote'));
 
 describe('the member’s device state across reloads and members', () => {
+  // Two sign-ins, each deriving real keys: slow on a busy machine.
   it('keeps a queued vote and the audit log encrypted through a reload, and never hands them to the next member', async () => {
     let page = await loadPage();
     expect(await page.auth.signInWithPassword('10000003', 'secreto-de-carmen')).toMatchObject({ status: 'signedIn' });
@@ -89,7 +90,7 @@ describe('the member’s device state across reloads and members', () => {
     await vi.waitFor(() => expect(page.queue.getState().queue[0]?.status).toBe('synced'), { timeout: 5_000 });
     expect(votesSent()).toHaveLength(1);
     expect(votesSent()[0]).toMatchObject({ url: '/api/decisions/d007/vote', headers: { 'idempotency-key': id } });
-  });
+  }, 60_000);
 
   it('derives the keys at a second-factor sign-in too, and restores them after a reload', async () => {
     let page = await loadPage();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
 import { getLocale } from '../../services/locale';
 
 async function freshTranslator(stored?: string, browser = 'es-ES') {
@@ -10,6 +11,25 @@ async function freshTranslator(stored?: string, browser = 'es-ES') {
 }
 
 afterEach(() => vi.doUnmock('../../i18n/gl/translation'));
+
+/** The rejections that no code handles while `run` runs: in the page, the global handler reports them. */
+async function unhandledRejections(run: () => Promise<unknown>): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const collect = (reason: unknown) => seen.push(reason);
+  const previous = process.listeners('unhandledRejection');
+  process.removeAllListeners('unhandledRejection');
+  process.on('unhandledRejection', collect);
+  try {
+    await run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } finally {
+    process.off('unhandledRejection', collect);
+    for (const listener of previous) process.on('unhandledRejection', listener);
+  }
+  return seen;
+}
+
+const loadCatalan = () => import('../../i18n/ca/translation');
 
 describe('start language', () => {
   it.each([
@@ -85,6 +105,74 @@ describe('regional catalogues', () => {
     expect(loadedLanguages.has('eu')).toBe(false);
     await loadLanguage('eu');
     expect(loadedLanguages.has('eu')).toBe(true);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the Catalan catalogue through the translator', () => {
+  it('redraws a screen when it arrives, is fetched once across switches and falls back to Spanish with values', async () => {
+    const { i18n, t, REGIONAL_CATALOGUE_LOADERS } = await freshTranslator('es');
+    const catalan = await loadCatalan();
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const loader = vi.fn(async () => {
+      await arrived;
+      return catalan;
+    });
+    REGIONAL_CATALOGUE_LOADERS.ca = loader;
+    function Home() {
+      const { t: translate } = useTranslation();
+      return <p>{translate('nav.home')}</p>;
+    }
+    render(
+      <I18nextProvider i18n={i18n}>
+        <Home />
+      </I18nextProvider>,
+    );
+    await act(() => i18n.changeLanguage('ca'));
+    expect(screen.getByText('Inicio')).toBeInTheDocument();
+    await act(async () => arrive());
+    expect(await screen.findByText('Inici')).toBeInTheDocument();
+
+    expect(
+      [0, 1, 2].map((count) => t('board.resultCount', { count })).concat(
+        [1, 2].map((count) => t('profile.activeCount', { count })),
+      ),
+    ).toEqual(['0 resultats', '1 resultat', '2 resultats', '1 ACTIVA', '2 ACTIVES']);
+    expect(t('tour.stepOf', { current: 2, total: 5 })).toBe('Pas 2 de 5');
+    // Keys the regional key set leaves out resolve in Spanish, placeholders and plurals included.
+    expect(t('register.successIdentifier', { identifier: '600111222' })).toBe(
+      'Cuenta creada correctamente. Inicia sesión con el usuario 600111222.',
+    );
+    expect(t('assembly.video.participantCount', { count: 1 })).toBe('1 participante');
+    expect(t('help.noResults', { query: "l'acta" })).toBe('Sin resultados para "l\'acta"');
+
+    await i18n.changeLanguage('en');
+    expect(t('nav.home')).toBe('Home');
+    await i18n.changeLanguage('ca');
+    expect(t('nav.home')).toBe('Inici');
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch keeps the language with Spanish texts, never keys, and the next change fetches again', async () => {
+    const { i18n, t, REGIONAL_CATALOGUE_LOADERS, loadedLanguages } = await freshTranslator('es');
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    const loader = vi.fn().mockRejectedValueOnce(failure).mockResolvedValue(await loadCatalan());
+    REGIONAL_CATALOGUE_LOADERS.ca = loader;
+
+    expect(await unhandledRejections(() => i18n.changeLanguage('ca'))).toEqual([failure]);
+    expect(i18n.language).toBe('ca');
+    expect(loadedLanguages.has('ca')).toBe(false);
+    expect([t('nav.home'), t('board.resultCount', { count: 1 }), t('voting.decision', { number: 'd402' })]).toEqual([
+      'Inicio',
+      '1 resultado',
+      'Decisión d402',
+    ]);
+
+    // Picking the language again is the next change: it fetches once more, and the texts follow.
+    await i18n.changeLanguage('ca');
+    await vi.waitFor(() => expect(t('nav.home')).toBe('Inici'));
+    expect(loadedLanguages.has('ca')).toBe(true);
     expect(loader).toHaveBeenCalledTimes(2);
   });
 });

@@ -77,11 +77,17 @@ void i18n.use(initReactI18next).init({
   // React escapes text when it renders it; escaping here as well would show "&amp;" to the member,
   // and texts also go to PDFs, toasts and the window title, where no HTML is parsed.
   interpolation: { escapeValue: false },
-  react: { useSuspense: false },
+  // Screens on display redraw when a regional catalogue is added, so a start in Catalan, Basque or
+  // Galician does not keep the Spanish fallback texts drawn before the catalogue arrived.
+  react: { useSuspense: false, bindI18nStore: 'added' },
 });
 (i18n.services.pluralResolver as { getRule: () => typeof ONE_OTHER_RULE }).getRule = () => ONE_OTHER_RULE;
 
-/** Registers the regional catalogue of `code`; built-in and unknown languages need nothing. */
+/**
+ * Registers the regional catalogue of `code`; built-in and unknown languages need nothing. A failed
+ * fetch rejects and leaves the language out of `loadedLanguages`: its texts stay Spanish and the
+ * next change to it fetches again (browsers no longer keep a failed module fetch).
+ */
 export async function loadLanguage(code: string): Promise<void> {
   if (loadedLanguages.has(code)) return;
   const loader = REGIONAL_CATALOGUE_LOADERS[code];

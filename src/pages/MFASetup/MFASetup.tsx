@@ -222,7 +222,8 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
     boxes.current?.focus(0);
   };
 
-  const confirm = async (event: FormEvent) => {
+  /** The six boxes sent to `check`; a refusal (422) empties them, any other failure keeps them. */
+  const submitCode = async (event: FormEvent, check: (code: string) => Promise<void>) => {
     event.preventDefault();
     if (confirming.current) return;
     const code = digits.join('');
@@ -234,17 +235,7 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
     setVerifying(true);
     setCodeError(null);
     try {
-      const answer = await api.verifyMFASetup(code);
-      if (isEnabled(answer)) {
-        if (memberId !== undefined) enableMFA(memberId);
-        completeMfaSetup();
-        setStep('success');
-        trackEvent('mfa_enabled');
-        logAudit('mfa_enable', t('auditLog.details.mfaEnabled'), { method: 'totp' });
-        toast.success(t('mfa.enabledSuccess'));
-      } else {
-        refused();
-      }
+      await check(code);
     } catch (failure) {
       // The server refuses a wrong or late code with 422; anything else is a failed check.
       if (isApiError(failure) && failure.status === 422) refused();
@@ -255,30 +246,25 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
     }
   };
 
-  const replace = async (event: FormEvent) => {
-    event.preventDefault();
-    if (confirming.current) return;
-    const code = digits.join('');
-    if (code.length !== CODE_LENGTH) {
-      setCodeError('mfa.incompleteCode');
-      return;
-    }
-    confirming.current = true;
-    setVerifying(true);
-    setCodeError(null);
-    try {
+  const confirm = (event: FormEvent) =>
+    submitCode(event, async (code) => {
+      const answer = await api.verifyMFASetup(code);
+      if (!isEnabled(answer)) return refused();
+      if (memberId !== undefined) enableMFA(memberId);
+      completeMfaSetup();
+      setStep('success');
+      trackEvent('mfa_enabled');
+      logAudit('mfa_enable', t('auditLog.details.mfaEnabled'), { method: 'totp' });
+      toast.success(t('mfa.enabledSuccess'));
+    });
+
+  const replace = (event: FormEvent) =>
+    submitCode(event, async (code) => {
       const setup = setupAnswerSchema.parse(await api.setupMFA(code));
       setReplacing(false);
       setDigits([...EMPTY_DIGITS]);
       await showSetup(setup, () => true);
-    } catch (failure) {
-      if (isApiError(failure) && failure.status === 422) refused();
-      else setCodeError('mfa.verifyError');
-    } finally {
-      confirming.current = false;
-      setVerifying(false);
-    }
-  };
+    });
 
   const codeProps = { digits, onDigits: changeDigits, codeError, verifying, boxes };
 

@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from './support/fixtures';
+import { DEMO_PASSWORD } from './support/session';
+import { translationEs } from '../src/i18n/es/translation';
+import translationCa from '../src/i18n/ca/translation';
+import translationEu from '../src/i18n/eu/translation';
+import translationGl from '../src/i18n/gl/translation';
+import { REGIONAL_LANGUAGES, flattenCatalogue, type RegionalLanguage } from '../src/i18n/regionalKeySet';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const MEMBER = '10000003';
+const SECRET_BALLOT = 'd031';
+
+const spanish = flattenCatalogue(translationEs);
+const CATALOGUES: Record<RegionalLanguage, Map<string, unknown>> = {
+  ca: flattenCatalogue(translationCa),
+  eu: flattenCatalogue(translationEu),
+  gl: flattenCatalogue(translationGl),
+};
+const quoted = (lang: RegionalLanguage): Record<string, string> =>
+  JSON.parse(readFileSync(path.join(ROOT, 'src', 'i18n', lang, 'quoted.json'), 'utf8'));
+
+/** The built chunk of each regional catalogue, from the build manifest. */
+function chunkOf(lang: RegionalLanguage): string {
+  const manifest = JSON.parse(readFileSync(path.join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8'));
+  return manifest[`src/i18n/${lang}/translation.ts`].file;
+}
+
+// Keys each screen shows; the checks use those whose text in the language differs from Spanish.
+const SCREENS = {
+  landing: ['landing.heroTitle', 'landing.stats.activeCensus', 'landing.stats.decisions', 'landing.accessSystem', 'landing.footer'],
+  signIn: ['login.identifierLabel', 'login.passwordLabel', 'login.access', 'login.accessProblems'],
+  voting: ['nav.home', 'nav.mandates', 'nav.proposals', 'voting.deliberativeContext', 'voting.registerVote', 'voting.debate'],
+};
+// Texts of keys the regional key set leaves out: they stay Spanish in every regional language.
+const SPANISH_ON_SIGN_IN = ['login.noAccountRegister'];
+const SPANISH_ON_REGISTER = ['register.title', 'register.fullName'];
+const SPANISH_ON_SECRET_BALLOT = ['voting.blindSigProtocol'];
+
+for (const lang of REGIONAL_LANGUAGES) {
+  test.describe(`browser language ${lang}-ES`, () => {
+    test.use({ locale: `${lang}-ES` });
+
+    /** The language's text of `key`: as its reference texts quote it, else as its catalogue holds it. */
+    const text = (key: string) => quoted(lang)[key] ?? String(CATALOGUES[lang].get(key) ?? '');
+    const regionalTexts = (keys: string[]) => {
+      const texts = keys.filter((key) => text(key) && text(key) !== spanish.get(key)).map(text);
+      expect(texts.length, `texts of ${keys.join(', ')} that ${lang} writes otherwise than Spanish`).toBeGreaterThanOrEqual(2);
+      return texts;
+    };
+    const shows = async (page: Page, texts: string[]) => {
+      for (const value of texts) await expect(page.getByText(value, { exact: true }).first(), value).toBeVisible();
+    };
+    const spanishOf = (keys: string[]) => keys.map((key) => String(spanish.get(key)));
+
+    test('landing, sign-in and voting in the language, registration in Spanish, the catalogue fetched once', async ({ page, pageErrors }) => {
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+
+      await page.goto('/#/landing');
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await shows(page, regionalTexts(SCREENS.landing));
+
+      await page.getByRole('button', { name: text('landing.accessSystem'), exact: true }).click();
+      await expect(page).toHaveURL(/#\/login$/);
+      await expect(page).toHaveTitle(`${text('routeTitles.login')} — Parlivo`);
+      await shows(page, regionalTexts(SCREENS.signIn));
+      await shows(page, spanishOf(SPANISH_ON_SIGN_IN));
+
+      await page.getByText(String(spanish.get('login.noAccountRegister')), { exact: true }).click();
+      await expect(page).toHaveURL(/#\/register$/);
+      await shows(page, spanishOf(SPANISH_ON_REGISTER));
+      await page.goBack();
+
+      await page.getByLabel(text('login.identifierLabel'), { exact: true }).fill(MEMBER);
+      await page.getByLabel(text('login.passwordLabel'), { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: text('login.access'), exact: true }).click();
+      await expect(page).toHaveURL(/#\/dashboard$/);
+
+      // A move inside the app, as a tap would make: the page is not loaded again.
+      await page.evaluate((id) => (location.hash = `#/voting/${id}`), SECRET_BALLOT);
+      await shows(page, regionalTexts(SCREENS.voting));
+      await shows(page, spanishOf(SPANISH_ON_SECRET_BALLOT));
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+
+      for (const other of REGIONAL_LANGUAGES) {
+        const chunk = `/${chunkOf(other)}`;
+        expect(fetched.filter((pathname) => pathname === chunk), `fetches of the ${other} catalogue`).toHaveLength(other === lang ? 1 : 0);
+      }
+      expect(pageErrors).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,33 @@
+import type { RegionalCatalogue } from '../es/translation';
+
+export const analytics = {
+  title: 'ANALÍTIQUES',
+  totalEvents: 'Esdeveniments totals',
+  pageViews: 'Visualitzacions de pàgina',
+  votesCast: 'Vots emesos',
+  logins: 'Inicis de sessió',
+  shares: 'Compartits',
+  downloads: 'Descàrregues',
+  dailyActivity: 'Activitat diària',
+  noData: 'Encara sense dades',
+  events: 'Esdeveniments',
+  eventBreakdown: "Desglossament d'esdeveniments",
+  recentActivity: 'Activitat recent',
+  lastRefreshed: 'Actualitzat a les {{time}}',
+  localOnly: "Les dades només s'emmagatzemen en aquest dispositiu",
+  clearData: 'Esborrar les dades',
+  confirmClear: 'Prem de nou per confirmar',
+  dataCleared: 'Dades analítiques esborrades',
+  clearFailed: 'Error en esborrar les dades',
+  eventTypes: {
+    page_view: 'Visualització de pàgina',
+    vote: 'Vot',
+    login: 'Inici de sessió',
+    logout: 'Tancament de sessió',
+    share: 'Compartit',
+    download: 'Descàrrega',
+    export: 'Exportació',
+    search: 'Cerca',
+    theme_change: 'Canvi de tema',
+  },
+} satisfies RegionalCatalogue['analytics'];

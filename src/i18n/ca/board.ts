@@ -1,0 +1,36 @@
+import type { RegionalCatalogue } from '../es/translation';
+
+export const board = {
+  title: 'TAULER',
+  subtitle: 'Comunicats verificats rellevants per al teu àmbit',
+  cachedData: 'Dades en memòria cau',
+  searchAnnouncements: 'Cercar comunicats',
+  searchPlaceholder: 'Cercar comunicats...',
+  clearSearch: 'Netejar la cerca',
+  clearFilters: 'Netejar els filtres',
+  filters: {
+    all: 'Totes',
+    normativa: 'Normativa',
+    datosPublicados: 'Dades Publicades',
+    urgente: 'Urgent',
+  },
+  resultCount_one: '{{count}} resultat',
+  resultCount_other: '{{count}} resultats',
+  announcements: 'Comunicats',
+  typeLabels: {
+    normativa: 'Normativa',
+    datosPublicados: 'Dades Publicades',
+    urgente: 'Urgent',
+  },
+  source: 'Font: {{source}}',
+  scope: 'Abast: {{scope}}',
+  readFull: 'Llegir el comunicat complet',
+  endOfAnnouncements: 'Fi dels comunicats',
+  noAnnouncements: 'No hi ha comunicats disponibles',
+  noResults: "No s'han trobat comunicats",
+  csvType: 'Tipus',
+  csvTitle: 'Títol',
+  csvSummary: 'Resum',
+  csvSource: 'Font',
+  csvScope: 'Abast',
+} satisfies RegionalCatalogue['board'];

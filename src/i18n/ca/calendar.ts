@@ -1,0 +1,43 @@
+import type { RegionalCatalogue } from '../es/translation';
+
+export const calendar = {
+  title: 'Calendari',
+  exportICal: 'Exportar a iCal',
+  today: 'Avui',
+  previousMonth: 'Mes anterior',
+  nextMonth: 'Mes següent',
+  legend: "Llegenda de tipus d'esdeveniment",
+  eventsLabel: 'esdeveniments',
+  eventsFor: 'Esdeveniments del',
+  noEvents: 'Sense esdeveniments aquest dia',
+  months: {
+    0: 'Gener',
+    1: 'Febrer',
+    2: 'Març',
+    3: 'Abril',
+    4: 'Maig',
+    5: 'Juny',
+    6: 'Juliol',
+    7: 'Agost',
+    8: 'Setembre',
+    9: 'Octubre',
+    10: 'Novembre',
+    11: 'Desembre',
+  },
+  days: {
+    0: 'Dl',
+    1: 'Dt',
+    2: 'Dc',
+    3: 'Dj',
+    4: 'Dv',
+    5: 'Ds',
+    6: 'Dg',
+  },
+  types: {
+    deadline: 'Data límit',
+    mandate: 'Mandat',
+    assembly: 'Assemblea',
+    vote: 'Votació',
+    meeting: 'Reunió',
+  },
+} satisfies RegionalCatalogue['calendar'];

@@ -1,0 +1,17 @@
+import type { RegionalCatalogue } from '../es/translation';
+
+export const chat = {
+  title: 'Missatges',
+  showMembers: 'Veure els membres',
+  members: 'Membres',
+  online: 'En línia',
+  offline: 'Desconnectat',
+  membersCount: 'membres',
+  unreadMessages: '{{count}} missatges sense llegir',
+  noChannels: 'No hi ha canals disponibles',
+  messagesLabel: 'Missatges del canal',
+  noMessages: 'Encara no hi ha missatges. Comença la conversa!',
+  typeMessage: 'Escriu un missatge...',
+  send: 'Enviar',
+  sendFailed: 'Error en enviar el missatge',
+} satisfies RegionalCatalogue['chat'];

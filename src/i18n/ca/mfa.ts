@@ -1,0 +1,38 @@
+import type { RegionalCatalogue } from '../es/translation';
+
+export const mfa = {
+  setupTitle: 'Configurar MFA',
+  title: 'Autenticació Multifactor',
+  stepsAriaLabel: 'Passos de configuració de MFA',
+  scanQrTitle: 'Escaneja el codi QR',
+  scanQrDescription:
+    "Obre la teva aplicació d'autenticació (Google Authenticator, Authy, etc.) i escaneja aquest codi QR",
+  qrCodeAlt: 'Codi QR per configurar MFA',
+  generatingQr: 'Generant el codi QR...',
+  manualEntry: 'Entrada manual',
+  copySecretAriaLabel: 'Copiar la clau secreta',
+  secretCopied: 'Clau secreta copiada',
+  copyFailed: 'Error en copiar',
+  continueToVerify: 'Continuar',
+  enterCodeTitle: 'Introdueix el codi',
+  enterCodeDescription: "Introdueix el codi de 6 dígits de la teva aplicació d'autenticació",
+  codeInputAriaLabel: 'Codi de verificació MFA',
+  digitAriaLabel: 'Dígit {{position}}',
+  codesRefreshEvery30s: "Els codis s'actualitzen cada 30 segons",
+  verifyCode: 'Verificar el codi',
+  verifyAriaLabel: 'Verificar el codi MFA',
+  verifying: 'Verificant...',
+  backToQr: 'Tornar al QR',
+  incompleteCode: 'Introdueix el codi complet de 6 dígits',
+  invalidCode: 'Codi no vàlid. Torna-ho a provar.',
+  verifyError: 'Error en verificar el codi',
+  enabledSuccess: 'MFA activat correctament',
+  successTitle: 'MFA Activat',
+  successDescription: 'El teu compte ara està protegit amb autenticació de doble factor',
+  trustLevelUpgraded: 'Nivell de confiança actualitzat a alt',
+  goToSettings: 'Anar als Ajustos',
+  setupError: "No s'ha pogut iniciar la configuració de MFA. Torna-ho a provar.",
+  currentCodeTitle: 'Confirma la teva verificació actual',
+  currentCodeDescription:
+    "El teu compte ja té la verificació en dos passos. Per substituir-la, introdueix el codi de 6 dígits que mostra ara la teva aplicació d'autenticació.",
+} satisfies RegionalCatalogue['mfa'];

@@ -1,0 +1,25 @@
+import type { RegionalCatalogue } from '../es/translation';
+
+export const notifications = {
+  title: 'Notificacions',
+  refresh: 'Actualitzar',
+  markAllRead: 'Marcar-ho tot com a llegit',
+  filterByType: 'Filtrar per tipus',
+  retry: 'Reintentar',
+  noNotifications: 'No hi ha notificacions',
+  noNotificationsFiltered: "No hi ha notificacions d'aquest tipus",
+  showAll: 'Mostrar-les totes',
+  listLabel: '{{count}} notificacions',
+  justNow: 'Ara',
+  minutesAgo: 'Fa {{count}} min',
+  hoursAgo: 'Fa {{count}}h',
+  daysAgo: 'Fa {{count}}d',
+  delete: 'Eliminar la notificació',
+  types: {
+    vote: 'Votació',
+    mandate: 'Mandat',
+    proposal: 'Proposta',
+    system: 'Sistema',
+    chat: 'Missatge',
+  },
+} satisfies RegionalCatalogue['notifications'];

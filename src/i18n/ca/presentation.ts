@@ -1,0 +1,27 @@
+import type { RegionalCatalogue } from '../es/translation';
+
+export const presentation = {
+  title: 'Mode Presentació',
+  start: 'Mode presentació',
+  exit: 'Sortir',
+  previous: 'Anterior',
+  next: 'Següent',
+  autoCycle: 'Avanç automàtic',
+  showQR: 'Mostrar el QR',
+  scanToJoin: 'Escaneja per participar',
+  pros: 'A Favor',
+  cons: 'En Contra',
+  liveVoting: 'Votació en Directe',
+  inFavor: 'A Favor',
+  against: 'En Contra',
+  abstention: 'Abstenció',
+  result: 'Resultat',
+  approval: 'Aprovació',
+  joinVoting: "Uneix-te a la votació",
+  scanQR: 'Escaneja el codi QR amb el teu dispositiu',
+  unknownSlide: 'Diapositiva no reconeguda',
+  timer: 'Temporitzador',
+  clearTimer: 'Aturar',
+  slideAnnounce: 'Diapositiva {{current}} de {{total}}',
+  participation: 'Participació: {{pct}}%',
+} satisfies RegionalCatalogue['presentation'];

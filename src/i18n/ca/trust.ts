@@ -1,0 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
+export const trust = {
+  levelHigh: 'Confiança alta',
+} satisfies RegionalCatalogue['trust'];

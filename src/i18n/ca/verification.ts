@@ -1,0 +1,27 @@
+import type { RegionalCatalogue } from '../es/translation';
+
+export const verification = {
+  title: 'Portal de Verificació',
+  verifySection: "Verificar l'acta",
+  verifyActa: 'Verificar Acta Oficial',
+  verifyDescription: "Introdueix el hash d'una acta per verificar-ne l'autenticitat i la integritat",
+  hashPlaceholder: "Enganxar el hash de l'acta (SHA-256)",
+  clear: 'Netejar',
+  verify: 'Verificar',
+  enterHash: 'Introdueix un hash per verificar',
+  verifiedSuccess: 'Acta verificada correctament',
+  verifiedFail: "No s'ha pogut verificar l'acta",
+  verifyError: 'Error durant la verificació',
+  resultVerified: 'Acta Verificada',
+  resultVerifiedDesc: "La integritat de l'acta s'ha confirmat mitjançant verificació criptogràfica",
+  resultNotVerified: 'Acta No Verificada',
+  resultNotVerifiedDesc: "No s'ha trobat cap acta amb aquest hash o la integritat ha estat compromesa",
+  decisionTitle: 'Decisió',
+  decisionNumber: 'Número',
+  totalVotes: 'Total de vots',
+  generatedAt: 'Generada',
+  allActas: 'Actes Oficials',
+  acts: 'actes',
+  noActas: 'No hi ha actes generades',
+  noActasDesc: "Les actes es generen automàticament quan es tanca una votació",
+} satisfies RegionalCatalogue['verification'];

@@ -1,0 +1,24 @@
+export const admin = {
+  title: 'Kudeaketa Panela',
+  subtitle: 'Sistemaren eta erabiltzaileen kudeaketa',
+  tabs: {
+    stats: 'Estatistikak',
+    users: 'Erabiltzaileak',
+    activity: 'Jarduera',
+  },
+  searchUsers: 'Bilatu erabiltzaileak...',
+  editRole: 'Rola editatu',
+  editRoleTitle: 'Erabiltzailearen rola aldatu',
+  roleUpdated: 'Rola behar bezala eguneratua',
+  noUsersFound: 'Ez da erabiltzailerik aurkitu',
+  stats: {
+    totalUsers: 'Erabiltzaileak guztira',
+    activeUsers: 'Erabiltzaile aktiboak',
+    totalVotes: 'Botoak guztira',
+    participation: 'Partaidetza',
+    proposals: 'Proposamenak',
+    mandates: 'Aginduak',
+    userGrowth: 'Erabiltzaileen hazkundea',
+    votesByMonth: 'Botoak hilabeteka',
+  },
+};

@@ -1,0 +1,4 @@
+export const app = {
+  name: 'Parlivo',
+  shortName: 'PV',
+};

@@ -1,0 +1,3 @@
+export const biometric = {
+  authReason: 'Autentifikazio biometrikoa',
+};

@@ -1,0 +1,9 @@
+export const categories = {
+  condicionesLaborales: 'Lan Baldintzak',
+  infraestructura: 'Azpiegitura',
+  infraestructuraOrg: 'Erakundeko Azpiegitura',
+  normativa: 'Araudia',
+  salarial: 'Soldata',
+  equipamiento: 'Ekipamendua',
+  laboral: 'Lanekoa',
+};

@@ -1,0 +1,15 @@
+export const chat = {
+  title: 'Mezuak',
+  showMembers: 'Kideak ikusi',
+  members: 'Kideak',
+  online: 'Linean',
+  offline: 'Deskonektatuta',
+  membersCount: 'kide',
+  unreadMessages: '{{count}} mezu irakurri gabe',
+  noChannels: 'Ez dago kanalik eskuragarri',
+  messagesLabel: 'Kanaleko mezuak',
+  noMessages: 'Oraindik ez dago mezurik. Hasi elkarrizketa!',
+  typeMessage: 'Idatzi mezu bat...',
+  send: 'Bidali',
+  sendFailed: 'Errorea mezua bidaltzean',
+};

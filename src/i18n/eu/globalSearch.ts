@@ -1,0 +1,9 @@
+export const globalSearch = {
+  placeholder: 'Bilatu erabakiak, oharrak, aginduak...',
+  noResults: 'Ez dago emaitzarik',
+  categories: {
+    decisions: 'Erabakiak',
+    announcements: 'Oharrak',
+    mandates: 'Aginduak',
+  },
+};

@@ -1,0 +1,26 @@
+export const login = {
+  identifierLabel: 'Erabiltzailea',
+  identifierPlaceholder: 'Adib. 12345678',
+  passwordLabel: 'Pasahitza',
+  showPassword: 'Pasahitza erakutsi',
+  hidePassword: 'Pasahitza ezkutatu',
+  requiredField: 'Derrigorrezko eremua',
+  minChars: 'Gutxienez {{count}} karaktere',
+  access: 'Sartu',
+  verifying: 'Egiaztatzen...',
+  loginSuccess: 'Saioa behar bezala hasi da',
+  loginError: 'Autentifikazio errorea. Egiaztatu zure kredentzialak.',
+  loginErrorToast: 'Autentifikazio errorea',
+  accessProblems: 'Sartzeko arazoak? Jarri harremanetan laguntzarekin',
+  // The screen appends a blank and the support address.
+  accessProblemsInfo:
+    'Sartzeko arazoak badituzu, egiaztatu zure kredentzialak edo jarri harremanetan laguntza teknikoarekin helbide honetan:',
+  biometricAccess: 'Sarbide biometrikoa',
+  biometricFailed: 'Ezin izan da nortasun biometrikoa egiaztatu',
+  mfaTitle: 'Bi urratseko egiaztapena',
+  mfaDescription: 'Idatzi zure autentifikazio aplikazioko 6 digituko kodea.',
+  mfaCodeLabel: 'Egiaztapen kodea',
+  mfaVerify: 'Egiaztatu',
+  mfaInvalidCode: 'Kode okerra. Saiatu berriro.',
+  mfaHint: 'Ireki zure autentifikazio aplikazioa (Google Authenticator, Authy, etab.) kodea lortzeko.',
+};

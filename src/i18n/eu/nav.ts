@@ -1,0 +1,9 @@
+export const nav = {
+  home: 'Hasiera',
+  mandates: 'Aginduak',
+  vote: 'Bozkatu',
+  proposals: 'Proposamenak',
+  profile: 'Profila',
+  mainNavigation: 'Nabigazio nagusia',
+  analytics: 'Analitikak',
+};

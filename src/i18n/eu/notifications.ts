@@ -1,0 +1,23 @@
+export const notifications = {
+  title: 'Jakinarazpenak',
+  refresh: 'Eguneratu',
+  markAllRead: 'Dena irakurritzat markatu',
+  filterByType: 'Motaren arabera iragazi',
+  retry: 'Saiatu berriro',
+  noNotifications: 'Ez dago jakinarazpenik',
+  noNotificationsFiltered: 'Ez dago mota honetako jakinarazpenik',
+  showAll: 'Guztiak erakutsi',
+  listLabel: '{{count}} jakinarazpen',
+  justNow: 'Orain',
+  minutesAgo: 'Duela {{count}} min',
+  hoursAgo: 'Duela {{count}}h',
+  daysAgo: 'Duela {{count}} egun',
+  delete: 'Jakinarazpena ezabatu',
+  types: {
+    vote: 'Bozketa',
+    mandate: 'Agindua',
+    proposal: 'Proposamena',
+    system: 'Sistema',
+    chat: 'Mezua',
+  },
+};

@@ -1,0 +1,5 @@
+export const permissions = {
+  noAccess: 'Ez duzu ekintza honetarako baimenik',
+  observerMode: 'Behatzaile modua',
+  cannotVote: 'Zure uneko rolak ez du erabakietan bozkatzeko baimenik ematen.',
+};

@@ -1,0 +1,32 @@
+export const reports = {
+  title: 'Txostenak',
+  tabs: {
+    location: 'Kokapena',
+    center: 'Zentroa',
+    professionals: 'Profesionalak',
+    timeline: 'Bilakaera',
+    categories: 'Kategoriak',
+  },
+  summary: {
+    participation: 'Partaidetza',
+    votes: 'Botoak guztira',
+    decisions: 'Erabakiak',
+    avgRate: 'Batez besteko tasa',
+  },
+  chartTitle: {
+    location: 'Partaidetza probintziaka',
+    center: 'Partaidetza zentroka',
+    professionals: 'Partaidetza kategoria profesionalka',
+    timeline: 'Partaidetzaren bilakaera denboran',
+    categories: 'Partaidetza erabaki kategoriaka',
+  },
+  chartLabel: 'Partaidetzaren barra grafikoa',
+  label: 'Etiketa',
+  value: 'Balioa',
+  percentage: 'Ehunekoa',
+  trend: 'Joera',
+  exportCsv: 'CSV-a esportatu',
+  refresh: 'Txostena eguneratu',
+  lastUpdated: 'Azken eguneratzea: {{date}}',
+  dimensionTabs: 'Txostenaren dimentsioak',
+};

@@ -1,0 +1,4 @@
+export const splash = {
+  loading: 'Kargatzen Parlivo',
+  tagline: 'Zure ahotsak balio du. Erabaki zure etorkizuna.',
+};

@@ -1,0 +1,3 @@
+export const trust = {
+  levelHigh: 'Konfiantza altua',
+};

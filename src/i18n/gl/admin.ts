@@ -1,0 +1,24 @@
+export const admin = {
+  title: 'Panel de Administración',
+  subtitle: 'Xestión do sistema e usuarios',
+  tabs: {
+    stats: 'Estatísticas',
+    users: 'Usuarios',
+    activity: 'Actividade',
+  },
+  searchUsers: 'Buscar usuarios...',
+  editRole: 'Editar rol',
+  editRoleTitle: 'Cambiar rol de usuario',
+  roleUpdated: 'Rol actualizado correctamente',
+  noUsersFound: 'Non se atoparon usuarios',
+  stats: {
+    totalUsers: 'Usuarios totais',
+    activeUsers: 'Usuarios activos',
+    totalVotes: 'Votos totais',
+    participation: 'Participación',
+    proposals: 'Propostas',
+    mandates: 'Mandatos',
+    userGrowth: 'Crecemento de usuarios',
+    votesByMonth: 'Votos por mes',
+  },
+};

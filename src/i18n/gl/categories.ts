@@ -1,0 +1,9 @@
+export const categories = {
+  condicionesLaborales: 'Condicións Laborais',
+  infraestructura: 'Infraestrutura',
+  infraestructuraOrg: 'Infraestrutura Org',
+  normativa: 'Normativa',
+  salarial: 'Salarial',
+  equipamiento: 'Equipamento',
+  laboral: 'Laboral',
+};

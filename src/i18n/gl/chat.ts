@@ -1,0 +1,15 @@
+export const chat = {
+  title: 'Mensaxes',
+  showMembers: 'Ver membros',
+  members: 'Membros',
+  online: 'En liña',
+  offline: 'Desconectado',
+  membersCount: 'membros',
+  unreadMessages: '{{count}} mensaxes sen ler',
+  noChannels: 'Non hai canles dispoñibles',
+  messagesLabel: 'Mensaxes da canle',
+  noMessages: 'Aínda non hai mensaxes. ¡Inicia a conversa!',
+  typeMessage: 'Escribe unha mensaxe...',
+  send: 'Enviar',
+  sendFailed: 'Erro ao enviar a mensaxe',
+};

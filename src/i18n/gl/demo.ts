@@ -1,0 +1,7 @@
+export const demo = {
+  bannerLabel: 'Modo demostración activo',
+  modeActive: 'Modo Demo',
+  registerCta: 'Rexistrarse',
+  exitDemo: 'Saír do demo',
+  tryDemo: 'Probar demo',
+};

@@ -1,0 +1,5 @@
+export const errorBoundary = {
+  title: 'Algo saíu mal',
+  description: 'Produciuse un erro inesperado. Por favor, tenta recargar a aplicación.',
+  reload: 'Recargar aplicación',
+};

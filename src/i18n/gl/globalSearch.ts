@@ -1,0 +1,9 @@
+export const globalSearch = {
+  placeholder: 'Buscar decisións, comunicados, mandatos...',
+  noResults: 'Sen resultados',
+  categories: {
+    decisions: 'Decisións',
+    announcements: 'Comunicados',
+    mandates: 'Mandatos',
+  },
+};

@@ -1,0 +1,13 @@
+export const map = {
+  title: 'Mapa de Participación',
+  subtitle: 'Participación por centro',
+  noRegions: 'Non hai rexións dispoñibles',
+  participation: 'Participación',
+  activeVoters: 'Votantes activos',
+  levelHigh: '> 70% participación',
+  levelMedium: '50-70% participación',
+  levelLow: '< 50% participación',
+  regionStats: 'Estatísticas da rexión',
+  totalWorkers: 'Total traballadores',
+  pendingMandates: 'Mandatos pendentes',
+};

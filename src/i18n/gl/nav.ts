@@ -1,0 +1,9 @@
+export const nav = {
+  home: 'Inicio',
+  mandates: 'Mandatos',
+  vote: 'Votar',
+  proposals: 'Propostas',
+  profile: 'Perfil',
+  mainNavigation: 'Navegación principal',
+  analytics: 'Analíticas',
+};

@@ -1,0 +1,23 @@
+export const notifications = {
+  title: 'Notificacións',
+  refresh: 'Actualizar',
+  markAllRead: 'Marcar todo como lido',
+  filterByType: 'Filtrar por tipo',
+  retry: 'Reintentar',
+  noNotifications: 'Non hai notificacións',
+  noNotificationsFiltered: 'Non hai notificacións deste tipo',
+  showAll: 'Amosar todas',
+  listLabel: '{{count}} notificacións',
+  justNow: 'Agora',
+  minutesAgo: 'Hai {{count}} min',
+  hoursAgo: 'Hai {{count}}h',
+  daysAgo: 'Hai {{count}}d',
+  delete: 'Eliminar notificación',
+  types: {
+    vote: 'Votación',
+    mandate: 'Mandato',
+    proposal: 'Proposta',
+    system: 'Sistema',
+    chat: 'Mensaxe',
+  },
+};

@@ -1,0 +1,5 @@
+export const permissions = {
+  noAccess: 'Non tes permisos para esta acción',
+  observerMode: 'Modo observador',
+  cannotVote: 'O teu rol actual non permite votar en decisións.',
+};

@@ -1,0 +1,32 @@
+export const reports = {
+  title: 'Informes',
+  tabs: {
+    location: 'Ubicación',
+    center: 'Centro',
+    professionals: 'Profesionais',
+    timeline: 'Evolución',
+    categories: 'Categorías',
+  },
+  summary: {
+    participation: 'Participación',
+    votes: 'Votos totais',
+    decisions: 'Decisións',
+    avgRate: 'Taxa media',
+  },
+  chartTitle: {
+    location: 'Participación por provincia',
+    center: 'Participación por centro',
+    professionals: 'Participación por categoría profesional',
+    timeline: 'Evolución temporal da participación',
+    categories: 'Participación por categoría de decisión',
+  },
+  chartLabel: 'Gráfico de barras de participación',
+  label: 'Etiqueta',
+  value: 'Valor',
+  percentage: 'Porcentaxe',
+  trend: 'Tendencia',
+  exportCsv: 'Exportar CSV',
+  refresh: 'Actualizar informe',
+  lastUpdated: 'Última actualización: {{date}}',
+  dimensionTabs: 'Dimensións do informe',
+};

@@ -1,0 +1,4 @@
+export const splash = {
+  loading: 'Cargando Parlivo',
+  tagline: 'A túa voz conta. Ti decides o teu futuro.',
+};
