@@ -413,13 +413,24 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return list;
   }
 
-  app.get('/decisions', async (request) => {
+  // Each member's answer too, as sent, until the next write.
+  const answers = new Map<string, { version: string; body: string }>();
+
+  app.get('/decisions', async (request, reply) => {
     const user = requireUser(request);
     const organizationId = scopeOrganization(request);
     if (!organizationId) return ok([]);
-    const { rows, counts } = organizationList(organizationId);
-    const facts = voteFacts(db, 'organization_id', organizationId, user.id, counts);
-    return ok(rows.map((row) => toDecision(row, facts)));
+    const key = `${user.id}\u0000${organizationId}`;
+    const version = writeVersion(db);
+    let answer = answers.get(key);
+    if (answer?.version !== version) {
+      const { rows, counts } = organizationList(organizationId);
+      const facts = voteFacts(db, 'organization_id', organizationId, user.id, counts);
+      if (answers.size >= 10_000) answers.clear();
+      answer = { version, body: JSON.stringify(ok(rows.map((row) => toDecision(row, facts)))) };
+      answers.set(key, answer);
+    }
+    return reply.type('application/json; charset=utf-8').send(answer.body);
   });
 
   // Another organisation's decision reads as an unknown one.

@@ -7,7 +7,8 @@ import { i18n } from '../../core/i18n/translator';
 import { useOfflineQueue } from '../../core/offline/offlineQueue';
 import { useDecisionsStore } from '../../core/stores/decisionsStore';
 import { useThemeStore } from '../../stores/useThemeStore';
-import { renderInApp } from '../../test/renderInApp';
+import { useTourStore } from '../../stores/useTourStore';
+import { currentPath, renderInApp } from '../../test/renderInApp';
 import { APP_SETTINGS_KEY, DEFAULT_APP_SETTINGS } from './appSettings';
 import Settings from './Settings';
 
@@ -99,6 +100,20 @@ describe('theme, language and role', () => {
     expect(await screen.findByText('Rol cambiado a: Delegado')).toBeInTheDocument();
     expect(useAuditStore.getState().entries[0]).toMatchObject({ action: 'auth', detail: 'Rol cambiado:  → delegado' });
     expect(analytics().at(-1)).toMatchObject({ type: 'demo_role_switch', meta: { role: 'delegado' } });
+  });
+});
+
+describe('guided tour', () => {
+  it('starting it clears "never show" and runs it from the dashboard', async () => {
+    useTourStore.setState({ neverShow: false, isCompleted: true, isActive: false });
+    const { router } = await openSettings();
+    const never = screen.getByRole('checkbox', { name: 'No volver a mostrar' });
+    fireEvent.click(never);
+    expect(useTourStore.getState().neverShow).toBe(true);
+    expect(never).toBeChecked();
+    fireEvent.click(screen.getByRole('button', { name: 'Iniciar' }));
+    expect(useTourStore.getState()).toMatchObject({ neverShow: false, isCompleted: false, isActive: true, currentStep: 0 });
+    expect(currentPath(router)).toBe('/dashboard');
   });
 });
 

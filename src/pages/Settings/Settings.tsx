@@ -7,6 +7,7 @@ import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from '../../core/i18n/translator';
 import { THEMES, useThemeStore, type ThemeKey } from '../../stores/useThemeStore';
+import { useTourStore } from '../../stores/useTourStore';
 import { Icon } from '../../shell/Icon';
 import { getRoleBadge } from '../../shell/roleBadges';
 import { ToggleSwitch } from '../../shell/ToggleSwitch';
@@ -73,6 +74,7 @@ export default function Settings() {
   const { user, setRole } = useAuth();
   const themeKey = useThemeStore((state) => state.themeKey);
   const isDark = useThemeStore((state) => state.isDark);
+  const neverShowTour = useTourStore((state) => state.neverShow);
   const [settings, setSettings] = useState<AppSettings>(readAppSettings);
   const [confirmingClear, setConfirmingClear] = useState(false);
   const [clearing, setClearing] = useState(false);
@@ -114,6 +116,13 @@ export default function Settings() {
     logAudit('auth', t('auditLog.details.roleSwitched', { from: '', to: role }));
     toast.success(t('settings.roleSwitched', { role: t(getRoleBadge(role).labelKey) }));
     trackEvent('demo_role_switch', { role });
+  };
+
+  const startTour = () => {
+    const tour = useTourStore.getState();
+    tour.resetTour();
+    tour.startTour();
+    void navigate('/dashboard');
   };
 
   const confirmClear = async () => {
@@ -244,6 +253,17 @@ export default function Settings() {
         </SettingsRow>
         <SettingsRow label={t('settings.termsOfUse')}>
           <LinkArrow label={t('settings.viewTerms')} onClick={() => toast.info(t('settings.comingSoon'))} />
+        </SettingsRow>
+        <SettingsRow label={t('settings.guidedTour')}>
+          <span className={styles.tour}>
+            <label className={styles.check}>
+              <input type="checkbox" checked={neverShowTour} onChange={() => useTourStore.getState().toggleNeverShow()} />
+              {t('tour.neverShow')}
+            </label>
+            <button type="button" className="pv-button pv-button--secondary" onClick={startTour}>
+              {t('settings.startTour')}
+            </button>
+          </span>
         </SettingsRow>
         {linkRow('help.title', '/help')}
         <SettingsRow label={t('settings.privacyPolicy')} isLast>
