@@ -9,6 +9,11 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     manifest: true,
+    rolldownOptions: {
+      // Chunks named by their hash alone: the start-up code lists every chunk a page may preload,
+      // and the module names in that list cost bytes before the first screen is interactive.
+      output: { chunkFileNames: 'assets/[hash].js' },
+    },
   },
   server: {
     proxy: {

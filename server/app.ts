@@ -137,6 +137,8 @@ const FILE_PATH = /^\/assets\/|\.[a-z0-9]+$/i;
 export interface ParlivoServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** Every route the server answers, as method and URL pattern. */
+  routes: readonly { method: string; url: string }[];
 }
 
 export async function buildServer(config: ServerConfig): Promise<ParlivoServer> {
@@ -161,6 +163,10 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', () => db.close());
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
 
   // A DELETE or PUT without a body still says application/json.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -233,5 +239,5 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 
-  return { app, ctx };
+  return { app, ctx, routes };
 }

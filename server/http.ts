@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { EventBus } from './events';
@@ -55,12 +56,52 @@ export class HttpError extends Error {
     message: string,
     readonly code: string,
     readonly headers: Record<string, string> = {},
+    /** The body field refused, for a 400 of a malformed body. */
+    readonly field?: string,
   ) {
     super(message);
   }
 }
 
 export const ok = <T>(data: T) => ({ success: true as const, data });
+
+function valueAt(body: unknown, path: readonly PropertyKey[]): unknown {
+  let value = body;
+  for (const key of path) {
+    if (typeof value !== 'object' || value === null) return undefined;
+    value = (value as Record<PropertyKey, unknown>)[key];
+  }
+  return value;
+}
+
+function fieldMessage(issue: z.core.$ZodIssue, body: unknown, field: string): string {
+  const value = valueAt(body, issue.path);
+  const blank = value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+  if (blank) return `Falta el campo ${field}.`;
+  if (issue.code === 'too_big') return `El campo ${field} es demasiado largo.`;
+  return `El campo ${field} no es válido.`;
+}
+
+/**
+ * A request body read through its schema of the contract. A body of the wrong shape is refused
+ * with 400 naming the first field at fault (`messages` may word a field's refusal itself); no body
+ * at all reads as an empty object, so a missing field is named too.
+ */
+export function parseBody<S extends z.ZodType>(
+  schema: S,
+  body: unknown,
+  messages: Partial<Record<string, string | ((value: unknown) => string)>> = {},
+): z.output<S> {
+  const given = body === undefined ? {} : body;
+  const result = schema.safeParse(given);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0]!;
+  const field = issue.path.map(String).join('.');
+  if (field === '') throw new HttpError(400, 'El cuerpo de la solicitud no es válido.', 'VALIDATION');
+  const own = messages[field];
+  const message = typeof own === 'function' ? own(valueAt(given, issue.path)) : (own ?? fieldMessage(issue, given, field));
+  throw new HttpError(400, message, 'VALIDATION', {}, field);
+}
 
 export function requireUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw new HttpError(401, 'Inicia sesión para continuar.', 'UNAUTHENTICATED');
@@ -86,18 +127,5 @@ export function sendError(reply: FastifyReply, error: HttpError) {
   return reply
     .status(error.status)
     .headers(error.headers)
-    .send({ success: false, message: error.message, code: error.code });
-}
-
-/** A text field of a JSON body, trimmed; refused when missing and `required`. */
-export function textField(body: unknown, name: string, options: { required?: boolean; max?: number } = {}): string {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-  if (value === undefined || value === null || value === '') {
-    if (options.required ?? true) throw new HttpError(400, `Falta el campo ${name}.`, 'VALIDATION');
-    return '';
-  }
-  if (typeof value !== 'string') throw new HttpError(400, `El campo ${name} no es válido.`, 'VALIDATION');
-  const max = options.max ?? 1000;
-  if (value.length > max) throw new HttpError(400, `El campo ${name} es demasiado largo.`, 'VALIDATION');
-  return value.trim();
+    .send({ success: false, message: error.message, code: error.code, ...(error.field ? { field: error.field } : {}) });
 }

@@ -92,6 +92,9 @@ export function useTestServer(overrides: Partial<ServerConfig> = {}) {
     get baseUrl() {
       return current().baseUrl;
     },
+    get routes() {
+      return current().routes;
+    },
     client: () => current().client(),
     async member(identifier: string): Promise<TestClient> {
       const client = current().client();

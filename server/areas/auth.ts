@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { randomBytes } from 'node:crypto';
-import { HttpError, ok, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { loginBodySchema, logoutBodySchema, mfaCodeBodySchema, refreshBodySchema, type RefreshAnswer, type SessionAnswer } from '../../contract/auth';
+import { HttpError, ok, parseBody, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { createFailureLimiter, type FailureLimiter } from '../security/rateLimit';
 import {
@@ -187,21 +188,11 @@ export function normalizeIdentifier(identifier: string): string {
 }
 
 const INVALID_CREDENTIALS = 'Usuario o contraseña incorrectos.';
-export const PASSWORD_MAX_LENGTH = 200;
 export const FAILURES_ALLOWED = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** Failed sign-ins from one address within its window, whatever the identifiers. */
 export const ADDRESS_FAILURES_ALLOWED = 20;
 export const ADDRESS_WINDOW_MS = 60 * 1000;
-
-/** A password exactly as typed: blanks count, as on the screens. */
-export function passwordField(body: unknown, name = 'password'): string {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-  if (value === undefined || value === null || value === '') throw new HttpError(400, `Falta el campo ${name}.`, 'VALIDATION');
-  if (typeof value !== 'string') throw new HttpError(400, `El campo ${name} no es válido.`, 'VALIDATION');
-  if (value.length > PASSWORD_MAX_LENGTH) throw new HttpError(400, `El campo ${name} es demasiado largo.`, 'VALIDATION');
-  return value;
-}
 
 /**
  * Checks a code of the member's enrolled factor and marks its step used, so that it cannot serve
@@ -272,7 +263,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     const family = randomBytes(16).toString('base64url');
     const refreshToken = issueRefreshToken(request, reply, user.id, family);
     setCsrfCookie(ctx.config, request, reply);
-    return ok({
+    return ok<SessionAnswer>({
       user: publicUser(user),
       accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS, family),
       refreshToken,
@@ -281,8 +272,9 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   }
 
   app.post('/auth/login', async (request, reply) => {
-    const identifier = normalizeIdentifier(textField(request.body, 'identifier', { max: 100 }));
-    const password = passwordField(request.body);
+    const body = parseBody(loginBodySchema, request.body);
+    const identifier = normalizeIdentifier(body.identifier);
+    const { password } = body;
     const address = request.ip;
     // Both limits count the attempt now, before the password hash is awaited: guesses sent at
     // once are all counted, so no more than the limit ever reach the check.
@@ -306,7 +298,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
     const claims = tokens.verify(bearer, 'mfa');
     if (!claims) throw new HttpError(400, 'La verificación ha caducado. Inicia sesión de nuevo.', 'MFA_TOKEN_INVALID');
-    const code = textField(request.body, 'code', { max: 12 }).replace(/\s+/g, '');
+    const code = parseBody(mfaCodeBodySchema, request.body).code.replace(/\s+/g, '');
     const wait = byMfaUser.retryAfter(claims.sub);
     if (wait > 0) throw tooMany(wait);
 
@@ -319,9 +311,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   });
 
   app.post('/auth/refresh', async (request, reply) => {
-    const given = typeof (request.body as { refreshToken?: unknown } | undefined)?.refreshToken === 'string'
-      ? (request.body as { refreshToken: string }).refreshToken
-      : request.cookies[REFRESH_COOKIE];
+    const given = parseBody(refreshBodySchema, request.body).refreshToken ?? request.cookies[REFRESH_COOKIE];
     const row = given
       ? (db
           .prepare('SELECT hash, user_id, expires_at, revoked_at, rotated_at, family FROM refresh_tokens WHERE hash = ?')
@@ -343,7 +333,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     if (rotated.changes !== 1) throw new HttpError(401, 'La sesión ha caducado.', 'INVALID_REFRESH');
     const refreshToken = issueRefreshToken(request, reply, user.id, row.family);
     if (!request.cookies[CSRF_COOKIE]) setCsrfCookie(ctx.config, request, reply);
-    return ok({
+    return ok<RefreshAnswer>({
       accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS, row.family),
       refreshToken,
       mfaSetupRequired: user.mfaSetupRequired,
@@ -351,7 +341,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   });
 
   app.post('/auth/logout', async (request, reply) => {
-    const fromBody = (request.body as { refreshToken?: unknown } | undefined)?.refreshToken;
+    const fromBody = parseBody(logoutBodySchema, request.body).refreshToken;
     const familyOf = db.prepare('SELECT family FROM refresh_tokens WHERE hash = ?');
     for (const token of [fromBody, request.cookies[REFRESH_COOKIE]]) {
       if (typeof token !== 'string' || !token) continue;

@@ -1,4 +1,5 @@
-import { HttpError, type Area } from '../http';
+import { crashReportSchema } from '../../contract/clientLogs';
+import { HttpError, parseBody, type Area } from '../http';
 import { createRateLimiter } from '../security/rateLimit';
 
 /** A report is a few kilobytes at most; anything larger is refused before it is parsed. */
@@ -24,13 +25,6 @@ const migrations = [
   )`,
 ];
 
-function optionalText(body: Record<string, unknown>, name: string, max: number): string | null {
-  const value = body[name];
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string') throw new HttpError(400, `El campo ${name} no es válido.`, 'VALIDATION');
-  return value.slice(0, max);
-}
-
 export const clientLogsArea: Area = {
   name: 'clientLogs',
   migrations,
@@ -47,27 +41,19 @@ export const clientLogsArea: Area = {
       if (!limiter.allow(request.ip)) {
         throw new HttpError(429, 'Demasiados informes de error. Inténtalo más tarde.', 'RATE_LIMITED', { 'Retry-After': '60' });
       }
-      const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new HttpError(400, 'El informe de error no es válido.', 'VALIDATION');
-      }
-      const fields = body as Record<string, unknown>;
-      const extra = fields.extra;
-      if (extra !== undefined && (typeof extra !== 'object' || extra === null || Array.isArray(extra))) {
-        throw new HttpError(400, 'El campo extra no es válido.', 'VALIDATION');
-      }
+      const report = parseBody(crashReportSchema, request.body);
       const { lastInsertRowid } = insert.run({
         receivedAt: new Date().toISOString(),
-        error: optionalText(fields, 'error', 200) ?? 'Error',
-        message: optionalText(fields, 'message', 2000) ?? '',
-        stack: optionalText(fields, 'stack', 8000),
-        componentStack: optionalText(fields, 'componentStack', 8000),
-        url: optionalText(fields, 'url', 2000),
-        userAgent: optionalText(fields, 'userAgent', 500),
-        reportedAt: optionalText(fields, 'timestamp', 40),
-        userId: optionalText(fields, 'userId', 100),
-        userRole: optionalText(fields, 'userRole', 40),
-        extra: extra === undefined ? null : JSON.stringify(extra).slice(0, 2000),
+        error: report.error ?? 'Error',
+        message: report.message ?? '',
+        stack: report.stack ?? null,
+        componentStack: report.componentStack ?? null,
+        url: report.url ?? null,
+        userAgent: report.userAgent ?? null,
+        reportedAt: report.timestamp ?? null,
+        userId: report.userId ?? null,
+        userRole: report.userRole ?? null,
+        extra: report.extra === undefined ? null : JSON.stringify(report.extra).slice(0, 2000),
       });
       prune.run(Number(lastInsertRowid) - REPORTS_KEPT);
       return reply.status(204).send();

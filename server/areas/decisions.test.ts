@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { decisionListSchema, type Decision } from '../../src/core/schemas';
+import { decisionListSchema, type Decision } from '../../contract/decisions';
 import { verifyAuditChain } from '../auditChain';
 import { useTestServer, type TestClient, startTestServer } from '../testing';
 

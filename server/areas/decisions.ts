@@ -2,23 +2,28 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { appendAuditEntry } from '../auditChain';
 import { writeVersion, type Db } from '../db';
-import { HttpError, can, ok, requireUser, textField, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import {
+  MAX_RSA_HEX,
+  blindTokenRequestSchema,
+  voteBodySchema,
+  type BlindKey,
+  type BlindTokenAnswer,
+  type Decision,
+  type DecisionArgument,
+  type DecisionStatus,
+  type VoteAnswer,
+  type VoteChoice,
+  type VoteProtocol,
+} from '../../contract/decisions';
+import { HttpError, can, ok, parseBody, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
 import { castDelegatedVotes, withdrawDelegatedVote } from './delegations';
 import { roleInOrganization, scopeOrganization } from './organizations';
 import { generateBlindKey, parseHex, signBlinded, type BlindKeyPair } from '../security/blindSignature';
 
-export const VOTE_CHOICES = ['favor', 'against', 'abstain'] as const;
-export type VoteChoice = (typeof VOTE_CHOICES)[number];
-
-type Status = 'open' | 'closed' | 'executed' | 'rejected' | 'pending';
-type Protocol = 'legacy' | 'blind_sig';
-
-interface Argument {
-  title: string;
-  desc: string;
-  icon: string;
-}
+type Status = DecisionStatus;
+type Protocol = VoteProtocol;
+type Argument = DecisionArgument;
 
 export interface DecisionRow {
   id: string;
@@ -280,8 +285,8 @@ function argumentsOf(text: string): Argument[] {
 }
 
 /** The decision as the client reads it; optional fields are left out, never null. */
-function toDecision(row: DecisionRow, facts: VoteFacts) {
-  const decision: Record<string, unknown> = {
+function toDecision(row: DecisionRow, facts: VoteFacts): Decision {
+  const decision: Decision = {
     id: row.id,
     number: row.number,
     category: row.category,
@@ -289,11 +294,11 @@ function toDecision(row: DecisionRow, facts: VoteFacts) {
     deadline: row.deadline,
     verified: row.verified === 1,
     status: row.status,
+    ...(row.vote_protocol ? { voteProtocol: row.vote_protocol } : {}),
+    pros: argumentsOf(row.pros),
+    cons: argumentsOf(row.cons),
+    votes: figures(row, facts.counts.get(row.id)),
   };
-  if (row.vote_protocol) decision.voteProtocol = row.vote_protocol;
-  decision.pros = argumentsOf(row.pros);
-  decision.cons = argumentsOf(row.cons);
-  decision.votes = figures(row, facts.counts.get(row.id));
   const own = facts.own.get(row.id);
   if (own) {
     decision.myVote = own.vote;
@@ -307,12 +312,6 @@ function toDecision(row: DecisionRow, facts: VoteFacts) {
 
 export function newReceiptHash(): string {
   return createHash('sha256').update(randomBytes(32)).digest('hex');
-}
-
-export function voteChoice(body: unknown, field: string): VoteChoice {
-  const value = textField(body, field, { max: 20 });
-  if (!(VOTE_CHOICES as readonly string[]).includes(value)) throw new HttpError(400, 'El voto no es válido.', 'VALIDATION');
-  return value as VoteChoice;
 }
 
 export const decisionNotFound = () => new HttpError(404, 'No existe esa decisión.', 'DECISION_NOT_FOUND');
@@ -359,9 +358,6 @@ export function blindKeyOf(db: Db, decisionId: string): BlindKeyPair | undefined
     | BlindKeyPair
     | undefined;
 }
-
-/** Max hex digits of a blinded message or signature (a 16384-bit modulus). */
-export const MAX_RSA_HEX = 4096;
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -443,7 +439,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { id: string } }>('/decisions/:id/vote', async (request, reply) => {
     const user = requireUser(request);
     return idempotent(ctx, request, reply, () => {
-      const vote = voteChoice(request.body, 'vote');
+      const { vote } = parseBody(voteBodySchema, request.body);
       const decision = openDecision(db, request.params.id, 'ordinary', decisionToVoteOn(db, request.params.id, user));
       const answer = db.transaction(() => {
         if (db.prepare('SELECT 1 FROM decision_votes WHERE decision_id = ? AND user_id = ?').get(decision.id, user.id)) {
@@ -464,7 +460,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
           vote,
           entry.createdAt,
         );
-        return ok({ decisionId: decision.id, vote, receiptHash, sequence: entry.sequence, createdAt: entry.createdAt, delegatedVotes });
+        return ok<VoteAnswer>({ decisionId: decision.id, vote, receiptHash, sequence: entry.sequence, createdAt: entry.createdAt, delegatedVotes });
       })();
       publishDecisionUpdated(ctx, decision);
       return answer;
@@ -476,13 +472,13 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!row) throw decisionNotFound();
     if (row.vote_protocol !== 'blind_sig') throw new HttpError(409, 'Esta decisión no se vota en secreto.', 'NOT_BLIND_SIG');
     const { n, e } = await blindKey(row.id);
-    return ok({ n, e });
+    return ok<BlindKey>({ n, e });
   });
 
   app.post<{ Params: { id: string } }>('/decisions/:id/request-token', async (request) => {
     const user = requireUser(request);
     const decision = openDecision(db, request.params.id, 'blind_sig', decisionToVoteOn(db, request.params.id, user));
-    const blindedText = textField(request.body, 'blindedMessage', { max: MAX_RSA_HEX });
+    const blindedText = parseBody(blindTokenRequestSchema, request.body).blindedMessage;
     const blinded = parseHex(blindedText, MAX_RSA_HEX);
     if (blinded === null) throw new HttpError(400, 'El mensaje cegado no es válido.', 'VALIDATION');
     const key = await blindKey(decision.id);
@@ -492,7 +488,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       .get(decision.id, user.id) as { blinded_message: string; blind_signature: string } | undefined;
     if (issued) {
       // The same request again (its answer was lost) gets the same signature: no second token.
-      if (BigInt(`0x${issued.blinded_message}`) === blinded) return ok({ blindSignature: issued.blind_signature });
+      if (BigInt(`0x${issued.blinded_message}`) === blinded) return ok<BlindTokenAnswer>({ blindSignature: issued.blind_signature });
       throw new HttpError(409, 'Ya se te ha emitido un token de voto secreto para esta decisión.', 'TOKEN_ALREADY_ISSUED');
     }
     const blindSignature = signBlinded(key, blinded);
@@ -500,7 +496,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     db.prepare('INSERT INTO blind_tokens (decision_id, user_id, blinded_message, blind_signature) VALUES (?, ?, ?, ?)').run(
       decision.id, user.id, blindedText.toLowerCase(), blindSignature,
     );
-    return ok({ blindSignature });
+    return ok<BlindTokenAnswer>({ blindSignature });
   });
 }
 

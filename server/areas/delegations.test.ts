@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { delegateCandidateSchema, voteDelegationSchema, type VoteDelegation } from '../../src/core/schemas';
+import { delegateCandidateSchema, voteDelegationSchema, type VoteDelegation } from '../../contract/delegations';
 import { useTestServer } from '../testing';
 
 const server = useTestServer();

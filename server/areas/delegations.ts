@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { HttpError, can, ok, requirePermission, requireUser, type Area, type ServerContext, type UserRole } from '../http';
-import { normalizeOrgRole } from '../../contract/roles';
 import {
   DELEGATION_CATEGORIES,
-  delegationRequestBodySchema,
   isDelegationCategory,
+  requestDelegationBodySchema,
+  type DelegateCandidate,
   type DelegationRequestBody,
   type DelegationScope,
-} from '../../contract/delegationScopes';
+  type ReceivedDelegation,
+  type VoteDelegation,
+} from '../../contract/delegations';
+import { HttpError, can, ok, parseBody, requirePermission, requireUser, type Area, type ServerContext, type UserRole } from '../http';
+import { normalizeOrgRole } from '../../contract/roles';
 import { dayIn, earliestToday } from '../days';
 import { scopeOrganization } from './organizations';
 
@@ -101,7 +104,7 @@ interface DelegationRow {
   id: string;
   delegator_id: string;
   delegate_id: string;
-  status: string;
+  status: VoteDelegation['status'];
   scope: string;
   scope_kind: DelegationScope;
   scope_detail: string | null;
@@ -119,8 +122,8 @@ const SELECT_DELEGATION = `SELECT d.*, delegate.name AS delegate_name, delegate.
   JOIN users delegate ON delegate.id = d.delegate_id
   JOIN users delegator ON delegator.id = d.delegator_id`;
 
-function toDelegation(row: DelegationRow, received = false) {
-  const delegation: Record<string, unknown> = {
+function toDelegation(row: DelegationRow, received = false): ReceivedDelegation {
+  const delegation: ReceivedDelegation = {
     id: row.id,
     delegatorId: row.delegator_id,
     delegateId: row.delegate_id,
@@ -226,15 +229,6 @@ export function withdrawDelegatedVote(db: Db, decisionId: string, delegatorId: s
 /** Letter case and accents ignored. */
 const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
-/** The body of a request, refused with 400 naming the first field at fault. */
-function requestBody(body: unknown): DelegationRequestBody {
-  const result = delegationRequestBodySchema.safeParse(body ?? {});
-  if (result.success) return result.data;
-  const field = String(result.error.issues[0]?.path[0] ?? '');
-  const blank = field === 'delegateId' && !(body as Record<string, unknown> | null)?.delegateId;
-  throw new HttpError(400, blank ? `Falta el campo ${field}.` : `El campo ${field} no es válido.`, 'VALIDATION');
-}
-
 interface Scope {
   kind: DelegationScope;
   detail: string | null;
@@ -246,16 +240,18 @@ function requestedScope(db: Db, body: DelegationRequestBody, organizationId: str
   const kind = body.scope ?? 'all';
   if (kind === 'all') return { kind, detail: null, text: scopeText(kind, null) };
   const detail = body.scopeDetail;
-  if (!detail) throw new HttpError(400, 'Falta el campo scopeDetail.', 'VALIDATION');
+  if (!detail) throw new HttpError(400, 'Falta el campo scopeDetail.', 'VALIDATION', {}, 'scopeDetail');
   if (kind === 'category') {
-    if (!isDelegationCategory(detail)) throw new HttpError(400, 'El campo scopeDetail no es una categoría válida.', 'VALIDATION');
+    if (!isDelegationCategory(detail)) {
+      throw new HttpError(400, 'El campo scopeDetail no es una categoría válida.', 'VALIDATION', {}, 'scopeDetail');
+    }
     return { kind, detail, text: scopeText(kind, detail) };
   }
   const decision = db.prepare('SELECT id, number, status FROM decisions WHERE id = ? AND organization_id = ?').get(detail, organizationId) as
     | { id: string; number: string; status: string }
     | undefined;
   if (!decision || decision.status !== 'open') {
-    throw new HttpError(400, 'El campo scopeDetail no es una decisión abierta.', 'VALIDATION');
+    throw new HttpError(400, 'El campo scopeDetail no es una decisión abierta.', 'VALIDATION', {}, 'scopeDetail');
   }
   return { kind, detail: decision.id, text: scopeText(kind, decision.id, decision.number) };
 }
@@ -269,7 +265,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
       .filter((row) => folded(row.name).includes(query))
       .slice(0, MAX_CANDIDATES);
     return ok(
-      list.map((row) => ({
+      list.map((row): DelegateCandidate => ({
         id: row.id,
         name: row.name,
         initials: row.initials,
@@ -283,7 +279,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
 
   app.post('/delegations', async (request) => {
     const user = requirePermission(request, 'vote');
-    const body = requestBody(request.body);
+    const body = parseBody(requestDelegationBodySchema, request.body);
     const organizationId = scopeOrganization(request);
     expireDelegations(db);
     if (!organizationId || !candidates(db, organizationId, user.id).some((row) => row.id === body.delegateId)) {
@@ -291,7 +287,9 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
     }
     const scope = requestedScope(db, body, organizationId);
     const expiresAt = body.expiresAt ?? dayIn(DELEGATION_DAYS);
-    if (expiresAt < earliestToday()) throw new HttpError(400, 'El campo expiresAt no puede ser un día pasado.', 'VALIDATION');
+    if (expiresAt < earliestToday()) {
+      throw new HttpError(400, 'El campo expiresAt no puede ser un día pasado.', 'VALIDATION', {}, 'expiresAt');
+    }
     const id = `dl-${randomBytes(8).toString('hex')}`;
     db.transaction(() => {
       // One current delegation per member and organisation: a new one replaces the previous.

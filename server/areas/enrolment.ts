@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { HttpError, ok, requireUser, textField, type Area, type ServerContext } from '../http';
+import { mfaCodeBodySchema, mfaSetupBodySchema, type MfaSetupAnswer } from '../../contract/auth';
+import { HttpError, ok, parseBody, requireUser, type Area, type ServerContext } from '../http';
 import { hashPassword } from '../security/passwords';
 import { createFailureLimiter } from '../security/rateLimit';
 import { matchTotp, newTotpSecret, TOTP_DIGITS, TOTP_STEP_SECONDS } from '../security/totp';
@@ -7,12 +8,11 @@ import {
   FAILURES_ALLOWED,
   FAILURE_WINDOW_MS,
   normalizeIdentifier,
-  passwordField,
   spendTotpCode,
   tooMany,
   type UserRow,
 } from './auth';
-import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../contract/registration';
+import { MIN_PASSWORD_LENGTH, registrationBodySchema, type RegistrationAnswer } from '../../contract/registration';
 
 // Joining: a new member registers (into the users table of the auth area, and as an observer of
 // the first organisation), and a signed-in member enrols a second factor.
@@ -40,52 +40,32 @@ export interface Registration {
   province: string;
 }
 
-function invalid(message: string): HttpError {
-  return new HttpError(400, message, 'VALIDATION');
-}
+// The refusals the registration screen words for itself, when another client sends them.
+const REGISTRATION_MESSAGES = {
+  fullName: 'El nombre completo es obligatorio.',
+  phone: 'El teléfono debe tener entre 9 y 15 cifras, con un signo + delante si se quiere.',
+  email: 'El correo electrónico no es válido.',
+  password: (value: unknown) =>
+    typeof value === 'string' && value.length >= MIN_PASSWORD_LENGTH && value.trim() === ''
+      ? 'La contraseña no puede estar formada solo por espacios.'
+      : `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`,
+  category: 'La categoría profesional no es válida.',
+  center: 'El centro de trabajo es obligatorio.',
+  province: 'La provincia no es válida.',
+};
 
-/** Checks every field the way the registration screen does; refuses the first one that fails. */
+/** Reads a registration body through the contract's rules, the ones the registration screen applies. */
 export function readRegistration(body: unknown): Registration {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw invalid('Faltan los datos del registro.');
-  const record = body as Record<string, unknown>;
-
-  const fullName = textField(record, 'fullName', { max: 120 });
-  if (!fullName) throw invalid('El nombre completo es obligatorio.');
-
-  const phone = textField(record, 'phone', { max: 40 });
-  if (!PHONE_PATTERN.test(phone.replace(/\s+/g, ''))) {
-    throw invalid('El teléfono debe tener entre 9 y 15 cifras, con un signo + delante si se quiere.');
-  }
-  const identifier = normalizeIdentifier(phone);
-
-  const rawEmail = record.email;
-  let email: string | null = null;
-  if (rawEmail !== undefined && rawEmail !== null && rawEmail !== '') {
-    if (typeof rawEmail !== 'string' || rawEmail.length > 254 || !EMAIL_PATTERN.test(rawEmail)) {
-      throw invalid('El correo electrónico no es válido.');
-    }
-    email = rawEmail;
-  }
-
-  const password = passwordField(record);
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw invalid(`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`);
-  }
-  if (password.trim() === '') throw invalid('La contraseña no puede estar formada solo por espacios.');
-
-  const { category } = record;
-  if (typeof category !== 'string' || !(PROFESSIONAL_CATEGORIES as readonly string[]).includes(category)) {
-    throw invalid('La categoría profesional no es válida.');
-  }
-
-  const center = textField(record, 'center', { max: 120 });
-  if (!center) throw invalid('El centro de trabajo es obligatorio.');
-
-  const { province } = record;
-  const provinceName = typeof province === 'string' ? province.normalize('NFC') : '';
-  if (!(PROVINCES as readonly string[]).includes(provinceName)) throw invalid('La provincia no es válida.');
-
-  return { fullName, identifier, email, password, category, center, province: provinceName };
+  const fields = parseBody(registrationBodySchema, body, REGISTRATION_MESSAGES);
+  return {
+    fullName: fields.fullName,
+    identifier: normalizeIdentifier(fields.phone),
+    email: fields.email ?? null,
+    password: fields.password,
+    category: fields.category,
+    center: fields.center,
+    province: fields.province,
+  };
 }
 
 /** "Julia Serrano Ortiz" → "JS". */
@@ -169,11 +149,12 @@ function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void
       if (isUniqueViolation(failure)) throw PHONE_TAKEN();
       throw failure;
     }
-    return reply.status(201).send(ok({ identifier: registration.identifier, role: REGISTERED_ROLE }));
+    return reply.status(201).send(ok<RegistrationAnswer>({ identifier: registration.identifier, role: REGISTERED_ROLE }));
   });
 
   app.post('/auth/mfa/setup', async (request) => {
     const user = requireUser(request);
+    const given = parseBody(mfaSetupBodySchema, request.body).code;
     const row = db.prepare('SELECT id, mfa_enabled, mfa_secret, mfa_last_step FROM users WHERE id = ?').get(user.id) as
       | Pick<UserRow, 'id' | 'mfa_enabled' | 'mfa_secret' | 'mfa_last_step'>
       | undefined;
@@ -181,7 +162,7 @@ function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void
     if (row?.mfa_enabled === 1 && row.mfa_secret) {
       const wait = setupFailures.retryAfter(user.id);
       if (wait > 0) throw tooMany(wait);
-      const code = textField(request.body, 'code', { required: false, max: 12 }).replace(/\s+/g, '');
+      const code = (given ?? '').replace(/\s+/g, '');
       if (!code) {
         throw new HttpError(403, 'Introduce el código actual de tu aplicación para sustituir la verificación en dos pasos.', 'MFA_CODE_REQUIRED');
       }
@@ -190,12 +171,12 @@ function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void
     // Pending until a code from it is confirmed; an enrolled factor stays in force meanwhile.
     const secret = newTotpSecret();
     db.prepare('UPDATE users SET mfa_pending_secret = ? WHERE id = ?').run(secret, user.id);
-    return ok({ secret, uri: provisioningUri(user.identifier, secret) });
+    return ok<MfaSetupAnswer>({ secret, uri: provisioningUri(user.identifier, secret) });
   });
 
   app.post('/auth/mfa/verify-setup', async (request) => {
     const user = requireUser(request);
-    const code = textField(request.body, 'code', { max: 12 }).replace(/\s+/g, '');
+    const code = parseBody(mfaCodeBodySchema, request.body).code.replace(/\s+/g, '');
     const wait = setupFailures.retryAfter(user.id);
     if (wait > 0) throw tooMany(wait);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { announcementListSchema, metricListSchema } from '../../src/core/schemas';
+import { announcementListSchema } from '../../contract/announcements';
+import { metricListSchema } from '../../contract/metrics';
 import { useTestServer } from '../testing';
 
 const server = useTestServer();

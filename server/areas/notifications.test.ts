@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { appNotificationSchema, type AppNotification } from '../../src/core/schemas';
+import { appNotificationSchema, type AppNotification } from '../../contract/notifications';
 import { useTestServer, type TestClient } from '../testing';
 
 const server = useTestServer();

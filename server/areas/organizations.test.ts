@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { organizationSchema } from '../../src/core/schemas';
+import { organizationSchema } from '../../contract/organizations';
 import { useTestServer } from '../testing';
 
 const server = useTestServer();

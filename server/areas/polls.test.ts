@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import type { LiveEvent } from '../events';
-import { pollSchema, type Poll } from '../../src/core/schemas';
+import { pollSchema, type Poll } from '../../contract/polls';
 import { useTestServer, type TestClient } from '../testing';
 
 const server = useTestServer();

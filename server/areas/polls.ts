@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { HttpError, can, ok, requireUser, textField, type Area, type ServerContext } from '../http';
+import { isoDay } from '../../contract/fields';
+import { createPollBodySchema, pollVoteBodySchema, type Poll, type PollOption } from '../../contract/polls';
+import { HttpError, can, ok, parseBody, requireUser, type Area, type ServerContext } from '../http';
 import { dayIn, earliestToday } from '../days';
 import { idempotent } from '../idempotency';
 import { organizationMembers, roleInOrganization, scopeOrganization } from './organizations';
@@ -33,9 +35,6 @@ const migrations = [
   )`,
 ];
 
-export const POLL_OPTIONS = ['yes', 'no', 'maybe'] as const;
-type PollOption = (typeof POLL_OPTIONS)[number];
-const MAX_QUESTION = 200;
 /** Days a poll stays open when its creator names no expiry. */
 const DEFAULT_POLL_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -114,8 +113,8 @@ function tally(db: Db, row: PollRow) {
 }
 
 /** The poll as the client reads it: `myVote` only when the member answered. */
-function toPoll(db: Db, row: PollRow, userId: string) {
-  const poll: Record<string, unknown> = {
+function toPoll(db: Db, row: PollRow, userId: string): Poll {
+  const poll: Poll = {
     id: row.id,
     question: row.question,
     category: row.category,
@@ -135,20 +134,13 @@ function toPoll(db: Db, row: PollRow, userId: string) {
 const pollNotFound = () => new HttpError(404, 'No existe esa encuesta.', 'POLL_NOT_FOUND');
 const noPermission = () => new HttpError(403, 'No tienes permiso para esta acción.', 'FORBIDDEN');
 
-function pollOption(body: unknown): PollOption {
-  const value = textField(body, 'option', { max: 10 });
-  if (!(POLL_OPTIONS as readonly string[]).includes(value)) throw new HttpError(400, 'La respuesta no es válida.', 'VALIDATION');
-  return value as PollOption;
-}
-
-function expiryDate(body: unknown): string {
-  const text = textField(body, 'expiresAt', { required: false, max: 10 });
-  if (!text) return dayIn(DEFAULT_POLL_DAYS);
-  const valid = /^\d{4}-\d{2}-\d{2}$/.test(text) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
-  if (!valid) throw new HttpError(400, 'La fecha de expiración no es válida.', 'VALIDATION');
+/** The expiry asked for, a day that is still today somewhere or later; none asked for is a week from today. */
+function expiryDate(asked: string | undefined): string {
+  if (!asked) return dayIn(DEFAULT_POLL_DAYS);
+  if (!isoDay.safeParse(asked).success) throw new HttpError(400, 'La fecha de expiración no es válida.', 'VALIDATION', {}, 'expiresAt');
   // The creator's today may be a day behind the server's.
-  if (text < earliestToday()) throw new HttpError(400, 'La fecha de expiración no puede ser anterior a hoy.', 'VALIDATION');
-  return text;
+  if (asked < earliestToday()) throw new HttpError(400, 'La fecha de expiración no puede ser anterior a hoy.', 'VALIDATION', {}, 'expiresAt');
+  return asked;
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
@@ -166,7 +158,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { id: string } }>('/polls/:id/vote', async (request, reply) => {
     const user = requireUser(request);
     return idempotent(ctx, request, reply, () => {
-      const option = pollOption(request.body);
+      const { option } = parseBody(pollVoteBodySchema, request.body);
       const poll = findPoll(request.params.id);
       // The poll's own organisation decides: a member answers there with the role they hold there.
       const role = poll ? roleInOrganization(db, poll.organization_id, user) : null;
@@ -200,10 +192,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const role = organizationId ? roleInOrganization(db, organizationId, user) : null;
     if (!organizationId || role === null || !can(role, 'vote')) throw noPermission();
     return idempotent(ctx, request, reply, () => {
-      const question = textField(request.body, 'question', { max: MAX_QUESTION });
-      const category = textField(request.body, 'category', { max: 100 });
-      if (!question || !category) throw new HttpError(400, 'La pregunta y la categoría son obligatorias.', 'VALIDATION');
-      const expiresAt = expiryDate(request.body);
+      const body = parseBody(createPollBodySchema, request.body);
+      const { question, category } = body;
+      const expiresAt = expiryDate(body.expiresAt);
       const id = `p-${randomBytes(8).toString('hex')}`;
       const { seq } = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM polls').get() as { seq: number };
       // The author is the signed-in member, whatever name the request gives.

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import type { Proposal, ProposalStatus, ProposalVersion, SignAnswer, VersionDiff } from '../../contract/proposals';
 import { HttpError, ok, requireUser, type Area, type AuthUser, type ServerContext } from '../http';
 import { idempotent } from '../idempotency';
 import { wordDiff } from '../wordDiff';
@@ -8,8 +9,6 @@ import { membershipRole, scopeOrganization } from './organizations';
 // Staff proposals of an organisation: they collect signatures until their deadline, one per
 // member, and keep their successive versions. Any member of the proposal's organisation may sign.
 
-export const PROPOSAL_STATUSES = ['collecting', 'reviewing', 'voting', 'approved', 'archived'] as const;
-type ProposalStatus = (typeof PROPOSAL_STATUSES)[number];
 
 const migrations = [
   `CREATE TABLE proposals (
@@ -247,7 +246,7 @@ const SELECT_PROPOSAL = `SELECT p.*, ${SIGNATURES} AS signatures,
     EXISTS (SELECT 1 FROM proposal_signatures s WHERE s.proposal_id = p.id AND s.user_id = ?) AS signed
   FROM proposals p`;
 
-function toProposal(row: ProposalRow & { signatures: number }) {
+function toProposal(row: ProposalRow & { signatures: number }): Proposal {
   return {
     id: row.id,
     titleKey: row.title_key,
@@ -265,7 +264,7 @@ function toProposal(row: ProposalRow & { signatures: number }) {
   };
 }
 
-function toVersion(row: VersionRow) {
+function toVersion(row: VersionRow): ProposalVersion {
   return {
     id: row.id,
     proposalId: row.proposal_id,
@@ -294,7 +293,7 @@ function versionNumber(request: FastifyRequest<{ Querystring: Record<string, unk
   const text = request.query[field];
   const value = typeof text === 'string' && /^\d{1,9}$/.test(text) ? Number(text) : NaN;
   if (!Number.isSafeInteger(value)) {
-    throw new HttpError(400, `El campo ${field} debe ser un número de versión.`, 'VALIDATION');
+    throw new HttpError(400, `El campo ${field} debe ser un número de versión.`, 'VALIDATION', {}, field);
   }
   return value;
 }
@@ -324,7 +323,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
           proposal.id, user.id, new Date().toISOString(),
         );
         const { signatures } = proposalOfMember(db, proposal.id, user);
-        return ok({ signatures, signedByMe: true });
+        return ok<SignAnswer>({ signatures, signedByMe: true });
       })(),
     );
   });
@@ -339,7 +338,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(request);
     const from = versionNumber(request, 'from');
     const to = versionNumber(request, 'to');
-    if (from === to) throw new HttpError(400, 'Elige dos versiones distintas para compararlas.', 'VALIDATION');
+    if (from === to) throw new HttpError(400, 'Elige dos versiones distintas para compararlas.', 'VALIDATION', {}, 'to');
     const proposal = proposalOfMember(db, request.params.id, user);
     const version = (number: number) => {
       const row = db.prepare('SELECT * FROM proposal_versions WHERE proposal_id = ? AND version = ?').get(proposal.id, number) as
@@ -350,7 +349,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     };
     const before = version(from);
     const after = version(to);
-    return ok({ fromVersion: from, toVersion: to, segments: wordDiff(before.content, after.content) });
+    return ok<VersionDiff>({ fromVersion: from, toVersion: to, segments: wordDiff(before.content, after.content) });
   });
 }
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { appendAuditEntry, auditEntryIntact } from '../auditChain';
-import { HttpError, ok, textField, type Area, type ServerContext } from '../http';
+import { MAX_RSA_HEX } from '../../contract/decisions';
+import { anonymousVoteBodySchema, type AnonymousVoteAnswer, type ReceiptCheck } from '../../contract/public';
+import { HttpError, ok, parseBody, type Area, type ServerContext } from '../http';
 import { parseHex, tokenSignatureValid } from '../security/blindSignature';
-import { MAX_RSA_HEX, blindKeyOf, newReceiptHash, openDecision, publishDecisionUpdated, voteChoice } from './decisions';
+import { blindKeyOf, newReceiptHash, openDecision, publishDecisionUpdated } from './decisions';
 
 // Calls that need no sign-in. The anonymous ballot must not look at who sends it: it is judged by
 // its token's signature alone.
@@ -21,10 +23,9 @@ interface ReceiptRow {
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   app.post('/public/anonymous-vote', async (request) => {
-    const decisionId = textField(request.body, 'decisionId', { max: 100 });
-    const voteType = voteChoice(request.body, 'voteType');
-    const token = textField(request.body, 'token', { max: 64 });
-    const signature = parseHex(textField(request.body, 'signature', { max: MAX_RSA_HEX }), MAX_RSA_HEX);
+    const ballot = parseBody(anonymousVoteBodySchema, request.body);
+    const { decisionId, voteType, token } = ballot;
+    const signature = parseHex(ballot.signature, MAX_RSA_HEX);
     if (!TOKEN_PATTERN.test(token) || signature === null) {
       throw new HttpError(400, 'La papeleta no es válida.', 'VALIDATION');
     }
@@ -53,17 +54,17 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       return { receiptHash, counted: true };
     })();
     if (answer.counted) publishDecisionUpdated(ctx, decision);
-    return ok({ receiptHash: answer.receiptHash });
+    return ok<AnonymousVoteAnswer>({ receiptHash: answer.receiptHash });
   });
 
   app.get<{ Params: { hash: string } }>('/public/verify-receipt/:hash', async (request) => {
     const hash = request.params.hash.toLowerCase();
-    if (!RECEIPT_PATTERN.test(hash)) return ok({ valid: false });
+    if (!RECEIPT_PATTERN.test(hash)) return ok<ReceiptCheck>({ valid: false });
     const ordinary = db
       .prepare('SELECT decision_id, vote, audit_sequence, created_at FROM decision_votes WHERE receipt_hash = ?')
       .get(hash) as ReceiptRow | undefined;
     if (ordinary) {
-      return ok({
+      return ok<ReceiptCheck>({
         valid: auditEntryIntact(db, ordinary.audit_sequence),
         decisionId: ordinary.decision_id,
         voteType: ordinary.vote,
@@ -76,8 +77,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const secret = db
       .prepare('SELECT decision_id, audit_sequence FROM anonymous_ballots WHERE receipt_hash = ?')
       .get(hash) as Pick<ReceiptRow, 'decision_id' | 'audit_sequence'> | undefined;
-    if (!secret) return ok({ valid: false });
-    return ok({ valid: auditEntryIntact(db, secret.audit_sequence), decisionId: secret.decision_id, secretBallot: true });
+    if (!secret) return ok<ReceiptCheck>({ valid: false });
+    return ok<ReceiptCheck>({ valid: auditEntryIntact(db, secret.audit_sequence), decisionId: secret.decision_id, secretBallot: true });
   });
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import { realtimeClientMessageSchema, type RealtimeClientMessage, type RealtimeMessage } from '../../contract/realtime';
 import type { LiveEvent } from '../events';
 import type { Area, ServerContext } from '../http';
 import { findUserById, sessionLive } from './auth';
@@ -18,17 +19,19 @@ function textOf(raw: RawData): string {
   return Buffer.from(raw as ArrayBuffer).toString('utf8');
 }
 
-function parse(text: string): Record<string, unknown> | null {
+/** A client's message read through the contract; anything else is none. */
+function parse(text: string): RealtimeClientMessage | null {
   try {
-    const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    const parsed = realtimeClientMessageSchema.safeParse(JSON.parse(text));
+    return parsed.success ? parsed.data : null;
   } catch {
     return null;
   }
 }
 
 function send(socket: WebSocket, type: string, data: Record<string, unknown> = {}): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type, data, timestamp: Date.now() }));
+  const message: RealtimeMessage = { type, data, timestamp: Date.now() };
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
 }
 
 function forMember(event: LiveEvent, userId: string): boolean {
@@ -56,7 +59,7 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
       socket.on('message', (raw, isBinary) => {
         const message = isBinary ? null : parse(textOf(raw));
         if (!authenticated) {
-          const token = message?.type === 'auth' && typeof message.token === 'string' ? message.token : undefined;
+          const token = message?.type === 'auth' ? message.token : undefined;
           const claims = ctx.tokens.verify(token, 'access');
           const user = claims ? findUserById(ctx.db, claims.sub) : null;
           // A signed-out session's access token still verifies until it expires: its session decides.

@@ -1,3 +1,4 @@
+import { formatDate } from './i18n/format';
 import { i18n, t } from './i18n/translator';
 
 export type MandateStatus = 'executed' | 'pending' | 'rejected';
@@ -75,13 +76,8 @@ const MANDATES: readonly MandateSeed[] = [
  * comma in English, the Spanish form for every other language.
  */
 export function formatShortDate(date: string, language: string = i18n.language): string {
-  const [year, month, day] = date.split('-').map(Number);
   const locale = language === 'en' ? 'en-US' : 'es-ES';
-  // Formatted in UTC so that no time zone moves the day.
-  const text = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(
-    new Date(Date.UTC(year!, month! - 1, day!)),
-  );
-  return text.toLocaleUpperCase(locale);
+  return formatDate(date, { locale }).toLocaleUpperCase(locale);
 }
 
 /** The three mandate records, translated and formatted for the language of the moment. */

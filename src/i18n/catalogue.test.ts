@@ -2,34 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { translationEs } from './es/translation';
 import { translationEn } from './en/translation';
 
-// Keys per namespace in Spanish, in the order the root object lists them.
-const INDEX: [string, number][] = [
-  ['app', 2], ['common', 33], ['nav', 7], ['routeTitles', 39], ['dashboard', 43], ['board', 28],
-  ['situation', 42], ['voting', 42], ['result', 40], ['pdf', 30], ['mandates', 47], ['profile', 41],
-  ['proposals', 65], ['settings', 45], ['splash', 2], ['landing', 8], ['login', 23], ['register', 36],
-  ['apiErrors', 20], ['analytics', 27], ['errorBoundary', 3], ['export', 3], ['auditLog', 80],
-  ['globalSearch', 5], ['tour', 20], ['chat', 13], ['calendar', 33], ['map', 29], ['signature', 25],
-  ['notifications', 19], ['delegation', 56], ['acta', 33], ['verification', 23], ['versions', 11],
-  ['admin', 18], ['roles', 8], ['permissions', 3], ['auditChain', 51], ['realtime', 13], ['voice', 9],
-  ['dataTransfer', 34], ['templates', 85], ['presentation', 23], ['plugins', 8], ['polls', 45],
-  ['offline', 34], ['qr', 35], ['orgs', 13], ['history', 17], ['categories', 7], ['badges', 12],
-  ['biometric', 1], ['mockData', 10], ['reports', 39], ['security', 1], ['observability', 51],
-  ['receipt', 29], ['trust', 1], ['mfa', 29], ['assembly', 145], ['pulse', 52],
-  ['presentationPremium', 9], ['demo', 5], ['help', 80],
-];
-
-// Keys that screens ask for beyond the index; their texts are ours.
-const ADDED_KEYS = [
-  'assembly.video.recording', 'assembly.video.speakerDisconnected', 'common.clear', 'common.invalidLink', 'common.pageLoadFailed', 'mfa.setupError',
-  'nav.analytics', 'register.successIdentifier', 'register.successObserver', 'register.blankPassword', 'mfa.currentCodeTitle', 'mfa.currentCodeDescription', 'receipt.secretBallotNote', 'versions.added', 'versions.removed', 'versions.backToProposals', 'versions.version',
-  'versions.versionsCount',
-  'voting.verificationPending', 'voting.voteQueued', 'voting.offlineQueueFull', 'voting.notFound', 'voting.notFoundDescription',
-  'result.pending', 'pdf.pending', 'receipt.verifyError',
-  'proposals.signatureQueued', 'proposals.signatureError', 'proposals.alreadySigned', 'proposals.notCollecting', 'proposals.queueFull',
-  'proposals.notFound', 'polls.pollClosed', 'polls.queueFull', 'delegation.scopeDecision',
-  ...['p1', 'p2', 'p3', 'p4'].flatMap((p) => [`mockData.proposals.${p}Title`, `mockData.proposals.${p}Desc`]),
-  'realtime.events.decisionUpdated', 'realtime.eventFallback',
-  'profile.badgeLocked', 'orgs.switchAria', 'offline.actionDocumentSignature', 'auditLog.details.scannedQRRefused',
+// The namespaces of the catalogues, in the order the root object lists them. Which keys each holds
+// is checked by use: every key the code names must exist (usedKeys.test.ts), in both languages.
+const NAMESPACES = [
+  'app', 'common', 'nav', 'routeTitles', 'dashboard', 'board', 'situation', 'voting', 'result', 'pdf',
+  'mandates', 'profile', 'proposals', 'settings', 'splash', 'landing', 'login', 'register', 'apiErrors',
+  'analytics', 'errorBoundary', 'export', 'auditLog', 'globalSearch', 'tour', 'chat', 'calendar', 'map',
+  'signature', 'notifications', 'delegation', 'acta', 'verification', 'versions', 'admin', 'roles',
+  'permissions', 'auditChain', 'realtime', 'voice', 'dataTransfer', 'templates', 'presentation', 'plugins',
+  'polls', 'offline', 'qr', 'orgs', 'history', 'categories', 'badges', 'biometric', 'mockData', 'reports',
+  'security', 'observability', 'receipt', 'trust', 'mfa', 'assembly', 'pulse', 'presentationPremium', 'demo',
+  'help',
 ];
 
 const PLURAL_FAMILIES = [
@@ -58,22 +41,12 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{(.*?)\}\}/g)].map(
 
 describe('built-in catalogues', () => {
   it('list the namespaces of the index in its order', () => {
-    expect(Object.keys(translationEs)).toEqual(INDEX.map(([ns]) => ns));
-    expect(Object.keys(translationEn)).toEqual(INDEX.map(([ns]) => ns));
+    expect(Object.keys(translationEs)).toEqual(NAMESPACES);
+    expect(Object.keys(translationEn)).toEqual(NAMESPACES);
   });
 
   it('hold the same keys in Spanish and English', () => {
     expect([...en.keys()].sort()).toEqual([...es.keys()].sort());
-  });
-
-  it.each(INDEX)('namespace %s holds %i keys (plus the added ones)', (ns, count) => {
-    const added = ADDED_KEYS.filter((key) => key.startsWith(`${ns}.`)).length;
-    const keys = [...es.keys()].filter((key) => key.startsWith(`${ns}.`));
-    expect(keys.length).toBe(count + added);
-  });
-
-  it('holds every added key', () => {
-    for (const key of ADDED_KEYS) expect(es.has(key), key).toBe(true);
   });
 
   it.each([

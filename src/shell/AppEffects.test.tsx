@@ -6,7 +6,7 @@ import { AuthContext, type AuthContextValue } from '../core/auth/useAuth';
 import { disableFakeNative, enableFakeNative, type FakeNativeDevice } from '../core/native/bridge';
 import { useOfflineQueue } from '../core/offline/offlineQueue';
 import { realtimeClient } from '../core/realtime/realtimeClient';
-import { useNotificationsStore } from '../core/stores/notificationsStore';
+import { useNotificationsStore } from '../stores/useNotificationsStore';
 import { currentPath, renderInApp } from '../test/renderInApp';
 import { AppEffects } from './AppEffects';
 

@@ -8,7 +8,7 @@ import { useToast } from './toasts/toastContext';
 // The queue, the notifications store and the realtime client carry the API client and the storage
 // code with them; they are fetched when first needed, after the first screen is interactive.
 const loadQueue = () => import('../core/offline/offlineQueue').then((module) => module.useOfflineQueue);
-const loadNotifications = () => import('../core/stores/notificationsStore').then((module) => module.useNotificationsStore);
+const loadNotifications = () => import('../stores/useNotificationsStore').then((module) => module.useNotificationsStore);
 const loadRealtime = () => import('../core/realtime/realtimeClient').then((module) => module.realtimeClient);
 
 /** Native push while signed in: registration at each sign-in, foreground pushes and taps. */

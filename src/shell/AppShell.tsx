@@ -1,6 +1,6 @@
 import { Suspense, lazy } from 'react';
 import { MotionConfig } from 'motion/react';
-import { PluginProvider } from '../core/plugins/PluginProvider';
+import { PluginProvider } from './PluginProvider';
 import { AppEffects } from './AppEffects';
 import { AppLayout } from './layout/AppLayout';
 import { OfflineBanner } from './layout/OfflineBanner';

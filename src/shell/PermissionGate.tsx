@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Permission } from '../../contract/roles';
-import { usePermissions } from '../core/usePermissions';
+import { usePermissions } from './usePermissions';
 import { Icon } from './Icon';
 import styles from './PermissionGate.module.css';
 

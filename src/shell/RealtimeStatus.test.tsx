@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook, screen } from '@testing-library/react';
 import { FakeSocket } from '../test/fakeSocket';
 import { renderInApp } from '../test/renderInApp';
-import { clearTokens, setTokens } from '../core/api/request';
+import { clearTokens, setTokens } from '../core/api/tokens';
 import { realtimeClient, type RealtimeConnectionState } from '../core/realtime/realtimeClient';
 import { useRealtime, useRealtimePush } from '../core/realtime/useRealtime';
 import { RealtimeStatus } from './RealtimeStatus';

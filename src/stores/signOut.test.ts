@@ -10,11 +10,11 @@ describe('sign-out', () => {
     signInAs('u1');
     const { endSession } = await import('../core/auth/authSession');
     const { ACTIVE_ORG_KEY } = await import('../core/api/request');
-    const { useDecisionsStore } = await import('../core/stores/decisionsStore');
-    const { useNotificationsStore } = await import('../core/stores/notificationsStore');
-    const { useOrgStore } = await import('../core/stores/orgStore');
-    const { useMetricsStore } = await import('../core/stores/metricsStore');
-    const { useAnnouncementsStore } = await import('../core/stores/announcementsStore');
+    const { useDecisionsStore } = await import('./useDecisionsStore');
+    const { useNotificationsStore } = await import('./useNotificationsStore');
+    const { useOrgStore } = await import('./useOrgStore');
+    const { useMetricsStore } = await import('./useMetricsStore');
+    const { useAnnouncementsStore } = await import('./useAnnouncementsStore');
     const { useDelegationStore } = await import('./useDelegationStore');
     const { usePollsStore } = await import('./usePollsStore');
     const stores = [useDecisionsStore, useNotificationsStore, useOrgStore, useMetricsStore, useAnnouncementsStore, useDelegationStore, usePollsStore];

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiError } from '../core/api/apiError';
-import type { VoteDelegation } from '../core/schemas';
+import type { ReceivedDelegation, VoteDelegation } from '../../contract/delegations';
 import { freshStores } from '../test/freshStores';
 import { deferred, describeLoaders, type LoadedStore } from '../test/loaderCases';
-import type { ReceivedDelegation } from './useDelegationStore';
 
 vi.mock('../core/api/api', () => ({
   api: {

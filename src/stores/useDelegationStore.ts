@@ -1,20 +1,15 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { api, type DelegationTerms } from '../core/api/api';
+import { api } from '../core/api/api';
+import type { DelegationTerms } from '../core/api/delegationsApi';
 import { failureMessage } from '../core/api/apiError';
 import { t } from '../core/i18n/translator';
-import type { DelegateCandidate, VoteDelegation } from '../core/schemas';
+import type { DelegateCandidate, ReceivedDelegation, VoteDelegation } from '../../contract/delegations';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
 
 export const DELEGATION_CACHE_MS = 300_000;
 const ERROR_KEY = 'apiErrors.networkError';
-
-/** A delegation made to the member; the server may name who made it. */
-export interface ReceivedDelegation extends VoteDelegation {
-  delegatorName?: string;
-  delegatorInitials?: string;
-}
 
 export interface DelegationState {
   candidates: DelegateCandidate[];
@@ -52,25 +47,20 @@ export function activeReceivedDelegations(delegations: readonly ReceivedDelegati
   return delegations.filter((delegation) => delegation.status === 'active');
 }
 
-function asList<T>(answer: unknown): T[] {
-  if (!Array.isArray(answer)) throw new Error('The delegations answer is not a list');
-  return answer as T[];
-}
-
 const errorText = (failure: unknown) => failureMessage(failure, t(ERROR_KEY));
 
 export const useDelegationStore = create<DelegationState>()(
   persist(
     (set, get) => {
       const history = createLoader<DelegationState, VoteDelegation[]>(set, get, {
-        load: async () => asList<VoteDelegation>(await api.getDelegationHistory()),
+        load: () => api.getDelegationHistory(),
         apply: (list) => ({ history: list }),
         errorKey: ERROR_KEY,
         cacheMs: DELEGATION_CACHE_MS,
         fields: { loading: 'historyLoading', error: 'historyError', lastFetched: 'lastFetchedHistory' },
       });
       const received = createLoader<DelegationState, ReceivedDelegation[]>(set, get, {
-        load: async () => asList<ReceivedDelegation>(await api.getReceivedDelegations()),
+        load: () => api.getReceivedDelegations(),
         apply: (list) => ({ receivedDelegations: list }),
         errorKey: ERROR_KEY,
         cacheMs: DELEGATION_CACHE_MS,
@@ -112,7 +102,7 @@ export const useDelegationStore = create<DelegationState>()(
           set({ error: null });
           const current = begin();
           try {
-            const candidates = asList<DelegateCandidate>(await api.searchDelegates(query));
+            const candidates = await api.searchDelegates(query);
             end(current, search === lastSearch ? { candidates } : {});
           } catch (failure) {
             end(current, search === lastSearch ? { error: errorText(failure) } : {});
@@ -123,7 +113,7 @@ export const useDelegationStore = create<DelegationState>()(
           set({ error: null });
           const current = begin();
           try {
-            const delegation = (await api.requestDelegation(delegateId, terms)) as VoteDelegation;
+            const delegation = await api.requestDelegation(delegateId, terms);
             // The history now holds the new delegation and the one it replaced.
             return end(current, { delegation, lastFetchedHistory: null });
           } catch (failure) {
@@ -135,7 +125,7 @@ export const useDelegationStore = create<DelegationState>()(
         confirmDelegation: async (delegationId) => {
           const current = sessionGuard();
           try {
-            const confirmed = (await api.confirmDelegation(delegationId)) as ReceivedDelegation;
+            const confirmed = await api.confirmDelegation(delegationId);
             if (!current()) return;
             // Only a delegate confirms: the answer is one of the delegations received, never the
             // member's own current delegation.
@@ -165,8 +155,8 @@ export const useDelegationStore = create<DelegationState>()(
         fetchDelegationStatus: async () => {
           const current = sessionGuard();
           try {
-            const delegation = (await api.getDelegationStatus()) as VoteDelegation | null | undefined;
-            if (current()) set({ delegation: delegation ?? null });
+            const delegation = await api.getDelegationStatus();
+            if (current()) set({ delegation });
           } catch {
             // The last known delegation stays.
           }

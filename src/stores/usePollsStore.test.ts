@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiError } from '../core/api/apiError';
-import type { Poll } from '../core/schemas';
+import type { Poll } from '../../contract/polls';
 import { freshStores, signInAs } from '../test/freshStores';
 import { deferred, describeLoaders, type LoadedStore } from '../test/loaderCases';
 
@@ -66,19 +66,19 @@ describe('votePoll', () => {
   const unmarked = { votes: { yes: 3, no: 2, maybe: 1, total: 6 } };
 
   it.each([
-    ['sent and accepted', false, undefined, 'sent', marked, 0],
-    ['failed on the server', false, apiError(500, 'Error'), 'failed', unmarked, 0],
-    ['refused as answered before', false, apiError(409, 'Ya has votado', 'ALREADY_VOTED'), 'alreadyVoted', unmarked, 0],
-    ['refused as closed', false, apiError(409, 'Cerrada', 'POLL_CLOSED'), 'closed', unmarked, 0],
-    ['refused as expired', false, apiError(409, 'Expirada', 'POLL_EXPIRED'), 'expired', unmarked, 0],
-    ['queued while offline', true, undefined, 'queued', marked, 1],
+    ['sent and accepted', false, undefined, { ok: true, queued: false }, marked, 0],
+    ['failed on the server', false, apiError(500, 'Error'), { ok: false, reason: 'failed' }, unmarked, 0],
+    ['refused as answered before', false, apiError(409, 'Ya has votado', 'ALREADY_VOTED'), { ok: false, reason: 'already-voted' }, unmarked, 0],
+    ['refused as closed', false, apiError(409, 'Cerrada', 'POLL_CLOSED'), { ok: false, reason: 'closed' }, unmarked, 0],
+    ['refused as expired', false, apiError(409, 'Expirada', 'POLL_EXPIRED'), { ok: false, reason: 'expired' }, unmarked, 0],
+    ['queued while offline', true, undefined, { ok: true, queued: true }, marked, 1],
   ])('%s', async (_, offline, refusal, answer, after, queued) => {
     const s = await setup([poll('p1'), poll('p2')]);
     online = !offline;
     if (refusal) s.api.votePoll!.mockRejectedValue(refusal);
     else s.api.votePoll!.mockResolvedValue({});
     s.api.getPolls!.mockReturnValue(new Promise(() => undefined));
-    expect(await s.store.getState().votePoll('p1', 'no')).toBe(answer);
+    expect(await s.store.getState().votePoll('p1', 'no')).toEqual(answer);
     expect(s.find('p1')).toMatchObject(after);
     if (!('myVote' in after)) expect(s.find('p1')).not.toHaveProperty('myVote');
     expect(s.find('p2')).toEqual(poll('p2'));
@@ -94,19 +94,19 @@ describe('votePoll', () => {
     online = false;
     const item = { type: 'vote', payload: { decisionId: 'x', vote: 'favor' }, timestamp: 1, status: 'pending', retries: 0, ownerId: 'u1' } as const;
     s.useOfflineQueue.setState({ queue: Array.from({ length: s.OFFLINE_QUEUE_LIMIT }, (_, i) => ({ ...item, id: `off_${i}` })) });
-    expect(await s.store.getState().votePoll('p1', 'yes')).toBe('queueFull');
+    expect(await s.store.getState().votePoll('p1', 'yes')).toEqual({ ok: false, reason: 'queue-full' });
     expect(s.find('p1')).toEqual(poll('p1'));
   });
 
   it.each([
-    ['already answered', [poll('p1', { myVote: 'yes' })], async () => undefined],
-    ['being sent', [poll('p1')], async (s: Awaited<ReturnType<typeof setup>>) => void s.store.getState().votePoll('p1', 'yes')],
-  ])('refuses a poll %s without a request', async (_, polls, before) => {
+    ['already answered', 'already-voted', [poll('p1', { myVote: 'yes' })], async () => undefined],
+    ['being sent', 'in-progress', [poll('p1')], async (s: Awaited<ReturnType<typeof setup>>) => void s.store.getState().votePoll('p1', 'yes')],
+  ])('refuses a poll %s without a request', async (_, reason, polls, before) => {
     const s = await setup(polls);
     s.api.votePoll!.mockReturnValue(new Promise(() => undefined));
     await before(s);
     const calls = s.api.votePoll!.mock.calls.length;
-    expect(await s.store.getState().votePoll('p1', 'maybe')).toBe('busy');
+    expect(await s.store.getState().votePoll('p1', 'maybe')).toEqual({ ok: false, reason });
     expect(s.api.votePoll!.mock.calls.length).toBe(calls);
   });
 
@@ -115,9 +115,9 @@ describe('votePoll', () => {
     const first = deferred<unknown>();
     s.api.votePoll!.mockReturnValueOnce(first.promise).mockResolvedValueOnce({});
     const failing = s.store.getState().votePoll('p1', 'yes');
-    expect(await s.store.getState().votePoll('p2', 'maybe')).toBe('sent');
+    expect(await s.store.getState().votePoll('p2', 'maybe')).toEqual({ ok: true, queued: false });
     first.reject(apiError(500, 'Error'));
-    expect(await failing).toBe('failed');
+    expect(await failing).toEqual({ ok: false, reason: 'failed' });
     expect(s.find('p1')).toEqual(poll('p1'));
     expect(s.find('p2')).toMatchObject({ myVote: 'maybe', votes: { maybe: 2, total: 7 } });
   });

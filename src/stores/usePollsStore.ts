@@ -2,23 +2,31 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
 import { isApiError } from '../core/api/apiError';
-import { onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
-import type { Poll, PollOption } from '../core/schemas';
+import { isOfflineQueueFull, onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
+import type { Poll, PollOption } from '../../contract/polls';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
-import { createLoader, persistOptions, sessionGuard, toggled } from '../core/stores/loader';
+import { isOffline } from '../services/network';
+import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
+import { createMutations } from '../core/stores/mutation';
 
 export const POLLS_CACHE_MS = 120_000;
 
 /**
- * How a vote ended: sent, or queued offline; or refused, at once (`busy`: being sent or already
- * answered here; `queueFull`) or by the server (answered before, closed, expired — the list is then
- * loaded again), or failed.
+ * Why an answer did not happen: one on this poll is under way, it was already given (here, or
+ * before as the server says), the poll is closed or past its last day, the offline queue is full,
+ * or it failed.
  */
-export type PollVoteOutcome = 'sent' | 'queued' | 'busy' | 'queueFull' | 'alreadyVoted' | 'closed' | 'expired' | 'failed';
+export type PollVoteRefusal = 'in-progress' | 'already-voted' | 'closed' | 'expired' | 'queue-full' | 'failed';
 
-/** The server's refusals that say the held list is out of date. */
-const STALE_REFUSALS: Readonly<Record<string, PollVoteOutcome>> = {
-  ALREADY_VOTED: 'alreadyVoted',
+/** `queued`: kept in the offline queue, sent when the connection returns. */
+export type PollVoteResult = { ok: true; queued: boolean } | { ok: false; reason: PollVoteRefusal };
+
+/** The offline queue took nothing: it is full, or nobody is signed in. */
+const QUEUE_REFUSED = Symbol('queue refused');
+
+/** The server's refusals that say the held list is out of date: it is loaded again. */
+const STALE_REFUSALS: Readonly<Record<string, PollVoteRefusal>> = {
+  ALREADY_VOTED: 'already-voted',
   POLL_CLOSED: 'closed',
   POLL_EXPIRED: 'expired',
 };
@@ -34,16 +42,12 @@ export interface PollsState {
   creating: boolean;
   fetchPolls: () => Promise<void>;
   forceRefresh: () => Promise<void>;
-  /** Sent or queued keeps the mark; every other outcome takes it back. */
-  votePoll: (pollId: string, option: PollOption) => Promise<PollVoteOutcome>;
+  /** Marks the answer at once; a refusal or failure takes the mark back. Never fails. */
+  votePoll: (pollId: string, option: PollOption) => Promise<PollVoteResult>;
   /** `key`: one per creation dialog, so that sending it again makes no second poll. */
   createPoll: (question: string, category: string, expiresAt: string, createdBy: string, key?: string) => Promise<boolean>;
   getActivePolls: () => Poll[];
   getClosedPolls: () => Poll[];
-}
-
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 function withVote(poll: Poll, option: PollOption): Poll {
@@ -58,18 +62,13 @@ export const usePollsStore = create<PollsState>()(
   persist(
     (set, get) => {
       const loader = createLoader<PollsState, Poll[]>(set, get, {
-        load: async () => {
-          const polls = await api.getPolls();
-          if (!Array.isArray(polls)) throw new Error('The polls answer is not a list');
-          return polls as Poll[];
-        },
+        load: () => api.getPolls(),
         apply: (polls) => ({ polls }),
         errorKey: 'apiErrors.loadPolls',
         cacheMs: POLLS_CACHE_MS,
       });
 
-      const setVoting = (id: string, on: boolean) =>
-        set((state) => ({ votingInProgress: toggled(state.votingInProgress, id, on) }));
+      const voting = createMutations<PollsState>(set, get, 'votingInProgress');
 
       return {
         polls: [],
@@ -82,45 +81,40 @@ export const usePollsStore = create<PollsState>()(
         forceRefresh: loader.refresh,
 
         votePoll: async (pollId, option) => {
+          if (voting.isBusy(pollId)) return { ok: false, reason: 'in-progress' };
           const before = get().polls.find((poll) => poll.id === pollId);
-          if (get().votingInProgress.has(pollId) || before?.myVote) return 'busy';
-          const current = sessionGuard();
-          setVoting(pollId, true);
+          if (before?.myVote) return { ok: false, reason: 'already-voted' };
           const marked = before ? withVote(before, option) : undefined;
-          if (marked) set((state) => ({ polls: state.polls.map((poll) => (poll.id === pollId ? marked : poll)) }));
-
-          const settle = (outcome: PollVoteOutcome) => {
-            if (!current()) return outcome;
+          const outcome = await voting.run(pollId, {
+            mark: (state) => (marked ? { polls: state.polls.map((poll) => (poll.id === pollId ? marked : poll)) } : {}),
+            send: async () => {
+              if (!isOffline()) {
+                await api.votePoll(pollId, option);
+                return { queued: false };
+              }
+              // Refused when the queue is full or nobody is signed in: nothing will be sent.
+              if (useOfflineQueue.getState().enqueue('poll_vote', { pollId, option }) === '') throw QUEUE_REFUSED;
+              return { queued: true };
+            },
             // Only this poll's own mark is undone, and only while the list still holds it: other
             // votes and a reload that came meanwhile stay.
-            if (outcome !== 'sent' && outcome !== 'queued' && marked && before) {
-              set((state) => ({ polls: state.polls.map((poll) => (poll === marked ? before : poll)) }));
-            }
-            setVoting(pollId, false);
-            return outcome;
-          };
-
-          if (isOffline()) {
-            // Refused when the queue is full or nobody is signed in: nothing will be sent.
-            return settle(useOfflineQueue.getState().enqueue('poll_vote', { pollId, option }) !== '' ? 'queued' : 'queueFull');
-          }
-          try {
-            await api.votePoll(pollId, option);
-            return settle('sent');
-          } catch (failure) {
-            const code = isApiError(failure) ? failure.code : undefined;
-            const stale = code && Object.hasOwn(STALE_REFUSALS, code) ? STALE_REFUSALS[code]! : undefined;
-            const outcome = settle(stale ?? 'failed');
-            if (stale && current()) void get().forceRefresh();
-            return outcome;
-          }
+            undo: (state) => (marked && before ? { polls: state.polls.map((poll) => (poll === marked ? before : poll)) } : {}),
+          });
+          if (outcome.ok) return { ok: true, queued: outcome.value.queued };
+          if (outcome.reason === 'busy') return { ok: false, reason: 'in-progress' };
+          if (outcome.failure === QUEUE_REFUSED) return { ok: false, reason: isOfflineQueueFull() ? 'queue-full' : 'failed' };
+          const code = isApiError(outcome.failure) ? outcome.failure.code : undefined;
+          const stale = code !== undefined && Object.hasOwn(STALE_REFUSALS, code) ? STALE_REFUSALS[code]! : undefined;
+          if (!stale) return { ok: false, reason: 'failed' };
+          void get().forceRefresh();
+          return { ok: false, reason: stale };
         },
 
         createPoll: async (question, category, expiresAt, createdBy, key) => {
           const current = sessionGuard();
           set({ creating: true });
           try {
-            const poll = (await api.createPoll(question, category, expiresAt, createdBy, key)) as Poll;
+            const poll = await api.createPoll(question, category, expiresAt, createdBy, key);
             if (current()) set((state) => ({ polls: [poll, ...state.polls], creating: false }));
             return current();
           } catch {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiError } from '../core/api/apiError';
-import type { ProposalVersion, VersionDiff } from '../core/schemas';
+import type { ProposalVersion, VersionDiff } from '../../contract/proposals';
 import { freshStores, signInAs } from '../test/freshStores';
 import { deferred } from '../test/loaderCases';
 

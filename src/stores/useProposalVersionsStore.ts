@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { api } from '../core/api/api';
 import { t } from '../core/i18n/translator';
-import type { ProposalVersion, VersionDiff } from '../core/schemas';
+import type { ProposalVersion, VersionDiff } from '../../contract/proposals';
 import { registerUserScope } from '../core/session/userScope';
 import { sessionGuard } from '../core/stores/loader';
 

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { persist, type PersistOptions } from 'zustand/middleware';
+import type { Proposal } from '../../contract/proposals';
 import { api } from '../core/api/api';
 import { isApiError } from '../core/api/apiError';
 import { useOfflineQueue } from '../core/offline/offlineQueue';
@@ -11,27 +12,8 @@ export const PROPOSALS_CACHE_MS = 300_000;
 /** What an offline proposal signature carries besides the proposal's id. */
 export const PROPOSAL_SIGNATURE_DATA = 'proposal_signature';
 
-export type ProposalStatus = 'collecting' | 'reviewing' | 'voting' | 'approved' | 'archived';
+export type { Proposal, ProposalStatus } from '../../contract/proposals';
 export type ProposalSort = 'date' | 'signatures' | 'status';
-
-/** One proposal of the server's list, taken as it comes. */
-export interface Proposal {
-  id: string;
-  /** Catalogue keys where the catalogues hold the texts, else the texts themselves. */
-  titleKey: string;
-  descriptionKey: string;
-  categoryKey: string;
-  tagKeys: string[];
-  author: string;
-  authorInitials: string;
-  createdAt: string;
-  deadline: string;
-  signatures: number;
-  threshold: number;
-  status: ProposalStatus;
-  /** Whether the signed-in member has signed it. */
-  signedByMe?: boolean;
-}
 
 /**
  * How a signature ended, for the screen to say once the answer is in: sent, queued offline, or
@@ -73,11 +55,6 @@ function ownedByMember<S>(options: PersistOptions<S, Partial<S>>): PersistOption
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-function asList(answer: unknown): Proposal[] {
-  if (!Array.isArray(answer)) throw new Error('The proposals answer is not a list');
-  return answer as Proposal[];
-}
-
 /** Signatures of this member queued offline and not yet sent. */
 function queuedSignatures(): Set<string> {
   return new Set(
@@ -113,7 +90,7 @@ export const useProposalsStore = create<ProposalsState>()(
       const loader = createLoader<ProposalsState, Proposal[]>(set, get, {
         load: async () => {
           loadStartedAt = clock += 1;
-          return asList(await api.fetchProposals());
+          return api.fetchProposals();
         },
         apply: (list) => withMarks(list),
         errorKey: 'apiErrors.networkError',
@@ -158,14 +135,11 @@ export const useProposalsStore = create<ProposalsState>()(
 
           inFlight.add(id);
           try {
-            const answer = (await api.signProposal(id)) as { signatures?: unknown } | undefined;
+            const { signatures } = await api.signProposal(id);
             inFlight.delete(id);
             if (!current()) return 'signed';
-            const signatures = typeof answer?.signatures === 'number' ? answer.signatures : undefined;
-            if (signatures !== undefined) {
-              answered.set(id, { signatures, at: (clock += 1) });
-              countBy(id, () => ({ signatures, signedByMe: true }));
-            }
+            answered.set(id, { signatures, at: (clock += 1) });
+            countBy(id, () => ({ signatures, signedByMe: true }));
             return 'signed';
           } catch (failure) {
             inFlight.delete(id);

@@ -108,7 +108,8 @@ export function describeLoaders(cases: readonly LoaderCase[]): void {
 
     it.each([
       ['a server failure', apiError(503, 'Servicio no disponible'), () => c.apiErrorText],
-      ['a schema mismatch', new Error('Expected array, received object'), () => (c.ownMessage ? 'Expected array, received object' : c.apiErrorText)],
+      ['a programming error', new Error('Expected array, received object'), () => (c.ownMessage ? 'Expected array, received object' : c.apiErrorText)],
+      ['a malformed answer', apiError(502, 'Respuesta no válida', 'INVALID_ANSWER'), () => (c.ownMessage ? 'Respuesta no válida' : c.apiErrorText)],
     ])('keeps the previous data after %s, with its message', async (_, failure, text) => {
       const { store, call } = await c.setup();
       call.mockResolvedValueOnce(c.answers[0]).mockRejectedValueOnce(failure);

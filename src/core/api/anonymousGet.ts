@@ -1,7 +1,9 @@
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
 import { apiError, isApiError } from './apiError';
-import { BACKOFF_BASE_MS, MAX_RETRIES, escapeServerMessage, isTimedOut, timedFetch, type Answer } from './request';
+import { escapeServerMessage, readAnswer } from './envelope';
+import { BACKOFF_BASE_MS, MAX_RETRIES } from './request';
+import { isTimedOut, timedFetch, type Answer } from './timedFetch';
 
 /** One read without credentials under the usual time-out; every failure is an `ApiError`. */
 async function anonymousGetOnce(url: string): Promise<unknown> {
@@ -16,18 +18,18 @@ async function anonymousGetOnce(url: string): Promise<unknown> {
     if (isTimedOut(failure)) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
     throw apiError(0, failure instanceof Error && failure.message ? failure.message : t('apiErrors.unexpectedError'), 'NETWORK_ERROR');
   }
-  const { status, ok, text } = answer;
-  let body: { success?: unknown; data?: unknown; message?: unknown; code?: unknown } | undefined;
-  try {
-    body = JSON.parse(text) as typeof body;
-  } catch {
-    body = undefined;
+  const read = readAnswer(answer);
+  switch (read.kind) {
+    case 'refused':
+      throw apiError(read.status, read.message ? escapeServerMessage(read.message) : t('apiErrors.requestFailed', { status: read.status }), read.code);
+    case 'unreadable':
+      throw apiError(answer.status, t('apiErrors.invalidAnswer'), 'UNSUCCESSFUL');
+    case 'unsuccessful':
+      throw apiError(answer.status, read.message ? escapeServerMessage(read.message) : t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
+    case 'data':
+      if (!read.enveloped) throw apiError(answer.status, t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
+      return read.data;
   }
-  const message = typeof body?.message === 'string' && body.message !== '' ? escapeServerMessage(body.message) : undefined;
-  const code = typeof body?.code === 'string' && body.code !== '' ? body.code : undefined;
-  if (!ok) throw apiError(status, message ?? t('apiErrors.requestFailed', { status }), code);
-  if (body?.success !== true) throw apiError(status, message ?? t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
-  return body.data;
 }
 
 /**

@@ -7,7 +7,7 @@ type Modules = {
   decisionsApi: typeof import('./decisionsApi').decisionsApi;
   publicApi: typeof import('./publicApi').publicApi;
   auditApi: typeof import('./auditApi').auditApi;
-  request: typeof import('./request');
+  tokens: typeof import('./tokens');
 };
 let m: Modules;
 
@@ -20,7 +20,7 @@ beforeEach(async () => {
     decisionsApi: (await import('./decisionsApi')).decisionsApi,
     publicApi: (await import('./publicApi')).publicApi,
     auditApi: (await import('./auditApi')).auditApi,
-    request: await import('./request'),
+    tokens: await import('./tokens'),
   };
 });
 
@@ -61,7 +61,6 @@ const ROWS: Row[] = [
   { op: 'register', call: (a) => a.register(RECORD), method: 'POST', url: '/auth/register', body: RECORD },
   { op: 'setupMFA', call: (a) => a.setupMFA(), method: 'POST', url: '/auth/mfa/setup' },
   { op: 'verifyMFASetup', call: (a) => a.verifyMFASetup('123456'), method: 'POST', url: '/auth/mfa/verify-setup', body: { code: '123456' } },
-  { op: 'disableMFA', call: (a) => a.disableMFA('123456'), method: 'DELETE', url: '/auth/mfa', body: { code: '123456' } },
   // Decisions, metrics, announcements and votes
   { op: 'getMetrics', call: (a) => a.getMetrics(), method: 'GET', url: '/metrics', reply: [], result: [] },
   { op: 'getAnnouncements', call: (a) => a.getAnnouncements(), method: 'GET', url: '/announcements', reply: [], result: [] },
@@ -70,7 +69,6 @@ const ROWS: Row[] = [
   { op: 'createDecision', call: (a) => a.createDecision(RECORD as never, KEY), method: 'POST', url: '/decisions', body: RECORD, key: true },
   { op: 'vote', call: (a) => a.vote(ID, 'favor', KEY), method: 'POST', url: `/decisions/${ENC}/vote`, body: { vote: 'favor' }, key: true },
   { op: 'voteWithReceipt', call: (a) => a.voteWithReceipt(ID, 'against'), method: 'POST', url: `/decisions/${ENC}/vote`, body: { vote: 'against' } },
-  { op: 'closeDecision', call: (a) => a.closeDecision(ID), method: 'POST', url: `/decisions/${ENC}/close`, body: {} },
   { op: 'getBlindKey', call: (a) => a.getBlindKey(ID), method: 'GET', url: `/decisions/${ENC}/blind-key` },
   // Chat, calendar and map
   { op: 'getChannels', call: (a) => a.getChannels(), method: 'GET', url: '/chat/channels' },
@@ -80,7 +78,6 @@ const ROWS: Row[] = [
   { op: 'getCalendarEvents', call: (a) => a.getCalendarEvents(), method: 'GET', url: '/calendar/events' },
   { op: 'getRegionStats', call: (a) => a.getRegionStats(), method: 'GET', url: '/map/regions' },
   // Signatures and notifications
-  { op: 'getSignableDocuments', call: (a) => a.getSignableDocuments(), method: 'GET', url: '/signatures/documents' },
   { op: 'getSignableDocument', call: (a) => a.getSignableDocument(ID), method: 'GET', url: `/signatures/documents/${ENC}` },
   { op: 'submitSignature', call: (a) => a.submitSignature(ID, 'data:image/png;base64,AAAA', KEY), method: 'POST', url: `/signatures/documents/${ENC}/sign`,
     body: { signatureData: 'data:image/png;base64,AAAA' }, key: true },
@@ -107,18 +104,13 @@ const ROWS: Row[] = [
   { op: 'getParticipationHistory', call: (a) => a.getParticipationHistory(), method: 'GET', url: '/participation/history' },
   { op: 'fetchReportData', call: (a) => a.fetchReportData('por región/área'), method: 'GET', url: '/reports?dimension=por%20regi%C3%B3n%2F%C3%A1rea',
     reply: { rows: [] }, result: expect.objectContaining({ dimension: 'por región/área', data: [] }) },
-  // Administration, observability, webhooks and pulse
+  // Administration, observability and pulse
   { op: 'getAdminStats', call: (a) => a.getAdminStats(), method: 'GET', url: '/admin/stats' },
   { op: 'getAdminUsers', call: (a) => a.getAdminUsers(), method: 'GET', url: '/admin/users' },
   { op: 'getActivityLogs', call: (a) => a.getActivityLogs(), method: 'GET', url: '/admin/activity-logs' },
   { op: 'updateUserRole', call: (a) => a.updateUserRole(ID, 'delegado'), method: 'PUT', url: `/admin/users/${ENC}/role`, body: { role: 'delegado' } },
   { op: 'getObservabilityHealth', call: (a) => a.getObservabilityHealth(), method: 'GET', url: '/observability/health' },
   { op: 'getObservabilityReliability', call: (a) => a.getObservabilityReliability(), method: 'GET', url: '/observability/reliability' },
-  { op: 'getWebhooks', call: (a) => a.getWebhooks(), method: 'GET', url: '/webhooks' },
-  { op: 'createWebhook', call: (a) => a.createWebhook(RECORD), method: 'POST', url: '/webhooks', body: RECORD },
-  { op: 'updateWebhook', call: (a) => a.updateWebhook(ID, RECORD), method: 'PUT', url: `/webhooks/${ENC}`, body: RECORD },
-  { op: 'deleteWebhook', call: (a) => a.deleteWebhook(ID), method: 'DELETE', url: `/webhooks/${ENC}` },
-  { op: 'testWebhook', call: (a) => a.testWebhook(ID), method: 'POST', url: `/webhooks/${ENC}/test`, body: {} },
   { op: 'getHeatmapData', call: (a) => a.getHeatmapData(), method: 'GET', url: '/pulse/heatmap' },
   { op: 'getHeatmapData', call: (a) => a.getHeatmapData({ end: '2026-12-31' }), method: 'GET', url: '/pulse/heatmap?end=2026-12-31' },
   { op: 'getHeatmapData', call: (a) => a.getHeatmapData({ start: '2026-01-01 00:00&x', end: '' }), method: 'GET', url: '/pulse/heatmap?start=2026-01-01+00%3A00%26x' },
@@ -126,7 +118,6 @@ const ROWS: Row[] = [
   // Public verification and the audit chain
   { op: 'verifyReceipt', call: (a) => a.verifyReceipt(ID), method: 'GET', url: `/public/verify-receipt/${ENC}`, reply: { valid: false },
     result: expect.objectContaining({ found: false, chainValid: false }) },
-  { op: 'getPublicResults', call: (a) => a.getPublicResults(ID), method: 'GET', url: `/public/decision-results/${ENC}` },
   { op: 'getActas', call: (a) => a.getActas(), method: 'GET', url: '/public/actas', reply: [], result: [] },
   { op: 'verifyActa', call: (a) => a.verifyActa(ID), method: 'GET', url: `/public/actas/verify/${ENC}`, reply: { valid: true },
     result: expect.objectContaining({ verified: true }) },
@@ -163,6 +154,44 @@ const ROWS: Row[] = [
   { op: 'getVideoToken', call: (a) => a.getVideoToken(ID), method: 'POST', url: `/video/rooms/${ENC}/token`, body: {} },
 ];
 
+// Answers of the operations checked against their contract schema: each passes it whole.
+const DELEGATION = {
+  id: 'dl1', delegatorId: 'u3', delegateId: 'u2', delegateName: 'Javier', delegateInitials: 'JM', status: 'active',
+  createdAt: '2027-01-01', expiresAt: '2027-01-31', scope: 'Todas',
+};
+const POLL = {
+  id: 'p1', question: '¿Café?', category: 'general', createdBy: 'Ana', createdAt: '2027-01-01', expiresAt: '2027-01-31', status: 'active',
+  votes: { yes: 1, no: 0, maybe: 0, total: 1 },
+};
+const CHECKED: Record<string, unknown> = {
+  setupMFA: { secret: 'JBSWY3DPEHPK3PXP', uri: 'otpauth://totp/Parlivo:x?secret=JBSWY3DPEHPK3PXP' },
+  getBlindKey: { n: 'ff', e: '03' },
+  getChannels: [],
+  getMessages: [],
+  sendMessage: { id: 'm1', channelId: 'c1', senderId: 'u3', senderName: 'Ana', senderInitials: 'A', content: 'Hola & adiós', timestamp: 't', isOwn: true },
+  getMembers: [],
+  getCalendarEvents: [],
+  getRegionStats: [],
+  getSignableDocument: { id: 'doc1', title: 'T', description: 'D', content: 'C', requiredBy: 'R', deadline: '2027-01-31', status: 'pending' },
+  getAppNotifications: [],
+  searchDelegates: [],
+  requestDelegation: DELEGATION,
+  confirmDelegation: { ...DELEGATION, delegatorName: 'Carmen' },
+  getDelegationStatus: null,
+  getDelegationHistory: [],
+  getReceivedDelegations: [],
+  getProposalVersions: [],
+  getVersionDiff: { fromVersion: 1, toVersion: 3, segments: [{ type: 'added', text: 'x' }] },
+  getPolls: [],
+  votePoll: POLL,
+  createPoll: POLL,
+  getOrganizations: [],
+  getParticipationHistory: [],
+  getAdminStats: { totalUsers: 1, activeUsers: 1, totalVotes: 0, totalProposals: 0, totalMandates: 0, participationRate: 0, userGrowth: [], votesByMonth: [] },
+  getAdminUsers: [],
+  getActivityLogs: [],
+};
+
 function bodyOf(request: SentRequest): unknown {
   return request.body === undefined ? undefined : JSON.parse(request.body);
 }
@@ -171,11 +200,10 @@ describe('the facade', () => {
   it('has exactly the operations of the endpoint table (castBlindVote is tested with the protocol)', () => {
     const names = new Set([...ROWS.map((row) => row.op), 'castBlindVote']);
     expect(Object.keys(m.api).sort()).toEqual([...names].sort());
-    expect(names.size).toBe(86);
   });
 
   it.each(ROWS.map((row) => [`${row.op} ${row.method} ${row.url}`, row] as const))('%s', async (_, row) => {
-    const reply = 'reply' in row ? row.reply : { op: row.op };
+    const reply = 'reply' in row ? row.reply : row.op in CHECKED ? CHECKED[row.op] : { op: row.op };
     const { sent } = fakeFetch([json({ success: true, data: reply })]);
     const result = await row.call(m.api);
     expect(sent).toHaveLength(1);
@@ -188,17 +216,26 @@ describe('the facade', () => {
     expect(result).toEqual('result' in row ? row.result : reply);
   });
 
+  it.each(ROWS.filter((row) => row.op in CHECKED).map((row) => [row.op, row] as const))(
+    '%s refuses an answer of another shape as INVALID_ANSWER',
+    async (_, row) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fakeFetch([json({ success: true, data: { op: row.op } })]);
+      await expect(row.call(m.api)).rejects.toMatchObject({ status: 502, code: 'INVALID_ANSWER' });
+    },
+  );
+
   it.each([
     ['vote', (a: Modules['api']) => a.vote('d1', 'favor')],
     ['votePoll', (a: Modules['api']) => a.votePoll('p1', 'yes', '')],
   ])('%s without a key sends no Idempotency-Key', async (_, call) => {
-    const { sent } = fakeFetch([json({ success: true, data: {} })]);
+    const { sent } = fakeFetch([json({ success: true, data: POLL })]);
     await call(m.api);
     expect(sent[0]?.headers['idempotency-key']).toBeUndefined();
   });
 
   it.each(['.', '..'])('refuses the dot segment %j before sending, as a translated ApiError; a query value may hold it', async (id) => {
-    const { sent } = fakeFetch([json({ success: true, data: {} })]);
+    const { sent } = fakeFetch([json({ success: true, data: [] })]);
     await expect(m.api.vote(id, 'favor')).rejects.toEqual({ status: 400, message: 'Error en la solicitud (estado 400)', code: 'INVALID_PATH_VALUE' });
     await expect(m.api.verifyReceipt(id)).rejects.toMatchObject({ code: 'INVALID_PATH_VALUE' });
     expect(sent).toHaveLength(0);
@@ -237,11 +274,15 @@ describe('validated operations', () => {
     ['getDecision', (a: Modules['api']) => a.getDecision('d024'), { ...decision, pros: undefined }],
     ['getMetrics', (a: Modules['api']) => a.getMetrics(), [{ ...metric, unit: null }]],
     ['getAnnouncements', (a: Modules['api']) => a.getAnnouncements(), [{ ...announcement, type: '' }]],
-  ] as const)('%s fails with the validator’s failure on a mismatch, not an ApiError', async (_, call, answer) => {
+  ] as const)('%s fails on a mismatch with INVALID_ANSWER and a translated text, never the validator’s report', async (_, call, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeFetch([json({ success: true, data: answer })]);
     const failure = await call(m.api).then(() => undefined, (error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).not.toBe('');
+    expect(failure).toEqual({
+      status: 502,
+      code: 'INVALID_ANSWER',
+      message: 'Respuesta del servidor no válida',
+    });
   });
 });
 
@@ -299,9 +340,10 @@ describe('mapped operations', () => {
   it.each([
     ['getActas without a list', (a: Modules['api']) => a.getActas(), { actas: [] }],
     ['fetchReportData without rows', (a: Modules['api']) => a.fetchReportData('x'), { data: [] }],
-  ] as const)('%s fails', async (_, call, answer) => {
+  ] as const)('%s fails as a malformed answer', async (_, call, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeFetch([json({ success: true, data: answer })]);
-    await expect(call(m.api)).rejects.toThrow(/expected/);
+    await expect(call(m.api)).rejects.toMatchObject({ status: 502, code: 'INVALID_ANSWER' });
   });
 });
 
@@ -309,19 +351,19 @@ describe('group members', () => {
   it('login keeps both tokens, and later requests carry the bearer token', async () => {
     const { sent } = fakeFetch([
       json({ success: true, data: { user: { id: 'u3' }, accessToken: 'acc', refreshToken: 'ref', mfaSetupRequired: false } }),
-      json({ success: true, data: {} }),
+      json({ success: true, data: [] }),
     ]);
     const answer = await m.authApi.login('10000003', 'pw');
     expect(answer).toEqual({ user: { id: 'u3' }, accessToken: 'acc', refreshToken: 'ref', mfaSetupRequired: false });
     await m.api.getChannels();
     expect(sent[1]?.headers.authorization).toBe('Bearer acc');
-    expect(m.request.getRefreshToken()).toBe('ref');
+    expect(m.tokens.getRefreshToken()).toBe('ref');
   });
 
   it('login that asks for a second factor keeps no token; verifyMFA sends it as bearer and keeps the session', async () => {
     const { sent } = fakeFetch([json({ success: true, data: { requiresMfa: true, mfaToken: 'mfa-1' } })]);
     expect(await m.authApi.login('10000005', 'pw')).toEqual({ user: {}, accessToken: '', refreshToken: '', requiresMfa: true, mfaToken: 'mfa-1' });
-    expect(m.request.getAccessToken()).toBeUndefined();
+    expect(m.tokens.getAccessToken()).toBeUndefined();
     expect(await m.api.login('10000005')).toEqual({});
     expect(bodyOf(sent[1]!)).toEqual({ identifier: '10000005', password: '' });
 
@@ -329,15 +371,15 @@ describe('group members', () => {
     expect(await m.authApi.verifyMFA('mfa-1', '123456')).toMatchObject({ user: { id: 'u5' } });
     expect(verify.sent[0]).toMatchObject({ method: 'POST', url: '/api/auth/mfa/verify', body: '{"code":"123456"}' });
     expect(verify.sent[0]?.headers.authorization).toBe('Bearer mfa-1');
-    expect([m.request.getAccessToken(), m.request.getRefreshToken()]).toEqual(['acc5', 'ref5']);
+    expect([m.tokens.getAccessToken(), m.tokens.getRefreshToken()]).toEqual(['acc5', 'ref5']);
   });
 
   it('logout sends the refresh token held and forgets both tokens, even when the call fails', async () => {
-    m.request.setTokens('acc', 'ref');
+    m.tokens.setTokens('acc', 'ref');
     const { sent } = fakeFetch([json({ message: 'Caído' }, 500)]);
     await expect(m.authApi.logout()).rejects.toMatchObject({ status: 500 });
     expect(bodyOf(sent[0]!)).toEqual({ refreshToken: 'ref' });
-    expect([m.request.getAccessToken(), m.request.getRefreshToken()]).toEqual([undefined, undefined]);
+    expect([m.tokens.getAccessToken(), m.tokens.getRefreshToken()]).toEqual([undefined, undefined]);
   });
 
   it('refreshToken answers the new access token as a record', async () => {
@@ -349,11 +391,9 @@ describe('group members', () => {
   it.each([
     ['decisionsApi.getBlindKey', () => m.decisionsApi.getBlindKey(ID), 'GET', `/decisions/${ENC}/blind-key`, undefined],
     ['decisionsApi.requestBlindToken', () => m.decisionsApi.requestBlindToken(ID, '0abc'), 'POST', `/decisions/${ENC}/request-token`, { blindedMessage: '0abc' }],
-    ['auditApi.verifyChain', () => m.auditApi.verifyChain(), 'GET', '/audit/verify', undefined],
-    ['auditApi.getLatestAnchor', () => m.auditApi.getLatestAnchor(), 'GET', '/audit/anchors/latest', undefined],
     ['auditApi.getEntries', () => m.auditApi.getEntries(), 'GET', '/audit?offset=0&limit=200', undefined],
   ] as const)('%s', async (_, call, method, url, body) => {
-    const { sent } = fakeFetch([json({ success: true, data: {} })]);
+    const { sent } = fakeFetch([json({ success: true, data: { n: 'ff', e: '03', blindSignature: 'ab' } })]);
     await call();
     expect(sent[0]).toMatchObject({ method, url: `/api${url}` });
     expect(bodyOf(sent[0]!)).toEqual(body);
@@ -362,11 +402,11 @@ describe('group members', () => {
 
 describe('the anonymous ballot', () => {
   it('goes without cookies, bearer, CSRF or organisation header, while the signed-in calls carry them', async () => {
-    m.request.setTokens('acc', 'ref');
+    m.tokens.setTokens('acc', 'ref');
     document.cookie = 'pv_csrf=csrf-1';
     sessionStorage.setItem('pv_active_org_id', 'org-9');
     const { sent } = fakeFetch((request) =>
-      json({ success: true, data: request.url.endsWith('/anonymous-vote') ? { receiptHash: 'f'.repeat(64) } : { n: 'ff', e: '03' } }),
+      json({ success: true, data: request.url.endsWith('/anonymous-vote') ? { receiptHash: 'f'.repeat(64) } : { n: 'ff', e: '03', blindSignature: 'ab' } }),
     );
     await m.decisionsApi.getBlindKey('d031');
     await m.decisionsApi.requestBlindToken('d031', '0abc');
@@ -384,15 +424,17 @@ describe('the anonymous ballot', () => {
     expect(answer).toEqual({ receiptHash: 'f'.repeat(64) });
   });
 
+  const NOT_DELIVERED = 'No se pudo registrar el voto';
   it.each([
-    ['200 with success false and no message', json({ success: false, data: null }), 'Anonymous vote failed'],
-    ['a refusal with the server’s message', json({ success: false, message: 'El token ya se ha usado.' }, 409), 'El token ya se ha usado.'],
-    ['an error status without a message', json({ success: true, data: {} }, 500), 'Anonymous vote failed'],
-  ])('fails with a plain failure on %s', async (_, reply, message) => {
+    ['200 with success false and no message', json({ success: false, data: null }), { status: 200, code: 'UNSUCCESSFUL', message: NOT_DELIVERED }],
+    ['a refusal with the server’s message', json({ success: false, message: 'El token ya se ha <usado>.', code: 'TOKEN_USED' }, 409),
+      { status: 409, code: 'TOKEN_USED', message: 'El token ya se ha &lt;usado&gt;.' }],
+    ['an error status without a message', json({ success: true, data: {} }, 500), { status: 500, message: NOT_DELIVERED }],
+    ['an answer that is not JSON', new Response('<html>', { status: 200 }), { status: 200, code: 'UNSUCCESSFUL', message: NOT_DELIVERED }],
+    ['an answer without the envelope', json({ receiptHash: 'f'.repeat(64) }), { status: 200, code: 'UNSUCCESSFUL', message: NOT_DELIVERED }],
+  ])('fails with a translated ApiError on %s', async (_, reply, failure) => {
     fakeFetch([reply]);
-    const failure = await m.publicApi.castAnonymousVote('d031', 'favor', 't', 's').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe(message);
+    expect(await m.publicApi.castAnonymousVote('d031', 'favor', 't', 's').catch((error: unknown) => error)).toEqual(failure);
   });
 
   it('times out instead of hanging: a translated TIMEOUT after 10 s', async () => {

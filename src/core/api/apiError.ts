@@ -19,9 +19,12 @@ export function isApiError(value: unknown): value is ApiError {
   );
 }
 
-/** The message to keep for a failure: a catalogue text for an `ApiError`, the failure's own otherwise. */
+/**
+ * The message to keep for a failure: the caller's catalogue text for an `ApiError`, except for a
+ * malformed answer, whose own text says so; the failure's own message for anything else.
+ */
 export function failureMessage(failure: unknown, apiErrorText: string): string {
-  if (isApiError(failure)) return apiErrorText;
+  if (isApiError(failure)) return failure.code === 'INVALID_ANSWER' ? failure.message : apiErrorText;
   if (failure instanceof Error) return failure.message;
   return String(failure);
 }

@@ -7,14 +7,6 @@ export interface AuditEntriesPage {
 }
 
 export const auditApi = {
-  verifyChain(): Promise<unknown> {
-    return httpClient.get('/audit/verify');
-  },
-
-  getLatestAnchor(): Promise<unknown> {
-    return httpClient.get('/audit/anchors/latest');
-  },
-
   async getEntries(offset = 0, limit = 200): Promise<AuditEntriesPage> {
     const answer = await httpClient.get<{ entries?: unknown; total?: unknown }>(`/audit${query({ offset, limit })}`);
     return { entries: answer.entries, total: answer.total };

@@ -1,6 +1,7 @@
-import type { User } from '../schemas';
+import { mfaSetupAnswerSchema, type MfaSetupAnswer, type SessionAnswer, type User } from '../../../contract/auth';
 import { forgetPendingBallots, setBallotOwner } from '../crypto/pendingBallots';
-import { apiRequest, clearTokens, getRefreshToken, refreshAccessToken, setTokens } from './request';
+import { apiRequest, validated } from './request';
+import { clearTokens, getRefreshToken, refreshAccessToken, setTokens } from './tokens';
 import { httpClient } from './httpClient';
 
 /** The sign-in answer: a full session, or the second step (`requiresMfa` with `mfaToken`). */
@@ -10,13 +11,6 @@ export interface LoginResult {
   refreshToken: string;
   requiresMfa?: boolean;
   mfaToken?: string;
-  mfaSetupRequired?: boolean;
-}
-
-export interface SessionAnswer {
-  user: User;
-  accessToken: string;
-  refreshToken: string;
   mfaSetupRequired?: boolean;
 }
 
@@ -70,16 +64,15 @@ export const authApi = {
     return httpClient.post('/auth/register', record);
   },
 
-  setupMFA(currentCode?: string): Promise<unknown> {
-    return currentCode === undefined ? httpClient.post('/auth/mfa/setup') : httpClient.post('/auth/mfa/setup', { code: currentCode });
+  /** The secret of a factor to enrol and its provisioning URI; with the current code when it replaces one. */
+  async setupMFA(currentCode?: string): Promise<MfaSetupAnswer> {
+    const answer =
+      currentCode === undefined ? await httpClient.post('/auth/mfa/setup') : await httpClient.post('/auth/mfa/setup', { code: currentCode });
+    return validated(answer, mfaSetupAnswerSchema, 'setupMFA');
   },
 
   verifyMFASetup(code: string): Promise<unknown> {
     return httpClient.post('/auth/mfa/verify-setup', { code });
   },
 
-  /** The one DELETE with a body, so it goes to the request function itself. */
-  disableMFA(code: string): Promise<unknown> {
-    return apiRequest('/auth/mfa', { method: 'DELETE', body: JSON.stringify({ code }) });
-  },
 };

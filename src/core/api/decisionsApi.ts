@@ -1,25 +1,17 @@
-import { decisionListSchema, nullableDecisionSchema, type Decision, type VoteChoice } from '../schemas';
+import {
+  blindKeySchema,
+  blindTokenAnswerSchema,
+  decisionListSchema,
+  nullableDecisionSchema,
+  type BlindKey,
+  type BlindTokenAnswer,
+  type Decision,
+  type DecisionData,
+  type VoteChoice,
+} from '../../../contract/decisions';
 import { path } from './encode';
 import { httpClient } from './httpClient';
-import { getValidated } from './request';
-
-/** The record of a new decision (`createDecision`). */
-export interface DecisionData {
-  title: string;
-  category: string;
-  status: string;
-  deadline: string;
-  verified: boolean;
-  pros: { title: string; desc: string; icon: string }[];
-  cons: { title: string; desc: string; icon: string }[];
-  fieldValues: Record<string, unknown>;
-}
-
-/** A decision's blind-signature key: modulus and public exponent in hexadecimal. */
-export interface BlindKey {
-  n: string;
-  e: string;
-}
+import { getValidated, validated } from './request';
 
 export const decisionsApi = {
   getAllDecisions(): Promise<Decision[]> {
@@ -43,16 +35,13 @@ export const decisionsApi = {
     return httpClient.post(path`/decisions/${id}/vote`, { vote });
   },
 
-  async closeDecision(id: string): Promise<unknown> {
-    return httpClient.post(path`/decisions/${id}/close`, {});
-  },
-
   async getBlindKey(id: string): Promise<BlindKey> {
-    return httpClient.get<BlindKey>(path`/decisions/${id}/blind-key`);
+    return getValidated(path`/decisions/${id}/blind-key`, blindKeySchema);
   },
 
   /** Signed in: the one step at which the server knows who asks. */
-  async requestBlindToken(id: string, blindedMessage: string): Promise<{ blindSignature: string }> {
-    return httpClient.post(path`/decisions/${id}/request-token`, { blindedMessage });
+  async requestBlindToken(id: string, blindedMessage: string): Promise<BlindTokenAnswer> {
+    const answer = await httpClient.post(path`/decisions/${id}/request-token`, { blindedMessage });
+    return validated(answer, blindTokenAnswerSchema, 'requestBlindToken');
   },
 };

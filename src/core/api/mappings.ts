@@ -1,3 +1,6 @@
+import type { ReceiptCheck } from '../../../contract/public';
+import { invalidAnswer } from './request';
+
 // The four answers the facade reshapes for the screens that read them.
 
 export interface ReceiptVerification {
@@ -48,29 +51,26 @@ export interface ReportResult {
 type Fields = Record<string, unknown>;
 
 function recordOf(answer: unknown, what: string): Fields {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new Error(`Unexpected answer for ${what}: a record was expected`);
-  }
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw invalidAnswer(what, 'a record was expected');
   return answer as Fields;
 }
 
 function listOf(answer: unknown, what: string): unknown[] {
-  if (!Array.isArray(answer)) throw new Error(`Unexpected answer for ${what}: a list was expected`);
+  if (!Array.isArray(answer)) throw invalidAnswer(what, 'a list was expected');
   return answer;
 }
 
 /** Neither absent nor JSON null. */
 const present = (value: unknown) => value !== undefined && value !== null;
 
-export function toReceiptVerification(answer: unknown): ReceiptVerification {
-  const a = recordOf(answer, 'verifyReceipt');
+export function toReceiptVerification(a: ReceiptCheck): ReceiptVerification {
   return {
-    found: a.valid as boolean,
-    decisionId: a.decisionId as string | undefined,
-    voteType: a.voteType as string | undefined,
-    sequence: a.sequence as number | undefined,
-    timestamp: a.createdAt as string | undefined,
-    chainValid: a.valid as boolean,
+    found: a.valid,
+    decisionId: a.decisionId,
+    voteType: a.voteType,
+    sequence: a.sequence,
+    timestamp: a.createdAt,
+    chainValid: a.valid,
     ...(a.secretBallot === true ? { secretBallot: true as const } : {}),
   };
 }

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch, json, type SentRequest } from '../../test/fakeFetch';
 
 let api: typeof import('./api').api;
-let request: typeof import('./request');
+let tokens: typeof import('./tokens');
 
 beforeEach(async () => {
   vi.resetModules();
   sessionStorage.setItem('pv-language', 'es');
   api = (await import('./api')).api;
-  request = await import('./request');
+  tokens = await import('./tokens');
 });
 
 afterEach(() => {
@@ -20,7 +20,7 @@ const HASH = 'ab'.repeat(32);
 
 describe('the public receipt check', () => {
   it('goes without cookies, bearer, CSRF or organisation header, the hash as one encoded segment', async () => {
-    request.setTokens('acc', 'ref');
+    tokens.setTokens('acc', 'ref');
     document.cookie = 'pv_csrf=csrf-1';
     sessionStorage.setItem('pv_active_org_id', 'org-9');
     const { sent } = fakeFetch([json({ success: true, data: { valid: true, decisionId: 'd024', voteType: 'favor', sequence: 0, createdAt: 'x' } })]);

@@ -1,17 +1,16 @@
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
-import type { VoteChoice } from '../schemas';
+import type { VoteChoice } from '../../../contract/decisions';
+import { anonymousVoteAnswerSchema, receiptCheckSchema, type AnonymousVoteAnswer, type AnonymousVoteBody } from '../../../contract/public';
 import { apiError } from './apiError';
+import { escapeServerMessage, readAnswer } from './envelope';
 import { path } from './encode';
 import { httpClient } from './httpClient';
-import { TIMEOUT_MS, isTimedOut, timedFetch } from './request';
+import { validated } from './request';
+import { TIMEOUT_MS, isTimedOut, timedFetch, type Answer } from './timedFetch';
 import { toActaVerification, toActas, toReceiptVerification, type Acta, type ActaVerification, type ReceiptVerification } from './mappings';
 
 export const ANONYMOUS_VOTE_TIMEOUT_MS = TIMEOUT_MS;
-
-export interface AnonymousVoteAnswer {
-  receiptHash?: string;
-}
 
 /**
  * The ballot of a secret vote. It bypasses the request function so that nothing identifying goes
@@ -24,31 +23,29 @@ async function castAnonymousVote(
   token: string,
   signature: string,
 ): Promise<AnonymousVoteAnswer> {
-  let ok: boolean;
-  let answer: { success?: unknown; data?: unknown; message?: unknown };
+  let answer: Answer;
   try {
     // A hung ballot must not keep the decision's vote in progress for ever.
-    const reply = await timedFetch(
+    answer = await timedFetch(
       `${API_BASE_URL}/public/anonymous-vote`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         credentials: 'omit',
-        body: JSON.stringify({ decisionId, voteType, token, signature }),
+        body: JSON.stringify({ decisionId, voteType, token, signature } satisfies AnonymousVoteBody),
       },
       ANONYMOUS_VOTE_TIMEOUT_MS,
     );
-    ok = reply.ok;
-    answer = JSON.parse(reply.text) as typeof answer;
   } catch (failure) {
     if (isTimedOut(failure)) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
     throw failure;
   }
-  if (!ok || answer?.success !== true) {
-    const message = typeof answer?.message === 'string' && answer.message !== '' ? answer.message : 'Anonymous vote failed';
-    throw new Error(message);
-  }
-  return answer.data as AnonymousVoteAnswer;
+  const read = readAnswer(answer);
+  if (read.kind === 'data' && read.enveloped) return validated(read.data ?? {}, anonymousVoteAnswerSchema, 'the secret ballot');
+  // Refused, unsuccessful, unreadable, or a bare answer: the ballot was not taken.
+  const given = read.kind === 'refused' || read.kind === 'unsuccessful' ? read.message : undefined;
+  const code = read.kind === 'refused' ? read.code : 'UNSUCCESSFUL';
+  throw apiError(answer.status, given ? escapeServerMessage(given) : t('voting.voteError'), code);
 }
 
 export const publicApi = {
@@ -59,11 +56,7 @@ export const publicApi = {
     const url = path`/public/verify-receipt/${hash}`;
     // Loaded with the first check: the start-up code of every screen stays without it.
     const { anonymousGet } = await import('./anonymousGet');
-    return toReceiptVerification(await anonymousGet(url));
-  },
-
-  async getPublicResults(id: string): Promise<unknown> {
-    return httpClient.get(path`/public/decision-results/${id}`);
+    return toReceiptVerification(validated(await anonymousGet(url), receiptCheckSchema, 'verifyReceipt'));
   },
 
   async getActas(): Promise<Acta[]> {

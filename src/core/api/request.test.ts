@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch, json, type Reply } from '../../test/fakeFetch';
 
-type RequestModule = typeof import('./request');
-let api: RequestModule;
+let api: typeof import('./request');
+let tokens: typeof import('./tokens');
+let breaker: typeof import('./circuitBreaker');
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.resetModules();
   sessionStorage.setItem('pv-language', 'es');
   api = await import('./request');
+  tokens = await import('./tokens');
+  breaker = await import('./circuitBreaker');
 });
 
 afterEach(() => {
@@ -83,7 +86,8 @@ describe('retries of reads', () => {
     ['a POST answered 500 fails at once', [json({}, 500)], 1, { status: 500, message: 'Error en la solicitud (estado 500)' }],
     ['a 404 is not retried', [json({ message: 'No existe' }, 404)], 1, { status: 404, message: 'No existe' }],
     ['an empty 200 is a network failure, retried', [new Response('', { status: 200 })], 3, { status: 0, code: 'NETWORK_ERROR' }],
-    ['a non-JSON 200 is a network failure, retried', [new Response('<html>', { status: 200 })], 3, { status: 0, code: 'NETWORK_ERROR' }],
+    ['a non-JSON 200 is a network failure, retried, with a text for the member', [new Response('<html>', { status: 200 })], 3,
+      { status: 0, code: 'NETWORK_ERROR', message: 'Respuesta del servidor no válida' }],
     ['a refused connection is retried', [new TypeError('Failed to fetch')], 3, { status: 0, message: 'Failed to fetch', code: 'NETWORK_ERROR' }],
     ['a failure without a message', [new Error('')], 3, { status: 0, message: 'Ha ocurrido un error inesperado' }],
   ])('%s', async (_, replies, exchanges, error) => {
@@ -143,7 +147,7 @@ describe('circuit breaker', () => {
     ['/audit?offset=0', '/audit'],
     ['/metrics', '/metrics'],
     ['', ''],
-  ])('the breaker of %s is %s', (path, key) => expect(api.breakerKey(path)).toBe(key));
+  ])('the breaker of %s is %s', (path, key) => expect(breaker.breakerKey(path)).toBe(key));
 });
 
 describe('headers', () => {
@@ -167,7 +171,7 @@ describe('headers', () => {
   });
 
   it('the bearer token replaces a caller Authorization; the idempotency key passes', async () => {
-    api.setTokens('tok', 'ref');
+    tokens.setTokens('tok', 'ref');
     const { sent } = fakeFetch([json({})]);
     await api.apiRequest('/decisions/d1/vote', {
       method: 'POST',
@@ -213,7 +217,7 @@ describe('answers', () => {
 
 describe('token refresh', () => {
   it('a 401 refreshes once and re-sends with the new token; a second 401 fails as answered', async () => {
-    api.setTokens('old', 'ref-1');
+    tokens.setTokens('old', 'ref-1');
     const { sent } = fakeFetch([json({}, 401), refreshOk('new'), json({ message: 'Sin permiso' }, 401)]);
     const outcome = await settle(api.apiRequest('/decisions'));
     expect(outcome).toEqual({ ok: false, error: { status: 401, message: 'Sin permiso' } });
@@ -221,7 +225,7 @@ describe('token refresh', () => {
     expect(sent[1]).toMatchObject({ method: 'POST', body: '{"refreshToken":"ref-1"}', credentials: 'include' });
     expect(sent[1]?.headers.authorization).toBeUndefined();
     expect(sent[2]?.headers.authorization).toBe('Bearer new');
-    expect(api.getAccessToken()).toBe('new');
+    expect(tokens.getAccessToken()).toBe('new');
   });
 
   it('requests meeting a 401 while a refresh is pending wait for that one refresh', async () => {
@@ -240,15 +244,15 @@ describe('token refresh', () => {
   });
 
   it('after two failed refreshes the next is refused without an exchange; the one after tries again', async () => {
-    api.setTokens('a', 'r');
+    tokens.setTokens('a', 'r');
     const { sent } = fakeFetch((request) => (request.url.endsWith('/auth/refresh') ? new TypeError('offline') : json({}, 401)));
     const authFailed = { status: 401, code: 'AUTH_FAILED', message: 'Tu sesión ha expirado. Inicia sesión de nuevo.' };
     for (let i = 0; i < 2; i++) expect(await settle(api.apiRequest('/x'))).toEqual({ ok: false, error: authFailed });
-    expect(api.getAccessToken()).toBe('a');
+    expect(tokens.getAccessToken()).toBe('a');
     const refreshesBefore = sent.filter((r) => r.url.endsWith('/auth/refresh')).length;
     expect(await settle(api.apiRequest('/x'))).toEqual({ ok: false, error: authFailed });
     expect(sent.filter((r) => r.url.endsWith('/auth/refresh')).length).toBe(refreshesBefore);
-    expect(api.getAccessToken()).toBeUndefined();
+    expect(tokens.getAccessToken()).toBeUndefined();
     await settle(api.apiRequest('/x'));
     expect(sent.filter((r) => r.url.endsWith('/auth/refresh')).length).toBe(refreshesBefore + 1);
   });
@@ -258,28 +262,31 @@ describe('token refresh', () => {
     ['without success', json({ data: { accessToken: 'x' } }), { status: 401, code: 'INVALID_REFRESH_RESPONSE' }],
     ['without a token', json({ success: true, data: {} }), { status: 401, code: 'INVALID_REFRESH_RESPONSE', message: 'Respuesta de refresco inválida' }],
   ])('a refresh %s fails and forgets the tokens', async (_, reply, error) => {
-    api.setTokens('a', 'r');
+    tokens.setTokens('a', 'r');
     fakeFetch([reply]);
-    expect(await settle(api.refreshAccessToken())).toMatchObject({ ok: false, error });
-    expect(api.getAccessToken()).toBeUndefined();
+    expect(await settle(tokens.refreshAccessToken())).toMatchObject({ ok: false, error });
+    expect(tokens.getAccessToken()).toBeUndefined();
   });
 
   it('without a refresh token the body is {} and a new refresh token is kept', async () => {
     const { sent } = fakeFetch([json({ success: true, data: { accessToken: 'x', refreshToken: 'r2' } }), refreshOk('y')]);
-    expect(await api.refreshAccessToken()).toBe('x');
+    expect(await tokens.refreshAccessToken()).toBe('x');
     expect(sent[0]?.body).toBe('{}');
-    await api.refreshAccessToken();
+    await tokens.refreshAccessToken();
     expect(sent[1]?.body).toBe('{"refreshToken":"r2"}');
   });
 });
 
 describe('getValidated', () => {
-  it('keeps only declared fields and fails on a mismatch with the validator failure', async () => {
+  it('keeps only declared fields; a mismatch is INVALID_ANSWER with a translated text, its report logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { z } = await import('zod');
     const schema = z.object({ id: z.string(), inner: z.object({ a: z.number() }) });
     fakeFetch([json({ id: 'x', extra: 1, inner: { a: 1, b: 2 } }), json({ id: 3 })]);
     expect(await api.getValidated('/one', schema)).toEqual({ id: 'x', inner: { a: 1 } });
     const failure = await api.getValidated('/two', schema).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ status: 502, code: 'INVALID_ANSWER' });
+    expect((failure as { message: string }).message).not.toMatch(/expected|\[|\{/);
+    expect(warn).toHaveBeenCalledWith('[Api] The answer of GET /two does not match its schema', expect.any(Array));
   });
 });

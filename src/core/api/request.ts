@@ -1,15 +1,15 @@
 import type { ZodType } from 'zod';
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
+import { logger } from '../logger';
 import { apiError, type ApiError } from './apiError';
+import { breakerFailure, breakerKey, breakerSuccess, passBreaker } from './circuitBreaker';
+import { escapeServerMessage, readAnswer } from './envelope';
+import { timedFetch, isTimedOut, type Answer } from './timedFetch';
+import { getAccessToken, refreshAccessToken } from './tokens';
 
-export const TIMEOUT_MS = 10_000;
 export const MAX_RETRIES = 2;
 export const BACKOFF_BASE_MS = 1000;
-export const BREAKER_THRESHOLD = 5;
-export const BREAKER_OPEN_MS = 30_000;
-export const SERVER_MESSAGE_LIMIT = 500;
-export const REFRESH_ATTEMPT_LIMIT = 2;
 
 export const ACTIVE_ORG_KEY = 'pv_active_org_id';
 const CSRF_COOKIE = 'pv_csrf';
@@ -22,41 +22,10 @@ export interface RequestOptions {
   body?: string;
 }
 
-interface Breaker {
-  state: 'closed' | 'open' | 'half-open';
-  failures: number;
-  lastFailureTime: number;
-}
-
-const breakers = new Map<string, Breaker>();
 const inFlight = new Map<string, Promise<unknown>>();
-
-let accessToken: string | undefined;
-let refreshToken: string | undefined;
-let pendingRefresh: Promise<string> | null = null;
-let refreshAttempts = 0;
 
 let onRetryStart: (() => void) | undefined;
 let onRetryEnd: (() => void) | undefined;
-
-export function setTokens(access: string, refresh: string): void {
-  accessToken = access || undefined;
-  refreshToken = refresh || undefined;
-}
-
-export function clearTokens(): void {
-  accessToken = undefined;
-  refreshToken = undefined;
-}
-
-export function getAccessToken(): string | undefined {
-  return accessToken;
-}
-
-/** The refresh token held, which sign-out sends to be revoked. */
-export function getRefreshToken(): string | undefined {
-  return refreshToken;
-}
 
 export function setRetryCallbacks(start?: () => void, end?: () => void): void {
   onRetryStart = start;
@@ -80,58 +49,10 @@ function activeOrganizationId(): string | null {
   }
 }
 
-/** The breaker of a path is its first segment: "/decisions/d1?x=1" shares "/decisions". */
-export function breakerKey(path: string): string {
-  return /^\/[^/?]+/.exec(path)?.[0] ?? path;
-}
-
-function breakerOf(key: string): Breaker {
-  let breaker = breakers.get(key);
-  if (!breaker) {
-    breaker = { state: 'closed', failures: 0, lastFailureTime: 0 };
-    breakers.set(key, breaker);
-  }
-  return breaker;
-}
-
-function passBreaker(key: string): void {
-  const breaker = breakerOf(key);
-  if (breaker.state !== 'open') return;
-  if (Date.now() - breaker.lastFailureTime < BREAKER_OPEN_MS) {
-    throw apiError(503, t('apiErrors.circuitOpen'), 'CIRCUIT_OPEN');
-  }
-  breaker.state = 'half-open';
-}
-
-function breakerFailure(key: string): void {
-  const breaker = breakerOf(key);
-  breaker.failures += 1;
-  breaker.lastFailureTime = Date.now();
-  if (breaker.failures >= BREAKER_THRESHOLD) breaker.state = 'open';
-}
-
-function breakerSuccess(key: string): void {
-  const breaker = breakerOf(key);
-  breaker.state = 'closed';
-  breaker.failures = 0;
-}
-
-const ESCAPES: Record<string, string> = {
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#x27;',
-  '&': '&amp;',
-};
-
-/** A server's error message, made inert and cut to its first 500 characters. */
-export function escapeServerMessage(message: string): string {
-  return message.replace(/[<>"'&]/g, (c) => ESCAPES[c] ?? c).slice(0, SERVER_MESSAGE_LIMIT);
-}
-
 function buildHeaders(method: string, extra: Record<string, string> | undefined): Headers {
   const headers = new Headers({ 'Content-Type': 'application/json' });
   for (const [name, value] of Object.entries(extra ?? {})) headers.set(name, value);
+  const accessToken = getAccessToken();
   if (accessToken) headers.set('Authorization', `Bearer ${accessToken}`);
   if (method !== 'GET' && method !== 'HEAD') {
     const csrf = getCsrfToken();
@@ -140,57 +61,6 @@ function buildHeaders(method: string, extra: Record<string, string> | undefined)
   const org = activeOrganizationId();
   if (org !== null) headers.set('X-Organization-Id', org);
   return headers;
-}
-
-const TIMED_OUT = Symbol('timed out');
-
-/** Whether a failure of `timedFetch` is its time-out firing. */
-export function isTimedOut(failure: unknown): boolean {
-  return failure === TIMED_OUT;
-}
-
-export interface Answer {
-  status: number;
-  ok: boolean;
-  text: string;
-}
-
-/**
- * One send-and-read under a time-out that covers sending, waiting and reading the answer; rejects
- * with a failure that `isTimedOut` recognises when it fires, or with the platform's failure.
- */
-export async function timedFetch(url: string, init: RequestInit, ms = TIMEOUT_MS): Promise<Answer> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, ms);
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = response.status === 204 ? '' : await response.text();
-    return { status: response.status, ok: response.ok, text };
-  } catch (failure) {
-    throw timedOut ? TIMED_OUT : failure;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false; failure: unknown } {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch (failure) {
-    return { ok: false, failure };
-  }
-}
-
-function isEnvelope(value: unknown): value is { success: unknown; data: unknown; message?: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'success' in value && 'data' in value;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 interface Attempt {
@@ -218,10 +88,9 @@ function canRetry(attempt: Attempt): boolean {
 }
 
 /** A failed exchange: counted against the breaker, retried when it was a read. */
-function exchangeFailure(attempt: Attempt, key: string, failure: unknown): Promise<unknown> {
+function exchangeFailure(attempt: Attempt, key: string, message: string): Promise<unknown> {
   breakerFailure(key);
   if (canRetry(attempt)) return retry(attempt);
-  const message = failure instanceof Error && failure.message ? failure.message : t('apiErrors.unexpectedError');
   throw apiError(0, message, 'NETWORK_ERROR');
 }
 
@@ -240,7 +109,8 @@ async function send(attempt: Attempt): Promise<unknown> {
     });
   } catch (failure) {
     if (isTimedOut(failure)) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
-    return exchangeFailure(attempt, key, failure);
+    const message = failure instanceof Error && failure.message ? failure.message : t('apiErrors.unexpectedError');
+    return exchangeFailure(attempt, key, message);
   }
 
   if (answer.status === 401 && !attempt.refreshed) {
@@ -252,40 +122,24 @@ async function send(attempt: Attempt): Promise<unknown> {
     return send({ ...attempt, refreshed: true, retries: 0 });
   }
 
-  if (!answer.ok) {
-    let message = t('apiErrors.requestFailed', { status: answer.status });
-    let code: string | undefined;
-    const body = parseJson(answer.text);
-    if (body.ok && typeof body.value === 'object' && body.value !== null) {
-      const fields = body.value as { message?: unknown; code?: unknown };
-      const serverMessage = nonEmptyText(fields.message);
-      if (serverMessage) message = escapeServerMessage(serverMessage);
-      code = nonEmptyText(fields.code);
+  const read = readAnswer(answer);
+  switch (read.kind) {
+    case 'refused': {
+      if (read.status >= 500) {
+        breakerFailure(key);
+        if (canRetry(attempt)) return retry(attempt);
+      }
+      const message = read.message ? escapeServerMessage(read.message) : t('apiErrors.requestFailed', { status: read.status });
+      throw apiError(read.status, message, read.code);
     }
-    if (answer.status >= 500) {
-      breakerFailure(key);
-      if (canRetry(attempt)) return retry(attempt);
-    }
-    throw apiError(answer.status, message, code);
+    case 'unreadable':
+      return exchangeFailure(attempt, key, t('apiErrors.invalidAnswer'));
+    case 'unsuccessful':
+      throw apiError(answer.status, read.message ?? t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
+    case 'data':
+      breakerSuccess(key);
+      return read.data;
   }
-
-  if (answer.status === 204) {
-    breakerSuccess(key);
-    return undefined;
-  }
-
-  const body = parseJson(answer.text);
-  if (!body.ok) return exchangeFailure(attempt, key, body.failure);
-  if (isEnvelope(body.value)) {
-    if (body.value.success !== true) {
-      const message = typeof body.value.message === 'string' && body.value.message !== '' ? body.value.message : undefined;
-      throw apiError(answer.status, message ?? t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
-    }
-    breakerSuccess(key);
-    return body.value.data;
-  }
-  breakerSuccess(key);
-  return body.value;
 }
 
 /**
@@ -306,53 +160,24 @@ export function apiRequest<T = unknown>(path: string, options: RequestOptions = 
   return result as Promise<T>;
 }
 
-/** A read whose answer must match `schema`; only the schema's fields survive. */
+/**
+ * An answer checked against its schema of the contract; only the schema's fields survive. A
+ * mismatch is the `ApiError` `INVALID_ANSWER` with a translated text: the member never sees the
+ * validator's own report, which goes to the log.
+ */
+export function validated<T>(data: unknown, schema: ZodType<T>, what: string): T {
+  const result = schema.safeParse(data);
+  if (result.success) return result.data;
+  throw invalidAnswer(what, result.error.issues.slice(0, 5));
+}
+
+/** The failure of an answer that is not what its call promises; `details` go to the log only. */
+export function invalidAnswer(what: string, details: unknown): ApiError {
+  logger.warn('Api', `The answer of ${what} does not match its schema`, details);
+  return apiError(502, t('apiErrors.invalidAnswer'), 'INVALID_ANSWER');
+}
+
+/** A read whose answer must match `schema`. */
 export async function getValidated<T>(path: string, schema: ZodType<T>): Promise<T> {
-  return schema.parse(await apiRequest(path));
-}
-
-async function exchangeRefresh(): Promise<string> {
-  if (refreshAttempts >= REFRESH_ATTEMPT_LIMIT) {
-    clearTokens();
-    refreshAttempts = 0;
-    throw apiError(401, t('apiErrors.sessionExpired'), 'AUTH_FAILED');
-  }
-  refreshAttempts += 1;
-  // A network failure here passes as it came: the tokens are kept and the attempt stays counted.
-  const response = await fetch(`${API_BASE_URL}/auth/refresh`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    credentials: 'include',
-    body: JSON.stringify(refreshToken ? { refreshToken } : {}),
-  });
-  if (!response.ok) {
-    clearTokens();
-    throw apiError(response.status, t('apiErrors.tokenRefreshFailed'), 'REFRESH_FAILED');
-  }
-  const invalid = (): ApiError => {
-    clearTokens();
-    return apiError(401, t('apiErrors.invalidRefreshResponse'), 'INVALID_REFRESH_RESPONSE');
-  };
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch {
-    throw invalid();
-  }
-  const envelope = body as { success?: unknown; data?: { accessToken?: unknown; refreshToken?: unknown } } | null;
-  const newAccess = envelope?.success === true ? nonEmptyText(envelope.data?.accessToken) : undefined;
-  if (!newAccess) throw invalid();
-  accessToken = newAccess;
-  const newRefresh = nonEmptyText(envelope?.data?.refreshToken);
-  if (newRefresh) refreshToken = newRefresh;
-  refreshAttempts = 0;
-  return newAccess;
-}
-
-/** Renews the access token from the refresh token or cookie; one exchange at a time. */
-export function refreshAccessToken(): Promise<string> {
-  pendingRefresh ??= exchangeRefresh().finally(() => {
-    pendingRefresh = null;
-  });
-  return pendingRefresh;
+  return validated(await apiRequest(path), schema, `GET ${path.split('?')[0]}`);
 }

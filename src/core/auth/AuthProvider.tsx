@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { User } from '../schemas';
+import type { User } from '../../../contract/auth';
 import type { UserRole } from '../../../contract/roles';
 import type * as authSession from './authSession';
 import { AuthContext, type AuthContextValue } from './useAuth';

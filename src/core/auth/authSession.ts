@@ -1,12 +1,13 @@
 import { authApi } from '../api/authApi';
-import { ACTIVE_ORG_KEY, clearTokens } from '../api/request';
+import { ACTIVE_ORG_KEY } from '../api/request';
+import { clearTokens } from '../api/tokens';
 import { trackEvent } from '../audit/analytics';
 import { logAudit } from '../audit/auditStore';
 import { deriveStorageKeyPair, isWebCryptoAvailable, type StorageKeys } from '../crypto/cryptoService';
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
 import { executeHook } from '../plugins/registry';
-import { userSchema, type User } from '../schemas';
+import { userSchema, type User } from '../../../contract/auth';
 import type { UserRole } from '../../../contract/roles';
 import {
   clearOriginalRole,

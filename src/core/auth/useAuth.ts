@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { User } from '../schemas';
+import type { User } from '../../../contract/auth';
 import type { UserRole } from '../../../contract/roles';
 
 export interface AuthContextValue {

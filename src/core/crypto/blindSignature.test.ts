@@ -5,7 +5,7 @@ import { fakeFetch, json, type Reply, type SentRequest } from '../../test/fakeFe
 type Blind = typeof import('./blindArithmetic') & typeof import('./blindSignature');
 let blind: Blind;
 let auth: typeof import('../api/authApi');
-let request: typeof import('../api/request');
+let tokens: typeof import('../api/tokens');
 let pending: typeof import('./pendingBallots');
 
 beforeEach(async () => {
@@ -13,7 +13,7 @@ beforeEach(async () => {
   sessionStorage.setItem('pv-language', 'es');
   blind = { ...(await import('./blindArithmetic')), ...(await import('./blindSignature')) };
   auth = await import('../api/authApi');
-  request = await import('../api/request');
+  tokens = await import('../api/tokens');
   pending = await import('./pendingBallots');
 });
 
@@ -190,7 +190,7 @@ describe('the blinding factor', () => {
 
 describe('castBlindVote', () => {
   it('fetches the key and has the token signed signed in, then sends a verifiable ballot without credentials', async () => {
-    request.setTokens('acc', 'ref');
+    tokens.setTokens('acc', 'ref');
     const { sent } = server({ keyHex: { n: n.toString(16).toUpperCase(), e: '010001' } });
     const result = await blind.castBlindVote('d031', 'favor');
 

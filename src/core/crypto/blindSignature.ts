@@ -1,6 +1,6 @@
 import { decisionsApi } from '../api/decisionsApi';
 import { publicApi } from '../api/publicApi';
-import type { VoteChoice } from '../schemas';
+import type { VoteChoice } from '../../../contract/decisions';
 import {
   BlindVoteError,
   bigIntToHex,

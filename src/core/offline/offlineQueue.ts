@@ -1,12 +1,13 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
-import type { DecisionData } from '../api/decisionsApi';
+import type { DecisionData } from '../../../contract/decisions';
+import type { PollOption } from '../../../contract/polls';
 import { isApiError } from '../api/apiError';
 import { logAudit } from '../audit/auditStore';
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
-import type { VoteChoice } from '../schemas';
+import type { VoteChoice } from '../../../contract/decisions';
 import { currentMemberId } from '../session/sessionStore';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
 import { replayOfflineAction } from './replay';
@@ -19,7 +20,7 @@ export const REPLAY_BACKOFF_MS = 2000;
 
 export interface OfflinePayloads {
   vote: { decisionId: string; vote: VoteChoice };
-  poll_vote: { pollId: string; option: string };
+  poll_vote: { pollId: string; option: PollOption };
   comment: { channelId: string; content: string };
   /** `kind` "proposal": a proposal's signature, `documentId` being the proposal's id. */
   sign_proposal: { documentId: string; signatureData: string; kind?: 'proposal' };
@@ -252,6 +253,11 @@ export const useOfflineQueue = create<OfflineQueueState>()(
 registerPersistedStore(useOfflineQueue, 'kept');
 
 /** The signed-in member's items, in queue order. */
+/** Whether the queue holds no room for another action (synced items would make room). */
+export function isOfflineQueueFull(): boolean {
+  return useOfflineQueue.getState().queue.filter((item) => item.status !== 'synced').length >= OFFLINE_QUEUE_LIMIT;
+}
+
 export function useMemberQueue(): OfflineQueueItem[] {
   return useOfflineQueue(useShallow((state) => state.queue.filter((item) => isOwn(item, currentMemberId()))));
 }

@@ -11,7 +11,7 @@ describe('replayOfflineAction', () => {
     ['a proposal signature to the proposal route', { documentId: 'pr1', signatureData: 'proposal_signature', kind: 'proposal' }, 'signProposal', ['pr1', 'off_1_abcdef']],
     ['a document signature to the document route', { documentId: 'doc1', signatureData: 'data:image/png;base64,AA' }, 'submitSignature', ['doc1', 'data:image/png;base64,AA', 'off_1_abcdef']],
   ] as const)('sends %s, keyed by the item', async (_, payload, method, args) => {
-    const signProposal = vi.spyOn(api, 'signProposal').mockResolvedValue({ signatures: 1 });
+    const signProposal = vi.spyOn(api, 'signProposal').mockResolvedValue({ signatures: 1, signedByMe: true });
     const submitSignature = vi.spyOn(api, 'submitSignature').mockResolvedValue({});
     await replayOfflineAction(item('sign_proposal', payload));
     const [called, other] = method === 'signProposal' ? [signProposal, submitSignature] : [submitSignature, signProposal];

@@ -1,6 +1,9 @@
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
-import type { Announcement, Decision, Metric, User } from '../schemas';
+import type { Announcement } from '../../../contract/announcements';
+import type { User } from '../../../contract/auth';
+import type { Decision } from '../../../contract/decisions';
+import type { Metric } from '../../../contract/metrics';
 import { pluginEventBus } from './eventBus';
 import type { PluginApi } from './types';
 

@@ -1,5 +1,8 @@
 import type { TOptions } from 'i18next';
-import type { Announcement, Decision, Metric, User } from '../schemas';
+import type { Announcement } from '../../../contract/announcements';
+import type { User } from '../../../contract/auth';
+import type { Decision } from '../../../contract/decisions';
+import type { Metric } from '../../../contract/metrics';
 
 export const HOOK_NAMES = ['beforeVote', 'afterVote', 'onLogin', 'onLogout', 'onNavigate', 'onDataLoad'] as const;
 export type HookName = (typeof HOOK_NAMES)[number];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSocket } from '../../test/fakeSocket';
-import { clearTokens, setTokens } from '../api/request';
+import { clearTokens, setTokens } from '../api/tokens';
 import { RealtimeClient, realtimeClient, realtimeUrl, subscribeRealtime, type RealtimeEvent } from './realtimeClient';
 
 let token: string | undefined;

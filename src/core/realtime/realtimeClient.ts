@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import { getAccessToken } from '../api/request';
+import { realtimeMessageSchema, type RealtimeMessage } from '../../../contract/realtime';
+import { getAccessToken } from '../api/tokens';
 import { API_BASE_URL } from '../config';
 import { logger } from '../logger';
 
@@ -11,14 +11,6 @@ export const RECONNECT_MAX_MS = 30_000;
 
 const TAG = 'Realtime';
 const OPEN = 1;
-
-/** What the server may send; anything else is dropped. Undeclared members are stripped. */
-export const realtimeMessageSchema = z.object({
-  type: z.string().min(1).max(100),
-  data: z.record(z.string(), z.unknown()).default({}),
-  timestamp: z.number().optional(),
-});
-export type RealtimeMessage = z.infer<typeof realtimeMessageSchema>;
 
 export interface RealtimeEvent {
   type: string;

@@ -1,5 +1,5 @@
-import { clearTokens } from '../api/request';
-import { userSchema, type User } from '../schemas';
+import { clearTokens } from '../api/tokens';
+import { userSchema, type User } from '../../../contract/auth';
 import type { UserRole } from '../../../contract/roles';
 
 // The per-tab record of who is signed in. Closing the tab ends it; a reload keeps it.

@@ -14,6 +14,7 @@ export const apiErrors = {
   requestFailed: 'Error en la sol·licitud (estat {{status}})',
   requestNotSuccessful: "La sol·licitud no ha tingut èxit",
   requestTimedOut: "La sol·licitud ha excedit el temps d'espera",
+  invalidAnswer: 'Resposta del servidor no vàlida',
   unexpectedError: "S'ha produït un error inesperat",
   loadReports: 'Error en carregar els informes',
   loadAuditEntries: "Error en carregar les entrades d'auditoria",

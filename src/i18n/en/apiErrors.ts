@@ -14,6 +14,7 @@ export const apiErrors: typeof es = {
   requestFailed: 'Request failed with status {{status}}',
   requestNotSuccessful: 'Request was not successful',
   requestTimedOut: 'Request timed out',
+  invalidAnswer: 'Invalid server response',
   unexpectedError: 'An unexpected error occurred',
   loadReports: 'Failed to load reports',
   circuitOpen: 'Server temporarily unavailable. Please try again in a few seconds.',

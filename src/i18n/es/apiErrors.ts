@@ -12,6 +12,7 @@ export const apiErrors = {
   requestFailed: 'Error en la solicitud (estado {{status}})',
   requestNotSuccessful: 'La solicitud no fue exitosa',
   requestTimedOut: 'La solicitud ha expirado',
+  invalidAnswer: 'Respuesta del servidor no válida',
   unexpectedError: 'Ha ocurrido un error inesperado',
   loadReports: 'Error al cargar informes',
   circuitOpen: 'El servidor no está disponible temporalmente. Inténtalo en unos segundos.',

@@ -12,6 +12,7 @@ export const apiErrors = {
   requestFailed: 'Errorea eskaeran (egoera: {{status}})',
   requestNotSuccessful: 'Eskaerak ez du arrakastarik izan',
   requestTimedOut: 'Eskaeraren denbora-muga gainditu da',
+  invalidAnswer: 'Zerbitzariaren erantzun baliogabea',
   unexpectedError: 'Ustekabeko errore bat gertatu da',
   loadReports: 'Errorea txostenak kargatzean',
   loadAuditEntries: 'Errorea auditoria sarrerak kargatzean',

@@ -12,6 +12,7 @@ export const apiErrors = {
   requestFailed: 'Erro na solicitude (estado {{status}})',
   requestNotSuccessful: 'A solicitude non tivo éxito',
   requestTimedOut: 'A solicitude expirou',
+  invalidAnswer: 'Resposta do servidor non válida',
   unexpectedError: 'Produciuse un erro inesperado',
   loadReports: 'Erro ao cargar informes',
   loadAuditEntries: 'Erro ao cargar as entradas de auditoría',

@@ -6,11 +6,14 @@ import { apiError } from '../../core/api/apiError';
 import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { useOfflineQueue, type OfflineQueueItem } from '../../core/offline/offlineQueue';
 import { realtimeClient } from '../../core/realtime/realtimeClient';
-import type { Announcement, AppNotification, Decision, Metric } from '../../core/schemas';
-import { useAnnouncementsStore } from '../../core/stores/announcementsStore';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
-import { useMetricsStore } from '../../core/stores/metricsStore';
-import { useNotificationsStore } from '../../core/stores/notificationsStore';
+import type { Announcement } from '../../../contract/announcements';
+import type { Decision } from '../../../contract/decisions';
+import type { Metric } from '../../../contract/metrics';
+import type { AppNotification } from '../../../contract/notifications';
+import { useAnnouncementsStore } from '../../stores/useAnnouncementsStore';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
+import { useMetricsStore } from '../../stores/useMetricsStore';
+import { useNotificationsStore } from '../../stores/useNotificationsStore';
 import { useTourStore } from '../../stores/useTourStore';
 import { PresentationProvider, usePresentation } from '../../shell/presentation/PresentationProvider';
 import { deferred } from '../../test/loaderCases';
@@ -28,7 +31,7 @@ vi.mock('../../core/api/api', () => ({
   api: { getAllDecisions: vi.fn(), getAnnouncements: vi.fn(), getMetrics: vi.fn(), getAppNotifications: vi.fn() },
 }));
 vi.mock('../../core/auth/useAuth', () => ({ useAuth: () => ({ user: h.user }) }));
-vi.mock('../../core/usePermissions', () => ({ usePermissions: () => h.role }));
+vi.mock('../../shell/usePermissions', () => ({ usePermissions: () => h.role }));
 
 const decision = (id: string, change: Partial<Decision> = {}): Decision => ({
   id, number: `#${id}`, category: 'Laboral', title: `Decisión ${id}`, deadline: '2027-01-01', verified: true, status: 'open', pros: [], cons: [],

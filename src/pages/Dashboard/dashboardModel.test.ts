@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Decision } from '../../core/schemas';
+import type { Decision } from '../../../contract/decisions';
 import { activityIcon, activityText, buildPresentationSlides, cappedCount, eventAge, firstName, greetingKey, isStale } from './dashboardModel';
 
 const decision = (id: string, change: Partial<Decision> = {}): Decision => ({

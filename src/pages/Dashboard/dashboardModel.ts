@@ -1,4 +1,5 @@
-import type { Decision, Metric } from '../../core/schemas';
+import type { Decision } from '../../../contract/decisions';
+import type { Metric } from '../../../contract/metrics';
 import type { Slide } from '../../shell/presentation/PresentationProvider';
 
 /** Metrics older than this are shown with the "cached data" line. */

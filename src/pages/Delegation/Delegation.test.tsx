@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { apiError } from '../../core/api/apiError';
-import type { DelegateCandidate, VoteDelegation } from '../../core/schemas';
+import type { DelegateCandidate, VoteDelegation } from '../../../contract/delegations';
 import { localDayIn } from '../../services/localDay';
 import { signInAs } from '../../test/freshStores';
 import { renderInApp } from '../../test/renderInApp';

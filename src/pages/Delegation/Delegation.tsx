@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
-import type { DelegateCandidate } from '../../core/schemas';
+import type { DelegateCandidate } from '../../../contract/delegations';
 import { getLocale } from '../../services/locale';
 import { Icon } from '../../shell/Icon';
 import { MODAL_SHEET_BACKDROP_CLASS, Modal } from '../../shell/Modal';

@@ -1,9 +1,9 @@
 import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { VoteDelegation } from '../../core/schemas';
+import type { VoteDelegation } from '../../../contract/delegations';
 import { getLocale } from '../../services/locale';
 import { Icon } from '../../shell/Icon';
-import type { ReceivedDelegation } from '../../stores/useDelegationStore';
+import type { ReceivedDelegation } from '../../../contract/delegations';
 import { DELEGATION_STATUS_STYLES, scopeLabel } from './delegationForm';
 import styles from './Delegation.module.css';
 

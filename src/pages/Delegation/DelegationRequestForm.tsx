@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DELEGATION_CATEGORIES, DELEGATION_SCOPES, type DelegationCategory, type DelegationScope } from '../../../contract/delegationScopes';
-import type { DelegateCandidate } from '../../core/schemas';
+import { DELEGATION_CATEGORIES, DELEGATION_SCOPES, type DelegationCategory, type DelegationScope } from '../../../contract/delegations';
+import type { DelegateCandidate } from '../../../contract/delegations';
 import { Icon } from '../../shell/Icon';
 import { CATEGORY_LABEL_KEYS, draftRequest, earliestExpiry, initialDraft, type DelegationDraft, type DelegationRequest } from './delegationForm';
 import styles from './Delegation.module.css';

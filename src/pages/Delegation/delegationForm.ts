@@ -1,5 +1,5 @@
-import { DELEGATION_CATEGORIES, type DelegationCategory, type DelegationScope } from '../../../contract/delegationScopes';
-import type { VoteDelegation } from '../../core/schemas';
+import { DELEGATION_CATEGORIES, type DelegationCategory, type DelegationScope } from '../../../contract/delegations';
+import type { VoteDelegation } from '../../../contract/delegations';
 import { localDay, localDayIn } from '../../services/localDay';
 
 /** Days a delegation lasts unless the member picks another day. */

@@ -10,7 +10,8 @@ import { disableFakeNative, enableFakeNative } from '../../core/native/bridge';
 import { fakeAuthServer, type FakeAuthServer } from '../../test/fakeAuthServer';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import { BIOMETRIC_SERVER_ID } from './biometricSignIn';
-import Login, { cleanMfaCode, validateIdentifier, validatePassword } from './Login';
+import Login from './Login';
+import { cleanMfaCode, validateIdentifier, validatePassword } from './loginForm';
 
 // A sign-in derives real storage keys (600,000 PBKDF2 rounds): seconds on a loaded machine.
 const SIGNED_IN = { timeout: 10_000 };

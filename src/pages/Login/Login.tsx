@@ -1,43 +1,15 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { SUPPORT_EMAIL } from '../../core/config';
 import { AuthSplashLayout } from '../../shell/AuthSplashLayout';
-import { Icon } from '../../shell/Icon';
+import { BrandMark } from '../../shell/kit/BrandMark';
 import { useToast } from '../../shell/toasts/toastContext';
 import { authenticateWithBiometrics, checkBiometricAvailability, storeBiometricCredentials } from './biometricSignIn';
-import glass from '../../shell/authForm.module.css';
-import styles from './Login.module.css';
-
-export const MIN_IDENTIFIER_LENGTH = 4;
-export const MIN_PASSWORD_LENGTH = 6;
-export const MFA_CODE_LENGTH = 6;
-
-export interface FieldError {
-  key: 'login.requiredField' | 'login.minChars';
-  count?: number;
-}
-
-/** The identifier counts without blanks at its ends; it is still sent as typed. */
-export function validateIdentifier(identifier: string): FieldError | null {
-  const trimmed = identifier.trim();
-  if (trimmed === '') return { key: 'login.requiredField' };
-  if (trimmed.length < MIN_IDENTIFIER_LENGTH) return { key: 'login.minChars', count: MIN_IDENTIFIER_LENGTH };
-  return null;
-}
-
-/** Blanks count as characters of the password. */
-export function validatePassword(password: string): FieldError | null {
-  if (password === '') return { key: 'login.requiredField' };
-  if (password.length < MIN_PASSWORD_LENGTH) return { key: 'login.minChars', count: MIN_PASSWORD_LENGTH };
-  return null;
-}
-
-/** Only the digits of what was typed or pasted, at most the first six. */
-export function cleanMfaCode(text: string): string {
-  return text.replace(/\D/g, '').slice(0, MFA_CODE_LENGTH);
-}
+import { validateIdentifier, validatePassword } from './loginForm';
+import { PasswordForm } from './PasswordForm';
+import { SecondFactorStep } from './SecondFactorStep';
 
 interface SignInValues {
   identifier: string;
@@ -139,12 +111,7 @@ export default function Login() {
 
   return (
     <AuthSplashLayout>
-      <div className={styles.brand}>
-        <span className={styles.logo}>
-          <Icon name="how_to_vote" filled size={32} />
-        </span>
-        <h1 className={styles.title}>{t('app.name')}</h1>
-      </div>
+      <BrandMark />
       {mfaPending ? (
         <SecondFactorStep verifyMfa={verifyMfa} onBack={onBack} />
       ) : (
@@ -166,232 +133,5 @@ export default function Login() {
         />
       )}
     </AuthSplashLayout>
-  );
-}
-
-interface PasswordFormProps {
-  identifier: string;
-  password: string;
-  touched: { identifier: boolean; password: boolean };
-  showPassword: boolean;
-  loading: boolean;
-  signInError: string | null;
-  biometricAvailable: boolean;
-  onChange: (field: 'identifier' | 'password', value: string) => void;
-  onBlur: (field: 'identifier' | 'password') => void;
-  onToggleShow: () => void;
-  onSubmit: (event: FormEvent) => Promise<void>;
-  onBiometric: () => Promise<void>;
-  onAccessProblems: () => void;
-}
-
-function PasswordForm(props: PasswordFormProps) {
-  const { t } = useTranslation();
-  const id = useId();
-  const identifierRef = useRef<HTMLInputElement>(null);
-  const { identifier, password, touched, loading } = props;
-
-  useEffect(() => identifierRef.current?.focus(), []);
-
-  const identifierError = validateIdentifier(identifier);
-  const passwordError = validatePassword(password);
-  const showIdentifierError = touched.identifier && identifierError;
-  const showPasswordError = touched.password && passwordError;
-  const message = (error: FieldError) => t(error.key, error.count === undefined ? undefined : { count: error.count });
-
-  return (
-    <form className={glass.card} onSubmit={(event) => void props.onSubmit(event)} noValidate>
-      <div className={styles.alertSlot} role="alert">
-        {props.signInError && (
-          <p className={styles.alert}>
-            <Icon name="error" size={20} />
-            {props.signInError}
-          </p>
-        )}
-      </div>
-
-      <div className={glass.field}>
-        <label htmlFor={`${id}-identifier`} className={glass.label}>
-          {t('login.identifierLabel')}
-        </label>
-        <input
-          ref={identifierRef}
-          id={`${id}-identifier`}
-          className={`pv-input ${glass.input}`}
-          name="username"
-          autoComplete="username"
-          placeholder={t('login.identifierPlaceholder')}
-          value={identifier}
-          onChange={(event) => props.onChange('identifier', event.target.value)}
-          onBlur={() => props.onBlur('identifier')}
-          aria-invalid={showIdentifierError ? true : undefined}
-          aria-describedby={showIdentifierError ? `${id}-identifier-error` : undefined}
-        />
-        {showIdentifierError && (
-          <p id={`${id}-identifier-error`} className={glass.fieldError} role="alert">
-            {message(identifierError)}
-          </p>
-        )}
-      </div>
-
-      <div className={glass.field}>
-        <label htmlFor={`${id}-password`} className={glass.label}>
-          {t('login.passwordLabel')}
-        </label>
-        <div className={glass.passwordRow}>
-          <input
-            id={`${id}-password`}
-            className={`pv-input ${glass.input} ${glass.passwordInput}`}
-            name="password"
-            type={props.showPassword ? 'text' : 'password'}
-            autoComplete="current-password"
-            placeholder="••••••••"
-            value={password}
-            onChange={(event) => props.onChange('password', event.target.value)}
-            onBlur={() => props.onBlur('password')}
-            aria-invalid={showPasswordError ? true : undefined}
-            aria-describedby={showPasswordError ? `${id}-password-error` : undefined}
-          />
-          <button
-            type="button"
-            className={`pv-icon-button ${glass.eye}`}
-            onClick={props.onToggleShow}
-            aria-label={props.showPassword ? t('login.hidePassword') : t('login.showPassword')}
-            aria-pressed={props.showPassword}
-          >
-            <Icon name={props.showPassword ? 'visibility_off' : 'visibility'} />
-          </button>
-        </div>
-        {showPasswordError && (
-          <p id={`${id}-password-error`} className={glass.fieldError} role="alert">
-            {message(passwordError)}
-          </p>
-        )}
-      </div>
-
-      <button
-        type="submit"
-        className="pv-button pv-button--primary pv-button--block"
-        disabled={loading || identifierError !== null || passwordError !== null}
-      >
-        {loading ? (
-          <>
-            <Icon name="progress_activity" size={20} />
-            {t('login.verifying')}
-          </>
-        ) : (
-          t('login.access')
-        )}
-      </button>
-
-      {props.biometricAvailable && (
-        <button
-          type="button"
-          className={`pv-button pv-button--block ${styles.secondary}`}
-          onClick={() => void props.onBiometric()}
-          disabled={loading}
-        >
-          <Icon name="fingerprint" />
-          {t('login.biometricAccess')}
-        </button>
-      )}
-
-      <div className={styles.links}>
-        <Link to="/register" className={styles.link}>
-          {t('login.noAccountRegister')}
-        </Link>
-        <button type="button" className={styles.link} onClick={props.onAccessProblems}>
-          {t('login.accessProblems')}
-        </button>
-      </div>
-    </form>
-  );
-}
-
-function SecondFactorStep({ verifyMfa, onBack }: { verifyMfa: (code: string) => Promise<void>; onBack: () => void }) {
-  const { t } = useTranslation();
-  const id = useId();
-  const codeRef = useRef<HTMLInputElement>(null);
-  const [code, setCode] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [mfaError, setMfaError] = useState<string | null>(null);
-
-  useEffect(() => codeRef.current?.focus(), []);
-
-  const onSubmit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (code.length !== MFA_CODE_LENGTH || verifying) return;
-    setVerifying(true);
-    setMfaError(null);
-    try {
-      await verifyMfa(code);
-    } catch {
-      setMfaError(t('login.mfaInvalidCode'));
-      setCode('');
-      codeRef.current?.focus();
-    }
-    setVerifying(false);
-  };
-
-  return (
-    <form className={glass.card} onSubmit={(event) => void onSubmit(event)} noValidate aria-labelledby={`${id}-title`}>
-      <div className={styles.mfaHead}>
-        <span className={styles.shield}>
-          <Icon name="shield" filled size={28} />
-        </span>
-        <h2 id={`${id}-title`} className={styles.mfaTitle}>
-          {t('login.mfaTitle')}
-        </h2>
-        <p className={styles.muted}>{t('login.mfaDescription')}</p>
-      </div>
-
-      <div className={styles.alertSlot} role="alert">
-        {mfaError && (
-          <p className={styles.alert}>
-            <Icon name="error" size={20} />
-            {mfaError}
-          </p>
-        )}
-      </div>
-
-      <div className={glass.field}>
-        <label htmlFor={`${id}-code`} className={glass.label}>
-          {t('login.mfaCodeLabel')}
-        </label>
-        <input
-          ref={codeRef}
-          id={`${id}-code`}
-          className={`pv-input ${glass.input} ${styles.code}`}
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="000000"
-          value={code}
-          onChange={(event) => setCode(cleanMfaCode(event.target.value))}
-        />
-      </div>
-
-      <button
-        type="submit"
-        className="pv-button pv-button--primary pv-button--block"
-        disabled={verifying || code.length !== MFA_CODE_LENGTH}
-      >
-        {verifying ? (
-          <>
-            <Icon name="progress_activity" size={20} />
-            {t('login.verifying')}
-          </>
-        ) : (
-          t('login.mfaVerify')
-        )}
-      </button>
-
-      {/* A second-factor token can expire; the member is never stuck on this step until a reload. */}
-      <button type="button" className={`pv-button pv-button--block ${styles.secondary}`} onClick={onBack} disabled={verifying}>
-        <Icon name="arrow_back" />
-        {t('common.back')}
-      </button>
-
-      <p className={styles.hint}>{t('login.mfaHint')}</p>
-    </form>
   );
 }

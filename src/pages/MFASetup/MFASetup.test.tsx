@@ -7,7 +7,7 @@ import { apiError } from '../../core/api/apiError';
 import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { useAuditStore } from '../../core/audit/auditStore';
 import { AuthContext, type AuthContextValue } from '../../core/auth/useAuth';
-import type { User } from '../../core/schemas';
+import type { User } from '../../../contract/auth';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import MFASetup from './MFASetup';
 import { TRUST_STORE_KEY, useTrustStore } from './trustStore';
@@ -80,7 +80,7 @@ let verifyMFASetup: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   useTrustStore.setState({ members: {} });
   useAuditStore.setState({ entries: [] });
-  setupMFA = vi.spyOn(api, 'setupMFA').mockResolvedValue({ secret: SECRET, uri: URI, backupCodes: ['11111111', '22222222'] });
+  setupMFA = vi.spyOn(api, 'setupMFA').mockResolvedValue({ secret: SECRET, uri: URI, backupCodes: ['11111111', '22222222'] } as { secret: string; uri: string });
   verifyMFASetup = vi.spyOn(api, 'verifyMFASetup').mockResolvedValue({ enabled: true });
 });
 afterEach(() => {

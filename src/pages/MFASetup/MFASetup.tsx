@@ -8,10 +8,11 @@ import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
 import { t as translate } from '../../core/i18n/translator';
+import { BusyButton } from '../../shell/kit/BusyButton';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
 import { CODE_LENGTH, CodeBoxes, EMPTY_DIGITS, type CodeBoxesHandle } from './CodeBoxes';
-import { QR_SIZE_PX, qrImageOf } from '../../services/qrImage';
+import { qrImageOf } from '../../services/qr';
 import { useMemberTrust, useTrustStore } from './trustStore';
 import styles from './MFASetup.module.css';
 
@@ -21,6 +22,7 @@ type Step = (typeof STEPS)[number];
 type CodeMessage = 'mfa.incompleteCode' | 'mfa.invalidCode' | 'mfa.verifyError';
 
 const FOCUS_DELAY_MS = 100;
+const QR_SIZE_PX = 200;
 const COPIED_TICK_MS = 2000;
 
 // Backup codes, if the server sends any, are dropped here: they are neither shown nor kept.
@@ -98,21 +100,16 @@ function CodeForm({ titleKey, descriptionKey, digits, onDigits, codeError, verif
         <Icon name="schedule" size={16} />
         {t('mfa.codesRefreshEvery30s')}
       </p>
-      <button
+      <BusyButton
         type="submit"
-        className="pv-button pv-button--primary pv-button--block"
+        block
         aria-label={t('mfa.verifyAriaLabel')}
-        disabled={!complete || verifying}
+        disabled={!complete}
+        busy={verifying}
+        busyLabel={t('mfa.verifying')}
       >
-        {verifying ? (
-          <>
-            <Icon name="progress_activity" size={18} />
-            {t('mfa.verifying')}
-          </>
-        ) : (
-          t('mfa.verifyCode')
-        )}
-      </button>
+        {t('mfa.verifyCode')}
+      </BusyButton>
       {children}
     </form>
   );
@@ -146,7 +143,7 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
 
   const showSetup = useCallback(async (setup: z.infer<typeof setupAnswerSchema>, stillCurrent: () => boolean) => {
     setSecret(setup.secret);
-    const image = await qrImageOf(setup.uri);
+    const image = await qrImageOf(setup.uri, QR_SIZE_PX);
     if (stillCurrent() && image) setQrImage(image);
   }, []);
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { api } from '../../core/api/api';
 import { useOfflineQueue, type OfflineQueueItem } from '../../core/offline/offlineQueue';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { usePollsStore } from '../../stores/usePollsStore';
 import { signInAs } from '../../test/freshStores';
 import { renderInApp } from '../../test/renderInApp';

@@ -3,8 +3,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { api } from '../../core/api/api';
 import { apiError } from '../../core/api/apiError';
 import { ACTIVE_ORG_KEY } from '../../core/api/request';
-import type { Organization } from '../../core/schemas';
-import { useOrgStore } from '../../core/stores/orgStore';
+import type { Organization } from '../../../contract/organizations';
+import { useOrgStore } from '../../stores/useOrgStore';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import OrganizationSwitcher from './OrganizationSwitcher';
 

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import type { Organization } from '../../core/schemas';
-import { useOrgStore } from '../../core/stores/orgStore';
+import type { Organization } from '../../../contract/organizations';
+import { useOrgStore } from '../../stores/useOrgStore';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
 import styles from './OrganizationSwitcher.module.css';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createHostApi } from '../../core/plugins/hostApi';
-import { PluginApiContext } from '../../core/plugins/PluginProvider';
+import { PluginApiContext } from '../../shell/PluginProvider';
 import { usePluginStore } from '../../core/plugins/pluginStore';
 import { getPluginRegistry } from '../../core/plugins/registry';
 import type { PluginApi } from '../../core/plugins/types';

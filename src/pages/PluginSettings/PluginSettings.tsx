@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { usePluginApi } from '../../core/plugins/PluginProvider';
+import { usePluginApi } from '../../shell/PluginProvider';
 import { usePluginStore, type PluginInfo } from '../../core/plugins/pluginStore';
 import { Icon } from '../../shell/Icon';
 import { ToggleSwitch } from '../../shell/ToggleSwitch';

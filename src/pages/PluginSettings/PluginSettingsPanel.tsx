@@ -1,6 +1,6 @@
 import { useId, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { usePluginApi } from '../../core/plugins/PluginProvider';
+import { usePluginApi } from '../../shell/PluginProvider';
 import type { PluginManifest, PluginSettingSpec } from '../../core/plugins/types';
 import { ToggleSwitch } from '../../shell/ToggleSwitch';
 import styles from './PluginSettings.module.css';

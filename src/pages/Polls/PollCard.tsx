@@ -1,6 +1,6 @@
 import { memo, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Poll, PollOption } from '../../core/schemas';
+import type { Poll, PollOption } from '../../../contract/polls';
 import { Icon } from '../../shell/Icon';
 import { POLL_OPTION_STYLES, formatPollDate, pollShare, translatePollText, type PollBadge } from './pollLogic';
 import styles from './Polls.module.css';

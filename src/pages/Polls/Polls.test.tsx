@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { apiError } from '../../core/api/apiError';
-import type { Poll } from '../../core/schemas';
+import type { Poll } from '../../../contract/polls';
 import { localDayIn } from '../../services/localDay';
 import { signInAs } from '../../test/freshStores';
 import { renderInApp } from '../../test/renderInApp';
@@ -14,7 +14,7 @@ const h = vi.hoisted(() => ({
   live: new Map<string, (data: Record<string, unknown>) => void>(),
 }));
 vi.mock('../../core/api/api', () => ({ api: h.api }));
-vi.mock('../../core/usePermissions', () => ({ usePermissions: () => ({ can: (permission: string) => permission === 'vote' && h.canVote }) }));
+vi.mock('../../shell/usePermissions', () => ({ usePermissions: () => ({ can: (permission: string) => permission === 'vote' && h.canVote }) }));
 vi.mock('../../core/auth/useAuth', () => ({ useAuth: () => ({ user: { id: 'u1', name: 'Lucía Fernández', initials: 'LF', role: 'miembro' } }) }));
 vi.mock('../../core/realtime/useRealtime', () => ({
   useRealtimePush: (type: string, handler: (data: Record<string, unknown>) => void) => h.live.set(type, handler),

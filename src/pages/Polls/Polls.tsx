@@ -6,14 +6,14 @@ import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
 import { useRealtimePush } from '../../core/realtime/useRealtime';
-import type { Poll, PollOption } from '../../core/schemas';
-import { usePermissions } from '../../core/usePermissions';
+import type { Poll, PollOption } from '../../../contract/polls';
+import { usePermissions } from '../../shell/usePermissions';
 import { localDay } from '../../services/localDay';
 import { Icon } from '../../shell/Icon';
 import { moveAmongTabs } from '../../shell/tabList';
 import { MODAL_SHEET_BACKDROP_CLASS, Modal } from '../../shell/Modal';
 import { useToast } from '../../shell/toasts/toastContext';
-import { usePollsStore, type PollVoteOutcome } from '../../stores/usePollsStore';
+import { usePollsStore, type PollVoteRefusal } from '../../stores/usePollsStore';
 import { PollCard } from './PollCard';
 import {
   MAX_QUESTION,
@@ -28,15 +28,15 @@ import {
 } from './pollLogic';
 import styles from './Polls.module.css';
 
-/** What the member is told once a vote has its answer. */
-const VOTE_TOASTS: Record<PollVoteOutcome, { type: 'success' | 'info' | 'warning' | 'error'; key: string }> = {
-  sent: { type: 'success', key: 'polls.voteSaved' },
-  queued: { type: 'info', key: 'polls.voteQueued' },
-  alreadyVoted: { type: 'info', key: 'polls.alreadyVoted' },
+type ToastKind = 'success' | 'info' | 'warning' | 'error';
+
+/** What the member is told when a vote did not happen. */
+const REFUSAL_TOASTS: Record<PollVoteRefusal, { type: ToastKind; key: string }> = {
+  'already-voted': { type: 'info', key: 'polls.alreadyVoted' },
   closed: { type: 'warning', key: 'polls.pollClosed' },
   expired: { type: 'warning', key: 'polls.pollExpired' },
-  queueFull: { type: 'error', key: 'polls.queueFull' },
-  busy: { type: 'error', key: 'polls.voteError' },
+  'queue-full': { type: 'error', key: 'polls.queueFull' },
+  'in-progress': { type: 'error', key: 'polls.voteError' },
   failed: { type: 'error', key: 'polls.voteError' },
 };
 
@@ -119,13 +119,16 @@ export default function Polls() {
     if (!pending) return;
     const { pollId, option } = pending;
     setPending(null);
-    const outcome = await votePoll(pollId, option);
-    if (outcome === 'sent' || outcome === 'queued') {
-      logAudit('vote_poll', t('auditLog.details.votedPoll', { option, id: pollId }), { pollId, option });
-      trackEvent('poll_vote', { pollId, option });
+    const result = await votePoll(pollId, option);
+    if (!result.ok) {
+      const { type, key } = REFUSAL_TOASTS[result.reason];
+      toast[type](t(key));
+      return;
     }
-    const { type, key } = VOTE_TOASTS[outcome];
-    toast[type](t(key));
+    logAudit('vote_poll', t('auditLog.details.votedPoll', { option, id: pollId }), { pollId, option });
+    trackEvent('poll_vote', { pollId, option });
+    if (result.queued) toast.info(t('polls.voteQueued'));
+    else toast.success(t('polls.voteSaved'));
   };
 
   const openCreation = () => {

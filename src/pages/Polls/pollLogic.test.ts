@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { i18n } from '../../core/i18n/translator';
-import type { Poll } from '../../core/schemas';
+import type { Poll } from '../../../contract/polls';
 import { checkDraft, filterPolls, formatPollDate, isOpen, pollBadge, pollShare, translatePollText } from './pollLogic';
 
 const zone = process.env.TZ;

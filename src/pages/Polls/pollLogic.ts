@@ -1,6 +1,6 @@
 import type { i18n as I18n } from 'i18next';
 import { dataText } from '../../core/i18n/dataText';
-import type { Poll, PollOption } from '../../core/schemas';
+import type { Poll, PollOption } from '../../../contract/polls';
 import { getLocale } from '../../services/locale';
 import { localDay, localDayIn, parseLocalDay } from '../../services/localDay';
 

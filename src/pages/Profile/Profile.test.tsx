@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { useAuditStore } from '../../core/audit/auditStore';
 import { i18n } from '../../core/i18n/translator';
-import type { Decision } from '../../core/schemas';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
-import { useNotificationsStore } from '../../core/stores/notificationsStore';
+import type { Decision } from '../../../contract/decisions';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
+import { useNotificationsStore } from '../../stores/useNotificationsStore';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import Profile from './Profile';
 
@@ -22,7 +22,7 @@ vi.mock('../../core/api/api', () => ({
 vi.mock('../../core/auth/useAuth', () => ({
   useAuth: () => ({ user: h.user, logout: h.logout, setRole: () => undefined, originalRole: h.originalRole }),
 }));
-vi.mock('../../core/usePermissions', () => ({ usePermissions: () => ({ isAdmin: h.isAdmin }) }));
+vi.mock('../../shell/usePermissions', () => ({ usePermissions: () => ({ isAdmin: h.isAdmin }) }));
 
 const decision = (id: string, change: Partial<Decision> = {}): Decision => ({
   id,

@@ -1,4 +1,4 @@
-import type { Decision } from '../../core/schemas';
+import type { Decision } from '../../../contract/decisions';
 
 export const HISTORY_LENGTH = 5;
 

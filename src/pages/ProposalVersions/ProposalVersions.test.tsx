@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { apiError } from '../../core/api/apiError';
-import type { ProposalVersion } from '../../core/schemas';
+import type { ProposalVersion } from '../../../contract/proposals';
 import { signInAs } from '../../test/freshStores';
 import { deferred } from '../../test/loaderCases';
 import { renderInApp } from '../../test/renderInApp';

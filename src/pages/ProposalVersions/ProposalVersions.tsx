@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import { trackEvent } from '../../core/audit/analytics';
-import type { DiffSegment, ProposalVersion } from '../../core/schemas';
+import type { DiffSegment, ProposalVersion } from '../../../contract/proposals';
 import { Icon } from '../../shell/Icon';
 import { useProposalVersionsStore } from '../../stores/useProposalVersionsStore';
 import styles from './ProposalVersions.module.css';

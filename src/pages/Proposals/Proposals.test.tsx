@@ -11,7 +11,7 @@ import Proposals from './Proposals';
 
 const h = vi.hoisted(() => ({ fetchProposals: vi.fn(), signProposal: vi.fn(), canCreate: true }));
 vi.mock('../../core/api/api', () => ({ api: { fetchProposals: h.fetchProposals, signProposal: h.signProposal } }));
-vi.mock('../../core/usePermissions', () => ({
+vi.mock('../../shell/usePermissions', () => ({
   usePermissions: () => ({ can: (permission: string) => permission === 'create_proposal' && h.canCreate }),
 }));
 

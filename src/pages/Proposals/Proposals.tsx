@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useMemberQueue } from '../../core/offline/offlineQueue';
-import { usePermissions } from '../../core/usePermissions';
+import { usePermissions } from '../../shell/usePermissions';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
 import { moveAmongTabs } from '../../shell/tabList';

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
-import { qrImageOf, QR_SIZE_PX } from '../../services/qrImage';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
+import { qrImageOf } from '../../services/qr';
 import { usePollsStore } from '../../stores/usePollsStore';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
@@ -21,6 +21,8 @@ import {
 } from './qrContent';
 import { useQRScanner, type ScanSource } from './useQRScanner';
 import styles from './QRAccess.module.css';
+
+const QR_SIZE_PX = 200;
 
 type Tab = 'generate' | 'scan';
 const TABS: readonly Tab[] = ['generate', 'scan'];
@@ -113,7 +115,7 @@ export default function QRAccess() {
     setGenerating(true);
     const title = items.find((item) => item.id === itemId)?.title ?? '';
     const url = buildShareUrl(contentRoute(type, itemId));
-    const image = await qrImageOf(url);
+    const image = await qrImageOf(url, QR_SIZE_PX);
     setGenerating(false);
     if (!image) {
       toast.error(t('qr.generateError'));

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Link, useNavigate } from 'react-router';
 import { api } from '../../core/api/api';
 import { AuthSplashLayout } from '../../shell/AuthSplashLayout';
+import { BusyButton } from '../../shell/kit/BusyButton';
 import { Icon } from '../../shell/Icon';
 import { PROFESSIONAL_CATEGORIES, PROVINCES } from '../../../contract/registration';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -250,16 +251,9 @@ export default function Register() {
           )}
         </div>
 
-        <button type="submit" className="pv-button pv-button--primary pv-button--block" disabled={submitting}>
-          {submitting ? (
-            <>
-              <Icon name="progress_activity" size={18} />
-              {t('register.creating')}
-            </>
-          ) : (
-            t('register.createAccount')
-          )}
-        </button>
+        <BusyButton type="submit" block busy={submitting} busyLabel={t('register.creating')}>
+          {t('register.createAccount')}
+        </BusyButton>
       </form>
 
       <p className={styles.links}>

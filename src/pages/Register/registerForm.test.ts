@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { registrationBodySchema } from '../../../contract/registration';
 import { EMPTY_FORM, identifierOf, opensObserverAccount, registrationBody, validateRegistration, type RegisterForm } from './registerForm';
 
 const VALID: RegisterForm = {
@@ -48,8 +49,9 @@ describe('registration rules', () => {
     ['61+2345678', 'register.invalidPhone'],
     ['++612345678', 'register.invalidPhone'],
     ['612 345 67a', 'register.invalidPhone'],
-  ])('phone %j → %s', (phone, expected) => {
+  ])('phone %j → %s, as the server judges it', (phone, expected) => {
     expect(messageOf({ phone }, 'phone')?.messageKey ?? null).toBe(expected);
+    expect(registrationBodySchema.safeParse(registrationBody({ ...VALID, phone })).success).toBe(expected === null);
   });
 
   it.each<[string, string | null]>([
@@ -62,8 +64,9 @@ describe('registration rules', () => {
     ['a@b@c.es', 'register.invalidEmail'],
     ['julia@ejemplo', 'register.invalidEmail'],
     ['julia ejemplo@es.es', 'register.invalidEmail'],
-  ])('e-mail %j → %s', (email, expected) => {
+  ])('e-mail %j → %s, as the server judges it', (email, expected) => {
     expect(messageOf({ email }, 'email')?.messageKey ?? null).toBe(expected);
+    expect(registrationBodySchema.safeParse(registrationBody({ ...VALID, email })).success).toBe(expected === null);
   });
 
   it.each<[Partial<RegisterForm>, keyof RegisterForm, string | null]>([

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useAuditStore } from '../../core/audit/auditStore';
-import type { Decision } from '../../core/schemas';
+import type { Decision } from '../../../contract/decisions';
 import { renderInApp } from '../../test/renderInApp';
 import type { ResultRecordData } from './generatePdf';
 import Result from './Result';
 
 const permissions = vi.hoisted(() => ({ granted: new Set<string>() }));
-vi.mock('../../core/usePermissions', () => ({
+vi.mock('../../shell/usePermissions', () => ({
   usePermissions: () => ({ can: (permission: string) => permissions.granted.has(permission) }),
 }));
 

@@ -4,9 +4,9 @@ import { Link, useLocation, useNavigate } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { RichText } from '../../core/i18n/RichText';
-import type { MyVote } from '../../core/schemas';
-import { usePermissions } from '../../core/usePermissions';
-import { getLocale } from '../../services/locale';
+import type { MyVote } from '../../../contract/decisions';
+import { usePermissions } from '../../shell/usePermissions';
+import { formatDate, formatNumber, formatPercent, toDate } from '../../core/i18n/format';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -40,15 +40,11 @@ export default function Result() {
   const participation = useCountUp(figures.participation);
   const approval = useCountUp(figures.approvalPct);
 
-  const locale = getLocale(i18n.language);
-  const count = (value: number) => new Intl.NumberFormat(locale).format(value);
-  const percent = (value: number) => `${new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(value)}%`;
-  const shortDate = (date: Date) => new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: '2-digit' }).format(date);
-  const footerDeadline = useMemo(() => {
-    const date = deadline ? new Date(deadline) : undefined;
-    if (!date || Number.isNaN(date.getTime())) return t('result.businessDays');
-    return new Intl.DateTimeFormat(i18n.language, { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
-  }, [deadline, i18n.language, t]);
+  const count = (value: number) => formatNumber(value);
+  const percent = (value: number) => formatPercent(value);
+  const shortDate = (date: Date) => formatDate(date, { day: '2-digit', month: '2-digit', year: '2-digit' });
+  // The deadline's own day in the language code, wherever the device is.
+  const footerDeadline = deadline && toDate(deadline) ? formatDate(deadline, { locale: i18n.language }) : t('result.businessDays');
 
   const steps = [
     { key: 'result.ballotClosure', done: ballotClosed, status: 'common.verified', date: shortDate(closureDate) },
@@ -173,7 +169,7 @@ export default function Result() {
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(figures.approvalPct)}
-            aria-label={t('result.inFavorPercent', { pct: new Intl.NumberFormat(locale).format(figures.approvalPct) })}
+            aria-label={t('result.inFavorPercent', { pct: formatNumber(figures.approvalPct) })}
           >
             <div className={styles.fill} style={{ width: `${Math.min(Math.max(approval, 0), 100)}%` }} />
           </div>

@@ -1,4 +1,4 @@
-import { decisionSchema, type Decision } from '../../core/schemas';
+import { decisionSchema, type Decision } from '../../../contract/decisions';
 
 /** The decision handed over in the router state, when the state holds a valid one. */
 export function decisionFromState(state: unknown): Decision | undefined {

@@ -5,7 +5,7 @@ import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { useAuditStore } from '../../core/audit/auditStore';
 import { i18n } from '../../core/i18n/translator';
 import { useOfflineQueue } from '../../core/offline/offlineQueue';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { useThemeStore } from '../../stores/useThemeStore';
 import { useTourStore } from '../../stores/useTourStore';
 import { currentPath, renderInApp } from '../../test/renderInApp';

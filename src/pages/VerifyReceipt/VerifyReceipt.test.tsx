@@ -32,7 +32,9 @@ describe('VerifyReceipt', () => {
     expect(sent[0]?.url).toBe(`/api/public/verify-receipt/${HASH}`);
     expect(sent[0]?.credentials).toBe('omit');
     const rows = screen.getAllByRole('definition').map((cell) => cell.textContent);
-    expect(rows).toEqual(['#0', 'd024', new Date('2026-12-28T10:00:00.000Z').toLocaleString(), 'Válida']);
+    // In the interface language, whatever the browser's own.
+    const moment = new Intl.DateTimeFormat('es-ES', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date('2026-12-28T10:00:00.000Z'));
+    expect(rows).toEqual(['#0', 'd024', moment, 'Válida']);
   });
 
   it('says of a secret ballot that it was counted, with no choice, block or time', async () => {

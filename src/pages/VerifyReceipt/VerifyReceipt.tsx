@@ -3,6 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { api } from '../../core/api/api';
 import { isApiError } from '../../core/api/apiError';
 import type { ReceiptVerification } from '../../core/api/mappings';
+import { formatDateTime } from '../../core/i18n/format';
+import { BusyButton } from '../../shell/kit/BusyButton';
 import { Icon } from '../../shell/Icon';
 import styles from './VerifyReceipt.module.css';
 
@@ -69,16 +71,9 @@ export default function VerifyReceipt() {
           autoComplete="off"
           onChange={(event) => setText(event.target.value)}
         />
-        <button type="submit" className="pv-button pv-button--primary pv-button--block" disabled={hash === '' || verifying}>
-          {verifying ? (
-            <>
-              <Icon name="progress_activity" size={18} />
-              {t('receipt.verifying')}
-            </>
-          ) : (
-            t('receipt.verifyButton')
-          )}
-        </button>
+        <BusyButton type="submit" block disabled={hash === ''} busy={verifying} busyLabel={t('receipt.verifying')}>
+          {t('receipt.verifyButton')}
+        </BusyButton>
       </form>
 
       <div aria-live="polite">{outcome && <OutcomePanel outcome={outcome} />}</div>
@@ -136,7 +131,7 @@ function OutcomePanel({ outcome }: { outcome: Outcome }) {
         {present(timestamp) && (
           <div>
             <dt>{t('receipt.timestamp')}</dt>
-            <dd>{new Date(timestamp).toLocaleString()}</dd>
+            <dd>{formatDateTime(timestamp)}</dd>
           </div>
         )}
         {chainValid && (

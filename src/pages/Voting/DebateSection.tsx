@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getLocale } from '../../services/locale';
+import { formatNumber } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
 import styles from './Voting.module.css';
 
@@ -23,7 +23,7 @@ export interface DebateSectionProps {
 }
 
 export function DebateSection({ canComment, userName, userInitials }: DebateSectionProps) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const headingId = useId();
   const fieldId = useId();
   const [comments, setComments] = useState<DebateComment[]>([]);
@@ -60,7 +60,6 @@ export function DebateSection({ canComment, userName, userInitials }: DebateSect
     setComments((list) => list.map((c) => (c.id === id ? { ...c, likes: c.likes + (wasLiked ? -1 : 1) } : c)));
   };
 
-  const number = new Intl.NumberFormat(getLocale(i18n.language));
 
   return (
     <section className={`pv-card ${styles.debate}`} aria-labelledby={headingId}>
@@ -114,7 +113,7 @@ export function DebateSection({ canComment, userName, userInitials }: DebateSect
                 onClick={() => toggleLike(comment.id)}
               >
                 <Icon name="thumb_up" filled={liked.has(comment.id)} size={16} />
-                {number.format(comment.likes)}
+                {formatNumber(comment.likes)}
               </button>
             </div>
           </li>

@@ -4,12 +4,12 @@ import { renderInApp } from '../../test/renderInApp';
 import type { VoteReceipt } from './voteReceipt';
 import { VoteReceiptPanel } from './VoteReceiptPanel';
 
-const drawReceiptQr = vi.hoisted(() => vi.fn((_canvas: HTMLCanvasElement, _text: string) => Promise.resolve()));
-vi.mock('./receiptQr', () => ({ RECEIPT_QR_WIDTH: 160, drawReceiptQr }));
+const drawQr = vi.hoisted(() => vi.fn((_canvas: HTMLCanvasElement, _text: string, _size: number) => Promise.resolve()));
+vi.mock('../../services/qr', () => ({ drawQr }));
 
 const receipt: VoteReceipt = { hash: '0123abcd'.repeat(8), decisionId: 'd024', voteType: 'favor', timestamp: Date.UTC(2026, 0, 2), blockIndex: 0 };
 
-beforeEach(() => drawReceiptQr.mockClear());
+beforeEach(() => drawQr.mockClear());
 
 describe('VoteReceiptPanel', () => {
   it('draws the hash as a QR code, shows it as text and links to the public check without it', async () => {
@@ -17,16 +17,16 @@ describe('VoteReceiptPanel', () => {
     await renderInApp(<VoteReceiptPanel receipt={receipt} onClose={onClose} />);
     expect(screen.getByRole('heading', { name: 'Recibo de Voto' })).toBeInTheDocument();
     expect(screen.getByTestId('receipt-hash')).toHaveTextContent(receipt.hash);
-    await waitFor(() => expect(drawReceiptQr).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), receipt.hash));
+    await waitFor(() => expect(drawQr).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), receipt.hash, 160));
     expect(screen.getByRole('link', { name: 'Verificar públicamente' })).toHaveAttribute('href', '/verify');
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the hash, copy and download when the QR encoder fails', async () => {
-    drawReceiptQr.mockRejectedValueOnce(new Error('chunk failed'));
+    drawQr.mockRejectedValueOnce(new Error('chunk failed'));
     await renderInApp(<VoteReceiptPanel receipt={receipt} onClose={() => undefined} />);
-    await waitFor(() => expect(drawReceiptQr).toHaveBeenCalled());
+    await waitFor(() => expect(drawQr).toHaveBeenCalled());
     expect(screen.getByRole('button', { name: 'Copiar hash' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Descargar recibo' })).toBeEnabled();
   });

@@ -4,11 +4,12 @@ import { Link } from 'react-router';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
 import { downloadTextFile } from '../../services/download';
-import { drawReceiptQr, RECEIPT_QR_WIDTH } from './receiptQr';
+import { drawQr } from '../../services/qr';
 import { receiptFileName, receiptFileText, type VoteReceipt } from './voteReceipt';
 import styles from './VoteReceiptPanel.module.css';
 
 export const RECEIPT_TITLE_ID = 'vote-receipt-title';
+const RECEIPT_QR_WIDTH = 160;
 
 export interface VoteReceiptPanelProps {
   receipt: VoteReceipt;
@@ -25,7 +26,7 @@ export function VoteReceiptPanel({ receipt, onClose }: VoteReceiptPanelProps) {
     const canvas = canvasRef.current;
     if (!canvas) return;
     // Without the encoder the canvas stays empty; the hash text, copy and download still work.
-    drawReceiptQr(canvas, receipt.hash).catch(() => undefined);
+    drawQr(canvas, receipt.hash, RECEIPT_QR_WIDTH).catch(() => undefined);
   }, [receipt.hash]);
 
   const copy = async () => {

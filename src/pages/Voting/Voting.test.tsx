@@ -2,21 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { useAuditStore } from '../../core/audit/auditStore';
-import { OFFLINE_QUEUE_LIMIT, useOfflineQueue, type OfflineQueueItem } from '../../core/offline/offlineQueue';
-import type { Decision, VoteChoice } from '../../core/schemas';
+import { useOfflineQueue } from '../../core/offline/offlineQueue';
+import type { Decision, VoteChoice } from '../../../contract/decisions';
+import type { CastVoteResult } from '../../stores/useDecisionsStore';
 import { fakeFetch, json } from '../../test/fakeFetch';
 import { currentPath, renderInApp } from '../../test/renderInApp';
 import Voting from './Voting';
 
 const h = vi.hoisted(() => ({
-  castVote: vi.fn<(id: string, vote: VoteChoice, record?: unknown) => Promise<string | false>>(),
+  castVote: vi.fn<(id: string, vote: VoteChoice, record?: unknown) => Promise<CastVoteResult>>(),
   executeHook: vi.fn((_hook: string, _data?: Record<string, unknown>) => Promise.resolve({ prevented: false })),
   role: { canVote: true },
   received: [] as { id: string; delegatorId: string; delegatorName?: string; status: string }[],
   fetchReceived: vi.fn(() => Promise.resolve()),
 }));
 
-vi.mock('../../core/stores/decisionsStore', () => ({
+vi.mock('../../stores/useDecisionsStore', () => ({
   useDecisionsStore: (select: (state: { castVote: typeof h.castVote }) => unknown) => select({ castVote: h.castVote }),
 }));
 vi.mock('../../stores/useDelegationStore', async (importOriginal) => ({
@@ -27,7 +28,7 @@ vi.mock('../../stores/useDelegationStore', async (importOriginal) => ({
 vi.mock('../../stores/useThemeStore', () => ({
   useThemeStore: { getState: () => ({ colors: { primary: '#60a5fa', primaryDark: '#3b82f6' } }) },
 }));
-vi.mock('../../core/usePermissions', () => ({
+vi.mock('../../shell/usePermissions', () => ({
   usePermissions: () => ({ can: (permission: string) => permission === 'vote' && h.role.canVote }),
 }));
 vi.mock('../../core/auth/useAuth', () => ({
@@ -35,8 +36,8 @@ vi.mock('../../core/auth/useAuth', () => ({
 }));
 vi.mock('../../core/plugins/registry', () => ({ executeHook: h.executeHook }));
 vi.mock('../../core/native/haptics', () => ({ hapticImpact: () => Promise.resolve(), hapticSuccess: () => Promise.resolve() }));
-vi.mock('./celebrateVote', () => ({ celebrateVote: () => Promise.resolve() }));
-vi.mock('./receiptQr', () => ({ RECEIPT_QR_WIDTH: 160, drawReceiptQr: () => Promise.resolve() }));
+vi.mock('../../shell/vote/celebrateVote', () => ({ celebrateVote: () => Promise.resolve() }));
+vi.mock('../../services/qr', () => ({ drawQr: () => Promise.resolve() }));
 
 const ORDINARY: Decision = {
   id: 'd024',
@@ -100,6 +101,15 @@ describe('Voting: loading', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Turnos de guardia' })).toBeInTheDocument();
     expect(screen.getByText('Condiciones Laborales')).toBeInTheDocument();
     expect(screen.getByText('Sin argumentos en contra disponibles')).toBeInTheDocument();
+  });
+
+  it('a malformed decision shows a translated error, never the validator’s report', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    serve(json({ success: true, data: { ...ORDINARY, title: 42 } }));
+    await openVoting();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Respuesta del servidor no válida');
+    expect(alert.textContent).not.toMatch(/expected|title|\[/);
   });
 
   it('a decision that does not exist shows a not-found view with a way back', async () => {
@@ -181,7 +191,7 @@ describe('Voting: the vote bar', () => {
 describe('Voting: casting', () => {
   it('a secret ballot: the choice goes to castVote and the receipt only; everyone else is told "submitted"', async () => {
     serve(SECRET);
-    h.castVote.mockResolvedValue(SERVER_HASH);
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'server', hash: SERVER_HASH } });
     const { router } = await openVoting('d031');
     await vote('A FAVOR');
     expect(await screen.findByRole('dialog', { name: 'Recibo de Voto' })).toBeInTheDocument();
@@ -202,7 +212,7 @@ describe('Voting: casting', () => {
 
   it('an ordinary vote queued offline says "queued", not "registered", and shows a device receipt', async () => {
     serve(ORDINARY);
-    h.castVote.mockResolvedValue('offline-queued');
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'queued' } });
     const { router } = await openVoting();
     await vote('EN CONTRA');
     expect(await screen.findByText('Voto en cola: se enviará cuando vuelva la conexión')).toBeInTheDocument();
@@ -214,11 +224,8 @@ describe('Voting: casting', () => {
   });
 
   it('a vote refused by a full offline queue says so', async () => {
-    setOnline(false);
-    const full = Array.from({ length: OFFLINE_QUEUE_LIMIT }, (_, i) => ({ id: `off_${i}`, status: 'pending' }) as OfflineQueueItem);
-    useOfflineQueue.setState({ queue: full });
     serve(ORDINARY);
-    h.castVote.mockResolvedValue(false);
+    h.castVote.mockResolvedValue({ ok: false, reason: 'queue-full', message: 'x' });
     await openVoting();
     await vote('A FAVOR');
     expect(await screen.findByText('La cola sin conexión está llena: el voto no se ha guardado')).toBeInTheDocument();
@@ -229,7 +236,7 @@ describe('Voting: casting', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve(false as const), 'No se pudo registrar el voto', 'rejected'],
+    ['refused', () => Promise.resolve<CastVoteResult>({ ok: false, reason: 'failed', message: 'x' }), 'No se pudo registrar el voto', 'rejected'],
     ['throwing', () => Promise.reject(new Error('boom')), 'Error al registrar el voto. Inténtalo de nuevo.', 'boom'],
   ])('a vote %s: its toast, an audit entry, and the buttons usable again', async (_, answer, message, reason) => {
     serve(ORDINARY);
@@ -245,7 +252,7 @@ describe('Voting: casting', () => {
   it('without a computable device receipt the vote stands and the result page opens at once', async () => {
     vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('no crypto'));
     serve(ORDINARY);
-    h.castVote.mockResolvedValue('local');
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'device' } });
     const { router } = await openVoting();
     await vote('A FAVOR');
     await waitFor(() => expect(currentPath(router)).toBe('/result'));

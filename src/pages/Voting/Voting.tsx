@@ -1,51 +1,31 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import { api } from '../../core/api/api';
-import { trackEvent } from '../../core/audit/analytics';
-import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
 import { categoryLabel } from '../../core/categories';
-import { RichText } from '../../core/i18n/RichText';
-import { hapticImpact, hapticSuccess } from '../../core/native/haptics';
-import { OFFLINE_QUEUE_LIMIT, useOfflineQueue } from '../../core/offline/offlineQueue';
-import { executeHook } from '../../core/plugins/registry';
-import type { Decision, MyVote, VoteChoice } from '../../core/schemas';
-import { useDecisionsStore } from '../../core/stores/decisionsStore';
-import { usePermissions } from '../../core/usePermissions';
+import { formatDate } from '../../core/i18n/format';
+import { useResource } from '../../core/stores/useResource';
+import type { Decision, MyVote, VoteChoice } from '../../../contract/decisions';
+import { useDecisionsStore, type VoteReceiptSource } from '../../stores/useDecisionsStore';
+import { usePermissions } from '../../shell/usePermissions';
 import { activeReceivedDelegations, useDelegationStore } from '../../stores/useDelegationStore';
-import { useThemeStore } from '../../stores/useThemeStore';
 import { Icon } from '../../shell/Icon';
-import { Modal, MODAL_SHEET_BACKDROP_CLASS } from '../../shell/Modal';
-import { PermissionGate } from '../../shell/PermissionGate';
+import { BottomSheet } from '../../shell/kit/BottomSheet';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { ErrorState } from '../../shell/kit/ErrorState';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { Skeleton } from '../../shell/kit/Skeleton';
+import { useCastVote } from '../../shell/vote/useCastVote';
+import { VOTE_BAR_EXTRA_CLASS, VoteBar } from '../../shell/vote/VoteBar';
+import { VoteConfirmSheet } from '../../shell/vote/VoteConfirmSheet';
 import { useToast } from '../../shell/toasts/toastContext';
-import { celebrateVote } from './celebrateVote';
 import { DebateSection } from './DebateSection';
 import { delegatorNames } from './delegations';
 import { buildVoteReceipt, type VoteReceipt } from './voteReceipt';
 import { RECEIPT_TITLE_ID, VoteReceiptPanel } from './VoteReceiptPanel';
 import { VotingSteps } from './VotingSteps';
 import styles from './Voting.module.css';
-
-const CHOICES: { vote: VoteChoice; key: string; plain?: true }[] = [
-  { vote: 'favor', key: 'voting.inFavor' },
-  { vote: 'against', key: 'voting.against' },
-  { vote: 'abstain', key: 'voting.abstention', plain: true },
-];
-
-const CHOICE_KEYS: Record<VoteChoice, string> = { favor: 'voting.inFavor', against: 'voting.against', abstain: 'voting.abstention' };
-
-type Load =
-  | { key: string; state: 'shown'; decision: Decision }
-  | { key: string; state: 'notFound' }
-  | { key: string; state: 'failed'; message: string };
-
-const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
-
-/** The offline queue holds no room for another action (synced items would have made room). */
-function offlineQueueFull(): boolean {
-  return useOfflineQueue.getState().queue.filter((item) => item.status !== 'synced').length >= OFFLINE_QUEUE_LIMIT;
-}
 
 /** The screen on which a member reads one decision and casts a binding vote on it. */
 export default function Voting() {
@@ -58,42 +38,20 @@ export default function Voting() {
   const castVote = useDecisionsStore((state) => state.castVote);
   const received = useDelegationStore((state) => state.receivedDelegations);
   const fetchReceivedDelegations = useDelegationStore((state) => state.fetchReceivedDelegations);
-  const confirmTitleId = useId();
-
-  const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load | null>(null);
-  const [pending, setPending] = useState<VoteChoice | null>(null);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const headingId = useId();
   const [receipt, setReceipt] = useState<VoteReceipt | null>(null);
   const [receiptOpen, setReceiptOpen] = useState(false);
 
-  // Each load is keyed by what it asked for: an answer for an older key is dropped, and a key
-  // without its answer yet is the loading state.
-  const loadKey = `${id ?? ''}\u0000${i18n.language}\u0000${attempt}`;
-  useEffect(() => {
-    if (!id) return;
-    let current = true;
-    api.getDecision(id).then(
-      (decision) => {
-        if (current) setLoad(decision ? { key: loadKey, state: 'shown', decision } : { key: loadKey, state: 'notFound' });
-      },
-      (failure: unknown) => {
-        const message = failure instanceof Error && failure.message ? failure.message : t('voting.errorLoading');
-        if (current) setLoad({ key: loadKey, state: 'failed', message });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, loadKey, t]);
+  // Loaded again for another decision and in another language.
+  const load = useResource(`${id ?? ''}\u0000${i18n.language}`, id ? () => api.getDecision(id) : null, {
+    errorKey: 'voting.errorLoading',
+  });
 
   useEffect(() => {
     void fetchReceivedDelegations();
   }, [fetchReceivedDelegations]);
 
-  const shown = load?.key === loadKey ? load : null;
-  const decision = shown?.state === 'shown' ? shown.decision : undefined;
+  const decision = load.status === 'ready' ? load.data : undefined;
   // Only delegations in force make the member a delegate.
   const delegations = activeReceivedDelegations(received);
   const secret = decision?.voteProtocol === 'blind_sig';
@@ -106,129 +64,76 @@ export default function Voting() {
     [navigate],
   );
 
-  const pick = (vote: VoteChoice) => {
-    hapticImpact().catch(() => undefined);
-    setPending(vote);
-    setConfirmOpen(true);
-  };
-
-  const confirmVote = async () => {
-    if (!decision || !pending) return;
-    const vote = pending;
-    // A secret ballot's choice goes only to the vote itself and the member's receipt: plug-ins, the
-    // audit log and analytics get the mark the store keeps for it.
-    const told: MyVote = secret ? 'submitted' : vote;
-    setSubmitting(true);
-    try {
-      const { prevented } = await executeHook('beforeVote', { decisionId: decision.id, vote: told });
-      if (prevented) {
-        toast.info(t('plugins.votePrevented'));
-        setConfirmOpen(false);
-        return;
-      }
-      const answer = await castVote(decision.id, vote, decision);
-      if (!answer) {
-        logAudit('vote', t('auditLog.details.voteFailed', { title: decision.title }), {
-          decisionId: decision.id,
-          vote: told,
-          reason: 'rejected',
-        });
-        const refusedByQueue = !secret && isOffline() && offlineQueueFull();
-        toast.error(t(refusedByQueue ? 'voting.offlineQueueFull' : 'voting.voteError'));
-        setConfirmOpen(false);
-        return;
-      }
-
-      void celebrateVote(useThemeStore.getState().colors);
-      hapticSuccess().catch(() => undefined);
-      logAudit('vote', decision.title, { decisionId: decision.id, vote: told });
-      trackEvent('vote', { decisionId: decision.id, vote: told });
-      const made = await buildVoteReceipt({ answer, decisionId: decision.id, vote, userId: user?.id });
-      void executeHook('afterVote', { decisionId: decision.id, vote: told, userId: user?.id ?? 'anonymous' });
-      // A queued vote is not registered yet: it is sent when the connection returns.
-      if (answer === 'offline-queued') toast.info(t('voting.voteQueued'));
-      else toast.success(t('voting.voteRegistered'));
-      setConfirmOpen(false);
-      if (made) {
-        setReceipt(made);
+  // The receipt of the vote under way, from its making to the end of the vote's road.
+  const made = useRef<VoteReceipt | null>(null);
+  const voting = useCastVote<VoteReceiptSource>(decision && { id: decision.id, title: decision.title, secret }, {
+    cast: async (choice) => {
+      const result = await castVote(decision!.id, choice, decision);
+      if (result.ok) return { ok: true, value: result.receipt };
+      return { ok: false, message: t(result.reason === 'queue-full' ? 'voting.offlineQueueFull' : 'voting.voteError') };
+    },
+    accepted: async (choice, source) => {
+      made.current = await buildVoteReceipt({ source, decisionId: decision!.id, vote: choice, userId: user?.id });
+    },
+    // A queued vote is not registered yet: it is sent when the connection returns.
+    confirmation: (source) =>
+      source.kind === 'queued' ? { tone: 'info', text: t('voting.voteQueued') } : { tone: 'success', text: t('voting.voteRegistered') },
+    done: (choice) => {
+      if (made.current) {
+        setReceipt(made.current);
         setReceiptOpen(true);
       } else {
-        toResult(decision, vote);
+        toResult(decision!, choice);
       }
-    } catch (failure) {
-      logAudit('vote', t('auditLog.details.voteError', { title: decision.title }), {
-        decisionId: decision.id,
-        vote: told,
-        reason: failure instanceof Error ? failure.message : 'unknown',
-      });
-      toast.error(t('voting.voteRetryError'));
-      setConfirmOpen(false);
-    } finally {
-      setSubmitting(false);
-    }
-  };
+    },
+  });
 
   const closeReceipt = () => {
     setReceiptOpen(false);
     if (decision && receipt) toResult(decision, receipt.voteType);
   };
 
-  const back = () => void navigate(-1);
+  const header = <PageHeader as="p" title={t('voting.headerTitle')} />;
 
-  if (shown?.state === 'failed') {
+  if (load.status === 'failed') {
     return (
       <div className={styles.page}>
-        <Header onBack={back} />
-        <div className={styles.errorView}>
-          <Icon name="error" size={40} />
-          <p role="alert">{shown.message}</p>
-          <button type="button" className="pv-button pv-button--primary" onClick={() => setAttempt((n) => n + 1)}>
-            {t('common.retry')}
-          </button>
-        </div>
+        {header}
+        <ErrorState message={load.message} onRetry={load.retry} />
       </div>
     );
   }
 
-  if (shown?.state === 'notFound') {
+  if (load.status === 'ready' && !decision) {
     return (
       <div className={styles.page}>
-        <Header onBack={back} />
-        <div className={styles.errorView}>
-          <Icon name="search_off" size={40} />
-          <h2>{t('voting.notFound')}</h2>
-          <p>{t('voting.notFoundDescription')}</p>
-          <button type="button" className="pv-button pv-button--primary" onClick={() => void navigate('/dashboard')}>
-            {t('common.goToDashboard')}
-          </button>
-        </div>
+        {header}
+        <EmptyState
+          icon="search_off"
+          title={t('voting.notFound')}
+          description={t('voting.notFoundDescription')}
+          action={
+            <button type="button" className="pv-button pv-button--primary" onClick={() => void navigate('/dashboard')}>
+              {t('common.goToDashboard')}
+            </button>
+          }
+        />
       </div>
     );
   }
 
-  if (!decision) {
-    return (
-      <div className={styles.page} aria-busy="true">
-        <span className="pv-visually-hidden" role="status">
-          {t('common.loading')}
-        </span>
-        <div className={`${styles.skeleton} ${styles.skeletonHeader}`} />
-        <div className={`${styles.skeleton} ${styles.skeletonCard}`} />
-        <div className={`${styles.skeleton} ${styles.skeletonCard}`} />
-      </div>
-    );
-  }
+  if (!decision) return <Skeleton blocks={['header', 'card', 'card']} />;
 
   const voted = Boolean(decision.myVote);
   const open = decision.status === 'open';
-  const choicesDisabled = voted || !open || confirmOpen || submitting;
-  const step = confirmOpen || submitting ? 3 : pending ? 2 : 1;
-  const deadline = formatDeadline(decision.deadline, i18n.language);
+  const choicesDisabled = voted || !open || voting.confirmOpen || voting.submitting;
+  // In the language code itself, as a day: the same day wherever the device is.
+  const deadline = formatDate(decision.deadline, { locale: i18n.language });
 
   return (
     <div className={styles.page}>
-      <Header onBack={back} />
-      <VotingSteps current={step} />
+      {header}
+      <VotingSteps current={voting.step} />
 
       {secret && (
         <aside className={`${styles.banner} ${styles.secretBanner}`}>
@@ -274,9 +179,9 @@ export default function Voting() {
         </p>
       </article>
 
-      <section className={styles.context} aria-labelledby={`${confirmTitleId}-context`}>
+      <section className={styles.context} aria-labelledby={`${headingId}-context`}>
         <div className={styles.contextHead}>
-          <h2 id={`${confirmTitleId}-context`}>{t('voting.deliberativeContext')}</h2>
+          <h2 id={`${headingId}-context`}>{t('voting.deliberativeContext')}</h2>
           <button type="button" className="pv-button pv-button--ghost" onClick={() => toast.info(t('voting.fullDossierSoon'))}>
             <Icon name="folder_open" size={18} />
             {t('voting.fullDossier')}
@@ -298,129 +203,39 @@ export default function Voting() {
 
       <DebateSection canComment={can('vote')} userName={user?.name} userInitials={user?.initials} />
 
-      <div className={styles.voteBar}>
-        <PermissionGate
-          permission="vote"
-          fallback={
-            <p className={styles.observer} role="note">
-              <Icon name="visibility" size={20} />
-              <span>
-                <strong>{t('permissions.observerMode')}</strong> {t('permissions.cannotVote')}
-              </span>
-            </p>
-          }
-        >
-          <div role="group" aria-labelledby={`${confirmTitleId}-bar`}>
-            <h2 id={`${confirmTitleId}-bar`} className={styles.barTitle}>
-              {t('voting.registerVote')}
-            </h2>
-            {decision.myVote && (
-              <p className={styles.status} role="status">
-                <Icon name="check_circle" filled size={18} />
-                {decision.myVote === 'submitted'
-                  ? t('voting.alreadySubmittedBlind')
-                  : t('voting.alreadyVoted', { vote: t(CHOICE_KEYS[decision.myVote]) })}
-              </p>
-            )}
-            {!open && !decision.myVote && (
-              <p className={styles.status}>
-                <Icon name="lock" size={18} />
-                {t('voting.decisionClosed')}
-              </p>
-            )}
-            <div className={styles.choices}>
-              {CHOICES.map((choice) => {
-                const pressed = pending === choice.vote && !confirmOpen;
-                return (
-                  <button
-                    key={choice.vote}
-                    type="button"
-                    className={[styles.choice, choice.plain ? styles.plainChoice : '', pressed ? styles.pressed : ''].join(' ')}
-                    aria-pressed={pressed}
-                    disabled={choicesDisabled}
-                    onClick={() => pick(choice.vote)}
-                  >
-                    {t(choice.key)}
-                  </button>
-                );
-              })}
-              <button
-                type="button"
-                className={`${styles.choice} ${styles.delegateChoice}`}
-                disabled={voted || !open}
-                onClick={() => void navigate('/delegation')}
-              >
-                <Icon name="group" size={18} />
-                {t('voting.delegateVote')}
-              </button>
-            </div>
-          </div>
-        </PermissionGate>
-      </div>
+      <VoteBar
+        myVote={decision.myVote}
+        open={open}
+        pressed={voting.confirmOpen ? null : voting.pending}
+        disabled={choicesDisabled}
+        onPick={voting.pick}
+        extra={
+          <button type="button" className={VOTE_BAR_EXTRA_CLASS} disabled={voted || !open} onClick={() => void navigate('/delegation')}>
+            <Icon name="group" size={18} />
+            {t('voting.delegateVote')}
+          </button>
+        }
+      />
 
-      <Modal
-        isOpen={confirmOpen}
-        onClose={() => setConfirmOpen(false)}
-        variant="bottom"
-        backdropClassName={`${MODAL_SHEET_BACKDROP_CLASS} ${styles.veil}`}
-        ariaLabelledBy={confirmTitleId}
+      <VoteConfirmSheet
+        isOpen={voting.confirmOpen}
+        choice={voting.pending}
+        submitting={voting.submitting}
+        onConfirm={() => void voting.confirm()}
+        onCancel={voting.cancel}
       >
-        <div className={styles.sheet}>
-          <Icon name="fingerprint" size={44} className={styles.sheetIcon} />
-          <h2 id={confirmTitleId}>{t('voting.confirmVote')}</h2>
-          <p>
-            <RichText i18nKey="voting.confirmVoteDescription" values={{ voteLabel: pending ? t(CHOICE_KEYS[pending]) : '' }} />
+        {delegations.length > 0 && (
+          <p className={styles.sheetNote}>
+            <Icon name="groups" size={18} />
+            {t('delegation.voteCountsForDelegators', { count: delegations.length })}
           </p>
-          {delegations.length > 0 && (
-            <p className={styles.sheetNote}>
-              <Icon name="groups" size={18} />
-              {t('delegation.voteCountsForDelegators', { count: delegations.length })}
-            </p>
-          )}
-          <button type="button" className="pv-button pv-button--primary pv-button--block" disabled={submitting} onClick={() => void confirmVote()}>
-            {submitting ? (
-              <>
-                <Icon name="progress_activity" size={18} />
-                {t('voting.verifying')}
-              </>
-            ) : (
-              t('voting.confirmIdentity')
-            )}
-          </button>
-          <button type="button" className="pv-button pv-button--ghost pv-button--block" onClick={() => setConfirmOpen(false)}>
-            {t('common.cancel')}
-          </button>
-        </div>
-      </Modal>
+        )}
+      </VoteConfirmSheet>
 
-      <Modal
-        isOpen={receiptOpen}
-        onClose={closeReceipt}
-        variant="bottom"
-        backdropClassName={`${MODAL_SHEET_BACKDROP_CLASS} ${styles.veil}`}
-        ariaLabelledBy={RECEIPT_TITLE_ID}
-      >
+      <BottomSheet isOpen={receiptOpen} onClose={closeReceipt} ariaLabelledBy={RECEIPT_TITLE_ID}>
         {receipt && <VoteReceiptPanel receipt={receipt} onClose={closeReceipt} />}
-      </Modal>
+      </BottomSheet>
     </div>
-  );
-}
-
-function formatDeadline(deadline: string, language: string): string {
-  const date = new Date(deadline);
-  if (Number.isNaN(date.getTime())) return deadline;
-  return new Intl.DateTimeFormat(language, { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
-}
-
-function Header({ onBack }: { onBack: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <header className={styles.header}>
-      <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={onBack}>
-        <Icon name="arrow_back" />
-      </button>
-      <p className={styles.headerTitle}>{t('voting.headerTitle')}</p>
-    </header>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { TFunction } from 'i18next';
-import { DELEGATION_CATEGORIES } from '../../../contract/delegationScopes';
-import type { Decision, VoteDelegation } from '../../core/schemas';
+import { DELEGATION_CATEGORIES } from '../../../contract/delegations';
+import type { Decision } from '../../../contract/decisions';
+import type { VoteDelegation } from '../../../contract/delegations';
 
 /** What the banner reads of a delegation received. */
 export interface DelegatorRef {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../core/i18n/translator';
+import type { VoteReceiptSource } from '../../stores/useDecisionsStore';
 import { buildVoteReceipt, deviceReceiptHash, receiptFileName, receiptFileText, type VoteReceipt } from './voteReceipt';
 
 const T = Date.UTC(2026, 11, 28, 9, 30, 15, 42);
@@ -25,14 +26,14 @@ describe('the device receipt hash', () => {
 describe('buildVoteReceipt', () => {
   const server = 'ab'.repeat(32);
 
-  it.each([
-    ['a server hash is kept as sent', server, 'u3', server],
-    ['a short server hash too', 'abc', 'u3', 'abc'],
-    ['"local" gets a device hash', 'local', 'u3', sha256(`favor|d024|u3|${T}`)],
-    ['"offline-queued" gets a device hash', 'offline-queued', 'u3', sha256(`favor|d024|u3|${T}`)],
-    ['without a user the hash says "anonymous"', 'local', undefined, sha256(`favor|d024|anonymous|${T}`)],
-  ])('%s', async (_, answer, userId, hash) => {
-    expect(await buildVoteReceipt({ answer, decisionId: 'd024', vote: 'favor', userId, now: () => T })).toEqual({
+  it.each<[string, VoteReceiptSource, string | undefined, string]>([
+    ['a server hash is kept as sent', { kind: 'server', hash: server }, 'u3', server],
+    ['a short server hash too', { kind: 'server', hash: 'abc' }, 'u3', 'abc'],
+    ['a vote without a server receipt gets a device hash', { kind: 'device' }, 'u3', sha256(`favor|d024|u3|${T}`)],
+    ['a queued vote gets a device hash', { kind: 'queued' }, 'u3', sha256(`favor|d024|u3|${T}`)],
+    ['without a user the hash says "anonymous"', { kind: 'device' }, undefined, sha256(`favor|d024|anonymous|${T}`)],
+  ])('%s', async (_, source, userId, hash) => {
+    expect(await buildVoteReceipt({ source, decisionId: 'd024', vote: 'favor', userId, now: () => T })).toEqual({
       hash,
       decisionId: 'd024',
       voteType: 'favor',
@@ -41,14 +42,10 @@ describe('buildVoteReceipt', () => {
     });
   });
 
-  it.each([false, undefined, null, '', 0])('no receipt for the failed answer %j', async (answer) => {
-    expect(await buildVoteReceipt({ answer, decisionId: 'd024', vote: 'favor', userId: 'u3' })).toBeNull();
-  });
-
   it('no receipt when the platform digest fails; a server hash needs no digest', async () => {
     vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('no crypto'));
-    expect(await buildVoteReceipt({ answer: 'local', decisionId: 'd024', vote: 'favor', userId: 'u3' })).toBeNull();
-    expect(await buildVoteReceipt({ answer: server, decisionId: 'd024', vote: 'favor', userId: 'u3' })).not.toBeNull();
+    expect(await buildVoteReceipt({ source: { kind: 'device' }, decisionId: 'd024', vote: 'favor', userId: 'u3' })).toBeNull();
+    expect(await buildVoteReceipt({ source: { kind: 'server', hash: server }, decisionId: 'd024', vote: 'favor', userId: 'u3' })).not.toBeNull();
   });
 });
 

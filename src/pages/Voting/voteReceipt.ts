@@ -1,5 +1,6 @@
 import type { TFunction } from 'i18next';
-import type { VoteChoice } from '../../core/schemas';
+import type { VoteChoice } from '../../../contract/decisions';
+import type { VoteReceiptSource } from '../../stores/useDecisionsStore';
 
 /** Proof of one vote, held by the voting screen while its dialog is open; never stored or sent. */
 export interface VoteReceipt {
@@ -13,9 +14,6 @@ export interface VoteReceipt {
   blockIndex: number;
 }
 
-/** Answers of `castVote` for which the server gave no receipt hash. */
-const NO_SERVER_RECEIPT = new Set(['local', 'offline-queued']);
-
 function hex(bytes: ArrayBuffer): string {
   return Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
@@ -27,8 +25,8 @@ export async function deviceReceiptHash(vote: VoteChoice, decisionId: string, us
 }
 
 export interface ReceiptInput {
-  /** What `castVote` answered. */
-  answer: unknown;
+  /** Where the receipt of the accepted vote comes from, as `castVote` answered. */
+  source: VoteReceiptSource;
   decisionId: string;
   vote: VoteChoice;
   /** The signed-in member's id; absent without a session. */
@@ -37,13 +35,12 @@ export interface ReceiptInput {
 }
 
 /**
- * The receipt for a vote's answer: the server's hash, or one computed on the device for "local"
- * and "offline-queued"; nothing for an empty answer or when the platform digest fails.
+ * The receipt of an accepted vote: the server's hash, or one computed on the device when the
+ * server gave none or the vote was queued; nothing when the platform digest fails.
  */
-export async function buildVoteReceipt({ answer, decisionId, vote, userId, now = Date.now }: ReceiptInput): Promise<VoteReceipt | null> {
-  if (typeof answer !== 'string' || answer === '') return null;
+export async function buildVoteReceipt({ source, decisionId, vote, userId, now = Date.now }: ReceiptInput): Promise<VoteReceipt | null> {
   const timestamp = now();
-  if (!NO_SERVER_RECEIPT.has(answer)) return { hash: answer, decisionId, voteType: vote, timestamp, blockIndex: 0 };
+  if (source.kind === 'server') return { hash: source.hash, decisionId, voteType: vote, timestamp, blockIndex: 0 };
   try {
     const hash = await deviceReceiptHash(vote, decisionId, userId ?? 'anonymous', timestamp);
     return { hash, decisionId, voteType: vote, timestamp, blockIndex: 0 };

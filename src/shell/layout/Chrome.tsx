@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { hapticLightImpact } from '../../core/native/haptics';
-import { firstOpenDecisionPath, useDecisionsStore } from '../../core/stores/decisionsStore';
+import { firstOpenDecisionPath, useDecisionsStore } from '../../stores/useDecisionsStore';
 import { Icon } from '../Icon';
 import { RealtimeStatus } from '../RealtimeStatus';
 import { VoiceCommandSlot } from '../slots';

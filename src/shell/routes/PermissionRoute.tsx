@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router';
 import type { Permission } from '../../../contract/roles';
-import { usePermissions } from '../../core/usePermissions';
+import { usePermissions } from '../usePermissions';
 import { useToast } from '../toasts/toastContext';
 
 /** Sends a member without the permission to the dashboard, with one warning per arrival. */

@@ -50,7 +50,7 @@ export function routeTitleKey(pathname: string): TitleKey {
   const route =
     matchRoute(pathname) ??
     (first === undefined ? undefined : ENTRIES.find((entry) => entry.pattern[0] === first && isPageRoute(entry.route))?.route);
-  return route && isPageRoute(route) ? route.titleKey : FALLBACK_TITLE_KEY;
+  return route && isPageRoute(route) && route.title ? `routeTitles.${route.title}` : FALLBACK_TITLE_KEY;
 }
 
 /** Whether the layout draws its chrome on a path; unmatched paths (the not-found page) show it. */

@@ -14,7 +14,9 @@ describe('route registry', () => {
     for (const route of entries.filter(isPageRoute)) {
       const module = await route.page();
       expect(typeof module.default, route.path).toBe('function');
-      for (const lng of ['es', 'en']) expect(i18n.exists(route.titleKey, { lng }), `${route.path} ${lng}`).toBe(true);
+      const titleKey = routeTitleKey(sample(route.path));
+      expect(titleKey, route.path).toBe(route.title ? `routeTitles.${route.title}` : 'common.page');
+      for (const lng of ['es', 'en']) expect(i18n.exists(titleKey, { lng }), `${route.path} ${lng}`).toBe(true);
       expect(['public', 'signedIn', 'admin', 'permission'], route.path).toContain(route.access.kind);
       if (route.access.kind === 'permission') expect(permissions.has(route.access.permission), route.path).toBe(true);
     }

@@ -17,7 +17,7 @@ export type RouteAccess =
 /** A page module: its page component is the default export. */
 export type PageModule = { default: ComponentType };
 
-/** Catalogue key of a window title. */
+/** Catalogue key of a window title: a route's own in `routeTitles`, or the generic "Página". */
 export type TitleKey = `routeTitles.${keyof typeof routeTitles}` | 'common.page';
 
 export interface PageRoute {
@@ -26,9 +26,10 @@ export interface PageRoute {
   /** Fetched on the first visit to the route, then kept. */
   page: () => Promise<PageModule>;
   access: RouteAccess;
-  titleKey: TitleKey;
-  /** Whether the layout draws its chrome (realtime status, search button, bottom bar, voice button). */
-  chrome: boolean;
+  /** Its key in the `routeTitles` catalogue; without one the window is titled `common.page`. */
+  title?: keyof typeof routeTitles;
+  /** False where the layout draws no chrome (realtime status, search button, bottom bar, voice button). */
+  chrome?: false;
   /** Drawn by the root router outside the app shell (the splash). */
   outsideShell?: true;
 }
@@ -37,7 +38,7 @@ export interface PageRoute {
 export interface RedirectRoute {
   path: string;
   redirectTo: string;
-  chrome?: boolean;
+  chrome?: false;
 }
 
 export type RouteEntry = PageRoute | RedirectRoute;
@@ -52,53 +53,53 @@ const placeholder = () => import('../../pages/Placeholder/Placeholder');
 
 /** In table order: where two patterns could match a path, the route table ranks static segments first. */
 export const ROUTES = [
-  { path: '/splash', page: () => import('../../pages/Splash/SplashScreen'), access: PUBLIC, titleKey: 'common.page', chrome: false, outsideShell: true },
+  { path: '/splash', page: () => import('../../pages/Splash/SplashScreen'), access: PUBLIC, chrome: false, outsideShell: true },
   { path: '/', redirectTo: '/splash', chrome: false },
-  { path: '/landing', page: () => import('../../pages/Landing/Landing'), access: PUBLIC, titleKey: 'routeTitles.landing', chrome: false },
-  { path: '/login', page: () => import('../../pages/Login/Login'), access: PUBLIC, titleKey: 'routeTitles.login', chrome: false },
+  { path: '/landing', page: () => import('../../pages/Landing/Landing'), access: PUBLIC, title: 'landing', chrome: false },
+  { path: '/login', page: () => import('../../pages/Login/Login'), access: PUBLIC, title: 'login', chrome: false },
   // Registration is drawn on the full-screen sign-in backdrop, which would hide the header's controls.
-  { path: '/register', page: () => import('../../pages/Register/Register'), access: PUBLIC, titleKey: 'routeTitles.register', chrome: false },
-  { path: '/dashboard', page: () => import('../../pages/Dashboard/Dashboard'), access: SIGNED_IN, titleKey: 'routeTitles.dashboard', chrome: true },
-  { path: '/situation', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.situation', chrome: true },
-  { path: '/board', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.board', chrome: true },
+  { path: '/register', page: () => import('../../pages/Register/Register'), access: PUBLIC, title: 'register', chrome: false },
+  { path: '/dashboard', page: () => import('../../pages/Dashboard/Dashboard'), access: SIGNED_IN, title: 'dashboard' },
+  { path: '/situation', page: placeholder, access: SIGNED_IN, title: 'situation' },
+  { path: '/board', page: placeholder, access: SIGNED_IN, title: 'board' },
   // The voting screen names its decision in its own header; the window keeps the generic title.
-  { path: '/voting/:id', page: () => import('../../pages/Voting/Voting'), access: SIGNED_IN, titleKey: 'common.page', chrome: true },
-  { path: '/result', page: () => import('../../pages/Result/Result'), access: SIGNED_IN, titleKey: 'routeTitles.result', chrome: true },
-  { path: '/mandates', page: () => import('../../pages/Mandates/Mandates'), access: SIGNED_IN, titleKey: 'routeTitles.mandates', chrome: true },
-  { path: '/profile', page: () => import('../../pages/Profile/Profile'), access: SIGNED_IN, titleKey: 'routeTitles.profile', chrome: true },
-  { path: '/proposals', page: () => import('../../pages/Proposals/Proposals'), access: SIGNED_IN, titleKey: 'routeTitles.proposals', chrome: true },
-  { path: '/settings', page: () => import('../../pages/Settings/Settings'), access: SIGNED_IN, titleKey: 'routeTitles.settings', chrome: true },
-  { path: '/audit', page: placeholder, access: ADMIN, titleKey: 'routeTitles.audit', chrome: true },
-  { path: '/analytics', page: placeholder, access: ADMIN, titleKey: 'routeTitles.analytics', chrome: true },
-  { path: '/chat', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.chat', chrome: true },
-  { path: '/calendar', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.calendar', chrome: true },
-  { path: '/map', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.map', chrome: true },
-  { path: '/signature/:id', page: placeholder, access: needs('vote'), titleKey: 'routeTitles.signature', chrome: true },
-  { path: '/notifications', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.notifications', chrome: true },
-  { path: '/proposals/:id/versions', page: () => import('../../pages/ProposalVersions/ProposalVersions'), access: SIGNED_IN, titleKey: 'routeTitles.proposals', chrome: true },
-  { path: '/admin', page: placeholder, access: ADMIN, titleKey: 'routeTitles.admin', chrome: true },
-  { path: '/polls', page: () => import('../../pages/Polls/Polls'), access: SIGNED_IN, titleKey: 'routeTitles.polls', chrome: true },
-  { path: '/qr', page: () => import('../../pages/QRAccess/QRAccess'), access: SIGNED_IN, titleKey: 'routeTitles.qr', chrome: true },
-  { path: '/history', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.history', chrome: true },
-  { path: '/organizations', page: () => import('../../pages/OrganizationSwitcher/OrganizationSwitcher'), access: SIGNED_IN, titleKey: 'routeTitles.organizations', chrome: true },
-  { path: '/offline', page: () => import('../../pages/OfflineSync/OfflineSync'), access: SIGNED_IN, titleKey: 'routeTitles.offline', chrome: true },
-  { path: '/audit-chain', page: placeholder, access: ADMIN, titleKey: 'routeTitles.auditChain', chrome: true },
+  { path: '/voting/:id', page: () => import('../../pages/Voting/Voting'), access: SIGNED_IN },
+  { path: '/result', page: () => import('../../pages/Result/Result'), access: SIGNED_IN, title: 'result' },
+  { path: '/mandates', page: () => import('../../pages/Mandates/Mandates'), access: SIGNED_IN, title: 'mandates' },
+  { path: '/profile', page: () => import('../../pages/Profile/Profile'), access: SIGNED_IN, title: 'profile' },
+  { path: '/proposals', page: () => import('../../pages/Proposals/Proposals'), access: SIGNED_IN, title: 'proposals' },
+  { path: '/settings', page: () => import('../../pages/Settings/Settings'), access: SIGNED_IN, title: 'settings' },
+  { path: '/audit', page: placeholder, access: ADMIN, title: 'audit' },
+  { path: '/analytics', page: placeholder, access: ADMIN, title: 'analytics' },
+  { path: '/chat', page: placeholder, access: SIGNED_IN, title: 'chat' },
+  { path: '/calendar', page: placeholder, access: SIGNED_IN, title: 'calendar' },
+  { path: '/map', page: placeholder, access: SIGNED_IN, title: 'map' },
+  { path: '/signature/:id', page: placeholder, access: needs('vote'), title: 'signature' },
+  { path: '/notifications', page: placeholder, access: SIGNED_IN, title: 'notifications' },
+  { path: '/proposals/:id/versions', page: () => import('../../pages/ProposalVersions/ProposalVersions'), access: SIGNED_IN, title: 'proposals' },
+  { path: '/admin', page: placeholder, access: ADMIN, title: 'admin' },
+  { path: '/polls', page: () => import('../../pages/Polls/Polls'), access: SIGNED_IN, title: 'polls' },
+  { path: '/qr', page: () => import('../../pages/QRAccess/QRAccess'), access: SIGNED_IN, title: 'qr' },
+  { path: '/history', page: placeholder, access: SIGNED_IN, title: 'history' },
+  { path: '/organizations', page: () => import('../../pages/OrganizationSwitcher/OrganizationSwitcher'), access: SIGNED_IN, title: 'organizations' },
+  { path: '/offline', page: () => import('../../pages/OfflineSync/OfflineSync'), access: SIGNED_IN, title: 'offline' },
+  { path: '/audit-chain', page: placeholder, access: ADMIN, title: 'auditChain' },
   { path: '/blockchain', redirectTo: '/audit-chain' },
-  { path: '/data-transfer', page: placeholder, access: needs('export_data'), titleKey: 'routeTitles.dataTransfer', chrome: true },
-  { path: '/templates', page: placeholder, access: needs('create_proposal'), titleKey: 'routeTitles.templates', chrome: true },
-  { path: '/templates/:templateId/fill', page: placeholder, access: needs('create_proposal'), titleKey: 'routeTitles.templates', chrome: true },
-  { path: '/settings/plugins', page: () => import('../../pages/PluginSettings/PluginSettings'), access: SIGNED_IN, titleKey: 'routeTitles.plugins', chrome: true },
-  { path: '/reports', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.reports', chrome: true },
-  { path: '/verify', page: () => import('../../pages/VerifyReceipt/VerifyReceipt'), access: PUBLIC, titleKey: 'routeTitles.verify', chrome: true },
-  { path: '/mfa-setup', page: () => import('../../pages/MFASetup/MFASetup'), access: { kind: 'signedIn', allowMfaSetup: true }, titleKey: 'routeTitles.mfaSetup', chrome: true },
-  { path: '/assembly', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.assembly', chrome: true },
-  { path: '/assembly/create', page: placeholder, access: needs('moderate_comments'), titleKey: 'routeTitles.assembly', chrome: true },
-  { path: '/delegation', page: () => import('../../pages/Delegation/Delegation'), access: SIGNED_IN, titleKey: 'routeTitles.delegation', chrome: true },
-  { path: '/verification', page: placeholder, access: PUBLIC, titleKey: 'routeTitles.verification', chrome: true },
-  { path: '/pulse', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.pulse', chrome: true },
-  { path: '/remote-control', page: () => import('../../pages/RemoteControl/RemoteControl'), access: PUBLIC, titleKey: 'routeTitles.remoteControl', chrome: true },
-  { path: '/observability', page: placeholder, access: ADMIN, titleKey: 'routeTitles.observability', chrome: true },
-  { path: '/help', page: placeholder, access: SIGNED_IN, titleKey: 'routeTitles.help', chrome: true },
+  { path: '/data-transfer', page: placeholder, access: needs('export_data'), title: 'dataTransfer' },
+  { path: '/templates', page: placeholder, access: needs('create_proposal'), title: 'templates' },
+  { path: '/templates/:templateId/fill', page: placeholder, access: needs('create_proposal'), title: 'templates' },
+  { path: '/settings/plugins', page: () => import('../../pages/PluginSettings/PluginSettings'), access: SIGNED_IN, title: 'plugins' },
+  { path: '/reports', page: placeholder, access: SIGNED_IN, title: 'reports' },
+  { path: '/verify', page: () => import('../../pages/VerifyReceipt/VerifyReceipt'), access: PUBLIC, title: 'verify' },
+  { path: '/mfa-setup', page: () => import('../../pages/MFASetup/MFASetup'), access: { kind: 'signedIn', allowMfaSetup: true }, title: 'mfaSetup' },
+  { path: '/assembly', page: placeholder, access: SIGNED_IN, title: 'assembly' },
+  { path: '/assembly/create', page: placeholder, access: needs('moderate_comments'), title: 'assembly' },
+  { path: '/delegation', page: () => import('../../pages/Delegation/Delegation'), access: SIGNED_IN, title: 'delegation' },
+  { path: '/verification', page: placeholder, access: PUBLIC, title: 'verification' },
+  { path: '/pulse', page: placeholder, access: SIGNED_IN, title: 'pulse' },
+  { path: '/remote-control', page: () => import('../../pages/RemoteControl/RemoteControl'), access: PUBLIC, title: 'remoteControl' },
+  { path: '/observability', page: placeholder, access: ADMIN, title: 'observability' },
+  { path: '/help', page: placeholder, access: SIGNED_IN, title: 'help' },
 ] as const satisfies readonly RouteEntry[];
 
 /** A path pattern of the table: `buildRoute` and typed links take only these. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Decision } from '../../schemas';
+import type { Decision } from '../../../../contract/decisions';
 import { resetUserScope } from '../../session/userScope';
 import { createHostApi } from '../hostApi';
 import { PluginRegistry } from '../registry';

@@ -1,0 +1,24 @@
+import { z } from 'zod';
+
+// The organisation's indicators.
+
+export const metricPointSchema = z.object({ date: z.string(), value: z.number() });
+export const metricSchema = z.object({
+  id: z.string(),
+  label: z.string(),
+  value: z.union([z.string(), z.number()]),
+  unit: z.string().optional(),
+  change: z.number().optional(),
+  trend: z.enum(['up', 'down', 'neutral']).optional(),
+  status: z.enum(['normal', 'critical', 'warning', 'good']).optional(),
+  lastUpdated: z.string(),
+  detail: z.string().optional(),
+  source: z.string().optional(),
+  method: z.string().optional(),
+  /** Required, may be empty. */
+  history: z.array(metricPointSchema),
+});
+export type MetricPoint = z.infer<typeof metricPointSchema>;
+export type Metric = z.infer<typeof metricSchema>;
+
+export const metricListSchema = z.array(metricSchema);

@@ -1,0 +1,24 @@
+import { z } from 'zod';
+
+// Documents signed by hand on the screen.
+
+export const signableDocumentSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  description: z.string(),
+  content: z.string(),
+  requiredBy: z.string(),
+  deadline: z.string(),
+  status: z.enum(['pending', 'signed', 'expired']),
+});
+export type SignableDocument = z.infer<typeof signableDocumentSchema>;
+
+export const documentSignatureSchema = z.object({
+  id: z.string(),
+  documentId: z.string(),
+  signerId: z.string(),
+  signerName: z.string(),
+  signatureData: z.string(),
+  timestamp: z.string(),
+});
+export type DocumentSignature = z.infer<typeof documentSignatureSchema>;

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { useTestServer, type TestClient } from './testing';
+
+// Every route that reads a body refuses one of the wrong shape with 400, naming the field at
+// fault, before anything is stored. A new route that takes a body needs its row here.
+
+const server = useTestServer();
+
+type Caller = () => Promise<TestClient>;
+const anyone: Caller = async () => server.client();
+const member: Caller = () => server.member('10000003');
+
+/** A client in the middle of a sign-in with a second factor, and the header of its second step. */
+async function secondStep(): Promise<{ client: TestClient; headers: Record<string, string> }> {
+  const client = server.client();
+  const first = await client.post('/api/auth/login', { identifier: '10000005', password: 'parlivo-demo' });
+  return { client, headers: { Authorization: `Bearer ${first.data?.mfaToken as string}` } };
+}
+
+const registration = { fullName: 'Julia Serrano', phone: '611 222 333', password: 'secreta1', category: 'medico', center: 'Centro', province: 'Sevilla' };
+
+const CASES: [route: string, field: string, caller: Caller | 'second-step', body: unknown][] = [
+  ['POST /auth/login', 'identifier', anyone, { identifier: 10000003, password: 'parlivo-demo' }],
+  ['POST /auth/login', 'password', anyone, { identifier: '10000003' }],
+  ['POST /auth/mfa/verify', 'code', 'second-step', { code: ['123456'] }],
+  ['POST /auth/refresh', 'refreshToken', anyone, { refreshToken: 7 }],
+  ['POST /auth/logout', 'refreshToken', member, { refreshToken: { token: 'x' } }],
+  ['POST /auth/register', 'phone', anyone, { ...registration, phone: 611222333 }],
+  ['POST /auth/register', 'province', anyone, { ...registration, province: 'Madrid' }],
+  ['POST /auth/mfa/setup', 'code', member, { code: 123456 }],
+  ['POST /auth/mfa/verify-setup', 'code', member, { code: 123456 }],
+  ['POST /decisions/d024/vote', 'vote', member, { vote: 'maybe' }],
+  ['POST /decisions/d031/request-token', 'blindedMessage', member, {}],
+  ['POST /delegations', 'delegateId', member, { delegateId: ['u2'] }],
+  ['POST /delegations', 'scope', member, { delegateId: 'u2', scope: 'some' }],
+  ['POST /delegations', 'scopeDetail', member, { delegateId: 'u2', scope: 'category', scopeDetail: 'Infraestructura' }],
+  ['POST /delegations', 'expiresAt', member, { delegateId: 'u2', expiresAt: '2027-02-30' }],
+  ['POST /polls/p1/vote', 'option', member, { option: 'si' }],
+  ['POST /polls', 'question', member, { question: '  ', category: 'general' }],
+  ['POST /public/anonymous-vote', 'voteType', anyone, { decisionId: 'd031', voteType: 'maybe', token: 'ab', signature: 'ab' }],
+  ['POST /client-logs/crash', 'extra', anyone, { message: 'boom', extra: 'not a record' }],
+  ['PUT /admin/users/u3/role', 'role', () => server.member('10000001'), { role: ['admin'] }],
+];
+
+/** Routes whose body carries nothing (`{}`), or that take none. */
+const NO_BODY = new Set([
+  'POST /proposals/:id/sign',
+  'PUT /delegations/:id/confirm',
+  'DELETE /delegations/:id',
+  'PUT /notifications/read-all',
+  'PUT /notifications/:id/read',
+]);
+
+describe('request bodies', () => {
+  it.each(CASES)('%s refuses a malformed %s with 400 naming it', async (route, field, caller, body) => {
+    const [method, path] = route.split(' ') as [string, string];
+    let client: TestClient;
+    let headers: Record<string, string> = {};
+    if (caller === 'second-step') ({ client, headers } = await secondStep());
+    else client = await caller();
+    const answer = await client.request(method, `/api${path}`, body, headers);
+    expect(answer.status, JSON.stringify(answer.json)).toBe(400);
+    expect(answer.json).toMatchObject({ success: false, code: 'VALIDATION', field, message: expect.any(String) });
+  });
+
+  it('has a case for every route that reads a body', () => {
+    const covered = new Set(CASES.map(([route]) => route.replace(/\/(d024|d031|p1|u3)\//, '/:id/')));
+    const writes = server.routes
+      .filter(({ method }) => ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method))
+      .map(({ method, url }) => `${method} ${url.replace(/^\/api/, '')}`);
+    expect(writes.filter((route) => !covered.has(route) && !NO_BODY.has(route))).toEqual([]);
+  });
+});

@@ -1,0 +1,6 @@
+import { metricListSchema } from '../../../contract/metrics';
+import { getValidated } from './request';
+
+export const metricsApi = {
+  getMetrics: () => getValidated('/metrics', metricListSchema),
+};

@@ -1,0 +1,6 @@
+import { organizationListSchema } from '../../../contract/organizations';
+import { getValidated } from './request';
+
+export const organizationsApi = {
+  getOrganizations: () => getValidated('/organizations', organizationListSchema),
+};

@@ -1,0 +1,45 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatDate, formatDateTime, formatNumber, formatPercent } from './format';
+import { i18n } from './translator';
+
+const zone = process.env.TZ;
+beforeAll(() => i18n.changeLanguage('es'));
+afterEach(async () => {
+  process.env.TZ = zone;
+  await i18n.changeLanguage('es');
+});
+
+describe('formatDate', () => {
+  it.each(['America/Los_Angeles', 'UTC', 'Pacific/Kiritimati', 'Asia/Kolkata'])('shows a date-only value as that day in %s', (tz) => {
+    process.env.TZ = tz;
+    // What a plain reading shows west of Greenwich: the day before.
+    if (tz === 'America/Los_Angeles') expect(new Intl.DateTimeFormat('es-ES', { day: 'numeric' }).format(new Date('2027-01-09'))).toBe('8');
+    expect(formatDate('2027-01-09')).toBe('9 ene 2027');
+    expect(formatDate('2027-01-09', { locale: 'en' })).toBe('Jan 9, 2027');
+  });
+
+  it('follows the interface language, or the locale a screen gives', async () => {
+    await i18n.changeLanguage('en');
+    expect(formatDate('2027-12-31')).toBe('Dec 31, 2027');
+    expect(formatDate('2027-12-31', { locale: 'es' })).toBe('31 dic 2027');
+    expect(formatDate('2027-12-31', { day: '2-digit', month: '2-digit', year: '2-digit', locale: 'es-ES' })).toBe('31/12/27');
+  });
+
+  it('shows a moment in the device time zone, and a value that is no date as it is', () => {
+    process.env.TZ = 'UTC';
+    expect(formatDateTime('2027-01-09T18:05:00Z')).toBe('9 ene 2027, 18:05');
+    expect(formatDate('mañana')).toBe('mañana');
+    expect(formatDate('2027-02-30')).toBe('2027-02-30');
+  });
+});
+
+describe('numbers', () => {
+  it.each([
+    ['es', 1240, '1240', '42,5%'],
+    ['en', 1240, '1,240', '42.5%'],
+  ])('in %s', async (language, count, text, percent) => {
+    await i18n.changeLanguage(language);
+    expect(formatNumber(count)).toBe(text);
+    expect(formatPercent(42.46)).toBe(percent);
+  });
+});

@@ -1,0 +1,57 @@
+import { getLocale } from '../../services/locale';
+import { i18n } from './translator';
+
+// Dates and numbers on screen, in the interface language of the moment (`getLocale` gives its
+// locale tag: es-ES, en-US, ca-ES, eu-ES, gl-ES). A screen that formats with another tag, such as
+// the bare language code, passes it as `locale`.
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export interface FormatOptions {
+  /** Locale tag; the interface language's by default. */
+  locale?: string;
+}
+
+const localeOf = (options: FormatOptions) => options.locale ?? getLocale(i18n.language);
+
+export function formatNumber(value: number, options: FormatOptions & Intl.NumberFormatOptions = {}): string {
+  const { locale: _locale, ...format } = options;
+  return new Intl.NumberFormat(localeOf(options), format).format(value);
+}
+
+/** A percentage given in percent (42.5 → "42,5%"), to one decimal at most. */
+export function formatPercent(value: number, options: FormatOptions = {}): string {
+  return `${formatNumber(value, { ...options, maximumFractionDigits: 1 })}%`;
+}
+
+/** The moment a value names, a date-only value ("2027-01-09") at UTC midnight of its day; null for no date. */
+export function toDate(value: string | number | Date): Date | null {
+  const dateOnly = typeof value === 'string' ? DATE_ONLY.exec(value) : null;
+  if (dateOnly) {
+    const day = new Date(Date.UTC(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3])));
+    // A day that does not exist ("2027-02-30") would roll over into the next month.
+    return day.toISOString().startsWith(value as string) ? day : null;
+  }
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * A date as day, short month and year unless `options` say otherwise. A date-only value
+ * ("2027-01-09") is that calendar day in every time zone: it is read and written in UTC, where a
+ * plain `new Date` would read it as UTC midnight and show the day before west of Greenwich. A value
+ * that is no date is shown as it is.
+ */
+export function formatDate(value: string | number | Date, options: FormatOptions & Intl.DateTimeFormatOptions = {}): string {
+  const { locale: _locale, ...given } = options;
+  const format: Intl.DateTimeFormatOptions = Object.keys(given).length ? given : { day: 'numeric', month: 'short', year: 'numeric' };
+  const date = toDate(value);
+  if (!date) return String(value);
+  const dateOnly = typeof value === 'string' && DATE_ONLY.test(value);
+  return new Intl.DateTimeFormat(localeOf(options), dateOnly ? { ...format, timeZone: 'UTC' } : format).format(date);
+}
+
+/** A moment as date and time, to the minute. */
+export function formatDateTime(value: string | number | Date, options: FormatOptions = {}): string {
+  return formatDate(value, { ...options, dateStyle: 'medium', timeStyle: 'short' });
+}

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { Icon } from '../Icon';
+import styles from './PageHeader.module.css';
+
+export interface PageHeaderProps {
+  title: string;
+  /** The page's main heading (h1), or a caption above content that holds the h1 itself. */
+  as?: 'h1' | 'p';
+  /** Draws the "Volver" button; it goes one step back in history unless `onBack` is given. */
+  back?: boolean;
+  onBack?: () => void;
+  /** Controls at the end of the bar. */
+  actions?: ReactNode;
+}
+
+/** The bar at the top of a screen: back button, title, actions. */
+export function PageHeader({ title, as: Title = 'h1', back = true, onBack, actions }: PageHeaderProps) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  return (
+    <header className={styles.header}>
+      {back && (
+        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={onBack ?? (() => void navigate(-1))}>
+          <Icon name="arrow_back" />
+        </button>
+      )}
+      <Title className={styles.title}>{title}</Title>
+      {actions && <div className={styles.actions}>{actions}</div>}
+    </header>
+  );
+}

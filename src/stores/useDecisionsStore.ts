@@ -1,0 +1,177 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { api } from '../core/api/api';
+import { failureMessage } from '../core/api/apiError';
+import { isBlindVoteError } from '../core/crypto/blindArithmetic';
+import { t } from '../core/i18n/translator';
+import { isOfflineQueueFull, onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
+import { executeHook } from '../core/plugins/registry';
+import type { Decision, MyVote, VoteChoice } from '../../contract/decisions';
+import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { isOffline } from '../services/network';
+import { createLoader, persistOptions } from '../core/stores/loader';
+import { createMutations } from '../core/stores/mutation';
+
+export const DECISIONS_CACHE_MS = 300_000;
+/** The receipt kept on a decision whose vote was accepted without a server receipt. */
+export const LOCAL_RECEIPT = 'local';
+const FALLBACK_DECISION_ID = 'd024';
+
+/** Where the member's receipt of an accepted vote comes from. */
+export type VoteReceiptSource =
+  /** The server's receipt hash. */
+  | { kind: 'server'; hash: string }
+  /** Accepted without a receipt: the device makes one. */
+  | { kind: 'device' }
+  /** Put in the offline queue, sent when the connection returns: the device makes one. */
+  | { kind: 'queued' };
+
+/** Why a vote did not happen: one on this decision is under way or already cast, the offline queue is full, or it failed. */
+export type CastVoteRefusal = 'in-progress' | 'already-voted' | 'queue-full' | 'failed';
+
+export type CastVoteResult =
+  | { ok: true; receipt: VoteReceiptSource }
+  /** `message`: the reason, translated. */
+  | { ok: false; reason: CastVoteRefusal; message: string };
+
+export interface DecisionsState {
+  decisions: Decision[];
+  loading: boolean;
+  error: string | null;
+  lastFetched: number | null;
+  /** Decisions whose vote is being cast. */
+  votingInProgress: ReadonlySet<string>;
+  /** Why the last vote was refused or failed, translated; cleared when a vote starts. */
+  voteError: string | null;
+  fetchDecisions: () => Promise<void>;
+  refreshDecisions: () => Promise<void>;
+  getDecisionById: (id: string) => Decision | undefined;
+  getOpenDecisions: () => Decision[];
+  getClosedDecisions: () => Decision[];
+  /** `record`: the caller's copy of the decision, as just read from the server. Never fails. */
+  castVote: (id: string, vote: VoteChoice, record?: Decision) => Promise<CastVoteResult>;
+}
+
+function receiptOf(answer: unknown): string | undefined {
+  const hash = typeof answer === 'object' && answer !== null ? (answer as { receiptHash?: unknown }).receiptHash : undefined;
+  return typeof hash === 'string' && hash !== '' ? hash : undefined;
+}
+
+/** The offline queue took nothing: it is full, or nobody is signed in. */
+const QUEUE_REFUSED = Symbol('queue refused');
+
+function voteFailureText(failure: unknown): string {
+  if (failure === QUEUE_REFUSED) return t(isOfflineQueueFull() ? 'voting.offlineQueueFull' : 'voting.voteError');
+  // The device's own refusals of a secret ballot are developer texts: the member gets ours.
+  if (isBlindVoteError(failure)) return t('voting.voteError');
+  return failureMessage(failure, t('voting.voteError'));
+}
+
+const withDecision = (decisions: Decision[], id: string, change: (decision: Decision) => Decision) =>
+  decisions.map((decision) => (decision.id === id ? change(decision) : decision));
+
+export const useDecisionsStore = create<DecisionsState>()(
+  persist(
+    (set, get) => {
+      const loader = createLoader<DecisionsState, Decision[]>(set, get, {
+        load: () => api.getAllDecisions(),
+        apply: (decisions) => ({ decisions }),
+        errorKey: 'apiErrors.loadDecisions',
+        cacheMs: DECISIONS_CACHE_MS,
+        onLoaded: (decisions) => {
+          executeHook('onDataLoad', { type: 'decisions', count: decisions.length }).catch(() => undefined);
+        },
+      });
+
+      const voting = createMutations<DecisionsState>(set, get, 'votingInProgress');
+      const refused = (reason: CastVoteRefusal): CastVoteResult => ({ ok: false, reason, message: t('voting.voteError') });
+
+      return {
+        decisions: [],
+        loading: false,
+        error: null,
+        lastFetched: null,
+        votingInProgress: new Set<string>(),
+        voteError: null,
+        fetchDecisions: loader.fetch,
+        refreshDecisions: loader.refresh,
+        getDecisionById: (id) => get().decisions.find((decision) => decision.id === id),
+        getOpenDecisions: () => get().decisions.filter((decision) => decision.status === 'open'),
+        getClosedDecisions: () => get().decisions.filter((decision) => decision.status !== 'open'),
+
+        castVote: async (id, vote, record) => {
+          if (voting.isBusy(id)) return refused('in-progress');
+          const held = get().decisions.find((decision) => decision.id === id);
+          if (held?.myVote || record?.myVote) return refused('already-voted');
+          // The caller read its record from the server for this vote, while the list may be
+          // minutes old: a decision turned secret must never receive an identified vote.
+          const blind = (record ?? held)?.voteProtocol === 'blind_sig';
+          const mark: MyVote = blind ? 'submitted' : vote;
+
+          const outcome = await voting.run<VoteReceiptSource>(id, {
+            mark: (state) => ({ voteError: null, decisions: withDecision(state.decisions, id, (decision) => ({ ...decision, myVote: mark })) }),
+            send: async () => {
+              if (!blind && isOffline()) {
+                // The queue refuses when full or when nobody is signed in: then nothing was kept.
+                if (!useOfflineQueue.getState().enqueue('vote', { decisionId: id, vote })) throw QUEUE_REFUSED;
+                return { kind: 'queued' };
+              }
+              const answer = blind ? await api.castBlindVote(id, vote) : await api.vote(id, vote);
+              // Accepted without a receipt (an empty answer included): counted all the same.
+              const hash = receiptOf(answer);
+              return hash ? { kind: 'server', hash } : { kind: 'device' };
+            },
+            settle: (receipt, state) =>
+              receipt.kind === 'queued'
+                ? {}
+                : {
+                    decisions: withDecision(state.decisions, id, (decision) => ({
+                      ...decision,
+                      myVote: mark,
+                      receiptHash: receipt.kind === 'server' ? receipt.hash : LOCAL_RECEIPT,
+                    })),
+                  },
+            undo: (state, failure) => ({
+              voteError: voteFailureText(failure),
+              // Only our own mark goes: a record reloaded meanwhile with a receipt is the server's word.
+              decisions: withDecision(state.decisions, id, (decision) => {
+                if (decision.myVote !== mark || decision.receiptHash) return decision;
+                const { myVote: _mark, ...rest } = decision;
+                return rest;
+              }),
+            }),
+          });
+          if (outcome.ok) return { ok: true, receipt: outcome.value };
+          if (outcome.reason === 'busy') return refused('in-progress');
+          const queueFull = outcome.failure === QUEUE_REFUSED && isOfflineQueueFull();
+          return { ok: false, reason: queueFull ? 'queue-full' : 'failed', message: voteFailureText(outcome.failure) };
+        },
+      };
+    },
+    persistOptions<DecisionsState>(
+      'pv-decisions-store',
+      encryptedJSONStorage<Partial<DecisionsState>>(),
+      ['decisions', 'lastFetched'],
+      'lastFetched',
+    ),
+  ),
+);
+registerPersistedStore(useDecisionsStore, 'member');
+
+// A queued vote the member discarded is never sent: its mark goes, unless the list was read again
+// meanwhile and the server's record (with its receipt) stands in its place.
+onQueuedActionDiscarded('vote', ({ payload }) => {
+  useDecisionsStore.setState((state) => ({
+    decisions: state.decisions.map((decision) => {
+      if (decision.id !== payload.decisionId || decision.myVote !== payload.vote || decision.receiptHash) return decision;
+      const { myVote: _mark, ...rest } = decision;
+      return rest;
+    }),
+  }));
+});
+
+/** Where "vote" leads when no decision is named: the first open decision, else the fixed one. */
+export function firstOpenDecisionPath(decisions: readonly Decision[]): string {
+  const open = decisions.find((decision) => decision.status === 'open');
+  return `/voting/${encodeURIComponent(open?.id ?? FALLBACK_DECISION_ID)}`;
+}

@@ -1,0 +1,101 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { api } from '../core/api/api';
+import type { AppNotification } from '../../contract/notifications';
+import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { createLoader, persistOptions } from '../core/stores/loader';
+
+/** What a producer gives (the push effect gives `type` "info"). */
+export interface LocalNotificationInput {
+  type: string;
+  title: string;
+  message: string;
+}
+
+/** A notification received on this device. */
+export interface LocalNotification extends LocalNotificationInput {
+  id: string;
+  timestamp: number;
+}
+
+export interface NotificationsState {
+  /** Newest first. */
+  notifications: LocalNotification[];
+  /** Local notifications added since the last `markAllRead` or `clearAll`; removing one does not lower it. */
+  unreadCount: number;
+  /** The member's notifications kept by the server, in the server's order. */
+  appNotifications: AppNotification[];
+  appNotificationsLoading: boolean;
+  appNotificationsError: string | null;
+  addNotification: (notification: LocalNotificationInput) => string;
+  removeNotification: (id: string) => void;
+  clearAll: () => void;
+  markAllRead: () => void;
+  /** Loads unless a load runs; there is no cache window. */
+  fetchAppNotifications: () => Promise<void>;
+  forceRefresh: () => Promise<void>;
+  markNotificationAsRead: (id: string) => void;
+  markAllAppNotificationsAsRead: () => void;
+  /** Drops it from this device's list only; the next load brings it back. */
+  deleteNotification: (id: string) => void;
+  getUnreadAppCount: () => number;
+}
+
+export const useNotificationsStore = create<NotificationsState>()(
+  persist(
+    (set, get) => {
+      const loader = createLoader<NotificationsState, AppNotification[]>(set, get, {
+        load: () => api.getAppNotifications(),
+        apply: (appNotifications) => ({ appNotifications }),
+        errorKey: 'apiErrors.loadNotifications',
+        ownMessage: false,
+        fields: { loading: 'appNotificationsLoading', error: 'appNotificationsError' },
+      });
+
+      const markRead = (match: (notification: AppNotification) => boolean) =>
+        set((state) => ({
+          appNotifications: state.appNotifications.map((notification) =>
+            match(notification) ? { ...notification, read: true } : notification,
+          ),
+        }));
+
+      return {
+        notifications: [],
+        unreadCount: 0,
+        appNotifications: [],
+        appNotificationsLoading: false,
+        appNotificationsError: null,
+
+        addNotification: (input) => {
+          const notification: LocalNotification = { ...input, id: crypto.randomUUID(), timestamp: Date.now() };
+          set((state) => ({ notifications: [notification, ...state.notifications], unreadCount: state.unreadCount + 1 }));
+          return notification.id;
+        },
+        removeNotification: (id) => set((state) => ({ notifications: state.notifications.filter((n) => n.id !== id) })),
+        clearAll: () => set({ notifications: [], unreadCount: 0 }),
+        markAllRead: () => set({ unreadCount: 0 }),
+
+        fetchAppNotifications: loader.fetch,
+        forceRefresh: loader.refresh,
+
+        // The mark stays on the device whatever the server says; its next list tells the truth.
+        markNotificationAsRead: (id) => {
+          markRead((notification) => notification.id === id);
+          api.markNotificationRead(id).catch(() => undefined);
+        },
+        markAllAppNotificationsAsRead: () => {
+          markRead(() => true);
+          api.markAllNotificationsRead().catch(() => undefined);
+        },
+        deleteNotification: (id) => set((state) => ({ appNotifications: state.appNotifications.filter((n) => n.id !== id) })),
+        getUnreadAppCount: () => get().appNotifications.filter((notification) => !notification.read).length,
+      };
+    },
+    persistOptions<NotificationsState>('pv-notifications-store', encryptedJSONStorage<Partial<NotificationsState>>(), [
+      'notifications',
+      'unreadCount',
+      'appNotifications',
+    ]),
+  ),
+);
+registerPersistedStore(useNotificationsStore, 'member');
