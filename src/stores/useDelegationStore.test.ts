@@ -24,7 +24,7 @@ const delegation = (id: string, status: VoteDelegation['status'] = 'active', cha
 async function setup() {
   const { api, signOut } = await freshStores();
   const module = await import('./useDelegationStore');
-  return { api, signOut, store: module.useDelegationStore, activeReceivedDelegations: module.activeReceivedDelegations };
+  return { api, signOut, store: module.useDelegationStore };
 }
 
 const NETWORK_TEXT = 'Error de conexión. Comprueba tu conexión a internet.';
@@ -118,11 +118,5 @@ describe('delegation actions', () => {
     s.store.getState().forceRefresh();
     await vi.waitFor(() => expect(s.store.getState().receivedLoading).toBe(false));
     expect([s.api.getDelegationStatus, s.api.getDelegationHistory, s.api.getReceivedDelegations].map((c) => c!.mock.calls.length)).toEqual([1, 3, 1]);
-  });
-
-  it('counts only the active delegations received', async () => {
-    const { activeReceivedDelegations } = await setup();
-    const received = [delegation('a'), delegation('b', 'revoked'), delegation('c', 'expired'), delegation('d', 'pending'), delegation('e')];
-    expect(activeReceivedDelegations(received).map((d) => d.id)).toEqual(['a', 'e']);
   });
 });

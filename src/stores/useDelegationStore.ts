@@ -17,7 +17,7 @@ export interface DelegationState {
   delegation: VoteDelegation | null;
   /** Delegations the member made. */
   history: VoteDelegation[];
-  /** Delegations others made to the member, whatever their status; see `activeReceivedDelegations`. */
+  /** Delegations others made to the member, whatever their status. */
   receivedDelegations: ReceivedDelegation[];
   /** Search, request and revoke. */
   loading: boolean;
@@ -40,11 +40,6 @@ export interface DelegationState {
   refreshHistory: () => Promise<void>;
   refreshReceivedDelegations: () => Promise<void>;
   forceRefresh: () => void;
-}
-
-/** The received delegations that count: a revoked, expired or pending one gives no vote. */
-export function activeReceivedDelegations(delegations: readonly ReceivedDelegation[]): ReceivedDelegation[] {
-  return delegations.filter((delegation) => delegation.status === 'active');
 }
 
 const errorText = (failure: unknown) => failureMessage(failure, t(ERROR_KEY));

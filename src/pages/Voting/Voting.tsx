@@ -9,7 +9,7 @@ import { useResource } from '../../core/stores/useResource';
 import type { Decision, MyVote, VoteChoice } from '../../../contract/decisions';
 import { useDecisionsStore, type VoteReceiptSource } from '../../stores/useDecisionsStore';
 import { usePermissions } from '../../shell/usePermissions';
-import { activeReceivedDelegations, useDelegationStore } from '../../stores/useDelegationStore';
+import { useDelegationStore } from '../../stores/useDelegationStore';
 import { Icon } from '../../shell/Icon';
 import { BottomSheet } from '../../shell/kit/BottomSheet';
 import { EmptyState } from '../../shell/kit/EmptyState';
@@ -21,7 +21,7 @@ import { VOTE_BAR_EXTRA_CLASS, VoteBar } from '../../shell/vote/VoteBar';
 import { VoteConfirmSheet } from '../../shell/vote/VoteConfirmSheet';
 import { useToast } from '../../shell/toasts/toastContext';
 import { DebateSection } from './DebateSection';
-import { delegatorNames } from './delegations';
+import { delegationsCovering, delegatorNames } from './delegations';
 import { buildVoteReceipt, type VoteReceipt } from './voteReceipt';
 import { RECEIPT_TITLE_ID, VoteReceiptPanel } from './VoteReceiptPanel';
 import { VotingSteps } from './VotingSteps';
@@ -52,8 +52,9 @@ export default function Voting() {
   }, [fetchReceivedDelegations]);
 
   const decision = load.status === 'ready' ? load.data : undefined;
-  // Only delegations in force make the member a delegate.
-  const delegations = activeReceivedDelegations(received);
+  // The delegations in force that this decision's vote carries: none on a secret ballot, whose
+  // vote names nobody, and only those whose scope covers the decision.
+  const delegations = decision ? delegationsCovering(received, decision) : [];
   const secret = decision?.voteProtocol === 'blind_sig';
 
   const toResult = useCallback(
