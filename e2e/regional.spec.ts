@@ -32,6 +32,7 @@ const SCREENS = {
   landing: ['landing.heroTitle', 'landing.stats.activeCensus', 'landing.stats.decisions', 'landing.accessSystem', 'landing.footer'],
   signIn: ['login.identifierLabel', 'login.passwordLabel', 'login.access', 'login.accessProblems'],
   voting: ['nav.home', 'nav.mandates', 'nav.proposals', 'voting.deliberativeContext', 'voting.registerVote', 'voting.debate'],
+  settings: ['settings.title', 'settings.notifications', 'settings.appearance', 'settings.darkMode', 'settings.language', 'settings.languageLabel'],
 };
 // Texts of keys the regional key set leaves out: they stay Spanish in every regional language.
 const SPANISH_ON_SIGN_IN = ['login.noAccountRegister'];
@@ -87,6 +88,37 @@ for (const lang of REGIONAL_LANGUAGES) {
       for (const other of REGIONAL_LANGUAGES) {
         const chunk = `/${chunkOf(other)}`;
         expect(fetched.filter((pathname) => pathname === chunk), `fetches of the ${other} catalogue`).toHaveLength(other === lang ? 1 : 0);
+      }
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('the settings screen in the language; switching languages there fetches each catalogue once', async ({ page, pageErrors }) => {
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+      await page.goto('/#/login');
+      await page.getByLabel(text('login.identifierLabel'), { exact: true }).fill(MEMBER);
+      await page.getByLabel(text('login.passwordLabel'), { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: text('login.access'), exact: true }).click();
+      await expect(page).toHaveURL(/#\/dashboard$/);
+
+      await page.evaluate(() => (location.hash = '#/settings'));
+      await expect(page).toHaveTitle(`${text('routeTitles.settings')} — Parlivo`);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(text('settings.title'));
+      await shows(page, regionalTexts(SCREENS.settings));
+
+      await expect(page.getByRole('combobox', { name: text('settings.languageLabel') })).toHaveValue(lang);
+      // Its name follows the language chosen.
+      const picker = page.getByRole('combobox');
+      const others = REGIONAL_LANGUAGES.filter((other) => other !== lang);
+      for (const next of [...others, 'es', lang, ...others]) {
+        await picker.selectOption(next);
+        await expect(page.locator('html')).toHaveAttribute('lang', next);
+      }
+      await picker.selectOption(lang);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(text('settings.title'));
+      for (const other of REGIONAL_LANGUAGES) {
+        const chunk = `/${chunkOf(other)}`;
+        expect(fetched.filter((pathname) => pathname === chunk), `fetches of the ${other} catalogue`).toHaveLength(1);
       }
       expect(pageErrors).toEqual([]);
     });

@@ -116,9 +116,9 @@ describe('Login', () => {
   it('sends the values as typed; a refusal shows the alert and the error toast and keeps the fields', async () => {
     await openLogin();
     await signIn(' 99999999 ');
+    expect(await screen.findByText('Error de autenticación. Verifica tus credenciales.')).toBeInTheDocument();
     const sent = server.sent.find((request) => request.url.endsWith('/auth/login'));
     expect(JSON.parse(sent!.body!)).toMatchObject({ identifier: ' 99999999 ', password: PASSWORD });
-    expect(await screen.findByText('Error de autenticación. Verifica tus credenciales.')).toBeInTheDocument();
     expect(screen.getByText('Error de autenticación')).toBeInTheDocument();
     expect(identifierField()).toHaveValue(' 99999999 ');
     expect(passwordField()).toHaveValue(PASSWORD);

@@ -35,7 +35,7 @@ export function SettingsSectionHeader({ icon, title }: { icon: string; title: st
   return (
     <h2 className={styles.sectionHeader}>
       <Icon name={icon} size={20} />
-      {title}
+      <span>{title}</span>
     </h2>
   );
 }
