@@ -22,6 +22,7 @@ import { enrolmentArea } from './areas/enrolment';
 import { metricsArea } from './areas/metrics';
 import { notificationsArea } from './areas/notifications';
 import { checkOrganization, organizationsArea } from './areas/organizations';
+import { participationArea } from './areas/participation';
 import { pollsArea } from './areas/polls';
 import { proposalsArea } from './areas/proposals';
 import { publicArea } from './areas/public';
@@ -42,6 +43,7 @@ const AREAS: readonly Area[] = [
   delegationsArea,
   pollsArea,
   proposalsArea,
+  participationArea,
   adminArea,
   realtimeArea,
 ];

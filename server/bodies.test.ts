@@ -35,6 +35,10 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
   ['POST /delegations', 'scope', member, { delegateId: 'u2', scope: 'some' }],
   ['POST /delegations', 'scopeDetail', member, { delegateId: 'u2', scope: 'category', scopeDetail: 'Infraestructura' }],
   ['POST /delegations', 'expiresAt', member, { delegateId: 'u2', expiresAt: '2027-02-30' }],
+  ['POST /decisions', 'title', member, { title: ' ', category: 'governance', deadline: '2099-01-01', fieldValues: {} }],
+  ['POST /decisions', 'category', member, { title: 'T', category: 'Salarial', deadline: '2099-01-01', fieldValues: {} }],
+  ['POST /decisions', 'deadline', member, { title: 'T', category: 'urgent', deadline: '7 días', fieldValues: {} }],
+  ['POST /decisions', 'fieldValues', member, { title: 'T', category: 'urgent', deadline: '2099-01-01', fieldValues: 'Motivo' }],
   ['POST /polls/p1/vote', 'option', member, { option: 'si' }],
   ['POST /polls', 'question', member, { question: '  ', category: 'general' }],
   ['POST /public/anonymous-vote', 'voteType', anyone, { decisionId: 'd031', voteType: 'maybe', token: 'ab', signature: 'ab' }],
@@ -45,6 +49,7 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
 /** Routes whose body carries nothing (`{}`), or that take none. */
 const NO_BODY = new Set([
   'POST /proposals/:id/sign',
+  'POST /metrics/:id/discrepancies',
   'PUT /delegations/:id/confirm',
   'DELETE /delegations/:id',
   'PUT /notifications/read-all',

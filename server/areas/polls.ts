@@ -7,6 +7,7 @@ import { HttpError, can, ok, parseBody, requireUser, type Area, type ServerConte
 import { dayIn, earliestToday } from '../days';
 import { idempotent } from '../idempotency';
 import { organizationMembers, roleInOrganization, scopeOrganization } from './organizations';
+import { recordParticipation } from './participation';
 
 // Quick yes / no / maybe polls of an organisation: one answer per member.
 
@@ -171,9 +172,14 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         if (db.prepare('SELECT 1 FROM poll_votes WHERE poll_id = ? AND user_id = ?').get(poll.id, user.id)) {
           throw new HttpError(409, 'Ya has votado en esta encuesta.', 'ALREADY_VOTED');
         }
+        const createdAt = new Date().toISOString();
         db.prepare('INSERT INTO poll_votes (poll_id, user_id, option, created_at) VALUES (?, ?, ?, ?)').run(
-          poll.id, user.id, option, new Date().toISOString(),
+          poll.id, user.id, option, createdAt,
         );
+        recordParticipation(db, {
+          userId: user.id, organizationId: poll.organization_id, type: 'poll_vote', title: poll.question,
+          description: 'Respuesta a la encuesta rápida', relatedId: poll.id, icon: 'ballot', date: createdAt,
+        });
         return toPoll(db, poll, user.id);
       })();
       ctx.events.publish({

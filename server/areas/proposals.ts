@@ -5,6 +5,7 @@ import { HttpError, ok, requireUser, type Area, type AuthUser, type ServerContex
 import { idempotent } from '../idempotency';
 import { wordDiff } from '../wordDiff';
 import { membershipRole, scopeOrganization } from './organizations';
+import { recordParticipation } from './participation';
 
 // Staff proposals of an organisation: they collect signatures until their deadline, one per
 // member, and keep their successive versions. Any member of the proposal's organisation may sign.
@@ -319,9 +320,14 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
           throw new HttpError(409, 'Esta propuesta ya no recoge firmas.', 'PROPOSAL_NOT_COLLECTING');
         }
         if (proposal.signed === 1) throw new HttpError(409, 'Ya has firmado esta propuesta.', 'ALREADY_SIGNED');
+        const createdAt = new Date().toISOString();
         db.prepare('INSERT INTO proposal_signatures (proposal_id, user_id, created_at) VALUES (?, ?, ?)').run(
-          proposal.id, user.id, new Date().toISOString(),
+          proposal.id, user.id, createdAt,
         );
+        recordParticipation(db, {
+          userId: user.id, organizationId: proposal.organization_id, type: 'signature', title: proposal.title_key,
+          description: 'Firma de apoyo a la propuesta', relatedId: proposal.id, icon: 'draw', date: createdAt,
+        });
         const { signatures } = proposalOfMember(db, proposal.id, user);
         return ok<SignAnswer>({ signatures, signedByMe: true });
       })(),
