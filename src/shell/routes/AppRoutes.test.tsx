@@ -84,7 +84,7 @@ describe('route guards', () => {
     ['miembro', '/data-transfer', '/dashboard', HOME, true],
     ['miembro', '/assembly/create', '/dashboard', HOME, true],
     ['miembro', '/blockchain', '/dashboard', HOME, true],
-    ['miembro', '/templates', '/templates', 'Plantillas', false],
+    ['miembro', '/templates', '/templates', 'Plantillas de Decisiones', false],
     ['miembro', '/signature/x', '/signature/x', 'Firma Digital', false],
     ['observador', '/signature/x', '/dashboard', HOME, true],
     ['observador', '/templates/t1/fill', '/dashboard', HOME, true],
@@ -184,18 +184,18 @@ describe('AppRoutes', () => {
   });
 
   it('records a page view and focuses the main region on every path change, not on a new query', async () => {
-    const { router } = await openRoutes('/templates/a/fill', authAs('miembro'));
-    await screen.findByRole('heading', { name: 'Plantillas' });
+    const { router } = await openRoutes('/signature/a', authAs('miembro'));
+    await screen.findByRole('heading', { name: 'Firma Digital' });
     expect(document.activeElement).toBe(document.getElementById('main-content'));
-    const heading = screen.getByRole('heading', { name: 'Plantillas' });
-    await act(() => router.navigate('/templates/b/fill'));
-    await act(() => router.navigate('/templates/b/fill?tab=2'));
-    expect(pageViews()).toEqual(['/templates/a/fill', '/templates/b/fill']);
-    const after = await screen.findByRole('heading', { name: 'Plantillas' });
+    const heading = screen.getByRole('heading', { name: 'Firma Digital' });
+    await act(() => router.navigate('/signature/b'));
+    await act(() => router.navigate('/signature/b?tab=2'));
+    expect(pageViews()).toEqual(['/signature/a', '/signature/b']);
+    const after = await screen.findByRole('heading', { name: 'Firma Digital' });
     // A new parameter draws a new page; a new query keeps it.
     expect(after).not.toBe(heading);
-    await act(() => router.navigate('/templates/b/fill?tab=3'));
-    expect(screen.getByRole('heading', { name: 'Plantillas' })).toBe(after);
+    await act(() => router.navigate('/signature/b?tab=3'));
+    expect(screen.getByRole('heading', { name: 'Firma Digital' })).toBe(after);
   });
 
   it('lets the leaving page finish its exit before the next one is drawn', async () => {
