@@ -144,6 +144,8 @@ function expiryDate(asked: string | undefined): string {
   return asked;
 }
 
+const POLL_OPTION_TEXTS: Record<PollOption, string> = { yes: 'Sí', no: 'No', maybe: 'Quizás' };
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const findPoll = (id: string) => db.prepare('SELECT * FROM polls WHERE id = ?').get(id) as PollRow | undefined;
@@ -178,7 +180,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         );
         recordParticipation(db, {
           userId: user.id, organizationId: poll.organization_id, type: 'poll_vote', title: poll.question,
-          description: 'Respuesta a la encuesta rápida', relatedId: poll.id, icon: 'ballot', date: createdAt,
+          description: `Voto «${POLL_OPTION_TEXTS[option]}» en la encuesta rápida`, relatedId: poll.id, icon: 'ballot', date: createdAt,
         });
         return toPoll(db, poll, user.id);
       })();

@@ -80,7 +80,7 @@ export const ROUTES = [
   { path: '/admin', page: placeholder, access: ADMIN, title: 'admin' },
   { path: '/polls', page: () => import('../../pages/Polls/Polls'), access: SIGNED_IN, title: 'polls' },
   { path: '/qr', page: () => import('../../pages/QRAccess/QRAccess'), access: SIGNED_IN, title: 'qr' },
-  { path: '/history', page: placeholder, access: SIGNED_IN, title: 'history' },
+  { path: '/history', page: () => import('../../pages/ParticipationHistory/ParticipationHistory'), access: SIGNED_IN, title: 'history' },
   { path: '/organizations', page: () => import('../../pages/OrganizationSwitcher/OrganizationSwitcher'), access: SIGNED_IN, title: 'organizations' },
   { path: '/offline', page: () => import('../../pages/OfflineSync/OfflineSync'), access: SIGNED_IN, title: 'offline' },
   { path: '/audit-chain', page: placeholder, access: ADMIN, title: 'auditChain' },
