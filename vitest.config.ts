@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { materialSymbols } from './scripts/vite/materialSymbols';
+import { ICON_NAMES } from './src/shell/icons/iconNames';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [react()],
+        plugins: [react(), materialSymbols(ICON_NAMES)],
         test: {
           name: 'client',
           environment: 'jsdom',
@@ -13,6 +15,8 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           // Sign-ins derive real keys (600,000 PBKDF2 rounds), which takes seconds on a loaded machine.
           testTimeout: 15_000,
+          // Hooks that import a fresh module graph wait on the transform, slow on a loaded machine too.
+          hookTimeout: 30_000,
           restoreMocks: true,
           unstubGlobals: true,
         },

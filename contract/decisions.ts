@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { isoDay, typedText } from './fields';
 import { TEMPLATE_CATEGORIES } from './templates';
 

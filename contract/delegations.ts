@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { isoDay, optionalTypedText, typedText } from './fields';
 
 // Delegation of one's vote to another member, for every decision, the decisions of one category, or

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 
 // Staff proposals, their signatures, their versions and the differences between them.
 
