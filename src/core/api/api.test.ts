@@ -180,6 +180,8 @@ const CHECKED: Record<string, unknown> = {
   getDelegationStatus: null,
   getDelegationHistory: [],
   getReceivedDelegations: [],
+  fetchProposals: [],
+  signProposal: { signatures: 3, signedByMe: true },
   getProposalVersions: [],
   getVersionDiff: { fromVersion: 1, toVersion: 3, segments: [{ type: 'added', text: 'x' }] },
   getPolls: [],
