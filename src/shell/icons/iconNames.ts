@@ -84,6 +84,7 @@ export const ICON_NAMES = [
   'info',
   'insert_chart',
   'inventory',
+  'inventory_2',
   'keyboard_arrow_down',
   'keyboard_arrow_up',
   'lightbulb',
