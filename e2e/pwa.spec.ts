@@ -17,7 +17,8 @@ const DELEGATE = '10000002';
 
 /** Waits until the page runs under the service worker with its precache filled. */
 async function underServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  // Installing fills the precache: slow while other builds and browsers share the machine.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
 }
 
 /** Every URL kept in the page's caches, by cache name. */
