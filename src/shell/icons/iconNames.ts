@@ -8,6 +8,7 @@
  */
 export const ICON_NAMES = [
   'account_balance',
+  'account_circle',
   'add',
   'add_circle',
   'admin_panel_settings',

@@ -60,7 +60,7 @@ export const ROUTES = [
   // Registration is drawn on the full-screen sign-in backdrop, which would hide the header's controls.
   { path: '/register', page: () => import('../../pages/Register/Register'), access: PUBLIC, title: 'register', chrome: false },
   { path: '/dashboard', page: () => import('../../pages/Dashboard/Dashboard'), access: SIGNED_IN, title: 'dashboard' },
-  { path: '/situation', page: placeholder, access: SIGNED_IN, title: 'situation' },
+  { path: '/situation', page: () => import('../../pages/Situation/Situation'), access: SIGNED_IN, title: 'situation' },
   { path: '/board', page: placeholder, access: SIGNED_IN, title: 'board' },
   // The voting screen names its decision in its own header; the window keeps the generic title.
   { path: '/voting/:id', page: () => import('../../pages/Voting/Voting'), access: SIGNED_IN },
