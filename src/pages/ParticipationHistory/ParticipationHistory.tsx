@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
@@ -12,7 +12,7 @@ import { PageHeader } from '../../shell/kit/PageHeader';
 import { moveAmongTabs } from '../../shell/tabList';
 import { historyStats, useParticipationHistoryStore, type HistoryStats } from '../../stores/useParticipationHistoryStore';
 import { HistoryList } from './HistoryList';
-import { HISTORY_TYPES, filterHistory, historyRoute, historyRows, type HistoryFilter } from './historyLogic';
+import { HISTORY_TYPES, filterHistory, historyRoute, historyRows, prepareHistory, type HistoryFilter } from './historyLogic';
 import styles from './ParticipationHistory.module.css';
 
 const STAT_CARDS: readonly [keyof HistoryStats, string][] = [
@@ -46,11 +46,10 @@ export default function ParticipationHistory() {
     return byType;
   }, [events]);
   const language = i18n.language;
-  const rows = useMemo(
-    () => historyRows(filterHistory(events, filter, search, dataText), getLocale(language)),
-    // The language changes how days, times and data texts read.
-    [events, filter, search, language],
-  );
+  // Days, times and data texts read once per list and language; the search runs behind the typing.
+  const prepared = useMemo(() => prepareHistory(events, getLocale(language), dataText), [events, language]);
+  const query = useDeferredValue(search);
+  const rows = useMemo(() => historyRows(filterHistory(prepared, filter, query)), [prepared, filter, query]);
   const open = useCallback(
     (type: string, relatedId: string) => {
       const route = historyRoute(type, relatedId);

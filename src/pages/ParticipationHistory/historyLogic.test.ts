@@ -1,26 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import type { ParticipationEvent } from '../../../contract/participation';
-import { filterHistory, historyRoute, historyRows } from './historyLogic';
+import { filterHistory, historyRoute, historyRows, prepareHistory } from './historyLogic';
 
 const entry = (id: string, type: string, date: string, title = `Título ${id}`, description = ''): ParticipationEvent => ({
   id, type, title, description, date, relatedId: `r-${id}`, icon: 'history',
 });
 
+const same = (text: string) => text;
+
 describe('historyRows', () => {
   it("puts a day's entries together under one header, at the place of the first, whatever stands between them", () => {
     const rows = historyRows(
-      [entry('a', 'vote', '2027-03-05T09:15:00Z'), entry('b', 'comment', '2027-03-04T18:00:00Z'), entry('c', 'poll_vote', '2027-03-05T07:05:00Z')],
-      'es-ES',
-      'UTC',
+      prepareHistory(
+        [entry('a', 'vote', '2027-03-05T09:15:00Z'), entry('b', 'comment', '2027-03-04T18:00:00Z'), entry('c', 'poll_vote', '2027-03-05T07:05:00Z')],
+        'es-ES',
+        same,
+        'UTC',
+      ),
     );
-    expect(rows.map((row) => (row.kind === 'day' ? row.day : `${row.event.id} ${row.time}`))).toEqual([
+    expect(rows.map((row) => (row.kind === 'day' ? row.day : `${row.entry.event.id} ${row.entry.time}`))).toEqual([
       '5 mar 2027', 'a 09:15', 'c 07:05', '4 mar 2027', 'b 18:00',
     ]);
   });
 
   it('groups by the local day, and keeps an entry whose date cannot be read', () => {
-    const rows = historyRows([entry('a', 'vote', '2027-03-05T23:30:00Z'), entry('b', 'vote', 'ayer')], 'en-GB', 'Europe/Madrid');
-    expect(rows.map((row) => (row.kind === 'day' ? row.day : row.event.id))).toEqual(['6 Mar 2027', 'a', 'ayer', 'b']);
+    const rows = historyRows(prepareHistory([entry('a', 'vote', '2027-03-05T23:30:00Z'), entry('b', 'vote', 'ayer')], 'en-GB', same, 'Europe/Madrid'));
+    expect(rows.map((row) => (row.kind === 'day' ? row.day : row.entry.event.id))).toEqual(['6 Mar 2027', 'a', 'ayer', 'b']);
   });
 });
 
@@ -56,6 +61,6 @@ describe('filterHistory', () => {
     ['all', 'sin ', ['b']],
     ['all', 'espacio ', []],
   ] as const)('tab %s, search "%s"', (filter, search, ids) => {
-    expect(filterHistory(events, filter, search, textOf).map((event) => event.id)).toEqual(ids);
+    expect(filterHistory(prepareHistory(events, 'es-ES', textOf), filter, search).map(({ event }) => event.id)).toEqual(ids);
   });
 });
