@@ -62,7 +62,7 @@ export default function ParticipationHistory() {
   const tabs: HistoryFilter[] = ['all', ...PARTICIPATION_TYPES.filter((type) => (counts.get(type) ?? 0) > 0)];
 
   return (
-    <div className={styles.page}>
+    <div className="pv-page">
       <PageHeader title={t('history.title')} />
       <dl className={styles.stats}>
         {STAT_CARDS.map(([stat, labelKey]) => (
@@ -80,7 +80,7 @@ export default function ParticipationHistory() {
         aria-label={t('history.searchPlaceholder')}
         onChange={(event) => setSearch(event.target.value)}
       />
-      <div role="tablist" aria-label={t('history.title')} className={styles.tabs} onKeyDown={moveAmongTabs}>
+      <div role="tablist" aria-label={t('history.title')} className="pv-pills" onKeyDown={moveAmongTabs}>
         {tabs.map((tab) => (
           <button
             key={tab}
@@ -88,7 +88,7 @@ export default function ParticipationHistory() {
             role="tab"
             aria-selected={filter === tab}
             tabIndex={filter === tab ? 0 : -1}
-            className={styles.tab}
+            className="pv-pill"
             onClick={() => setFilter(tab)}
           >
             {tab === 'all'
@@ -98,7 +98,7 @@ export default function ParticipationHistory() {
         ))}
       </div>
       {error && !loading && (
-        <div className={styles.errorStrip} role="alert">
+        <div className="pv-error-strip" role="alert">
           <Icon name="error" />
           <p>{t('history.errorLoading')}</p>
           <button type="button" className="pv-button pv-button--secondary" onClick={() => void forceRefresh()}>

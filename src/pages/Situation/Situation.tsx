@@ -81,7 +81,7 @@ export default function Situation() {
 
   if (error) {
     return (
-      <div className={styles.page}>
+      <div className={`pv-page ${styles.page}`}>
         <ErrorState message={error} onRetry={() => void refreshMetrics()} />
       </div>
     );
@@ -108,7 +108,7 @@ export default function Situation() {
   const stale = isStale(lastFetched);
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate('/dashboard')}>
           <Icon name="arrow_back" />
@@ -121,17 +121,17 @@ export default function Situation() {
           <Icon name="account_circle" />
         </button>
       </header>
-      <nav aria-label={t('situation.dataSections')} className={styles.sections}>
-        <span className={`${styles.section} ${styles.current}`} aria-current="page">
+      <nav aria-label={t('situation.dataSections')} className="pv-pills">
+        <span className="pv-pill" aria-current="page">
           {t('situation.tabSituation')}
         </span>
-        <button type="button" className={styles.section} onClick={() => void navigate('/mandates')}>
+        <button type="button" className="pv-pill" onClick={() => void navigate('/mandates')}>
           {t('situation.tabMandates')}
         </button>
-        <button type="button" className={styles.section} onClick={() => void navigate(voting)}>
+        <button type="button" className="pv-pill" onClick={() => void navigate(voting)}>
           {t('situation.tabVoting')}
         </button>
-        <button type="button" className={styles.section} onClick={() => void navigate('/history')}>
+        <button type="button" className="pv-pill" onClick={() => void navigate('/history')}>
           {t('situation.tabHistory')}
         </button>
       </nav>
@@ -168,14 +168,14 @@ export default function Situation() {
         <section aria-labelledby="situation-evolution" className={styles.block}>
           <h2 id="situation-evolution">{t('situation.evolution')}</h2>
           {chartable.length > 0 && (
-            <div role="tablist" aria-label={t('situation.evolution')} className={styles.chips}>
+            <div role="tablist" aria-label={t('situation.evolution')} className="pv-pills">
               {chartable.map((metric) => (
                 <button
                   key={metric.id}
                   type="button"
                   role="tab"
                   aria-selected={metric.id === selected?.id}
-                  className={styles.chip}
+                  className="pv-pill"
                   onClick={() => {
                     setSelectedId(metric.id);
                     trackEvent('chart_metric_select', { metricId: metric.id });
@@ -210,13 +210,13 @@ export default function Situation() {
             </div>
           </div>
           {filtersShown && (
-            <div className={styles.chips}>
+            <div className="pv-pills">
               {[null, ...STATUS_FILTERS].map((status) => (
                 <button
                   key={status ?? 'all'}
                   type="button"
                   aria-pressed={filter === status}
-                  className={styles.chip}
+                  className="pv-pill"
                   onClick={() => chooseFilter(status)}
                 >
                   {t(`situation.statusFilters.${status ?? 'all'}`)}

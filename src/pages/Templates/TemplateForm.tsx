@@ -39,7 +39,7 @@ export default function TemplateForm() {
   const template = templates.find((candidate) => candidate.id === templateId);
   if (!template) {
     return (
-      <div className={styles.page}>
+      <div className="pv-page">
         <div className={styles.notFound} role="alert">
           <Icon name="error" />
           <p>{t('templates.templateNotFound')}</p>
@@ -122,7 +122,7 @@ function FilledForm({ template }: { template: DecisionTemplate }) {
   };
 
   return (
-    <div className={styles.page}>
+    <div className="pv-page">
       <header className={styles.formHeader}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate('/templates')}>
           <Icon name="arrow_back" />

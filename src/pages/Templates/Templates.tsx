@@ -55,7 +55,7 @@ export default function Templates() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className="pv-page">
       <PageHeader
         title={t('templates.title')}
         actions={
@@ -67,7 +67,7 @@ export default function Templates() {
         }
       />
       {ready && (
-        <div role="tablist" aria-label={t('templates.filterByCategory')} className={styles.filters} onKeyDown={moveAmongTabs}>
+        <div role="tablist" aria-label={t('templates.filterByCategory')} className="pv-pills" onKeyDown={moveAmongTabs}>
           {FILTERS.map((value) => (
             <button
               key={value}
@@ -75,7 +75,7 @@ export default function Templates() {
               role="tab"
               aria-selected={filter === value}
               tabIndex={filter === value ? 0 : -1}
-              className={styles.filter}
+              className="pv-pill"
               onClick={() => setFilter(value)}
             >
               {value === 'all' ? t('common.all') : t(`templates.categories.${value}`)}
@@ -85,7 +85,7 @@ export default function Templates() {
       )}
       <p className={styles.lead}>{t('templates.description')}</p>
       {error && !loading && (
-        <div className={styles.errorBanner} role="alert">
+        <div className="pv-error-strip" role="alert">
           <Icon name="error" />
           <p>{t('templates.loadError')}</p>
           <button type="button" className="pv-button pv-button--secondary" onClick={loadTemplates}>
