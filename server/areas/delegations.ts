@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { appendAuditEntry } from '../auditChain';
 import type { Db } from '../db';
+import { WITHDRAWAL_KIND } from '../voteLedger';
 import {
   DELEGATION_CATEGORIES,
   isDelegationCategory,
@@ -42,12 +44,16 @@ const migrations = [
   `ALTER TABLE delegations ADD COLUMN scope_kind TEXT NOT NULL DEFAULT 'all' CHECK (scope_kind IN ('all', 'category', 'specific'))`,
   `ALTER TABLE delegations ADD COLUMN scope_detail TEXT`,
   `UPDATE delegations SET scope_kind = 'category', scope_detail = 'infraestructura' WHERE scope = 'Infraestructura'`,
-  // The votes a delegate's ordinary vote cast for their delegators, one per delegator and decision.
+  // The votes a delegate's ordinary vote cast for their delegators, one per delegator and decision,
+  // each with the chain entry that counts it and, once its delegator voted themselves, the one that
+  // took it back out of the count.
   `CREATE TABLE delegated_votes (
     decision_id TEXT NOT NULL REFERENCES decisions(id),
     delegator_id TEXT NOT NULL REFERENCES users(id),
     delegate_id TEXT NOT NULL REFERENCES users(id),
     vote TEXT NOT NULL CHECK (vote IN ('favor', 'against', 'abstain')),
+    audit_sequence INTEGER NOT NULL,
+    withdrawn_sequence INTEGER,
     created_at TEXT NOT NULL,
     PRIMARY KEY (decision_id, delegator_id)
   )`,
@@ -209,21 +215,35 @@ export function coveredDelegators(db: Db, decision: DelegatedDecision, delegateI
 }
 
 /**
- * Records the delegate's ordinary vote for each delegator it covers; run in the vote's own
- * transaction. Gives the number of delegators it counted for.
+ * Records the delegate's ordinary vote for each delegator it covers, each counted by an entry of
+ * the audit chain that names the delegate's own vote entry; run in the vote's own transaction.
+ * Gives the number of delegators it counted for.
  */
-export function castDelegatedVotes(db: Db, decision: DelegatedDecision, delegateId: string, vote: string, createdAt: string): number {
+export function castDelegatedVotes(db: Db, decision: DelegatedDecision, delegateId: string, vote: string, castWith: number): number {
   const delegators = coveredDelegators(db, decision, delegateId);
   const insert = db.prepare(
-    'INSERT INTO delegated_votes (decision_id, delegator_id, delegate_id, vote, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO delegated_votes (decision_id, delegator_id, delegate_id, vote, audit_sequence, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  for (const delegator of delegators) insert.run(decision.id, delegator, delegateId, vote, createdAt);
+  for (const delegator of delegators) {
+    const entry = appendAuditEntry(db, 'delegated_vote', { decisionId: decision.id, voteType: vote, castWith });
+    insert.run(decision.id, delegator, delegateId, vote, entry.sequence, entry.createdAt);
+  }
   return delegators.length;
 }
 
-/** A delegator's own vote takes the place of the one their delegate cast for them. */
+/**
+ * A delegator's own vote takes the place of the one their delegate cast for them: an entry of the
+ * chain takes that vote back out of the count, and its row keeps which.
+ */
 export function withdrawDelegatedVote(db: Db, decisionId: string, delegatorId: string): void {
-  db.prepare('DELETE FROM delegated_votes WHERE decision_id = ? AND delegator_id = ?').run(decisionId, delegatorId);
+  const cast = db
+    .prepare('SELECT vote, audit_sequence FROM delegated_votes WHERE decision_id = ? AND delegator_id = ? AND withdrawn_sequence IS NULL')
+    .get(decisionId, delegatorId) as { vote: string; audit_sequence: number } | undefined;
+  if (!cast) return;
+  const entry = appendAuditEntry(db, WITHDRAWAL_KIND, { decisionId, voteType: cast.vote, withdraws: cast.audit_sequence });
+  db.prepare('UPDATE delegated_votes SET withdrawn_sequence = ? WHERE decision_id = ? AND delegator_id = ?').run(
+    entry.sequence, decisionId, delegatorId,
+  );
 }
 
 /** Letter case and accents ignored. */
