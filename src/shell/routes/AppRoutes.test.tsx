@@ -187,18 +187,18 @@ describe('AppRoutes', () => {
   });
 
   it('records a page view and focuses the main region on every path change, not on a new query', async () => {
-    const { router } = await openRoutes('/signature/a', authAs('miembro'));
-    await screen.findByRole('heading', { name: 'Firma Digital' });
+    const { router } = await openRoutes('/proposals/a/versions', authAs('miembro'));
+    await screen.findByRole('heading', { name: 'Historial de versiones' });
     expect(document.activeElement).toBe(document.getElementById('main-content'));
-    const heading = screen.getByRole('heading', { name: 'Firma Digital' });
-    await act(() => router.navigate('/signature/b'));
-    await act(() => router.navigate('/signature/b?tab=2'));
-    expect(pageViews()).toEqual(['/signature/a', '/signature/b']);
-    const after = await screen.findByRole('heading', { name: 'Firma Digital' });
+    const heading = screen.getByRole('heading', { name: 'Historial de versiones' });
+    await act(() => router.navigate('/proposals/b/versions'));
+    await act(() => router.navigate('/proposals/b/versions?tab=2'));
+    expect(pageViews()).toEqual(['/proposals/a/versions', '/proposals/b/versions']);
+    const after = await screen.findByRole('heading', { name: 'Historial de versiones' });
     // A new parameter draws a new page; a new query keeps it.
     expect(after).not.toBe(heading);
-    await act(() => router.navigate('/signature/b?tab=3'));
-    expect(screen.getByRole('heading', { name: 'Firma Digital' })).toBe(after);
+    await act(() => router.navigate('/proposals/b/versions?tab=3'));
+    expect(screen.getByRole('heading', { name: 'Historial de versiones' })).toBe(after);
   });
 
   it('lets the leaving page finish its exit before the next one is drawn', async () => {
