@@ -9,7 +9,7 @@ import type { DelegateCandidate } from '../../../contract/delegations';
 import { getLocale } from '../../services/locale';
 import { Icon } from '../../shell/Icon';
 import { MODAL_SHEET_BACKDROP_CLASS, Modal } from '../../shell/Modal';
-import { moveAmongTabs } from '../../shell/tabList';
+import { TabRow } from '../../shell/kit/TabRow';
 import { useToast } from '../../shell/toasts/toastContext';
 import { useDelegationStore } from '../../stores/useDelegationStore';
 import { DelegationCard } from './DelegationCard';
@@ -27,6 +27,8 @@ const DELEGATION_TABS = [
   { key: 'received', labelKey: 'delegation.tabReceived', icon: 'people' },
 ] as const;
 type Tab = (typeof DELEGATION_TABS)[number]['key'];
+const TAB_KEYS: readonly Tab[] = DELEGATION_TABS.map(({ key }) => key);
+const TAB_OF = Object.fromEntries(DELEGATION_TABS.map((tab) => [tab.key, tab])) as Record<Tab, (typeof DELEGATION_TABS)[number]>;
 
 function Busy({ label }: { label: string }) {
   return (
@@ -150,7 +152,7 @@ export default function Delegation() {
   const activeDelegation = state.delegation?.status === 'active';
 
   return (
-    <div className={styles.page}>
+    <div className="pv-page">
       <header className={styles.header}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
           <Icon name="arrow_back" />
@@ -158,27 +160,25 @@ export default function Delegation() {
         <h1>{t('delegation.title')}</h1>
       </header>
 
-      <div className={styles.tabs} role="tablist" aria-label={t('delegation.tabs')} onKeyDown={moveAmongTabs}>
-        {DELEGATION_TABS.map(({ key, labelKey, icon }) => (
-          <button
-            key={key}
-            id={`${tabsId}-${key}`}
-            type="button"
-            role="tab"
-            aria-selected={tab === key}
-            aria-controls={`${tabsId}-panel`}
-            aria-label={t(labelKey)}
-            tabIndex={tab === key ? 0 : -1}
-            className={styles.tab}
-            onClick={() => setTab(key)}
-          >
-            <Icon name={icon} size={20} />
+      <TabRow
+        label={t('delegation.tabs')}
+        tabs={TAB_KEYS}
+        selected={tab}
+        onSelect={setTab}
+        tabLabel={(key) => t(TAB_OF[key].labelKey)}
+        id={tabsId}
+        className="pv-segments"
+        tabClassName={`pv-segment ${styles.tab}`}
+      >
+        {(key) => (
+          <>
+            <Icon name={TAB_OF[key].icon} size={20} />
             <span className={styles.tabLabel} aria-hidden="true">
-              {t(labelKey)}
+              {t(TAB_OF[key].labelKey)}
             </span>
-          </button>
-        ))}
-      </div>
+          </>
+        )}
+      </TabRow>
 
       <div id={`${tabsId}-panel`} role="tabpanel" aria-labelledby={`${tabsId}-${tab}`} className={styles.panel}>
         {tab === 'find' && (

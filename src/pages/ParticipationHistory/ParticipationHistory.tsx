@@ -9,7 +9,8 @@ import { getLocale } from '../../services/locale';
 import { Icon } from '../../shell/Icon';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';
-import { moveAmongTabs } from '../../shell/tabList';
+import { Skeleton } from '../../shell/kit/Skeleton';
+import { TabRow } from '../../shell/kit/TabRow';
 import { historyStats, useParticipationHistoryStore, type HistoryStats } from '../../stores/useParticipationHistoryStore';
 import { HistoryList } from './HistoryList';
 import { HISTORY_TYPES, filterHistory, historyRoute, historyRows, prepareHistory, type HistoryFilter } from './historyLogic';
@@ -80,23 +81,13 @@ export default function ParticipationHistory() {
         aria-label={t('history.searchPlaceholder')}
         onChange={(event) => setSearch(event.target.value)}
       />
-      <div role="tablist" aria-label={t('history.title')} className="pv-pills" onKeyDown={moveAmongTabs}>
-        {tabs.map((tab) => (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            aria-selected={filter === tab}
-            tabIndex={filter === tab ? 0 : -1}
-            className="pv-pill"
-            onClick={() => setFilter(tab)}
-          >
-            {tab === 'all'
-              ? `${t('common.all')} (${number(stats.total)})`
-              : `${t(HISTORY_TYPES[tab].labelKey)} (${number(counts.get(tab) ?? 0)})`}
-          </button>
-        ))}
-      </div>
+      <TabRow label={t('history.title')} tabs={tabs} selected={filter} onSelect={setFilter}>
+        {(tab) =>
+          tab === 'all'
+            ? `${t('common.all')} (${number(stats.total)})`
+            : `${t(HISTORY_TYPES[tab].labelKey)} (${number(counts.get(tab) ?? 0)})`
+        }
+      </TabRow>
       {error && !loading && (
         <div className="pv-error-strip" role="alert">
           <Icon name="error" />
@@ -107,11 +98,7 @@ export default function ParticipationHistory() {
         </div>
       )}
       {loading ? (
-        <div className={styles.placeholders} role="status" aria-label={t('common.loading')}>
-          {[0, 1, 2, 3].map((index) => (
-            <div key={index} className={`pv-card ${styles.placeholder}`} />
-          ))}
-        </div>
+        <Skeleton blocks={['tile', 'tile', 'tile', 'tile']} />
       ) : rows.length > 0 ? (
         <HistoryList rows={rows} onOpen={open} layoutKey={`${error ?? ''}:${tabs.length}`} />
       ) : (

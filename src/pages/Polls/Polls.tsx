@@ -10,7 +10,8 @@ import type { Poll, PollOption } from '../../../contract/polls';
 import { usePermissions } from '../../shell/usePermissions';
 import { localDay } from '../../services/localDay';
 import { Icon } from '../../shell/Icon';
-import { moveAmongTabs } from '../../shell/tabList';
+import { Skeleton } from '../../shell/kit/Skeleton';
+import { TabRow } from '../../shell/kit/TabRow';
 import { MODAL_SHEET_BACKDROP_CLASS, Modal } from '../../shell/Modal';
 import { useToast } from '../../shell/toasts/toastContext';
 import { usePollsStore, type PollVoteRefusal } from '../../stores/usePollsStore';
@@ -164,7 +165,7 @@ export default function Polls() {
   const pendingOption = pending ? POLL_OPTION_STYLES.find((style) => style.option === pending.option) : undefined;
 
   return (
-    <div className={styles.page}>
+    <div className="pv-page">
       <header className={styles.header}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
           <Icon name="arrow_back" />
@@ -178,28 +179,19 @@ export default function Polls() {
         )}
       </header>
 
-      <div className={styles.tabs} role="tablist" aria-label={t('polls.filterPolls')} onKeyDown={moveAmongTabs}>
-        {POLL_FILTERS.map((key) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={filter === key}
-            tabIndex={filter === key ? 0 : -1}
-            className={styles.tab}
-            onClick={() => setFilter(key)}
-          >
-            {t(`polls.filters.${key}`)}
-          </button>
-        ))}
-      </div>
+      <TabRow
+        label={t('polls.filterPolls')}
+        tabs={POLL_FILTERS}
+        selected={filter}
+        onSelect={setFilter}
+        className="pv-segments"
+        tabClassName="pv-segment"
+      >
+        {(key) => t(`polls.filters.${key}`)}
+      </TabRow>
 
       {loading ? (
-        <div className={styles.placeholders} aria-busy="true" aria-label={t('common.loading')}>
-          {[0, 1, 2].map((index) => (
-            <div key={index} className={`pv-card ${styles.placeholder}`} />
-          ))}
-        </div>
+        <Skeleton blocks={['card', 'card', 'card']} />
       ) : (
         <>
           {error && (

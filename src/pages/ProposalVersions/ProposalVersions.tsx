@@ -107,7 +107,7 @@ export default function ProposalVersions() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className="pv-page">
       <header className={styles.header}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
           <Icon name="arrow_back" />

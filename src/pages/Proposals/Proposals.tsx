@@ -8,7 +8,8 @@ import { useMemberQueue } from '../../core/offline/offlineQueue';
 import { usePermissions } from '../../shell/usePermissions';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
-import { moveAmongTabs } from '../../shell/tabList';
+import { Skeleton } from '../../shell/kit/Skeleton';
+import { TabRow } from '../../shell/kit/TabRow';
 import { buildRoute } from '../../shell/routes/routeMatch';
 import { useToast } from '../../shell/toasts/toastContext';
 import { useProposalSearch, useProposalsStore, type Proposal, type ProposalSort, type SignOutcome } from '../../stores/useProposalsStore';
@@ -82,7 +83,7 @@ export default function Proposals() {
       }),
     [proposals, category, query, sortBy, textsOf],
   );
-  const tabs = useMemo(() => categoryTabs(proposals), [proposals]);
+  const categoryKeys = useMemo(() => [ALL_CATEGORIES, ...categoryTabs(proposals)], [proposals]);
   const stats = useMemo(() => proposalStats(proposals), [proposals]);
   const signed = useMemo(() => new Set(signedIds), [signedIds]);
 
@@ -161,7 +162,7 @@ export default function Proposals() {
   const above = `${pending > 0}${Boolean(error)}${showList}${proposals.length > 0}${visible.length === 0}${blankSearch}`;
 
   return (
-    <div className={styles.page}>
+    <div className="pv-page">
       <header className={styles.header}>
         <div className={styles.headerText}>
           <h1>{t('proposals.title')}</h1>
@@ -247,28 +248,19 @@ export default function Proposals() {
         </select>
       </div>
 
-      <div className={styles.tabs} role="tablist" aria-label={t('proposals.allCategories')} onKeyDown={moveAmongTabs}>
-        {[ALL_CATEGORIES, ...tabs].map((key) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={category === key}
-            tabIndex={category === key ? 0 : -1}
-            className={styles.tab}
-            onClick={() => chooseCategory(key)}
-          >
-            {key === ALL_CATEGORIES ? t('proposals.allCategories') : t(`proposals.categories.${key}`)}
-          </button>
-        ))}
-      </div>
+      <TabRow
+        label={t('proposals.allCategories')}
+        tabs={categoryKeys}
+        selected={category}
+        onSelect={chooseCategory}
+        className={styles.tabs}
+        tabClassName={styles.tab}
+      >
+        {(key) => (key === ALL_CATEGORIES ? t('proposals.allCategories') : t(`proposals.categories.${key}`))}
+      </TabRow>
 
       {loading && (
-        <div className={styles.placeholders} aria-busy="true" aria-label={t('common.loading')}>
-          {[0, 1, 2].map((index) => (
-            <div key={index} className={`pv-card ${styles.placeholder}`} />
-          ))}
-        </div>
+        <Skeleton blocks={['card', 'card', 'card']} />
       )}
 
       {showList && visible.length === 0 && !blankSearch && <p className={styles.empty}>{t('proposals.noResults')}</p>}

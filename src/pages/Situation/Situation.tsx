@@ -9,6 +9,7 @@ import { useOfflineQueue } from '../../core/offline/offlineQueue';
 import { downloadCsv } from '../../services/exportCsv';
 import { Icon } from '../../shell/Icon';
 import { ErrorState } from '../../shell/kit/ErrorState';
+import { TabRow } from '../../shell/kit/TabRow';
 import { PullToRefresh } from '../../shell/PullToRefresh';
 import { useToast } from '../../shell/toasts/toastContext';
 import { usePermissions } from '../../shell/usePermissions';
@@ -70,6 +71,7 @@ export default function Situation() {
   }, [fetchMetrics]);
 
   const chartable = useMemo(() => metrics.filter(isChartable), [metrics]);
+  const chartableIds = useMemo(() => chartable.map((metric) => metric.id), [chartable]);
   const rows = useMemo(() => (filter ? metrics.filter((metric) => metric.status === filter) : metrics), [metrics, filter]);
   const voting = useMemo(() => votingRoute(decisions), [decisions]);
   const language = i18n.language;
@@ -168,23 +170,17 @@ export default function Situation() {
         <section aria-labelledby="situation-evolution" className={styles.block}>
           <h2 id="situation-evolution">{t('situation.evolution')}</h2>
           {chartable.length > 0 && (
-            <div role="tablist" aria-label={t('situation.evolution')} className="pv-pills">
-              {chartable.map((metric) => (
-                <button
-                  key={metric.id}
-                  type="button"
-                  role="tab"
-                  aria-selected={metric.id === selected?.id}
-                  className="pv-pill"
-                  onClick={() => {
-                    setSelectedId(metric.id);
-                    trackEvent('chart_metric_select', { metricId: metric.id });
-                  }}
-                >
-                  {metric.label.split(' ')[0]}
-                </button>
-              ))}
-            </div>
+            <TabRow
+              label={t('situation.evolution')}
+              tabs={chartableIds}
+              selected={selected?.id}
+              onSelect={(id) => {
+                setSelectedId(id);
+                trackEvent('chart_metric_select', { metricId: id });
+              }}
+            >
+              {(id) => chartable.find((metric) => metric.id === id)!.label.split(' ')[0]}
+            </TabRow>
           )}
           {selected && (
             <div className={styles.chart} role="img" aria-label={`${t('situation.evolutionChart')}: ${selected.label}`}>

@@ -7,7 +7,7 @@ import { TEMPLATE_CATEGORIES, type DecisionTemplate, type TemplateCategory } fro
 import { Icon } from '../../shell/Icon';
 import { ConfirmSheet } from '../../shell/kit/ConfirmSheet';
 import { PageHeader } from '../../shell/kit/PageHeader';
-import { moveAmongTabs } from '../../shell/tabList';
+import { TabRow } from '../../shell/kit/TabRow';
 import { useToast } from '../../shell/toasts/toastContext';
 import { useTemplatesStore } from '../../stores/useTemplatesStore';
 import { TemplateCard } from './TemplateCard';
@@ -67,21 +67,9 @@ export default function Templates() {
         }
       />
       {ready && (
-        <div role="tablist" aria-label={t('templates.filterByCategory')} className="pv-pills" onKeyDown={moveAmongTabs}>
-          {FILTERS.map((value) => (
-            <button
-              key={value}
-              type="button"
-              role="tab"
-              aria-selected={filter === value}
-              tabIndex={filter === value ? 0 : -1}
-              className="pv-pill"
-              onClick={() => setFilter(value)}
-            >
-              {value === 'all' ? t('common.all') : t(`templates.categories.${value}`)}
-            </button>
-          ))}
-        </div>
+        <TabRow label={t('templates.filterByCategory')} tabs={FILTERS} selected={filter} onSelect={setFilter}>
+          {(value) => (value === 'all' ? t('common.all') : t(`templates.categories.${value}`))}
+        </TabRow>
       )}
       <p className={styles.lead}>{t('templates.description')}</p>
       {error && !loading && (
