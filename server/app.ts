@@ -29,6 +29,7 @@ import { delegationsArea } from './areas/delegations';
 import { enrolmentArea } from './areas/enrolment';
 import { metricsArea } from './areas/metrics';
 import { notificationsArea } from './areas/notifications';
+import { observabilityArea } from './areas/observability';
 import { checkOrganization, organizationsArea } from './areas/organizations';
 import { participationArea } from './areas/participation';
 import { pollsArea } from './areas/polls';
@@ -63,6 +64,7 @@ const AREAS: readonly Area[] = [
   auditArea,
   actasArea,
   signaturesArea,
+  observabilityArea,
   realtimeArea,
 ];
 
