@@ -77,7 +77,7 @@ export const ROUTES = [
   { path: '/signature/:id', page: placeholder, access: needs('vote'), title: 'signature' },
   { path: '/notifications', page: placeholder, access: SIGNED_IN, title: 'notifications' },
   { path: '/proposals/:id/versions', page: placeholder, access: SIGNED_IN, title: 'proposals' },
-  { path: '/admin', page: placeholder, access: ADMIN, title: 'admin' },
+  { path: '/admin', page: () => import('../../pages/Admin/Admin'), access: ADMIN, title: 'admin' },
   { path: '/polls', page: placeholder, access: SIGNED_IN, title: 'polls' },
   { path: '/qr', page: () => import('../../pages/QRAccess/QRAccess'), access: SIGNED_IN, title: 'qr' },
   { path: '/history', page: placeholder, access: SIGNED_IN, title: 'history' },
