@@ -31,6 +31,7 @@ function chunkOf(lang: RegionalLanguage): string {
 const SCREENS = {
   landing: ['landing.heroTitle', 'landing.stats.activeCensus', 'landing.stats.decisions', 'landing.accessSystem', 'landing.footer'],
   signIn: ['login.identifierLabel', 'login.passwordLabel', 'login.access', 'login.accessProblems'],
+  dashboard: ['dashboard.tabs.home', 'dashboard.tabs.situation', 'dashboard.tabs.board', 'dashboard.tabs.mandates', 'dashboard.openDecisions', 'dashboard.moreTools', 'dashboard.recentActivity'],
   voting: ['nav.home', 'nav.mandates', 'nav.proposals', 'voting.deliberativeContext', 'voting.registerVote', 'voting.debate'],
   settings: ['settings.title', 'settings.notifications', 'settings.appearance', 'settings.darkMode', 'settings.language', 'settings.languageLabel'],
 };
@@ -55,7 +56,7 @@ for (const lang of REGIONAL_LANGUAGES) {
     };
     const spanishOf = (keys: string[]) => keys.map((key) => String(spanish.get(key)));
 
-    test('landing, sign-in and voting in the language, registration in Spanish, the catalogue fetched once', async ({ page, pageErrors }) => {
+    test('landing, sign-in, dashboard and voting in the language, registration in Spanish, the catalogue fetched once', async ({ page, pageErrors }) => {
       const fetched: string[] = [];
       page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
 
@@ -78,6 +79,7 @@ for (const lang of REGIONAL_LANGUAGES) {
       await page.getByLabel(text('login.passwordLabel'), { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: text('login.access'), exact: true }).click();
       await expect(page).toHaveURL(/#\/dashboard$/);
+      await shows(page, regionalTexts(SCREENS.dashboard));
 
       // A move inside the app, as a tap would make: the page is not loaded again.
       await page.evaluate((id) => (location.hash = `#/voting/${id}`), SECRET_BALLOT);

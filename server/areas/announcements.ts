@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Announcement } from '../../contract/announcements';
 import { ok, requireUser, type Area, type ServerContext } from '../http';
 import { scopeOrganization } from './organizations';
 
@@ -97,7 +98,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
     const organizationId = scopeOrganization(request);
     const rows = db
       .prepare('SELECT id, date, type, title, summary, source, scope FROM announcements WHERE organization_id = ? ORDER BY date DESC, id')
-      .all(organizationId);
+      .all(organizationId) as Announcement[];
     return ok(rows);
   });
 }

@@ -43,7 +43,7 @@ interface SeedDelegation {
   id: string;
   delegator: string;
   delegate: string;
-  status: 'pending' | 'active' | 'revoked' | 'expired';
+  status: VoteDelegation['status'];
   createdIn: number;
   expiresIn: number;
   scope?: string;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Metric } from '../../contract/metrics';
 import { ok, requireUser, type Area, type ServerContext } from '../http';
 import { scopeOrganization } from './organizations';
 
@@ -119,8 +120,8 @@ interface MetricRow {
   value: string;
   unit: string | null;
   change: number | null;
-  trend: string | null;
-  status: string | null;
+  trend: Metric['trend'] | null;
+  status: Metric['status'] | null;
   last_updated: string;
   detail: string | null;
   source: string | null;
@@ -129,17 +130,21 @@ interface MetricRow {
 }
 
 /** The metric as the client reads it: optional fields left out, never null. */
-function toMetric(row: MetricRow) {
-  const metric: Record<string, unknown> = { id: row.id, label: row.label, value: JSON.parse(row.value) as number | string };
+function toMetric(row: MetricRow): Metric {
+  const metric: Metric = {
+    id: row.id,
+    label: row.label,
+    value: JSON.parse(row.value) as number | string,
+    lastUpdated: row.last_updated,
+    history: JSON.parse(row.history) as Metric['history'],
+  };
   if (row.unit !== null) metric.unit = row.unit;
   if (row.change !== null) metric.change = row.change;
   if (row.trend !== null) metric.trend = row.trend;
   if (row.status !== null) metric.status = row.status;
-  metric.lastUpdated = row.last_updated;
   if (row.detail !== null) metric.detail = row.detail;
   if (row.source !== null) metric.source = row.source;
   if (row.method !== null) metric.method = row.method;
-  metric.history = JSON.parse(row.history) as unknown[];
   return metric;
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AppNotification } from '../../contract/notifications';
 import { HttpError, ok, requireUser, type Area, type ServerContext } from '../http';
 
 // Each member's own notifications: nobody reads or marks another member's.
@@ -17,7 +18,7 @@ const migrations = [
   'CREATE INDEX notifications_by_user ON notifications (user_id, created_at)',
 ];
 
-type NotificationType = 'vote' | 'mandate' | 'proposal' | 'system' | 'chat';
+type NotificationType = AppNotification['type'];
 
 interface SeedNotification {
   type: NotificationType;
@@ -73,8 +74,8 @@ interface NotificationRow {
   action_url: string | null;
 }
 
-function toNotification(row: NotificationRow) {
-  const notification: Record<string, unknown> = {
+function toNotification(row: NotificationRow): AppNotification {
+  const notification: AppNotification = {
     id: row.id,
     type: row.type,
     title: row.title,

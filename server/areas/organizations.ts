@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import type { Organization } from '../../contract/organizations';
 import { normalizeOrgRole } from '../../contract/roles';
 import { HttpError, ok, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 
@@ -138,7 +139,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
       )
       .all(user.id) as { id: string; name: string; short_name: string; logo: string; member_count: number; role: string }[];
     return ok(
-      rows.map((row) => ({
+      rows.map((row): Organization => ({
         id: row.id,
         name: row.name,
         shortName: row.short_name,

@@ -47,7 +47,7 @@ interface SeedPoll {
   createdBy: string;
   createdIn: number;
   expiresIn: number;
-  status: 'active' | 'closed';
+  status: Poll['status'];
   votes: [yes: number, no: number, maybe: number];
 }
 
@@ -95,7 +95,7 @@ interface PollRow {
   created_by: string;
   created_at: string;
   expires_at: string;
-  status: 'active' | 'closed';
+  status: Poll['status'];
   base_yes: number;
   base_no: number;
   base_maybe: number;

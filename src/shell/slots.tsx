@@ -1,6 +1,6 @@
 /*
- * Places the frame keeps for pieces that arrive later: the global search dialog and the voice command
- * button. Each draws nothing until its piece replaces it.
+ * The places the layout keeps for the global search dialog and the voice command button. Each draws
+ * nothing: the layout wires them (Ctrl/Cmd+K, the search button, the chrome) around what they draw.
  */
 
 export interface GlobalSearchSlotProps {

@@ -3,7 +3,7 @@ import { useLocation } from 'react-router';
 import { routeTitleKey } from '../../shell/routes/routeMatch';
 import styles from './Placeholder.module.css';
 
-/** Stands in for a screen that is not built yet: its route exists and is guarded, and shows its title. */
+/** Stands in for a screen without a page of its own: its route exists and is guarded, and it shows its title. */
 export default function Placeholder() {
   const { t } = useTranslation();
   const { pathname } = useLocation();

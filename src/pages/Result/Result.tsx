@@ -9,6 +9,7 @@ import { usePermissions } from '../../shell/usePermissions';
 import { formatDate, formatNumber, formatPercent, toDate } from '../../core/i18n/format';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
+import { BusyButton } from '../../shell/kit/BusyButton';
 import { useToast } from '../../shell/toasts/toastContext';
 import { custodyDates, custodySteps, decisionFromState, resultFigures } from './resultFigures';
 import { useCountUp } from './useCountUp';
@@ -243,10 +244,9 @@ export default function Result() {
             {t('common.share')}
           </button>
           {can('export_data') && (
-            <button type="button" className="pv-button pv-button--primary" disabled={generating} onClick={() => void download()}>
-              <Icon name={generating ? 'progress_activity' : 'picture_as_pdf'} size={18} />
+            <BusyButton icon="picture_as_pdf" busy={generating} busyLabel={t('result.downloadRecord')} onClick={() => void download()}>
               {t('result.downloadRecord')}
-            </button>
+            </BusyButton>
           )}
         </div>
       </footer>

@@ -12,7 +12,7 @@ export type OfflineBannerState = 'hidden' | 'offline' | 'back-online';
 const loadPendingPill = () => import('./PendingPill');
 const PendingPill = lazy(loadPendingPill);
 
-/** Draws nothing in place of a piece whose code could not be fetched. */
+/** Draws nothing in place of a component whose code could not be fetched. */
 class Optional extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
