@@ -156,7 +156,7 @@ describe('route guards', () => {
       useOrgStore.setState({ organizations: [{ id: 'o1', name: 'Org', shortName: 'O', logo: '', memberCount: 1, role: 'admin' }], activeOrgId: 'o1' });
     });
     await act(() => router.navigate('/admin'));
-    expect(await screen.findByRole('heading', { name: 'Administración' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Panel de Administración' })).toBeInTheDocument();
 
     act(() => session!.logout());
     await waitFor(() => expect(currentPath(router)).toBe('/login'));
