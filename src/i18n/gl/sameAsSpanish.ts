@@ -152,4 +152,5 @@ export const sameAsSpanish: readonly string[] = [
   'presentationPremium.remote.prev', 'presentationPremium.remote.previous',
   'demo.bannerLabel', 'demo.modeActive', 'demo.tryDemo',
   'profile.badgeLocked', 'orgs.switchAria', 'realtime.eventFallback',
+  'dataTransfer.removed', // Eliminados
 ];

@@ -85,7 +85,7 @@ export const ROUTES = [
   { path: '/offline', page: () => import('../../pages/OfflineSync/OfflineSync'), access: SIGNED_IN, title: 'offline' },
   { path: '/audit-chain', page: placeholder, access: ADMIN, title: 'auditChain' },
   { path: '/blockchain', redirectTo: '/audit-chain' },
-  { path: '/data-transfer', page: placeholder, access: needs('export_data'), title: 'dataTransfer' },
+  { path: '/data-transfer', page: () => import('../../pages/DataTransfer/DataTransfer'), access: needs('export_data'), title: 'dataTransfer' },
   { path: '/templates', page: placeholder, access: needs('create_proposal'), title: 'templates' },
   { path: '/templates/:templateId/fill', page: placeholder, access: needs('create_proposal'), title: 'templates' },
   { path: '/settings/plugins', page: () => import('../../pages/PluginSettings/PluginSettings'), access: SIGNED_IN, title: 'plugins' },
