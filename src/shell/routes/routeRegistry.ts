@@ -69,7 +69,7 @@ export const ROUTES = [
   { path: '/profile', page: () => import('../../pages/Profile/Profile'), access: SIGNED_IN, title: 'profile' },
   { path: '/proposals', page: placeholder, access: SIGNED_IN, title: 'proposals' },
   { path: '/settings', page: () => import('../../pages/Settings/Settings'), access: SIGNED_IN, title: 'settings' },
-  { path: '/audit', page: placeholder, access: ADMIN, title: 'audit' },
+  { path: '/audit', page: () => import('../../pages/AuditLog/AuditLog'), access: ADMIN, title: 'audit' },
   { path: '/analytics', page: placeholder, access: ADMIN, title: 'analytics' },
   { path: '/chat', page: placeholder, access: SIGNED_IN, title: 'chat' },
   { path: '/calendar', page: placeholder, access: SIGNED_IN, title: 'calendar' },

@@ -1,0 +1,212 @@
+import { useDeferredValue, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { trackEvent } from '../../core/audit/analytics';
+import { logAudit, useAuditStore } from '../../core/audit/auditStore';
+import { formatDate } from '../../core/i18n/format';
+import { downloadCsv } from '../../services/exportCsv';
+import { Icon } from '../../shell/Icon';
+import { ConfirmSheet } from '../../shell/kit/ConfirmSheet';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { TabBar } from '../../shell/kit/TabBar';
+import { useToast } from '../../shell/toasts/toastContext';
+import { AuditEntryItem } from './AuditEntryItem';
+import {
+  AUDIT_FILTER_GROUPS,
+  AUDIT_PERIODS,
+  auditCsv,
+  dayStarts,
+  filterEntries,
+  groupCounts,
+  type AuditGroup,
+  type AuditPeriod,
+} from './auditLook';
+import styles from './AuditLog.module.css';
+
+const ESTIMATED_ENTRY_PX = 76;
+const OVERSCAN = 10;
+
+/** The activity log kept on this device: filters, a list grouped by day, its CSV, and clearing it. */
+export default function AuditLog() {
+  const { t, i18n } = useTranslation();
+  const navigate = useNavigate();
+  const { toast } = useToast();
+  const groupsId = useId();
+  const periodsId = useId();
+  const entries = useAuditStore((state) => state.entries);
+  const [group, setGroup] = useState<AuditGroup>('all');
+  const [period, setPeriod] = useState<AuditPeriod>('all');
+  const [search, setSearch] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const typed = useDeferredValue(search);
+  // The periods are counted back from the moment the screen opened or a period was chosen.
+  const [now, setNow] = useState(() => Date.now());
+
+  const counts = useMemo(() => groupCounts(entries), [entries]);
+  const shown = useMemo(() => filterEntries(entries, group, period, typed, now), [entries, group, period, typed, now]);
+  const starts = useMemo(() => dayStarts(shown), [shown]);
+
+  const groups = AUDIT_FILTER_GROUPS.filter((item) => item.key === 'all' || counts[item.key] > 0);
+
+  // Where the list begins in the page, which scrolls as a whole: what lies above it changes with
+  // the chips shown.
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const listShown = shown.length > 0;
+  useLayoutEffect(() => {
+    const top = listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0;
+    setScrollMargin((current) => (Math.abs(current - top) < 1 ? current : top));
+  }, [groups.length, listShown]);
+  const virtualizer = useWindowVirtualizer({
+    count: shown.length,
+    estimateSize: () => ESTIMATED_ENTRY_PX,
+    overscan: OVERSCAN,
+    scrollMargin,
+    getItemKey: (index) => shown[index]!.id,
+  });
+
+  const exportLog = () => {
+    downloadCsv(auditCsv(shown, t), `audit-log-${new Date().toISOString().slice(0, 10)}.csv`);
+    trackEvent('audit_log_export');
+    toast.success(t('auditLog.exportSuccess'));
+  };
+
+  const clear = () => {
+    try {
+      useAuditStore.getState().clearAll();
+      // The log's one remaining entry says it was cleared: a system event, not an export.
+      logAudit('system', t('auditLog.details.auditLogCleared'));
+      trackEvent('audit_log_clear');
+      toast.success(t('auditLog.cleared'));
+    } catch {
+      toast.error(t('auditLog.clearFailed'));
+    } finally {
+      setConfirming(false);
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.sticky}>
+        <PageHeader
+          title={t('auditLog.title')}
+          onBack={() => void navigate('/settings')}
+          actions={
+            entries.length > 0 && (
+              <button type="button" className="pv-icon-button" aria-label={t('auditLog.exportLog')} onClick={exportLog}>
+                <Icon name="download" />
+              </button>
+            )
+          }
+        />
+        <div className={styles.search}>
+          <label className={styles.searchField}>
+            <Icon name="search" />
+            <span className="pv-visually-hidden">{t('auditLog.searchPlaceholder')}</span>
+            <input type="search" className="pv-input" placeholder={t('auditLog.searchPlaceholder')} value={search} onChange={(event) => setSearch(event.target.value)} />
+          </label>
+          {search !== '' && (
+            <button type="button" className="pv-icon-button" aria-label={t('common.clear')} onClick={() => setSearch('')}>
+              <Icon name="close" />
+            </button>
+          )}
+        </div>
+        <TabBar
+          id={groupsId}
+          look="chips"
+          label={t('auditLog.filterByType')}
+          tabs={groups.map((item) => ({ key: item.key, label: `${t(item.labelKey)} (${counts[item.key]})` }))}
+          selected={group}
+          onSelect={(key) => {
+            setGroup(key);
+            trackEvent('audit_filter_type', { filter: key });
+          }}
+        />
+        <TabBar
+          id={periodsId}
+          look="chips"
+          label={t('auditLog.filterByDate')}
+          tabs={AUDIT_PERIODS.map((item) => ({ key: item.key, label: t(item.labelKey) }))}
+          selected={period}
+          onSelect={(key) => {
+            setPeriod(key);
+            setNow(Date.now());
+            trackEvent('audit_filter_date', { filter: key });
+          }}
+        />
+      </div>
+
+      {shown.length === 0 ? (
+        entries.length === 0 ? (
+          <EmptyState icon="history" title={t('auditLog.empty')} />
+        ) : (
+          <EmptyState
+            icon="filter_list_off"
+            title={t('auditLog.emptyFiltered')}
+            action={
+              <button
+                type="button"
+                className="pv-button pv-button--secondary"
+                onClick={() => {
+                  setGroup('all');
+                  setPeriod('all');
+                }}
+              >
+                {t('auditLog.showAll')}
+              </button>
+            }
+          />
+        )
+      ) : (
+        <>
+          <p className={styles.showing} role="status">
+            {t('auditLog.showing', { count: shown.length })}
+          </p>
+          <div ref={listRef} role="list" className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const entry = shown[item.index]!;
+              return (
+                <div
+                  key={item.key}
+                  role="listitem"
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  className={styles.row}
+                  style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+                >
+                  {starts[item.index] && (
+                    <h2 className={styles.day}>
+                      <span>{formatDate(entry.timestamp, { locale: i18n.language, weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })}</span>
+                    </h2>
+                  )}
+                  <AuditEntryItem entry={entry} />
+                </div>
+              );
+            })}
+          </div>
+        </>
+      )}
+
+      {entries.length > 0 && (
+        <button type="button" className={`pv-button pv-button--danger ${styles.clear}`} onClick={() => setConfirming(true)}>
+          <Icon name="delete" />
+          {t('auditLog.clearHistory')}
+        </button>
+      )}
+
+      <ConfirmSheet
+        isOpen={confirming}
+        title={t('auditLog.confirmClearTitle')}
+        description={t('auditLog.confirmClearDesc')}
+        icon="delete_forever"
+        confirmLabel={t('common.delete')}
+        busyLabel={t('common.delete')}
+        tone="danger"
+        onConfirm={clear}
+        onCancel={() => setConfirming(false)}
+      />
+    </div>
+  );
+}
