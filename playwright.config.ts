@@ -16,5 +16,7 @@ export default defineConfig({
     timezoneId: 'Europe/Madrid',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
+    // The service worker's own tests allow it; elsewhere every load goes to the server.
+    serviceWorkers: 'block',
   },
 });

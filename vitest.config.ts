@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { materialSymbols } from './scripts/vite/materialSymbols';
+import { ICON_NAMES } from './src/shell/icons/iconNames';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [react()],
+        plugins: [react(), materialSymbols(ICON_NAMES)],
         test: {
           name: 'client',
           environment: 'jsdom',

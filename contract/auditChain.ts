@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { voteChoiceSchema } from './decisions';
 
 // Blocks of the vote chain as the audit-chain explorer shows them.

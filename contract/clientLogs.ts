@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { clippedText } from './fields';
 
 // Crash reports sent by the app. No sign-in: the user fields are what the page says, never trusted.

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { typedText } from './fields';
 
 // Decisions put to the vote, and the votes on them.

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { typedText } from './fields';
 
 // Delegation of one's vote to another member.

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { announcementSchema } from './announcements';
 import { decisionSchema, decisionStatusSchema, decisionVotesSchema, myVoteSchema, voteProtocolSchema } from './decisions';
 import { metricSchema } from './metrics';

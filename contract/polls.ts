@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { optionalTypedText, typedText } from './fields';
 
 // Quick yes/no/maybe polls.

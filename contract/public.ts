@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { typedText } from './fields';
 import { MAX_RSA_HEX, voteChoiceSchema } from './decisions';
 

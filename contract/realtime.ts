@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 
 // The live channel: JSON messages over one WebSocket at the API base's "/ws".
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { typedText } from './fields';
 import { PASSWORD_MAX_LENGTH } from './auth';
 import { userRoleSchema } from './roles';

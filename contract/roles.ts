@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 
 // The roles and what each may do: one table for the app's guards and the server's refusals.
 

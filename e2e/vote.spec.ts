@@ -159,20 +159,22 @@ test.describe('voting offline', () => {
     await expect(page).toHaveURL(/#\/result$/);
     await expect(page.getByText('1 pendiente(s)')).toBeVisible();
 
-    // A reload without a connection cannot renew the session: the member is asked to sign in
-    // again, and the queued vote waits on the device for them.
+    // A reload without a connection keeps the member's session on the device, and the queued
+    // vote waits in it; back online, the queue renews the tokens and sends it.
     await page.reload();
-    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByText('1 pendiente(s)')).toBeVisible();
+    await expect(page).not.toHaveURL(/#\/login$/);
     expect(await votes()).toEqual([]);
 
     await context.setOffline(false);
-    await signIn(page, MEMBER);
     await expect.poll(async () => (await decisionFor(own, DELEGATE, 'd024')).votes.total, { timeout: 20_000 }).toBe(before + 1);
     await page.waitForTimeout(1_500);
     expect((await decisionFor(own, DELEGATE, 'd024')).votes.total).toBe(before + 1);
+    // The reload left no access token: the first send is refused and sent again once renewed,
+    // with the same key.
     const sent = await votes();
-    expect(sent).toHaveLength(1);
-    expect(sent[0]?.headers['idempotency-key']).toMatch(/^off_\d+_[0-9a-z]{6}$/);
+    expect(sent.length).toBeLessThanOrEqual(2);
+    expect(new Set(sent.map((request) => request.headers['idempotency-key']))).toEqual(new Set([expect.stringMatching(/^off_\d+_[0-9a-z]{6}$/)]));
     expect((await decisionFor(own, MEMBER, 'd024')).myVote).toBe('against');
   });
 

@@ -40,8 +40,8 @@ if (units) {
 }
 if (!unitsOk && !(units?.numFailedTests > 0)) broken = true;
 
-// Build, then the size budget of what the first screens load.
-const buildOk = run('build', bin('vite'), ['build']) && run('bundle budget', process.execPath, ['scripts/bundle-budget.mjs']);
+// Build (the browser tests weigh what the first screens download: e2e/budget.spec.ts).
+const buildOk = run('build', bin('vite'), ['build']);
 if (!buildOk) {
   broken = true;
   failed += 1;

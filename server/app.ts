@@ -2,10 +2,12 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import type { ServerConfig } from './config';
 import { migrate, openDatabase, seedOnce, type Db } from './db';
 import { HttpError, sendError, type Area, type ServerContext } from './http';
@@ -56,6 +58,9 @@ const CSRF_EXEMPT = new Set([
 ]);
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** API answers smaller than this go uncompressed: the encoding would cost more than it saves. */
+export const API_COMPRESS_THRESHOLD = 1024;
 
 const coreMigrations = ['CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)', ...idempotencyMigrations];
 
@@ -211,6 +216,12 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
 
   await app.register(
     async (api) => {
+      // Answers are made per request, so brotli runs at a fast quality rather than its slowest.
+      await api.register(compress, {
+        threshold: API_COMPRESS_THRESHOLD,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+      });
       for (const area of AREAS) area.routes(api, ctx);
     },
     { prefix: '/api' },
@@ -218,8 +229,10 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
 
   const staticDir = config.staticDir && existsSync(path.join(config.staticDir, 'index.html')) ? config.staticDir : undefined;
   if (staticDir) {
+    // The build writes brotli and gzip copies beside each file; the one the browser accepts is sent.
     await app.register(fastifyStatic, {
       root: staticDir,
+      preCompressed: true,
       // The build writes source maps for debugging; they are not published.
       allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders(reply, file: string) {

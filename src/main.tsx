@@ -1,28 +1,25 @@
 import './shell/styles/global.css';
+// The text font: the bundled files, or nothing when the build takes it from a font host.
+import 'virtual:text-font.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setRetryCallbacks } from './core/api/retryCallbacks';
 import { installGlobalErrorHandlers } from './core/crash/crashReporter';
 import { applyStoredTheme } from './stores/useThemeStore';
 import { AppRoot } from './shell/App';
 import { adoptPathLink } from './shell/deepLinks';
 import { useRetryIndicatorStore } from './shell/layout/useRetryIndicatorStore';
-import { loadFonts } from './shell/styles/fonts';
 
 // The translator is set up, and the start language chosen, when its module is first imported.
 
-void loadFonts();
 // A native-form link opened in a browser becomes the hash route it names, before the router reads it.
 adoptPathLink(sessionStorage.getItem('pv_user') !== null);
 
 installGlobalErrorHandlers();
 
-// The request function arrives with the session code; it is bound as it arrives, long before
-// a failed request can be retried.
-void import('./core/api/request').then(({ setRetryCallbacks }) =>
-  setRetryCallbacks(
-    () => useRetryIndicatorStore.getState().increment(),
-    () => useRetryIndicatorStore.getState().decrement(),
-  ),
+setRetryCallbacks(
+  () => useRetryIndicatorStore.getState().increment(),
+  () => useRetryIndicatorStore.getState().decrement(),
 );
 
 applyStoredTheme();

@@ -9,6 +9,7 @@ import { BrandBackdrop } from './BrandBackdrop';
 import { pageComponent } from './routes/lazyPage';
 import { ROUTES, SPLASH_PATH, isPageRoute, type PageRoute, type RouteEntry } from './routes/routeRegistry';
 import { ToastProvider } from './toasts/ToastProvider';
+import { UpdatePrompt } from './UpdatePrompt';
 
 // Outside the shell, loaded like every page; its backdrop shows while it loads.
 const splashRoute = (ROUTES as readonly RouteEntry[]).find(
@@ -32,6 +33,7 @@ export function AppRoot() {
       <DocumentLanguage />
       <ErrorBoundary>
         <ToastProvider>
+          <UpdatePrompt />
           <AuthProvider>
             <HashRouter>
               <Routes>

@@ -50,9 +50,14 @@ export function useDeepLinks(): void {
   );
 }
 
-/** The browser's connection events drive the offline queue; queued actions go at once when online. */
+/**
+ * The browser's connection events drive the offline queue; queued actions go at once when online.
+ * The queue is a signed-in member's: before a sign-in its code is not even fetched.
+ */
 export function useOnlineSync(): void {
+  const { isAuthenticated } = useAuth();
   useEffect(() => {
+    if (!isAuthenticated) return;
     let mounted = true;
     const setOnline = (online: boolean) =>
       void loadQueue().then((queue) => {
@@ -82,7 +87,7 @@ export function useOnlineSync(): void {
       window.removeEventListener('online', onOnline);
       window.removeEventListener('offline', onOffline);
     };
-  }, []);
+  }, [isAuthenticated]);
 }
 
 /**

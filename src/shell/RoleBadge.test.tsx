@@ -14,7 +14,8 @@ describe('RoleBadge', () => {
   ])('%s shows "%s" in %s with %s', (role, label, tone, icon) => {
     const { container } = render(<RoleBadge role={role} />);
     const badge = container.firstElementChild!;
-    expect(badge).toHaveTextContent(`${icon}${label}`);
+    expect(badge).toHaveTextContent(label);
+    expect(badge.querySelector('[data-icon]')).toHaveAttribute('data-icon', icon);
     expect(badge).toHaveAttribute('data-tone', tone);
     expect(screen.getByText(label)).toBeInTheDocument();
   });
@@ -22,6 +23,6 @@ describe('RoleBadge', () => {
   it("a role outside the table gets the member's look", () => {
     const { container } = render(<RoleBadge role="presidente" size="md" />);
     expect(container.firstElementChild).toHaveAttribute('data-tone', 'green');
-    expect(container.querySelector('[aria-hidden="true"]')).toHaveTextContent('person');
+    expect(container.querySelector('[aria-hidden="true"]')).toHaveAttribute('data-icon', 'person');
   });
 });

@@ -7,6 +7,7 @@ import { breakerFailure, breakerKey, breakerSuccess, passBreaker } from './circu
 import { escapeServerMessage, readAnswer } from './envelope';
 import { timedFetch, isTimedOut, type Answer } from './timedFetch';
 import { getAccessToken, refreshAccessToken } from './tokens';
+import { retryEnded, retryStarted, setRetryCallbacks } from './retryCallbacks';
 
 export const MAX_RETRIES = 2;
 export const BACKOFF_BASE_MS = 1000;
@@ -24,13 +25,7 @@ export interface RequestOptions {
 
 const inFlight = new Map<string, Promise<unknown>>();
 
-let onRetryStart: (() => void) | undefined;
-let onRetryEnd: (() => void) | undefined;
-
-export function setRetryCallbacks(start?: () => void, end?: () => void): void {
-  onRetryStart = start;
-  onRetryEnd = end;
-}
+export { setRetryCallbacks };
 
 export function getCsrfToken(): string | undefined {
   if (typeof document === 'undefined') return undefined;
@@ -74,12 +69,12 @@ interface Attempt {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function retry(attempt: Attempt): Promise<unknown> {
-  onRetryStart?.();
+  retryStarted();
   try {
     await sleep(BACKOFF_BASE_MS * 2 ** attempt.retries);
     return await send({ ...attempt, retries: attempt.retries + 1 });
   } finally {
-    onRetryEnd?.();
+    retryEnded();
   }
 }
 

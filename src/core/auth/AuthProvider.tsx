@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import type { User } from '../../../contract/auth';
 import type { UserRole } from '../../../contract/roles';
 import type * as authSession from './authSession';
+import { USER_KEY } from '../session/sessionKeys';
 import { AuthContext, type AuthContextValue } from './useAuth';
 
 // The session code (API client, schemas, key derivation, encrypted storage) and the offline queue
@@ -18,6 +19,15 @@ function withSession(run: (session: SessionModule) => unknown): void {
   else void loadSession().then(run);
 }
 
+/** Whether the tab holds a member to restore; without one the public screens need no session code. */
+function hasStoredMember(): boolean {
+  try {
+    return sessionStorage.getItem(USER_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
 export const ACTIVITY_THROTTLE_MS = 5000;
 export const IDLE_CHECK_INTERVAL_MS = 60_000;
 const ACTIVITY_EVENTS = ['mousedown', 'keydown', 'touchstart', 'scroll'] as const;
@@ -25,7 +35,7 @@ const ACTIVITY_EVENTS = ['mousedown', 'keydown', 'touchstart', 'scroll'] as cons
 /** Owns who is signed in: restores the tab's session, signs in and out, and signs out when idle. */
 export function AuthProvider({ children }: { children?: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  const [isLoading, setIsLoading] = useState(hasStoredMember);
   const [originalRole, setOriginalRole] = useState<UserRole | null>(null);
   const [mfaToken, setMfaToken] = useState<string | null>(null);
   const [mfaSetupRequired, setMfaSetupRequired] = useState(false);
@@ -37,6 +47,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    if (!hasStoredMember()) return;
     let mounted = true;
     void loadSession()
       .then((session) => session.restoreSession())

@@ -129,9 +129,14 @@ export async function restoreSession(): Promise<RestoredSession | null> {
   const originalRole = readOriginalRole();
   try {
     await authApi.refreshToken();
-  } catch {
-    await endSession(user.id);
-    return null;
+  } catch (failure) {
+    // A server out of reach (the device is offline) refuses nothing: the tab's session stands,
+    // with its keys and encrypted stores, and the first call that reaches the server renews the
+    // tokens. A refusal ends it.
+    if (!(failure instanceof TypeError)) {
+      await endSession(user.id);
+      return null;
+    }
   }
   // Without its keys the session could neither read the member's encrypted stores nor write
   // them without destroying them: the member signs in again with the password.

@@ -36,8 +36,8 @@ beforeEach(() => {
 const stored = (name: string) => localStorage.getItem(name);
 const votesSent = () => server.sent.filter((request) => request.url.endsWith('/vote'));
 
-describe('the member’s device state across reloads and members', () => {
-  // Two sign-ins, each deriving real keys: slow on a busy machine.
+// Several sign-ins with real key derivation (600,000 PBKDF2 rounds each) per test.
+describe('the member’s device state across reloads and members', { timeout: 45_000 }, () => {
   it('keeps a queued vote and the audit log encrypted through a reload, and never hands them to the next member', async () => {
     let page = await loadPage();
     expect(await page.auth.signInWithPassword('10000003', 'secreto-de-carmen')).toMatchObject({ status: 'signedIn' });
@@ -104,6 +104,23 @@ describe('the member’s device state across reloads and members', () => {
     page = await loadPage();
     await page.auth.restoreSession();
     expect(page.audit.getState().entries[0]).toMatchObject({ action: 'login', detail: 'Elena Ruiz Martín' });
+  });
+
+  it('keeps the session over a reload that cannot reach the server, and ends it on a refused renewal', async () => {
+    let page = await loadPage();
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    await page.settle();
+
+    server.reachable = false;
+    page = await loadPage();
+    expect(await page.auth.restoreSession()).toMatchObject({ user: { id: 'u3' } });
+    expect(page.audit.getState().entries[0]).toMatchObject({ action: 'login' });
+
+    server.reachable = true;
+    server.refreshValid = false;
+    page = await loadPage();
+    expect(await page.auth.restoreSession()).toBeNull();
+    expect(sessionStorage.getItem('pv_user')).toBeNull();
   });
 
   it('signs out, keeping the stored entries, when a reload finds no keys for the member', async () => {

@@ -36,4 +36,6 @@ export const common = {
   clear: 'Netejar la cerca',
   invalidLink: "L'enllaç no és vàlid o ja no està disponible",
   pageLoadFailed: "No s'ha pogut carregar aquesta pàgina. Recarrega l'aplicació per obtenir la versió més recent.",
+  updateReady: 'Hi ha una versió nova de Parlivo.',
+  updateReload: 'Recarrega',
 } satisfies RegionalCatalogue['common'];

@@ -38,4 +38,7 @@ export const common: typeof es = {
   invalidLink: 'This link is not valid or is no longer available',
   // A page whose files could not be fetched (offline, or replaced by a newer version of the app).
   pageLoadFailed: 'This page could not be loaded. Reload the app to get the latest version.',
+  // A new version of the app is installed and waits for the member to reload into it.
+  updateReady: 'A new version of Parlivo is available.',
+  updateReload: 'Reload',
 };

@@ -38,4 +38,7 @@ export const common = {
   invalidLink: 'El enlace no es válido o ya no está disponible',
   // A page whose files could not be fetched (offline, or replaced by a newer version of the app).
   pageLoadFailed: 'No se pudo cargar esta página. Recarga la aplicación para obtener la versión más reciente.',
+  // A new version of the app is installed and waits for the member to reload into it.
+  updateReady: 'Hay una versión nueva de Parlivo.',
+  updateReload: 'Recargar',
 };

@@ -34,4 +34,6 @@ export const common = {
   clear: 'Bilaketa garbitu',
   invalidLink: 'Esteka ez da baliozkoa edo jada ez dago eskuragarri',
   pageLoadFailed: 'Ezin izan da orri hau kargatu. Kargatu berriro aplikazioa azken bertsioa lortzeko.',
+  updateReady: 'Parlivoren bertsio berri bat dago.',
+  updateReload: 'Kargatu berriro',
 };

@@ -34,4 +34,6 @@ export const common = {
   clear: 'Limpar busca',
   invalidLink: 'O enlace non é válido ou xa non está dispoñible',
   pageLoadFailed: 'Non se puido cargar esta páxina. Recarga a aplicación para obter a versión máis recente.',
+  updateReady: 'Hai unha versión nova de Parlivo.',
+  updateReload: 'Cargar de novo',
 };

@@ -266,10 +266,11 @@ describe('Dashboard: tour, presentation and live feed', () => {
       realtimeClient.emit('vote_cast', { decisionId: 'd3', lng: 'en', count: 2 });
     });
     const rows = within(screen.getByRole('log', { name: 'Actividad en vivo' })).getAllByRole('listitem');
-    expect(rows.map((row) => row.textContent)).toEqual([
-      'how_to_voteNuevo voto registrado en d3ahora',
-      'infoEvento en directo: assembly.startedahora',
-      'campaignNuevo comunicado: Horariosahora',
+    const iconAndText = (row: HTMLElement) => `${row.querySelector('[data-icon]')?.getAttribute('data-icon')} ${row.textContent}`;
+    expect(rows.map(iconAndText)).toEqual([
+      'how_to_vote Nuevo voto registrado en d3ahora',
+      'info Evento en directo: assembly.startedahora',
+      'campaign Nuevo comunicado: Horariosahora',
     ]);
   });
 });

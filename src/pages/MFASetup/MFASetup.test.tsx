@@ -166,11 +166,11 @@ describe('MFASetup: the set-up', () => {
     await user.click(copy);
     expect(await navigator.clipboard.readText()).toBe(SECRET);
     expect(screen.getByText('Clave secreta copiada')).toBeInTheDocument();
-    expect(copy).toHaveTextContent('check');
+    expect(copy.querySelector('[data-icon]')).toHaveAttribute('data-icon', 'check');
     act(() => {
       vi.advanceTimersByTime(2000);
     });
-    expect(copy).toHaveTextContent('content_copy');
+    expect(copy.querySelector('[data-icon]')).toHaveAttribute('data-icon', 'content_copy');
 
     vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'));
     await user.click(copy);

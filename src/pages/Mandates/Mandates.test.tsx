@@ -80,11 +80,12 @@ describe('Mandates', () => {
     expect(inCard.getByText('5 MAR 2026').tagName).toBe('STRONG');
     expect(inCard.getByRole('progressbar', { name: 'Progreso: 45%' }).closest('[data-tone]')).toHaveAttribute('data-tone', 'primary');
     const milestones = inCard.getAllByRole('listitem').filter((item) => item.closest('ul')?.getAttribute('aria-labelledby'));
-    expect(milestones.map((item) => item.textContent)).toEqual([
-      'check_circleMandato registrado — completado6 SEPT 2025',
-      'check_circleNotificación a responsable — completado10 SEPT 2025',
-      'radio_button_uncheckedLicitación publicada — pendiente',
-      'radio_button_uncheckedAdjudicación y entrega — pendiente',
+    const iconAndText = (item: HTMLElement) => `${item.querySelector('[data-icon]')?.getAttribute('data-icon')} ${item.textContent}`;
+    expect(milestones.map(iconAndText)).toEqual([
+      'check_circle Mandato registrado — completado6 SEPT 2025',
+      'check_circle Notificación a responsable — completado10 SEPT 2025',
+      'radio_button_unchecked Licitación publicada — pendiente',
+      'radio_button_unchecked Adjudicación y entrega — pendiente',
     ]);
     expect(inCard.queryByRole('button', { name: 'Proceder a firmar' })).toBeNull();
   });

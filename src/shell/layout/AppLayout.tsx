@@ -1,6 +1,7 @@
-import { Suspense, lazy, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, lazy, useContext, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
+import { AuthContext } from '../../core/auth/useAuth';
 import { executeHook } from '../../core/plugins/registry';
 import { PRODUCT_NAME } from '../brand';
 import { usePresentation } from '../presentation/PresentationProvider';
@@ -30,6 +31,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
   const { t, i18n } = useTranslation();
   const { pathname } = useLocation();
   const { isPresenting } = usePresentation();
+  const signedIn = useContext(AuthContext)?.isAuthenticated ?? false;
   const language = i18n.language;
   const mainRef = useRef<HTMLElement>(null);
   const [searchOpen, setSearchOpen] = useState(false);
@@ -81,9 +83,12 @@ export function AppLayout({ children }: { children: ReactNode }) {
       <div className={styles.backdrop} aria-hidden="true" />
       <div className={styles.column}>
         <RetryIndicator />
-        <Suspense fallback={null}>
-          <SyncProgressBar />
-        </Suspense>
+        {/* Only a signed-in member's queue syncs: before, there is nothing to draw or to fetch. */}
+        {signedIn && (
+          <Suspense fallback={null}>
+            <SyncProgressBar />
+          </Suspense>
+        )}
         {chrome && (
           <Suspense fallback={null}>
             <ChromeHeader onOpenSearch={() => setSearchOpen(true)} />

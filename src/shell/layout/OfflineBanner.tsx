@@ -1,5 +1,6 @@
-import { Component, Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AuthContext } from '../../core/auth/useAuth';
 import { Icon } from '../Icon';
 import styles from './AppLayout.module.css';
 
@@ -7,8 +8,8 @@ export const BACK_ONLINE_MS = 3000;
 
 export type OfflineBannerState = 'hidden' | 'offline' | 'back-online';
 
-// Kept out of the start bundle, but fetched as soon as the banner mounts: once the device is
-// offline the chunk could no longer be fetched.
+// Kept out of the start bundle, but fetched ahead once a member is signed in (only a member has
+// queued actions): offline, the chunk comes from the service worker's precache, if at all.
 const loadPendingPill = () => import('./PendingPill');
 const PendingPill = lazy(loadPendingPill);
 
@@ -31,9 +32,10 @@ export function OfflineBanner() {
   const { t } = useTranslation();
   const [state, setState] = useState<OfflineBannerState>(() => (navigator.onLine ? 'hidden' : 'offline'));
 
+  const signedIn = useContext(AuthContext)?.isAuthenticated ?? false;
   useEffect(() => {
-    loadPendingPill().catch(() => undefined);
-  }, []);
+    if (signedIn) loadPendingPill().catch(() => undefined);
+  }, [signedIn]);
 
   useEffect(() => {
     let wentOffline = !navigator.onLine;

@@ -34,6 +34,7 @@ export function ToastItem({ toast, dismiss }: ToastItemProps) {
   }, [dismiss, id]);
 
   useEffect(() => {
+    if (!Number.isFinite(duration)) return;
     const life = setTimeout(beginExit, duration);
     return () => clearTimeout(life);
   }, [beginExit, duration]);
@@ -92,6 +93,18 @@ export function ToastItem({ toast, dismiss }: ToastItemProps) {
     >
       <Icon name={look.icon} filled className={styles.icon} />
       <p className={styles.message}>{toast.message}</p>
+      {toast.action && (
+        <button
+          type="button"
+          className={styles.action}
+          onClick={() => {
+            toast.action?.onAction();
+            beginExit();
+          }}
+        >
+          {toast.action.label}
+        </button>
+      )}
       <button type="button" className={`pv-icon-button ${styles.close}`} aria-label={t('common.close')} onClick={beginExit}>
         <Icon name="close" size={20} />
       </button>

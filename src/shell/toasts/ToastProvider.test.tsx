@@ -91,6 +91,18 @@ describe('toast timing', () => {
     expect(messages()).toEqual([]);
   });
 
+  it('a lasting toast with an action stays until its action runs, which also closes it', () => {
+    renderProvider();
+    const onAction = vi.fn();
+    act(() => void api.toast({ type: 'info', message: 'nueva versión', duration: Infinity, action: { label: 'Recargar', onAction } }));
+    advance(60 * 60 * 1000);
+    expect(messages()).toEqual(['nueva versión']);
+    fireEvent.click(screen.getByRole('button', { name: 'Recargar' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    advance(200);
+    expect(messages()).toEqual([]);
+  });
+
   it('a toast added while another leaves is kept', () => {
     renderProvider();
     act(() => void api.toast.info('old', 100));

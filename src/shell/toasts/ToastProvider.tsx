@@ -15,9 +15,9 @@ import { ToastItem } from './ToastItem';
 import styles from './Toasts.module.css';
 
 function createToastApi(setToasts: (update: (list: Toast[]) => Toast[]) => void): ToastContextValue {
-  const add = ({ type, message, duration }: ToastRequest): string => {
+  const add = ({ type, message, duration, action }: ToastRequest): string => {
     const id = createToastId();
-    const toast: Toast = { id, type, message, duration: duration ?? TOAST_DEFAULT_DURATION_MS };
+    const toast: Toast = { id, type, message, duration: duration ?? TOAST_DEFAULT_DURATION_MS, ...(action && { action }) };
     // Older toasts beyond the limit go at once, without their exit.
     setToasts((list) => [toast, ...list].slice(0, MAX_VISIBLE_TOASTS));
     return id;

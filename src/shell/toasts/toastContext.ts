@@ -7,14 +7,22 @@ export interface Toast {
   type: ToastType;
   /** Finished, already translated text: the provider translates nothing. */
   message: string;
-  /** Life in ms before the exit begins. */
+  /** Life in ms before the exit begins; an infinite one stays until it is closed. */
   duration: number;
+  action?: ToastAction;
+}
+
+/** A button in the toast; pressing it also closes the toast. */
+export interface ToastAction {
+  label: string;
+  onAction: () => void;
 }
 
 export interface ToastRequest {
   type: ToastType;
   message: string;
   duration?: number;
+  action?: ToastAction;
 }
 
 type NamedToast = (message: string, duration?: number) => string;

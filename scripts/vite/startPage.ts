@@ -1,0 +1,64 @@
+import path from 'node:path';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { contentSecurityPolicy, fontStylesheetUrl, publicRoot, robotsTxt, sitemapXml, type Deployment } from './deployment';
+
+const TEXT_FONT_ID = 'virtual:text-font.css';
+const STYLES = path.resolve(import.meta.dirname, '../../src/shell/styles');
+
+/**
+ * The start page's deployment values (security policy, public host, font links), the text font's
+ * @font-face rules, and robots.txt and sitemap.xml at the site root.
+ */
+export function startPage(deployment: Deployment): Plugin {
+  const { fontStylesheetOrigin, fontFileOrigin } = deployment;
+  const rootFiles: Record<string, { type: string; text: string }> = {
+    'robots.txt': { type: 'text/plain; charset=utf-8', text: robotsTxt(deployment) },
+    'sitemap.xml': { type: 'application/xml; charset=utf-8', text: sitemapXml(deployment) },
+  };
+  return {
+    name: 'parlivo:start-page',
+    // Bundled font files unless a font host serves them; then its style sheet is linked instead.
+    resolveId: (id) =>
+      id === TEXT_FONT_ID ? path.join(STYLES, fontStylesheetOrigin ? 'hostedFonts.css' : 'bundledFonts.css') : undefined,
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const file = rootFiles[(request.url ?? '').slice(1)];
+        if (!file) return next();
+        response.setHeader('Content-Type', file.type);
+        response.end(file.text);
+      });
+    },
+    generateBundle() {
+      for (const [fileName, { text }] of Object.entries(rootFiles)) this.emitFile({ type: 'asset', fileName, source: text });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        // The dev server's inline preamble would break the policy: it holds in builds only.
+        const policy = context.server ? '' : contentSecurityPolicy(deployment);
+        const page = html
+          .replace(/\s*<meta http-equiv="Content-Security-Policy" content="%PARLIVO_CSP%" \/>/, policy ? `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` : '')
+          .replaceAll('%PARLIVO_PUBLIC_ROOT%', publicRoot(deployment));
+        const tags: HtmlTagDescriptor[] = [];
+        if (fontStylesheetOrigin) {
+          tags.push(
+            { tag: 'link', attrs: { rel: 'preconnect', href: fontStylesheetOrigin }, injectTo: 'head' },
+            { tag: 'link', attrs: { rel: 'preconnect', href: fontFileOrigin, crossorigin: 'anonymous' }, injectTo: 'head' },
+            { tag: 'link', attrs: { rel: 'stylesheet', href: fontStylesheetUrl(fontStylesheetOrigin) }, injectTo: 'head' },
+          );
+        } else {
+          // The Latin file draws every first screen: fetched with the style sheet, not after it.
+          const latin = Object.keys(context.bundle ?? {}).find((file) => /public-sans-latin-wght-normal-.*\.woff2$/.test(file));
+          if (latin) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', href: `/${latin}`, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+              injectTo: 'head',
+            });
+          }
+        }
+        return { html: page, tags };
+      },
+    },
+  };
+}
