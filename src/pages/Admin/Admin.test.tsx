@@ -55,7 +55,7 @@ describe('the administration panel', () => {
     expect(api.getActivityLogs).toHaveBeenCalledTimes(1);
     const cards = await screen.findAllByRole('listitem');
     expect(cards.map((card) => card.textContent)).toEqual([
-      expect.stringMatching(/^group1240Usuarios totales$/), expect.stringMatching(/980Usuarios activos$/), expect.stringMatching(/15\.320Votos totales$/),
+      expect.stringMatching(/^1240Usuarios totales$/), expect.stringMatching(/980Usuarios activos$/), expect.stringMatching(/15\.320Votos totales$/),
       expect.stringMatching(/62\.75%Participación$/), expect.stringMatching(/7Propuestas$/), expect.stringMatching(/3Mandatos$/),
     ]);
     expect(screen.getByRole('img', { name: 'Crecimiento de usuarios' })).toBeInTheDocument();
@@ -108,7 +108,7 @@ describe('the administration panel', () => {
     expect(within(entries[0]!).getByText('Cambio de rol')).toBeInTheDocument();
     expect(entries[0]!.querySelector('[data-tone]')).toHaveAttribute('data-tone', 'red');
     expect(entries[1]!.querySelector('[data-tone]')).toHaveAttribute('data-tone', 'faded');
-    expect(within(entries[1]!).getByText('settings')).toBeInTheDocument();
+    expect(entries[1]!.querySelector('[data-icon]')).toHaveAttribute('data-icon', 'settings');
     expect(entries[0]!.querySelector('time')).toHaveAttribute('dateTime', '2026-12-27T10:00:00Z');
   });
 

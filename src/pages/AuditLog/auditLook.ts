@@ -24,7 +24,7 @@ export const AUDIT_ACTION_STYLES: Readonly<Record<AuditAction, { icon: string; t
   mfa_disable: { icon: 'shield', tint: 'red' },
   comment: { icon: 'chat', tint: 'sky' },
   navigate: { icon: 'open_in_new', tint: 'neutral' },
-  system: { icon: 'settings_suggest', tint: 'neutral' },
+  system: { icon: 'settings_applications', tint: 'neutral' },
   auth: { icon: 'key', tint: 'amber' },
   proposal: { icon: 'description', tint: 'violet' },
   settings: { icon: 'tune', tint: 'neutral' },

@@ -90,7 +90,7 @@ describe('route guards', () => {
     ['observador', '/templates/t1/fill', '/dashboard', HOME, true],
     ['observador', '/polls', '/polls', 'Encuestas', false],
     ['delegado', '/assembly/create', '/assembly/create', 'Asamblea', false],
-    ['delegado', '/data-transfer', '/data-transfer', 'Importar/Exportar', false],
+    ['delegado', '/data-transfer', '/data-transfer', 'Importar / Exportar', false],
     ['delegado', '/observability', '/dashboard', HOME, true],
     ['admin', '/blockchain', '/audit-chain', 'Cadena de Verificación', false],
     ['admin', '/analytics', '/analytics', 'Analíticas', false],
