@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../core/auth/useAuth';
+import { isOffline } from '../services/network';
 import { listenForDeepLinks } from './deepLinks';
 import { addPushReceivedListener, listenForPushTaps, registerPushNotifications } from './push';
 import { useToast } from './toasts/toastContext';
@@ -121,7 +122,7 @@ function useRoleChanges(): void {
       void loadOrganizations().then((store) => {
         const read = () => {
           const state = store.getState();
-          if (stopped || (onlyKept && state.organizations.length === 0 && state.activeOrgId === null)) return;
+          if (stopped || isOffline() || (onlyKept && state.organizations.length === 0 && state.activeOrgId === null)) return;
           void state.fetchOrganizations();
         };
         if (store.persist.hasHydrated()) read();

@@ -127,9 +127,11 @@ export async function restoreSession(): Promise<RestoredSession | null> {
     return null;
   }
   const originalRole = readOriginalRole();
+  let reached = true;
   try {
     await authApi.refreshToken();
   } catch (failure) {
+    reached = false;
     // A server out of reach (the device is offline) refuses nothing: the tab's session stands,
     // with its keys and encrypted stores, and the first call that reaches the server renews the
     // tokens. A refusal ends it.
@@ -147,7 +149,8 @@ export async function restoreSession(): Promise<RestoredSession | null> {
   }
   touchSession();
   // The role may have changed while the tab was away: the server's record replaces the stored one.
-  const current = (await rereadMember()) ?? user;
+  // Out of reach, the stored one stands (no call that would only fail and count against the circuit).
+  const current = (reached ? await rereadMember() : null) ?? user;
   return { user: current, originalRole, mfaSetupRequired: readMfaSetupRequired() };
 }
 
