@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
 import { useAuth } from '../../core/auth/useAuth';
 import { announcementTypeLabel } from '../../core/categories';
+import { formatDate } from '../../core/i18n/format';
 import { useOfflineQueue } from '../../core/offline/offlineQueue';
 import { useRealtimePush } from '../../core/realtime/useRealtime';
 import { useAnnouncementsStore } from '../../stores/useAnnouncementsStore';
@@ -13,6 +14,8 @@ import { useNotificationsStore } from '../../stores/useNotificationsStore';
 import { usePermissions } from '../../shell/usePermissions';
 import { useTourStore } from '../../stores/useTourStore';
 import { Icon } from '../../shell/Icon';
+import { ErrorState } from '../../shell/kit/ErrorState';
+import { Skeleton } from '../../shell/kit/Skeleton';
 import { moveAmongTabs } from '../../shell/kit/tabKeys';
 import { usePresentation } from '../../shell/presentation/PresentationProvider';
 import { RoleBadge } from '../../shell/RoleBadge';
@@ -30,7 +33,6 @@ import {
   greetingKey,
   isStale,
 } from './dashboardModel';
-import { formatDay } from './formatDay';
 import styles from './Dashboard.module.css';
 
 interface Target {
@@ -90,7 +92,7 @@ const currentMinute = () => Math.floor(Date.now() / GREETING_TICK_MS);
 
 /** The member's home: counters, ways into every screen, the latest announcements and live events. */
 export default function Dashboard() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const { toast } = useToast();
   const { user } = useAuth();
@@ -227,22 +229,14 @@ export default function Dashboard() {
       </section>
 
       {loadError && (
-        <div role="alert" className={styles.errorBanner}>
-          <Icon name="error" />
-          <span>{t('dashboard.dataLoadError')}</span>
-          <button type="button" className="pv-button pv-button--secondary" onClick={reload}>
-            {t('common.retry')}
-          </button>
+        <div className={styles.errorBanner}>
+          <ErrorState message={t('dashboard.dataLoadError')} onRetry={reload} icon="cloud_off" />
         </div>
       )}
 
       <div data-tour="dashboard-status">
         {loading && decisions.length === 0 ? (
-          <div className={styles.counters} aria-busy="true" aria-label={t('common.loading')}>
-            {counters.map((counter) => (
-              <div key={counter.captionKey} className={`${styles.counter} ${styles.counterPlaceholder}`} />
-            ))}
-          </div>
+          <Skeleton blocks={['tile', 'tile', 'tile']} row />
         ) : (
           <div className={styles.counters}>
             {counters.map((counter) => (
@@ -314,7 +308,7 @@ export default function Dashboard() {
                 <button type="button" className={styles.announcement} onClick={() => go(`/board?highlight=${encodeURIComponent(announcement.id)}`)}>
                   <span className={styles.announcementTitle}>{announcement.title}</span>
                   <span className={styles.announcementMeta}>
-                    {`${formatDay(announcement.date, i18n.language)} · ${announcementTypeLabel(announcement.type, t)}`}
+                    {`${formatDate(announcement.date)} · ${announcementTypeLabel(announcement.type, t)}`}
                   </span>
                 </button>
               </li>

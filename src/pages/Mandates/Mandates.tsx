@@ -4,6 +4,8 @@ import { trackEvent } from '../../core/audit/analytics';
 import { getMandates } from '../../core/mandates';
 import { useMemberQueue } from '../../core/offline/offlineQueue';
 import { Icon } from '../../shell/Icon';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { MandateCard } from './MandateCard';
 import { MANDATE_STATUS_STYLES, filterMandates, mandateFigures, toggledFilter, type MandateFilter } from './mandateFigures';
 import styles from './Mandates.module.css';
@@ -47,12 +49,21 @@ export default function Mandates() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <h1 className={styles.title}>{t('mandates.historicalRecord')}</h1>
-        <button type="button" className="pv-icon-button" aria-pressed={filter !== null} aria-label={t('mandates.filterMandates')} onClick={toggle}>
-          <Icon name="filter_list" />
-        </button>
-      </header>
+      <PageHeader
+        title={t('mandates.historicalRecord')}
+        back={false}
+        actions={
+          <button
+            type="button"
+            className={`pv-icon-button ${styles.filterToggle}`}
+            aria-pressed={filter !== null}
+            aria-label={t('mandates.filterMandates')}
+            onClick={toggle}
+          >
+            <Icon name="filter_list" />
+          </button>
+        }
+      />
 
       {pending > 0 && (
         <p className={styles.pendingNotice} role="status">
@@ -108,10 +119,7 @@ export default function Mandates() {
 
       <section aria-label={t('mandates.mandateHistory')}>
         {shown.length === 0 ? (
-          <div className={styles.empty}>
-            <Icon name="search_off" size={40} />
-            <p>{t('mandates.noMandatesFilter')}</p>
-          </div>
+          <EmptyState icon="search_off" title={t('mandates.noMandatesFilter')} />
         ) : (
           <ol className={styles.timeline}>
             {shown.map((mandate, index) => (

@@ -1,6 +1,7 @@
 import { useState, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { usePresentationRemote } from './usePresentationRemote';
 import styles from './RemoteControl.module.css';
 
@@ -33,9 +34,11 @@ export default function RemoteControl() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <h1 className={styles.title}>{t('routeTitles.remoteControl')}</h1>
-        <div className={styles.status}>
+      <PageHeader
+        title={t('routeTitles.remoteControl')}
+        back={false}
+        actions={
+          <div className={styles.status}>
           <span className={styles.dot} data-connected={isConnected} aria-hidden="true" />
           <span>{t(isConnected ? 'presentationPremium.remote.connected' : 'presentationPremium.remote.disconnected')}</span>
           {totalSlides > 0 && (
@@ -47,8 +50,9 @@ export default function RemoteControl() {
               {`${currentSlide + 1} / ${totalSlides}`}
             </span>
           )}
-        </div>
-      </header>
+          </div>
+        }
+      />
 
       <p className={styles.hint}>{t('presentationPremium.remote.touchpadHint')}</p>
       <div

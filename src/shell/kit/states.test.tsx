@@ -39,4 +39,11 @@ describe('Skeleton', () => {
     expect([...shapes].map((shape) => shape.getAttribute('data-skeleton'))).toEqual(['header', 'line', 'line']);
     for (const shape of shapes) expect(shape).toHaveAttribute('aria-hidden', 'true');
   });
+
+  it('lays its shapes side by side when asked, as a row of tiles', async () => {
+    const { container } = await renderInApp(<Skeleton blocks={['tile', 'tile']} row />);
+    const region = container.querySelector('[aria-busy="true"]')!;
+    expect(region.className).toMatch(/row/);
+    expect(region.querySelectorAll('[data-skeleton="tile"]')).toHaveLength(2);
+  });
 });

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { getLocale } from '../../services/locale';
+import { formatNumber } from '../../core/i18n/format';
 import { buildShareUrl } from '../deepLinks';
 import type { Slide } from './PresentationProvider';
 import { QrCanvas } from './QrCanvas';
@@ -33,9 +33,9 @@ export function slideQrLink(data: Slide['data']): string {
 }
 
 export function PresentationSlide({ slide, showQR }: { slide: Slide; showQR: boolean }) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { data } = slide;
-  const format = (value: unknown) => number(value).toLocaleString(getLocale(i18n.language));
+  const format = (value: unknown) => formatNumber(number(value));
 
   if (showQR) {
     const link = slideQrLink(data);

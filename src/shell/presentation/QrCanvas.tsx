@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { drawQr } from '../../services/qr';
 
-export const QR_DARK = '#1b2a4b';
-export const QR_LIGHT = '#ffffff';
+const QR_LIGHT = '#ffffff';
 
-/** A square canvas showing `data` as a QR code; white when it cannot be encoded. The encoder loads on first use. */
+/** A square canvas showing `data` as a QR code; white when it cannot be encoded. */
 export function QrCanvas({ data, size = 200 }: { data: string; size?: number }) {
   const { t } = useTranslation();
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -19,13 +19,9 @@ export function QrCanvas({ data, size = 200 }: { data: string; size?: number }) 
       context.fillStyle = QR_LIGHT;
       context.fillRect(0, 0, size, size);
     };
-    import('qrcode')
-      .then(({ toCanvas }) =>
-        current ? toCanvas(target, data, { width: size, margin: 2, errorCorrectionLevel: 'M', color: { dark: QR_DARK, light: QR_LIGHT } }) : undefined,
-      )
-      .catch(() => {
-        if (current) blank();
-      });
+    drawQr(target, data, size).catch(() => {
+      if (current) blank();
+    });
     return () => {
       current = false;
     };
