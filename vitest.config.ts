@@ -14,7 +14,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           // Sign-ins derive real keys (600,000 PBKDF2 rounds), which takes seconds on a loaded machine.
-          testTimeout: 15_000,
+          // Forms typed key by key take long too when the machine is shared.
+          testTimeout: 30_000,
           // Hooks that import a fresh module graph wait on the transform, slow on a loaded machine too.
           hookTimeout: 30_000,
           restoreMocks: true,

@@ -136,4 +136,56 @@ test.describe('the frame', () => {
     await page.getByRole('button', { name: 'Ir al panel' }).click();
     await expect(page).toHaveURL(/#\/login$/);
   });
+
+  test('a page first opened offline loads once the connection returns', async ({ page, context, pageErrors }) => {
+    await signIn(page, '10000003');
+    // The dashboard's own module is in before the connection goes.
+    await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/VerifyReceipt')) fetched.push(request.url());
+    });
+    await context.setOffline(true);
+    await page.evaluate(() => (location.hash = '#/verify'));
+    await expect(page.getByRole('alert').filter({ hasText: 'No se pudo cargar esta página' })).toBeVisible();
+    // Offline it is asked for once, not again and again.
+    await page.waitForTimeout(1000);
+    const whileOffline = fetched.length;
+    expect(whileOffline).toBeLessThanOrEqual(2);
+    await context.setOffline(false);
+    await expect(page.getByRole('heading', { name: 'Verificar Recibo', exact: true })).toBeVisible();
+    expect(pageErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(error))).toEqual([]);
+  });
+
+  test('registration shows the chrome: the live status, the search and the bottom navigation above its backdrop', async ({ page }) => {
+    await page.goto('/#/register');
+    const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+    await expect(nav).toBeVisible();
+    const search = page.getByRole('button', { name: 'Buscar' });
+    await expect(search).toBeVisible();
+    // What a tap at the button's centre reaches is the button, not the backdrop over it.
+    const reached = await search.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(reached).toBe(true);
+    await expect(page.getByRole('status', { name: 'Desconectado' })).toBeVisible();
+  });
+
+  test('the first Tab of a page reaches the skip link', async ({ page }) => {
+    await signIn(page, '10000003');
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Perfil' }).click();
+    await expect(page.locator('#main-content')).toBeFocused();
+    // Hidden above the screen, it casts no shadow onto the top edge.
+    const skipLink = page.getByRole('link', { name: 'Saltar al contenido' });
+    expect(await skipLink.evaluate((link) => [link.getBoundingClientRect().bottom <= 0, getComputedStyle(link).boxShadow])).toEqual([true, 'none']);
+    await page.keyboard.press('Tab');
+    await expect(skipLink).toBeFocused();
+    await expect.poll(() => skipLink.evaluate((link) => link.getBoundingClientRect().top >= 0)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#main-content')).toBeFocused();
+    // From the content itself the next Tab goes on into the page.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('link', { name: 'Saltar al contenido' })).not.toBeFocused();
+  });
 });

@@ -89,4 +89,32 @@ test.describe('second-factor enrolment', () => {
       await server.stop();
     }
   });
+
+  test('the enrolment keeps its secret over a second visit and a reload, and lets the member sign out', async ({ browser }) => {
+    const server = await startServer();
+    try {
+      const context = await browser.newContext({ baseURL: server.url });
+      const page = await context.newPage();
+      await submitSignIn(page, '10000006');
+      await expect(page).toHaveURL(/#\/mfa-setup$/);
+      const secretText = page.locator('code');
+      await expect(secretText).toHaveText(/^[A-Z2-7]{32}$/);
+      const secret = await secretText.textContent();
+
+      // Leaving while the enrolment is required comes straight back: the same secret, not a new one.
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page).toHaveURL(/#\/mfa-setup$/);
+      await expect(secretText).toHaveText(secret!);
+      await page.reload();
+      await expect(secretText).toHaveText(secret!);
+
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await expect(page).toHaveURL(/#\/login$/);
+      await page.goto('/#/dashboard');
+      await expect(page).toHaveURL(/#\/login$/);
+      await context.close();
+    } finally {
+      await server.stop();
+    }
+  });
 });

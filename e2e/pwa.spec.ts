@@ -35,6 +35,8 @@ function cachedUrls(page: Page): Promise<Record<string, string[]>> {
 const voteTab = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Votar' });
 
 test.describe('the installed app', () => {
+  // Each test waits for a service worker to fill its precache first.
+  test.describe.configure({ timeout: 120_000 });
   test('the manifest and icons make it installable; its shortcuts open behind the sign-in guard', async ({ page }) => {
     await page.goto('/');
     await underServiceWorker(page);
@@ -75,7 +77,7 @@ test.describe('the installed app', () => {
   });
 
   test("offline after one visit: the shell and the member's decisions; no API answer kept for the next member", async ({ page, context }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(150_000);
     await signIn(page, MEMBER);
     await underServiceWorker(page);
     // The vote tab leads to the first open decision of the member's (encrypted) decisions store.

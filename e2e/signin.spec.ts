@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { startServer } from './support/server';
 import { MFA_MEMBER, currentCode, signIn, submitSignIn } from './support/session';
 
 test.describe('sign-in', () => {
@@ -20,6 +21,27 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('alert').filter({ hasText: 'Error de autenticación. Verifica tus credenciales.' })).toBeVisible();
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.getByLabel('Usuario')).toHaveValue('10000003');
+  });
+
+  test('seven wrong passwords, then the right one: "too many attempts" with the wait, never "check your credentials"', async ({ browser }) => {
+    // The failures lock the member for a while: a server of its own.
+    const server = await startServer();
+    try {
+      const context = await browser.newContext({ baseURL: server.url });
+      const page = await context.newPage();
+      for (let attempt = 0; attempt < 7; attempt += 1) {
+        await submitSignIn(page, '10000002', `wrong-password-${attempt}`);
+        await expect(page.getByRole('button', { name: 'Acceder', exact: true })).toBeEnabled();
+      }
+      await submitSignIn(page, '10000002');
+      const alert = page.getByRole('main').getByRole('alert').filter({ hasText: /Demasiados intentos\. Vuelve a intentarlo dentro de \d+ minutos?\./ });
+      await expect(alert).toBeVisible();
+      await expect(page.getByText('Error de autenticación. Verifica tus credenciales.')).toHaveCount(0);
+      await expect(page).toHaveURL(/#\/login$/);
+      await context.close();
+    } finally {
+      await server.stop();
+    }
   });
 
   test('the second-factor member signs in with the current code; a wrong one is refused first', async ({ page }) => {

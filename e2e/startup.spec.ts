@@ -22,4 +22,17 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
+    for (const route of ['/#/landing', '/#/login', '/#/verify']) {
+      test(`${route} records its first contentful paint`, async ({ page }) => {
+        await page.goto(route);
+        // A first page that faded in from nothing on the compositor never recorded one.
+        await expect
+          .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length), { timeout: 10_000 })
+          .toBe(1);
+      });
+    }
+  });
 });

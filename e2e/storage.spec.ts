@@ -12,6 +12,7 @@ const ENCRYPTED_ENTRIES = [
   'pv-offline-queue',
   'pv-delegation-store',
   'pv-polls-store',
+  'pv-ballots-store',
 ];
 
 /** Every encrypted store entry present, by name, with whether it is in the encrypted form. */

@@ -130,6 +130,61 @@ test.describe('the vote road', () => {
     expect((await decisionFor(own, MEMBER, 'd024')).myVote).toBe('against');
   });
 
+  test('at 360×740 the confirmation and the receipt fit without sideways scroll; the confirmation opens off its confirm button', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page, DELEGATE);
+    await openDecision(page, 'd027', 'Ampliación del aparcamiento del Hospital General');
+    const favour = page.getByRole('button', { name: 'A FAVOR', exact: true });
+    await favour.focus();
+    // Two presses of Space: the first opens the confirmation, the second must not cast the vote.
+    await page.keyboard.press('Space');
+    const dialog = page.getByRole('dialog', { name: 'Confirmar Voto' });
+    await expect(dialog.getByRole('heading', { name: 'Confirmar Voto' })).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'CONFIRMAR IDENTIDAD' })).not.toBeFocused();
+    await expect(page.getByText('Voto registrado correctamente')).toHaveCount(0);
+
+    const overflow = () =>
+      page.evaluate(() =>
+        [document.scrollingElement!, ...document.querySelectorAll('[role="dialog"] > div')].map((element) => element.scrollWidth - element.clientWidth),
+      );
+    expect(await overflow()).toEqual([0, 0]);
+
+    await dialog.getByRole('button', { name: 'CONFIRMAR IDENTIDAD' }).click();
+    const receipt = page.getByRole('dialog', { name: 'Recibo de Voto' });
+    await expect(receipt).toBeVisible();
+    await expect.poll(overflow).toEqual([0, 0]);
+  });
+
+  test('a shared result link shows its decision; the approval bar grows with the counted figure, frame by frame', async ({ page }) => {
+    // Each frame once the sheet is drawn: the figure shown and the filled share of the bar as drawn.
+    await page.addInitScript(() => {
+      const frames: [string, number][] = [];
+      Object.assign(window, { approvalFrames: frames });
+      const sample = () => {
+        const figure = document.querySelector('[data-testid="approval"]');
+        const track = document.querySelector('[role="progressbar"][aria-label$="a favor"]');
+        const fill = track?.firstElementChild;
+        if (figure && track && fill) {
+          frames.push([figure.textContent ?? '', (fill.getBoundingClientRect().width / track.getBoundingClientRect().width) * 100]);
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await signIn(page, MEMBER);
+    await page.goto('/#/result?decision=d402');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('DECISIÓN #402 — RESULTADO FINAL');
+    await expect(page.getByTestId('approval')).toHaveText('90,4%');
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() => (window as unknown as { approvalFrames: [string, number][] }).approvalFrames);
+    const pairs = frames.map(([text, drawn]) => [Number(text.replace('%', '').replace(',', '.')), drawn] as const);
+    expect(pairs.some(([shown]) => shown > 5 && shown < 85)).toBe(true);
+    for (const [shown, drawn] of pairs) expect(Math.abs(shown - drawn)).toBeLessThan(2);
+    expect(pairs.at(-1)![0]).toBe(90.4);
+  });
+
   test('an observer cannot vote', async ({ page, own }) => {
     await signIn(page, OBSERVER);
     await openDecision(page, 'd024', ROADS[0]!.title);
@@ -203,10 +258,118 @@ test.describe('voting offline', () => {
     expect((await decisionFor(own, DELEGATE, 'd024')).votes.total).toBe(before);
     expect((await decisionFor(own, MEMBER, 'd024')).myVote).toBeUndefined();
 
-    // Kept for its member: their next session on the device sends it, once.
+    // Kept for its member: their next session on the device sends it, once. (One member per
+    // browser at a time: the other member's tab is closed first.)
+    await page.close();
     const again = await context.newPage();
     await signIn(again, MEMBER);
     await expect.poll(async () => (await decisionFor(own, MEMBER, 'd024')).myVote, { timeout: 20_000 }).toBe('favor');
     expect((await decisionFor(own, DELEGATE, 'd024')).votes.total).toBe(before + 1);
+  });
+
+  test('a decision seen online opens again offline from the member’s cache and is voted; back online, the receipt shown becomes the server’s and verifies', async ({ page, browser, own }) => {
+    test.setTimeout(60_000);
+    await signIn(page, MEMBER);
+    const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+    // The vote tab leads to the first open decision, d024.
+    await nav.getByRole('link', { name: 'Votar' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: ROADS[0]!.title })).toBeVisible();
+    await nav.getByRole('link', { name: 'Inicio' }).click();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+    await expect(page.getByRole('heading', { level: 1, name: ROADS[0]!.title })).toHaveCount(0);
+
+    // Offline without a reload: the page and its module are already here, the decision is not.
+    await page.context().setOffline(true);
+    await nav.getByRole('link', { name: 'Votar' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: ROADS[0]!.title })).toBeVisible();
+    await expect(page.getByText('Sin conexión: se muestra la última copia guardada en este dispositivo.')).toBeVisible();
+    await voteFor(page, 'A FAVOR');
+    await expect(page.getByText('Voto en cola: se enviará cuando vuelva la conexión')).toBeVisible();
+    const receipt = page.getByRole('dialog', { name: 'Recibo de Voto' });
+    const hash = receipt.getByTestId('receipt-hash');
+    await expect(hash).toHaveText(/^[0-9a-f]{64}$/);
+    const deviceHash = await hash.textContent();
+    // The toast stands in front of the dialog's veil (its lower edge: the banner covers its top).
+    const toast = page.getByText('Voto en cola: se enviará cuando vuelva la conexión');
+    const toastBox = (await toast.boundingBox())!;
+    const toastOrder = await toast.evaluate(
+      (text, [dialog, at]) => {
+        const stack = document.elementsFromPoint(at.x, at.y);
+        return [text, dialog].map((layer) => stack.findIndex((element) => layer.contains(element)));
+      },
+      [(await receipt.elementHandle())!, { x: toastBox.x + toastBox.width / 2, y: toastBox.y + toastBox.height - 2 }] as const,
+    );
+    expect(toastOrder[0]).toBeGreaterThan(-1);
+    expect(toastOrder[0]).toBeLessThan(toastOrder[1]!);
+    // Made on the device: it does not send the member to a check that cannot find it.
+    await expect(receipt.getByRole('link', { name: 'Verificar públicamente' })).toHaveCount(0);
+    await expect(receipt.getByTestId('receipt-provisional')).toContainText('el voto está en cola');
+
+    // The replay is held a moment, so that its progress bar and the "back online" banner show together.
+    await page.route('**/api/decisions/d024/vote', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await route.continue();
+    });
+    await page.context().setOffline(false);
+    const sync = page.getByRole('progressbar', { name: /^Progreso de sincronización/ });
+    await expect(sync).toBeVisible();
+    const banner = page.getByRole('alert').filter({ hasText: 'Conexión restaurada' });
+    await expect(banner).toBeVisible();
+    // Both sit at the top of the column: where they meet, the sync bar is in front of the banner, and
+    // both of the receipt's veil, which is page content.
+    const track = (await sync.boundingBox())!;
+    const point = { x: track.x + track.width / 2, y: track.y + track.height / 2 };
+    const order = await sync.evaluate(
+      (bar, [strip, dialog, at]) => {
+        const stack = document.elementsFromPoint(at.x, at.y);
+        return [bar, strip, dialog].map((layer) => stack.findIndex((element) => layer.contains(element)));
+      },
+      [(await banner.elementHandle())!, (await receipt.elementHandle())!, point] as const,
+    );
+    expect(order.every((index) => index > -1)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    await expect(hash).not.toHaveText(deviceHash!, { timeout: 20_000 });
+    await expect(receipt.getByRole('link', { name: 'Verificar públicamente' })).toBeVisible();
+    const serverHash = (await hash.textContent())!;
+    expect((await decisionFor(own, MEMBER, 'd024')).receiptHash).toBe(serverHash);
+
+    const guest = await browser.newContext({ baseURL: own.url });
+    await checkReceipt(await guest.newPage(), serverHash);
+    await guest.close();
+  });
+
+  test('a secret ballot whose page is reloaded between signing and sending is cast once after the reload, and verifies', async ({ page, browser, own }) => {
+    test.setTimeout(90_000);
+    const road = ROADS[1]!;
+    const signings = recordRequests(page, /\/api\/decisions\/d031\/request-token$/);
+    let ballots = 0;
+    await page.route('**/api/public/anonymous-vote', async (route) => {
+      ballots += 1;
+      // The first ballot never leaves: the page goes away between the signature and the sending.
+      if (ballots === 1) await route.abort('failed');
+      else await route.continue();
+    });
+
+    await signIn(page, DELEGATE);
+    await openDecision(page, road.id, road.title);
+    await voteFor(page, 'EN CONTRA');
+    await expect.poll(() => ballots).toBe(1);
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1, name: road.title })).toBeVisible();
+    // The server has signed a token for the member, yet no ballot arrived: not "submitted" here.
+    await expect(page.getByText('Tu voto secreto quedó a medias en este dispositivo: elige de nuevo para completarlo.')).toBeVisible();
+    await voteFor(page, 'EN CONTRA');
+
+    const receipt = page.getByRole('dialog', { name: 'Recibo de Voto' });
+    await expect(receipt).toBeVisible({ timeout: 30_000 });
+    const hash = (await receipt.getByTestId('receipt-hash').textContent())!;
+    // The signature was kept with the ballot in the encrypted store: none was asked for again.
+    expect(await signings()).toHaveLength(1);
+    expect(ballots).toBe(2);
+    expect((await decisionFor(own, DELEGATE, road.id)).votes.total).toBe(1);
+
+    const guest = await browser.newContext({ baseURL: own.url });
+    await checkReceipt(await guest.newPage(), hash);
+    await guest.close();
   });
 });

@@ -27,12 +27,20 @@ export interface ServerConfig {
   quiet: boolean;
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+/** A path setting as given, read from the working directory when relative (as a shell would). */
+function fromWorkingDirectory(value: string, cwd: string): string {
+  return path.resolve(cwd, value);
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): ServerConfig {
+  const database = env.PARLIVO_DB;
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
-    databasePath: env.PARLIVO_DB ?? path.join(root, 'server', 'data', 'parlivo.db'),
-    staticDir: env.PARLIVO_STATIC === '' ? undefined : (env.PARLIVO_STATIC ?? path.join(root, 'dist')),
+    databasePath:
+      database === undefined ? path.join(root, 'server', 'data', 'parlivo.db') : database === ':memory:' ? database : fromWorkingDirectory(database, cwd),
+    staticDir:
+      env.PARLIVO_STATIC === '' ? undefined : env.PARLIVO_STATIC === undefined ? path.join(root, 'dist') : fromWorkingDirectory(env.PARLIVO_STATIC, cwd),
     tokenSecret: env.PARLIVO_TOKEN_SECRET || undefined,
     demoPassword: env.PARLIVO_DEMO_PASSWORD || 'parlivo-demo',
     demoTotpSecret: env.PARLIVO_DEMO_TOTP_SECRET || 'JBSWY3DPEHPK3PXP',

@@ -42,7 +42,7 @@ export async function apiSession(server: RunningServer, identifier: string) {
 export async function decisionFor(server: RunningServer, identifier: string, id: string) {
   const { accessToken } = await apiSession(server, identifier);
   const answer = await fetch(`${server.url}/api/decisions/${id}`, { headers: { Authorization: `Bearer ${accessToken}` } });
-  return ((await answer.json()) as { data: { votes: { total: number }; myVote?: string } }).data;
+  return ((await answer.json()) as { data: { votes: { total: number }; myVote?: string; receiptHash?: string } }).data;
 }
 
 export async function castOrdinaryVote(server: RunningServer, identifier: string, id: string, vote: string): Promise<void> {

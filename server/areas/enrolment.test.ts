@@ -206,14 +206,22 @@ describe('second-factor enrolment', () => {
     expect(replaced.data).toMatchObject({ secret: expect.stringMatching(/^[A-Z2-7]{32}$/) });
   });
 
-  it('keeps only the latest set-up pending: a code of an earlier secret is refused', async () => {
+  it('answers a repeated set-up with the pending secret until it is confirmed; a later set-up starts a new one', async () => {
     const client = server.client();
     await client.signIn('10000003');
-    const earlier = await startEnrolment(client);
-    const latest = await startEnrolment(client);
-    expect(latest.secret).not.toBe(earlier.secret);
-    expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(earlier.secret) })).status).toBe(422);
-    expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(latest.secret) })).data).toEqual({ enabled: true });
+    const first = await startEnrolment(client);
+    const [again, atOnce] = await Promise.all([startEnrolment(client), startEnrolment(client)]);
+    expect([again.secret, atOnce.secret]).toEqual([first.secret, first.secret]);
+    expect(again.uri).toBe(first.uri);
+    // Another session of the same member is answered the same secret.
+    const other = server.client();
+    await other.signIn('10000003');
+    expect((await startEnrolment(other)).secret).toBe(first.secret);
+
+    expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(first.secret) })).data).toEqual({ enabled: true });
+    // Enrolled now: a new set-up (with a code of the factor in force) starts a new secret.
+    const renewal = await client.post('/api/auth/mfa/setup', { code: totp(first.secret, Date.now() + TOTP_STEP_SECONDS * 1000) });
+    expect((renewal.data as { secret: string }).secret).not.toBe(first.secret);
   });
 
 

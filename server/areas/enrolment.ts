@@ -168,9 +168,18 @@ function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void
       }
       spendTotpCode(db, setupFailures, row, code);
     }
-    // Pending until a code from it is confirmed; an enrolled factor stays in force meanwhile.
-    const secret = newTotpSecret();
-    db.prepare('UPDATE users SET mfa_pending_secret = ? WHERE id = ?').run(secret, user.id);
+    // Pending until a code from it is confirmed; an enrolled factor stays in force meanwhile. A
+    // set-up asked again (the screen opened anew, a reload) answers the pending secret: an
+    // authenticator may already hold it, and replacing it would make its codes useless.
+    const pendingSecret = () =>
+      (db.prepare('SELECT mfa_pending_secret FROM users WHERE id = ?').get(user.id) as Pick<UserRow, 'mfa_pending_secret'> | undefined)
+        ?.mfa_pending_secret ?? null;
+    let secret = pendingSecret();
+    if (!secret) {
+      db.prepare('UPDATE users SET mfa_pending_secret = ? WHERE id = ? AND mfa_pending_secret IS NULL').run(newTotpSecret(), user.id);
+      // Two set-ups at once: both answer the one that was stored.
+      secret = pendingSecret()!;
+    }
     return ok<MfaSetupAnswer>({ secret, uri: provisioningUri(user.identifier, secret) });
   });
 

@@ -17,7 +17,7 @@ const NAMESPACES = [
 
 const PLURAL_FAMILIES = [
   'board.resultCount', 'profile.activeCount', 'assembly.video.participantCount',
-  'assembly.video.reconnectionCount', 'help.resultCount',
+  'assembly.video.reconnectionCount', 'help.resultCount', 'login.tooManyAttemptsWait',
 ];
 
 const RICH_KEYS = ['voting.confirmVoteDescription', 'result.yourVote', 'mandates.deadline'];

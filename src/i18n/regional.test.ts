@@ -47,7 +47,7 @@ const PRODUCT_KEYS = [
   'qr.shareText',
 ];
 const RICH_KEYS = ['voting.confirmVoteDescription', 'result.yourVote', 'mandates.deadline'];
-const PLURAL_STEMS = ['board.resultCount', 'profile.activeCount'];
+const PLURAL_STEMS = ['board.resultCount', 'profile.activeCount', 'login.tooManyAttemptsWait'];
 const VOICE_COMMAND_LIST = 'inicio, votar, mandatos, perfil, a favor, en contra, abstención';
 
 const es = flattenCatalogue(translationEs) as Map<string, string>;
@@ -100,7 +100,7 @@ describe.each(REGIONAL_LANGUAGES)('%s', (lang) => {
     expect(flat.get('map.levelLow')).toMatch(/^< /);
   });
 
-  it('has plural siblings only for the two families, both present', () => {
+  it('has plural siblings only for the known families, both present', () => {
     const siblings = [...flat.keys()].filter((key) => /_(one|other)$/.test(key));
     expect(siblings.sort()).toEqual(PLURAL_STEMS.flatMap((stem) => [`${stem}_one`, `${stem}_other`]).sort());
   });

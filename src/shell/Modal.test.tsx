@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Modal } from './Modal';
 
 beforeEach(() => vi.useFakeTimers());
@@ -67,6 +67,35 @@ describe('Modal', () => {
     advance(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(opener).toHaveFocus();
+  });
+
+  it('focuses what `initialFocusRef` names instead of the first control, and Tab then enters the controls', async () => {
+    vi.useRealTimers();
+    const u = userEvent.setup();
+    function Named() {
+      const [open, setOpen] = useState(false);
+      const heading = useRef<HTMLHeadingElement>(null);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Abrir
+          </button>
+          <Modal isOpen={open} onClose={() => setOpen(false)} ariaLabelledBy="named-title" initialFocusRef={heading}>
+            <h2 id="named-title" ref={heading} tabIndex={-1}>
+              Confirmar
+            </h2>
+            {twoButtons}
+          </Modal>
+        </>
+      );
+    }
+    render(<Named />);
+    await u.click(screen.getByRole('button', { name: 'Abrir' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Confirmar' })).toHaveFocus());
+    await u.keyboard(' ');
+    expect(screen.getByRole('dialog', { name: 'Confirmar' })).toBeInTheDocument();
+    await u.tab();
+    expect(screen.getByRole('button', { name: 'Primero' })).toHaveFocus();
   });
 
   it('traps Tab and Shift+Tab between the first and the last control, skipping disabled and tabindex −1', async () => {

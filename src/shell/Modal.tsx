@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { focusablesIn, trapFocus } from './trapFocus';
 import styles from './Modal.module.css';
@@ -25,6 +25,11 @@ export interface ModalProps {
   ariaLabelledBy?: string;
   /** Id of the element that describes it. */
   ariaDescribedBy?: string;
+  /**
+   * What takes the focus when the dialog opens, in place of its first control: a dialog whose first
+   * control is irrevocable must not be one key press away from the press that opened it.
+   */
+  initialFocusRef?: RefObject<HTMLElement | null>;
 }
 
 // Dialogs that are drawn, in the order they opened. Only the top one answers Escape and Tab, the page
@@ -71,6 +76,7 @@ export function Modal({
   variant = 'center',
   ariaLabelledBy,
   ariaDescribedBy,
+  initialFocusRef,
 }: ModalProps) {
   const [mounted, setMounted] = useState(isOpen);
   const [closing, setClosing] = useState(false);
@@ -125,9 +131,9 @@ export function Modal({
 
   useEffect(() => {
     if (!mounted || closing) return;
-    const timer = setTimeout(() => focusablesIn(contentRef.current)[0]?.focus(), MODAL_FOCUS_DELAY_MS);
+    const timer = setTimeout(() => (initialFocusRef?.current ?? focusablesIn(contentRef.current)[0])?.focus(), MODAL_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [mounted, closing]);
+  }, [mounted, closing, initialFocusRef]);
 
   useEffect(() => {
     if (!mounted) return;
@@ -171,6 +177,8 @@ export function Modal({
         {children}
       </div>
     </div>,
-    document.body,
+    // In the app's root, whose layers it joins as page content: behind the toasts, the banners and
+    // the top bars, in front of the bottom navigation.
+    document.getElementById('root') ?? document.body,
   );
 }

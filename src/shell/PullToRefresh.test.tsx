@@ -63,6 +63,18 @@ describe('PullToRefresh', () => {
     await waitFor(() => expect(screen.queryByRole('status')).not.toBeInTheDocument());
   });
 
+  it('a gesture the system cancels past the threshold springs back without a refresh, and the next pull works', async () => {
+    const { container, pull, release, indicatorHeight, onRefresh } = setup();
+    pull(200);
+    fireEvent.touchCancel(container);
+    expect(indicatorHeight()).toBeNull();
+    release();
+    expect(onRefresh).not.toHaveBeenCalled();
+    pull(200);
+    release();
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+  });
+
   it('does nothing when the pull begins scrolled down, and cancels itself when it turns upwards', () => {
     const { scrollTo, pull, release, indicatorHeight, onRefresh } = setup();
     scrollTo(40);

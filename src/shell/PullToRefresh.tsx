@@ -79,15 +79,23 @@ export function usePullToRefresh<T extends HTMLElement = HTMLDivElement>({
         .then(onRefresh)
         .then(done, done);
     };
+    // The system took the gesture (a scroll, a call, the app left): no refresh, the indicator goes.
+    const onTouchCancel = () => {
+      if (!current.pulling) return;
+      current.pulling = false;
+      if (!refreshing) setDistance(0);
+    };
 
     container.addEventListener('touchstart', onTouchStart, { passive: true });
     // Not passive: it cancels the native scroll while pulling.
     container.addEventListener('touchmove', onTouchMove, { passive: false });
     container.addEventListener('touchend', onTouchEnd);
+    container.addEventListener('touchcancel', onTouchCancel);
     return () => {
       container.removeEventListener('touchstart', onTouchStart);
       container.removeEventListener('touchmove', onTouchMove);
       container.removeEventListener('touchend', onTouchEnd);
+      container.removeEventListener('touchcancel', onTouchCancel);
     };
   }, [refreshing, threshold, maxPull, onRefresh]);
 

@@ -69,8 +69,6 @@ describe('castVote', () => {
       answer: (s) => Promise.reject(new s.BlindVoteError('BLIND_KEY_TOO_SHORT', 'The blind-signature key is too short')),
       result: false, myVote: undefined, receipt: undefined,
     },
-    // Never queued: its first call fails as the request function fails every call without network.
-    { name: 'secret ballot offline', protocol: 'blind_sig', offline: true, answer: () => Promise.reject(apiError(0, 'Sin conexión', 'NETWORK')), result: false, myVote: undefined, receipt: undefined },
     { name: 'ordinary vote offline', offline: true, answer: () => Promise.reject(new Error('not called')), result: 'queued', myVote: 'against', receipt: undefined },
   ])('$name', async ({ protocol, offline, answer, result, myVote, receipt }) => {
     const s = await setup([decision('d1', protocol ? { voteProtocol: protocol } : {})]);
@@ -86,10 +84,81 @@ describe('castVote', () => {
     const blind = protocol === 'blind_sig';
     expect(s.api.castBlindVote).toHaveBeenCalledTimes(blind ? 1 : 0);
     expect(s.api.vote).toHaveBeenCalledTimes(!blind && !offline ? 1 : 0);
-    if (!blind && !offline) expect(s.api.vote).toHaveBeenCalledWith('d1', 'against');
+    if (!blind && !offline) expect(s.api.vote).toHaveBeenCalledWith('d1', 'against', expect.stringMatching(/^vote_[0-9a-f-]{36}$/));
     expect(s.useOfflineQueue.getState().queue.map((item) => item.payload)).toEqual(
       !blind && offline ? [{ decisionId: 'd1', vote: 'against' }] : [],
     );
+  });
+
+  it('a vote whose answer was lost is sent again under the same key, and its receipt counts', async () => {
+    vi.useFakeTimers();
+    const s = await setup([decision('d1')]);
+    s.api.vote!
+      .mockRejectedValueOnce(apiError(408, 'La solicitud ha expirado', 'TIMEOUT'))
+      .mockRejectedValueOnce(apiError(0, 'Failed to fetch', 'NETWORK_ERROR'))
+      .mockResolvedValueOnce({ receiptHash: 'r1' });
+    const cast = s.store.getState().castVote('d1', 'favor');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(s.api.vote).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2001);
+    expect(await cast).toEqual(answered('r1'));
+    const keys = s.api.vote!.mock.calls.map((call) => call[2] as string);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(s.record('d1')).toMatchObject({ myVote: 'favor', receiptHash: 'r1' });
+    vi.useRealTimers();
+  });
+
+  it('a refusal is not sent again, and the next vote has a key of its own', async () => {
+    const s = await setup([decision('d1'), decision('d2')]);
+    s.api.vote!.mockRejectedValueOnce(apiError(409, 'Ya has votado', 'ALREADY_VOTED')).mockResolvedValueOnce({ receiptHash: 'r2' });
+    expect(await s.store.getState().castVote('d1', 'favor')).toEqual(answered(false));
+    expect(await s.store.getState().castVote('d2', 'favor')).toEqual(answered('r2'));
+    const [first, second] = s.api.vote!.mock.calls.map((call) => call[2] as string);
+    expect(first).not.toBe(second);
+  });
+
+  it('a secret ballot offline says that it needs a connection, asks nothing and queues nothing', async () => {
+    const s = await setup([decision('d1', { voteProtocol: 'blind_sig' })]);
+    online = false;
+    const result = await s.store.getState().castVote('d1', 'favor');
+    expect(result).toMatchObject({ ok: false, message: expect.stringMatching(/^El voto secreto necesita conexión/) });
+    expect(s.api.castBlindVote).not.toHaveBeenCalled();
+    expect(s.record('d1')?.myVote).toBeUndefined();
+    expect(s.useOfflineQueue.getState().queue).toEqual([]);
+  });
+
+  it('finishes a secret ballot this device began, although the server already says "submitted"', async () => {
+    const s = await setup([decision('d1', { voteProtocol: 'blind_sig', myVote: 'submitted' })]);
+    const { keepPendingBallot } = await import('../core/crypto/pendingBallots');
+    await keepPendingBallot('d1', { token: 'ab', message: 1n, n: 3n, e: 3n, r: 2n, blinded: '02' });
+    s.api.castBlindVote!.mockResolvedValue({ receiptHash: 'r3' });
+    expect(await s.store.getState().castVote('d1', 'favor')).toEqual(answered('r3'));
+    expect(s.record('d1')).toMatchObject({ myVote: 'submitted', receiptHash: 'r3' });
+  });
+
+  it('a secret ballot whose token was used already stays "submitted" and says so', async () => {
+    const s = await setup([decision('d1', { voteProtocol: 'blind_sig' })]);
+    s.api.castBlindVote!.mockRejectedValue(apiError(409, 'Este token ya se ha usado para votar.', 'TOKEN_USED'));
+    expect(await s.store.getState().castVote('d1', 'favor')).toMatchObject({
+      ok: false,
+      message: 'Este voto secreto ya se había enviado desde este dispositivo y no puede cambiarse.',
+    });
+    expect(s.record('d1')?.myVote).toBe('submitted');
+    expect(s.store.getState().votingInProgress.size).toBe(0);
+  });
+
+  it('a queued vote accepted later takes the server’s receipt into the member’s record', async () => {
+    const s = await setup([decision('d1')]);
+    online = false;
+    expect(await s.store.getState().castVote('d1', 'against')).toEqual(answered('queued'));
+    expect(s.record('d1')?.receiptHash).toBeUndefined();
+    s.api.vote!.mockResolvedValue({ receiptHash: 'server-receipt' });
+    online = true;
+    s.useOfflineQueue.getState().setOnline(true);
+    await vi.waitFor(() => expect(s.record('d1')).toMatchObject({ myVote: 'against', receiptHash: 'server-receipt' }));
+    const [, , key] = s.api.vote!.mock.calls[0]!;
+    expect(key).toBe(s.useOfflineQueue.getState().queue[0]?.id);
   });
 
   it('offline with a full queue: refused, and nothing stays marked', async () => {

@@ -1,10 +1,12 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
-import { failureMessage } from '../core/api/apiError';
+import { failureMessage, isApiError } from '../core/api/apiError';
 import { isBlindVoteError } from '../core/crypto/blindArithmetic';
+import { isTokenUsed } from '../core/crypto/blindSignature';
+import { hasPendingBallot } from '../core/crypto/pendingBallots';
 import { t } from '../core/i18n/translator';
-import { isOfflineQueueFull, onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
+import { isOfflineQueueFull, onActionSynced, onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
 import { executeHook } from '../core/plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../../contract/decisions';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
@@ -16,6 +18,8 @@ export const DECISIONS_CACHE_MS = 300_000;
 /** The receipt kept on a decision whose vote was accepted without a server receipt. */
 export const LOCAL_RECEIPT = 'local';
 const FALLBACK_DECISION_ID = 'd024';
+/** Waits before the second and third sending of an ordinary vote whose answer did not arrive. */
+export const VOTE_RESEND_DELAYS_MS = [1000, 2000] as const;
 
 /** Where the member's receipt of an accepted vote comes from. */
 export type VoteReceiptSource =
@@ -60,11 +64,41 @@ function receiptOf(answer: unknown): string | undefined {
 /** The offline queue took nothing: it is full, or nobody is signed in. */
 const QUEUE_REFUSED = Symbol('queue refused');
 
+/** A secret ballot without a connection: its signature comes from the server. */
+const NEEDS_CONNECTION = Symbol('needs a connection');
+
 function voteFailureText(failure: unknown): string {
   if (failure === QUEUE_REFUSED) return t(isOfflineQueueFull() ? 'voting.offlineQueueFull' : 'voting.voteError');
+  if (failure === NEEDS_CONNECTION) return t('voting.secretBallotNeedsConnection');
+  if (isTokenUsed(failure)) return t('voting.secretBallotAlreadyCast');
   // The device's own refusals of a secret ballot are developer texts: the member gets ours.
   if (isBlindVoteError(failure)) return t('voting.voteError');
   return failureMessage(failure, t('voting.voteError'));
+}
+
+/** A failure after which the vote may have been counted, or may go through on a second sending. */
+function isTransient(failure: unknown): boolean {
+  return isApiError(failure) && failure.code !== 'CIRCUIT_OPEN' && (failure.code === 'TIMEOUT' || failure.code === 'NETWORK_ERROR' || failure.status >= 500);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * An ordinary vote, under one idempotency key for all its sendings: when an answer is lost (a
+ * time-out after the server counted it), the next sending gets the first answer, its receipt
+ * included, instead of a second vote or a refusal.
+ */
+async function sendOrdinaryVote(id: string, vote: VoteChoice): Promise<unknown> {
+  const key = `vote_${crypto.randomUUID()}`;
+  for (let sent = 0; ; sent += 1) {
+    try {
+      return await api.vote(id, vote, key);
+    } catch (failure) {
+      const delay = VOTE_RESEND_DELAYS_MS[sent];
+      if (delay === undefined || !isTransient(failure) || isOffline()) throw failure;
+      await wait(delay);
+    }
+  }
 }
 
 const withDecision = (decisions: Decision[], id: string, change: (decision: Decision) => Decision) =>
@@ -102,21 +136,25 @@ export const useDecisionsStore = create<DecisionsState>()(
         castVote: async (id, vote, record) => {
           if (voting.isBusy(id)) return refused('in-progress');
           const held = get().decisions.find((decision) => decision.id === id);
-          if (held?.myVote || record?.myVote) return refused('already-voted');
           // The caller read its record from the server for this vote, while the list may be
           // minutes old: a decision turned secret must never receive an identified vote.
           const blind = (record ?? held)?.voteProtocol === 'blind_sig';
+          // A secret ballot this device began and has not seen accepted: the server's "submitted"
+          // only says a token was signed, and the ballot is finished with it.
+          const resuming = blind && hasPendingBallot(id);
+          if ((held?.myVote || record?.myVote) && !resuming) return refused('already-voted');
           const mark: MyVote = blind ? 'submitted' : vote;
 
           const outcome = await voting.run<VoteReceiptSource>(id, {
             mark: (state) => ({ voteError: null, decisions: withDecision(state.decisions, id, (decision) => ({ ...decision, myVote: mark })) }),
             send: async () => {
+              if (blind && isOffline()) throw NEEDS_CONNECTION;
               if (!blind && isOffline()) {
                 // The queue refuses when full or when nobody is signed in: then nothing was kept.
                 if (!useOfflineQueue.getState().enqueue('vote', { decisionId: id, vote })) throw QUEUE_REFUSED;
                 return { kind: 'queued' };
               }
-              const answer = blind ? await api.castBlindVote(id, vote) : await api.vote(id, vote);
+              const answer = blind ? await api.castBlindVote(id, vote) : await sendOrdinaryVote(id, vote);
               // Accepted without a receipt (an empty answer included): counted all the same.
               const hash = receiptOf(answer);
               return hash ? { kind: 'server', hash } : { kind: 'device' };
@@ -133,9 +171,10 @@ export const useDecisionsStore = create<DecisionsState>()(
                   },
             undo: (state, failure) => ({
               voteError: voteFailureText(failure),
-              // Only our own mark goes: a record reloaded meanwhile with a receipt is the server's word.
+              // Only our own mark goes: a record reloaded meanwhile with a receipt is the server's word,
+              // and a ballot cast before with this token (its answer lost) stands as submitted.
               decisions: withDecision(state.decisions, id, (decision) => {
-                if (decision.myVote !== mark || decision.receiptHash) return decision;
+                if (decision.myVote !== mark || decision.receiptHash || (blind && isTokenUsed(failure))) return decision;
                 const { myVote: _mark, ...rest } = decision;
                 return rest;
               }),
@@ -167,6 +206,17 @@ onQueuedActionDiscarded('vote', ({ payload }) => {
       const { myVote: _mark, ...rest } = decision;
       return rest;
     }),
+  }));
+});
+
+// A queued vote accepted on replay: its server receipt replaces the one made on the device.
+onActionSynced((item, answer) => {
+  if (item.type !== 'vote') return;
+  const receipt = receiptOf(answer);
+  if (!receipt) return;
+  const { decisionId, vote } = item.payload;
+  useDecisionsStore.setState((state) => ({
+    decisions: withDecision(state.decisions, decisionId, (decision) => ({ ...decision, myVote: decision.myVote ?? vote, receiptHash: receipt })),
   }));
 });
 

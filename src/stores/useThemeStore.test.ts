@@ -43,24 +43,25 @@ describe('theme store', () => {
     vi.useFakeTimers();
     const { useThemeStore } = await load();
     useThemeStore.getState().toggleDark();
-    expect(root().classList.contains('dark')).toBe(false);
+    expect(root().classList.contains('dark')).toBe(true);
     expect(root().classList.contains('theme-transition')).toBe(true);
     vi.advanceTimersByTime(299);
     expect(root().classList.contains('theme-transition')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(root().classList.contains('theme-transition')).toBe(false);
-    useThemeStore.getState().setDark(true);
-    expect([root().classList.contains('dark'), root().classList.contains('theme-transition')]).toEqual([true, false]);
+    useThemeStore.getState().setDark(false);
+    expect([root().classList.contains('dark'), root().classList.contains('theme-transition')]).toEqual([false, false]);
   });
 
-  it('without a saved theme: light at start-up, dark once the store exists, nothing saved until a change', async () => {
+  it('without a saved theme: light at start-up and light once the store exists, nothing saved until a change', async () => {
     const theme = await load();
-    expect(root().classList.contains('dark')).toBe(true);
-    expect(localStorage.getItem(theme.THEME_STORE_KEY)).toBeNull();
-    root().className = '';
     theme.applyStoredTheme();
     expect(root().classList.contains('dark')).toBe(false);
     expect(primary()).toEqual(['#60A5FA', '#3B82F6']);
+    expect(theme.useThemeStore.getState().isDark).toBe(false);
+    await theme.useThemeStore.persist.rehydrate();
+    expect(root().classList.contains('dark')).toBe(false);
+    expect(localStorage.getItem(theme.THEME_STORE_KEY)).toBeNull();
   });
 
   it('starts in the saved dark mode, and survives an entry that is not JSON', async () => {

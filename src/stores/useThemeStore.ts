@@ -75,7 +75,9 @@ export const useThemeStore = create<ThemeState>()(
     (set, get) => ({
       themeKey: 'default',
       colors: DEFAULT_THEME,
-      isDark: true,
+      // Light, as the start-up shows a device without a saved choice: opening a screen that uses
+      // the store must not switch the page to dark on its own.
+      isDark: false,
       setTheme: (key) => {
         const palette = paletteOf(key);
         applyTheme(palette);

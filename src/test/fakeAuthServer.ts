@@ -14,6 +14,8 @@ export interface FakeAuthServer {
   reachable: boolean;
   /** Identifiers that must still set up the second factor. */
   setupRequired: Set<string>;
+  /** Set: sign-in steps are refused for too many attempts, with this `Retry-After` (empty: none). */
+  limited: string | null;
 }
 
 /**
@@ -21,7 +23,12 @@ export interface FakeAuthServer {
  * "123456"); every other call is accepted with a receipt.
  */
 export function fakeAuthServer(): FakeAuthServer {
-  const state: FakeAuthServer = { sent: [], refreshValid: true, reachable: true, setupRequired: new Set() };
+  const state: FakeAuthServer = { sent: [], refreshValid: true, reachable: true, setupRequired: new Set(), limited: null };
+  const tooMany = () =>
+    new Response(JSON.stringify({ success: false, message: 'Demasiados intentos fallidos.', code: 'TOO_MANY_ATTEMPTS' }), {
+      status: 429,
+      headers: { 'Content-Type': 'application/json', ...(state.limited ? { 'Retry-After': state.limited } : {}) },
+    });
   const ok = (data: unknown) => json({ success: true, data });
   const session = (identifier: keyof typeof MEMBERS) =>
     ok({ user: MEMBERS[identifier], accessToken: `at-${identifier}`, refreshToken: `rt-${identifier}`, mfaSetupRequired: state.setupRequired.has(identifier) });
@@ -29,6 +36,7 @@ export function fakeAuthServer(): FakeAuthServer {
     if (!state.reachable) return new TypeError('Failed to fetch');
     const path = new URL(request.url, 'http://localhost').pathname;
     const body = request.body ? (JSON.parse(request.body) as Record<string, string>) : {};
+    if (state.limited !== null && (path === '/api/auth/login' || path === '/api/auth/mfa/verify')) return tooMany();
     switch (path) {
       case '/api/auth/login': {
         const identifier = body.identifier as keyof typeof MEMBERS;

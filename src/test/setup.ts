@@ -8,6 +8,8 @@ configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();
+  // The page goes away: a session's tab stops beating in the registry of tabs, as in a browser.
+  window.dispatchEvent(new Event('pagehide'));
   sessionStorage.clear();
   localStorage.clear();
 });

@@ -3,10 +3,23 @@ export interface ApiError {
   status: number;
   message: string;
   code?: string;
+  /** Seconds the server asked to wait before trying again (its `Retry-After`), when it said. */
+  retryAfterSeconds?: number;
 }
 
-export function apiError(status: number, message: string, code?: string): ApiError {
-  return code === undefined ? { status, message } : { status, message, code };
+export function apiError(status: number, message: string, code?: string, retryAfterSeconds?: number): ApiError {
+  const error: ApiError = code === undefined ? { status, message } : { status, message, code };
+  if (retryAfterSeconds !== undefined) error.retryAfterSeconds = retryAfterSeconds;
+  return error;
+}
+
+/** A `Retry-After` value in seconds: a count of seconds or an HTTP date; none when unreadable. */
+export function parseRetryAfter(value: string | null | undefined, now: number = Date.now()): number | undefined {
+  if (!value) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 export function isApiError(value: unknown): value is ApiError {

@@ -207,6 +207,24 @@ describe('answers', () => {
     expect(await settle(api.apiRequest('/y'))).toMatchObject({ ok: false, error: { message: 'La solicitud no fue exitosa' } });
   });
 
+  it.each<[string, () => string | null, number | undefined]>([
+    ['seconds', () => '120', 120],
+    ['an HTTP date', () => new Date(Date.now() + 90_000).toUTCString(), 90],
+    ['nothing readable', () => 'pronto', undefined],
+    ['no header', () => null, undefined],
+  ])('a refusal carries the wait its Retry-After gives, as %s', async (_, header, seconds) => {
+    vi.setSystemTime(new Date('2027-01-01T10:00:00Z'));
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const value = header();
+    if (value !== null) headers['Retry-After'] = value;
+    fakeFetch([new Response(JSON.stringify({ message: 'Demasiados intentos', code: 'TOO_MANY_ATTEMPTS' }), { status: 429, headers })]);
+    const outcome = await settle(api.apiRequest('/auth/login', { method: 'POST', body: '{}' }));
+    expect(outcome).toEqual({
+      ok: false,
+      error: { status: 429, message: 'Demasiados intentos', code: 'TOO_MANY_ATTEMPTS', ...(seconds === undefined ? {} : { retryAfterSeconds: seconds }) },
+    });
+  });
+
   it('messages follow the language current at the failure', async () => {
     fakeFetch([json({}, 418)]);
     const { i18n } = await import('../i18n/translator');
@@ -266,6 +284,20 @@ describe('token refresh', () => {
     fakeFetch([reply]);
     expect(await settle(tokens.refreshAccessToken())).toMatchObject({ ok: false, error });
     expect(tokens.getAccessToken()).toBeUndefined();
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['revoked (401)', json({ success: false, code: 'INVALID_REFRESH' }, 401), true],
+    ['answered without a token', json({ success: true, data: {} }), true],
+    ['a server failure (503)', json({}, 503), false],
+    ['no answer at all', new TypeError('Failed to fetch'), false],
+  ])('tells its listeners the session was refused only when it was: %s', async (_, reply, refused) => {
+    const listener = vi.fn();
+    const remove = tokens.onSessionRefused(listener);
+    fakeFetch([json({}, 401), reply]);
+    await settle(api.apiRequest('/decisions'));
+    expect(listener).toHaveBeenCalledTimes(refused ? 1 : 0);
+    remove();
   });
 
   it('without a refresh token the body is {} and a new refresh token is kept', async () => {

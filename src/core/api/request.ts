@@ -2,7 +2,7 @@ import type { ZodType } from 'zod';
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
-import { apiError, type ApiError } from './apiError';
+import { apiError, parseRetryAfter, type ApiError } from './apiError';
 import { breakerFailure, breakerKey, breakerSuccess, passBreaker } from './circuitBreaker';
 import { escapeServerMessage, readAnswer } from './envelope';
 import { timedFetch, isTimedOut, type Answer } from './timedFetch';
@@ -125,7 +125,7 @@ async function send(attempt: Attempt): Promise<unknown> {
         if (canRetry(attempt)) return retry(attempt);
       }
       const message = read.message ? escapeServerMessage(read.message) : t('apiErrors.requestFailed', { status: read.status });
-      throw apiError(read.status, message, read.code);
+      throw apiError(read.status, message, read.code, parseRetryAfter(answer.retryAfter));
     }
     case 'unreadable':
       return exchangeFailure(attempt, key, t('apiErrors.invalidAnswer'));

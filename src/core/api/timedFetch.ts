@@ -12,6 +12,8 @@ export interface Answer {
   status: number;
   ok: boolean;
   text: string;
+  /** The `Retry-After` header as sent (limits, unavailability). */
+  retryAfter?: string | null;
 }
 
 /**
@@ -28,7 +30,7 @@ export async function timedFetch(url: string, init: RequestInit, ms = TIMEOUT_MS
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const text = response.status === 204 ? '' : await response.text();
-    return { status: response.status, ok: response.ok, text };
+    return { status: response.status, ok: response.ok, text, retryAfter: response.headers?.get('Retry-After') };
   } catch (failure) {
     throw timedOut ? TIMED_OUT : failure;
   } finally {

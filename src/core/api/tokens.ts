@@ -12,6 +12,34 @@ let accessToken: string | undefined;
 let refreshToken: string | undefined;
 let pendingRefresh: Promise<string> | null = null;
 let refreshAttempts = 0;
+const refusalListeners = new Set<() => void>();
+
+/**
+ * Called whenever the server refuses to renew the session (its refresh token revoked, expired, or
+ * signed out in another tab): nothing this tab sends will be accepted again. Answers the remover.
+ */
+export function onSessionRefused(listener: () => void): () => void {
+  refusalListeners.add(listener);
+  return () => {
+    refusalListeners.delete(listener);
+  };
+}
+
+/** Whether a failure of `refreshAccessToken` is the server's refusal, not a lost exchange. */
+export function isSessionRefusal(failure: unknown): boolean {
+  const { status, code } = (failure ?? {}) as { status?: unknown; code?: unknown };
+  return code === 'INVALID_REFRESH_RESPONSE' || (code === 'REFRESH_FAILED' && typeof status === 'number' && status >= 400 && status < 500);
+}
+
+function sessionRefused(): void {
+  for (const listener of [...refusalListeners]) {
+    try {
+      listener();
+    } catch {
+      // a listener's failure must not change the refresh's outcome
+    }
+  }
+}
 
 export function setTokens(access: string, refresh: string): void {
   accessToken = access || undefined;
@@ -51,10 +79,13 @@ async function exchangeRefresh(): Promise<string> {
   });
   if (!response.ok) {
     clearTokens();
-    throw apiError(response.status, t('apiErrors.tokenRefreshFailed'), 'REFRESH_FAILED');
+    const refused = apiError(response.status, t('apiErrors.tokenRefreshFailed'), 'REFRESH_FAILED');
+    if (isSessionRefusal(refused)) sessionRefused();
+    throw refused;
   }
   const invalid = (): ApiError => {
     clearTokens();
+    sessionRefused();
     return apiError(401, t('apiErrors.invalidRefreshResponse'), 'INVALID_REFRESH_RESPONSE');
   };
   let text: string;

@@ -21,6 +21,18 @@ describe('trackEvent', () => {
     expect(events.at(-1)!.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
+  it.each<[string, Record<string, string>, Record<string, string> | undefined]>([
+    ['a sign-in names no member', { user: 'u3' }, undefined],
+    ['a vote keeps its decision, never the choice', { decisionId: 'd024', vote: 'favor' }, { decisionId: 'd024' }],
+    ['a secret ballot’s mark goes too', { decisionId: 'd031', vote: 'submitted' }, { decisionId: 'd031' }],
+    ['a member id under its other name', { userId: 'u3', target: 'result' }, { target: 'result' }],
+  ])('keeps no member and no vote in the device’s plain record: %s', (_, meta, kept) => {
+    trackEvent('event', meta);
+    const [event] = stored();
+    expect(event?.meta).toEqual(kept);
+    expect(localStorage.getItem(ANALYTICS_KEY)).not.toMatch(/u3|favor|submitted/);
+  });
+
   it('replaces an entry that is not JSON', () => {
     localStorage.setItem(ANALYTICS_KEY, '{broken');
     trackEvent('login');

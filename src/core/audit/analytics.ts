@@ -51,10 +51,24 @@ function writeEvents(events: AnalyticsEvent[]): void {
   }
 }
 
+/**
+ * Particulars never written to the device's plain usage record: who the member is, and what they
+ * voted. The record belongs to the device and outlives every session, so nothing in it may name a
+ * member or hold a choice.
+ */
+const MEMBER_FIELDS: ReadonlySet<string> = new Set(['user', 'userId', 'vote']);
+
+function withoutMemberFields(meta: Record<string, string> | undefined): Record<string, string> | undefined {
+  if (!meta) return undefined;
+  const kept = Object.entries(meta).filter(([key]) => !MEMBER_FIELDS.has(key));
+  return kept.length > 0 ? Object.fromEntries(kept) : undefined;
+}
+
 /** Records one usage event on the device; never fails. */
 export function trackEvent(type: string, meta?: Record<string, string>): void {
   try {
-    const event: AnalyticsEvent = meta ? { type, timestamp: new Date().toISOString(), meta } : { type, timestamp: new Date().toISOString() };
+    const kept = withoutMemberFields(meta);
+    const event: AnalyticsEvent = kept ? { type, timestamp: new Date().toISOString(), meta: kept } : { type, timestamp: new Date().toISOString() };
     const events = [...readEvents(), event];
     writeEvents(events.length > ANALYTICS_LIMIT ? events.slice(events.length - ANALYTICS_LIMIT) : events);
   } catch (failure) {

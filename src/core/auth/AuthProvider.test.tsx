@@ -9,6 +9,8 @@ let server: FakeAuthServer;
 let auth: AuthContextValue;
 
 async function mountApp() {
+  // The page before goes away, as a reload takes it.
+  window.dispatchEvent(new Event('pagehide'));
   vi.resetModules();
   const { i18n } = await import('../i18n/translator');
   await i18n.changeLanguage('es');
@@ -136,5 +138,36 @@ describe('AuthProvider', () => {
     expect(auth.user).toBeNull();
     expect(sessionStorage.getItem('pv_user')).toBeNull();
     expect(paths().filter((path) => path === '/api/auth/logout')).toHaveLength(2);
+  });
+
+  it('a session the server no longer renews ends here, and says so until the next sign-in', async () => {
+    await mountApp();
+    await act(() => auth.login('10000003', 'secreto'));
+    expect(auth.sessionEnded).toBe(false);
+    server.refreshValid = false;
+    const { refreshAccessToken } = await import('../api/tokens');
+    await act(() => refreshAccessToken().catch(() => undefined));
+    expect(auth.user).toBeNull();
+    expect(auth.sessionEnded).toBe(true);
+    expect(sessionStorage.getItem('pv_user')).toBeNull();
+    server.refreshValid = true;
+    await act(() => auth.login('10000003', 'secreto'));
+    expect(auth.sessionEnded).toBe(false);
+  });
+
+  it('a sign-out in another tab of the member ends this tab’s session too', async () => {
+    await mountApp();
+    await act(() => auth.login('10000003', 'secreto'));
+    const { memberTag, SIGN_OUT_KEY } = await import('../session/tabRegistry');
+    const member = await memberTag('10000003');
+    await act(async () => {
+      window.dispatchEvent(new StorageEvent('storage', { key: SIGN_OUT_KEY, newValue: JSON.stringify({ member: 'someone-else', at: 1 }) }));
+    });
+    expect(auth.user).not.toBeNull();
+    await act(async () => {
+      window.dispatchEvent(new StorageEvent('storage', { key: SIGN_OUT_KEY, newValue: JSON.stringify({ member, at: 2 }) }));
+    });
+    expect(auth.user).toBeNull();
+    expect(auth.sessionEnded).toBe(true);
   });
 });

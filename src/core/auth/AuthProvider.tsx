@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { User } from '../../../contract/auth';
 import type { UserRole } from '../../../contract/roles';
 import type * as authSession from './authSession';
 import { USER_KEY } from '../session/sessionKeys';
+import { TABS_KEY } from '../session/tabRegistry';
 import { AuthContext, type AuthContextValue } from './useAuth';
 
 // The session code (API client, schemas, key derivation, encrypted storage) and the offline queue
@@ -28,8 +29,18 @@ function hasStoredMember(): boolean {
   }
 }
 
+function tabsOnRecord(): boolean {
+  try {
+    return localStorage.getItem(TABS_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
 export const ACTIVITY_THROTTLE_MS = 5000;
 export const IDLE_CHECK_INTERVAL_MS = 60_000;
+/** How often a signed-out tab removes the kept storage keys of sessions that ended in every tab. */
+export const KEY_SWEEP_INTERVAL_MS = 30_000;
 const ACTIVITY_EVENTS = ['mousedown', 'keydown', 'touchstart', 'scroll'] as const;
 
 /** Owns who is signed in: restores the tab's session, signs in and out, and signs out when idle. */
@@ -39,12 +50,62 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const [originalRole, setOriginalRole] = useState<UserRole | null>(null);
   const [mfaToken, setMfaToken] = useState<string | null>(null);
   const [mfaSetupRequired, setMfaSetupRequired] = useState(false);
+  const [sessionEnded, setSessionEnded] = useState(false);
+  const userRef = useRef<User | null>(null);
+
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
 
   const signedOut = useCallback(() => {
     setUser(null);
     setOriginalRole(null);
     setMfaSetupRequired(false);
   }, []);
+
+  // Sessions that end elsewhere: the server refuses to renew this tab's (revoked, expired, signed
+  // out in another tab), or another tab of the member signs out. The member lands on sign-in, told why.
+  // Watched only while the tab holds or restores a session: a public screen fetches no session code.
+  const holdsSession = user !== null || isLoading;
+  useEffect(() => {
+    if (!holdsSession) return;
+    let active = true;
+    const removers: (() => void)[] = [];
+    void loadSession().then((session) => {
+      if (!active) return;
+      const endHere = () => {
+        const current = userRef.current;
+        setSessionEnded(true);
+        if (!current) return;
+        userRef.current = null;
+        void session.endRefusedSession(current.id);
+        signedOut();
+      };
+      removers.push(
+        session.onSessionRefused(() => {
+          // Only a tab that holds a session has one to lose (a restore in progress included).
+          if (session.currentMemberId()) endHere();
+        }),
+        session.onSignOutElsewhere((member) => {
+          if (userRef.current && session.isThisTabsMember(member)) endHere();
+        }),
+      );
+    });
+    return () => {
+      active = false;
+      for (const remove of removers) remove();
+    };
+  }, [holdsSession, signedOut]);
+
+  // A tab without a session still removes the kept keys of sessions closed in every tab; with no
+  // tab of any session on record there are none of those, and no session code is fetched for it.
+  useEffect(() => {
+    if (user) return;
+    const sweep = setInterval(() => {
+      if (tabsOnRecord()) withSession((session) => void session.sweepStorageKeys());
+    }, KEY_SWEEP_INTERVAL_MS);
+    return () => clearInterval(sweep);
+  }, [user]);
 
   useEffect(() => {
     if (!hasStoredMember()) return;
@@ -125,6 +186,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   const login = useCallback(async (identifier: string, password: string) => {
     const step = await (await loadSession()).signInWithPassword(identifier, password);
+    setSessionEnded(false);
     if (step.status === 'mfaRequired') {
       setMfaToken(step.mfaToken);
       return;
@@ -139,6 +201,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     async (code: string) => {
       if (!mfaToken) throw new Error('No MFA token');
       const verified = await (await loadSession()).verifySecondFactor(mfaToken, code);
+      setSessionEnded(false);
       setMfaToken(null);
       setOriginalRole(verified.role);
       setUser(verified);
@@ -185,8 +248,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       cancelMfa,
       mfaSetupRequired,
       completeMfaSetup,
+      sessionEnded,
     }),
-    [user, isLoading, login, logout, refreshSession, originalRole, mfaToken, verifyMfa, cancelMfa, mfaSetupRequired, completeMfaSetup],
+    [user, isLoading, login, logout, refreshSession, originalRole, mfaToken, verifyMfa, cancelMfa, mfaSetupRequired, completeMfaSetup, sessionEnded],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -13,16 +13,28 @@ import {
   clearOriginalRole,
   clearSession,
   isSessionIdle,
+  readMemberTag,
   readMfaSetupRequired,
   readOriginalRole,
   readStoredSession,
+  saveMemberTag,
   saveMfaSetupRequired,
   saveOriginalRole,
   saveSessionUser,
   touchSession,
 } from '../session/sessionStore';
-import { activateStorageKeys, releaseStorageKeys, restoreStorageKeys } from '../session/storageKeys';
+import { activateStorageKeys, releaseStorageKeys, restoreStorageKeys, sweepStorageKeys } from '../session/storageKeys';
+import {
+  announceSignOut,
+  joinTabRegistry,
+  joinedMember,
+  leaveTabRegistry,
+  memberTag,
+  otherMemberSignedIn,
+  otherTabsOf,
+} from '../session/tabRegistry';
 import { resetUserScope } from '../session/userScope';
+import { OTHER_MEMBER_SIGNED_IN } from './signInRefusals';
 
 // The session's steps, apart from React: the provider keeps their outcome in its state.
 
@@ -38,9 +50,19 @@ export interface RestoredSession {
 
 /**
  * Keys derived from the password at the first step of a second-factor sign-in, installed once
- * the code is accepted; the password itself is never kept.
+ * the code is accepted, and the member's tag; the password itself is never kept.
  */
-let pendingKeys: { mfaToken: string; keys: Promise<StorageKeys | null> } | null = null;
+let pendingKeys: { mfaToken: string; keys: Promise<StorageKeys | null>; member: string } | null = null;
+
+/**
+ * One member per browser at a time: two members' sessions would write over each other's device
+ * entries, and share one refresh cookie. Checked before anything is sent.
+ */
+function refuseIfAnotherMember(member: string): void {
+  if (otherMemberSignedIn(member)) {
+    throw Object.assign(new Error('Another member is signed in in this browser'), { code: OTHER_MEMBER_SIGNED_IN });
+  }
+}
 
 function fireHook(name: 'onLogin' | 'onLogout', data: Record<string, unknown>): void {
   executeHook(name, data).catch(() => undefined);
@@ -53,12 +75,15 @@ function validUser(value: unknown): User {
   throw parsed.error;
 }
 
-async function startSession(user: User, keys: StorageKeys | null): Promise<void> {
+async function startSession(user: User, keys: StorageKeys | null, member: string): Promise<void> {
   saveSessionUser(user);
   saveOriginalRole(user.role);
+  saveMemberTag(member);
+  // Registered before the keys are kept: another tab's sweep must see the session alive.
+  joinTabRegistry(member, () => void sweepStorageKeys(user.id));
   if (!keys) return;
   try {
-    await activateStorageKeys(user.id, keys);
+    await activateStorageKeys(user.id, keys, member);
   } catch (failure) {
     // The sign-in goes on; without kept keys the next reload asks for the password again.
     logger.warn('EncryptedStorage', 'Storage keys could not be installed', failure);
@@ -71,17 +96,20 @@ function deriveKeys(password: string): Promise<StorageKeys | null> {
 
 /** First sign-in step. The key derivation runs while the server checks the password. */
 export async function signInWithPassword(identifier: string, password: string): Promise<FirstStep> {
+  await sessionEnded();
   pendingKeys = null;
+  const member = await memberTag(identifier);
+  refuseIfAnotherMember(member);
   const keys = deriveKeys(password);
   const answer = await authApi.login(identifier, password);
   if (answer.requiresMfa && answer.mfaToken) {
-    pendingKeys = { mfaToken: answer.mfaToken, keys };
+    pendingKeys = { mfaToken: answer.mfaToken, keys, member };
     return { status: 'mfaRequired', mfaToken: answer.mfaToken };
   }
   const user = validUser(answer.user);
   const mfaSetupRequired = answer.mfaSetupRequired === true;
   saveMfaSetupRequired(mfaSetupRequired);
-  await startSession(user, await keys);
+  await startSession(user, await keys, member);
   logAudit('login', user.name);
   trackEvent('login', { user: user.id });
   fireHook('onLogin', { user });
@@ -90,11 +118,13 @@ export async function signInWithPassword(identifier: string, password: string): 
 
 /** Second sign-in step; the keys of the first step are installed once the code is accepted. */
 export async function verifySecondFactor(mfaToken: string, code: string): Promise<User> {
+  await sessionEnded();
   const answer = await authApi.verifyMFA(mfaToken, code);
   const user = validUser(answer.user);
-  const keys = pendingKeys?.mfaToken === mfaToken ? await pendingKeys.keys : null;
+  const first = pendingKeys?.mfaToken === mfaToken ? pendingKeys : null;
+  const keys = first ? await first.keys : null;
   pendingKeys = null;
-  await startSession(user, keys);
+  await startSession(user, keys, first?.member ?? (await memberTag(user.id)));
   logAudit('login', user.name);
   trackEvent('login_mfa', { user: user.id });
   fireHook('onLogin', { user });
@@ -107,23 +137,62 @@ export function abandonSecondFactor(): void {
 }
 
 /**
- * Every end of a session goes through here: nothing of the member stays in memory or in the
- * tab, their keys leave the device, and every user-scoped store resets.
+ * Every end of a session goes through here: nothing of the member stays in this tab's memory, and
+ * their keys and user-scoped entries leave the device, unless another tab of the same session
+ * still works with them (`everywhere`: a sign-out on request, which ends that tab's session too).
  */
-export async function endSession(userId: string | null): Promise<void> {
+export function endSession(userId: string | null, options: { everywhere?: boolean } = {}): Promise<void> {
+  const ended = endSessionNow(userId, options);
+  const tracked: Promise<void> = ended
+    .catch(() => undefined)
+    .finally(() => {
+      if (ending === tracked) ending = null;
+    });
+  ending = tracked;
+  return ended;
+}
+
+/**
+ * The end of a session still under way (its keys being removed, its stores reset): a sign-in
+ * waits for it, so that nothing of the ending session's clearing lands on the new one.
+ */
+let ending: Promise<void> | null = null;
+
+function sessionEnded(): Promise<void> {
+  return ending ?? Promise.resolve();
+}
+
+async function endSessionNow(userId: string | null, { everywhere = false }: { everywhere?: boolean }): Promise<void> {
   pendingKeys = null;
+  const member = joinedMember() ?? readMemberTag();
+  // Without a member of its own, this tab has nothing stored to clear: what is there is another tab's.
+  const kept = userId === null || (!everywhere && member !== null && otherTabsOf(member) > 0);
+  leaveTabRegistry();
   clearSession();
   clearOriginalRole();
   // The next member's requests must not carry the previous member's organisation.
   sessionStorage.removeItem(ACTIVE_ORG_KEY);
-  await Promise.all([resetUserScope(), releaseStorageKeys(userId)]);
+  await Promise.all([resetUserScope({ keepStored: kept }), releaseStorageKeys(userId, { kept })]);
+  if (everywhere && member) announceSignOut(member);
+}
+
+/** Whether another tab of this tab's session is open (an idle tab then leaves alone). */
+function sessionSharedWithOtherTabs(): boolean {
+  const member = joinedMember() ?? readMemberTag();
+  return member !== null && otherTabsOf(member) > 0;
 }
 
 /** The tab's stored member, still fresh, with renewed tokens and their storage keys; none otherwise. */
 export async function restoreSession(): Promise<RestoredSession | null> {
   const user = readStoredSession();
-  if (!user || isSessionIdle()) {
-    await endSession(user?.id ?? null);
+  if (!user) {
+    // A tab without a session of its own: another tab's stored data is not this tab's to clear.
+    clearSession();
+    void sweepStorageKeys();
+    return null;
+  }
+  if (isSessionIdle()) {
+    await endSession(user.id);
     return null;
   }
   const originalRole = readOriginalRole();
@@ -147,6 +216,8 @@ export async function restoreSession(): Promise<RestoredSession | null> {
     await endSession(user.id);
     return null;
   }
+  const member = readMemberTag();
+  if (member) joinTabRegistry(member, () => void sweepStorageKeys(user.id));
   touchSession();
   // The role may have changed while the tab was away: the server's record replaces the stored one.
   // Out of reach, the stored one stands (no call that would only fail and count against the circuit).
@@ -191,25 +262,39 @@ export async function refreshStoredSession(): Promise<User | null> {
   return user;
 }
 
-/** Sign-out on request; the server call and the hook are not waited for. */
+/** Sign-out on request, in every tab of the session; the server call and the hook are not waited for. */
 export function signOut(userId: string | null): Promise<void> {
   fireHook('onLogout', {});
   // Takes the tokens with it before the session clearing below forgets them.
   authApi.logout().catch(() => undefined);
   logAudit('logout', t('auditLog.userLoggedOut'));
   trackEvent('logout');
-  return endSession(userId);
+  return endSession(userId, { everywhere: true });
 }
 
 /**
- * Sign-out after the idle limit: no audit entry and no hook, but the refresh token is revoked
- * on the server, so that the next person at the device cannot renew the session.
+ * Sign-out after the idle limit: no audit entry and no hook. The last tab of the session also
+ * revokes the refresh token on the server, so that the next person at the device cannot renew it;
+ * while another tab of the session is in use, only this tab's session ends.
  */
 export function idleSignOut(userId: string): Promise<void> {
-  authApi.logout().catch(() => undefined);
+  if (!sessionSharedWithOtherTabs()) authApi.logout().catch(() => undefined);
   return endSession(userId);
 }
 
-// What the provider needs of the session store and the key holder, fetched with this module.
-export { isSessionIdle, saveMfaSetupRequired, touchSession } from '../session/sessionStore';
-export { touchStorageKeys } from '../session/storageKeys';
+/** The server refused to renew the session (revoked, expired, signed out elsewhere): it ends here. */
+export function endRefusedSession(userId: string): Promise<void> {
+  return endSession(userId);
+}
+
+/** This tab's member, when another tab of theirs signed the session out. */
+export function isThisTabsMember(member: string): boolean {
+  return (joinedMember() ?? readMemberTag()) === member;
+}
+
+// What the provider needs of the session store, the key holder and the request function, fetched
+// with this module.
+export { currentMemberId, isSessionIdle, saveMfaSetupRequired, touchSession } from '../session/sessionStore';
+export { sweepStorageKeys, touchStorageKeys } from '../session/storageKeys';
+export { onSignOutElsewhere } from '../session/tabRegistry';
+export { onSessionRefused } from '../api/tokens';

@@ -7,7 +7,9 @@ import { fakeAuthServer, type FakeAuthServer } from '../../test/fakeAuthServer';
 // in memory, stores created again and hydrated from storage) over the same localStorage,
 // sessionStorage and IndexedDB, as a browser keeps them.
 
-async function loadPage() {
+async function loadPage({ reload = true }: { reload?: boolean } = {}) {
+  // The page before goes away, as a reload takes it (another tab's page stays).
+  if (reload) window.dispatchEvent(new Event('pagehide'));
   vi.resetModules();
   const { i18n } = await import('../i18n/translator');
   await i18n.changeLanguage('es');
@@ -23,8 +25,26 @@ async function loadPage() {
     }
   };
   await settle();
-  return { auth, queue: useOfflineQueue, audit: useAuditStore, settle, isEncryptedEntry, cryptoService };
+  const keyStore = await import('../crypto/keyStore');
+  const tabs = await import('../session/tabRegistry');
+  return { auth, queue: useOfflineQueue, audit: useAuditStore, settle, isEncryptedEntry, cryptoService, keyStore, tabs };
 }
+
+/** Another tab of the same browser: its own session store (empty), the same device storage. */
+async function openOtherTab() {
+  const first = { ...sessionStorage };
+  sessionStorage.clear();
+  const page = await loadPage({ reload: false });
+  const backToFirst = async () => {
+    sessionStorage.clear();
+    for (const [key, value] of Object.entries(first)) sessionStorage.setItem(key, value);
+    return loadPage({ reload: false });
+  };
+  return { page, backToFirst };
+}
+
+const hasKeys = async (page: Awaited<ReturnType<typeof loadPage>>, userId: string) =>
+  (await page.keyStore.loadMemberKeys(userId, 60 * 60 * 1000)) !== null;
 
 let server: FakeAuthServer;
 beforeEach(() => {
@@ -147,5 +167,84 @@ describe('the member’s device state across reloads and members', { timeout: 45
     sessionStorage.setItem('pv_last_activity', String(Date.now()));
     page = await loadPage();
     expect(await page.auth.restoreSession()).toBeNull();
+  });
+
+  it('a tab opened without a session leaves the other tab’s stored entries and keys alone', async () => {
+    const page = await loadPage();
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    // A cache of the member's, as the stores of server data keep one.
+    const { create } = await import('zustand');
+    const { persist } = await import('zustand/middleware');
+    const { encryptedJSONStorage, registerPersistedStore } = await import('../storage/persistedStores');
+    const useCacheStore = create<{ items: string[] }>()(
+      persist(() => ({ items: [] as string[] }), { name: 'pv-decisions-store', storage: encryptedJSONStorage<{ items: string[] }>() }),
+    );
+    registerPersistedStore(useCacheStore, 'member');
+    useCacheStore.setState({ items: ['d024'] });
+    await page.settle();
+    const before = { ...localStorage };
+    expect(before['pv-decisions-store']).toBeDefined();
+
+    const { page: other, backToFirst } = await openOtherTab();
+    expect(await other.auth.restoreSession()).toBeNull();
+    await other.settle();
+    expect(localStorage.getItem('pv-decisions-store')).toBe(before['pv-decisions-store']);
+    expect(localStorage.getItem('pv-audit-store')).toBe(before['pv-audit-store']);
+    expect(await hasKeys(other, 'u3')).toBe(true);
+
+    const first = await backToFirst();
+    expect(await first.auth.restoreSession()).toMatchObject({ user: { id: 'u3' } });
+  });
+
+  it('one member per browser: another member is refused while a tab holds a session, before anything is sent; the same member is not', async () => {
+    const page = await loadPage();
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    const { page: other } = await openOtherTab();
+    const logins = () => server.sent.filter((request) => request.url.endsWith('/auth/login')).length;
+    const sent = logins();
+    await expect(other.auth.signInWithPassword('10000001', 'secreto-de-lucia')).rejects.toMatchObject({ code: 'OTHER_MEMBER_SIGNED_IN' });
+    expect(logins()).toBe(sent);
+    await expect(other.auth.signInWithPassword('10000003', 'secreto-de-carmen')).resolves.toMatchObject({ status: 'signedIn' });
+  });
+
+  it('a session whose every tab closed loses its kept keys at the next start of any tab; a reload keeps them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let page = await loadPage();
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    page = await loadPage();
+    expect(await page.auth.restoreSession()).toMatchObject({ user: { id: 'u3' } });
+    expect(await hasKeys(page, 'u3')).toBe(true);
+
+    // The tab closes; later another tab of the browser starts, signed out.
+    window.dispatchEvent(new Event('pagehide'));
+    vi.advanceTimersByTime(page.tabs.RELOAD_GRACE_MS + 1000);
+    const { page: other } = await openOtherTab();
+    expect(await other.auth.restoreSession()).toBeNull();
+    await vi.waitFor(async () => expect(await hasKeys(other, 'u3')).toBe(false));
+    vi.useRealTimers();
+  });
+
+  it('audit entries written while nobody is signed in are not given to the member who signs in next', async () => {
+    const page = await loadPage();
+    page.audit.getState().log('system', 'Escrito sin sesión');
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    expect(page.audit.getState().entries.map((entry) => entry.detail)).toEqual(['Carmen López Díaz']);
+  });
+
+  it('the idle limit in one tab leaves the member’s other open tab its keys and entries', async () => {
+    const page = await loadPage();
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    await page.settle();
+    const audit = localStorage.getItem('pv-audit-store');
+    // The member's second tab beats in the registry.
+    const registry = JSON.parse(localStorage.getItem(page.tabs.TABS_KEY) ?? '{}') as Record<string, { member: string }>;
+    const [member] = Object.values(registry).map((entry) => entry.member);
+    localStorage.setItem(page.tabs.TABS_KEY, JSON.stringify({ ...registry, 'other-tab': { member, seen: Date.now() } }));
+
+    await page.auth.idleSignOut('u3');
+    expect(sessionStorage.getItem('pv_user')).toBeNull();
+    expect(localStorage.getItem('pv-audit-store')).toBe(audit);
+    expect(await hasKeys(page, 'u3')).toBe(true);
+    expect(server.sent.some((request) => request.url.endsWith('/auth/logout'))).toBe(false);
   });
 });

@@ -20,6 +20,11 @@ export interface AuthContextValue {
   cancelMfa: () => void;
   mfaSetupRequired: boolean;
   completeMfaSetup: () => void;
+  /**
+   * The tab's session was ended by the server (its renewal refused: revoked, expired, signed out in
+   * another tab), not by the member here; cleared by the next sign-in.
+   */
+  sessionEnded: boolean;
 }
 
 export const AuthContext = createContext<AuthContextValue | null>(null);

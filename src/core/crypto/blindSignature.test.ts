@@ -10,6 +10,7 @@ let pending: typeof import('./pendingBallots');
 
 beforeEach(async () => {
   vi.resetModules();
+  localStorage.clear();
   sessionStorage.setItem('pv-language', 'es');
   blind = { ...(await import('./blindArithmetic')), ...(await import('./blindSignature')) };
   auth = await import('../api/authApi');
@@ -266,6 +267,51 @@ describe('castBlindVote', () => {
     expect(blinded).toHaveLength(2);
     expect(blinded[1]).toBe(blinded[0]);
     expect(sent.filter((s) => s.url.endsWith('/blind-key'))).toHaveLength(1);
+  });
+
+  it('keeps the ballot in the encrypted store before asking for the signature; after a reload the same request finishes it', async () => {
+    const keys = {
+      encryptionKey: await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+      hmacKey: await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']),
+    };
+    (await import('./cryptoService')).installStorageKeys(keys);
+    const atSigning: (string | null)[] = [];
+    const { sent } = server({
+      signing: (blinded) => {
+        atSigning.push(localStorage.getItem(pending.BALLOTS_STORE_NAME));
+        // The first answer is lost: the page is reloaded before it arrives.
+        return atSigning.length === 1 ? new TypeError('Failed to fetch') : json({ success: true, data: { blindSignature: rawSign(blinded).toString(16) } });
+      },
+    });
+    await expect(blind.castBlindVote('d031', 'favor')).rejects.toMatchObject({ code: 'NETWORK_ERROR' });
+    const { token } = pending.pendingBallot('d031')!;
+    const entry = JSON.parse(atSigning[0] ?? '{}') as { enc?: string; hmac?: string };
+    expect([typeof entry.enc, typeof entry.hmac]).toEqual(['string', 'string']);
+    expect(atSigning[0]).not.toContain(token);
+
+    // A reload: nothing in memory survives; the member's keys come back and the stores are read again.
+    vi.resetModules();
+    blind = { ...(await import('./blindArithmetic')), ...(await import('./blindSignature')) };
+    pending = await import('./pendingBallots');
+    (await import('./cryptoService')).installStorageKeys(keys);
+    await (await import('../storage/persistedStores')).rehydrateEncryptedStores();
+    expect(pending.pendingBallot('d031')?.token).toBe(token);
+
+    const result = await blind.castBlindVote('d031', 'favor');
+    const signings = sent.filter((s) => s.url.endsWith('/request-token')).map((s) => s.body);
+    expect(signings).toHaveLength(2);
+    expect(signings[1]).toBe(signings[0]);
+    const ballots = sent.filter((s) => s.url.endsWith('/anonymous-vote')).map((s) => JSON.parse(s.body!) as { token: string });
+    expect(ballots.map((ballot) => ballot.token)).toEqual([token]);
+    expect(result.receiptHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(pending.pendingBallot('d031')).toBeUndefined();
+    (await import('./cryptoService')).installStorageKeys(null);
+  });
+
+  it('a token already used ends the ballot: nothing is left to finish', async () => {
+    server({ ballot: () => json({ success: false, message: 'Este token ya se ha usado para votar.', code: 'TOKEN_USED' }, 409) });
+    await expect(blind.castBlindVote('d031', 'against')).rejects.toMatchObject({ code: 'TOKEN_USED' });
+    expect(pending.pendingBallot('d031')).toBeUndefined();
   });
 
   it('forgets pending ballots at sign-out and when another member signs in, not when the same one does', async () => {

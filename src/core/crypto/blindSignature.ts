@@ -20,6 +20,11 @@ import { dropPendingBallot, keepPendingBallot, pendingBallot } from './pendingBa
 // The secret ballot: the server signs a blinded token for the signed-in member, and the ballot then
 // travels with the unblinded token and signature, which the server cannot link to the member.
 
+/** The ballot's token was used already: a ballot was cast with it before. */
+export function isTokenUsed(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === 'TOKEN_USED';
+}
+
 export interface BlindVoteOptions {
   random?: RandomBytes;
 }
@@ -28,9 +33,10 @@ export interface BlindVoteOptions {
  * Casts a secret ballot: fetch the key and have a blinded token signed (both signed in), then
  * send the token, its signature and the choice without any credentials.
  *
- * The server signs once per member and decision, so a ballot whose signing answer or sending
- * failed is kept in memory (token and signature, never the choice) and the next call for the
- * decision re-sends it instead of asking for another signature.
+ * The server signs once per member and decision, so the ballot (token, blinding factor, blinded
+ * message, then the signature; never the choice) is kept in the member's encrypted store before
+ * the signing request, and the next call for the decision, after a failure or a reload, finishes it
+ * with the same request instead of asking for another signature.
  */
 export async function castBlindVote(
   decisionId: string,
@@ -47,10 +53,11 @@ export async function castBlindVote(
     checkModulus(n);
     const r = randomBlindingFactor(n, random);
     ballot = { token, message, n, e, r, blinded: bigIntToHex(blindMessage(message, r, e, n)) };
-    keepPendingBallot(decisionId, ballot);
+    await keepPendingBallot(decisionId, ballot);
   }
 
-  if (ballot.signature === undefined) {
+  let signature = ballot.signature;
+  if (signature === undefined) {
     const { blindSignature } = await decisionsApi.requestBlindToken(decisionId, ballot.blinded);
     let s: bigint;
     try {
@@ -64,10 +71,18 @@ export async function castBlindVote(
       dropPendingBallot(decisionId);
       throw new BlindVoteError('BLIND_SIGNATURE_INVALID', "The server's blind signature does not verify; the ballot was not sent");
     }
-    ballot.signature = bigIntToHex(s);
+    signature = bigIntToHex(s);
+    await keepPendingBallot(decisionId, { ...ballot, signature });
   }
 
-  const answer = await publicApi.castAnonymousVote(decisionId, vote, ballot.token, ballot.signature);
+  let answer: Awaited<ReturnType<typeof publicApi.castAnonymousVote>>;
+  try {
+    answer = await publicApi.castAnonymousVote(decisionId, vote, ballot.token, signature);
+  } catch (failure) {
+    // Cast already (with another choice, its answer lost): nothing is left to finish.
+    if (isTokenUsed(failure)) dropPendingBallot(decisionId);
+    throw failure;
+  }
   dropPendingBallot(decisionId);
   return { receiptHash: answer?.receiptHash };
 }

@@ -12,6 +12,8 @@ const STORE = 'keys';
 interface KeyRecord extends StorageKeys {
   userId: string;
   touchedAt: number;
+  /** The tag under which the session's tabs are registered, when it has one. */
+  member?: string;
 }
 
 let opening: Promise<IDBDatabase> | null = null;
@@ -47,8 +49,9 @@ async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStor
   return result;
 }
 
-export async function saveMemberKeys(userId: string, keys: StorageKeys, now = Date.now()): Promise<void> {
+export async function saveMemberKeys(userId: string, keys: StorageKeys, member?: string, now = Date.now()): Promise<void> {
   const record: KeyRecord = { userId, encryptionKey: keys.encryptionKey, hmacKey: keys.hmacKey, touchedAt: now };
+  if (member) record.member = member;
   await withStore('readwrite', (store) => store.put(record));
 }
 
@@ -73,10 +76,26 @@ export async function deleteMemberKeys(userId: string): Promise<void> {
   await withStore('readwrite', (store) => store.delete(userId));
 }
 
-/** Removes every record unused for longer than `maxIdleMs` (sessions that ended with their tab). */
-export async function deleteStaleKeys(maxIdleMs: number, now = Date.now()): Promise<void> {
+export interface EndedKeys {
+  /** Records unused for longer than this are of sessions past the idle limit. */
+  maxIdleMs: number;
+  /** Whether the session registered under a tag has closed in every tab. */
+  isGone?: (member: string) => boolean;
+  /** A member whose record stays whatever the rules say (the session being restored). */
+  except?: string;
+}
+
+/** Removes the records of sessions that have ended: past the idle limit, or closed in every tab. */
+export async function deleteEndedKeys({ maxIdleMs, isGone, except }: EndedKeys, now = Date.now()): Promise<void> {
   const records = (await withStore('readonly', (store) => store.getAll())) as KeyRecord[];
   for (const record of records) {
-    if (now - record.touchedAt > maxIdleMs) await deleteMemberKeys(record.userId);
+    if (record.userId === except) continue;
+    const gone = record.member !== undefined && isGone?.(record.member) === true;
+    if (gone || now - record.touchedAt > maxIdleMs) await deleteMemberKeys(record.userId);
   }
+}
+
+/** Removes every record unused for longer than `maxIdleMs` (sessions that ended with their tab). */
+export function deleteStaleKeys(maxIdleMs: number, now = Date.now()): Promise<void> {
+  return deleteEndedKeys({ maxIdleMs }, now);
 }

@@ -111,6 +111,28 @@ function mergeQueue(stored: unknown, current: OfflineQueueState): OfflineQueueSt
 
 let followUp: ReturnType<typeof setTimeout> | undefined;
 
+/** Told of every action the server accepted on replay, with its answer (a vote's receipt, say). */
+export type SyncedListener = (item: OfflineQueueItem, answer: unknown) => void;
+const syncedListeners = new Set<SyncedListener>();
+
+/** Adds a listener of accepted replays; answers its remover. */
+export function onActionSynced(listener: SyncedListener): () => void {
+  syncedListeners.add(listener);
+  return () => {
+    syncedListeners.delete(listener);
+  };
+}
+
+function announceSynced(item: OfflineQueueItem, answer: unknown): void {
+  for (const listener of [...syncedListeners]) {
+    try {
+      listener(item, answer);
+    } catch (failure) {
+      logger.error('OfflineQueue', 'Listener of a synced action failed', failure);
+    }
+  }
+}
+
 type DiscardListener<T extends OfflineActionType> = (item: ItemOf<T>) => void;
 const discardListeners = new Map<OfflineActionType, DiscardListener<never>>();
 
@@ -137,8 +159,9 @@ export const useOfflineQueue = create<OfflineQueueState>()(
       const replayOne = async (item: OfflineQueueItem): Promise<number> => {
         update(item.id, { status: 'syncing' });
         try {
-          await replayOfflineAction(item);
+          const answer = await replayOfflineAction(item);
           update(item.id, { status: 'synced' });
+          announceSynced(item, answer);
           logAudit('sync_action', t('auditLog.details.synced', { type: item.type, id: item.id }), { type: item.type });
           return 0;
         } catch (failure) {

@@ -4,11 +4,13 @@ import { clearTokens, setTokens } from '../api/tokens';
 import { RealtimeClient, realtimeClient, realtimeUrl, subscribeRealtime, type RealtimeEvent } from './realtimeClient';
 
 let token: string | undefined;
+let renew: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
 
 function client() {
   return new RealtimeClient({
     url: () => 'wss://app.example/api/ws',
     getToken: () => token,
+    renewToken: () => renew(),
     createSocket: (url) => new FakeSocket(url),
   });
 }
@@ -17,6 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   FakeSocket.reset();
   token = 'access-1';
+  renew = vi.fn(async () => token);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -79,7 +82,7 @@ describe('connection', () => {
     expect(socket.sent).toHaveLength(3);
   });
 
-  it('reconnects after 2, 4, 8, 16, 30, 30 s while unconfirmed, and from 2 s again after "connected"', () => {
+  it('reconnects after 2, 4, 8, 16, 30, 30 s while unconfirmed, and from 2 s again after "connected"', async () => {
     const live = client();
     live.connect();
     for (const delay of [2000, 4000, 8000, 16_000, 30_000, 30_000]) {
@@ -87,38 +90,85 @@ describe('connection', () => {
       FakeSocket.latest().open();
       FakeSocket.latest().serverClose();
       expect(live.getState()).toBe('reconnecting');
-      vi.advanceTimersByTime(delay - 1);
+      await vi.advanceTimersByTimeAsync(delay - 1);
       expect(FakeSocket.instances).toHaveLength(count);
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
       expect(FakeSocket.instances).toHaveLength(count + 1);
       expect(live.getState()).toBe('connecting');
     }
     FakeSocket.latest().accept();
     FakeSocket.latest().serverClose();
-    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(FakeSocket.instances).toHaveLength(8);
   });
 
-  it('reconnects with the token of that moment, and stops when there is none', () => {
+  it('reconnects with the token of that moment, and stops when there is none', async () => {
     const live = client();
     live.connect();
     FakeSocket.latest().accept();
     token = 'access-2';
     FakeSocket.latest().serverClose();
-    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(2000);
     FakeSocket.latest().open();
     expect(FakeSocket.latest().sent).toEqual([{ type: 'auth', token: 'access-2' }]);
     FakeSocket.latest().receive({ type: 'connected' });
 
     token = undefined;
     FakeSocket.latest().serverClose();
-    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(live.getState()).toBe('disconnected');
-    vi.advanceTimersByTime(120_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(FakeSocket.instances).toHaveLength(2);
   });
 
-  it('disconnect closes the socket without reconnecting, and cancels a pending attempt', () => {
+  it('renews the access token before each reconnection; a refused session stops, a lost refresh waits for the next try', async () => {
+    const live = client();
+    live.connect();
+    FakeSocket.latest().accept();
+    renew.mockImplementationOnce(async () => {
+      token = 'renewed';
+      return token;
+    });
+    FakeSocket.latest().serverClose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(renew).toHaveBeenCalledTimes(1);
+    FakeSocket.latest().open();
+    expect(FakeSocket.latest().sent).toEqual([{ type: 'auth', token: 'renewed' }]);
+    FakeSocket.latest().receive({ type: 'connected' });
+
+    renew.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    FakeSocket.latest().serverClose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(FakeSocket.instances).toHaveLength(2);
+    expect(live.getState()).toBe('reconnecting');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(FakeSocket.instances).toHaveLength(3);
+
+    FakeSocket.latest().accept();
+    renew.mockRejectedValueOnce({ status: 401, code: 'REFRESH_FAILED', message: 'Error al refrescar el token' });
+    FakeSocket.latest().serverClose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(live.getState()).toBe('disconnected');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(FakeSocket.instances).toHaveLength(3);
+  });
+
+  it('a sign-out while the token is being renewed opens nothing', async () => {
+    const live = client();
+    live.connect();
+    FakeSocket.latest().accept();
+    let finish: (value: unknown) => void = () => undefined;
+    renew.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    FakeSocket.latest().serverClose();
+    await vi.advanceTimersByTimeAsync(2000);
+    live.disconnect();
+    finish('late');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(FakeSocket.instances).toHaveLength(1);
+    expect(live.getState()).toBe('disconnected');
+  });
+
+  it('disconnect closes the socket without reconnecting, and cancels a pending attempt', async () => {
     const live = client();
     live.connect();
     const first = FakeSocket.latest();
@@ -126,14 +176,14 @@ describe('connection', () => {
     live.disconnect();
     expect(first.closedByClient).toBe(true);
     expect(live.getState()).toBe('disconnected');
-    vi.advanceTimersByTime(120_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(FakeSocket.instances).toHaveLength(1);
 
     live.connect();
     FakeSocket.latest().serverClose();
     expect(live.getState()).toBe('reconnecting');
     live.disconnect();
-    vi.advanceTimersByTime(120_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(FakeSocket.instances).toHaveLength(2);
     expect(live.getState()).toBe('disconnected');
   });

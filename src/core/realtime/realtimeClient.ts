@@ -1,5 +1,5 @@
 import { realtimeMessageSchema, type RealtimeMessage } from '../../../contract/realtime';
-import { getAccessToken } from '../api/tokens';
+import { getAccessToken, isSessionRefusal, refreshAccessToken } from '../api/tokens';
 import { API_BASE_URL } from '../config';
 import { logger } from '../logger';
 
@@ -38,6 +38,11 @@ export interface RealtimeClientOptions {
   url?: () => string;
   /** The access token sent first; the request function's by default. */
   getToken?: () => string | undefined;
+  /**
+   * Renews the access token before a reconnection (the one held may have expired while the channel
+   * was up); the request function's refresh by default. A refusal ends the reconnecting.
+   */
+  renewToken?: () => Promise<unknown>;
   createSocket?: (url: string) => RealtimeSocket;
 }
 
@@ -84,11 +89,13 @@ export class RealtimeClient {
 
   private readonly url: () => string;
   private readonly getToken: () => string | undefined;
+  private readonly renewToken: () => Promise<unknown>;
   private readonly createSocket: (url: string) => RealtimeSocket;
 
   constructor(options: RealtimeClientOptions = {}) {
     this.url = options.url ?? (() => realtimeUrl());
     this.getToken = options.getToken ?? getAccessToken;
+    this.renewToken = options.renewToken ?? refreshAccessToken;
     this.createSocket = options.createSocket ?? defaultSocket;
   }
 
@@ -228,8 +235,29 @@ export class RealtimeClient {
     this.reconnectAttempt += 1;
     this.setState('reconnecting');
     this.schedule(() => {
-      if (this.state !== 'disconnected') this.connectReal();
+      if (this.state !== 'disconnected') void this.reconnect();
     }, reconnectDelay(this.reconnectAttempt));
+  }
+
+  /**
+   * A new socket with a renewed access token. A session the server no longer renews (revoked,
+   * expired, signed out elsewhere) stops the channel; a refresh that could not be made (no
+   * connection) waits for the next attempt.
+   */
+  private async reconnect(): Promise<void> {
+    try {
+      await this.renewToken();
+    } catch (failure) {
+      if (this.state === 'disconnected') return;
+      if (isSessionRefusal(failure)) {
+        this.setState('disconnected');
+        return;
+      }
+      this.scheduleReconnect();
+      return;
+    }
+    // Signed out while the token was being renewed: nothing more.
+    if (this.state !== 'disconnected') this.connectReal();
   }
 
   private handleMessage(socket: RealtimeSocket, raw: unknown): void {

@@ -4,9 +4,9 @@ import type { UserRole } from '../../../contract/roles';
 
 // The per-tab record of who is signed in. Closing the tab ends it; a reload keeps it.
 
-import { LAST_ACTIVITY_KEY, MFA_SETUP_KEY, ORIGINAL_ROLE_KEY, USER_KEY } from './sessionKeys';
+import { LAST_ACTIVITY_KEY, MEMBER_TAG_KEY, MFA_SETUP_KEY, ORIGINAL_ROLE_KEY, USER_KEY } from './sessionKeys';
 
-export { LAST_ACTIVITY_KEY, MFA_SETUP_KEY, ORIGINAL_ROLE_KEY, USER_KEY };
+export { LAST_ACTIVITY_KEY, MEMBER_TAG_KEY, MFA_SETUP_KEY, ORIGINAL_ROLE_KEY, USER_KEY };
 
 /** 30 minutes without activity end the session. */
 export const IDLE_LIMIT_MS = 30 * 60 * 1000;
@@ -44,7 +44,7 @@ export function isSessionIdle(): boolean {
 }
 
 export function clearSession(): void {
-  for (const key of [USER_KEY, LAST_ACTIVITY_KEY, MFA_SETUP_KEY, ...LEGACY_KEYS]) sessionStorage.removeItem(key);
+  for (const key of [USER_KEY, LAST_ACTIVITY_KEY, MFA_SETUP_KEY, MEMBER_TAG_KEY, ...LEGACY_KEYS]) sessionStorage.removeItem(key);
   clearTokens();
 }
 
@@ -68,6 +68,15 @@ export function readMfaSetupRequired(): boolean {
 export function saveMfaSetupRequired(required: boolean): void {
   if (required) sessionStorage.setItem(MFA_SETUP_KEY, 'true');
   else sessionStorage.removeItem(MFA_SETUP_KEY);
+}
+
+/** The tab's member tag in the registry of tabs, if its session has one. */
+export function readMemberTag(): string | null {
+  return sessionStorage.getItem(MEMBER_TAG_KEY);
+}
+
+export function saveMemberTag(member: string): void {
+  sessionStorage.setItem(MEMBER_TAG_KEY, member);
 }
 
 /** The id of the member signed in in this tab, if any. */

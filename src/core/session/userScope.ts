@@ -4,7 +4,15 @@ import { logger } from '../logger';
 // store registers its reset here once, when it is created; sign-out and the idle sign-out run them
 // all. Persisted stores join through `registerPersistedStore` (storage/persistedStores.ts).
 
-type Reset = () => void | Promise<void>;
+export interface ResetOptions {
+  /**
+   * The member's session goes on in another tab: only this tab's memory is reset, and what is
+   * stored on the device (the other tab's) stays.
+   */
+  keepStored?: boolean;
+}
+
+type Reset = (options: ResetOptions) => void | Promise<void>;
 
 const resets = new Map<string, Reset>();
 
@@ -14,11 +22,11 @@ export function registerUserScope(name: string, reset: Reset): void {
 }
 
 /** Runs every reset; one that fails is logged and does not stop the others. */
-export async function resetUserScope(): Promise<void> {
+export async function resetUserScope(options: ResetOptions = {}): Promise<void> {
   await Promise.all(
     [...resets].map(async ([name, reset]) => {
       try {
-        await reset();
+        await reset(options);
       } catch (failure) {
         logger.error('Session', `Reset of "${name}" failed`, failure);
       }

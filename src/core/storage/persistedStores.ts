@@ -1,7 +1,7 @@
 import { createJSONStorage, type PersistStorage, type StateStorage } from 'zustand/middleware';
 import type { StoreApi } from 'zustand';
 import { logger } from '../logger';
-import { registerUserScope } from '../session/userScope';
+import { registerUserScope, type ResetOptions } from '../session/userScope';
 import { baseStorage, type AsyncStorage } from './baseStorage';
 import { encryptedStorage, isEncryptedEntry, storageSettled } from './encryptedStorage';
 
@@ -159,9 +159,11 @@ export function registerPersistedStore<S>(store: StoreApi<S> & PersistApi<S>, sc
   });
 
   if (scope === 'member') {
-    const reset = async () => {
+    const reset = async ({ keepStored }: ResetOptions = {}) => {
       clear();
       dropped.delete(name);
+      // Another tab of the member's session still reads and writes the entry.
+      if (keepStored) return;
       await (encrypted ? encryptedStorage : baseStorage).removeItem(name);
       sealed.delete(name);
     };
@@ -172,6 +174,20 @@ export function registerPersistedStore<S>(store: StoreApi<S> & PersistApi<S>, sc
       clear();
       dropped.delete(name);
     });
+  }
+}
+
+/**
+ * Forgets what the member's kept stores hold in memory (without touching their entries): entries
+ * gathered while no member's keys were held belong to no member, and must not be merged into the
+ * log of the member whose keys come next.
+ */
+export function clearKeptState(): void {
+  for (const entry of registry.values()) {
+    if (entry.encrypted && entry.scope === 'kept') {
+      entry.clear();
+      dropped.delete(entry.name);
+    }
   }
 }
 

@@ -25,4 +25,9 @@ export const login = {
   mfaInvalidCode: 'Codi incorrecte. Torna-ho a provar.',
   mfaHint:
     "Obre la teva aplicació d'autenticació (Google Authenticator, Authy, etc.) per obtenir el codi.",
+  tooManyAttempts: 'Massa intents. Espera uns minuts i torna-ho a provar.',
+  tooManyAttemptsWait_one: "Massa intents. Torna-ho a provar d'aquí a {{count}} minut.",
+  tooManyAttemptsWait_other: "Massa intents. Torna-ho a provar d'aquí a {{count}} minuts.",
+  sessionEnded: "La teva sessió ha acabat (ha caducat, s'ha revocat o s'ha tancat en una altra pestanya). Torna a iniciar la sessió.",
+  otherMemberSignedIn: "Una altra persona té la sessió oberta en una altra pestanya d'aquest navegador. Tanca-la allà abans d'iniciar la teva.",
 } satisfies RegionalCatalogue['login'];

@@ -33,4 +33,6 @@ export const receipt = {
   verifyError: "No s'ha pogut comprovar el rebut. Torna-ho a provar.",
   secretBallotNote:
     "Vot secret: la papereta s'ha comptat en aquesta decisió. El rebut no en revela el sentit, ni a tu ni a ningú que el tingui.",
+  provisionalQueued: 'Rebut provisional, calculat en aquest dispositiu: el vot és a la cua. Quan el servidor el rebi, aquest rebut se substituirà pel seu, que sí que es podrà verificar públicament.',
+  provisionalLocal: 'El servidor va acceptar el vot sense donar rebut: aquest rebut es va calcular en aquest dispositiu i no es pot verificar públicament.',
 } satisfies RegionalCatalogue['receipt'];

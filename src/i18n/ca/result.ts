@@ -43,4 +43,11 @@ export const result = {
   recordDownloaded: 'Acta descarregada correctament',
   pdfError: 'Error en generar el PDF. Torna-ho a provar.',
   pending: 'Pendent',
+  mandatePending: 'MANDAT PENDENT DEL TANCAMENT',
+  mandateNotActivated: 'MANDAT NO ACTIVAT',
+  low: 'Baixa',
+  noMajority: 'Sense majoria',
+  belowThreshold: 'No arriba al llindar (60%)',
+  thresholdPending: 'Llindar (60%) pendent del tancament',
+  decisionUnavailable: "No s'ha pogut carregar la decisió d'aquest enllaç.",
 } satisfies RegionalCatalogue['result'];

@@ -43,4 +43,8 @@ export const voting = {
   offlineQueueFull: "La cua sense connexió és plena: el vot no s'ha desat",
   notFound: 'Decisió no trobada',
   notFoundDescription: 'Aquesta decisió no existeix o ja no està disponible.',
+  secretBallotNeedsConnection: 'El vot secret necessita connexió: la signatura de la papereta la dona el servidor. Torna-ho a provar quan tornis a estar en línia.',
+  secretBallotAlreadyCast: "Aquest vot secret ja s'havia enviat des d'aquest dispositiu i no es pot canviar.",
+  secretBallotResume: 'El teu vot secret va quedar a mitges en aquest dispositiu: torna a triar per completar-lo.',
+  offlineCopy: "Sense connexió: es mostra l'última còpia desada en aquest dispositiu.",
 } satisfies RegionalCatalogue['voting'];

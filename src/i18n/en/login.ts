@@ -25,4 +25,9 @@ export const login: typeof es = {
   mfaVerify: 'Verify',
   mfaInvalidCode: 'Incorrect code. Please try again.',
   mfaHint: 'Open your authenticator app (Google Authenticator, Authy, etc.) to get the code.',
+  tooManyAttempts: 'Too many attempts. Wait a few minutes and try again.',
+  tooManyAttemptsWait_one: 'Too many attempts. Try again in {{count}} minute.',
+  tooManyAttemptsWait_other: 'Too many attempts. Try again in {{count}} minutes.',
+  sessionEnded: 'Your session has ended (it expired, was revoked or was closed in another tab). Please sign in again.',
+  otherMemberSignedIn: 'Someone else is signed in in another tab of this browser. Sign out there before signing in.',
 };

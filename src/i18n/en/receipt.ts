@@ -34,4 +34,7 @@ export const receipt: typeof es = {
   secretBallotNote:
     'Secret ballot: the ballot was counted in this decision. The receipt does not reveal its choice, to you or to anyone who holds it.',
   verifyError: 'The receipt could not be checked. Please try again.',
+  provisionalQueued:
+    'Provisional receipt, computed on this device: the vote is queued. Once the server receives it, this receipt is replaced by the server’s, which can be verified publicly.',
+  provisionalLocal: 'The server accepted the vote without a receipt: this receipt was computed on this device and cannot be verified publicly.',
 };

@@ -44,4 +44,11 @@ export const result: typeof es = {
   pdfError: 'Error generating PDF. Please try again.',
   // Added: a chain-of-custody step the decision's data do not show as done.
   pending: 'Pending',
+  mandatePending: 'MANDATE PENDING CLOSURE',
+  mandateNotActivated: 'MANDATE NOT ACTIVATED',
+  low: 'Low',
+  noMajority: 'No majority',
+  belowThreshold: 'Below threshold (60%)',
+  thresholdPending: 'Threshold (60%) pending closure',
+  decisionUnavailable: 'The decision of this link could not be loaded.',
 };

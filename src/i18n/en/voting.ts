@@ -52,4 +52,8 @@ export const voting: typeof es = {
   offlineQueueFull: 'The offline queue is full: the vote was not saved',
   notFound: 'Decision not found',
   notFoundDescription: 'This decision does not exist or is no longer available.',
+  secretBallotNeedsConnection: 'A secret ballot needs a connection: the server signs the ballot. Try again once you are online.',
+  secretBallotAlreadyCast: 'This secret ballot was already sent from this device and cannot be changed.',
+  secretBallotResume: 'Your secret ballot was left unfinished on this device: choose again to complete it.',
+  offlineCopy: 'Offline: showing the last copy saved on this device.',
 };

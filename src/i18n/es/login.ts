@@ -25,4 +25,11 @@ export const login = {
   mfaInvalidCode: 'Código incorrecto. Inténtalo de nuevo.',
   mfaHint:
     'Abre tu aplicación de autenticación (Google Authenticator, Authy, etc.) para obtener el código.',
+  // Added: the server refused the attempt for too many failures; the wait comes from its answer.
+  tooManyAttempts: 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',
+  tooManyAttemptsWait_one: 'Demasiados intentos. Vuelve a intentarlo dentro de {{count}} minuto.',
+  tooManyAttemptsWait_other: 'Demasiados intentos. Vuelve a intentarlo dentro de {{count}} minutos.',
+  // Added: sessions ended elsewhere, and the rule of one member per browser.
+  sessionEnded: 'Tu sesión ha terminado (caducó, se revocó o se cerró en otra pestaña). Inicia sesión de nuevo.',
+  otherMemberSignedIn: 'Otra persona tiene la sesión abierta en otra pestaña de este navegador. Ciérrala allí antes de iniciar la tuya.',
 };

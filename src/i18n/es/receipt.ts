@@ -34,4 +34,9 @@ export const receipt = {
   // The receipt of a secret ballot: the server confirms it was counted and keeps its choice to itself.
   secretBallotNote:
     'Voto secreto: la papeleta se contó en esta decisión. El recibo no revela su sentido, ni a ti ni a nadie que lo tenga.',
+  // Added: a receipt computed on the device, which the public check cannot find (yet).
+  provisionalQueued:
+    'Recibo provisional, calculado en este dispositivo: el voto está en cola. Cuando el servidor lo reciba, este recibo se sustituirá por el suyo, que sí podrá verificarse públicamente.',
+  provisionalLocal:
+    'El servidor aceptó el voto sin dar recibo: este recibo se calculó en este dispositivo y no puede verificarse públicamente.',
 };

@@ -44,4 +44,13 @@ export const result = {
   pdfError: 'Error al generar el PDF. Inténtalo de nuevo.',
   // Added: a chain-of-custody step the decision's data do not show as done.
   pending: 'Pendiente',
+  // Added: the sheet's judgements when the figures do not bear them out, or voting has not ended.
+  mandatePending: 'MANDATO PENDIENTE DEL CIERRE',
+  mandateNotActivated: 'MANDATO NO ACTIVADO',
+  low: 'Baja',
+  noMajority: 'Sin mayoría',
+  belowThreshold: 'No alcanza el umbral (60%)',
+  thresholdPending: 'Umbral (60%) pendiente del cierre',
+  // Added: a shared link whose decision could not be read.
+  decisionUnavailable: 'No se pudo cargar la decisión de este enlace.',
 };

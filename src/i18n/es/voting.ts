@@ -52,4 +52,9 @@ export const voting = {
   offlineQueueFull: 'La cola sin conexión está llena: el voto no se ha guardado',
   notFound: 'Decisión no encontrada',
   notFoundDescription: 'Esta decisión no existe o ya no está disponible.',
+  // Added: the secret ballot's own outcomes, and a decision shown from the device while offline.
+  secretBallotNeedsConnection: 'El voto secreto necesita conexión: la firma de la papeleta la da el servidor. Inténtalo cuando vuelvas a estar en línea.',
+  secretBallotAlreadyCast: 'Este voto secreto ya se había enviado desde este dispositivo y no puede cambiarse.',
+  secretBallotResume: 'Tu voto secreto quedó a medias en este dispositivo: elige de nuevo para completarlo.',
+  offlineCopy: 'Sin conexión: se muestra la última copia guardada en este dispositivo.',
 };

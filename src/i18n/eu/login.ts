@@ -23,4 +23,9 @@ export const login = {
   mfaVerify: 'Egiaztatu',
   mfaInvalidCode: 'Kode okerra. Saiatu berriro.',
   mfaHint: 'Ireki zure autentifikazio aplikazioa (Google Authenticator, Authy, etab.) kodea lortzeko.',
+  tooManyAttempts: 'Saiakera gehiegi. Itxaron minutu batzuk eta saiatu berriro.',
+  tooManyAttemptsWait_one: 'Saiakera gehiegi. Saiatu berriro minutu {{count}} barru.',
+  tooManyAttemptsWait_other: 'Saiakera gehiegi. Saiatu berriro {{count}} minutu barru.',
+  sessionEnded: 'Zure saioa amaitu da (iraungi da, baliogabetu da edo beste fitxa batean itxi da). Hasi saioa berriro.',
+  otherMemberSignedIn: 'Beste pertsona batek saioa irekita du nabigatzaile honetako beste fitxa batean. Itxi ezazu han zurea hasi aurretik.',
 };

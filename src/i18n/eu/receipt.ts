@@ -31,4 +31,6 @@ export const receipt = {
   verifyError: 'Ezin izan da hartu-agiria egiaztatu. Saiatu berriro.',
   secretBallotNote:
     'Boto sekretua: botoa erabaki honetan zenbatu da. Hartu-agiriak ez du haren norabidea agerian uzten, ez zuri ez hura duen inori.',
+  provisionalQueued: 'Behin-behineko hartu-agiria, gailu honetan kalkulatua: botoa ilaran dago. Zerbitzariak jasotzen duenean, hartu-agiri hau zerbitzariarenak ordeztuko du, eta hura publikoki egiaztatu ahal izango da.',
+  provisionalLocal: 'Zerbitzariak botoa onartu zuen hartu-agiririk eman gabe: hartu-agiri hau gailu honetan kalkulatu zen eta ezin da publikoki egiaztatu.',
 };

@@ -41,4 +41,11 @@ export const result = {
   recordDownloaded: 'Akta behar bezala deskargatua',
   pdfError: 'Errorea PDF-a sortzean. Saiatu berriro.',
   pending: 'Zain',
+  mandatePending: 'AGINDUA ITXIERAREN ZAIN',
+  mandateNotActivated: 'AGINDUA EZ DA AKTIBATU',
+  low: 'Baxua',
+  noMajority: 'Gehiengorik ez',
+  belowThreshold: 'Ez da atalasera iristen (%60)',
+  thresholdPending: 'Atalasea (%60) itxieraren zain',
+  decisionUnavailable: 'Ezin izan da esteka honetako erabakia kargatu.',
 };

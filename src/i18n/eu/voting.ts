@@ -41,4 +41,8 @@ export const voting = {
   offlineQueueFull: 'Konexiorik gabeko ilara beteta dago: botoa ez da gorde',
   notFound: 'Erabakia ez da aurkitu',
   notFoundDescription: 'Erabaki hau ez dago edo jada ez dago eskuragarri.',
+  secretBallotNeedsConnection: 'Boto sekretuak konexioa behar du: txartelaren sinadura zerbitzariak ematen du. Saiatu berriro linean zaudenean.',
+  secretBallotAlreadyCast: 'Boto sekretu hau gailu honetatik bidalia zegoen dagoeneko, eta ezin da aldatu.',
+  secretBallotResume: 'Zure boto sekretua erdizka geratu zen gailu honetan: aukeratu berriro osatzeko.',
+  offlineCopy: 'Konexiorik gabe: gailu honetan gordetako azken kopia erakusten da.',
 };

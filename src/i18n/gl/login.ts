@@ -24,4 +24,9 @@ export const login = {
   mfaInvalidCode: 'Código incorrecto. Téntao de novo.',
   mfaHint:
     'Abre a túa aplicación de autenticación (Google Authenticator, Authy, etc.) para obter o código.',
+  tooManyAttempts: 'Demasiados intentos. Agarda uns minutos e volve tentalo.',
+  tooManyAttemptsWait_one: 'Demasiados intentos. Volve tentalo dentro de {{count}} minuto.',
+  tooManyAttemptsWait_other: 'Demasiados intentos. Volve tentalo dentro de {{count}} minutos.',
+  sessionEnded: 'A túa sesión rematou (caducou, revogouse ou pechouse noutra lapela). Inicia sesión de novo.',
+  otherMemberSignedIn: 'Outra persoa ten a sesión aberta noutra lapela deste navegador. Péchaa alí antes de iniciar a túa.',
 };

@@ -32,4 +32,6 @@ export const receipt = {
   verifyError: 'Non se puido comprobar o recibo. Téntao de novo.',
   secretBallotNote:
     'Voto secreto: a papeleta contouse nesta decisión. O recibo non revela o seu sentido, nin a ti nin a ninguén que o teña.',
+  provisionalQueued: 'Recibo provisional, calculado neste dispositivo: o voto está na cola. Cando o servidor o reciba, este recibo substituirase polo seu, que si se poderá verificar publicamente.',
+  provisionalLocal: 'O servidor aceptou o voto sen dar recibo: este recibo calculouse neste dispositivo e non se pode verificar publicamente.',
 };

@@ -41,4 +41,11 @@ export const result = {
   recordDownloaded: 'Acta descargada correctamente',
   pdfError: 'Erro ao xerar o PDF. Téntao de novo.',
   pending: 'Pendente',
+  mandatePending: 'MANDATO PENDENTE DO PECHE',
+  mandateNotActivated: 'MANDATO NON ACTIVADO',
+  low: 'Baixa',
+  noMajority: 'Sen maioría',
+  belowThreshold: 'Non chega ao limiar (60%)',
+  thresholdPending: 'Limiar (60%) pendente do peche',
+  decisionUnavailable: 'Non se puido cargar a decisión desta ligazón.',
 };

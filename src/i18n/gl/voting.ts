@@ -41,4 +41,8 @@ export const voting = {
   offlineQueueFull: 'A cola sen conexión está chea: o voto non se gardou',
   notFound: 'Decisión non atopada',
   notFoundDescription: 'Esta decisión non existe ou xa non está dispoñible.',
+  secretBallotNeedsConnection: 'O voto secreto precisa conexión: a sinatura da papeleta dáa o servidor. Téntao cando volvas estar en liña.',
+  secretBallotAlreadyCast: 'Este voto secreto xa se enviara desde este dispositivo e non se pode cambiar.',
+  secretBallotResume: 'O teu voto secreto quedou a medias neste dispositivo: escolle de novo para completalo.',
+  offlineCopy: 'Sen conexión: móstrase a última copia gardada neste dispositivo.',
 };

@@ -159,6 +159,29 @@ describe('Login', () => {
     expect(screen.getByText('Sesión iniciada correctamente')).toBeInTheDocument();
   });
 
+  it.each([
+    ['with the wait in minutes', '61', 'Demasiados intentos. Vuelve a intentarlo dentro de 2 minutos.'],
+    ['without a wait', '', 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.'],
+  ])('a sign-in refused for too many attempts says so %s, never "check your credentials"', async (_, retryAfter, text) => {
+    server.limited = retryAfter;
+    await openLogin();
+    await signIn('10000003');
+    // The alert above the form and the toast.
+    expect(await screen.findAllByText(text)).toHaveLength(2);
+    expect(screen.queryByText('Error de autenticación. Verifica tus credenciales.')).not.toBeInTheDocument();
+  });
+
+  it('a code refused for too many attempts says so, not "incorrect code"', async () => {
+    await openLogin();
+    const user = await signIn('10000005');
+    const code = await screen.findByLabelText('Código de verificación');
+    server.limited = '300';
+    await user.type(code, '123456');
+    await user.click(screen.getByRole('button', { name: 'Verificar' }));
+    expect(await screen.findByText('Demasiados intentos. Vuelve a intentarlo dentro de 5 minutos.')).toBeInTheDocument();
+    expect(screen.queryByText('Código incorrecto. Inténtalo de nuevo.')).not.toBeInTheDocument();
+  });
+
   it('leads back from the code step to the password form with the fields kept', async () => {
     await openLogin();
     const user = await signIn('10000005');

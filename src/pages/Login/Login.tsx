@@ -10,6 +10,7 @@ import { authenticateWithBiometrics, checkBiometricAvailability, storeBiometricC
 import { validateIdentifier, validatePassword } from './loginForm';
 import { PasswordForm } from './PasswordForm';
 import { SecondFactorStep } from './SecondFactorStep';
+import { signInRefusalText } from './signInFailure';
 
 interface SignInValues {
   identifier: string;
@@ -27,7 +28,7 @@ export default function Login() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { toast } = useToast();
-  const { login, mfaPending, verifyMfa, cancelMfa, isAuthenticated, mfaSetupRequired } = useAuth();
+  const { login, mfaPending, verifyMfa, cancelMfa, isAuthenticated, mfaSetupRequired, sessionEnded } = useAuth();
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -78,9 +79,11 @@ export default function Login() {
   const signIn = async (id: string, secret: string) => {
     try {
       await login(id, secret);
-    } catch {
-      setSignInError(t('login.loginError'));
-      toast.error(t('login.loginErrorToast'));
+    } catch (failure) {
+      // A limit of attempts, or another member's open session, is no wrong password: it says so.
+      const refusal = signInRefusalText(failure, t);
+      setSignInError(refusal ?? t('login.loginError'));
+      toast.error(refusal ?? t('login.loginErrorToast'));
     }
   };
 
@@ -128,7 +131,8 @@ export default function Login() {
           touched={touched}
           showPassword={showPassword}
           loading={loading}
-          signInError={signInError}
+          // The session ended elsewhere: said until the member tries again.
+          signInError={signInError ?? (sessionEnded && !loading ? t('login.sessionEnded') : null)}
           biometricAvailable={biometricAvailable}
           onChange={change}
           onBlur={(field) => setTouched((state) => ({ ...state, [field]: true }))}

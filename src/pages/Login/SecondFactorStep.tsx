@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Icon } from '../../shell/Icon';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { MFA_CODE_LENGTH, cleanMfaCode } from './loginForm';
+import { tooManyAttemptsText } from './signInFailure';
 import glass from '../../shell/authForm.module.css';
 import styles from './Login.module.css';
 
@@ -24,8 +25,8 @@ export function SecondFactorStep({ verifyMfa, onBack }: { verifyMfa: (code: stri
     setMfaError(null);
     try {
       await verifyMfa(code);
-    } catch {
-      setMfaError(t('login.mfaInvalidCode'));
+    } catch (failure) {
+      setMfaError(tooManyAttemptsText(failure, t) ?? t('login.mfaInvalidCode'));
       setCode('');
       codeRef.current?.focus();
     }

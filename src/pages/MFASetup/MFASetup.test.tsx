@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup as cleanupScreen, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
@@ -22,12 +22,14 @@ const member = (id: string): User => ({
 interface Session {
   setUser: (user: User) => void;
   completeMfaSetup: ReturnType<typeof vi.fn<() => void>>;
+  logout: ReturnType<typeof vi.fn<() => void>>;
 }
 
 /** The session as the screen sees it: a member, and whether the server still requires the enrolment. */
 async function openScreen({ userId = 'u6', required = true, language = 'es' } = {}) {
   const session = {} as Session;
   session.completeMfaSetup = vi.fn<() => void>();
+  session.logout = vi.fn<() => void>();
   function FakeSession() {
     const [user, setUser] = useState(member(userId));
     const [mfaSetupRequired, setRequired] = useState(required);
@@ -40,6 +42,7 @@ async function openScreen({ userId = 'u6', required = true, language = 'es' } = 
             session.completeMfaSetup();
             setRequired(false);
           },
+          logout: () => session.logout(),
         }) as unknown as AuthContextValue,
       [user, mfaSetupRequired],
     );
@@ -55,6 +58,7 @@ async function openScreen({ userId = 'u6', required = true, language = 'es' } = 
     routes: [
       { path: '/dashboard', element: <p>Inicio</p> },
       { path: '/settings', element: <p>Ajustes</p> },
+      { path: '/login', element: <p>Acceso</p> },
     ],
   });
   return { ...view, session };
@@ -364,5 +368,16 @@ describe('MFASetup: leaving', () => {
     const { router } = await openScreen({ required });
     await user.click(screen.getByRole('button', { name: 'Volver' }));
     expect(currentPath(router)).toBe(target);
+  });
+
+  it('offers a sign-out while the enrolment is required, so that a member without an authenticator can leave', async () => {
+    const user = userEvent.setup();
+    const { router, session } = await openScreen({ required: true });
+    await user.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(session.logout).toHaveBeenCalledTimes(1);
+    expect(currentPath(router)).toBe('/login');
+    cleanupScreen();
+    await openScreen({ required: false });
+    expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).not.toBeInTheDocument();
   });
 });

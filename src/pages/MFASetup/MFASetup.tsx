@@ -120,7 +120,7 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { toast } = useToast();
-  const { mfaSetupRequired, completeMfaSetup } = useAuth();
+  const { mfaSetupRequired, completeMfaSetup, logout } = useAuth();
   const trust = useMemberTrust(memberId);
   const enableMFA = useTrustStore((state) => state.enableMFA);
 
@@ -191,6 +191,13 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
   }, [secretCopied]);
 
   const leave = () => navigate(mfaSetupRequired ? '/dashboard' : '/settings');
+
+  // While the enrolment is required every other screen leads back here: a member who cannot enrol
+  // now (no authenticator at hand) must still be able to leave.
+  const signOut = () => {
+    logout();
+    void navigate('/login', { replace: true });
+  };
 
   const copySecret = async () => {
     try {
@@ -349,6 +356,13 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
             {t('mfa.goToSettings')}
           </button>
         </section>
+      )}
+
+      {mfaSetupRequired && step !== 'success' && (
+        <button type="button" className={`pv-button pv-button--ghost pv-button--block ${styles.signOut}`} onClick={signOut}>
+          <Icon name="logout" size={18} />
+          {t('profile.logout')}
+        </button>
       )}
     </div>
   );

@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function openForm() {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   const view = await renderInApp(<Register />, {
     entries: ['/login', '/register'],
     routes: [{ path: '/login', element: <p>Pantalla de acceso</p> }],

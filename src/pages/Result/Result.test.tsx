@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useAuditStore } from '../../core/audit/auditStore';
 import type { Decision } from '../../../contract/decisions';
 import { renderInApp } from '../../test/renderInApp';
@@ -10,6 +10,9 @@ const permissions = vi.hoisted(() => ({ granted: new Set<string>() }));
 vi.mock('../../shell/usePermissions', () => ({
   usePermissions: () => ({ can: (permission: string) => permissions.granted.has(permission) }),
 }));
+
+const getDecision = vi.hoisted(() => vi.fn(async (_id: string): Promise<unknown> => undefined));
+vi.mock('../../core/api/api', () => ({ api: { getDecision } }));
 
 const generatePdf = vi.hoisted(() => vi.fn((_data: ResultRecordData) => Promise.resolve()));
 vi.mock('./generatePdf', () => ({ generatePdf }));
@@ -90,7 +93,7 @@ describe('Result', () => {
   });
 
   it.each([
-    ['open and verified', { status: 'open', verified: true }, ['Pendiente', '--/--/--'], ['Integridad OK', '09/01/27']],
+    ['open and verified', { status: 'open', verified: true }, ['Pendiente', '--/--/--'], ['Pendiente', '--/--/--']],
     ['closed and verified', { status: 'closed', verified: true }, ['Verificado', '08/01/27'], ['Integridad OK', '09/01/27']],
     ['executed, not verified', { status: 'executed', verified: false }, ['Verificado', '08/01/27'], ['Pendiente', '--/--/--']],
   ] as const)('chain of custody of a decision %s shows done only what the data say', async (_, change, closure, verification) => {
@@ -139,12 +142,41 @@ describe('Result', () => {
   it.each([
     ['copied', () => Promise.resolve(), 'Enlace copiado al portapapeles'],
     ['refused', () => Promise.reject(new Error('denied')), 'No se pudo copiar el enlace'],
-  ])('share: the link of "/result" %s', async (_, writeText, message) => {
+  ])('share: the link of the decision\'s result %s', async (_, writeText, message) => {
     const write = vi.fn((_text: string) => writeText());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: write }, configurable: true });
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Compartir resultado' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(write.mock.calls[0]?.[0]).toMatch(/#\/result$/);
+    expect(write.mock.calls[0]?.[0]).toMatch(/#\/result\?decision=d024$/);
+  });
+
+  it('a shared link reads its decision from the server; one that cannot be read says so and retries', async () => {
+    getDecision.mockResolvedValueOnce({ ...DECISION, status: 'closed', votes: { favor: 7, against: 1, total: 10, participation: 64 } });
+    await renderInApp(<Result />, { entries: ['/result?decision=d024'] });
+    expect(await screen.findByRole('heading', { level: 2, name: 'MANDATO ACTIVADO' })).toBeInTheDocument();
+    expect(getDecision).toHaveBeenLastCalledWith('d024');
+    expect(screen.getByTestId('approval')).toHaveTextContent('70%');
+    expect(screen.getByText('Supera umbral (60%)')).toBeInTheDocument();
+    cleanup();
+
+    getDecision.mockRejectedValueOnce({ status: 0, message: 'sin red' });
+    await renderInApp(<Result />, { entries: ['/result?decision=..%2Fadmin'] });
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo cargar la decisión de este enlace.');
+    expect(getDecision).toHaveBeenLastCalledWith('../admin');
+    getDecision.mockResolvedValueOnce(DECISION);
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { level: 2, name: 'MANDATO PENDIENTE DEL CIERRE' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['an administrator', 'manage_users', true],
+    ['anyone else', 'vote', false],
+  ])('the link to the verification chain is there for %s: %s', async (_, permission, shown) => {
+    permissions.granted = new Set([permission]);
+    await open();
+    expect(screen.queryByRole('link', { name: 'Ver cadena de verificación' }) !== null).toBe(shown);
+    expect(screen.getByRole('link', { name: 'Verificar públicamente' })).toBeInTheDocument();
   });
 });

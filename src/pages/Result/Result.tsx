@@ -1,17 +1,20 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link, useLocation, useNavigate } from 'react-router';
+import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
+import { api } from '../../core/api/api';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { RichText } from '../../core/i18n/RichText';
-import type { MyVote } from '../../../contract/decisions';
+import { useResource } from '../../core/stores/useResource';
+import type { Decision, MyVote } from '../../../contract/decisions';
 import { usePermissions } from '../../shell/usePermissions';
 import { formatDate, formatNumber, formatPercent, toDate } from '../../core/i18n/format';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
 import { BusyButton } from '../../shell/kit/BusyButton';
+import { Skeleton } from '../../shell/kit/Skeleton';
 import { useToast } from '../../shell/toasts/toastContext';
-import { custodyDates, custodySteps, decisionFromState, resultFigures } from './resultFigures';
+import { custodyDates, custodySteps, decisionFromState, resultFigures, resultMarks, type Verdict } from './resultFigures';
 import { useCountUp } from './useCountUp';
 import styles from './Result.module.css';
 
@@ -23,6 +26,19 @@ const YOUR_VOTE_KEYS: Record<Exclude<MyVote, 'submitted'>, string> = {
 
 const NO_DATE = '--/--/--';
 
+/** The texts of each mark by verdict: what the figures show, or pending before the close. */
+const MARK_KEYS: Record<'mandate' | 'majority' | 'threshold' | 'participation', Record<Verdict, string>> = {
+  mandate: { met: 'result.mandateActivated', unmet: 'result.mandateNotActivated', pending: 'result.mandatePending' },
+  majority: { met: 'result.majority', unmet: 'result.noMajority', pending: 'result.pending' },
+  threshold: { met: 'result.exceedsThreshold', unmet: 'result.belowThreshold', pending: 'result.thresholdPending' },
+  participation: { met: 'result.high', unmet: 'result.low', pending: 'result.pending' },
+};
+
+/** The route a share link opens: the result of this decision, which the page then reads itself. */
+export function resultRoute(decision: Decision | undefined): string {
+  return decision ? `/result?decision=${encodeURIComponent(decision.id)}` : '/result';
+}
+
 /** The result sheet of the decision handed over by the voting screen; sample figures without one. */
 export default function Result() {
   const { t, i18n } = useTranslation();
@@ -32,8 +48,24 @@ export default function Result() {
   const { can } = usePermissions();
   const [generating, setGenerating] = useState(false);
 
-  const decision = useMemo(() => decisionFromState(location.state), [location.state]);
+  const [searchParams] = useSearchParams();
+  const handed = useMemo(() => decisionFromState(location.state), [location.state]);
+  // A shared link names its decision, which the page then reads itself; a handed-over one is not read.
+  const linkedId = handed ? null : searchParams.get('decision');
+  const linked = useResource(linkedId ?? '', linkedId === null ? null : () => api.getDecision(linkedId), {
+    errorKey: 'result.decisionUnavailable',
+  });
+  const fromLink = linkedId !== null && linked.status === 'ready' ? linked.data : undefined;
+  const decision = handed ?? fromLink;
+  const loading = linkedId !== null && linked.status === 'loading';
+  const linkFailure =
+    linkedId === null || linked.status === 'loading' || fromLink
+      ? null
+      : linked.status === 'failed'
+        ? linked.message
+        : t('result.decisionUnavailable');
   const figures = resultFigures(decision);
+  const marks = resultMarks(decision, figures);
   const { ballotClosed, integrityVerified } = custodySteps(decision);
   const deadline = decision?.deadline;
   const { closureDate, verificationDate } = useMemo(() => custodyDates(deadline), [deadline]);
@@ -55,7 +87,7 @@ export default function Result() {
 
   const share = async () => {
     try {
-      await navigator.clipboard.writeText(buildShareUrl('/result'));
+      await navigator.clipboard.writeText(buildShareUrl(resultRoute(decision)));
       trackEvent('share', { target: 'result' });
       toast.success(t('result.linkCopied'));
     } catch {
@@ -93,6 +125,8 @@ export default function Result() {
 
   const myVote = decision?.myVote;
 
+  if (loading) return <Skeleton blocks={['header', 'card', 'card', 'card']} />;
+
   return (
     <div className={styles.page}>
       <header className={styles.header}>
@@ -105,9 +139,19 @@ export default function Result() {
       <section className={styles.hero}>
         <span className={styles.binding}>{t('result.binding')}</span>
         <Icon name="gavel" size={36} />
-        <h2>{t('result.mandateActivated')}</h2>
+        <h2>{t(MARK_KEYS.mandate[marks.mandate])}</h2>
         <p>{t('result.officialResolution')}</p>
       </section>
+
+      {linkFailure && (
+        <div className={styles.sample} role="alert">
+          <Icon name="error" size={20} />
+          <p>{linkFailure}</p>
+          <button type="button" className="pv-button pv-button--secondary" onClick={linked.retry}>
+            {t('common.retry')}
+          </button>
+        </div>
+      )}
 
       {!decision && (
         <div className={styles.sample} role="note">
@@ -140,7 +184,9 @@ export default function Result() {
             <strong className={styles.figure} data-testid="participation">
               {percent(participation)}
             </strong>
-            <span className={styles.chip}>{t('result.high')}</span>
+            <span className={styles.chip} data-verdict={marks.participation}>
+              {t(MARK_KEYS.participation[marks.participation])}
+            </span>
             <span className={styles.muted}>{t('result.totalCensus', { value: count(figures.total) })}</span>
           </div>
           <div className={`pv-card ${styles.tile}`}>
@@ -148,8 +194,10 @@ export default function Result() {
             <strong className={`${styles.figure} ${styles.approval}`} data-testid="approval">
               {percent(approval)}
             </strong>
-            <span className={styles.chip}>{t('result.majority')}</span>
-            <span className={styles.muted}>{t('result.exceedsThreshold')}</span>
+            <span className={styles.chip} data-verdict={marks.majority}>
+              {t(MARK_KEYS.majority[marks.majority])}
+            </span>
+            <span className={styles.muted}>{t(MARK_KEYS.threshold[marks.threshold])}</span>
           </div>
         </div>
 
@@ -217,7 +265,8 @@ export default function Result() {
           </tbody>
         </table>
         <div className={styles.links}>
-          <Link to="/audit-chain">{t('auditChain.viewChain')}</Link>
+          {/* The chain explorer is open to administrators only: anyone else would be turned back. */}
+          {can('manage_users') && <Link to="/audit-chain">{t('auditChain.viewChain')}</Link>}
           <Link to="/verify">{t('receipt.verifyPublicly')}</Link>
         </div>
       </section>

@@ -23,6 +23,15 @@ describe('VoteReceiptPanel', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['queued', /el voto está en cola/],
+    ['local', /no puede verificarse públicamente/],
+  ] as const)('a %s receipt made on the device never offers the public check, and says why', async (provisional, note) => {
+    await renderInApp(<VoteReceiptPanel receipt={{ ...receipt, provisional }} onClose={() => undefined} />);
+    expect(screen.queryByRole('link', { name: 'Verificar públicamente' })).not.toBeInTheDocument();
+    expect(screen.getByRole('note')).toHaveTextContent(note);
+  });
+
   it('keeps the hash, copy and download when the QR encoder fails', async () => {
     drawQr.mockRejectedValueOnce(new Error('chunk failed'));
     await renderInApp(<VoteReceiptPanel receipt={receipt} onClose={() => undefined} />);

@@ -5,7 +5,7 @@ import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
 import { downloadTextFile } from '../../services/download';
 import { drawQr } from '../../services/qr';
-import { receiptFileName, receiptFileText, type VoteReceipt } from './voteReceipt';
+import { isPubliclyVerifiable, receiptCheckNote, receiptFileName, receiptFileText, type VoteReceipt } from './voteReceipt';
 import styles from './VoteReceiptPanel.module.css';
 
 export const RECEIPT_TITLE_ID = 'vote-receipt-title';
@@ -76,10 +76,17 @@ export function VoteReceiptPanel({ receipt, onClose }: VoteReceiptPanelProps) {
         </button>
       </div>
 
-      <Link to="/verify" className={styles.verifyLink}>
-        <Icon name="travel_explore" size={18} />
-        {t('receipt.verifyPublicly')}
-      </Link>
+      {isPubliclyVerifiable(receipt) ? (
+        <Link to="/verify" className={styles.verifyLink}>
+          <Icon name="travel_explore" size={18} />
+          {t('receipt.verifyPublicly')}
+        </Link>
+      ) : (
+        <p className={styles.provisional} role="note" data-testid="receipt-provisional">
+          <Icon name="schedule" size={18} />
+          <span>{receiptCheckNote(receipt, t)}</span>
+        </p>
+      )}
 
       <button type="button" className="pv-button pv-button--primary pv-button--block" onClick={onClose}>
         {t('common.close')}

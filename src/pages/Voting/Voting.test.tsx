@@ -15,11 +15,23 @@ const h = vi.hoisted(() => ({
   role: { canVote: true },
   received: [] as { id: string; delegatorId: string; delegatorName?: string; status: string }[],
   fetchReceived: vi.fn(() => Promise.resolve()),
+  // The member's cached decisions, and the secret ballots this device left unfinished.
+  cached: [] as Decision[],
+  pendingBallots: new Set<string>(),
 }));
 
-vi.mock('../../stores/useDecisionsStore', () => ({
-  useDecisionsStore: (select: (state: { castVote: typeof h.castVote }) => unknown) => select({ castVote: h.castVote }),
-}));
+vi.mock('../../stores/useDecisionsStore', () => {
+  const state = () => ({
+    castVote: h.castVote,
+    decisions: h.cached,
+    getDecisionById: (id: string) => h.cached.find((decision) => decision.id === id),
+  });
+  return {
+    LOCAL_RECEIPT: 'local',
+    useDecisionsStore: Object.assign((select: (value: ReturnType<typeof state>) => unknown) => select(state()), { getState: state }),
+  };
+});
+vi.mock('../../core/crypto/pendingBallots', () => ({ hasPendingBallot: (id: string) => h.pendingBallots.has(id) }));
 vi.mock('../../stores/useDelegationStore', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../stores/useDelegationStore')>()),
   useDelegationStore: (select: (state: object) => unknown) =>
@@ -77,6 +89,8 @@ function setOnline(online: boolean) {
 }
 
 beforeEach(() => {
+  h.cached = [];
+  h.pendingBallots = new Set();
   h.castVote.mockReset();
   h.executeHook.mockClear();
   h.role.canVote = true;
@@ -110,6 +124,34 @@ describe('Voting: loading', () => {
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Respuesta del servidor no válida');
     expect(alert.textContent).not.toMatch(/expected|title|\[/);
+  });
+
+  it('offline, a decision seen before opens from the member’s cache without asking the server, and can be voted', async () => {
+    setOnline(false);
+    h.cached = [ORDINARY];
+    const { sent } = serve(ORDINARY);
+    h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'queued' } });
+    await openVoting();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Turnos de guardia' })).toBeInTheDocument();
+    expect(screen.getByText('Sin conexión: se muestra la última copia guardada en este dispositivo.')).toBeInTheDocument();
+    expect(sent).toEqual([]);
+    await vote('A FAVOR');
+    expect(await screen.findByText('Voto en cola: se enviará cuando vuelva la conexión')).toBeInTheDocument();
+    expect(h.castVote).toHaveBeenCalledWith('d024', 'favor', ORDINARY);
+  });
+
+  it.each([
+    ['unreachable: the cached copy', new TypeError('Failed to fetch'), true],
+    ['refusing: the error, never a stale copy', json({ success: false, message: 'No' }, 403), false],
+  ])('a server %s', async (_, answer, fromCache) => {
+    h.cached = [ORDINARY];
+    fakeFetch([answer]);
+    await openVoting();
+    if (fromCache) {
+      expect(await screen.findByText('Sin conexión: se muestra la última copia guardada en este dispositivo.', {}, { timeout: 8000 })).toBeInTheDocument();
+    } else {
+      expect(await screen.findByRole('alert')).toHaveTextContent('Error al cargar');
+    }
   });
 
   it('a decision that does not exist shows a not-found view with a way back', async () => {
@@ -202,12 +244,35 @@ describe('Voting: casting', () => {
     expect(hookData('beforeVote')).toEqual([{ decisionId: 'd031', vote: 'submitted' }]);
     expect(hookData('afterVote')).toEqual([{ decisionId: 'd031', vote: 'submitted', userId: 'u3' }]);
     expect(useAuditStore.getState().entries.map((entry) => entry.metadata)).toEqual([{ decisionId: 'd031', vote: 'submitted' }]);
-    expect(analytics()).toEqual([expect.objectContaining({ type: 'vote', meta: { decisionId: 'd031', vote: 'submitted' } })]);
+    expect(analytics()).toEqual([expect.objectContaining({ type: 'vote', meta: { decisionId: 'd031' } })]);
     expect(JSON.stringify([h.executeHook.mock.calls, useAuditStore.getState().entries, analytics()])).not.toContain('favor');
 
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Recibo de Voto' })).getByRole('button', { name: 'Cerrar' }));
     expect(currentPath(router)).toBe('/result');
     expect(router.state.location.state).toEqual({ decision: { ...SECRET, myVote: 'submitted' } });
+  });
+
+  it('a secret ballot this device left unfinished is not "submitted": the member is asked to choose again', async () => {
+    serve({ ...SECRET, myVote: 'submitted' });
+    h.pendingBallots = new Set(['d031']);
+    await openVoting('d031');
+    expect(await screen.findByText('Tu voto secreto quedó a medias en este dispositivo: elige de nuevo para completarlo.')).toBeInTheDocument();
+    expect(screen.queryByText('Tu voto se ha registrado de forma anónima')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'A FAVOR' })).toBeEnabled();
+  });
+
+  it('a refusal says the store’s reason: a secret ballot offline needs a connection', async () => {
+    serve(SECRET);
+    await openVoting('d031');
+    setOnline(false);
+    h.castVote.mockResolvedValue({
+      ok: false,
+      reason: 'failed',
+      message: 'El voto secreto necesita conexión: la firma de la papeleta la da el servidor. Inténtalo cuando vuelvas a estar en línea.',
+    });
+    await vote('EN CONTRA');
+    expect(await screen.findByText(/^El voto secreto necesita conexión/)).toBeInTheDocument();
+    expect(screen.queryByText('No se pudo registrar el voto')).not.toBeInTheDocument();
   });
 
   it('an ordinary vote queued offline says "queued", not "registered", and shows a device receipt', async () => {
@@ -225,7 +290,7 @@ describe('Voting: casting', () => {
 
   it('a vote refused by a full offline queue says so', async () => {
     serve(ORDINARY);
-    h.castVote.mockResolvedValue({ ok: false, reason: 'queue-full', message: 'x' });
+    h.castVote.mockResolvedValue({ ok: false, reason: 'queue-full', message: 'La cola sin conexión está llena: el voto no se ha guardado' });
     await openVoting();
     await vote('A FAVOR');
     expect(await screen.findByText('La cola sin conexión está llena: el voto no se ha guardado')).toBeInTheDocument();
@@ -236,7 +301,7 @@ describe('Voting: casting', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve<CastVoteResult>({ ok: false, reason: 'failed', message: 'x' }), 'No se pudo registrar el voto', 'rejected'],
+    ['refused', () => Promise.resolve<CastVoteResult>({ ok: false, reason: 'failed', message: 'No se pudo registrar el voto' }), 'No se pudo registrar el voto', 'rejected'],
     ['throwing', () => Promise.reject(new Error('boom')), 'Error al registrar el voto. Inténtalo de nuevo.', 'boom'],
   ])('a vote %s: its toast, an audit entry, and the buttons usable again', async (_, answer, message, reason) => {
     serve(ORDINARY);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
-import { api } from '../../core/api/api';
 import { useAuth } from '../../core/auth/useAuth';
+import { hasPendingBallot } from '../../core/crypto/pendingBallots';
 import { categoryLabel } from '../../core/categories';
 import { formatDate } from '../../core/i18n/format';
 import { useResource } from '../../core/stores/useResource';
@@ -20,9 +20,11 @@ import { useCastVote } from '../../shell/vote/useCastVote';
 import { VOTE_BAR_EXTRA_CLASS, VoteBar } from '../../shell/vote/VoteBar';
 import { VoteConfirmSheet } from '../../shell/vote/VoteConfirmSheet';
 import { useToast } from '../../shell/toasts/toastContext';
+import { isOffline } from '../../services/network';
 import { DebateSection } from './DebateSection';
 import { delegatorNames } from './delegations';
-import { buildVoteReceipt, type VoteReceipt } from './voteReceipt';
+import { loadDecision } from './loadDecision';
+import { buildVoteReceipt, currentReceipt, type VoteReceipt } from './voteReceipt';
 import { RECEIPT_TITLE_ID, VoteReceiptPanel } from './VoteReceiptPanel';
 import { VotingSteps } from './VotingSteps';
 import styles from './Voting.module.css';
@@ -42,8 +44,8 @@ export default function Voting() {
   const [receipt, setReceipt] = useState<VoteReceipt | null>(null);
   const [receiptOpen, setReceiptOpen] = useState(false);
 
-  // Loaded again for another decision and in another language.
-  const load = useResource(`${id ?? ''}\u0000${i18n.language}`, id ? () => api.getDecision(id) : null, {
+  // Loaded again for another decision and in another language; offline, from the member's cache.
+  const load = useResource(`${id ?? ''}\u0000${i18n.language}`, id ? () => loadDecision(id) : null, {
     errorKey: 'voting.errorLoading',
   });
 
@@ -51,7 +53,10 @@ export default function Voting() {
     void fetchReceivedDelegations();
   }, [fetchReceivedDelegations]);
 
-  const decision = load.status === 'ready' ? load.data : undefined;
+  const decision = load.status === 'ready' ? load.data.decision : undefined;
+  const fromDevice = load.status === 'ready' && load.data.fromDevice;
+  // The member's record of this decision: a queued vote's server receipt arrives there.
+  const storedReceipt = useDecisionsStore((state) => state.decisions.find((entry) => entry.id === id)?.receiptHash);
   // Only delegations in force make the member a delegate.
   const delegations = activeReceivedDelegations(received);
   const secret = decision?.voteProtocol === 'blind_sig';
@@ -70,7 +75,9 @@ export default function Voting() {
     cast: async (choice) => {
       const result = await castVote(decision!.id, choice, decision);
       if (result.ok) return { ok: true, value: result.receipt };
-      return { ok: false, message: t(result.reason === 'queue-full' ? 'voting.offlineQueueFull' : 'voting.voteError') };
+      // What the server now holds for a secret ballot (a ballot cast before, say) is read again.
+      if (secret && !isOffline()) load.retry();
+      return { ok: false, message: result.message };
     },
     accepted: async (choice, source) => {
       made.current = await buildVoteReceipt({ source, decisionId: decision!.id, vote: choice, userId: user?.id });
@@ -124,7 +131,11 @@ export default function Voting() {
 
   if (!decision) return <Skeleton blocks={['header', 'card', 'card']} />;
 
-  const voted = Boolean(decision.myVote);
+  // A secret ballot this device began and has not seen accepted is not yet "submitted", whatever
+  // the server says (it only knows that a token was signed): the member can finish it.
+  const unfinishedBallot = secret && hasPendingBallot(decision.id);
+  const myVote = unfinishedBallot ? undefined : decision.myVote;
+  const voted = Boolean(myVote);
   const open = decision.status === 'open';
   const choicesDisabled = voted || !open || voting.confirmOpen || voting.submitting;
   // In the language code itself, as a day: the same day wherever the device is.
@@ -134,6 +145,20 @@ export default function Voting() {
     <div className={styles.page}>
       {header}
       <VotingSteps current={voting.step} />
+
+      {fromDevice && (
+        <p className={`${styles.banner} ${styles.offlineBanner}`} role="status">
+          <Icon name="cloud_off" size={22} />
+          <span>{t('voting.offlineCopy')}</span>
+        </p>
+      )}
+
+      {unfinishedBallot && open && (
+        <p className={`${styles.banner} ${styles.offlineBanner}`} role="status">
+          <Icon name="pending" size={22} />
+          <span>{t('voting.secretBallotResume')}</span>
+        </p>
+      )}
 
       {secret && (
         <aside className={`${styles.banner} ${styles.secretBanner}`}>
@@ -204,7 +229,7 @@ export default function Voting() {
       <DebateSection canComment={can('vote')} userName={user?.name} userInitials={user?.initials} />
 
       <VoteBar
-        myVote={decision.myVote}
+        myVote={myVote}
         open={open}
         pressed={voting.confirmOpen ? null : voting.pending}
         disabled={choicesDisabled}
@@ -233,7 +258,7 @@ export default function Voting() {
       </VoteConfirmSheet>
 
       <BottomSheet isOpen={receiptOpen} onClose={closeReceipt} ariaLabelledBy={RECEIPT_TITLE_ID}>
-        {receipt && <VoteReceiptPanel receipt={receipt} onClose={closeReceipt} />}
+        {receipt && <VoteReceiptPanel receipt={currentReceipt(receipt, storedReceipt)} onClose={closeReceipt} />}
       </BottomSheet>
     </div>
   );

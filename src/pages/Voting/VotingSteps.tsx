@@ -9,7 +9,10 @@ const STEPS = [
   { key: 'voting.step3', icon: 'verified' },
 ];
 
-/** The step indicator: information, vote, confirmation; `current` is 1, 2 or 3. */
+/**
+ * The step indicator: information, vote, confirmation; `current` is 1, 2 or 3. A connector fills
+ * once the step after it is complete.
+ */
 export function VotingSteps({ current }: { current: number }) {
   const { t } = useTranslation();
   return (
@@ -19,7 +22,7 @@ export function VotingSteps({ current }: { current: number }) {
         const state = number < current ? 'complete' : number === current ? 'current' : 'upcoming';
         return (
           <Fragment key={step.key}>
-            {index > 0 && <li aria-hidden="true" className={styles.connector} data-filled={number <= current} />}
+            {index > 0 && <li aria-hidden="true" className={styles.connector} data-filled={number < current} />}
             <li className={styles.step} data-state={state} aria-current={state === 'current' ? 'step' : undefined}>
               <span className={styles.stepCircle}>
                 <Icon name={state === 'complete' ? 'check' : step.icon} size={18} />

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../core/i18n/translator';
 import type { VoteReceiptSource } from '../../stores/useDecisionsStore';
-import { buildVoteReceipt, deviceReceiptHash, receiptFileName, receiptFileText, type VoteReceipt } from './voteReceipt';
+import { buildVoteReceipt, currentReceipt, deviceReceiptHash, receiptFileName, receiptFileText, type VoteReceipt } from './voteReceipt';
 
 const T = Date.UTC(2026, 11, 28, 9, 30, 15, 42);
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -26,19 +26,20 @@ describe('the device receipt hash', () => {
 describe('buildVoteReceipt', () => {
   const server = 'ab'.repeat(32);
 
-  it.each<[string, VoteReceiptSource, string | undefined, string]>([
-    ['a server hash is kept as sent', { kind: 'server', hash: server }, 'u3', server],
-    ['a short server hash too', { kind: 'server', hash: 'abc' }, 'u3', 'abc'],
-    ['a vote without a server receipt gets a device hash', { kind: 'device' }, 'u3', sha256(`favor|d024|u3|${T}`)],
-    ['a queued vote gets a device hash', { kind: 'queued' }, 'u3', sha256(`favor|d024|u3|${T}`)],
-    ['without a user the hash says "anonymous"', { kind: 'device' }, undefined, sha256(`favor|d024|anonymous|${T}`)],
-  ])('%s', async (_, source, userId, hash) => {
+  it.each<[string, VoteReceiptSource, string | undefined, string, Partial<VoteReceipt>]>([
+    ['a server hash is kept as sent', { kind: 'server', hash: server }, 'u3', server, {}],
+    ['a short server hash too', { kind: 'server', hash: 'abc' }, 'u3', 'abc', {}],
+    ['a vote without a server receipt gets a device hash, marked as such', { kind: 'device' }, 'u3', sha256(`favor|d024|u3|${T}`), { provisional: 'local' }],
+    ['a queued vote gets a device hash, marked queued', { kind: 'queued' }, 'u3', sha256(`favor|d024|u3|${T}`), { provisional: 'queued' }],
+    ['without a user the hash says "anonymous"', { kind: 'device' }, undefined, sha256(`favor|d024|anonymous|${T}`), { provisional: 'local' }],
+  ])('%s', async (_, source, userId, hash, mark) => {
     expect(await buildVoteReceipt({ source, decisionId: 'd024', vote: 'favor', userId, now: () => T })).toEqual({
       hash,
       decisionId: 'd024',
       voteType: 'favor',
       timestamp: T,
       blockIndex: 0,
+      ...mark,
     });
   });
 
@@ -46,6 +47,21 @@ describe('buildVoteReceipt', () => {
     vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('no crypto'));
     expect(await buildVoteReceipt({ source: { kind: 'device' }, decisionId: 'd024', vote: 'favor', userId: 'u3' })).toBeNull();
     expect(await buildVoteReceipt({ source: { kind: 'server', hash: server }, decisionId: 'd024', vote: 'favor', userId: 'u3' })).not.toBeNull();
+  });
+});
+
+describe('currentReceipt', () => {
+  const device: VoteReceipt = { hash: 'd'.repeat(64), decisionId: 'd024', voteType: 'favor', timestamp: T, blockIndex: 0, provisional: 'queued' };
+  const server = 'e'.repeat(64);
+
+  it.each<[string, VoteReceipt, string | undefined, VoteReceipt]>([
+    ['a queued vote, still waiting, keeps its device receipt', device, undefined, device],
+    ['a queued vote the server accepted takes its receipt, which the public check finds', device, server, { ...device, hash: server, provisional: undefined }],
+    ['"local" on record is no server receipt', device, 'local', device],
+    ['an accepted vote without a server receipt stays as it is', { ...device, provisional: 'local' }, server, { ...device, provisional: 'local' }],
+  ])('%s', (_, receipt, stored, expected) => {
+    const shown = currentReceipt(receipt, stored);
+    expect({ ...shown, provisional: shown.provisional }).toEqual({ ...expected, provisional: expected.provisional });
   });
 });
 
@@ -88,5 +104,16 @@ describe('the receipt file', () => {
     ],
   ])('holds exactly these lines in %s, with the raw vote type and no final line feed', (language, text) => {
     expect(receiptFileText(receipt, i18n.getFixedT(language))).toBe(text);
+  });
+
+  // A receipt made on the device never points to the public check, which cannot find it.
+  it.each<[string, VoteReceipt['provisional'], string]>([
+    ['the server’s', undefined, 'Puedes verificar este recibo en el Portal de Verificación'],
+    ['a queued vote’s', 'queued', 'Recibo provisional, calculado en este dispositivo: el voto está en cola. Cuando el servidor lo reciba, este recibo se sustituirá por el suyo, que sí podrá verificarse públicamente.'],
+    ['an accepted vote’s without a server receipt', 'local', 'El servidor aceptó el voto sin dar recibo: este recibo se calculó en este dispositivo y no puede verificarse públicamente.'],
+  ])('ends, for %s receipt, with what its public check can do', (_, provisional, last) => {
+    const text = receiptFileText({ ...receipt, provisional }, i18n.getFixedT('es'));
+    expect(text.split('\n').at(-1)).toBe(last);
+    expect(text.includes('Portal de Verificación')).toBe(provisional === undefined);
   });
 });

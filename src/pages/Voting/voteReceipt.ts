@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 import type { VoteChoice } from '../../../contract/decisions';
-import type { VoteReceiptSource } from '../../stores/useDecisionsStore';
+import { LOCAL_RECEIPT, type VoteReceiptSource } from '../../stores/useDecisionsStore';
 
 /** Proof of one vote, held by the voting screen while its dialog is open; never stored or sent. */
 export interface VoteReceipt {
@@ -12,6 +12,27 @@ export interface VoteReceipt {
   /** Epoch ms: the instant hashed for a device receipt, the answer's arrival for a server one. */
   timestamp: number;
   blockIndex: number;
+  /**
+   * Set for a receipt computed on the device, which the public check cannot find: `queued` while
+   * the vote waits in the offline queue (the server's receipt replaces it once sent), `local` when
+   * the server accepted the vote without giving one.
+   */
+  provisional?: 'queued' | 'local';
+}
+
+/**
+ * The receipt as the member's record stands now: a queued vote's device receipt gives way to the
+ * server's once the vote was sent and accepted (`stored`, the decision's receipt hash on record).
+ */
+export function currentReceipt(receipt: VoteReceipt, stored: string | undefined): VoteReceipt {
+  if (receipt.provisional !== 'queued' || !stored || stored === LOCAL_RECEIPT) return receipt;
+  const { provisional: _queued, ...server } = receipt;
+  return { ...server, hash: stored };
+}
+
+/** A receipt the public check can find: the server's. */
+export function isPubliclyVerifiable(receipt: VoteReceipt): boolean {
+  return receipt.provisional === undefined;
 }
 
 function hex(bytes: ArrayBuffer): string {
@@ -43,7 +64,7 @@ export async function buildVoteReceipt({ source, decisionId, vote, userId, now =
   if (source.kind === 'server') return { hash: source.hash, decisionId, voteType: vote, timestamp, blockIndex: 0 };
   try {
     const hash = await deviceReceiptHash(vote, decisionId, userId ?? 'anonymous', timestamp);
-    return { hash, decisionId, voteType: vote, timestamp, blockIndex: 0 };
+    return { hash, decisionId, voteType: vote, timestamp, blockIndex: 0, provisional: source.kind === 'device' ? 'local' : 'queued' };
   } catch {
     return null;
   }
@@ -51,6 +72,13 @@ export async function buildVoteReceipt({ source, decisionId, vote, userId, now =
 
 export function receiptFileName(receipt: VoteReceipt): string {
   return `vote-receipt-${receipt.hash.slice(0, 8)}.txt`;
+}
+
+/** What the receipt says about its public check: where to verify it, or why it cannot be. */
+export function receiptCheckNote(receipt: VoteReceipt, t: TFunction): string {
+  if (receipt.provisional === 'queued') return t('receipt.provisionalQueued');
+  if (receipt.provisional === 'local') return t('receipt.provisionalLocal');
+  return t('receipt.verifyInstructions');
 }
 
 /** The receipt file's text, labelled in the current language; no line feed after the last line. */
@@ -64,6 +92,6 @@ export function receiptFileText(receipt: VoteReceipt, t: TFunction): string {
     `${t('receipt.timestamp')}: ${new Date(receipt.timestamp).toISOString()}`,
     `${t('receipt.blockIndex')}: ${receipt.blockIndex}`,
     '',
-    t('receipt.verifyInstructions'),
+    receiptCheckNote(receipt, t),
   ].join('\n');
 }

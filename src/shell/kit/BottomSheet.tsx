@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { Modal, MODAL_SHEET_BACKDROP_CLASS } from '../Modal';
 import { Icon } from '../Icon';
 import styles from './BottomSheet.module.css';
@@ -12,6 +12,11 @@ export interface BottomSheetProps {
   ariaLabelledBy?: string;
   /** A large icon above the title. */
   icon?: string;
+  /**
+   * The sheet opens with the focus on its title rather than its first control: where that control
+   * is irrevocable, the key press that opened the sheet must not be one press away from it.
+   */
+  focusTitle?: boolean;
   children: ReactNode;
 }
 
@@ -19,8 +24,9 @@ export interface BottomSheetProps {
  * A dialog that rises from the bottom on narrow screens and sits centred on wide ones, above the
  * page's bars, over a tinted veil. It traps the focus, closes on Escape and gives the focus back.
  */
-export function BottomSheet({ isOpen, onClose, title, ariaLabelledBy, icon, children }: BottomSheetProps) {
+export function BottomSheet({ isOpen, onClose, title, ariaLabelledBy, icon, focusTitle = false, children }: BottomSheetProps) {
   const titleId = useId();
+  const titleRef = useRef<HTMLHeadingElement>(null);
   return (
     <Modal
       isOpen={isOpen}
@@ -28,11 +34,12 @@ export function BottomSheet({ isOpen, onClose, title, ariaLabelledBy, icon, chil
       variant="bottom"
       backdropClassName={`${MODAL_SHEET_BACKDROP_CLASS} ${styles.veil}`}
       ariaLabelledBy={title === undefined ? ariaLabelledBy : titleId}
+      initialFocusRef={focusTitle && title !== undefined ? titleRef : undefined}
     >
       <div className={styles.sheet}>
         {icon && <Icon name={icon} size={44} className={styles.icon} />}
         {title !== undefined && (
-          <h2 id={titleId} className={styles.title}>
+          <h2 id={titleId} ref={titleRef} tabIndex={focusTitle ? -1 : undefined} className={styles.title}>
             {title}
           </h2>
         )}

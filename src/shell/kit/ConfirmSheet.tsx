@@ -21,7 +21,10 @@ export interface ConfirmSheetProps {
   children?: ReactNode;
 }
 
-/** A bottom sheet that asks before an action that cannot be undone: confirm (busy while it runs) or cancel. */
+/**
+ * A bottom sheet that asks before an action that cannot be undone: confirm (busy while it runs) or
+ * cancel. It opens with the focus on its title, never on the confirm button.
+ */
 export function ConfirmSheet({
   isOpen,
   title,
@@ -37,7 +40,8 @@ export function ConfirmSheet({
 }: ConfirmSheetProps) {
   const { t } = useTranslation();
   return (
-    <BottomSheet isOpen={isOpen} onClose={onCancel} title={title} icon={icon}>
+    // Opened on its title: the press that opened it must not also reach the confirm button.
+    <BottomSheet isOpen={isOpen} onClose={onCancel} title={title} icon={icon} focusTitle>
       {description !== undefined && <p>{description}</p>}
       {children}
       <BusyButton busy={busy} busyLabel={busyLabel} variant={tone} block onClick={onConfirm}>

@@ -69,7 +69,7 @@ afterEach(() => {
 });
 
 describe('AppLayout chrome', () => {
-  it.each(['/', '/landing', '/login', '/register', '/splash'])('draws no chrome on %s, yet Ctrl+K opens the search', async (path) => {
+  it.each(['/', '/landing', '/login', '/splash'])('draws no chrome on %s, yet Ctrl+K opens the search', async (path) => {
     await openLayout(path);
     await act(() => Promise.resolve());
     expect(bottomNav()).not.toBeInTheDocument();
@@ -78,7 +78,7 @@ describe('AppLayout chrome', () => {
     expect(screen.getByText('search-open')).toBeInTheDocument();
   });
 
-  it.each(['/dashboard', '/verify', '/verification', '/compare'])('draws the bottom navigation and the search button on %s', async (path) => {
+  it.each(['/register', '/dashboard', '/verify', '/verification', '/compare'])('draws the bottom navigation and the search button on %s', async (path) => {
     await openLayout(path);
     expect(await screen.findByRole('navigation', { name: 'Navegación principal' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Buscar' })).toBeInTheDocument();

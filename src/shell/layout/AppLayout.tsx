@@ -1,4 +1,4 @@
-import { Suspense, lazy, useContext, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, lazy, useContext, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { AuthContext } from '../../core/auth/useAuth';
@@ -66,15 +66,28 @@ export function AppLayout({ children }: { children: ReactNode }) {
 
   const chrome = showsChrome(pathname) && !isPresenting;
 
+  const skipLinkRef = useRef<HTMLAnchorElement>(null);
+
   const skipToContent = (event: MouseEvent) => {
     // The fragment holds the route: following the link's href would navigate away.
     event.preventDefault();
+    delete mainRef.current?.dataset.routeFocus;
     mainRef.current?.focus();
+  };
+
+  // A navigation leaves the focus on the main region (the route table puts it there and marks it);
+  // the first Tab from there goes to the skip link, as on a freshly loaded page.
+  const onMainKeyDown = (event: ReactKeyboardEvent<HTMLElement>) => {
+    const main = mainRef.current;
+    if (event.key !== 'Tab' || event.shiftKey || event.target !== main || main?.dataset.routeFocus !== 'true') return;
+    event.preventDefault();
+    delete main.dataset.routeFocus;
+    skipLinkRef.current?.focus();
   };
 
   return (
     <div className={styles.frame}>
-      <a href="#main-content" className="pv-skip-link" onClick={skipToContent}>
+      <a ref={skipLinkRef} href="#main-content" className="pv-skip-link" onClick={skipToContent}>
         {t('common.skipToContent')}
       </a>
       <div className="pv-visually-hidden" aria-live="polite" aria-atomic="true" data-testid="route-announcer">
@@ -99,6 +112,10 @@ export function AppLayout({ children }: { children: ReactNode }) {
           ref={mainRef}
           tabIndex={-1}
           className={`${styles.main} ${chrome ? styles.mainWithNav : ''}`}
+          onKeyDown={onMainKeyDown}
+          onBlur={(event) => {
+            if (event.target === event.currentTarget) delete event.currentTarget.dataset.routeFocus;
+          }}
         >
           {children}
         </main>

@@ -13,14 +13,14 @@ import styles from './AppLayout.module.css';
 export function ChromeHeader({ onOpenSearch }: { onOpenSearch: () => void }) {
   const { t } = useTranslation();
   return (
-    <>
+    <div className={styles.chromeHeader}>
       <RealtimeStatus />
       <div className={styles.toolbar}>
         <button type="button" className={`pv-icon-button ${styles.searchButton}`} onClick={onOpenSearch} aria-label={t('common.search')}>
           <Icon name="search" />
         </button>
       </div>
-    </>
+    </div>
   );
 }
 

@@ -15,6 +15,7 @@ import { currentPath, renderInApp } from '../../test/renderInApp';
 import { PresentationProvider } from '../presentation/PresentationProvider';
 import { AppRoutes } from './AppRoutes';
 import { lazyPage } from './lazyPage';
+import { PageRetryContext } from './pageRetry';
 
 const NO_ACCESS = 'No tienes permisos para esta acción';
 /** The dashboard's heading greets the member by the time of day. */
@@ -41,6 +42,7 @@ function authAs(role: UserRole | null, overrides: Partial<AuthContextValue> = {}
     cancelMfa: vi.fn(),
     mfaSetupRequired: false,
     completeMfaSetup: vi.fn(),
+    sessionEnded: false,
     ...overrides,
   };
 }
@@ -222,5 +224,28 @@ describe('AppRoutes', () => {
     vi.stubGlobal('location', { ...window.location, reload });
     screen.getByRole('button', { name: 'Recargar aplicación' }).click();
     expect(reload).toHaveBeenCalled();
+  });
+
+  it('a failed page asks for its module again when the connection returns, and is forgotten when left', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failed = vi.fn();
+    const retry = vi.fn();
+    const leave = vi.fn();
+    const Broken = lazyPage(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), failed);
+    const { unmount } = render(
+      <PageRetryContext.Provider value={{ retry, leave }}>
+        <Suspense fallback={null}>
+          <Broken />
+        </Suspense>
+      </PageRetryContext.Provider>,
+    );
+    await screen.findByRole('alert');
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(retry).not.toHaveBeenCalled();
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(leave).not.toHaveBeenCalled();
+    unmount();
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,12 @@
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
-import { pageComponent } from './lazyPage';
 import { NotFoundPage } from './NotFoundPage';
 import { PageLoader } from './PageLoader';
 import { PageLeavingContext, PageTransition } from './PageTransition';
 import { ProtectedRoute } from './ProtectedRoute';
 import { ROUTES, isPageRoute, type RouteEntry } from './routeRegistry';
+import { RoutePage } from './RoutePage';
 
 export { ProtectedRoute } from './ProtectedRoute';
 
@@ -26,10 +26,9 @@ function prefersReducedMotion(): boolean {
 /** The guard chain of an entry, outside in: sign-in guard, permission guard, motion container, page. */
 function routeElement(route: RouteEntry): ReactNode {
   if (!isPageRoute(route)) return <Navigate to={route.redirectTo} replace />;
-  const Page = pageComponent(route);
   const page = (
     <PageTransition>
-      <Page />
+      <RoutePage route={route} />
     </PageTransition>
   );
   switch (route.access.kind) {
@@ -78,7 +77,12 @@ export function AppRoutes() {
 
   useEffect(() => {
     trackEvent('page_view', { path: location.pathname });
-    document.getElementById('main-content')?.focus({ preventScroll: true });
+    const main = document.getElementById('main-content');
+    if (main) {
+      // Marked as the route's focus: the layout sends the first Tab from here to its skip link.
+      main.dataset.routeFocus = 'true';
+      main.focus({ preventScroll: true });
+    }
   }, [location.pathname]);
 
   const current = samePage ? location : shown;

@@ -5,24 +5,46 @@ import type { PageModule, PageRoute } from './routeRegistry';
 /**
  * A module that cannot be fetched (offline before it was cached, or its file replaced by a newer
  * version of the app) becomes a page that offers a reload, instead of the crash screen.
+ * `onFailure` lets the caller mark this component, so that a later visit fetches again.
  */
-export function lazyPage(load: () => Promise<PageModule>): LazyExoticComponent<ComponentType> {
+export function lazyPage(load: () => Promise<PageModule>, onFailure?: () => void): LazyExoticComponent<ComponentType> {
   return lazy(() =>
     load().catch((failure: unknown) => {
       console.warn('[AppRoutes] Page module failed to load', failure);
+      onFailure?.();
       return { default: PageLoadFailed };
     }),
   );
 }
 
-const pages = new Map<PageRoute['page'], LazyExoticComponent<ComponentType>>();
+interface PageEntry {
+  component: LazyExoticComponent<ComponentType>;
+  failed: boolean;
+}
 
-/** The lazily loaded page of a route; one per loader, so a module is fetched once. */
+const pages = new Map<PageRoute['page'], PageEntry>();
+
+/**
+ * The lazily loaded page of a route; one per loader, so a module is fetched once. One that failed
+ * to load stays until `dropFailedPage` forgets it (React may render it again before the failure is
+ * shown, and must then find the same component, or it would fetch in a loop).
+ */
 export function pageComponent(route: PageRoute): LazyExoticComponent<ComponentType> {
-  let page = pages.get(route.page);
-  if (!page) {
-    page = lazyPage(route.page);
-    pages.set(route.page, page);
+  let entry = pages.get(route.page);
+  if (!entry) {
+    const made: PageEntry = {
+      component: lazyPage(route.page, () => {
+        made.failed = true;
+      }),
+      failed: false,
+    };
+    entry = made;
+    pages.set(route.page, entry);
   }
-  return page;
+  return entry.component;
+}
+
+/** Forgets the route's page if its module failed to load: the next lookup fetches it again. */
+export function dropFailedPage(route: PageRoute): void {
+  if (pages.get(route.page)?.failed) pages.delete(route.page);
 }

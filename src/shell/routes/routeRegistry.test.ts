@@ -79,7 +79,7 @@ describe('titles and chrome from the registry', () => {
     ['/splash', false],
     ['/landing', false],
     ['/login', false],
-    ['/register', false],
+    ['/register', true],
     ['/verify', true],
     ['/voting/d1', true],
     ['/compare', true],

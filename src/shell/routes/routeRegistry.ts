@@ -57,8 +57,8 @@ export const ROUTES = [
   { path: '/', redirectTo: '/splash', chrome: false },
   { path: '/landing', page: () => import('../../pages/Landing/Landing'), access: PUBLIC, title: 'landing', chrome: false },
   { path: '/login', page: () => import('../../pages/Login/Login'), access: PUBLIC, title: 'login', chrome: false },
-  // Registration is drawn on the full-screen sign-in backdrop, which would hide the header's controls.
-  { path: '/register', page: () => import('../../pages/Register/Register'), access: PUBLIC, title: 'register', chrome: false },
+  // Drawn on the full-screen sign-in backdrop; the layout's header row stands above it.
+  { path: '/register', page: () => import('../../pages/Register/Register'), access: PUBLIC, title: 'register' },
   { path: '/dashboard', page: () => import('../../pages/Dashboard/Dashboard'), access: SIGNED_IN, title: 'dashboard' },
   { path: '/situation', page: placeholder, access: SIGNED_IN, title: 'situation' },
   { path: '/board', page: placeholder, access: SIGNED_IN, title: 'board' },

@@ -24,4 +24,11 @@ describe('celebrateVote', () => {
       });
     }
   });
+
+  it('never fails: a burst that cannot load or draw is only missed', async () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fireParticleBurst.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(celebrateVote(palette)).resolves.toBeUndefined();
+  });
 });

@@ -11,7 +11,8 @@ export const DEFAULT_INTERVAL_MINUTES = 30;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 // The copy holds the member's vote marks: it goes at sign-out with the entry it copies.
-registerUserScope(AUTO_BACKUP_KEY, () => {
+registerUserScope(AUTO_BACKUP_KEY, ({ keepStored }) => {
+  if (keepStored) return;
   try {
     localStorage.removeItem(AUTO_BACKUP_KEY);
   } catch {

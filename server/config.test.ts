@@ -1,0 +1,25 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { configFromEnv } from './config';
+
+describe('path settings', () => {
+  const cwd = path.resolve('/srv/parlivo');
+
+  it.each<[string, Record<string, string>, string | undefined, string]>([
+    ['a relative built client, as the README writes it', { PARLIVO_STATIC: 'dist' }, path.join(cwd, 'dist'), 'staticDir'],
+    ['a relative client with dots', { PARLIVO_STATIC: './build/../dist' }, path.join(cwd, 'dist'), 'staticDir'],
+    ['an absolute client', { PARLIVO_STATIC: '/opt/app/dist' }, path.resolve('/opt/app/dist'), 'staticDir'],
+    ['an empty client: API only', { PARLIVO_STATIC: '' }, undefined, 'staticDir'],
+    ['a relative database', { PARLIVO_DB: 'data/p.db' }, path.join(cwd, 'data', 'p.db'), 'databasePath'],
+    ['a database in memory', { PARLIVO_DB: ':memory:' }, ':memory:', 'databasePath'],
+  ])('%s', (_, env, expected, field) => {
+    expect(configFromEnv(env, cwd)[field as 'staticDir' | 'databasePath']).toBe(expected);
+  });
+
+  it('defaults to the project’s own dist and database, wherever it is started from', () => {
+    const config = configFromEnv({}, cwd);
+    expect(config.staticDir).toMatch(/[/\\]dist$/);
+    expect(config.staticDir?.startsWith(cwd)).toBe(false);
+    expect(config.databasePath).toMatch(/server[/\\]data[/\\]parlivo\.db$/);
+  });
+});
