@@ -39,3 +39,11 @@ export type ChatMember = z.infer<typeof chatMemberSchema>;
 export const chatChannelListSchema = z.array(chatChannelSchema);
 export const chatMessageListSchema = z.array(chatMessageSchema);
 export const chatMemberListSchema = z.array(chatMemberSchema);
+
+/** Longest message, in characters, once trimmed. */
+export const CHAT_MESSAGE_MAX = 2000;
+
+export const chatMessageBodySchema = z.object({
+  content: z.string().trim().min(1).max(CHAT_MESSAGE_MAX),
+});
+export type ChatMessageBody = z.infer<typeof chatMessageBodySchema>;

@@ -18,6 +18,8 @@ import { adminArea } from './areas/admin';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
+import { calendarArea } from './areas/calendar';
+import { chatArea } from './areas/chat';
 import { decisionsArea } from './areas/decisions';
 import { delegationsArea } from './areas/delegations';
 import { enrolmentArea } from './areas/enrolment';
@@ -42,6 +44,8 @@ const AREAS: readonly Area[] = [
   notificationsArea,
   delegationsArea,
   pollsArea,
+  chatArea,
+  calendarArea,
   adminArea,
   realtimeArea,
 ];

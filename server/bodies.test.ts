@@ -34,6 +34,7 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
   ['POST /delegations', 'delegateId', member, { delegateId: ['u2'] }],
   ['POST /polls/p1/vote', 'option', member, { option: 'si' }],
   ['POST /polls', 'question', member, { question: '  ', category: 'general' }],
+  ['POST /chat/channels/o1-general/messages', 'content', member, { content: 'a'.repeat(2001) }],
   ['POST /public/anonymous-vote', 'voteType', anyone, { decisionId: 'd031', voteType: 'maybe', token: 'ab', signature: 'ab' }],
   ['POST /client-logs/crash', 'extra', anyone, { message: 'boom', extra: 'not a record' }],
   ['PUT /admin/users/u3/role', 'role', () => server.member('10000001'), { role: ['admin'] }],
@@ -60,7 +61,7 @@ describe('request bodies', () => {
   });
 
   it('has a case for every route that reads a body', () => {
-    const covered = new Set(CASES.map(([route]) => route.replace(/\/(d024|d031|p1|u3)\//, '/:id/')));
+    const covered = new Set(CASES.map(([route]) => route.replace(/\/(d024|d031|p1|u3|o1-general)\//, '/:id/')));
     const writes = server.routes
       .filter(({ method }) => ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method))
       .map(({ method, url }) => `${method} ${url.replace(/^\/api/, '')}`);

@@ -12,7 +12,24 @@ type Listener = (event: LiveEvent) => void;
 export function createEventBus() {
   const listeners = new Set<Listener>();
   const sessionListeners = new Set<(sessionId: string) => void>();
+  // Open live channels per member: a member is online while at least one is connected.
+  const connections = new Map<string, number>();
   return {
+    /** A member's live channel authenticated; the answer closes it again. */
+    connected(userId: string): () => void {
+      connections.set(userId, (connections.get(userId) ?? 0) + 1);
+      let open = true;
+      return () => {
+        if (!open) return;
+        open = false;
+        const left = (connections.get(userId) ?? 1) - 1;
+        if (left > 0) connections.set(userId, left);
+        else connections.delete(userId);
+      };
+    },
+    isOnline(userId: string): boolean {
+      return connections.has(userId);
+    },
     /** A session was signed out: whatever it holds open (its live channel) closes. */
     endSession(sessionId: string): void {
       for (const listener of sessionListeners) listener(sessionId);

@@ -39,6 +39,15 @@ const FOR_EVERYONE: readonly SeedNotification[] = [
     hoursAgo: 26, actionUrl: '/mandates',
   },
   { type: 'system', title: 'Mantenimiento programado', message: 'El servicio no estará disponible el domingo de 3:00 a 4:00.', hoursAgo: 50, read: true },
+  // Links the inbox must not open: a screen out of its reach, and one that climbs out of "/voting/".
+  {
+    type: 'system', title: 'Revisión de accesos', message: 'La dirección ha revisado los accesos al panel de administración.',
+    hoursAgo: 72, actionUrl: '/admin',
+  },
+  {
+    type: 'vote', title: 'Resultados de la votación', message: 'Consulta el resumen de participación de la última votación.',
+    hoursAgo: 96, actionUrl: '/voting/../admin',
+  },
 ];
 
 const FOR_MEMBER: Record<string, readonly SeedNotification[]> = {

@@ -25,6 +25,8 @@ const migrations = [
     role TEXT NOT NULL,
     PRIMARY KEY (organization_id, user_id)
   )`,
+  // The zone in which the organisation's clocks are read (chat times, calendar dates).
+  `ALTER TABLE organizations ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Europe/Madrid'`,
 ];
 
 interface SeedOrganization {
@@ -65,6 +67,11 @@ export function membershipRole(db: Db, organizationId: string, userId: string): 
     | { role: string }
     | undefined;
   return row?.role;
+}
+
+export function organizationTimeZone(db: Db, organizationId: string): string {
+  const row = db.prepare('SELECT time_zone FROM organizations WHERE id = ?').get(organizationId) as { time_zone: string } | undefined;
+  return row?.time_zone ?? 'Europe/Madrid';
 }
 
 /** Ids of the members of an organisation. */

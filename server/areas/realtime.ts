@@ -48,6 +48,7 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
     app.get('/ws', { websocket: true }, (socket) => {
       let unsubscribe: (() => void) | undefined;
       let stopWatchingSession: (() => void) | undefined;
+      let disconnect: (() => void) | undefined;
       let authenticated = false;
 
       const refuse = () => {
@@ -67,6 +68,7 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
           if (!user || user.mfaSetupRequired || (session !== undefined && !sessionLive(ctx.db, session))) return refuse();
           clearTimeout(deadline);
           authenticated = true;
+          disconnect = ctx.events.connected(user.id);
           if (session !== undefined) {
             stopWatchingSession = ctx.events.onSessionEnded((ended) => {
               if (ended === session) socket.close(SESSION_ENDED, 'Sesión cerrada');
@@ -85,6 +87,7 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
         clearTimeout(deadline);
         unsubscribe?.();
         stopWatchingSession?.();
+        disconnect?.();
       });
     });
   }

@@ -9,6 +9,8 @@ vi.mock('../core/api/api', () => ({
     getMetrics: vi.fn(),
     getAppNotifications: vi.fn(),
     getOrganizations: vi.fn(),
+    getCalendarEvents: vi.fn(),
+    getChannels: vi.fn(),
   },
 }));
 
@@ -54,5 +56,19 @@ describeLoaders([
     fetch: 'fetchOrganizations', refresh: 'forceRefresh', data: 'organizations', loading: 'loading', error: 'error',
     apiErrorText: 'Error de conexión. Comprueba tu conexión a internet.', ownMessage: false, refreshEmpties: true,
     answers: [[{ id: 'o1', role: 'Vocal' }], [{ id: 'o2', role: 'Administrador' }]],
+  },
+  {
+    name: 'calendar',
+    setup: () => setup('getCalendarEvents', async () => (await import('./useCalendarStore')).useCalendarStore as unknown as LoadedStore),
+    fetch: 'fetchEvents', refresh: 'forceRefresh', data: 'events', loading: 'loading', error: 'error', lastFetched: 'lastFetched',
+    cacheMs: 300_000, apiErrorText: 'Error de conexión. Comprueba tu conexión a internet.', ownMessage: false,
+    answers: [[{ id: 'e1', date: '2026-12-01' }], [{ id: 'e2', date: '2026-12-02' }]],
+  },
+  {
+    name: 'chat channels',
+    setup: () => setup('getChannels', async () => (await import('./useChatStore')).useChatStore as unknown as LoadedStore),
+    fetch: 'fetchChannels', refresh: 'forceRefresh', data: 'channels', loading: 'loading', error: 'error', lastFetched: 'lastFetched',
+    cacheMs: 300_000, apiErrorText: 'Error de conexión. Comprueba tu conexión a internet.', ownMessage: false,
+    answers: [[{ id: 'c1', unread: 1 }], [{ id: 'c2', unread: 0 }]],
   },
 ]);

@@ -41,11 +41,31 @@ describe('server notifications', () => {
     const s = await setup();
     s.store.setState({ appNotifications: [notification('n1'), notification('n2'), notification('n3', true)] });
     s.api[call]!.mockRejectedValue(apiError(0, 'Sin conexión', 'NETWORK'));
-    mark(s);
+    void mark(s);
     await vi.waitFor(() => expect(s.api[call]).toHaveBeenCalledTimes(1));
     await Promise.resolve();
     expect(s.store.getState().appNotifications.map((n) => n.read)).toEqual(read);
     expect(s.store.getState().getUnreadAppCount()).toBe(read.filter((r) => !r).length);
+  });
+
+  it.each([
+    ['one', (s: Awaited<ReturnType<typeof setup>>) => s.store.getState().markNotificationAsRead('n1'), 'markNotificationRead'],
+    ['all', (s: Awaited<ReturnType<typeof setup>>) => s.store.getState().markAllAppNotificationsAsRead(), 'markAllNotificationsRead'],
+  ])('undoes the mark of %s when the server refuses it, and only that', async (_, mark, call) => {
+    const s = await setup();
+    s.store.setState({ appNotifications: [notification('n1'), notification('n2'), notification('n3', true)] });
+    s.api[call]!.mockRejectedValue(apiError(500, 'Error interno del servidor.', 'INTERNAL'));
+    expect(await mark(s)).toBe(false);
+    expect(s.store.getState().appNotifications.map((n) => n.read)).toEqual([false, false, true]);
+  });
+
+  it('sends no mark for what is already read', async () => {
+    const s = await setup();
+    s.store.setState({ appNotifications: [notification('n3', true)] });
+    expect(await s.store.getState().markNotificationAsRead('n3')).toBe(true);
+    expect(await s.store.getState().markAllAppNotificationsAsRead()).toBe(true);
+    expect(s.api.markNotificationRead).not.toHaveBeenCalled();
+    expect(s.api.markAllNotificationsRead).not.toHaveBeenCalled();
   });
 
   it('deletes on this device only, until the next load brings it back', async () => {

@@ -3,7 +3,8 @@ import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
 import type { AppNotification } from '../../contract/notifications';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
-import { createLoader, persistOptions } from '../core/stores/loader';
+import { isApiError } from '../core/api/apiError';
+import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
 
 /** What a producer gives (the push effect gives `type` "info"). */
 export interface LocalNotificationInput {
@@ -34,8 +35,9 @@ export interface NotificationsState {
   /** Loads unless a load runs; there is no cache window. */
   fetchAppNotifications: () => Promise<void>;
   forceRefresh: () => Promise<void>;
-  markNotificationAsRead: (id: string) => void;
-  markAllAppNotificationsAsRead: () => void;
+  /** False when the server refused the mark, which is then undone. */
+  markNotificationAsRead: (id: string) => Promise<boolean>;
+  markAllAppNotificationsAsRead: () => Promise<boolean>;
   /** Drops it from this device's list only; the next load brings it back. */
   deleteNotification: (id: string) => void;
   getUnreadAppCount: () => number;
@@ -52,12 +54,31 @@ export const useNotificationsStore = create<NotificationsState>()(
         fields: { loading: 'appNotificationsLoading', error: 'appNotificationsError' },
       });
 
-      const markRead = (match: (notification: AppNotification) => boolean) =>
+      const setRead = (ids: ReadonlySet<string>, read: boolean) =>
         set((state) => ({
           appNotifications: state.appNotifications.map((notification) =>
-            match(notification) ? { ...notification, read: true } : notification,
+            ids.has(notification.id) ? { ...notification, read } : notification,
           ),
         }));
+
+      // The mark shows at once. A refusal of the server (an answer, not a lost connection) undoes
+      // it, so the inbox never shows as read what the server still holds unread; without an answer
+      // the mark stays on the device and the next list tells the truth.
+      const markRead = async (ids: ReadonlySet<string>, send: () => Promise<unknown>): Promise<boolean> => {
+        if (ids.size === 0) return true;
+        const current = sessionGuard();
+        setRead(ids, true);
+        try {
+          await send();
+          return true;
+        } catch (failure) {
+          if (!isApiError(failure) || failure.status < 400) return true;
+          if (current()) setRead(ids, false);
+          return false;
+        }
+      };
+      const unreadIds = (match: (notification: AppNotification) => boolean) =>
+        new Set(get().appNotifications.filter((n) => !n.read && match(n)).map((n) => n.id));
 
       return {
         notifications: [],
@@ -78,15 +99,8 @@ export const useNotificationsStore = create<NotificationsState>()(
         fetchAppNotifications: loader.fetch,
         forceRefresh: loader.refresh,
 
-        // The mark stays on the device whatever the server says; its next list tells the truth.
-        markNotificationAsRead: (id) => {
-          markRead((notification) => notification.id === id);
-          api.markNotificationRead(id).catch(() => undefined);
-        },
-        markAllAppNotificationsAsRead: () => {
-          markRead(() => true);
-          api.markAllNotificationsRead().catch(() => undefined);
-        },
+        markNotificationAsRead: (id) => markRead(unreadIds((n) => n.id === id), () => api.markNotificationRead(id)),
+        markAllAppNotificationsAsRead: () => markRead(unreadIds(() => true), () => api.markAllNotificationsRead()),
         deleteNotification: (id) => set((state) => ({ appNotifications: state.appNotifications.filter((n) => n.id !== id) })),
         getUnreadAppCount: () => get().appNotifications.filter((notification) => !notification.read).length,
       };

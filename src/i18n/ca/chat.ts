@@ -14,4 +14,6 @@ export const chat = {
   typeMessage: 'Escriu un missatge...',
   send: 'Enviar',
   sendFailed: 'Error en enviar el missatge',
+  queueFull: "La cua sense connexió és plena: el missatge no s'ha desat.",
+  tooLong: 'El missatge no pot superar els {{max}} caràcters.',
 } satisfies RegionalCatalogue['chat'];

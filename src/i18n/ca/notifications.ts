@@ -15,6 +15,9 @@ export const notifications = {
   hoursAgo: 'Fa {{count}}h',
   daysAgo: 'Fa {{count}}d',
   delete: 'Eliminar la notificació',
+  unreadBadge: '{{count}} sense llegir',
+  markReadFailed: "No s'ha pogut marcar com a llegida. Torna-ho a provar.",
+  markAllReadFailed: "No s'han pogut marcar com a llegides. Torna-ho a provar.",
   types: {
     vote: 'Votació',
     mandate: 'Mandat',

@@ -14,4 +14,6 @@ export const chat: typeof es = {
   typeMessage: 'Type a message...',
   send: 'Send',
   sendFailed: 'Failed to send message',
+  queueFull: 'The offline queue is full: the message was not saved.',
+  tooLong: 'A message cannot be longer than {{max}} characters.',
 };

@@ -15,6 +15,9 @@ export const notifications: typeof es = {
   hoursAgo: '{{count}}h ago',
   daysAgo: '{{count}}d ago',
   delete: 'Delete notification',
+  unreadBadge: '{{count}} unread',
+  markReadFailed: 'Could not mark it as read. Please try again.',
+  markAllReadFailed: 'Could not mark them as read. Please try again.',
   types: {
     vote: 'Vote',
     mandate: 'Mandate',

@@ -13,4 +13,6 @@ export const chat = {
   typeMessage: 'Escribe un mensaje...',
   send: 'Enviar',
   sendFailed: 'Error al enviar el mensaje',
+  queueFull: 'No hay sitio en la cola sin conexión: el mensaje no se ha guardado.',
+  tooLong: 'El mensaje no puede superar los {{max}} caracteres.',
 };

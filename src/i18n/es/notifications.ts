@@ -14,6 +14,10 @@ export const notifications = {
   hoursAgo: 'Hace {{count}}h',
   daysAgo: 'Hace {{count}}d',
   delete: 'Eliminar notificación',
+  // One form for every count.
+  unreadBadge: '{{count}} sin leer',
+  markReadFailed: 'No se pudo marcar como leída. Inténtalo de nuevo.',
+  markAllReadFailed: 'No se pudieron marcar como leídas. Inténtalo de nuevo.',
   types: {
     vote: 'Votación',
     mandate: 'Mandato',

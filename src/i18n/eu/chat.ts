@@ -12,4 +12,6 @@ export const chat = {
   typeMessage: 'Idatzi mezu bat...',
   send: 'Bidali',
   sendFailed: 'Errorea mezua bidaltzean',
+  queueFull: 'Konexiorik gabeko ilara beteta dago: mezua ez da gorde.',
+  tooLong: 'Mezuak ezin ditu {{max}} karaktere baino gehiago izan.',
 };

@@ -13,6 +13,9 @@ export const notifications = {
   hoursAgo: 'Duela {{count}}h',
   daysAgo: 'Duela {{count}} egun',
   delete: 'Jakinarazpena ezabatu',
+  unreadBadge: '{{count}} irakurri gabe',
+  markReadFailed: 'Ezin izan da irakurritzat markatu. Saiatu berriro.',
+  markAllReadFailed: 'Ezin izan dira irakurritzat markatu. Saiatu berriro.',
   types: {
     vote: 'Bozketa',
     mandate: 'Agindua',

@@ -12,4 +12,6 @@ export const chat = {
   typeMessage: 'Escribe unha mensaxe...',
   send: 'Enviar',
   sendFailed: 'Erro ao enviar a mensaxe',
+  queueFull: 'A cola sen conexión está chea: a mensaxe non se gardou.',
+  tooLong: 'A mensaxe non pode superar os {{max}} caracteres.',
 };

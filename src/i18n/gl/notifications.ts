@@ -13,6 +13,9 @@ export const notifications = {
   hoursAgo: 'Hai {{count}}h',
   daysAgo: 'Hai {{count}}d',
   delete: 'Eliminar notificación',
+  unreadBadge: '{{count}} sen ler',
+  markReadFailed: 'Non se puido marcar como lida. Téntao de novo.',
+  markAllReadFailed: 'Non se puideron marcar como lidas. Téntao de novo.',
   types: {
     vote: 'Votación',
     mandate: 'Mandato',

@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { useShallow } from 'zustand/react/shallow';
+import type { AppNotification } from '../../../contract/notifications';
+import { Icon } from '../../shell/Icon';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { useToast } from '../../shell/toasts/toastContext';
+import { useNotificationsStore } from '../../stores/useNotificationsStore';
+import { NotificationItem } from './NotificationItem';
+import { NOTIFICATION_TABS, actionRoute, formatRelativeTime, isAllowedActionUrl, type NotificationTab } from './notificationsModel';
+import styles from './Notifications.module.css';
+
+/** The member's notifications: tabs by type, read marks, removal and the in-app links they carry. */
+export default function Notifications() {
+  const { t } = useTranslation();
+  const { toast } = useToast();
+  const navigate = useNavigate();
+  const { notifications, loading, error } = useNotificationsStore(
+    useShallow((s) => ({ notifications: s.appNotifications, loading: s.appNotificationsLoading, error: s.appNotificationsError })),
+  );
+  const { fetchAppNotifications, forceRefresh, markNotificationAsRead, markAllAppNotificationsAsRead, deleteNotification } = useNotificationsStore.getState();
+  const [tab, setTab] = useState<NotificationTab>('all');
+  const baseId = useId();
+
+  useEffect(() => {
+    void fetchAppNotifications();
+  }, [fetchAppNotifications]);
+
+  const unread = notifications.filter((n) => !n.read).length;
+  const shown = tab === 'all' ? notifications : notifications.filter((n) => n.type === tab);
+
+  const open = useCallback(
+    (notification: AppNotification) => {
+      if (!notification.read) {
+        void markNotificationAsRead(notification.id).then((kept) => {
+          if (!kept) toast.error(t('notifications.markReadFailed'));
+        });
+      }
+      const link = notification.actionUrl;
+      const route = link !== undefined && isAllowedActionUrl(link) ? actionRoute(link) : null;
+      if (route) void navigate(route.path + route.query);
+    },
+    [markNotificationAsRead, navigate, toast, t],
+  );
+  const markAll = () => {
+    void markAllAppNotificationsAsRead().then((kept) => {
+      if (!kept) toast.error(t('notifications.markAllReadFailed'));
+    });
+  };
+  const formatAge = useCallback((timestamp: string) => formatRelativeTime(timestamp, t), [t]);
+
+  const tabId = (value: NotificationTab) => `${baseId}-tab-${value}`;
+  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (!step) return;
+    event.preventDefault();
+    const next = NOTIFICATION_TABS[(NOTIFICATION_TABS.indexOf(tab) + step + NOTIFICATION_TABS.length) % NOTIFICATION_TABS.length]!;
+    setTab(next);
+    document.getElementById(tabId(next))?.focus();
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.heading}>
+          <h1 className={styles.title}>{t('notifications.title')}</h1>
+          {unread > 0 && (
+            <span className={styles.badge}>
+              <span aria-hidden="true">{unread}</span>
+              <span className="pv-visually-hidden">{t('notifications.unreadBadge', { count: unread })}</span>
+            </span>
+          )}
+        </div>
+        <div className={styles.actions}>
+          <button type="button" className="pv-icon-button" aria-label={t('notifications.refresh')} aria-busy={loading || undefined} onClick={() => void forceRefresh()}>
+            <Icon name="refresh" className={loading ? 'pv-spin' : undefined} />
+          </button>
+          {unread > 0 && (
+            <button type="button" className="pv-button pv-button--ghost" onClick={markAll}>
+              <Icon name="done_all" size={18} />
+              {t('notifications.markAllRead')}
+            </button>
+          )}
+        </div>
+      </header>
+
+      <div role="tablist" aria-label={t('notifications.filterByType')} className={styles.tabs}>
+        {NOTIFICATION_TABS.map((value) => (
+          <button
+            key={value}
+            id={tabId(value)}
+            type="button"
+            role="tab"
+            aria-selected={tab === value}
+            aria-controls={`${baseId}-panel`}
+            tabIndex={tab === value ? 0 : -1}
+            className="pv-chip"
+            onClick={() => setTab(value)}
+            onKeyDown={onTabKey}
+          >
+            {t(value === 'all' ? 'common.all' : `notifications.types.${value}`)}
+          </button>
+        ))}
+      </div>
+
+      <div role="tabpanel" id={`${baseId}-panel`} aria-labelledby={tabId(tab)} className={styles.panel}>
+        {error && (
+          <div className="pv-banner pv-banner--danger" role="alert">
+            <Icon name="error" />
+            <span>{error}</span>
+            <button type="button" className="pv-button pv-button--ghost" onClick={() => void forceRefresh()}>
+              {t('notifications.retry')}
+            </button>
+          </div>
+        )}
+        {loading && notifications.length === 0 ? (
+          <div className={styles.spinner} role="status">
+            <Icon name="progress_activity" size={32} />
+            <span className="pv-visually-hidden">{t('common.loading')}</span>
+          </div>
+        ) : notifications.length === 0 ? (
+          <EmptyState icon="notifications_off" title={t('notifications.noNotifications')} />
+        ) : shown.length === 0 ? (
+          <EmptyState
+            icon="filter_list_off"
+            title={t('notifications.noNotificationsFiltered')}
+            action={
+              <button type="button" className="pv-button pv-button--secondary" onClick={() => setTab('all')}>
+                {t('notifications.showAll')}
+              </button>
+            }
+          />
+        ) : (
+          <ul className={styles.list} aria-label={t('notifications.listLabel', { count: shown.length })}>
+            {shown.map((notification, index) => (
+              <NotificationItem
+                key={notification.id}
+                notification={notification}
+                position={index}
+                onOpen={open}
+                onDelete={deleteNotification}
+                formatAge={formatAge}
+                deleteLabel={t('notifications.delete')}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
