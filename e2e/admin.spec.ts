@@ -63,7 +63,7 @@ test('the administration panel: figures, a role given and taken back, the last a
 
   await chooseRole('Carmen López Díaz', 'Observador');
   await expect(member.page).toHaveURL(/#\/dashboard$/, { timeout: 15_000 });
-  await expect(member.page.getByText('No tienes permisos para esta acción')).toBeVisible();
+  await expect(member.page.getByText('No tienes permisos para esta acción').first()).toBeVisible();
   await member.page.goto('/#/voting/d027');
   await expect(member.page.getByText('Tu rol actual no permite votar en decisiones.')).toBeVisible();
   const { accessToken, cookies, csrf } = await apiSession(own, MEMBER);
