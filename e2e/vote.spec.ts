@@ -291,16 +291,21 @@ test.describe('voting offline', () => {
     const deviceHash = await hash.textContent();
     // The toast stands in front of the dialog's veil (its lower edge: the banner covers its top).
     const toast = page.getByText('Voto en cola: se enviará cuando vuelva la conexión');
-    const toastBox = (await toast.boundingBox())!;
-    const toastOrder = await toast.evaluate(
-      (text, [dialog, at]) => {
-        const stack = document.elementsFromPoint(at.x, at.y);
-        return [text, dialog].map((layer) => stack.findIndex((element) => layer.contains(element)));
-      },
-      [(await receipt.elementHandle())!, { x: toastBox.x + toastBox.width / 2, y: toastBox.y + toastBox.height - 2 }] as const,
-    );
-    expect(toastOrder[0]).toBeGreaterThan(-1);
-    expect(toastOrder[0]).toBeLessThan(toastOrder[1]!);
+    const dialogHandle = (await receipt.elementHandle())!;
+    // Read once the toast has settled: while it slides in, its box and the point below it differ.
+    await expect
+      .poll(async () => {
+        const toastBox = (await toast.boundingBox())!;
+        const [inToast, inDialog] = await toast.evaluate(
+          (text, [dialog, at]) => {
+            const stack = document.elementsFromPoint(at.x, at.y);
+            return [text, dialog].map((layer) => stack.findIndex((element) => layer.contains(element)));
+          },
+          [dialogHandle, { x: toastBox.x + toastBox.width / 2, y: toastBox.y + toastBox.height - 2 }] as const,
+        );
+        return inToast! > -1 && inToast! < inDialog!;
+      }, { timeout: 5_000 })
+      .toBe(true);
     // Made on the device: it does not send the member to a check that cannot find it.
     await expect(receipt.getByRole('link', { name: 'Verificar públicamente' })).toHaveCount(0);
     await expect(receipt.getByTestId('receipt-provisional')).toContainText('el voto está en cola');
