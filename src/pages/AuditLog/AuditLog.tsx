@@ -1,7 +1,6 @@
-import { useDeferredValue, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit, useAuditStore } from '../../core/audit/auditStore';
 import { formatDate } from '../../core/i18n/format';
@@ -12,6 +11,7 @@ import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';
 import { TabBar } from '../../shell/kit/TabBar';
 import { useToast } from '../../shell/toasts/toastContext';
+import { WindowVirtualList } from '../../shell/WindowVirtualList';
 import { AuditEntryItem } from './AuditEntryItem';
 import {
   AUDIT_FILTER_GROUPS,
@@ -49,23 +49,6 @@ export default function AuditLog() {
   const starts = useMemo(() => dayStarts(shown), [shown]);
 
   const groups = AUDIT_FILTER_GROUPS.filter((item) => item.key === 'all' || counts[item.key] > 0);
-
-  // Where the list begins in the page, which scrolls as a whole: what lies above it changes with
-  // the chips shown.
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  const listShown = shown.length > 0;
-  useLayoutEffect(() => {
-    const top = listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0;
-    setScrollMargin((current) => (Math.abs(current - top) < 1 ? current : top));
-  }, [groups.length, listShown]);
-  const virtualizer = useWindowVirtualizer({
-    count: shown.length,
-    estimateSize: () => ESTIMATED_ENTRY_PX,
-    overscan: OVERSCAN,
-    scrollMargin,
-    getItemKey: (index) => shown[index]!.id,
-  });
 
   const exportLog = () => {
     downloadCsv(auditCsv(shown, t), `audit-log-${new Date().toISOString().slice(0, 10)}.csv`);
@@ -164,28 +147,25 @@ export default function AuditLog() {
           <p className={styles.showing} role="status">
             {t('auditLog.showing', { count: shown.length })}
           </p>
-          <div ref={listRef} role="list" className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => {
-              const entry = shown[item.index]!;
-              return (
-                <div
-                  key={item.key}
-                  role="listitem"
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  className={styles.row}
-                  style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-                >
-                  {starts[item.index] && (
-                    <h2 className={styles.day}>
-                      <span>{formatDate(entry.timestamp, { locale: i18n.language, weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })}</span>
-                    </h2>
-                  )}
-                  <AuditEntryItem entry={entry} />
-                </div>
-              );
-            })}
-          </div>
+          <WindowVirtualList
+            items={shown}
+            getKey={(entry) => entry.id}
+            estimateSize={ESTIMATED_ENTRY_PX}
+            overscan={OVERSCAN}
+            label={t('auditLog.title')}
+            className={styles.list}
+            rowClassName={styles.row}
+            renderItem={(entry, index) => (
+              <>
+                {starts[index] && (
+                  <h2 className={styles.day}>
+                    <span>{formatDate(entry.timestamp, { locale: i18n.language, weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })}</span>
+                  </h2>
+                )}
+                <AuditEntryItem entry={entry} />
+              </>
+            )}
+          />
         </>
       )}
 
