@@ -31,7 +31,7 @@ export async function renderInApp(
   { entries = ['/'], language = 'es', routes = [] }: RenderInAppOptions = {},
 ): Promise<RenderResult & { router: AppRouter }> {
   if (i18n.language !== language) await act(() => i18n.changeLanguage(language));
-  // A regional catalogue arrives after the change; one still loading when a test file ends fails the run.
+  // A regional catalogue arrives before the render, so no import is left running when the test ends.
   await act(() => loadLanguage(language));
   const router = createMemoryRouter([...routes, { path: '*', element: ui }], {
     initialEntries: entries,

@@ -99,7 +99,7 @@ export const ROUTES = [
   { path: '/pulse', page: placeholder, access: SIGNED_IN, title: 'pulse' },
   { path: '/remote-control', page: () => import('../../pages/RemoteControl/RemoteControl'), access: PUBLIC, title: 'remoteControl' },
   { path: '/observability', page: placeholder, access: ADMIN, title: 'observability' },
-  { path: '/help', page: placeholder, access: SIGNED_IN, title: 'help' },
+  { path: '/help', page: () => import('../../pages/Help/Help'), access: SIGNED_IN, title: 'help' },
 ] as const satisfies readonly RouteEntry[];
 
 /** A path pattern of the table: `buildRoute` and typed links take only these. */
