@@ -70,7 +70,7 @@ export const ROUTES = [
   { path: '/proposals', page: placeholder, access: SIGNED_IN, title: 'proposals' },
   { path: '/settings', page: () => import('../../pages/Settings/Settings'), access: SIGNED_IN, title: 'settings' },
   { path: '/audit', page: () => import('../../pages/AuditLog/AuditLog'), access: ADMIN, title: 'audit' },
-  { path: '/analytics', page: placeholder, access: ADMIN, title: 'analytics' },
+  { path: '/analytics', page: () => import('../../pages/Analytics/Analytics'), access: ADMIN, title: 'analytics' },
   { path: '/chat', page: () => import('../../pages/Chat/Chat'), access: SIGNED_IN, title: 'chat' },
   { path: '/calendar', page: () => import('../../pages/Calendar/Calendar'), access: SIGNED_IN, title: 'calendar' },
   { path: '/map', page: placeholder, access: SIGNED_IN, title: 'map' },
@@ -98,7 +98,7 @@ export const ROUTES = [
   { path: '/verification', page: () => import('../../pages/VerificationPortal/VerificationPortal'), access: PUBLIC, title: 'verification' },
   { path: '/pulse', page: placeholder, access: SIGNED_IN, title: 'pulse' },
   { path: '/remote-control', page: () => import('../../pages/RemoteControl/RemoteControl'), access: PUBLIC, title: 'remoteControl' },
-  { path: '/observability', page: placeholder, access: ADMIN, title: 'observability' },
+  { path: '/observability', page: () => import('../../pages/Observability/Observability'), access: ADMIN, title: 'observability' },
   { path: '/help', page: () => import('../../pages/Help/Help'), access: SIGNED_IN, title: 'help' },
 ] as const satisfies readonly RouteEntry[];
 
