@@ -56,12 +56,12 @@ interface Listed {
 }
 
 describe('the administration of an organisation', () => {
-  it('counts its figures from the database: members, votes by month over twelve months, mandates', async () => {
+  it('counts its figures from the database: members, votes by month over twelve months, mandates, its own proposals', async () => {
     const admin = await server.member('10000001');
     const { status, data } = await admin.get('/api/admin/stats', inOrg('o1'));
     expect(status).toBe(200);
     const stats = data as unknown as {
-      totalUsers: number; activeUsers: number; totalVotes: number; totalMandates: number; participationRate: number;
+      totalUsers: number; activeUsers: number; totalVotes: number; totalMandates: number; totalProposals: number; participationRate: number;
       userGrowth: { month: string; users: number }[]; votesByMonth: { month: string; votes: number }[];
     };
     const db = server.ctx.db;
@@ -71,6 +71,9 @@ describe('the administration of an organisation', () => {
     expect(stats.activeUsers).toBeGreaterThan(0);
     expect(stats.activeUsers).toBeLessThan(members);
     expect(stats.totalMandates).toBe(1);
+    const proposals = (db.prepare('SELECT organization_id AS org, COUNT(*) AS n FROM proposals GROUP BY org').all() as { org: string; n: number }[]);
+    expect(stats.totalProposals).toBe(proposals.find((row) => row.org === 'o1')?.n ?? 0);
+    expect(stats.totalProposals).toBeGreaterThan(0);
     expect(stats.userGrowth).toHaveLength(12);
     expect(stats.votesByMonth).toHaveLength(12);
     expect(stats.userGrowth.at(-1)).toEqual({ month: new Date().toISOString().slice(0, 7), users: members });

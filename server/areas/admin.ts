@@ -77,10 +77,6 @@ function membersOf(db: Db, organizationId: string): MemberRow[] {
 const roleOf = (row: Pick<MemberRow, 'membership_role' | 'account_role'>): UserRole =>
   normalizeOrgRole(row.membership_role) ?? row.account_role;
 
-function tableExists(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-}
-
 function statistics(db: Db, organizationId: string, now = new Date()): AdminStats {
   const members = membersOf(db, organizationId);
   const activeSince = new Date(now.getTime() - ACTIVE_DAYS * DAY_MS).toISOString();
@@ -114,10 +110,7 @@ function statistics(db: Db, organizationId: string, now = new Date()): AdminStat
   const mandates = db
     .prepare("SELECT COUNT(*) AS count FROM decisions WHERE organization_id = ? AND status = 'executed'")
     .get(organizationId) as { count: number };
-  // Proposals have a table of their own once that area exists.
-  const proposals = tableExists(db, 'proposals')
-    ? (db.prepare('SELECT COUNT(*) AS count FROM proposals').get() as { count: number }).count
-    : 0;
+  const proposals = (db.prepare('SELECT COUNT(*) AS count FROM proposals WHERE organization_id = ?').get(organizationId) as { count: number }).count;
 
   return {
     totalUsers: members.length,

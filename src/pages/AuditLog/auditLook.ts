@@ -29,6 +29,7 @@ export const AUDIT_ACTION_STYLES: Readonly<Record<AuditAction, { icon: string; t
   proposal: { icon: 'description', tint: 'violet' },
   settings: { icon: 'tune', tint: 'neutral' },
   role_switch: { icon: 'swap_horiz', tint: 'orange' },
+  report_discrepancy: { icon: 'report', tint: 'amber' },
 };
 
 /** An action the screen does not know is drawn as a system entry. */
@@ -45,7 +46,8 @@ export const AUDIT_FILTER_GROUPS: readonly { key: AuditGroup; labelKey: string; 
   { key: 'vote', labelKey: 'auditLog.filterVotes', actions: ['vote'] },
   { key: 'poll', labelKey: 'auditLog.filterPolls', actions: ['create_poll', 'vote_poll'] },
   { key: 'session', labelKey: 'auditLog.filterSessions', actions: ['login', 'logout', 'auth', 'role_switch'] },
-  { key: 'export', labelKey: 'auditLog.filterExports', actions: ['export'] },
+  // A reported discrepancy is filed where the report of a figure was once logged: with the exports.
+  { key: 'export', labelKey: 'auditLog.filterExports', actions: ['export', 'report_discrepancy'] },
   { key: 'signature', labelKey: 'auditLog.filterSignatures', actions: ['sign_document', 'proposal'] },
   { key: 'qr', labelKey: 'auditLog.filterQR', actions: ['qr_generate', 'qr_scan'] },
   { key: 'system', labelKey: 'auditLog.filterSystem', actions: ['sync_action', 'mfa_enable', 'mfa_disable', 'navigate', 'system', 'settings'] },
