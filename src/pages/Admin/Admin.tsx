@@ -5,7 +5,7 @@ import type { UserRole } from '../../../contract/roles';
 import { isAdminLoading, useAdminStore } from '../../stores/useAdminStore';
 import { Icon } from '../../shell/Icon';
 import { PageHeader } from '../../shell/kit/PageHeader';
-import { TabBar, tabPanelProps } from '../../shell/kit/TabBar';
+import { TabRow } from '../../shell/kit/TabRow';
 import { useToast } from '../../shell/toasts/toastContext';
 import { ActivityPanel } from './ActivityPanel';
 import { RoleDialog } from './RoleDialog';
@@ -14,11 +14,8 @@ import { UsersPanel } from './UsersPanel';
 import styles from './Admin.module.css';
 
 type Tab = 'stats' | 'users' | 'activity';
-const TABS: readonly { key: Tab; icon: string }[] = [
-  { key: 'stats', icon: 'bar_chart' },
-  { key: 'users', icon: 'group' },
-  { key: 'activity', icon: 'history' },
-];
+const TAB_ICONS: Readonly<Record<Tab, string>> = { stats: 'bar_chart', users: 'group', activity: 'history' };
+const TAB_KEYS: readonly Tab[] = ['stats', 'users', 'activity'];
 
 /** The administrators' panel: the platform's figures, its users and their roles, the server's activity. */
 export default function Admin() {
@@ -53,13 +50,14 @@ export default function Admin() {
       <PageHeader title={t('admin.title')} back={false} />
       <p className={styles.subtitle}>{t('admin.subtitle')}</p>
 
-      <TabBar
-        id={tabsId}
-        label={t('admin.title')}
-        tabs={TABS.map((item) => ({ key: item.key, icon: item.icon, label: t(`admin.tabs.${item.key}`) }))}
-        selected={tab}
-        onSelect={setTab}
-      />
+      <TabRow id={tabsId} label={t('admin.title')} tabs={TAB_KEYS} selected={tab} onSelect={setTab} className="pv-segments" tabClassName="pv-segment">
+        {(key) => (
+          <>
+            <Icon name={TAB_ICONS[key]} size={18} />
+            <span>{t(`admin.tabs.${key}`)}</span>
+          </>
+        )}
+      </TabRow>
 
       {loading && !stats && (
         <p className={styles.loading} role="status">
@@ -77,7 +75,7 @@ export default function Admin() {
         </div>
       )}
 
-      <section {...tabPanelProps(tabsId, tab)} className={styles.panel}>
+      <section role="tabpanel" id={`${tabsId}-panel`} aria-labelledby={`${tabsId}-${tab}`} className={styles.panel}>
         {tab === 'stats' && stats && <StatsPanel stats={stats} />}
         {tab === 'users' && <UsersPanel users={users} onEdit={setEditing} />}
         {tab === 'activity' && <ActivityPanel logs={logs} />}

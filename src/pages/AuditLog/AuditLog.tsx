@@ -1,4 +1,4 @@
-import { useDeferredValue, useId, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
@@ -9,7 +9,7 @@ import { Icon } from '../../shell/Icon';
 import { ConfirmSheet } from '../../shell/kit/ConfirmSheet';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';
-import { TabBar } from '../../shell/kit/TabBar';
+import { TabRow } from '../../shell/kit/TabRow';
 import { useToast } from '../../shell/toasts/toastContext';
 import { WindowVirtualList } from '../../shell/WindowVirtualList';
 import { AuditEntryItem } from './AuditEntryItem';
@@ -25,6 +25,9 @@ import {
 } from './auditLook';
 import styles from './AuditLog.module.css';
 
+const labelKeyOf = <K extends string>(list: readonly { key: K; labelKey: string }[], key: K) =>
+  list.find((item) => item.key === key)?.labelKey ?? key;
+
 const ESTIMATED_ENTRY_PX = 76;
 const OVERSCAN = 10;
 
@@ -33,8 +36,6 @@ export default function AuditLog() {
   const { t, i18n } = useTranslation();
   const navigate = useNavigate();
   const { toast } = useToast();
-  const groupsId = useId();
-  const periodsId = useId();
   const entries = useAuditStore((state) => state.entries);
   const [group, setGroup] = useState<AuditGroup>('all');
   const [period, setPeriod] = useState<AuditPeriod>('all');
@@ -96,29 +97,29 @@ export default function AuditLog() {
             </button>
           )}
         </div>
-        <TabBar
-          id={groupsId}
-          look="chips"
+        <TabRow
           label={t('auditLog.filterByType')}
-          tabs={groups.map((item) => ({ key: item.key, label: `${t(item.labelKey)} (${counts[item.key]})` }))}
+          tabs={groups.map((item) => item.key)}
           selected={group}
           onSelect={(key) => {
             setGroup(key);
             trackEvent('audit_filter_type', { filter: key });
           }}
-        />
-        <TabBar
-          id={periodsId}
-          look="chips"
+        >
+          {(key) => `${t(labelKeyOf(AUDIT_FILTER_GROUPS, key))} (${counts[key]})`}
+        </TabRow>
+        <TabRow
           label={t('auditLog.filterByDate')}
-          tabs={AUDIT_PERIODS.map((item) => ({ key: item.key, label: t(item.labelKey) }))}
+          tabs={AUDIT_PERIODS.map((item) => item.key)}
           selected={period}
           onSelect={(key) => {
             setPeriod(key);
             setNow(Date.now());
             trackEvent('audit_filter_date', { filter: key });
           }}
-        />
+        >
+          {(key) => t(labelKeyOf(AUDIT_PERIODS, key))}
+        </TabRow>
       </div>
 
       {shown.length === 0 ? (

@@ -16,7 +16,7 @@ import { useTourStore } from '../../stores/useTourStore';
 import { Icon } from '../../shell/Icon';
 import { ErrorState } from '../../shell/kit/ErrorState';
 import { Skeleton } from '../../shell/kit/Skeleton';
-import { moveAmongTabs } from '../../shell/kit/tabKeys';
+import { moveFocusAmongTabs } from '../../shell/tabList';
 import { usePresentation } from '../../shell/presentation/PresentationProvider';
 import { RoleBadge } from '../../shell/RoleBadge';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -342,7 +342,7 @@ export default function Dashboard() {
  */
 function SectionTabs({ label, tabs, onChoose }: { label: string; tabs: string[]; onChoose: (index: number) => void }) {
   return (
-    <div role="tablist" aria-label={label} className={styles.tabs} onKeyDown={moveAmongTabs}>
+    <div role="tablist" aria-label={label} className={styles.tabs} onKeyDown={moveFocusAmongTabs}>
       {tabs.map((text, index) => (
         <button
           key={text}

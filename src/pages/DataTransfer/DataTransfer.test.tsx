@@ -65,6 +65,7 @@ describe('the data transfer screen', () => {
     expect(JSON.parse(await zip.file('decisions.json')!.async('string'))).toEqual(json.decisions);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Historial' }));
+    expect(screen.getByRole('tabpanel', { name: 'Historial' })).toBeInTheDocument();
     const entries = await screen.findAllByRole('listitem');
     expect(entries.map((entry) => within(entry).getByText(/^(JSON|ZIP)$/).textContent)).toEqual(['ZIP', 'JSON']);
     expect(entries[0]).toHaveTextContent(/3 elementos/);

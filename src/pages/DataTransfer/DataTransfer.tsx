@@ -11,18 +11,15 @@ import { Icon } from '../../shell/Icon';
 import { ConfirmSheet } from '../../shell/kit/ConfirmSheet';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';
-import { TabBar, tabPanelProps } from '../../shell/kit/TabBar';
+import { TabRow } from '../../shell/kit/TabRow';
 import { usePermissions } from '../../shell/usePermissions';
 import { useToast } from '../../shell/toasts/toastContext';
 import { ImportPreviewCard } from './ImportPreviewCard';
 import styles from './DataTransfer.module.css';
 
 type Tab = 'export' | 'import' | 'history';
-const TABS: readonly { key: Tab; icon: string }[] = [
-  { key: 'export', icon: 'upload' },
-  { key: 'import', icon: 'download' },
-  { key: 'history', icon: 'history' },
-];
+const TAB_ICONS: Readonly<Record<Tab, string>> = { export: 'upload', import: 'download', history: 'history' };
+const TAB_KEYS: readonly Tab[] = ['export', 'import', 'history'];
 
 /** English figures for English, Spanish ones for every other language. */
 const transferLocale = (language: string) => (language === 'en' ? 'en-US' : 'es-ES');
@@ -104,14 +101,15 @@ export default function DataTransfer() {
   return (
     <div className={styles.page}>
       <PageHeader title={t('dataTransfer.title')} />
-      <TabBar
-        id={tabsId}
-        label={t('dataTransfer.title')}
-        tabs={TABS.map((item) => ({ key: item.key, icon: item.icon, label: t(`dataTransfer.${item.key}`) }))}
-        selected={tab}
-        onSelect={setTab}
-      />
-      <section {...tabPanelProps(tabsId, tab)} className={styles.panel}>
+      <TabRow id={tabsId} label={t('dataTransfer.title')} tabs={TAB_KEYS} selected={tab} onSelect={setTab} className="pv-segments" tabClassName="pv-segment">
+        {(key) => (
+          <>
+            <Icon name={TAB_ICONS[key]} size={18} />
+            <span>{t(`dataTransfer.${key}`)}</span>
+          </>
+        )}
+      </TabRow>
+      <section role="tabpanel" id={`${tabsId}-panel`} aria-labelledby={`${tabsId}-${tab}`} className={styles.panel}>
         {!can('export_data') ? (
           <p className={styles.locked} role="alert">
             <Icon name="lock" />
