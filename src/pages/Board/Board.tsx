@@ -103,7 +103,7 @@ export default function Board() {
 
   if (error) {
     return (
-      <div className={styles.page}>
+      <div className={`pv-page ${styles.page}`}>
         <ErrorState message={error} onRetry={() => void fetchAnnouncements()} />
       </div>
     );
@@ -112,7 +112,7 @@ export default function Board() {
   const filtering = query !== '' || type !== null;
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
         <div className={styles.headerLine}>
           <h1 className={styles.title}>{t('board.title')}</h1>
@@ -176,7 +176,7 @@ export default function Board() {
           ))}
         </div>
         {filtering && !loading && (
-          <p className={styles.count} role="status">
+          <p className={`pv-muted ${styles.count}`} role="status">
             {t('board.resultCount', { count: shown.length })}
           </p>
         )}

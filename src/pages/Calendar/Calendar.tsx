@@ -35,7 +35,7 @@ function EventCard({ event }: { event: CalendarEvent }) {
         {shown && <time className={styles.eventTime}>{shown}</time>}
       </div>
       <h3 className={styles.eventTitle}>{event.title}</h3>
-      {event.description && <p className={styles.eventDescription}>{event.description}</p>}
+      {event.description && <p className={`pv-muted ${styles.eventDescription}`}>{event.description}</p>}
     </li>
   );
 }
@@ -90,7 +90,7 @@ export default function Calendar() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
         <div className={styles.headerLine}>
           <h1 className={styles.title}>{t('calendar.title')}</h1>

@@ -116,7 +116,7 @@ export function ChannelView({ channelId }: { channelId: string }) {
   };
 
   return (
-    <div className={styles.channel}>
+    <div className={`pv-page ${styles.channel}`}>
       <header className={styles.header}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => useChatStore.getState().setActiveChannel(null)}>
           <Icon name="arrow_back" />

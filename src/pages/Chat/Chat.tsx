@@ -113,7 +113,7 @@ export default function Chat() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
         <h1 className={styles.title}>{t('chat.title')}</h1>
         <button type="button" className="pv-icon-button" aria-label={t('chat.showMembers')} aria-pressed={showMembers} onClick={toggleMembers}>

@@ -22,7 +22,7 @@ export const ActivityFeed = memo(function ActivityFeed({ maxItems = 15 }: Activi
   const { t } = useTranslation();
   const { events } = useRealtime();
 
-  if (events.length === 0) return <p className={styles.muted}>{t('realtime.noActivity')}</p>;
+  if (events.length === 0) return <p className="pv-muted">{t('realtime.noActivity')}</p>;
 
   const now = Date.now();
   return (

@@ -177,7 +177,7 @@ export default function Dashboard() {
   const latest = announcements.slice(0, LATEST_ANNOUNCEMENTS);
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
         <div className={styles.headerLine}>
           <div className={styles.brand}>
@@ -299,7 +299,7 @@ export default function Dashboard() {
           {t('dashboard.recentActivity')}
         </h2>
         {latest.length === 0 ? (
-          <p className={styles.muted}>{t('dashboard.noRecentActivity')}</p>
+          <p className="pv-muted">{t('dashboard.noRecentActivity')}</p>
         ) : (
           <ul className={styles.announcements}>
             {latest.map((announcement) => (

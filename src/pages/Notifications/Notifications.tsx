@@ -61,7 +61,7 @@ export default function Notifications() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
         <div className={styles.heading}>
           <h1 className={styles.title}>{t('notifications.title')}</h1>
