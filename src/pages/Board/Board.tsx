@@ -114,8 +114,8 @@ export default function Board() {
   return (
     <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
-        <div className={styles.headerLine}>
-          <h1 className={styles.title}>{t('board.title')}</h1>
+        <div className="pv-heading-row">
+          <h1 className={`pv-page-title ${styles.title}`}>{t('board.title')}</h1>
           <div className={styles.actions}>
             <button
               type="button"

@@ -92,8 +92,8 @@ export default function Calendar() {
   return (
     <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
-        <div className={styles.headerLine}>
-          <h1 className={styles.title}>{t('calendar.title')}</h1>
+        <div className="pv-heading-row">
+          <h1 className="pv-page-title">{t('calendar.title')}</h1>
           <div className={styles.actions}>
             <button type="button" className="pv-icon-button" aria-label={t('calendar.exportICal')} disabled={exporting} onClick={() => void exportAll()}>
               <Icon name={exporting ? 'progress_activity' : 'download'} />
@@ -103,7 +103,7 @@ export default function Calendar() {
             </button>
           </div>
         </div>
-        <div className={styles.monthLine}>
+        <div className="pv-heading-row">
           <button type="button" className="pv-icon-button" aria-label={t('calendar.previousMonth')} onClick={() => move(-1)}>
             <Icon name="chevron_left" />
           </button>

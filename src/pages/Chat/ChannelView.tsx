@@ -117,12 +117,12 @@ export function ChannelView({ channelId }: { channelId: string }) {
 
   return (
     <div className={`pv-page ${styles.channel}`}>
-      <header className={styles.header}>
+      <header className={`pv-heading-row ${styles.header}`}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => useChatStore.getState().setActiveChannel(null)}>
           <Icon name="arrow_back" />
         </button>
         <div className={styles.channelTitle}>
-          <h1 className={styles.title}>{channel?.name ?? ''}</h1>
+          <h1 className={styles.channelName}>{channel?.name ?? ''}</h1>
           <p className={styles.muted}>{channel ? `${channel.memberCount} ${t('chat.membersCount')}` : ''}</p>
         </div>
       </header>

@@ -114,8 +114,8 @@ export default function Chat() {
 
   return (
     <div className={`pv-page ${styles.page}`}>
-      <header className={styles.header}>
-        <h1 className={styles.title}>{t('chat.title')}</h1>
+      <header className={`pv-heading-row ${styles.header}`}>
+        <h1 className="pv-page-title">{t('chat.title')}</h1>
         <button type="button" className="pv-icon-button" aria-label={t('chat.showMembers')} aria-pressed={showMembers} onClick={toggleMembers}>
           <Icon name={showMembers ? 'chat' : 'group'} />
         </button>

@@ -179,7 +179,7 @@ export default function Dashboard() {
   return (
     <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
-        <div className={styles.headerLine}>
+        <div className="pv-heading-row">
           <div className={styles.brand}>
             <span className={styles.brandName}>{t('app.shortName')}</span>
             <span className={styles.brandPlace}>{`${location} · ${department}`}</span>
@@ -220,7 +220,7 @@ export default function Dashboard() {
       </header>
 
       <section className={styles.greeting}>
-        <h1 className={styles.title}>{`${t(greetingKey(hour))}, ${firstName(user?.name) ?? t('common.user')}`}</h1>
+        <h1 className="pv-page-title">{`${t(greetingKey(hour))}, ${firstName(user?.name) ?? t('common.user')}`}</h1>
         <p className={styles.subtitle}>
           <span>{`${department} · ${location}`}</span>
           {user?.role && <RoleBadge role={user.role} />}

@@ -62,9 +62,9 @@ export default function Notifications() {
 
   return (
     <div className={`pv-page ${styles.page}`}>
-      <header className={styles.header}>
+      <header className={`pv-heading-row ${styles.header}`}>
         <div className={styles.heading}>
-          <h1 className={styles.title}>{t('notifications.title')}</h1>
+          <h1 className="pv-page-title">{t('notifications.title')}</h1>
           {unread > 0 && (
             <span className={styles.badge}>
               <span aria-hidden="true">{unread}</span>
