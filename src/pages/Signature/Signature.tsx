@@ -161,7 +161,7 @@ export default function Signature() {
   const current = STEPS.indexOf(step) + 1;
 
   return (
-    <div className={`pv-page ${styles.page}`}>
+    <div className="pv-page">
       <PageHeader title={t('signature.title')} onBack={back} />
 
       <StepIndicator steps={STEPS.map((name) => ({ label: t(STEP_KEYS[name]) }))} current={current} label={t('signature.title')} />

@@ -171,7 +171,7 @@ export default function VerificationPortal() {
   const trimmed = input.trim();
 
   return (
-    <div className={`pv-page ${styles.page}`}>
+    <div className="pv-page">
       <PageHeader title={t('verification.title')} />
 
       <section className={`pv-card ${styles.card}`} aria-label={t('verification.verifySection')}>
