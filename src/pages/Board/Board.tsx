@@ -136,7 +136,7 @@ export default function Board() {
             </button>
           </div>
         </div>
-        <p className={styles.subtitle}>
+        <p className={`pv-muted ${styles.subtitle}`}>
           {t('board.subtitle')}
           {cached && !loading && <span className={styles.cached}>{t('board.cachedData')}</span>}
         </p>
@@ -165,7 +165,7 @@ export default function Board() {
             )}
           </div>
         )}
-        <div role="group" aria-labelledby={chipsId} className={styles.chips}>
+        <div role="group" aria-labelledby={chipsId} className="pv-pills">
           <span id={chipsId} className="pv-visually-hidden">
             {t('common.filter')}
           </span>

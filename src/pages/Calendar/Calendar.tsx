@@ -177,14 +177,14 @@ export default function Calendar() {
           </ul>
 
           {selectedDate && (
-            <section className={styles.detail} aria-labelledby="calendar-day-heading">
-              <h2 id="calendar-day-heading" className={styles.detailTitle}>
+            <section className="pv-section" aria-labelledby="calendar-day-heading">
+              <h2 id="calendar-day-heading" className="pv-section-title">
                 {`${t('calendar.eventsFor')} ${formatDate(selectedDate, { day: 'numeric', month: 'long', year: 'numeric' })}`}
               </h2>
               {dayEvents.length === 0 ? (
                 <p className={styles.noEvents}>{t('calendar.noEvents')}</p>
               ) : (
-                <ul className={styles.events}>
+                <ul className="pv-list">
                   {dayEvents.map((event) => (
                     <EventCard key={event.id} event={event} />
                   ))}

@@ -153,13 +153,13 @@ export function ChannelView({ channelId }: { channelId: string }) {
           </div>
         )}
         {loading && messages.length === 0 && (
-          <div className={styles.spinner} role="status">
+          <div className="pv-loading-row" role="status">
             <Icon name="progress_activity" size={28} />
             <span className="pv-visually-hidden">{t('common.loading')}</span>
           </div>
         )}
         {!loading && messages.length === 0 && !error && <p className={styles.noMessages}>{t('chat.noMessages')}</p>}
-        <ol className={styles.messages}>
+        <ol className="pv-list">
           {messages.map((message) => (
             <li key={message.id} className={styles.message} data-own={message.isOwn || undefined}>
               {!message.isOwn && (

@@ -27,7 +27,7 @@ export const ActivityFeed = memo(function ActivityFeed({ maxItems = 15 }: Activi
   const now = Date.now();
   return (
     <div role="log" aria-live="polite" aria-label={t('realtime.liveActivity')} className={styles.feed}>
-      <ul className={styles.feedList}>
+      <ul className="pv-list">
         {events.slice(0, maxItems).map((event, index) => {
           const { key, values } = activityText(event.type, event.data);
           return (

@@ -221,7 +221,7 @@ export default function Dashboard() {
 
       <section className={styles.greeting}>
         <h1 className="pv-page-title">{`${t(greetingKey(hour))}, ${firstName(user?.name) ?? t('common.user')}`}</h1>
-        <p className={styles.subtitle}>
+        <p className={`pv-muted ${styles.subtitle}`}>
           <span>{`${department} · ${location}`}</span>
           {user?.role && <RoleBadge role={user.role} />}
         </p>
@@ -275,8 +275,8 @@ export default function Dashboard() {
         ))}
       </section>
 
-      <section className={styles.section}>
-        <h2 className={styles.sectionHeading}>
+      <section className="pv-section">
+        <h2 className="pv-section-title">
           <button type="button" className={styles.disclosure} aria-expanded={toolsOpen} aria-controls={toolsId} onClick={() => setToolsOpen((open) => !open)}>
             <span>{t('dashboard.moreTools')}</span>
             <Icon name={toolsOpen ? 'expand_less' : 'expand_more'} />
@@ -294,14 +294,14 @@ export default function Dashboard() {
         )}
       </section>
 
-      <section className={styles.section} aria-labelledby={`${toolsId}-recent`}>
-        <h2 id={`${toolsId}-recent`} className={styles.sectionTitle}>
+      <section className="pv-section" aria-labelledby={`${toolsId}-recent`}>
+        <h2 id={`${toolsId}-recent`} className="pv-section-title">
           {t('dashboard.recentActivity')}
         </h2>
         {latest.length === 0 ? (
           <p className="pv-muted">{t('dashboard.noRecentActivity')}</p>
         ) : (
-          <ul className={styles.announcements}>
+          <ul className="pv-list">
             {latest.map((announcement) => (
               <li key={announcement.id}>
                 <button type="button" className={styles.announcement} onClick={() => go(`/board?highlight=${encodeURIComponent(announcement.id)}`)}>
@@ -323,8 +323,8 @@ export default function Dashboard() {
         )}
       </section>
 
-      <section className={styles.section} aria-labelledby={`${toolsId}-live`}>
-        <h2 id={`${toolsId}-live`} className={styles.sectionTitle}>
+      <section className="pv-section" aria-labelledby={`${toolsId}-live`}>
+        <h2 id={`${toolsId}-live`} className="pv-section-title">
           {t('realtime.liveActivity')}
         </h2>
         <ActivityFeed maxItems={DASHBOARD_FEED_ITEMS} />
