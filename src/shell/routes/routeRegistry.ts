@@ -73,7 +73,7 @@ export const ROUTES = [
   { path: '/analytics', page: () => import('../../pages/Analytics/Analytics'), access: ADMIN, title: 'analytics' },
   { path: '/chat', page: () => import('../../pages/Chat/Chat'), access: SIGNED_IN, title: 'chat' },
   { path: '/calendar', page: () => import('../../pages/Calendar/Calendar'), access: SIGNED_IN, title: 'calendar' },
-  { path: '/map', page: placeholder, access: SIGNED_IN, title: 'map' },
+  { path: '/map', page: () => import('../../pages/Map/Map'), access: SIGNED_IN, title: 'map' },
   { path: '/signature/:id', page: placeholder, access: needs('vote'), title: 'signature' },
   { path: '/notifications', page: () => import('../../pages/Notifications/Notifications'), access: SIGNED_IN, title: 'notifications' },
   { path: '/proposals/:id/versions', page: placeholder, access: SIGNED_IN, title: 'proposals' },
