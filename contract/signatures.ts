@@ -22,3 +22,6 @@ export const documentSignatureSchema = z.object({
   timestamp: z.string(),
 });
 export type DocumentSignature = z.infer<typeof documentSignatureSchema>;
+
+/** Body of POST /signatures/documents/{id}/sign: the drawing as a PNG data URL. */
+export const signatureBodySchema = z.object({ signatureData: z.string().min(1) });

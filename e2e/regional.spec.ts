@@ -39,6 +39,7 @@ const SCREENS = {
 const SPANISH_ON_SIGN_IN = ['login.noAccountRegister'];
 const SPANISH_ON_REGISTER = ['register.title', 'register.fullName'];
 const SPANISH_ON_SECRET_BALLOT = ['voting.blindSigProtocol'];
+const SPANISH_ON_HELP = ['help.title', 'help.contactTitle', 'help.expandAll'];
 
 for (const lang of REGIONAL_LANGUAGES) {
   test.describe(`browser language ${lang}-ES`, () => {
@@ -56,7 +57,7 @@ for (const lang of REGIONAL_LANGUAGES) {
     };
     const spanishOf = (keys: string[]) => keys.map((key) => String(spanish.get(key)));
 
-    test('landing, sign-in, dashboard and voting in the language, registration in Spanish, the catalogue fetched once', async ({ page, pageErrors }) => {
+    test('landing, sign-in, dashboard and voting in the language, registration and help in Spanish, the catalogue fetched once', async ({ page, pageErrors }) => {
       const fetched: string[] = [];
       page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
 
@@ -86,6 +87,9 @@ for (const lang of REGIONAL_LANGUAGES) {
       await shows(page, regionalTexts(SCREENS.voting));
       await shows(page, spanishOf(SPANISH_ON_SECRET_BALLOT));
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
+
+      await page.evaluate(() => (location.hash = '#/help'));
+      await shows(page, spanishOf(SPANISH_ON_HELP));
 
       for (const other of REGIONAL_LANGUAGES) {
         const chunk = `/${chunkOf(other)}`;

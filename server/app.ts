@@ -11,10 +11,13 @@ import { constants as zlib } from 'node:zlib';
 import type { ServerConfig } from './config';
 import { migrate, openDatabase, seedOnce, type Db } from './db';
 import { HttpError, sendError, type Area, type ServerContext } from './http';
+import { serverSigner } from './security/serverKey';
 import { createTokenSigner } from './security/tokens';
 import { idempotencyMigrations } from './idempotency';
 import { createEventBus } from './events';
+import { actasArea } from './areas/actas';
 import { adminArea } from './areas/admin';
+import { auditArea } from './areas/audit';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
@@ -29,6 +32,7 @@ import { notificationsArea } from './areas/notifications';
 import { checkOrganization, organizationsArea } from './areas/organizations';
 import { pollsArea } from './areas/polls';
 import { publicArea } from './areas/public';
+import { signaturesArea } from './areas/signatures';
 import { REALTIME_MAX_PAYLOAD, realtimeArea } from './areas/realtime';
 import { auditChainMigrations } from './auditChain';
 
@@ -49,6 +53,12 @@ const AREAS: readonly Area[] = [
   calendarArea,
   centresArea,
   adminArea,
+  // The chain's seeds come after every seed that writes votes: a decision's creation entry keeps
+  // the counts its row starts from once those votes are taken off them, and a closed decision's
+  // record is written from the count they make.
+  auditArea,
+  actasArea,
+  signaturesArea,
   realtimeArea,
 ];
 
@@ -159,6 +169,7 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     db,
     config,
     tokens: createTokenSigner(tokenSecret(db, config.tokenSecret)),
+    signer: serverSigner(db, config.signingKey),
     events: createEventBus(),
   };
   for (const area of AREAS) {

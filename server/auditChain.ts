@@ -13,6 +13,21 @@ export const auditChainMigrations = [
     previous_hash TEXT NOT NULL,
     hash TEXT NOT NULL UNIQUE
   )`,
+  // Counting a decision's votes and finding a receipt read the chain itself.
+  `CREATE INDEX audit_chain_decision ON audit_chain (json_extract(payload, '$.decisionId'), kind)`,
+  `CREATE INDEX audit_chain_receipt ON audit_chain (json_extract(payload, '$.receiptHash'))`,
+  // Signed snapshots of the chain's length and head: a tail removed or rewritten after one no
+  // longer matches it. `statement` is the exact text signed.
+  `CREATE TABLE audit_anchors (
+    id TEXT PRIMARY KEY,
+    entry_count INTEGER NOT NULL,
+    anchor_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    method TEXT NOT NULL,
+    key_id TEXT NOT NULL,
+    statement TEXT NOT NULL,
+    signature TEXT NOT NULL
+  )`,
 ];
 
 /** The "previous hash" of the first entry. */
@@ -22,6 +37,16 @@ export interface AuditEntry {
   sequence: number;
   kind: string;
   payload: Record<string, unknown>;
+  createdAt: string;
+  previousHash: string;
+  hash: string;
+}
+
+export interface StoredEntry {
+  sequence: number;
+  kind: string;
+  /** The JSON text the hash covers. */
+  payload: string;
   createdAt: string;
   previousHash: string;
   hash: string;
@@ -37,7 +62,7 @@ interface Row {
 }
 
 /** The payload is hashed as stored (its JSON text), so no re-serialisation can change a hash. */
-function hashOf(previousHash: string, sequence: number, kind: string, createdAt: string, payload: string): string {
+export function hashOf(previousHash: string, sequence: number, kind: string, createdAt: string, payload: string): string {
   return createHash('sha256').update(JSON.stringify([previousHash, sequence, kind, createdAt, payload])).digest('hex');
 }
 
@@ -100,10 +125,34 @@ export function auditEntryIntact(db: Db, sequence: number): boolean {
   return rowIntact(row, before?.hash ?? GENESIS_HASH);
 }
 
-export function auditEntries(db: Db, offset: number, limit: number): { entries: AuditEntry[]; total: number } {
-  const rows = db.prepare('SELECT * FROM audit_chain ORDER BY sequence LIMIT ? OFFSET ?').all(limit, offset) as Row[];
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM audit_chain').get() as { total: number };
-  return { entries: rows.map(toEntry), total };
+export function auditEntries(
+  db: Db,
+  offset: number,
+  limit: number,
+  order: 'oldest' | 'newest' = 'oldest',
+): { entries: AuditEntry[]; total: number } {
+  const direction = order === 'newest' ? 'DESC' : 'ASC';
+  const rows = db.prepare(`SELECT * FROM audit_chain ORDER BY sequence ${direction} LIMIT ? OFFSET ?`).all(limit, offset) as Row[];
+  return { entries: rows.map(toEntry), total: chainLength(db) };
+}
+
+export function chainLength(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS total FROM audit_chain').get() as { total: number }).total;
+}
+
+/** The last entry's sequence and hash; the genesis hash at 0 for an empty chain. */
+export function chainHead(db: Db): { sequence: number; hash: string } {
+  const last = db.prepare('SELECT sequence, hash FROM audit_chain ORDER BY sequence DESC LIMIT 1').get() as
+    | { sequence: number; hash: string }
+    | undefined;
+  return last ?? { sequence: 0, hash: GENESIS_HASH };
+}
+
+/** Every entry as stored, the payload as its hashed text: what anyone can recompute the links from. */
+export function storedEntries(db: Db): IterableIterator<StoredEntry> {
+  return db
+    .prepare('SELECT sequence, kind, payload, created_at AS createdAt, previous_hash AS previousHash, hash FROM audit_chain ORDER BY sequence')
+    .iterate() as IterableIterator<StoredEntry>;
 }
 
 export function auditEntry(db: Db, sequence: number): AuditEntry | undefined {

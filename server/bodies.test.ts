@@ -38,6 +38,8 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
   ['POST /public/anonymous-vote', 'voteType', anyone, { decisionId: 'd031', voteType: 'maybe', token: 'ab', signature: 'ab' }],
   ['POST /client-logs/crash', 'extra', anyone, { message: 'boom', extra: 'not a record' }],
   ['PUT /admin/users/u3/role', 'role', () => server.member('10000001'), { role: ['admin'] }],
+  ['POST /signatures/documents/sig2/sign', 'signatureData', member, { signatureData: 7 }],
+  ['POST /signatures/documents/sig2/sign', 'signatureData', member, { signatureData: 'data:image/gif;base64,R0lGOD' }],
 ];
 
 /** Routes whose body carries nothing (`{}`), or that take none. */
@@ -46,6 +48,8 @@ const NO_BODY = new Set([
   'DELETE /delegations/:id',
   'PUT /notifications/read-all',
   'PUT /notifications/:id/read',
+  'POST /decisions/:id/close',
+  'POST /audit/anchors',
 ]);
 
 describe('request bodies', () => {
@@ -61,7 +65,7 @@ describe('request bodies', () => {
   });
 
   it('has a case for every route that reads a body', () => {
-    const covered = new Set(CASES.map(([route]) => route.replace(/\/(d024|d031|p1|u3|o1-general)\//, '/:id/')));
+    const covered = new Set(CASES.map(([route]) => route.replace(/\/(d024|d031|p1|u3|sig2|o1-general)\//, '/:id/')));
     const writes = server.routes
       .filter(({ method }) => ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method))
       .map(({ method, url }) => `${method} ${url.replace(/^\/api/, '')}`);

@@ -12,6 +12,8 @@ export interface ServerConfig {
   staticDir: string | undefined;
   /** Secret that signs access tokens; absent to use one generated and kept in the database. */
   tokenSecret: string | undefined;
+  /** Ed25519 private key (PKCS#8 PEM) that signs anchors, exports and records; absent to use one kept in the database. */
+  signingKey: string | undefined;
   /** Password of every demo account. */
   demoPassword: string;
   /** Second-factor secret of the demo account that has one enrolled. */
@@ -56,6 +58,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, cwd: string 
     staticDir:
       env.PARLIVO_STATIC === '' ? undefined : env.PARLIVO_STATIC === undefined ? path.join(root, 'dist') : fromWorkingDirectory(env.PARLIVO_STATIC, cwd),
     tokenSecret: env.PARLIVO_TOKEN_SECRET || undefined,
+    signingKey: env.PARLIVO_SIGNING_KEY || undefined,
     demoPassword: env.PARLIVO_DEMO_PASSWORD || 'parlivo-demo',
     demoTotpSecret: env.PARLIVO_DEMO_TOTP_SECRET || 'JBSWY3DPEHPK3PXP',
     publicOrigin: env.PARLIVO_PUBLIC_ORIGIN || undefined,

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { EventBus } from './events';
+import type { ServerSigner } from './security/serverKey';
 import type { TokenSigner } from './security/tokens';
 import { hasPermission, type Permission, type UserRole } from '../contract/roles';
 
@@ -37,6 +38,8 @@ export interface ServerContext {
   db: Db;
   config: ServerConfig;
   tokens: TokenSigner;
+  /** Signs what the server vouches for outside itself: anchors, audit exports, official records. */
+  signer: ServerSigner;
   /** Live events for the realtime channel. */
   events: EventBus;
 }

@@ -18,6 +18,7 @@ import {
 import { HttpError, can, ok, parseBody, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
 import { roleInOrganization, scopeOrganization } from './organizations';
+import { chainTallies, countedVotes, type ChainTally } from '../voteLedger';
 import { generateBlindKey, parseHex, signBlinded, type BlindKeyPair } from '../security/blindSignature';
 
 type Status = DecisionStatus;
@@ -214,45 +215,30 @@ export function findDecision(db: Db, id: string): DecisionRow | undefined {
   return db.prepare('SELECT * FROM decisions WHERE id = ?').get(id) as DecisionRow | undefined;
 }
 
-type Counts = Record<VoteChoice, number>;
-
-function figures(row: DecisionRow, cast: Partial<Counts> | undefined) {
-  const favor = row.base_favor + (cast?.favor ?? 0);
-  const against = row.base_against + (cast?.against ?? 0);
-  const total = favor + against + row.base_abstain + (cast?.abstain ?? 0);
+function figures(row: DecisionRow, counted: ChainTally | undefined) {
+  const { favor, against, abstain } = countedVotes(counted);
+  const total = favor + against + abstain;
   const participation = row.electorate > 0 ? Math.round((total / row.electorate) * 1000) / 10 : 0;
   return { favor, against, total, participation };
 }
 
+/** A decision's figures as the audit chain counts them. */
 export function tally(db: Db, row: DecisionRow) {
-  return figures(row, castCounts(db, 'id', row.id).get(row.id));
+  return figures(row, chainTallies(db, 'id', row.id).get(row.id));
 }
 
 type Scope = 'id' | 'organization_id';
 const inScope = (scope: Scope) => `SELECT id FROM decisions WHERE ${scope} = ?`;
 
-/** Votes cast per decision, ordinary and secret, for one decision or a whole organisation's. */
-function castCounts(db: Db, scope: Scope, value: string): Map<string, Partial<Counts>> {
-  const cast = db
-    .prepare(`SELECT decision_id, vote, COUNT(*) AS count FROM (
-        SELECT decision_id, vote FROM decision_votes WHERE decision_id IN (${inScope(scope)})
-        UNION ALL SELECT decision_id, vote FROM anonymous_ballots WHERE decision_id IN (${inScope(scope)})
-      ) GROUP BY decision_id, vote`)
-    .all(value, value) as { decision_id: string; vote: VoteChoice; count: number }[];
-  const counts = new Map<string, Partial<Counts>>();
-  for (const { decision_id, vote, count } of cast) counts.set(decision_id, { ...counts.get(decision_id), [vote]: count });
-  return counts;
-}
-
 interface VoteFacts {
-  counts: Map<string, Partial<Counts>>;
+  counts: Map<string, ChainTally>;
   own: Map<string, { vote: VoteChoice; receipt_hash: string }>;
   /** Decisions for which the member was issued a secret-ballot token. */
   tokens: Set<string>;
 }
 
-/** The votes cast and the member's own marks, in three queries whatever the number of decisions. */
-function voteFacts(db: Db, scope: Scope, value: string, userId: string, counts = castCounts(db, scope, value)): VoteFacts {
+/** The counts and the member's own marks, in four queries whatever the number of decisions. */
+function voteFacts(db: Db, scope: Scope, value: string, userId: string, counts = chainTallies(db, scope, value)): VoteFacts {
   const own = db
     .prepare(`SELECT decision_id, vote, receipt_hash FROM decision_votes WHERE user_id = ? AND decision_id IN (${inScope(scope)})`)
     .all(userId, value) as { decision_id: string; vote: VoteChoice; receipt_hash: string }[];
@@ -392,13 +378,13 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   // The list is read far more often than anything is written: an organisation's decisions and
   // counts are kept until the next write to the database, and only the member's marks are read.
-  const lists = new Map<string, { version: string; rows: DecisionRow[]; counts: Map<string, Partial<Counts>> }>();
+  const lists = new Map<string, { version: string; rows: DecisionRow[]; counts: Map<string, ChainTally> }>();
   function organizationList(organizationId: string) {
     const version = writeVersion(db);
     let list = lists.get(organizationId);
     if (list?.version !== version) {
       const rows = db.prepare('SELECT * FROM decisions WHERE organization_id = ? ORDER BY position').all(organizationId) as DecisionRow[];
-      list = { version, rows, counts: castCounts(db, 'organization_id', organizationId) };
+      list = { version, rows, counts: chainTallies(db, 'organization_id', organizationId) };
       lists.set(organizationId, list);
     }
     return list;

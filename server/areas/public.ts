@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { appendAuditEntry, auditEntryIntact } from '../auditChain';
+import { appendAuditEntry, auditEntry } from '../auditChain';
+import { chainReport, entryVouchedFor } from '../chainIntegrity';
 import { MAX_RSA_HEX } from '../../contract/decisions';
 import { anonymousVoteBodySchema, type AnonymousVoteAnswer, type ReceiptCheck } from '../../contract/public';
 import { HttpError, ok, parseBody, type Area, type ServerContext } from '../http';
@@ -15,9 +16,7 @@ const RECEIPT_PATTERN = /^[0-9a-f]{64}$/;
 
 interface ReceiptRow {
   decision_id: string;
-  vote: string;
   audit_sequence: number;
-  created_at: string;
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
@@ -57,18 +56,23 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok<AnonymousVoteAnswer>({ receiptHash: answer.receiptHash });
   });
 
+  // A receipt is judged by the chain: the choice, place and time an ordinary receipt shows are its
+  // chain entry's, and it is valid only while that entry is linked, covered by the anchors and
+  // matched by the stored vote. A vote row edited in the database makes its receipt invalid.
   app.get<{ Params: { hash: string } }>('/public/verify-receipt/:hash', async (request) => {
     const hash = request.params.hash.toLowerCase();
     if (!RECEIPT_PATTERN.test(hash)) return ok<ReceiptCheck>({ valid: false });
+    const report = chainReport(db, ctx.signer);
     const ordinary = db
-      .prepare('SELECT decision_id, vote, audit_sequence, created_at FROM decision_votes WHERE receipt_hash = ?')
-      .get(hash) as ReceiptRow | undefined;
+      .prepare(`SELECT sequence, created_at, payload FROM audit_chain WHERE json_extract(payload, '$.receiptHash') = ? AND kind = 'vote'`)
+      .get(hash) as { sequence: number; created_at: string; payload: string } | undefined;
     if (ordinary) {
+      const entry = JSON.parse(ordinary.payload) as { decisionId?: string; voteType?: string };
       return ok<ReceiptCheck>({
-        valid: auditEntryIntact(db, ordinary.audit_sequence),
-        decisionId: ordinary.decision_id,
-        voteType: ordinary.vote,
-        sequence: ordinary.audit_sequence,
+        valid: entryVouchedFor(report, ordinary.sequence),
+        decisionId: entry.decisionId,
+        voteType: entry.voteType,
+        sequence: ordinary.sequence,
         createdAt: ordinary.created_at,
       });
     }
@@ -78,7 +82,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       .prepare('SELECT decision_id, audit_sequence FROM anonymous_ballots WHERE receipt_hash = ?')
       .get(hash) as Pick<ReceiptRow, 'decision_id' | 'audit_sequence'> | undefined;
     if (!secret) return ok<ReceiptCheck>({ valid: false });
-    return ok<ReceiptCheck>({ valid: auditEntryIntact(db, secret.audit_sequence), decisionId: secret.decision_id, secretBallot: true });
+    const counted = auditEntry(db, secret.audit_sequence)?.kind === 'anonymous_vote' && entryVouchedFor(report, secret.audit_sequence);
+    return ok<ReceiptCheck>({ valid: counted, decisionId: secret.decision_id, secretBallot: true });
   });
 }
 

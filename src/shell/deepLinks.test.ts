@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../core/i18n/translator';
 import { disableFakeNative, enableFakeNative } from '../core/native/bridge';
-import { adoptPathLink, buildShareUrl, listenForDeepLinks, parseDeepLink } from './deepLinks';
+import { adoptPathLink, buildShareUrl, buildWebLink, listenForDeepLinks, parseDeepLink } from './deepLinks';
 
 const SETTINGS = { scheme: 'parlivo', publicHost: 'parlivo.example' };
 const INVALID = 'El enlace no es válido o ya no está disponible';
@@ -81,6 +81,16 @@ describe('share links open their target in a browser and on the device', () => {
 
   it('normalises the route it is given', () => {
     expect(buildShareUrl('/result/../polls?id=p1', SETTINGS)).toBe(`${window.location.origin}/#/polls?id=p1`);
+  });
+});
+
+describe('web links for people outside the app', () => {
+  it('are on the public host when one is set, else on this page, and open their route either way', () => {
+    const route = `/verification?hash=${encodeURIComponent('ab/c?d')}`;
+    const published = buildWebLink(route, 'parlivo.example');
+    expect(published).toBe('https://parlivo.example/#/verification?hash=ab%2Fc%3Fd');
+    expect(parseDeepLink(published, SETTINGS)).toBe('/verification?hash=ab%2Fc%3Fd');
+    expect(buildWebLink(route, '')).toBe(`${window.location.origin}${window.location.pathname}#${route}`);
   });
 });
 

@@ -77,6 +77,16 @@ export function buildShareUrl(route: string, settings: LinkSettings = linkSettin
   return `${window.location.origin}${window.location.pathname}#${canonical}`;
 }
 
+/**
+ * A link for people outside the app (a printed record, a shared file), in the browser form: on the
+ * public host when one is set (the Android build's own host is localhost), else on this page's.
+ * `route` is used as given: its query values must already be percent-encoded.
+ */
+export function buildWebLink(route: string, publicHost: string = PUBLIC_HOST): string {
+  const base = publicHost ? `https://${publicHost}${BASE_PATH}` : `${window.location.origin}${window.location.pathname}`;
+  return `${base}#${route}`;
+}
+
 let startLinkRejected = false;
 
 /**

@@ -36,7 +36,16 @@ export function startServiceWorker({
     if (stopped) return;
     registrar.addEventListener('waiting', () =>
       offerUpdate(() => {
-        registrar.addEventListener('controlling', reload);
+        // The page's own controller change backs up the registrar's event, which follows only the
+        // worker it registered; either reloads, once.
+        let reloaded = false;
+        const reloadOnce = () => {
+          if (reloaded) return;
+          reloaded = true;
+          reload();
+        };
+        registrar.addEventListener('controlling', reloadOnce);
+        navigator.serviceWorker?.addEventListener('controllerchange', reloadOnce, { once: true });
         registrar.messageSkipWaiting();
       }),
     );

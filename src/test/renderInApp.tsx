@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { i18n } from '../core/i18n/translator';
+import { i18n, loadLanguage } from '../core/i18n/translator';
 import { ToastProvider } from '../shell/toasts/ToastProvider';
 
 export interface RenderInAppOptions {
@@ -31,6 +31,8 @@ export async function renderInApp(
   { entries = ['/'], language = 'es', routes = [] }: RenderInAppOptions = {},
 ): Promise<RenderResult & { router: AppRouter }> {
   if (i18n.language !== language) await act(() => i18n.changeLanguage(language));
+  // A regional catalogue arrives before the render, so no import is left running when the test ends.
+  await act(() => loadLanguage(language));
   const router = createMemoryRouter([...routes, { path: '*', element: ui }], {
     initialEntries: entries,
     initialIndex: entries.length - 1,

@@ -36,6 +36,8 @@ const ID2 = '../x';
 const ENC2 = '..%2Fx';
 const KEY = 'off_1735000000000_abc123';
 const RECORD = { title: 'Nueva decisión', nested: { list: [1, 2] } };
+const CHAIN_CHECK = { valid: false, entries: 9, brokenAt: 4, reason: 'record', headHash: 'h', counts: { decisions: 3, mismatched: 1 } };
+const ANCHOR = { id: 'an1', anchorHash: 'a', createdAt: 't', entryCount: 9, method: 'm', keyId: 'k', statement: '{}', signature: 's' };
 
 interface Row {
   op: string;
@@ -119,16 +121,20 @@ const ROWS: Row[] = [
   { op: 'verifyReceipt', call: (a) => a.verifyReceipt(ID), method: 'GET', url: `/public/verify-receipt/${ENC}`, reply: { valid: false },
     result: expect.objectContaining({ found: false, chainValid: false }) },
   { op: 'getActas', call: (a) => a.getActas(), method: 'GET', url: '/public/actas', reply: [], result: [] },
-  { op: 'verifyActa', call: (a) => a.verifyActa(ID), method: 'GET', url: `/public/actas/verify/${ENC}`, reply: { valid: true },
+  { op: 'verifyActa', call: (a) => a.verifyActa(ID), method: 'GET', url: `/public/actas/verify/${ENC}`, reply: { valid: true, signatureValid: true },
     result: expect.objectContaining({ verified: true }) },
-  { op: 'verifyAuditChain', call: (a) => a.verifyAuditChain(), method: 'GET', url: '/public/audit/verify' },
+  { op: 'verifyAuditChain', call: (a) => a.verifyAuditChain(), method: 'GET', url: '/public/audit/verify', reply: CHAIN_CHECK, result: CHAIN_CHECK },
   { op: 'getLatestAnchor', call: (a) => a.getLatestAnchor(), method: 'GET', url: '/public/audit/anchors/latest',
-    reply: { anchor: { id: 'an1' }, signatureValid: true, extra: 1 }, result: { anchor: { id: 'an1' }, signatureValid: true } },
+    reply: { anchor: ANCHOR, signatureValid: true, extra: 1 }, result: { anchor: ANCHOR, signatureValid: true } },
   { op: 'getAuditEntries', call: (a) => a.getAuditEntries(), method: 'GET', url: '/audit?offset=0&limit=50',
-    reply: { entries: [1], total: 1, extra: 1 }, result: { entries: [1], total: 1 } },
-  { op: 'getAuditEntries', call: (a) => a.getAuditEntries(20, 10), method: 'GET', url: '/audit?offset=20&limit=10', reply: {}, result: { entries: undefined, total: undefined } },
-  { op: 'exportAuditSigned', call: (a) => a.exportAuditSigned(), method: 'GET', url: '/audit/export' },
-  { op: 'createAuditAnchor', call: (a) => a.createAuditAnchor(), method: 'POST', url: '/audit/anchors', body: {} },
+    reply: { entries: [], total: 1, extra: 1 }, result: { entries: [], total: 1 } },
+  { op: 'getAuditEntries', call: (a) => a.getAuditEntries(20, 10), method: 'GET', url: '/audit?offset=20&limit=10', reply: { entries: [], total: 0 },
+    result: { entries: [], total: 0 } },
+  // The export is kept as it came, beyond the one figure read from it.
+  { op: 'exportAuditSigned', call: (a) => a.exportAuditSigned(), method: 'GET', url: '/audit/export',
+    reply: { format: 'f', totalEntries: 2, entries: [{ sequence: 1 }], signature: { value: 's' } },
+    result: { format: 'f', totalEntries: 2, entries: [{ sequence: 1 }], signature: { value: 's' } } },
+  { op: 'createAuditAnchor', call: (a) => a.createAuditAnchor(), method: 'POST', url: '/audit/anchors', body: {}, reply: ANCHOR, result: ANCHOR },
   { op: 'getAuditAnchors', call: (a) => a.getAuditAnchors(), method: 'GET', url: '/audit/anchors?offset=0&limit=50',
     reply: { anchors: [], total: 0, extra: 1 }, result: { anchors: [], total: 0 } },
   // Assemblies and video
@@ -294,22 +300,29 @@ describe('mapped operations', () => {
     });
   });
 
-  it('getActas: every act verified whatever the server says, totals from totalVoters', async () => {
+  it('getActas: no record verified before its own check, totals from totalVoters', async () => {
     const acta = {
       id: 'ac1', decisionId: 'd402', decisionTitle: 'Subida', decisionNumber: '#402', resultFavor: 90, resultAgainst: 8, resultAbstain: 2,
-      totalVoters: 100, participation: 71.5, chainHash: 'c'.repeat(64), actaHash: 'a'.repeat(64), generatedAt: '2026-10-12', verified: false,
+      totalVoters: 100, participation: 71.5, chainHash: 'c'.repeat(64), actaHash: 'a'.repeat(64), generatedAt: '2026-10-12', verified: true,
+      keyId: 'k', signature: 's',
     };
     fakeFetch([json({ success: true, data: [acta] })]);
     expect(await m.api.getActas()).toEqual([{
       id: 'ac1', decisionId: 'd402', decisionTitle: 'Subida', decisionNumber: '#402',
       resultSummary: { favor: 90, against: 8, abstain: 2, total: 100, participation: 71.5 },
-      chainHash: 'c'.repeat(64), actaHash: 'a'.repeat(64), generatedAt: '2026-10-12', verified: true, participantsCount: 100,
+      chainHash: 'c'.repeat(64), actaHash: 'a'.repeat(64), generatedAt: '2026-10-12', verified: false, participantsCount: 100,
     }]);
   });
 
   it('verifyActa: valid → verified, the other three copied', async () => {
     fakeFetch([json({ success: true, data: { valid: false, signatureValid: false, decisionTitle: 'T', generatedAt: 'g', other: 1 } })]);
     expect(await m.api.verifyActa('h')).toEqual({ verified: false, signatureValid: false, decisionTitle: 'T', generatedAt: 'g' });
+  });
+
+  it('exportAuditSigned hands the export on with its members in the order sent, which its signature covers', async () => {
+    const signed = { format: 'f', exportedAt: 't', totalEntries: 2, entries: [{ sequence: 1, kind: 'vote' }], signature: { value: 's' } };
+    fakeFetch([json({ success: true, data: signed })]);
+    expect(JSON.stringify(await m.api.exportAuditSigned())).toBe(JSON.stringify(signed));
   });
 
   it('fetchReportData on the worked example', async () => {
@@ -340,6 +353,7 @@ describe('mapped operations', () => {
   it.each([
     ['getActas without a list', (a: Modules['api']) => a.getActas(), { actas: [] }],
     ['fetchReportData without rows', (a: Modules['api']) => a.fetchReportData('x'), { data: [] }],
+    ['getAuditEntries with an entry lacking its hash', (a: Modules['api']) => a.getAuditEntries(), { entries: [{ id: '1' }], total: 1 }],
   ] as const)('%s fails as a malformed answer', async (_, call, answer) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeFetch([json({ success: true, data: answer })]);
@@ -393,7 +407,7 @@ describe('group members', () => {
     ['decisionsApi.requestBlindToken', () => m.decisionsApi.requestBlindToken(ID, '0abc'), 'POST', `/decisions/${ENC}/request-token`, { blindedMessage: '0abc' }],
     ['auditApi.getEntries', () => m.auditApi.getEntries(), 'GET', '/audit?offset=0&limit=200', undefined],
   ] as const)('%s', async (_, call, method, url, body) => {
-    const { sent } = fakeFetch([json({ success: true, data: { n: 'ff', e: '03', blindSignature: 'ab' } })]);
+    const { sent } = fakeFetch([json({ success: true, data: { n: 'ff', e: '03', blindSignature: 'ab', entries: [], total: 0 } })]);
     await call();
     expect(sent[0]).toMatchObject({ method, url: `/api${url}` });
     expect(bodyOf(sent[0]!)).toEqual(body);

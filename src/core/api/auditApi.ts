@@ -1,27 +1,36 @@
+import {
+  auditAnchorSchema,
+  auditAnchorsPageSchema,
+  auditEntriesPageSchema,
+  signedAuditExportSchema,
+  type AuditAnchor,
+  type AuditAnchorsPage,
+  type AuditEntriesPage,
+  type SignedAuditExport,
+} from '../../../contract/audit';
 import { query } from './encode';
 import { httpClient } from './httpClient';
+import { getValidated, validated } from './request';
 
-export interface AuditEntriesPage {
-  entries: unknown;
-  total: unknown;
-}
+// The audit chain for administrators; its public checks are in the public group.
 
 export const auditApi = {
   async getEntries(offset = 0, limit = 200): Promise<AuditEntriesPage> {
-    const answer = await httpClient.get<{ entries?: unknown; total?: unknown }>(`/audit${query({ offset, limit })}`);
-    return { entries: answer.entries, total: answer.total };
+    return getValidated(`/audit${query({ offset, limit })}`, auditEntriesPageSchema);
   },
 
-  exportSigned(): Promise<unknown> {
-    return httpClient.get('/audit/export');
+  /** Checked, then handed on exactly as it came: its signature covers its text, members in their order. */
+  async exportSigned(): Promise<SignedAuditExport> {
+    const answer = await httpClient.get('/audit/export');
+    validated(answer, signedAuditExportSchema, 'GET /audit/export');
+    return answer as SignedAuditExport;
   },
 
-  createAnchor(): Promise<unknown> {
-    return httpClient.post('/audit/anchors', {});
+  async createAnchor(): Promise<AuditAnchor> {
+    return validated(await httpClient.post('/audit/anchors', {}), auditAnchorSchema, 'POST /audit/anchors');
   },
 
-  async getAnchors(): Promise<{ anchors: unknown; total: unknown }> {
-    const answer = await httpClient.get<{ anchors?: unknown; total?: unknown }>('/audit/anchors?offset=0&limit=50');
-    return { anchors: answer.anchors, total: answer.total };
+  async getAnchors(): Promise<AuditAnchorsPage> {
+    return getValidated('/audit/anchors?offset=0&limit=50', auditAnchorsPageSchema);
   },
 };

@@ -1,3 +1,4 @@
+import type { ActaCheck, PublicActa } from '../../../contract/actas';
 import type { ReceiptCheck } from '../../../contract/public';
 import { invalidAnswer } from './request';
 
@@ -23,6 +24,7 @@ export interface Acta {
   chainHash: string;
   actaHash: string;
   generatedAt: string;
+  /** Confirmed by `verifyActa` for this record's hash; false until then. */
   verified: boolean;
   participantsCount: number;
 }
@@ -75,37 +77,37 @@ export function toReceiptVerification(a: ReceiptCheck): ReceiptVerification {
   };
 }
 
-export function toActas(answer: unknown): Acta[] {
-  return listOf(answer, 'getActas').map((element) => {
-    const a = recordOf(element, 'getActas');
-    return {
-      id: a.id as string,
-      decisionId: a.decisionId as string,
-      decisionTitle: a.decisionTitle as string,
-      decisionNumber: a.decisionNumber as string,
-      resultSummary: {
-        favor: a.resultFavor as number,
-        against: a.resultAgainst as number,
-        abstain: a.resultAbstain as number,
-        total: a.totalVoters as number,
-        participation: a.participation as number,
-      },
-      chainHash: a.chainHash as string,
-      actaHash: a.actaHash as string,
-      generatedAt: a.generatedAt as string,
-      verified: true,
-      participantsCount: a.totalVoters as number,
-    };
-  });
+/**
+ * The published records, each not yet verified: a record is shown and printed as verified only
+ * once `verifyActa` confirmed its own hash.
+ */
+export function toActas(list: PublicActa[]): Acta[] {
+  return list.map((a) => ({
+    id: a.id,
+    decisionId: a.decisionId,
+    decisionTitle: a.decisionTitle,
+    decisionNumber: a.decisionNumber,
+    resultSummary: {
+      favor: a.resultFavor,
+      against: a.resultAgainst,
+      abstain: a.resultAbstain,
+      total: a.totalVoters,
+      participation: a.participation,
+    },
+    chainHash: a.chainHash,
+    actaHash: a.actaHash,
+    generatedAt: a.generatedAt,
+    verified: false,
+    participantsCount: a.totalVoters,
+  }));
 }
 
-export function toActaVerification(answer: unknown): ActaVerification {
-  const a = recordOf(answer, 'verifyActa');
+export function toActaVerification(a: ActaCheck): ActaVerification {
   return {
-    verified: a.valid as boolean,
-    signatureValid: a.signatureValid as boolean | undefined,
-    decisionTitle: a.decisionTitle as string | undefined,
-    generatedAt: a.generatedAt as string | undefined,
+    verified: a.valid,
+    signatureValid: a.signatureValid,
+    decisionTitle: a.decisionTitle,
+    generatedAt: a.generatedAt,
   };
 }
 

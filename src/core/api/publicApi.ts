@@ -1,3 +1,5 @@
+import { actaCheckSchema, publicActaListSchema } from '../../../contract/actas';
+import { chainVerificationSchema, latestAnchorCheckSchema, type ChainVerification, type LatestAnchorCheck } from '../../../contract/audit';
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
 import type { VoteChoice } from '../../../contract/decisions';
@@ -5,8 +7,7 @@ import { anonymousVoteAnswerSchema, receiptCheckSchema, type AnonymousVoteAnswer
 import { apiError } from './apiError';
 import { escapeServerMessage, readAnswer } from './envelope';
 import { path } from './encode';
-import { httpClient } from './httpClient';
-import { validated } from './request';
+import { getValidated, validated } from './request';
 import { TIMEOUT_MS, isTimedOut, timedFetch, type Answer } from './timedFetch';
 import { toActaVerification, toActas, toReceiptVerification, type Acta, type ActaVerification, type ReceiptVerification } from './mappings';
 
@@ -60,19 +61,18 @@ export const publicApi = {
   },
 
   async getActas(): Promise<Acta[]> {
-    return toActas(await httpClient.get('/public/actas'));
+    return toActas(await getValidated('/public/actas', publicActaListSchema));
   },
 
   async verifyActa(hash: string): Promise<ActaVerification> {
-    return toActaVerification(await httpClient.get(path`/public/actas/verify/${hash}`));
+    return toActaVerification(await getValidated(path`/public/actas/verify/${hash}`, actaCheckSchema));
   },
 
-  verifyAuditChain(): Promise<unknown> {
-    return httpClient.get('/public/audit/verify');
+  async verifyAuditChain(): Promise<ChainVerification> {
+    return getValidated('/public/audit/verify', chainVerificationSchema);
   },
 
-  async getLatestAnchor(): Promise<{ anchor: unknown; signatureValid: unknown }> {
-    const answer = await httpClient.get<{ anchor?: unknown; signatureValid?: unknown }>('/public/audit/anchors/latest');
-    return { anchor: answer.anchor, signatureValid: answer.signatureValid };
+  async getLatestAnchor(): Promise<LatestAnchorCheck> {
+    return getValidated('/public/audit/anchors/latest', latestAnchorCheckSchema);
   },
 };

@@ -5,6 +5,7 @@ export const acta = {
   decisionNumber: 'Decisió {{number}}',
   verified: 'Verificada',
   notVerified: 'No verificada',
+  checking: 'Comprovant',
   votes: 'vots',
   approval: 'aprovació',
   actaHash: "Hash de l'acta",

@@ -113,4 +113,8 @@ export const sameAsSpanish: readonly string[] = [
   'presentationPremium.remote.slideIndicator', // Diapositiva {{current}} de {{total}}
   'presentationPremium.remote.prev', // Anterior
   'presentationPremium.remote.previous', // Diapositiva anterior
+  'auditChain.systemActor', // Sistema
+  'auditChain.entryLabel', // Entrada #{{index}}: {{action}}
+  'auditChain.resourceTypes.acta', // Acta
+  'auditChain.resourceTypes.chain', // Cadena
 ];

@@ -25,5 +25,10 @@ export const signature = {
   successTitle: 'Document signat',
   successDescription: "La teva signatura s'ha registrat correctament. Rebràs una confirmació.",
   backToDashboard: "Tornar a l'inici",
+  queuedTitle: 'Signatura en cua',
+  queuedDescription: "La teva signatura s'enviarà tan bon punt tornis a tenir connexió. Pots seguir-la a la cua sense connexió.",
+  queueFull: "La cua sense connexió és plena: connecta't per signar aquest document",
+  refused: 'El servidor no ha acceptat la signatura: {{reason}}',
+  tooLarge: 'La imatge de la signatura és massa gran',
   auditSigned: 'Signat: {{title}}',
 } satisfies RegionalCatalogue['signature'];

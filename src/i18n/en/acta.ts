@@ -5,6 +5,7 @@ export const acta: typeof es = {
   decisionNumber: 'Decision {{number}}',
   verified: 'Verified',
   notVerified: 'Not verified',
+  checking: 'Checking',
   votes: 'votes',
   approval: 'approval',
   actaHash: 'Act hash',

@@ -70,6 +70,8 @@ export const auditLog: typeof es = {
     signedProposal: 'Proposal signed: {{id}}',
     blockchainValidated: 'Blockchain validated: {{count}} blocks',
     blockchainExported: 'Blockchain exported: {{count}} blocks',
+    blockchainBroken: 'Chain broken at entry #{{index}} of {{count}}',
+    blockchainCountsMismatch: 'Chain with counts that do not match: {{count}}',
     discrepancyReported: 'Discrepancy reported: {{label}}',
     signMandate: 'Sign mandate {{id}}',
     delegationRequested: 'Delegation requested to {{delegate}}',

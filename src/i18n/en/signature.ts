@@ -25,5 +25,10 @@ export const signature: typeof es = {
   successTitle: 'Document signed',
   successDescription: 'Your signature has been successfully recorded. You will receive a confirmation.',
   backToDashboard: 'Back to home',
+  queuedTitle: 'Signature queued',
+  queuedDescription: 'Your signature will be sent as soon as you are back online. You can follow it in the offline queue.',
+  queueFull: 'The offline queue is full: connect to sign this document',
+  refused: 'The server did not accept the signature: {{reason}}',
+  tooLarge: 'The signature image is too large',
   auditSigned: 'Signed: {{title}}',
 };

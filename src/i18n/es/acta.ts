@@ -3,6 +3,8 @@ export const acta = {
   decisionNumber: 'Decisión {{number}}',
   verified: 'Verificada',
   notVerified: 'No verificada',
+  // While the portal asks the server about the record's own hash.
+  checking: 'Comprobando',
   votes: 'votos',
   approval: 'aprobación',
   actaHash: 'Hash del acta',

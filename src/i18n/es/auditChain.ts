@@ -27,6 +27,24 @@ export const auditChain = {
   entryHash: 'Hash',
   loadMore: 'Cargar más',
   noEntries: 'Sin entradas en la cadena',
+  anchorRefusedBroken: 'La cadena no es íntegra: no se puede crear un ancla',
+  recordMismatch: 'Un voto guardado no coincide con la cadena en la entrada #{{index}}',
+  chainTruncated: 'Faltan entradas: la cadena termina antes de su último ancla, desde la entrada #{{index}}',
+  anchorMismatch: 'La cadena no coincide con sus anclas desde la entrada #{{index}}',
+  countsMismatch: 'Decisiones cuyo recuento no coincide con la cadena: {{count}}',
+  anchorNotMatching: 'La cadena actual ya no coincide con el ancla.',
+  anonymousVoter: 'Votante anónimo',
+  systemActor: 'Sistema',
+  entriesList: 'Entradas de la cadena',
+  entryLabel: 'Entrada #{{index}}: {{action}}',
+  // Kinds of resource an entry names; one the catalogue lacks is shown as the server sends it.
+  resourceTypes: {
+    decision: 'Decisión',
+    acta: 'Acta',
+    document: 'Documento',
+    anchor: 'Ancla',
+    chain: 'Cadena',
+  },
   // Keyed by the server's audit action; an action missing here is shown by its own name.
   actions: {
     vote_cast: 'Voto emitido',

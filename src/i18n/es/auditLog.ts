@@ -72,6 +72,8 @@ export const auditLog = {
     signedProposal: 'Propuesta firmada: {{id}}',
     blockchainValidated: 'Blockchain validada: {{count}} bloques',
     blockchainExported: 'Blockchain exportada: {{count}} bloques',
+    blockchainBroken: 'Cadena rota en la entrada #{{index}} de {{count}}',
+    blockchainCountsMismatch: 'Cadena con recuentos que no coinciden: {{count}}',
     discrepancyReported: 'Discrepancia reportada: {{label}}',
     signMandate: 'Firmar mandato {{id}}',
     delegationRequested: 'Delegación solicitada a {{delegate}}',

@@ -23,6 +23,12 @@ export const signature = {
   successTitle: 'Documento firmado',
   successDescription: 'Tu firma ha sido registrada correctamente. Recibirás una confirmación.',
   backToDashboard: 'Volver al inicio',
+  // A signature taken while offline waits in the device's queue: it is not registered yet.
+  queuedTitle: 'Firma en cola',
+  queuedDescription: 'Tu firma se enviará en cuanto vuelvas a tener conexión. Puedes seguirla en la cola sin conexión.',
+  queueFull: 'La cola sin conexión está llena: conéctate para firmar este documento',
+  refused: 'El servidor no ha aceptado la firma: {{reason}}',
+  tooLarge: 'La imagen de la firma es demasiado grande',
   // Activity-log detail of a signature.
   auditSigned: 'Firmado: {{title}}',
 };

@@ -3,6 +3,7 @@ export const acta = {
   decisionNumber: '{{number}} erabakia',
   verified: 'Egiaztatua',
   notVerified: 'Egiaztatu gabea',
+  checking: 'Egiaztatzen',
   votes: 'boto',
   approval: 'onarpena',
   actaHash: 'Aktaren hash-a',

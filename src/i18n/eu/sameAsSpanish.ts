@@ -6,4 +6,5 @@ export const sameAsSpanish: readonly string[] = [
   'observability.traces.spanDuration',
   'assembly.quorumCount',
   'pulse.regions.sevilla', 'pulse.regions.granada', 'pulse.regions.huelva',
+  'auditChain.systemActor',
 ];

@@ -23,5 +23,10 @@ export const signature = {
   successTitle: 'Dokumentua sinatua',
   successDescription: 'Zure sinadura behar bezala erregistratua izan da. Berrespen bat jasoko duzu.',
   backToDashboard: 'Itzuli hasierara',
+  queuedTitle: 'Sinadura ilaran',
+  queuedDescription: 'Zure sinadura konexioa berreskuratu bezain laster bidaliko da. Konexiorik gabeko ilaran jarrai dezakezu.',
+  queueFull: 'Konexiorik gabeko ilara beteta dago: konektatu dokumentu hau sinatzeko',
+  refused: 'Zerbitzariak ez du sinadura onartu: {{reason}}',
+  tooLarge: 'Sinaduraren irudia handiegia da',
   auditSigned: 'Sinatua: {{title}}',
 };

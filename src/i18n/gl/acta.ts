@@ -3,6 +3,7 @@ export const acta = {
   decisionNumber: 'Decisión {{number}}',
   verified: 'Verificada',
   notVerified: 'Non verificada',
+  checking: 'A comprobar',
   votes: 'votos',
   approval: 'aprobación',
   actaHash: 'Hash da acta',

@@ -149,6 +149,8 @@ export const sameAsSpanish: readonly string[] = [
   'pulse.hospitals.madrono', 'pulse.hospitals.generic',
   'presentationPremium.remote.connected', 'presentationPremium.remote.disconnected',
   'presentationPremium.remote.slideIndicator', 'presentationPremium.remote.slideNavigation',
+  'auditChain.anonymousVoter', 'auditChain.systemActor', 'auditChain.entryLabel',
+  'auditChain.resourceTypes.decision', 'auditChain.resourceTypes.acta', 'auditChain.resourceTypes.document',
   'presentationPremium.remote.prev', 'presentationPremium.remote.previous',
   'demo.bannerLabel', 'demo.modeActive', 'demo.tryDemo',
   'profile.badgeLocked', 'orgs.switchAria', 'realtime.eventFallback',

@@ -23,5 +23,10 @@ export const signature = {
   successTitle: 'Documento asinado',
   successDescription: 'A túa sinatura foi rexistrada correctamente. Recibirás unha confirmación.',
   backToDashboard: 'Volver ao inicio',
+  queuedTitle: 'Sinatura en cola',
+  queuedDescription: 'A túa sinatura enviarase en canto volvas ter conexión. Podes seguila na cola sen conexión.',
+  queueFull: 'A cola sen conexión está chea: conéctate para asinar este documento',
+  refused: 'O servidor non aceptou a sinatura: {{reason}}',
+  tooLarge: 'A imaxe da sinatura é demasiado grande',
   auditSigned: 'Asinado: {{title}}',
 };

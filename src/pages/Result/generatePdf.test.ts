@@ -3,45 +3,13 @@ import { jsPDF } from 'jspdf';
 import type { TFunction } from 'i18next';
 import { i18n } from '../../core/i18n/translator';
 import { drawResultRecord, generatePdf, type ResultRecordData } from './generatePdf';
+import { textsOf, type PdfText } from '../../test/pdfTexts';
 import { CONTENT_LIMIT_Y, FOOTER_RULE_Y, PAGE_HEIGHT, PAGE_WIDTH } from './resultRecordLayout';
 
 const saved = vi.hoisted(() => vi.fn((_name: string) => Promise.resolve()));
 
 // The real writer, except that saving is recorded instead of handed to the platform.
-vi.mock('jspdf', async (importOriginal) => {
-  const real = await importOriginal<typeof import('jspdf')>();
-  class RecordingPdf extends real.jsPDF {
-    constructor(...args: ConstructorParameters<typeof real.jsPDF>) {
-      super(...args);
-      this.save = saved as never;
-    }
-  }
-  return { ...real, jsPDF: RecordingPdf };
-});
-
-const PT_PER_MM = 72 / 25.4;
-
-interface PdfText {
-  page: number;
-  /** Millimetres from the left and top edges, as the layout counts them. */
-  x: number;
-  y: number;
-  text: string;
-}
-
-/** The text runs of an uncompressed PDF, page by page (each page is one content stream, in order). */
-function textsOf(pdf: string): PdfText[] {
-  const streams = [...pdf.matchAll(/stream\n([\s\S]*?)\nendstream/g)].map((match) => match[1]!);
-  return streams.flatMap((stream, index) =>
-    [...stream.matchAll(/([\d.-]+) ([\d.-]+) Td\n\(((?:\\.|[^\\)])*)\) Tj/g)].map((match) => ({
-      page: index + 1,
-      x: Number(match[1]) / PT_PER_MM,
-      y: PAGE_HEIGHT - Number(match[2]) / PT_PER_MM,
-      // Standard fonts are WinAnsi-encoded: the dash is 0x97, the accented letters are Latin-1.
-      text: match[3]!.replace(/\\(.)/g, '$1').replace(/\x97/g, '—'),
-    })),
-  );
-}
+vi.mock('jspdf', async (original) => (await import('../../test/pdfTexts')).recordingJsPdf(original, saved));
 
 const BASE: ResultRecordData = {
   title: 'Reorganización de los turnos de guardia en Urgencias',

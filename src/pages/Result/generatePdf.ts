@@ -3,6 +3,7 @@ import type { jsPDF as JsPdf } from 'jspdf';
 import { i18n } from '../../core/i18n/translator';
 import { logger } from '../../core/logger';
 import { getLocale } from '../../services/locale';
+import { loadPdfWriter, type JsPdfConstructor } from '../../services/pdfWriter';
 import {
   BAND_HEIGHT,
   CONTENT_RIGHT,
@@ -34,7 +35,6 @@ export interface ResultRecordData {
   integrityVerified: boolean;
 }
 
-type JsPdfConstructor = typeof JsPdf;
 
 const INK = '#1B3A4B';
 const GREEN = '#2D6A4F';
@@ -244,23 +244,9 @@ export function drawResultRecord(
   return doc;
 }
 
-let writer: Promise<JsPdfConstructor> | undefined;
-
-/** The PDF writer, loaded on the first record and reused; a failed load is tried again next time. */
-function loadWriter(): Promise<JsPdfConstructor> {
-  writer ??= import('jspdf').then(
-    (module) => module.jsPDF,
-    (failure: unknown) => {
-      writer = undefined;
-      throw failure;
-    },
-  );
-  return writer;
-}
-
 /** Writes the result record and hands it to the platform to save under `pdf.fileName`. */
 export async function generatePdf(data: ResultRecordData): Promise<void> {
-  const JsPDF = await loadWriter();
+  const JsPDF = await loadPdfWriter();
   const t = i18n.t.bind(i18n) as TFunction;
   const doc = drawResultRecord(JsPDF, data, { t, locale: getLocale(i18n.language), now: new Date() });
   await doc.save(t('pdf.fileName'), { returnPromise: true });

@@ -1,7 +1,5 @@
-import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Icon } from '../../shell/Icon';
-import styles from './Voting.module.css';
+import { StepIndicator } from '../../shell/StepIndicator';
 
 const STEPS = [
   { key: 'voting.step1', icon: 'description' },
@@ -16,22 +14,11 @@ const STEPS = [
 export function VotingSteps({ current }: { current: number }) {
   const { t } = useTranslation();
   return (
-    <ol className={styles.steps} aria-label={t('voting.stepProgress')}>
-      {STEPS.map((step, index) => {
-        const number = index + 1;
-        const state = number < current ? 'complete' : number === current ? 'current' : 'upcoming';
-        return (
-          <Fragment key={step.key}>
-            {index > 0 && <li aria-hidden="true" className={styles.connector} data-filled={number < current} />}
-            <li className={styles.step} data-state={state} aria-current={state === 'current' ? 'step' : undefined}>
-              <span className={styles.stepCircle}>
-                <Icon name={state === 'complete' ? 'check' : step.icon} size={18} />
-              </span>
-              <span className={styles.stepLabel}>{t(step.key)}</span>
-            </li>
-          </Fragment>
-        );
-      })}
-    </ol>
+    <StepIndicator
+      steps={STEPS.map((step) => ({ label: t(step.key), icon: step.icon }))}
+      current={current}
+      label={t('voting.stepProgress')}
+      connectorFills="whenNextDone"
+    />
   );
 }

@@ -18,9 +18,8 @@ vi.mock('../../core/plugins/registry', async (importOriginal) => ({
   executeHook: vi.fn(() => Promise.resolve({ prevented: false })),
 }));
 
-vi.mock('../slots', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../slots')>()),
-  GlobalSearchSlot: ({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) =>
+vi.mock('../search/GlobalSearch', () => ({
+  default: ({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) =>
     isOpen ? (
       <button type="button" onClick={onClose}>
         search-open
@@ -75,7 +74,7 @@ describe('AppLayout chrome', () => {
     expect(bottomNav()).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Buscar' })).not.toBeInTheDocument();
     fireEvent.keyDown(window, { key: 'k', ctrlKey: true });
-    expect(screen.getByText('search-open')).toBeInTheDocument();
+    expect(await screen.findByText('search-open')).toBeInTheDocument();
   });
 
   it.each(['/register', '/dashboard', '/verify', '/verification', '/compare'])('draws the bottom navigation and the search button on %s', async (path) => {
@@ -98,7 +97,7 @@ describe('AppLayout chrome', () => {
     fireEvent.keyDown(window, { key: 'K', ctrlKey: true, shiftKey: true });
     expect(screen.queryByText('search-open')).not.toBeInTheDocument();
     fireEvent.keyDown(window, { key: 'k', ctrlKey: true });
-    expect(screen.getByText('search-open')).toBeInTheDocument();
+    expect(await screen.findByText('search-open')).toBeInTheDocument();
     fireEvent.keyDown(window, { key: 'k', metaKey: true });
     expect(screen.queryByText('search-open')).not.toBeInTheDocument();
     fireEvent.click(await screen.findByRole('button', { name: 'Buscar' }));

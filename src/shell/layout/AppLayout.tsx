@@ -5,7 +5,6 @@ import { AuthContext } from '../../core/auth/useAuth';
 import { executeHook } from '../../core/plugins/registry';
 import { PRODUCT_NAME } from '../brand';
 import { usePresentation } from '../presentation/PresentationProvider';
-import { GlobalSearchSlot } from '../slots';
 import { RetryIndicator } from './RetryIndicator';
 import { routeTitleKey, showsChrome } from '../routes/routeMatch';
 import styles from './AppLayout.module.css';
@@ -14,6 +13,8 @@ import styles from './AppLayout.module.css';
 // shows it, never before the landing page is interactive. So is the sync bar, which reads the queue.
 const ChromeHeader = lazy(() => import('./Chrome').then((module) => ({ default: module.ChromeHeader })));
 const BottomNav = lazy(() => import('./Chrome').then((module) => ({ default: module.BottomNav })));
+// Fetched when the search first opens: it reads the shared stores, which the first screens do without.
+const GlobalSearch = lazy(() => import('../search/GlobalSearch'));
 const SyncProgressBar = lazy(() =>
   import('../../core/offline/SyncProgressBar').then((module) => ({ default: module.SyncProgressBar })),
 );
@@ -35,6 +36,8 @@ export function AppLayout({ children }: { children: ReactNode }) {
   const language = i18n.language;
   const mainRef = useRef<HTMLElement>(null);
   const [searchOpen, setSearchOpen] = useState(false);
+  const [searchLoaded, setSearchLoaded] = useState(false);
+  if (searchOpen && !searchLoaded) setSearchLoaded(true);
   const [navigation, setNavigation] = useState<Navigation>({ pathname, language, changed: false, title: '' });
 
   // The first render keeps the window's title; each later change of path or language re-titles it.
@@ -125,7 +128,11 @@ export function AppLayout({ children }: { children: ReactNode }) {
           </Suspense>
         )}
       </div>
-      <GlobalSearchSlot isOpen={searchOpen} onClose={() => setSearchOpen(false)} />
+      {searchLoaded && (
+        <Suspense fallback={null}>
+          <GlobalSearch isOpen={searchOpen} onClose={() => setSearchOpen(false)} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { hapticLightImpact } from '../../core/native/haptics';
 import { firstOpenDecisionPath, useDecisionsStore } from '../../stores/useDecisionsStore';
 import { Icon } from '../Icon';
 import { RealtimeStatus } from '../RealtimeStatus';
-import { VoiceCommandSlot } from '../slots';
+import { VoiceCommandButton } from '../voice/VoiceCommandButton';
 import styles from './AppLayout.module.css';
 
 /** The header row under the bars: the live-connection status and the search button. */
@@ -63,7 +63,7 @@ export function BottomNav() {
 
   return (
     <>
-      <VoiceCommandSlot />
+      <VoiceCommandButton />
       <nav className={styles.nav} aria-label={t('nav.mainNavigation')}>
         {NAV_ITEMS.map((item) => {
           const target = item.to === 'vote' ? voteTarget : item.to;

@@ -87,7 +87,8 @@ describe('route guards', () => {
     ['miembro', '/assembly/create', '/dashboard', HOME, true],
     ['miembro', '/blockchain', '/dashboard', HOME, true],
     ['miembro', '/templates', '/templates', 'Plantillas', false],
-    ['miembro', '/signature/x', '/signature/x', 'Firma Digital', false],
+    // The signature screen loads its document first: only where it lands is checked.
+    ['miembro', '/signature/x', '/signature/x', '', false],
     ['observador', '/signature/x', '/dashboard', HOME, true],
     ['observador', '/templates/t1/fill', '/dashboard', HOME, true],
     ['observador', '/polls', '/polls', 'Encuestas', false],
@@ -122,7 +123,7 @@ describe('route guards', () => {
     ['/admin', '/mfa-setup', 'Autenticación Multifactor'],
     ['/mfa-setup', '/mfa-setup', 'Autenticación Multifactor'],
     ['/landing', '/landing', 'Por una democracia justa'],
-    ['/verification', '/verification', 'Verificación'],
+    ['/verification', '/verification', 'Portal de Verificación'],
   ])('a member who must set up the second factor opening %s lands on %s', async (path, landing, heading) => {
     const { router } = await openRoutes(path, authAs('admin', { mfaSetupRequired: true }));
     await waitFor(() => expect(currentPath(router)).toBe(landing));

@@ -74,7 +74,7 @@ export const ROUTES = [
   { path: '/chat', page: () => import('../../pages/Chat/Chat'), access: SIGNED_IN, title: 'chat' },
   { path: '/calendar', page: () => import('../../pages/Calendar/Calendar'), access: SIGNED_IN, title: 'calendar' },
   { path: '/map', page: () => import('../../pages/Map/Map'), access: SIGNED_IN, title: 'map' },
-  { path: '/signature/:id', page: placeholder, access: needs('vote'), title: 'signature' },
+  { path: '/signature/:id', page: () => import('../../pages/Signature/Signature'), access: needs('vote'), title: 'signature' },
   { path: '/notifications', page: () => import('../../pages/Notifications/Notifications'), access: SIGNED_IN, title: 'notifications' },
   { path: '/proposals/:id/versions', page: placeholder, access: SIGNED_IN, title: 'proposals' },
   { path: '/admin', page: placeholder, access: ADMIN, title: 'admin' },
@@ -83,7 +83,7 @@ export const ROUTES = [
   { path: '/history', page: placeholder, access: SIGNED_IN, title: 'history' },
   { path: '/organizations', page: () => import('../../pages/OrganizationSwitcher/OrganizationSwitcher'), access: SIGNED_IN, title: 'organizations' },
   { path: '/offline', page: () => import('../../pages/OfflineSync/OfflineSync'), access: SIGNED_IN, title: 'offline' },
-  { path: '/audit-chain', page: placeholder, access: ADMIN, title: 'auditChain' },
+  { path: '/audit-chain', page: () => import('../../pages/BlockchainExplorer/BlockchainExplorer'), access: ADMIN, title: 'auditChain' },
   { path: '/blockchain', redirectTo: '/audit-chain' },
   { path: '/data-transfer', page: placeholder, access: needs('export_data'), title: 'dataTransfer' },
   { path: '/templates', page: placeholder, access: needs('create_proposal'), title: 'templates' },
@@ -95,11 +95,11 @@ export const ROUTES = [
   { path: '/assembly', page: placeholder, access: SIGNED_IN, title: 'assembly' },
   { path: '/assembly/create', page: placeholder, access: needs('moderate_comments'), title: 'assembly' },
   { path: '/delegation', page: placeholder, access: SIGNED_IN, title: 'delegation' },
-  { path: '/verification', page: placeholder, access: PUBLIC, title: 'verification' },
+  { path: '/verification', page: () => import('../../pages/VerificationPortal/VerificationPortal'), access: PUBLIC, title: 'verification' },
   { path: '/pulse', page: placeholder, access: SIGNED_IN, title: 'pulse' },
   { path: '/remote-control', page: () => import('../../pages/RemoteControl/RemoteControl'), access: PUBLIC, title: 'remoteControl' },
   { path: '/observability', page: placeholder, access: ADMIN, title: 'observability' },
-  { path: '/help', page: placeholder, access: SIGNED_IN, title: 'help' },
+  { path: '/help', page: () => import('../../pages/Help/Help'), access: SIGNED_IN, title: 'help' },
 ] as const satisfies readonly RouteEntry[];
 
 /** A path pattern of the table: `buildRoute` and typed links take only these. */

@@ -1,0 +1,67 @@
+import { z } from 'zod';
+
+// The server's audit chain as its administrators read it, and the public checks of it.
+
+/** One entry as the explorer shows it; a vote names no voter (`actorName` empty). */
+export const auditChainEntrySchema = z.object({
+  id: z.string(),
+  sequence: z.number(),
+  action: z.string(),
+  actorName: z.string(),
+  createdAt: z.string(),
+  resourceType: z.string(),
+  resourceId: z.string(),
+  detail: z.string(),
+  entryHash: z.string(),
+});
+export type AuditChainEntry = z.infer<typeof auditChainEntrySchema>;
+
+export const auditEntriesPageSchema = z.object({ entries: z.array(auditChainEntrySchema), total: z.number() });
+export type AuditEntriesPage = z.infer<typeof auditEntriesPageSchema>;
+
+/** A signed snapshot of the chain: `signature` (Ed25519, base64) covers the exact text `statement`. */
+export const auditAnchorSchema = z.object({
+  id: z.string(),
+  anchorHash: z.string(),
+  createdAt: z.string(),
+  entryCount: z.number(),
+  method: z.string(),
+  keyId: z.string(),
+  statement: z.string(),
+  signature: z.string(),
+});
+export type AuditAnchor = z.infer<typeof auditAnchorSchema>;
+
+export const auditAnchorsPageSchema = z.object({ anchors: z.array(auditAnchorSchema), total: z.number() });
+export type AuditAnchorsPage = z.infer<typeof auditAnchorsPageSchema>;
+
+/** What broke first: a link, a stored vote against its entry, the chain's length or the chain against an anchor. */
+export const CHAIN_BREAK_REASONS = ['link', 'record', 'truncated', 'anchor'] as const;
+export type ChainBreakReason = (typeof CHAIN_BREAK_REASONS)[number];
+
+/** The server's check of the whole chain: every link, every counted vote and count, every anchor. */
+export const chainVerificationSchema = z.object({
+  valid: z.boolean(),
+  entries: z.number(),
+  /** The first entry that cannot be vouched for; null when valid (and possibly with counts that disagree). */
+  brokenAt: z.number().nullable(),
+  reason: z.enum(CHAIN_BREAK_REASONS).nullable(),
+  headHash: z.string(),
+  counts: z.object({ decisions: z.number(), mismatched: z.number() }),
+});
+export type ChainVerification = z.infer<typeof chainVerificationSchema>;
+
+export const latestAnchorCheckSchema = z.object({
+  anchor: auditAnchorSchema.optional(),
+  signatureValid: z.boolean(),
+  /** The chain still holds the anchored entry with the anchored hash. */
+  matchesChain: z.boolean().optional(),
+});
+export type LatestAnchorCheck = z.infer<typeof latestAnchorCheckSchema>;
+
+/** The signed export: the client reads `totalEntries` and keeps the rest as it came. */
+export const signedAuditExportSchema = z.looseObject({ totalEntries: z.number() });
+export type SignedAuditExport = z.infer<typeof signedAuditExportSchema>;
+
+/** The key that signs anchors, exports and official records. */
+export const publicKeySchema = z.object({ algorithm: z.literal('Ed25519'), keyId: z.string(), publicKey: z.string() });

@@ -1,0 +1,182 @@
+import { create } from 'zustand';
+import type { AuditAnchor, AuditChainEntry, ChainVerification, LatestAnchorCheck, SignedAuditExport } from '../../contract/audit';
+import { api } from '../core/api/api';
+import { failureMessage, isApiError } from '../core/api/apiError';
+import { t } from '../core/i18n/translator';
+import { registerUserScope } from '../core/session/userScope';
+import { sessionGuard } from '../core/stores/loader';
+
+// The audit-chain explorer's data: the server's chain, its anchors and its verdicts, held for the
+// life of the app (not persisted). Every judgement here is the server's.
+
+export const AUDIT_PAGE_SIZE = 50;
+
+/** A verdict with the moment it arrived, so that a screen can tell it from one of an earlier visit. */
+export interface TimedVerification extends ChainVerification {
+  checkedAt: number;
+}
+
+interface Data {
+  entries: AuditChainEntry[];
+  total: number;
+  anchors: AuditAnchor[];
+  anchorsTotal: number;
+  latestAnchor: LatestAnchorCheck | null;
+  verification: TimedVerification | null;
+  loading: boolean;
+  error: string | null;
+  verifying: boolean;
+  exporting: boolean;
+  creatingAnchor: boolean;
+}
+
+export interface AuditChainState extends Data {
+  loadEntries: (offset?: number, limit?: number) => Promise<void>;
+  loadMoreEntries: () => Promise<void>;
+  /** The server's verdict, or null when the check failed. */
+  verifyChain: () => Promise<ChainVerification | null>;
+  exportSigned: () => Promise<SignedAuditExport | null>;
+  createAnchor: () => Promise<AuditAnchor | null>;
+  loadAnchors: () => Promise<void>;
+  loadLatestAnchor: () => Promise<void>;
+  /** A new visit of the explorer: an earlier visit's verdict is not the chain's state now. */
+  startVisit: () => void;
+}
+
+const initial: Data = {
+  entries: [],
+  total: 0,
+  anchors: [],
+  anchorsTotal: 0,
+  latestAnchor: null,
+  verification: null,
+  loading: false,
+  error: null,
+  verifying: false,
+  exporting: false,
+  creatingAnchor: false,
+};
+
+/** Entries of `page` whose ids `known` lacks: a page read after new entries arrived overlaps the last. */
+function newEntries(known: AuditChainEntry[], page: AuditChainEntry[]): AuditChainEntry[] {
+  const ids = new Set(known.map((entry) => entry.id));
+  return page.filter((entry) => !ids.has(entry.id));
+}
+
+export const useAuditChainStore = create<AuditChainState>()((set, get) => {
+  // Each kind of request counts its runs: only the latest run's answer is applied, so a slow
+  // earlier answer never replaces a newer one.
+  const runs = { entries: 0, verify: 0, anchors: 0, latest: 0 };
+
+  return {
+    ...initial,
+
+    loadEntries: async (offset = 0, limit = AUDIT_PAGE_SIZE) => {
+      const run = ++runs.entries;
+      const current = sessionGuard();
+      set({ loading: true, error: null });
+      try {
+        const page = await api.getAuditEntries(offset, limit);
+        if (run === runs.entries && current()) set({ entries: page.entries, total: page.total });
+      } catch (failure) {
+        if (run === runs.entries && current()) set({ error: failureMessage(failure, t('apiErrors.loadAuditEntries')) });
+      } finally {
+        if (run === runs.entries && current()) set({ loading: false });
+      }
+    },
+
+    loadMoreEntries: async () => {
+      const { entries, total, loading } = get();
+      if (loading || entries.length >= total) return;
+      const run = ++runs.entries;
+      const current = sessionGuard();
+      set({ loading: true });
+      try {
+        const page = await api.getAuditEntries(entries.length, AUDIT_PAGE_SIZE);
+        if (run === runs.entries && current()) {
+          set((state) => ({ entries: [...state.entries, ...newEntries(state.entries, page.entries)], total: page.total }));
+        }
+      } catch {
+        // Silent: the button becomes usable again.
+      } finally {
+        if (run === runs.entries && current()) set({ loading: false });
+      }
+    },
+
+    verifyChain: async () => {
+      const run = ++runs.verify;
+      const current = sessionGuard();
+      set({ verifying: true, error: null });
+      const latest = () => run === runs.verify && current();
+      try {
+        const verification = await api.verifyAuditChain();
+        if (latest()) set({ verification: { ...verification, checkedAt: Date.now() } });
+        return verification;
+      } catch (failure) {
+        if (latest()) set({ error: failureMessage(failure, t('apiErrors.verificationFailed')) });
+        return null;
+      } finally {
+        if (latest()) set({ verifying: false });
+      }
+    },
+
+    exportSigned: async () => {
+      const current = sessionGuard();
+      set({ exporting: true, error: null });
+      try {
+        return await api.exportAuditSigned();
+      } catch (failure) {
+        if (current()) set({ error: failureMessage(failure, t('apiErrors.exportFailed')) });
+        return null;
+      } finally {
+        if (current()) set({ exporting: false });
+      }
+    },
+
+    createAnchor: async () => {
+      const current = sessionGuard();
+      set({ creatingAnchor: true, error: null });
+      try {
+        const anchor = await api.createAuditAnchor();
+        if (current()) set((state) => ({ anchors: [anchor, ...state.anchors], anchorsTotal: state.anchorsTotal + 1 }));
+        return anchor;
+      } catch (failure) {
+        // The server refuses to vouch for a broken chain: that is its reason, not a failure to reach it.
+        const text = isApiError(failure) && failure.code === 'CHAIN_BROKEN' ? t('auditChain.anchorRefusedBroken') : t('apiErrors.anchorCreationFailed');
+        if (current()) set({ error: failureMessage(failure, text) });
+        return null;
+      } finally {
+        if (current()) set({ creatingAnchor: false });
+      }
+    },
+
+    loadAnchors: async () => {
+      const run = ++runs.anchors;
+      const current = sessionGuard();
+      try {
+        const page = await api.getAuditAnchors();
+        if (run === runs.anchors && current()) set({ anchors: page.anchors, anchorsTotal: page.total });
+      } catch {
+        // Silent: the panel keeps what it had.
+      }
+    },
+
+    loadLatestAnchor: async () => {
+      const run = ++runs.latest;
+      const current = sessionGuard();
+      try {
+        const latestAnchor = await api.getLatestAnchor();
+        if (run === runs.latest && current()) set({ latestAnchor });
+      } catch {
+        // Silent: the banner keeps what it had.
+      }
+    },
+
+    startVisit: () => {
+      runs.verify += 1;
+      set({ verification: null, verifying: false, error: null });
+    },
+  };
+});
+
+registerUserScope('audit-chain', () => useAuditChainStore.setState(initial));
