@@ -1,7 +1,8 @@
-// Frame times of the participation map with 5,000 synthetic centres (first draw, then frames while
-// panning) in Debian's chromium against the built app on the local server. Not part of the tests:
-// `npm run bench:maps` builds first. Prints median and 95th percentile of the frame intervals and
-// the longest task.
+// In Debian's chromium against the built app on the local server: the participation map with
+// 5,000 synthetic centres (first draw, then frames while panning), and the pulse heat map with
+// 5,000 points served by route interception (first draw, relayout when the window is resized).
+// Not part of the tests: `npm run bench:maps` builds first. Prints the median and 95th percentile
+// of frame intervals and the longest task.
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
@@ -79,6 +80,43 @@ try {
   await page.mouse.up();
   await page.waitForTimeout(500);
   report('map panning', await stopRecording(page));
+
+  // The heat map: 5,000 points spread over the box, answered in place of the server's provinces.
+  const points = Array.from({ length: CENTRES }, (_, i) => ({
+    regionId: `p${i}`,
+    lat: 36.05 + ((i * 7919) % 2400) / 1000,
+    lng: -7.45 + ((i * 104729) % 5800) / 1000,
+    intensity: ((i * 37) % 100) / 100,
+    label: `Punto ${i + 1}`,
+  }));
+  await page.route('**/api/pulse/heatmap?*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, data: points }) }),
+  );
+  const heatStart = Date.now();
+  await page.evaluate(`location.hash = '#/pulse'`);
+  await page.waitForFunction(`document.querySelectorAll('[aria-label="Capa de mapa de calor"] button').length === ${CENTRES}`, undefined, { timeout: 60_000 });
+  await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`);
+  console.log(`heat map with ${CENTRES} points: first draw ${ms(Date.now() - heatStart)}`);
+  await page.waitForTimeout(500);
+
+  const resizes: number[] = [];
+  await startRecording(page);
+  // The app keeps to a 448 px column: widths below it and heights change the canvas's size.
+  for (const [width, height] of [[360, 760], [412, 860], [320, 700], [400, 900]] as const) {
+    const before = await page.evaluate(`document.querySelector('[aria-label="Capa de mapa de calor"] button').getBoundingClientRect().x`);
+    const at = Date.now();
+    await page.setViewportSize({ width, height });
+    await page.waitForFunction(
+      `document.querySelector('[aria-label="Capa de mapa de calor"] button').getBoundingClientRect().x !== ${JSON.stringify(before)}`,
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`);
+    resizes.push(Date.now() - at);
+  }
+  const sortedResizes = [...resizes].sort((a, b) => a - b);
+  console.log(`heat map relayout on resize: ${resizes.map(ms).join(', ')} (median ${ms(quantile(sortedResizes, 0.5))})`);
+  report('heat map while resizing', await stopRecording(page));
 } finally {
   await browser.close();
   await server.stop();

@@ -96,7 +96,7 @@ export const ROUTES = [
   { path: '/assembly/create', page: placeholder, access: needs('moderate_comments'), title: 'assembly' },
   { path: '/delegation', page: placeholder, access: SIGNED_IN, title: 'delegation' },
   { path: '/verification', page: () => import('../../pages/VerificationPortal/VerificationPortal'), access: PUBLIC, title: 'verification' },
-  { path: '/pulse', page: placeholder, access: SIGNED_IN, title: 'pulse' },
+  { path: '/pulse', page: () => import('../../pages/Pulse/Pulse'), access: SIGNED_IN, title: 'pulse' },
   { path: '/remote-control', page: () => import('../../pages/RemoteControl/RemoteControl'), access: PUBLIC, title: 'remoteControl' },
   { path: '/observability', page: placeholder, access: ADMIN, title: 'observability' },
   { path: '/help', page: () => import('../../pages/Help/Help'), access: SIGNED_IN, title: 'help' },
