@@ -36,7 +36,8 @@ export function getCsrfToken(): string | undefined {
   return undefined;
 }
 
-function activeOrganizationId(): string | null {
+/** The organisation this tab acts in (`X-Organization-Id`), or null when none is chosen. */
+export function activeOrganizationId(): string | null {
   try {
     return sessionStorage.getItem(ACTIVE_ORG_KEY);
   } catch {

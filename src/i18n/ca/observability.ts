@@ -16,9 +16,11 @@ export const observability = {
     critical: 'Crític',
     label: 'Índex de Salut Democràtica',
     ariaLabel: 'Indicador de salut democràtica: {{score}} de 100',
+    noScore: 'Sense puntuació',
+    noScoreLabel: 'Indicador de salut democràtica: encara sense puntuació',
   },
   overview: {
-    trend: 'Tendència (últimes 24h)',
+    trend: 'Tendència (últimes {{count}} lectures)',
     avgLatency: 'Latència mitjana',
     syncRate: 'Taxa de sincronització',
     totalRequests: 'Peticions totals',
@@ -50,6 +52,7 @@ export const observability = {
   },
   reliability: {
     latencyTitle: "Latència de l'API (percentils)",
+    average: 'Mitjana',
     maxLatency: 'Llindar màxim',
     syncTitle: "Taxa d'èxit de sincronització",
     syncRate: 'Taxa de sincronització: {{rate}}%',

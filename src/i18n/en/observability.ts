@@ -16,9 +16,11 @@ export const observability: typeof es = {
     critical: 'Critical',
     label: 'Democratic Health Index',
     ariaLabel: 'Democratic health indicator: {{score}} out of 100',
+    noScore: 'No score',
+    noScoreLabel: 'Democratic health indicator: no score yet',
   },
   overview: {
-    trend: 'Trend (last 24h)',
+    trend: 'Trend (last {{count}} readings)',
     avgLatency: 'Avg. latency',
     syncRate: 'Sync rate',
     totalRequests: 'Total requests',
@@ -50,6 +52,7 @@ export const observability: typeof es = {
   },
   reliability: {
     latencyTitle: 'API Latency (percentiles)',
+    average: 'Average',
     maxLatency: 'Max threshold',
     syncTitle: 'Sync success rate',
     syncRate: 'Sync rate: {{rate}}%',

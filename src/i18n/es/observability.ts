@@ -14,9 +14,11 @@ export const observability = {
     critical: 'Crítico',
     label: 'Índice de Salud Democrática',
     ariaLabel: 'Indicador de salud democrática: {{score}} de 100',
+    noScore: 'Sin puntuación',
+    noScoreLabel: 'Indicador de salud democrática: sin puntuación todavía',
   },
   overview: {
-    trend: 'Tendencia (últimas 24h)',
+    trend: 'Tendencia (últimas {{count}} lecturas)',
     avgLatency: 'Latencia media',
     syncRate: 'Tasa de sincronización',
     totalRequests: 'Peticiones totales',
@@ -50,6 +52,7 @@ export const observability = {
   },
   reliability: {
     latencyTitle: 'Latencia API (percentiles)',
+    average: 'Media',
     maxLatency: 'Umbral máximo',
     syncTitle: 'Tasa de éxito de sincronización',
     syncRate: 'Tasa de sincronización: {{rate}}%',

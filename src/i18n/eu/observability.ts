@@ -14,9 +14,11 @@ export const observability = {
     critical: 'Kritikoa',
     label: 'Osasun Demokratikoaren Indizea',
     ariaLabel: 'Osasun demokratikoaren adierazlea: {{score}} 100etik',
+    noScore: 'Puntuaziorik ez',
+    noScoreLabel: 'Osasun demokratikoaren adierazlea: oraindik puntuaziorik ez',
   },
   overview: {
-    trend: 'Joera (azken 24h)',
+    trend: 'Joera (azken {{count}} irakurketak)',
     avgLatency: 'Batez besteko latentzia',
     syncRate: 'Sinkronizazio tasa',
     totalRequests: 'Eskaerak guztira',
@@ -48,6 +50,7 @@ export const observability = {
   },
   reliability: {
     latencyTitle: 'API latentzia (pertzentilak)',
+    average: 'Batez bestekoa',
     maxLatency: 'Gehieneko atalasea',
     syncTitle: 'Sinkronizazioaren arrakasta tasa',
     syncRate: 'Sinkronizazio tasa: {{rate}}%',

@@ -14,9 +14,11 @@ export const observability = {
     critical: 'Crítico',
     label: 'Índice de Saúde Democrática',
     ariaLabel: 'Indicador de saúde democrática: {{score}} de 100',
+    noScore: 'Sen puntuación',
+    noScoreLabel: 'Indicador de saúde democrática: aínda sen puntuación',
   },
   overview: {
-    trend: 'Tendencia (últimas 24h)',
+    trend: 'Tendencia (últimas {{count}} lecturas)',
     avgLatency: 'Latencia media',
     syncRate: 'Taxa de sincronización',
     totalRequests: 'Peticións totais',
@@ -48,6 +50,7 @@ export const observability = {
   },
   reliability: {
     latencyTitle: 'Latencia API (percentís)',
+    average: 'Media',
     maxLatency: 'Limiar máximo',
     syncTitle: 'Taxa de éxito de sincronización',
     syncRate: 'Taxa de sincronización: {{rate}}%',

@@ -122,7 +122,7 @@ export const sameAsSpanish: readonly string[] = [
   'observability.overview.trend', 'observability.overview.avgLatency', 'observability.overview.viewAll',
   'observability.alerts.acknowledge', 'observability.alerts.listLabel', 'observability.traces.listLabel',
   'observability.traces.toggleTrace', 'observability.traces.spans', 'observability.traces.started',
-  'observability.traces.metadata', 'observability.traces.spanDuration',
+  'observability.traces.metadata', 'observability.traces.spanDuration', 'observability.reliability.average',
   'observability.reliability.minParticipation', 'observability.reliability.maxLatencyLabel',
   'receipt.title', 'receipt.hash', 'receipt.copy', 'receipt.download', 'receipt.decisionId',
   'receipt.voteType', 'receipt.blockIndex', 'receipt.verifyTitle', 'receipt.verifyHeading',

@@ -98,7 +98,7 @@ export const ROUTES = [
   { path: '/verification', page: () => import('../../pages/VerificationPortal/VerificationPortal'), access: PUBLIC, title: 'verification' },
   { path: '/pulse', page: () => import('../../pages/Pulse/Pulse'), access: SIGNED_IN, title: 'pulse' },
   { path: '/remote-control', page: () => import('../../pages/RemoteControl/RemoteControl'), access: PUBLIC, title: 'remoteControl' },
-  { path: '/observability', page: placeholder, access: ADMIN, title: 'observability' },
+  { path: '/observability', page: () => import('../../pages/Observability/Observability'), access: ADMIN, title: 'observability' },
   { path: '/help', page: () => import('../../pages/Help/Help'), access: SIGNED_IN, title: 'help' },
 ] as const satisfies readonly RouteEntry[];
 

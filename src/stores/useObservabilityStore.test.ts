@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import { freshStores } from '../test/freshStores';
+
+vi.mock('../core/api/api', () => ({ api: { getObservabilityHealth: vi.fn(), getObservabilityReliability: vi.fn() } }));
+
+async function setUp(health: unknown = { healthScore: 82 }, reliability: unknown = {}) {
+  const { api, signOut } = await freshStores();
+  sessionStorage.setItem('pv_active_org_id', 'o1');
+  api.getObservabilityHealth!.mockResolvedValue(health);
+  api.getObservabilityReliability!.mockResolvedValue(reliability);
+  const store = await import('./useObservabilityStore');
+  return { api, signOut, ...store, state: () => store.useObservabilityStore.getState() };
+}
+
+describe('observability store', () => {
+  it.each([
+    ['the server’s score', { healthScore: 64.5, participationRate: 30 }, 64.5],
+    ['the participation rate without a score', { participationRate: 58 }, 58],
+    ['no score without either: nothing made up', { healthScore: null, participationRate: '70' }, null],
+  ])('scores %s', async (_, health, expected) => {
+    const { state } = await setUp(health);
+    await state().fetchHealthData();
+    expect(state().healthScore).toBe(expected);
+    expect(state().healthTrend).toEqual(expected === null ? [] : [expected]);
+  });
+
+  it.each([
+    [{ errorRate: 2.5, avgLatency: 120, p95Latency: 300, p99Latency: 700, totalRequests: 200, failedRequests: 5 }, { syncSuccessRate: 97.5, avgLatency: 120, p95Latency: 300, p99Latency: 700, totalRequests: 200, failedRequests: 5 }],
+    [{ avgLatency: 'slow' }, { syncSuccessRate: 100, avgLatency: 0, p95Latency: 0, p99Latency: 0, totalRequests: 0, failedRequests: 0 }],
+  ])('reads the reliability answer %j', async (answer, expected) => {
+    const { state } = await setUp({ healthScore: 1 }, answer);
+    await state().fetchHealthData();
+    expect(state().reliabilityMetrics).toEqual(expected);
+  });
+
+  it('keeps the last 24 scores, and fetches again within the cache window only when reliability was not restored', async () => {
+    const { api, state, useObservabilityStore, HEALTH_TREND_KEY } = await setUp();
+    localStorage.setItem(HEALTH_TREND_KEY, JSON.stringify({ o1: Array.from({ length: 24 }, (_, i) => i) }));
+    await state().fetchHealthData();
+    expect(state().healthTrend).toHaveLength(24);
+    expect(state().healthTrend.slice(0, 2)).toEqual([1, 2]);
+    expect(state().healthTrend.at(-1)).toBe(82);
+
+    await state().fetchHealthData();
+    expect(api.getObservabilityHealth).toHaveBeenCalledTimes(1);
+    // As after a restart: the fetch time restored, the reliability figures not.
+    useObservabilityStore.setState({ reliabilityLoaded: false });
+    await state().fetchHealthData();
+    expect(api.getObservabilityHealth).toHaveBeenCalledTimes(2);
+    await state().forceRefresh();
+    expect(api.getObservabilityHealth).toHaveBeenCalledTimes(3);
+  });
+
+  it('on a failure keeps what it held, records nothing and says so in the catalogue’s words', async () => {
+    const { api, state } = await setUp();
+    await state().fetchHealthData();
+    api.getObservabilityReliability!.mockRejectedValue(new Error('down'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await state().forceRefresh();
+    expect(state()).toMatchObject({ healthScore: 82, healthTrend: [82], lastFetched: null, loading: false, error: 'Error de conexión. Comprueba tu conexión a internet.' });
+    expect(error).toHaveBeenCalled();
+  });
+
+  it('counts another organisation’s figures as absent, and forgets the member’s at sign-out', async () => {
+    const { api, state, signOut, HEALTH_TREND_KEY } = await setUp();
+    await state().fetchHealthData();
+    sessionStorage.setItem('pv_active_org_id', 'o2');
+    api.getObservabilityHealth!.mockReturnValue(new Promise(() => undefined));
+    void state().fetchHealthData();
+    expect(state()).toMatchObject({ organizationId: 'o2', healthScore: null, healthTrend: [], loading: true });
+    await signOut();
+    expect(localStorage.getItem(HEALTH_TREND_KEY)).toBeNull();
+  });
+
+  it('holds thresholds within their bounds, typed or restored', async () => {
+    const { state, useObservabilityStore } = await setUp();
+    state().updateThresholds({ minParticipation: 140, maxLatencyMs: -5, minSyncSuccessRate: Number.NaN, minHealthScore: 55 });
+    expect(state().thresholds).toEqual({ minParticipation: 100, maxLatencyMs: 0, minSyncSuccessRate: 90, minHealthScore: 55 });
+
+    const stored = { minParticipation: -1, maxLatencyMs: 250, minSyncSuccessRate: 'all', minHealthScore: 101 };
+    localStorage.setItem('pv-observability-store', JSON.stringify({ state: { thresholds: stored }, version: 0 }));
+    await useObservabilityStore.persist.rehydrate();
+    expect(state().thresholds).toEqual({ minParticipation: 0, maxLatencyMs: 250, minSyncSuccessRate: 90, minHealthScore: 100 });
+  });
+});

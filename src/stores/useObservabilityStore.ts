@@ -1,0 +1,262 @@
+import { create } from 'zustand';
+import { persist, type PersistOptions } from 'zustand/middleware';
+import { api } from '../core/api/api';
+import { activeOrganizationId } from '../core/api/request';
+import { t } from '../core/i18n/translator';
+import { logger } from '../core/logger';
+import { registerUserScope } from '../core/session/userScope';
+import { baseJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
+import { persistOptions, sessionGuard } from '../core/stores/loader';
+
+export interface HealthThresholds {
+  minParticipation: number;
+  maxLatencyMs: number;
+  minSyncSuccessRate: number;
+  minHealthScore: number;
+}
+
+export interface ReliabilityMetrics {
+  avgLatency: number;
+  p95Latency: number;
+  p99Latency: number;
+  syncSuccessRate: number;
+  totalRequests: number;
+  failedRequests: number;
+}
+
+export interface TraceSpan {
+  id: string;
+  name: string;
+  startTime: number;
+  endTime?: number;
+  metadata?: Record<string, unknown>;
+}
+
+export interface Trace {
+  id: string;
+  name: string;
+  status: 'completed' | 'active' | 'error';
+  startTime: number;
+  /** Absent while the trace runs: it lasts until now. */
+  endTime?: number;
+  spans: TraceSpan[];
+}
+
+export interface HealthAlert {
+  id: string;
+  severity: 'critical' | 'warning' | 'info';
+  timestamp: string;
+  message: string;
+  acknowledged: boolean;
+}
+
+export const DEFAULT_HEALTH_THRESHOLDS: Readonly<HealthThresholds> = { minParticipation: 40, maxLatencyMs: 500, minSyncSuccessRate: 90, minHealthScore: 50 };
+export const DEFAULT_RELIABILITY_METRICS: Readonly<ReliabilityMetrics> = {
+  avgLatency: 0, p95Latency: 0, p99Latency: 0, syncSuccessRate: 100, totalRequests: 0, failedRequests: 0,
+};
+export const OBSERVABILITY_CACHE_MS = 120_000;
+export const HEALTH_TREND_LIMIT = 24;
+export const TRACE_LIMIT = 20;
+export const HEALTH_TREND_KEY = 'pv_health_trend';
+
+/** The bounds a threshold is held to, whatever is typed or restored. */
+export const THRESHOLD_BOUNDS: Readonly<Record<keyof HealthThresholds, { min: number; max: number }>> = {
+  minParticipation: { min: 0, max: 100 },
+  maxLatencyMs: { min: 0, max: 600_000 },
+  minSyncSuccessRate: { min: 0, max: 100 },
+  minHealthScore: { min: 0, max: 100 },
+};
+
+/** `changes` merged into `current`, each value held within its bounds; a value that is no number changes nothing. */
+export function boundedThresholds(current: HealthThresholds, changes: Partial<Record<keyof HealthThresholds, unknown>>): HealthThresholds {
+  const next = { ...current };
+  for (const key of Object.keys(THRESHOLD_BOUNDS) as (keyof HealthThresholds)[]) {
+    const value = changes[key];
+    if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+    const { min, max } = THRESHOLD_BOUNDS[key];
+    next[key] = Math.min(max, Math.max(min, value));
+  }
+  return next;
+}
+
+function numberField(answer: unknown, name: string): number | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const value = (answer as Record<string, unknown>)[name];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** The server's score, else its participation rate; null when it gives neither (no score is made up). */
+export function scoreOf(health: unknown): number | null {
+  return numberField(health, 'healthScore') ?? numberField(health, 'participationRate') ?? null;
+}
+
+export function reliabilityOf(answer: unknown): ReliabilityMetrics {
+  const errorRate = numberField(answer, 'errorRate');
+  return {
+    avgLatency: numberField(answer, 'avgLatency') ?? 0,
+    p95Latency: numberField(answer, 'p95Latency') ?? 0,
+    p99Latency: numberField(answer, 'p99Latency') ?? 0,
+    syncSuccessRate: errorRate === undefined ? 100 : Math.min(100, Math.max(0, 100 - errorRate)),
+    totalRequests: numberField(answer, 'totalRequests') ?? 0,
+    failedRequests: numberField(answer, 'failedRequests') ?? 0,
+  };
+}
+
+// The trend in device storage: the recorded scores of each organisation, oldest first.
+type StoredTrends = Record<string, number[]>;
+
+function readTrends(): StoredTrends {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(HEALTH_TREND_KEY) ?? '{}');
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as StoredTrends) : {};
+  } catch {
+    return {};
+  }
+}
+
+const trendKey = (organizationId: string | null) => organizationId ?? '';
+
+/** The last recorded scores of the organisation; empty when the entry is missing or unreadable. */
+export function loadHealthTrend(organizationId: string | null): number[] {
+  const list = readTrends()[trendKey(organizationId)];
+  if (!Array.isArray(list)) return [];
+  return list.filter((value): value is number => typeof value === 'number' && Number.isFinite(value)).slice(-HEALTH_TREND_LIMIT);
+}
+
+export function recordHealthScore(organizationId: string | null, score: number): void {
+  try {
+    const trends = readTrends();
+    trends[trendKey(organizationId)] = [...loadHealthTrend(organizationId), score].slice(-HEALTH_TREND_LIMIT);
+    localStorage.setItem(HEALTH_TREND_KEY, JSON.stringify(trends));
+  } catch (failure) {
+    logger.error('DemocraticHealthService', 'Failed to record health score', failure);
+  }
+}
+
+registerUserScope('health-trend', ({ keepStored }) => {
+  if (keepStored) return;
+  try {
+    localStorage.removeItem(HEALTH_TREND_KEY);
+  } catch {
+    // Nothing stored to clear.
+  }
+});
+
+export interface ObservabilityState {
+  /** The organisation the held figures belong to; another's count as absent. */
+  organizationId: string | null;
+  /** Null until the server gives a score. */
+  healthScore: number | null;
+  healthTrend: number[];
+  alerts: HealthAlert[];
+  thresholds: HealthThresholds;
+  traces: Trace[];
+  reliabilityMetrics: ReliabilityMetrics;
+  /** The reliability figures are not kept on the device: false until fetched in this run. */
+  reliabilityLoaded: boolean;
+  loading: boolean;
+  error: string | null;
+  lastFetched: number | null;
+  fetchHealthData: () => Promise<void>;
+  forceRefresh: () => Promise<void>;
+  acknowledgeAlert: (id: string) => void;
+  updateThresholds: (changes: Partial<HealthThresholds>) => void;
+  addTrace: (trace: Trace) => void;
+  calculateHealth: () => void;
+}
+
+type Data = Pick<ObservabilityState, 'organizationId' | 'healthScore' | 'healthTrend' | 'alerts' | 'traces' | 'reliabilityMetrics' | 'reliabilityLoaded' | 'lastFetched'>;
+
+const emptyFor = (organizationId: string | null): Data => ({
+  organizationId,
+  healthScore: null,
+  healthTrend: loadHealthTrend(organizationId),
+  alerts: [],
+  traces: [],
+  reliabilityMetrics: { ...DEFAULT_RELIABILITY_METRICS },
+  reliabilityLoaded: false,
+  lastFetched: null,
+});
+
+/** Thresholds read back from the device are held to their bounds too. */
+function restoredWithinBounds(options: PersistOptions<ObservabilityState, Partial<ObservabilityState>>) {
+  const merge = options.merge!;
+  return {
+    ...options,
+    merge: (stored: unknown, current: ObservabilityState): ObservabilityState => {
+      const merged = merge(stored, current);
+      const thresholds = typeof merged.thresholds === 'object' && merged.thresholds !== null ? merged.thresholds : {};
+      return { ...merged, thresholds: boundedThresholds({ ...DEFAULT_HEALTH_THRESHOLDS }, thresholds) };
+    },
+  };
+}
+
+export const useObservabilityStore = create<ObservabilityState>()(
+  persist(
+    (set, get) => {
+      /** The held figures, emptied first when they belong to another organisation than the tab's. */
+      const own = (organizationId: string | null) => {
+        if (get().organizationId !== organizationId) set(emptyFor(organizationId));
+      };
+
+      const fetchHealthData = async () => {
+        const organizationId = activeOrganizationId();
+        own(organizationId);
+        const state = get();
+        if (state.loading) return;
+        const fresh = state.lastFetched !== null && Date.now() - state.lastFetched < OBSERVABILITY_CACHE_MS;
+        if (fresh && state.reliabilityLoaded) return;
+        const current = sessionGuard();
+        set({ loading: true, error: null });
+        try {
+          const [health, reliability] = await Promise.all([api.getObservabilityHealth(), api.getObservabilityReliability()]);
+          if (!current() || get().organizationId !== organizationId) return;
+          const healthScore = scoreOf(health);
+          if (healthScore !== null) recordHealthScore(organizationId, healthScore);
+          set({
+            healthScore,
+            healthTrend: loadHealthTrend(organizationId),
+            reliabilityMetrics: reliabilityOf(reliability),
+            reliabilityLoaded: true,
+            lastFetched: Date.now(),
+          });
+        } catch (failure) {
+          logger.error('ObservabilityStore', 'Failed to fetch health data', failure);
+          if (current()) set({ error: t('apiErrors.networkError') });
+        } finally {
+          if (current()) set({ loading: false });
+        }
+      };
+
+      return {
+        ...emptyFor(null),
+        thresholds: { ...DEFAULT_HEALTH_THRESHOLDS },
+        loading: false,
+        error: null,
+        fetchHealthData,
+        forceRefresh: () => {
+          if (get().loading) return Promise.resolve();
+          set({ lastFetched: null });
+          return fetchHealthData();
+        },
+        acknowledgeAlert: (id) =>
+          set((s) => ({ alerts: s.alerts.map((alert) => (alert.id === id ? { ...alert, acknowledged: true } : alert)) })),
+        updateThresholds: (changes) => set((s) => ({ thresholds: boundedThresholds(s.thresholds, changes) })),
+        addTrace: (trace) => set((s) => ({ traces: [...s.traces, trace].slice(-TRACE_LIMIT) })),
+        calculateHealth: () => {
+          const trend = get().healthTrend;
+          if (trend.length) set({ healthScore: trend[trend.length - 1]! });
+        },
+      };
+    },
+    restoredWithinBounds(
+      persistOptions<ObservabilityState>(
+        'pv-observability-store',
+        baseJSONStorage<Partial<ObservabilityState>>(),
+        ['organizationId', 'healthScore', 'healthTrend', 'alerts', 'thresholds', 'lastFetched'],
+        'lastFetched',
+      ),
+    ),
+  ),
+);
+registerPersistedStore(useObservabilityStore, 'member');
