@@ -5,6 +5,7 @@ import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { Icon } from '../../shell/Icon';
 import { EmptyState } from '../../shell/kit/EmptyState';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { ErrorState } from '../../shell/kit/ErrorState';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { useOrgStore } from '../../stores/useOrgStore';
@@ -264,18 +265,23 @@ export default function Map() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <div className={styles.titles}>
-          <h1>{t('map.title')}</h1>
-          <p>{t('map.subtitle')}</p>
-        </div>
-        <button type="button" className="pv-icon-button" aria-label={view === 'map' ? t('map.listView') : t('map.mapView')} onClick={switchView}>
-          <Icon name={view === 'map' ? 'view_list' : 'map'} />
-        </button>
-        <button type="button" className="pv-icon-button" aria-label={t('common.refresh')} disabled={loading} onClick={() => void forceRefresh()}>
-          <Icon name="refresh" className={loading ? 'pv-spin' : undefined} />
-        </button>
-      </header>
+      <div className={styles.header}>
+        <PageHeader
+          title={t('map.title')}
+          subtitle={t('map.subtitle')}
+          back={false}
+          actions={
+            <>
+              <button type="button" className="pv-icon-button" aria-label={view === 'map' ? t('map.listView') : t('map.mapView')} onClick={switchView}>
+                <Icon name={view === 'map' ? 'view_list' : 'map'} />
+              </button>
+              <button type="button" className="pv-icon-button" aria-label={t('common.refresh')} disabled={loading} onClick={() => void forceRefresh()}>
+                <Icon name="refresh" className={loading ? 'pv-spin' : undefined} />
+              </button>
+            </>
+          }
+        />
+      </div>
 
       {summary && (
         <div className={styles.summary} role="group" aria-label={t('map.summary')}>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { Icon } from '../../shell/Icon';
 import { ErrorState } from '../../shell/kit/ErrorState';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { useOrgStore } from '../../stores/useOrgStore';
 import { HeatmapLayer } from './HeatmapLayer';
@@ -53,7 +53,6 @@ const engagementKey = (intensity: number) =>
 /** Participation as a heat map over time, drilled from regions to centres to services. */
 export default function Pulse() {
   const { t, i18n } = useTranslation();
-  const navigate = useNavigate();
   const organizationId = useOrgStore((s) => s.activeOrgId);
   const store = usePulseStore();
   const own = store.organizationId === organizationId;
@@ -152,18 +151,15 @@ export default function Pulse() {
   return (
     <div className={styles.page}>
       <header className={styles.header}>
-        <div className={styles.headerRow}>
-          <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
-            <Icon name="arrow_back" />
-          </button>
-          <div className={styles.titles}>
-            <h1>{t('pulse.title')}</h1>
-            <p>{t('pulse.subtitle')}</p>
-          </div>
-          <button type="button" className="pv-icon-button" aria-label={t('common.refresh')} disabled={loading} onClick={() => void store.forceRefresh()}>
-            <Icon name="refresh" className={loading ? 'pv-spin' : undefined} />
-          </button>
-        </div>
+        <PageHeader
+          title={t('pulse.title')}
+          subtitle={t('pulse.subtitle')}
+          actions={
+            <button type="button" className="pv-icon-button" aria-label={t('common.refresh')} disabled={loading} onClick={() => void store.forceRefresh()}>
+              <Icon name="refresh" className={loading ? 'pv-spin' : undefined} />
+            </button>
+          }
+        />
         <div className={styles.headerRow}>
           {drillLevel !== 'region' && (
             <button type="button" className="pv-button pv-button--ghost" onClick={() => void store.drillUp()}>
