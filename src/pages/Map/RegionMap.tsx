@@ -40,7 +40,7 @@ const markerStyle = (region: MapRegion, selected: boolean): CircleMarkerOptions 
 };
 
 /** The popup, built as elements: the name is the server's text, never read as HTML. */
-function popupContent(region: MapRegion, label: string): HTMLElement {
+export function popupContent(region: MapRegion, label: string): HTMLElement {
   const box = document.createElement('div');
   const name = document.createElement('strong');
   name.textContent = region.name;
