@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
@@ -16,6 +16,7 @@ import { useTourStore } from '../../stores/useTourStore';
 import { Icon } from '../../shell/Icon';
 import { ErrorState } from '../../shell/kit/ErrorState';
 import { Skeleton } from '../../shell/kit/Skeleton';
+import { moveFocusAmongTabs } from '../../shell/tabList';
 import { usePresentation } from '../../shell/presentation/PresentationProvider';
 import { RoleBadge } from '../../shell/RoleBadge';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -340,16 +341,8 @@ export default function Dashboard() {
  * for its screen. Arrow keys, Home and End move between tabs.
  */
 function SectionTabs({ label, tabs, onChoose }: { label: string; tabs: string[]; onChoose: (index: number) => void }) {
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
-    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-    const moves: Record<string, number> = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: buttons.length - 1 };
-    if (!(event.key in moves) || at === -1) return;
-    event.preventDefault();
-    buttons[(moves[event.key]! + buttons.length) % buttons.length]?.focus();
-  };
   return (
-    <div role="tablist" aria-label={label} className={styles.tabs} onKeyDown={onKeyDown}>
+    <div role="tablist" aria-label={label} className={styles.tabs} onKeyDown={moveFocusAmongTabs}>
       {tabs.map((text, index) => (
         <button
           key={text}
