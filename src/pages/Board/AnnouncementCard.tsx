@@ -42,7 +42,7 @@ export const AnnouncementCard = memo(function AnnouncementCard({ announcement, p
         <span id={`announcement-${announcement.id}`} className={styles.cardTitle}>
           {announcement.title}
         </span>
-        <span className={styles.summary}>{announcement.summary}</span>
+        <span className={`pv-muted ${styles.summary}`}>{announcement.summary}</span>
         <span className={styles.cardFoot}>
           <span className={styles.provenance}>
             <span className={styles.source}>

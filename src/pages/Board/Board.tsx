@@ -230,7 +230,7 @@ export default function Board() {
               <TypeBadge type={reading.type} />
             </p>
             <p className={styles.readingText}>{reading.summary}</p>
-            <dl className={styles.readingFacts}>
+            <dl className={`pv-muted ${styles.readingFacts}`}>
               <div>
                 <dt className="pv-visually-hidden">{t('board.csvSource')}</dt>
                 <dd>

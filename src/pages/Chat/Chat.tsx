@@ -77,7 +77,7 @@ function ChannelList() {
                 <span className={styles.name}>{channel.name}</span>
                 <span className={styles.muted}>{channel.lastMessageTime}</span>
               </span>
-              <span className={styles.lastMessage}>{channel.lastMessage}</span>
+              <span className={`pv-muted ${styles.lastMessage}`}>{channel.lastMessage}</span>
               <span className={styles.muted}>{`${channel.memberCount} ${t('chat.membersCount')}`}</span>
             </span>
             {channel.unread > 0 && (

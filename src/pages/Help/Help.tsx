@@ -99,7 +99,7 @@ export default function Help() {
     <div className={`pv-page ${styles.page}`}>
       <div className={styles.top}>
         <PageHeader title={t('help.title')} />
-        <p className={styles.updated}>{t('help.lastUpdated', { date: lastUpdated })}</p>
+        <p className={`pv-muted ${styles.updated}`}>{t('help.lastUpdated', { date: lastUpdated })}</p>
         <div className={styles.searchBox}>
           <Icon name="search" className={styles.searchIcon} />
           <input

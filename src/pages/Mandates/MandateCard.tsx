@@ -82,7 +82,7 @@ export function MandateCard({ mandate }: { mandate: Mandate }) {
         ))}
       </ul>
 
-      <p className={styles.note}>{mandate.note}</p>
+      <p className={`pv-muted ${styles.note}`}>{mandate.note}</p>
 
       {document && (
         <button type="button" className="pv-button pv-button--primary pv-button--block" onClick={() => sign(document)}>

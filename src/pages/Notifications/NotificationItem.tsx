@@ -30,7 +30,7 @@ export const NotificationItem = memo(function NotificationItem({ notification, p
             {notification.title}
             {!notification.read && <span className={styles.unreadDot} aria-hidden="true" />}
           </span>
-          <span className={styles.message}>{notification.message}</span>
+          <span className={`pv-muted ${styles.message}`}>{notification.message}</span>
           {age && <span className={styles.age}>{age}</span>}
         </span>
         {notification.actionUrl !== undefined && <Icon name="chevron_right" className={styles.chevron} />}

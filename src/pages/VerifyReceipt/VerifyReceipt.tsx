@@ -80,7 +80,7 @@ export default function VerifyReceipt() {
 
       <section className={`pv-card ${styles.card}`} aria-labelledby={`${fieldId}-how`}>
         <h2 id={`${fieldId}-how`}>{t('receipt.howItWorks')}</h2>
-        <ol className={styles.steps}>
+        <ol className={`pv-muted ${styles.steps}`}>
           <li>{t('receipt.step1')}</li>
           <li>{t('receipt.step2')}</li>
           <li>{t('receipt.step3')}</li>

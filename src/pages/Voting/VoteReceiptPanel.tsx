@@ -46,7 +46,7 @@ export function VoteReceiptPanel({ receipt, onClose }: VoteReceiptPanelProps) {
       <h2 id={RECEIPT_TITLE_ID} className={styles.title}>
         {t('receipt.title')}
       </h2>
-      <p className={styles.subtitle}>{t('receipt.subtitle')}</p>
+      <p className="pv-muted">{t('receipt.subtitle')}</p>
 
       <canvas
         ref={canvasRef}

@@ -187,7 +187,7 @@ export default function Voting() {
           <span className={styles.category}>{categoryLabel(decision.category, t)}</span>
         </div>
         <h1 className={styles.title}>{decision.title}</h1>
-        <p className={styles.meta}>
+        <p className={`pv-muted ${styles.meta}`}>
           <Icon name="schedule" size={16} />
           <span>{t('voting.closesIn', { deadline })}</span>
           <span aria-hidden="true">·</span>

@@ -40,7 +40,7 @@ export function TourWelcome() {
       <h2 id={titleId} className={styles.title}>
         {t('tour.welcomeTitle')}
       </h2>
-      <p id={textId} className={styles.text}>
+      <p id={textId} className={`pv-muted ${styles.text}`}>
         {t('tour.welcomeDesc')}
       </p>
       <label className={styles.check}>
@@ -220,7 +220,7 @@ function RunningTour() {
           <h2 id={titleId} className={styles.title}>
             {title}
           </h2>
-          <p id={textId} className={styles.text}>
+          <p id={textId} className={`pv-muted ${styles.text}`}>
             {t(current.descriptionKey)}
           </p>
           <div className={styles.progress}>
