@@ -89,7 +89,7 @@ export const ROUTES = [
   { path: '/templates', page: placeholder, access: needs('create_proposal'), title: 'templates' },
   { path: '/templates/:templateId/fill', page: placeholder, access: needs('create_proposal'), title: 'templates' },
   { path: '/settings/plugins', page: () => import('../../pages/PluginSettings/PluginSettings'), access: SIGNED_IN, title: 'plugins' },
-  { path: '/reports', page: placeholder, access: SIGNED_IN, title: 'reports' },
+  { path: '/reports', page: () => import('../../pages/Reports/Reports'), access: SIGNED_IN, title: 'reports' },
   { path: '/verify', page: () => import('../../pages/VerifyReceipt/VerifyReceipt'), access: PUBLIC, title: 'verify' },
   { path: '/mfa-setup', page: () => import('../../pages/MFASetup/MFASetup'), access: { kind: 'signedIn', allowMfaSetup: true }, title: 'mfaSetup' },
   { path: '/assembly', page: placeholder, access: SIGNED_IN, title: 'assembly' },
