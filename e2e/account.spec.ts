@@ -33,6 +33,9 @@ test.describe('profile and sign-out', () => {
     await page.goto('/#/organizations');
     await page.getByRole('button', { name: 'Cambiar a Comité de Empresa del Hospital General' }).click();
     await expect(page.getByText('Cambiado a CEHG')).toBeVisible();
+    // Their notifications, which the profile loads: some unread.
+    await page.goto('/#/profile');
+    await expect(page.getByRole('button', { name: /^[1-9]\d* notificaciones nuevas$/ })).toBeVisible();
     await openDecision(page, URGENCIAS.id, URGENCIAS.title);
     await serveAppFilesOffline(context);
     await context.setOffline(true);
@@ -49,8 +52,14 @@ test.describe('profile and sign-out', () => {
 
     await context.setOffline(false);
     const requests = recordRequests(page, /\/api\//);
+    // The next member's own notifications do not arrive: the bell can only show what is left over.
+    await page.route(/\/api\/notifications$/, (route) => route.fulfill({ status: 404, json: { success: false, code: 'NOT_FOUND' } }));
     await signIn(page, MEMBER);
     await expect(page.getByText('1 pendiente(s)')).toHaveCount(0);
+    await page.goto('/#/profile');
+    await expect(page.getByText('Carmen López Díaz')).toBeVisible();
+    await expect(page.getByRole('button', { name: '0 notificaciones nuevas' })).toBeVisible();
+    await page.unroute(/\/api\/notifications$/);
 
     // Neither the first member's organisation (where this member only observes) nor their mark:
     // this member votes on the same decision.
@@ -113,6 +122,43 @@ shared.describe('settings', () => {
     for (const lang of REGIONAL) expect(fetched.filter((pathname) => pathname === catalogueChunk(lang)), lang).toHaveLength(1);
     expect(await page.evaluate(() => sessionStorage.getItem('pv-language'))).toBe('gl');
     expect(pageErrors).toEqual([]);
+  });
+
+  shared('clearing local data keeps the member signed in and drops the preferences, the language and the cached decisions', async ({ page }) => {
+    await signIn(page, MEMBER);
+    await page.goto('/#/profile');
+    await expect(page.getByRole('button', { name: new RegExp(URGENCIAS.title) })).toBeVisible();
+
+    await page.goto('/#/settings');
+    const motion = page.getByRole('switch', { name: 'Reducir animaciones' });
+    await motion.click();
+    await expect(motion).toHaveAttribute('aria-checked', 'true');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('app_settings') ?? '{}').reduceMotion)).toBe(true);
+    await page.getByRole('combobox').selectOption('en');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('Local data cleared')).toBeVisible();
+    const stored = await page.evaluate(() => ({
+      settings: localStorage.getItem('app_settings'),
+      language: sessionStorage.getItem('pv-language'),
+      user: sessionStorage.getItem('pv_user') !== null,
+    }));
+    expect(stored).toEqual({ settings: null, language: null, user: true });
+
+    // The cached decisions went too: with the server silent, the profile has none to list.
+    await page.route(/\/api\/decisions$/, (route) => route.fulfill({ status: 404, json: { success: false, code: 'NOT_FOUND' } }));
+    await page.goto('/#/profile');
+    await expect(page.getByText('Error loading participation data')).toBeVisible();
+    await expect(page.getByText('No pending votes')).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(URGENCIAS.title) })).toHaveCount(0);
+    await page.unroute(/\/api\/decisions$/);
+
+    // Still signed in after a reload, in the browser's language again.
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1, name: 'Mi Participación' })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(URGENCIAS.title) })).toBeVisible();
   });
 });
 

@@ -22,6 +22,7 @@ import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
 import { calendarArea } from './areas/calendar';
+import { centresArea } from './areas/centres';
 import { chatArea } from './areas/chat';
 import { decisionsArea } from './areas/decisions';
 import { delegationsArea } from './areas/delegations';
@@ -51,6 +52,7 @@ const AREAS: readonly Area[] = [
   pollsArea,
   chatArea,
   calendarArea,
+  centresArea,
   adminArea,
   // The chain's seeds come after every seed that writes votes: a decision's creation entry keeps
   // the counts its row starts from once those votes are taken off them, and a closed decision's
@@ -218,7 +220,8 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    // Tiles are the same for everyone and may be cached; every other answer belongs to one member.
+    if (request.url.startsWith('/api/') && !request.url.startsWith('/api/tiles/')) reply.header('Cache-Control', 'no-store');
   });
 
   app.setErrorHandler((error, request, reply) => {

@@ -23,3 +23,18 @@ describe('path settings', () => {
     expect(config.databasePath).toMatch(/server[/\\]data[/\\]parlivo\.db$/);
   });
 });
+
+describe('synthetic centres', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 0],
+    ['', 0],
+    ['5000', 5000],
+    ['0', 0],
+  ])('PARLIVO_SEED_CENTRES=%s seeds %i', (value, expected) => {
+    expect(configFromEnv(value === undefined ? {} : { PARLIVO_SEED_CENTRES: value }).seedCentres).toBe(expected);
+  });
+
+  it.each(['-1', '2.5', 'mil', '1e9'])('refuses %s with the setting named', (value) => {
+    expect(() => configFromEnv({ PARLIVO_SEED_CENTRES: value })).toThrow(/PARLIVO_SEED_CENTRES/);
+  });
+});

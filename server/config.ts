@@ -27,6 +27,20 @@ export interface ServerConfig {
   prepareBlindKeys: boolean;
   /** Quiet request logs (tests). */
   quiet: boolean;
+  /** Synthetic centres added to the demonstration ones when the database is first seeded (benchmarks). */
+  seedCentres: number;
+}
+
+/** Upper bound of synthetic centres: enough for any benchmark, small enough to seed in seconds. */
+export const MAX_SEED_CENTRES = 20_000;
+
+function seedCentresFrom(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 0;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 0 || count > MAX_SEED_CENTRES) {
+    throw new Error(`PARLIVO_SEED_CENTRES must be a whole number from 0 to ${MAX_SEED_CENTRES}, not "${value}"`);
+  }
+  return count;
 }
 
 /** A path setting as given, read from the working directory when relative (as a shell would). */
@@ -50,5 +64,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, cwd: string 
     publicOrigin: env.PARLIVO_PUBLIC_ORIGIN || undefined,
     prepareBlindKeys: true,
     quiet: env.PARLIVO_QUIET === '1',
+    seedCentres: seedCentresFrom(env.PARLIVO_SEED_CENTRES),
   };
 }

@@ -22,3 +22,9 @@ export const FONT_HOST = setting(env.VITE_FONT_HOST, '');
 
 /** Server id under which the device's secure store keeps the biometric sign-in credential. */
 export const NATIVE_CREDENTIAL_SERVER = setting(env.VITE_NATIVE_CREDENTIAL_SERVER, 'parlivo.app');
+
+/** URL template of the participation map's tiles; by default the local server's stand-in. */
+export const TILE_URL_TEMPLATE = setting(env.VITE_TILE_URL, `${API_BASE_URL}/tiles/{z}/{x}/{y}.png`);
+
+/** Attribution of those tiles, shown on the map as HTML: it comes from this setting only. */
+export const TILE_ATTRIBUTION = setting(env.VITE_TILE_ATTRIBUTION, 'Parlivo');

@@ -94,6 +94,33 @@ describe('getAnalyticsSummary', () => {
     expect(summary.recentEvents.map((e) => e.type)).toEqual(['download', 'share', 'page_view', 'vote', 'page_view', 'login_mfa', 'login']);
   });
 
+  it.each<[string, unknown[]]>([
+    ['null', [null]],
+    ['a number and a text', [3, 'vote']],
+    ['a list', [['vote']]],
+    ['no type', [{ timestamp: '2026-12-28T10:00:00.000Z' }]],
+    ['an empty type', [{ type: '', timestamp: '2026-12-28T10:00:00.000Z' }]],
+    ['a type that is no text', [{ type: 7, timestamp: '2026-12-28T10:00:00.000Z' }]],
+    ['no time', [{ type: 'vote' }]],
+    ['a time that is no moment', [{ type: 'vote', timestamp: 'yesterday' }]],
+  ])('skips a stored entry that is no event (%s) and counts the rest', (_, malformed) => {
+    localStorage.setItem(
+      ANALYTICS_KEY,
+      JSON.stringify([{ type: 'login', timestamp: '2026-12-28T09:00:00.000Z' }, ...malformed, { type: 'vote', timestamp: '2026-12-28T10:00:00.000Z' }]),
+    );
+    const summary = getAnalyticsSummary(new Date(2026, 11, 28, 13));
+    expect(summary).toMatchObject({ totalEvents: 2, logins: 1, votesCast: 1 });
+    expect(summary.eventBreakdown).toEqual([{ type: 'login', count: 1 }, { type: 'vote', count: 1 }]);
+    expect(summary.recentEvents.map((e) => e.type)).toEqual(['vote', 'login']);
+  });
+
+  it('keeps an event whose meta is not a map of texts, without that meta', () => {
+    localStorage.setItem(ANALYTICS_KEY, JSON.stringify([{ type: 'share', timestamp: '2026-12-28T09:00:00.000Z', meta: { to: { nested: 1 } } }]));
+    expect(getAnalyticsSummary().recentEvents).toEqual([{ type: 'share', timestamp: '2026-12-28T09:00:00.000Z' }]);
+    trackEvent('vote');
+    expect(stored().map((e) => e.type)).toEqual(['share', 'vote']);
+  });
+
   it('breaks ties by first appearance and keeps eight types', () => {
     seed(Array.from({ length: 9 }, (_, i) => ({ type: `type${i}`, timestamp: new Date().toISOString() })));
     expect(getAnalyticsSummary().eventBreakdown.map((b) => b.type)).toEqual(

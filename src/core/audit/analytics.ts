@@ -25,12 +25,30 @@ export interface AnalyticsSummary {
   recentEvents: AnalyticsEvent[];
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * One stored entry as an event, or null when it is not one: a type that is not a word, a time that
+ * is no moment. A meta that is not a map of texts is left out, the event kept.
+ */
+function toEvent(value: unknown): AnalyticsEvent | null {
+  if (!isRecord(value)) return null;
+  const { type, timestamp, meta } = value;
+  if (typeof type !== 'string' || type === '' || typeof timestamp !== 'string') return null;
+  if (Number.isNaN(new Date(timestamp).getTime())) return null;
+  const texts = isRecord(meta) && Object.values(meta).every((item) => typeof item === 'string');
+  return texts ? { type, timestamp, meta: meta as Record<string, string> } : { type, timestamp };
+}
+
+/** The stored events; entries written by hand or by an older build that are not events are skipped. */
 function readEvents(): AnalyticsEvent[] {
   try {
     const text = localStorage.getItem(ANALYTICS_KEY);
     if (!text) return [];
     const value = JSON.parse(text) as unknown;
-    return Array.isArray(value) ? (value as AnalyticsEvent[]) : [];
+    if (!Array.isArray(value)) return [];
+    return value.map(toEvent).filter((event): event is AnalyticsEvent => event !== null);
   } catch {
     return [];
   }
@@ -114,10 +132,13 @@ export function getAnalyticsSummary(now = new Date()): AnalyticsSummary {
   };
 }
 
-export function clearAnalytics(): void {
+/** Erases the stored events; false when storage refused, so the caller never reports a clearing that did not happen. */
+export function clearAnalytics(): boolean {
   try {
     localStorage.removeItem(ANALYTICS_KEY);
-  } catch {
-    // nothing stored that could be removed
+    return true;
+  } catch (failure) {
+    logger.warn('Analytics', 'Usage events not cleared', failure);
+    return false;
   }
 }

@@ -1,14 +1,16 @@
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useMemberQueue, useOfflineQueue } from '../../core/offline/offlineQueue';
+import { formatDate } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { BusyButton } from '../../shell/kit/BusyButton';
 import { QueueItemCard } from './QueueItemCard';
 import styles from './OfflineSync.module.css';
 
 /** The member's queued offline actions: the connection, the counts, and a way to send or resolve them. */
 export default function OfflineSync() {
   const { t, i18n } = useTranslation();
-  const navigate = useNavigate();
   const queue = useMemberQueue();
   const isOnline = useOfflineQueue((state) => state.isOnline);
   const isSyncing = useOfflineQueue((state) => state.isSyncing);
@@ -21,7 +23,7 @@ export default function OfflineSync() {
     lastSyncAt === null
       ? t('offline.neverSynced')
       : t('offline.lastSync', {
-          time: new Intl.DateTimeFormat(i18n.language, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }).format(lastSyncAt),
+          time: formatDate(lastSyncAt, { locale: i18n.language, day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }),
         });
 
   const counters = [
@@ -31,14 +33,17 @@ export default function OfflineSync() {
   ];
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" onClick={() => void navigate(-1)} aria-label={t('common.back')}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1>{t('offline.title')}</h1>
-        <Icon name={isOnline ? 'wifi' : 'wifi_off'} className={styles.connectionIcon} label={t(isOnline ? 'offline.online' : 'offline.offlineMode')} />
-      </header>
+    <div className="pv-page">
+      <PageHeader
+        title={t('offline.title')}
+        actions={
+          <Icon
+            name={isOnline ? 'wifi' : 'wifi_off'}
+            className={isOnline ? styles.online : styles.offline}
+            label={t(isOnline ? 'offline.online' : 'offline.offlineMode')}
+          />
+        }
+      />
 
       <section className={styles.connection} data-online={isOnline} aria-live="polite">
         <Icon name={isOnline ? 'cloud_done' : 'cloud_off'} size={32} />
@@ -57,16 +62,17 @@ export default function OfflineSync() {
         ))}
       </dl>
 
-      <button
-        type="button"
-        className="pv-button pv-button--primary pv-button--block"
-        disabled={!isOnline || isSyncing || pending === 0}
+      <BusyButton
+        block
+        icon="cloud_upload"
+        busy={isSyncing}
+        busyLabel={t('offline.syncing')}
+        disabled={!isOnline || pending === 0}
         aria-label={isSyncing ? t('offline.syncing') : t('offline.syncNowAria', { count: pending })}
         onClick={() => void useOfflineQueue.getState().sync()}
       >
-        <Icon name={isSyncing ? 'sync' : 'cloud_upload'} className={isSyncing ? 'pv-spin' : undefined} />
-        {t(isSyncing ? 'offline.syncing' : 'offline.syncNow')}
-      </button>
+        {t('offline.syncNow')}
+      </BusyButton>
 
       <section className={styles.queue} aria-labelledby="offline-queue">
         <div className={styles.queueHead}>
@@ -80,11 +86,7 @@ export default function OfflineSync() {
           )}
         </div>
         {queue.length === 0 ? (
-          <div className={styles.empty}>
-            <Icon name="cloud_done" size={40} />
-            <p className={styles.emptyTitle}>{t('offline.queueEmpty')}</p>
-            <p>{t('offline.queueEmptyDesc')}</p>
-          </div>
+          <EmptyState icon="cloud_done" title={t('offline.queueEmpty')} description={t('offline.queueEmptyDesc')} />
         ) : (
           <ul role="list" className={styles.list}>
             {queue.map((item) => (

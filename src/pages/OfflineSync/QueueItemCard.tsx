@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useOfflineQueue, type OfflineQueueItem } from '../../core/offline/offlineQueue';
+import { formatDate } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
 import { actionLook, STATUS_LOOKS } from './queueLooks';
 import styles from './OfflineSync.module.css';
@@ -11,8 +12,8 @@ export function QueueItemCard({ item }: { item: OfflineQueueItem }) {
   const status = STATUS_LOOKS[item.status] ?? STATUS_LOOKS.pending;
   const label = t(action.labelKey);
   const when = new Date(item.timestamp);
-  const date = new Intl.DateTimeFormat(i18n.language, { day: 'numeric', month: 'short' }).format(when);
-  const time = new Intl.DateTimeFormat(i18n.language, { hour: '2-digit', minute: '2-digit' }).format(when);
+  const date = formatDate(when, { locale: i18n.language, day: 'numeric', month: 'short' });
+  const time = formatDate(when, { locale: i18n.language, hour: '2-digit', minute: '2-digit' });
   const resolve = (choice: 'retry' | 'discard') => useOfflineQueue.getState().resolveConflict(item.id, choice);
 
   return (

@@ -2,8 +2,13 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import type { Organization } from '../../../contract/organizations';
+import { formatNumber } from '../../core/i18n/format';
 import { useOrgStore } from '../../stores/useOrgStore';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { Skeleton } from '../../shell/kit/Skeleton';
+import { ErrorState } from '../../shell/kit/ErrorState';
+import { EmptyState } from '../../shell/kit/EmptyState';
 import { useToast } from '../../shell/toasts/toastContext';
 import styles from './OrganizationSwitcher.module.css';
 
@@ -17,14 +22,14 @@ const ORG_ROLE_LABELS: Readonly<Record<string, string>> = {
 
 function useOrgLabels() {
   const { t, i18n } = useTranslation();
-  const count = new Intl.NumberFormat(i18n.language);
+  const count = (organization: Organization) => formatNumber(organization.memberCount, { locale: i18n.language });
   return {
     role: (organization: Organization) => {
       const key = Object.hasOwn(ORG_ROLE_LABELS, organization.role) ? ORG_ROLE_LABELS[organization.role] : undefined;
       return key ? t(key) : organization.role;
     },
-    count: (organization: Organization) => count.format(organization.memberCount),
-    members: (organization: Organization) => `${count.format(organization.memberCount)} ${t('orgs.members')}`,
+    count,
+    members: (organization: Organization) => `${count(organization)} ${t('orgs.members')}`,
   };
 }
 
@@ -102,13 +107,8 @@ export default function OrganizationSwitcher() {
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" onClick={() => void navigate(-1)} aria-label={t('common.back')}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1>{t('orgs.title')}</h1>
-      </header>
+    <div className="pv-page">
+      <PageHeader title={t('orgs.title')} />
 
       {active && (
         <section className={`pv-card ${styles.activeCard}`} aria-label={t('orgs.activeContext')}>
@@ -131,29 +131,12 @@ export default function OrganizationSwitcher() {
 
       <h2 className={styles.heading}>{t('orgs.allOrganizations')}</h2>
 
-      {error && !loading && (
-        <div className={styles.error}>
-          <p role="alert">{error}</p>
-          <button type="button" className="pv-button pv-button--secondary" onClick={() => void useOrgStore.getState().forceRefresh()}>
-            {t('common.retry')}
-          </button>
-        </div>
-      )}
+      {error && !loading && <ErrorState message={error} onRetry={() => void useOrgStore.getState().forceRefresh()} />}
 
       {loading ? (
-        <div className={styles.placeholders} aria-busy="true">
-          <span className="pv-visually-hidden">{t('common.loading')}</span>
-          {[0, 1, 2].map((index) => (
-            <span key={index} className={styles.placeholder} aria-hidden="true" />
-          ))}
-        </div>
+        <Skeleton blocks={['card', 'card', 'card']} />
       ) : organizations.length === 0 ? (
-        !error && (
-          <div className={styles.empty}>
-            <Icon name="domain_disabled" size={40} />
-            <p>{t('orgs.noOrganizations')}</p>
-          </div>
-        )
+        !error && <EmptyState icon="domain_disabled" title={t('orgs.noOrganizations')} />
       ) : (
         <ul role="list" className={styles.list}>
           {organizations.map((organization) => (

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { usePluginApi } from '../../shell/PluginProvider';
 import { usePluginStore, type PluginInfo } from '../../core/plugins/pluginStore';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { ToggleSwitch } from '../../shell/ToggleSwitch';
 import { PluginSettingsPanel } from './PluginSettingsPanel';
 import styles from './PluginSettings.module.css';
@@ -54,17 +54,11 @@ function PluginCard({ plugin }: { plugin: PluginInfo }) {
 /** The installed plug-ins: each one switched on or off, and the settings of the active ones. */
 export default function PluginSettings() {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const plugins = usePluginStore((state) => state.plugins);
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" onClick={() => void navigate(-1)} aria-label={t('common.back')}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1>{t('plugins.title')}</h1>
-      </header>
+    <div className="pv-page">
+      <PageHeader title={t('plugins.title')} />
       <p className={styles.intro}>{t('plugins.description')}</p>
       <ul role="list" className={styles.list}>
         {plugins.map((plugin) => (

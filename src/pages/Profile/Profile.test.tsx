@@ -29,7 +29,7 @@ const decision = (id: string, change: Partial<Decision> = {}): Decision => ({
   number: `#${id}`,
   category: 'Laboral',
   title: `Decisión ${id}`,
-  deadline: '9 ene 2027',
+  deadline: '2027-01-09',
   verified: true,
   status: 'closed',
   pros: [],

@@ -6,12 +6,14 @@ import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
 import { categoryLabel } from '../../core/categories';
+import { formatDate, formatNumber, formatPercent } from '../../core/i18n/format';
 import type { Decision, MyVote } from '../../../contract/decisions';
 import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { useNotificationsStore } from '../../stores/useNotificationsStore';
 import { usePermissions } from '../../shell/usePermissions';
-import { getLocale } from '../../services/locale';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { Skeleton } from '../../shell/kit/Skeleton';
 import { RoleBadge } from '../../shell/RoleBadge';
 import { useToast } from '../../shell/toasts/toastContext';
 import { AchievementsSection } from './AchievementsSection';
@@ -32,7 +34,7 @@ const ARCHIVED_PILL = { tone: 'primary', labelKey: 'profile.archivedStatus' };
 
 function VoteLine({ decision }: { decision: Decision }) {
   const { t } = useTranslation();
-  const deadline = decision.deadline ? ` · ${decision.deadline}` : '';
+  const deadline = decision.deadline ? ` · ${formatDate(decision.deadline)}` : '';
   if (decision.myVote === 'submitted') {
     return (
       <p className={styles.rowMeta}>
@@ -58,7 +60,7 @@ function VoteLine({ decision }: { decision: Decision }) {
 
 /** The signed-in member's own page: who they are, how they took part, their badges and account. */
 export default function Profile() {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const { toast } = useToast();
   const { user, logout, setRole, originalRole } = useAuth();
@@ -76,7 +78,6 @@ export default function Profile() {
   }, []);
 
   const { open, votedCount, participationRate, history } = profileFigures(decisions);
-  const number = new Intl.NumberFormat(getLocale(i18n.language), { maximumFractionDigits: 1 });
   const name = user?.name || t('common.user');
 
   const go = (path: string, event: string, meta?: Record<string, string>) => {
@@ -116,34 +117,37 @@ export default function Profile() {
   ];
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <h1>{t('profile.title')}</h1>
-        <div className={styles.headerActions}>
-          <button
-            type="button"
-            className="pv-icon-button"
-            onClick={() => void refresh()}
-            disabled={refreshing}
-            aria-label={t('profile.refreshData')}
-          >
-            <Icon name="refresh" className={refreshing ? 'pv-spin' : undefined} />
-          </button>
-          <button
-            type="button"
-            className={`pv-icon-button ${styles.bell}`}
-            onClick={() => go('/notifications', 'profile_bell_click', { unreadAppCount: String(unread) })}
-            aria-label={t('profile.newNotifications', { count: unread })}
-          >
-            <Icon name="notifications" />
-            {unread > 0 && (
-              <span className={styles.bellBadge} aria-hidden="true">
-                {unreadBadgeText(unread)}
-              </span>
-            )}
-          </button>
-        </div>
-      </header>
+    <div className={`pv-page ${styles.page}`}>
+      <PageHeader
+        title={t('profile.title')}
+        back={false}
+        actions={
+          <>
+            <button
+              type="button"
+              className="pv-icon-button"
+              onClick={() => void refresh()}
+              disabled={refreshing}
+              aria-label={t('profile.refreshData')}
+            >
+              <Icon name="refresh" className={refreshing ? 'pv-spin' : undefined} />
+            </button>
+            <button
+              type="button"
+              className={`pv-icon-button ${styles.bell}`}
+              onClick={() => go('/notifications', 'profile_bell_click', { unreadAppCount: String(unread) })}
+              aria-label={t('profile.newNotifications', { count: unread })}
+            >
+              <Icon name="notifications" />
+              {unread > 0 && (
+                <span className={styles.bellBadge} aria-hidden="true">
+                  {unreadBadgeText(unread)}
+                </span>
+              )}
+            </button>
+          </>
+        }
+      />
 
       <section className={`pv-card ${styles.userCard}`} aria-label={t('profile.userInfo')}>
         <div className={styles.avatarWrap}>
@@ -194,16 +198,12 @@ export default function Profile() {
         <h2 id="profile-participation">{t('profile.yourParticipation')}</h2>
         <div className={styles.figures}>
           {[
-            { labelKey: 'profile.totalParticipation', value: `${number.format(participationRate)}%` },
-            { labelKey: 'profile.votesEmitted', value: number.format(votedCount) },
+            { labelKey: 'profile.totalParticipation', value: formatPercent(participationRate) },
+            { labelKey: 'profile.votesEmitted', value: formatNumber(votedCount) },
           ].map((figure) => (
-            <div key={figure.labelKey} className={`pv-card ${styles.figure}`} aria-busy={loading || undefined}>
+            <div key={figure.labelKey} className={`pv-card ${styles.figure}`}>
               {loading ? (
-                <>
-                  <span className={styles.placeholderWide} aria-hidden="true" />
-                  <span className={styles.placeholderNarrow} aria-hidden="true" />
-                  <span className="pv-visually-hidden">{t('common.loading')}</span>
-                </>
+                <Skeleton blocks={['line', 'line']} />
               ) : (
                 <>
                   <span className={styles.figureValue}>{figure.value}</span>
@@ -236,7 +236,7 @@ export default function Profile() {
                   <span className={styles.rowText}>
                     <span className={styles.rowTitle}>{decision.title}</span>
                     <span className={styles.rowMeta}>
-                      {t('profile.closes', { deadline: decision.deadline })}
+                      {t('profile.closes', { deadline: formatDate(decision.deadline) })}
                       {decision.category ? ` · ${categoryLabel(decision.category, t)}` : ''}
                     </span>
                   </span>

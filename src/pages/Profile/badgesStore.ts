@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { z } from 'zod';
+import { formatDate } from '../../core/i18n/format';
 import { i18n } from '../../core/i18n/translator';
 import { baseJSONStorage, registerPersistedStore } from '../../core/storage/persistedStores';
 
@@ -37,7 +38,7 @@ const BADGE_SEEDS: readonly BadgeSeed[] = [
 /** "14 oct 2023": English dates in en-US, every other language in es-ES. */
 export function formatBadgeDate(date: Date, language: string): string {
   const locale = language === 'en' ? 'en-US' : 'es-ES';
-  return new Intl.DateTimeFormat(locale, { day: '2-digit', month: 'short', year: 'numeric' }).format(date);
+  return formatDate(date, { locale, day: '2-digit', month: 'short', year: 'numeric' });
 }
 
 /** The six start badges, translated and dated in the current language. */

@@ -8,6 +8,8 @@ import { qrImageOf } from '../../services/qr';
 import { usePollsStore } from '../../stores/usePollsStore';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { BusyButton } from '../../shell/kit/BusyButton';
 import { useToast } from '../../shell/toasts/toastContext';
 import { QRScanPanel } from './QRScanPanel';
 import {
@@ -158,13 +160,8 @@ export default function QRAccess() {
   const canShare = typeof navigator !== 'undefined' && typeof navigator.share === 'function';
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" onClick={() => void navigate(-1)} aria-label={t('common.back')}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1>{t('qr.title')}</h1>
-      </header>
+    <div className="pv-page">
+      <PageHeader title={t('qr.title')} />
 
       <div role="tablist" aria-label={t('qr.tabsLabel')} className={styles.tabs} onKeyDown={onTabKey}>
         {TABS.map((name) => (
@@ -229,16 +226,9 @@ export default function QRAccess() {
             ))}
           </select>
 
-          <button
-            type="button"
-            className="pv-button pv-button--primary pv-button--block"
-            disabled={!itemId || generating}
-            aria-busy={generating || undefined}
-            onClick={() => void generate()}
-          >
-            <Icon name={generating ? 'progress_activity' : 'qr_code_2'} />
+          <BusyButton block icon="qr_code_2" busy={generating} busyLabel={t('qr.generateQR')} disabled={!itemId} onClick={() => void generate()}>
             {t('qr.generateQR')}
-          </button>
+          </BusyButton>
 
           {generated && (
             <section className={`pv-card ${styles.generated}`} aria-label={generated.title || generated.id}>

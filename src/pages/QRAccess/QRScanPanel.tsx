@@ -1,6 +1,7 @@
 import type { ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Icon } from '../../shell/Icon';
+import { BusyButton } from '../../shell/kit/BusyButton';
 import type { useQRScanner } from './useQRScanner';
 import styles from './QRAccess.module.css';
 
@@ -65,16 +66,9 @@ export function QRScanPanel({
       )}
 
       <input ref={fileInputRef} type="file" accept="image/*" hidden onChange={chooseImage} data-testid="qr-image-input" />
-      <button
-        type="button"
-        className="pv-button pv-button--secondary pv-button--block"
-        onClick={() => fileInputRef.current?.click()}
-        disabled={isScanning}
-        aria-busy={isScanning || undefined}
-      >
-        <Icon name={isScanning ? 'progress_activity' : 'image'} />
-        {t(isScanning ? 'qr.scanning' : 'qr.scanFromImage')}
-      </button>
+      <BusyButton variant="secondary" block icon="image" busy={isScanning} busyLabel={t('qr.scanning')} onClick={() => fileInputRef.current?.click()}>
+        {t('qr.scanFromImage')}
+      </BusyButton>
 
       {scanError && (
         <p className={styles.scanError} role="alert">

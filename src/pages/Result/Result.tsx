@@ -128,7 +128,7 @@ export default function Result() {
   if (loading) return <Skeleton blocks={['header', 'card', 'card', 'card']} />;
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
           <Icon name="arrow_back" />

@@ -9,6 +9,8 @@ import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from '../../core/i18n/translator'
 import { THEMES, useThemeStore, type ThemeKey } from '../../stores/useThemeStore';
 import { useTourStore } from '../../stores/useTourStore';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { BusyButton } from '../../shell/kit/BusyButton';
 import { getRoleBadge } from '../../shell/roleBadges';
 import { ToggleSwitch } from '../../shell/ToggleSwitch';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -147,13 +149,8 @@ export default function Settings() {
   );
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" onClick={() => void navigate(-1)} aria-label={t('settings.backToProfile')}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1>{t('settings.title')}</h1>
-      </header>
+    <div className="pv-page">
+      <PageHeader title={t('settings.title')} backLabel={t('settings.backToProfile')} />
 
       <Section icon="notifications" title={t('settings.notifications')}>
         {PREFERENCE_ROWS.notifications.map((row, index, rows) => preference(row.key, row.labelKey, row.switchKey, index === rows.length - 1))}
@@ -192,9 +189,9 @@ export default function Settings() {
               <button type="button" className="pv-button pv-button--secondary" onClick={() => setConfirmingClear(false)} disabled={clearing}>
                 {t('common.cancel')}
               </button>
-              <button type="button" className="pv-button pv-button--danger" onClick={() => void confirmClear()} disabled={clearing}>
+              <BusyButton variant="danger" busy={clearing} busyLabel={t('settings.confirmClear')} onClick={() => void confirmClear()}>
                 {t('settings.confirmClear')}
-              </button>
+              </BusyButton>
             </span>
           ) : (
             <button type="button" className={`pv-button pv-button--secondary ${styles.danger}`} onClick={() => setConfirmingClear(true)}>

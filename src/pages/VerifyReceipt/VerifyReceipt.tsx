@@ -45,7 +45,7 @@ export default function VerifyReceipt() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
         <Icon name="verified_user" filled size={28} />
         <h1>{t('receipt.verifyTitle')}</h1>

@@ -104,7 +104,7 @@ export default function Voting() {
 
   if (load.status === 'failed') {
     return (
-      <div className={styles.page}>
+      <div className={`pv-page ${styles.page}`}>
         {header}
         <ErrorState message={load.message} onRetry={load.retry} />
       </div>
@@ -113,7 +113,7 @@ export default function Voting() {
 
   if (load.status === 'ready' && !decision) {
     return (
-      <div className={styles.page}>
+      <div className={`pv-page ${styles.page}`}>
         {header}
         <EmptyState
           icon="search_off"
@@ -142,7 +142,7 @@ export default function Voting() {
   const deadline = formatDate(decision.deadline, { locale: i18n.language });
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       {header}
       <VotingSteps current={voting.step} />
 

@@ -97,6 +97,7 @@ export const ICON_NAMES = [
   'local_parking',
   'location_on',
   'lock',
+  'login',
   'logout',
   'mail',
   'map',

@@ -13,10 +13,12 @@ describe('PageHeader', () => {
 
   it('takes its own way back, a caption in place of the heading, and actions', async () => {
     const back = vi.fn();
-    await renderInApp(<PageHeader as="p" title="Votación" onBack={back} actions={<button type="button">Compartir</button>} />);
+    await renderInApp(
+      <PageHeader as="p" title="Votación" onBack={back} backLabel="Volver al perfil" actions={<button type="button">Compartir</button>} />,
+    );
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
     expect(screen.getByText('Votación')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Volver al perfil' }));
     expect(back).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Compartir' })).toBeInTheDocument();
   });

@@ -11,18 +11,20 @@ export interface PageHeaderProps {
   /** Draws the "Volver" button; it goes one step back in history unless `onBack` is given. */
   back?: boolean;
   onBack?: () => void;
+  /** The back button's name where it says where it leads ("Volver al perfil"); "Volver" by default. */
+  backLabel?: string;
   /** Controls at the end of the bar. */
   actions?: ReactNode;
 }
 
 /** The bar at the top of a screen: back button, title, actions. */
-export function PageHeader({ title, as: Title = 'h1', back = true, onBack, actions }: PageHeaderProps) {
+export function PageHeader({ title, as: Title = 'h1', back = true, onBack, backLabel, actions }: PageHeaderProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   return (
     <header className={styles.header}>
       {back && (
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={onBack ?? (() => void navigate(-1))}>
+        <button type="button" className="pv-icon-button" aria-label={backLabel ?? t('common.back')} onClick={onBack ?? (() => void navigate(-1))}>
           <Icon name="arrow_back" />
         </button>
       )}

@@ -96,7 +96,7 @@ describe('route guards', () => {
     ['delegado', '/data-transfer', '/data-transfer', 'Importar/Exportar', false],
     ['delegado', '/observability', '/dashboard', HOME, true],
     ['admin', '/blockchain', '/audit-chain', 'Cadena de Verificación', false],
-    ['admin', '/analytics', '/analytics', 'Analíticas', false],
+    ['admin', '/analytics', '/analytics', 'ANALÍTICAS', false],
     // The voting screen loads its decision first: only where it lands is checked.
     ['admin', '/voting/d1', '/voting/d1', '', false],
   ] as const)('%s opening %s lands on %s', async (role, path, landing, heading, toast) => {

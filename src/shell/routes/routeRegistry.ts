@@ -70,7 +70,7 @@ export const ROUTES = [
   { path: '/proposals', page: placeholder, access: SIGNED_IN, title: 'proposals' },
   { path: '/settings', page: () => import('../../pages/Settings/Settings'), access: SIGNED_IN, title: 'settings' },
   { path: '/audit', page: placeholder, access: ADMIN, title: 'audit' },
-  { path: '/analytics', page: placeholder, access: ADMIN, title: 'analytics' },
+  { path: '/analytics', page: () => import('../../pages/Analytics/Analytics'), access: ADMIN, title: 'analytics' },
   { path: '/chat', page: () => import('../../pages/Chat/Chat'), access: SIGNED_IN, title: 'chat' },
   { path: '/calendar', page: () => import('../../pages/Calendar/Calendar'), access: SIGNED_IN, title: 'calendar' },
   { path: '/map', page: placeholder, access: SIGNED_IN, title: 'map' },
