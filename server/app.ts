@@ -30,6 +30,7 @@ import { enrolmentArea } from './areas/enrolment';
 import { metricsArea } from './areas/metrics';
 import { notificationsArea } from './areas/notifications';
 import { observabilityArea } from './areas/observability';
+import { reportsArea } from './areas/reports';
 import { checkOrganization, organizationsArea } from './areas/organizations';
 import { pollsArea } from './areas/polls';
 import { publicArea } from './areas/public';
@@ -61,6 +62,7 @@ const AREAS: readonly Area[] = [
   actasArea,
   signaturesArea,
   observabilityArea,
+  reportsArea,
   realtimeArea,
 ];
 

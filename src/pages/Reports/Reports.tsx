@@ -6,6 +6,7 @@ import { formatDateTime } from '../../core/i18n/format';
 import { logger } from '../../core/logger';
 import { reportLocale } from '../../services/reportNames';
 import { Icon } from '../../shell/Icon';
+import { moveAlongTabs } from '../../shell/tabArrows';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';
 import { Skeleton } from '../../shell/kit/Skeleton';
@@ -16,6 +17,8 @@ import { BarChart } from './BarChart';
 import { SummaryCards } from './SummaryCards';
 import { VirtualDataTable } from './VirtualDataTable';
 import styles from './Reports.module.css';
+
+const DIMENSION_KEYS = REPORT_DIMENSIONS.map((entry) => entry.key);
 
 /** The organisation's participation along one dimension: summary, bars and table, as CSV or PDF. */
 export default function Reports() {
@@ -50,15 +53,7 @@ export default function Reports() {
     setExpandedIndex(null);
     setDimension(dimension);
   };
-  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (!step) return;
-    event.preventDefault();
-    const index = REPORT_DIMENSIONS.findIndex((entry) => entry.key === state.activeDimension);
-    const next = REPORT_DIMENSIONS[(index + step + REPORT_DIMENSIONS.length) % REPORT_DIMENSIONS.length]!.key;
-    choose(next);
-    document.getElementById(`${baseId}-tab-${next}`)?.focus();
-  };
+  const onTabKey = (event: KeyboardEvent) => moveAlongTabs(event, DIMENSION_KEYS, state.activeDimension, choose, (key) => `${baseId}-tab-${key}`);
   const exportPdf = () => {
     setWritingPdf(true);
     handleExportPdf()
