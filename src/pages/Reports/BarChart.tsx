@@ -6,6 +6,8 @@ import { TrendIcon } from './TrendIcon';
 import { REPORT_BAR_LIMIT, barDelay, barScale, barWidth } from './reportsModel';
 import styles from './Reports.module.css';
 
+const INSIDE_LABEL_MIN_PERCENT = 25;
+
 interface BarChartProps {
   rows: readonly ReportRow[];
   showComparison: boolean;
@@ -32,6 +34,9 @@ export const BarChart = memo(function BarChart({ rows, showComparison, onBarClic
       <div role="group" aria-label={t('reports.chartLabel')} className={styles.bars}>
         {shown.map((row, index) => {
           const value = formatNumber(row.value, { locale });
+          const width = barWidth(row.value, scale, 8);
+          // A short bar has no room for its figure, which then stands just after it.
+          const inside = width >= INSIDE_LABEL_MIN_PERCENT;
           return (
             <button
               key={index}
@@ -47,9 +52,14 @@ export const BarChart = memo(function BarChart({ rows, showComparison, onBarClic
                 {showComparison && row.previousValue !== undefined && (
                   <span className={`${styles.bar} ${styles.previous}`} style={{ width: view.grown ? `${barWidth(row.previousValue, scale, 4)}%` : 0, transitionDelay: `${barDelay(index)}ms` }} />
                 )}
-                <span className={styles.bar} style={{ width: view.grown ? `${barWidth(row.value, scale, 8)}%` : 0, transitionDelay: `${barDelay(index)}ms` }}>
-                  <span className={styles.barValue}>{value}</span>
+                <span className={styles.bar} style={{ width: view.grown ? `${width}%` : 0, transitionDelay: `${barDelay(index)}ms` }}>
+                  {inside && <span className={styles.barValue}>{value}</span>}
                 </span>
+                {!inside && (
+                  <span className={styles.barValueOutside} style={{ left: view.grown ? `${width}%` : 0, transitionDelay: `${barDelay(index)}ms` }}>
+                    {value}
+                  </span>
+                )}
               </span>
               {row.percentage !== undefined && <span className={styles.barPercent}>{row.percentage}%</span>}
               <TrendIcon trend={row.trend} />
