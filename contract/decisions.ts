@@ -1,5 +1,6 @@
 import { z } from './zod';
-import { typedText } from './fields';
+import { isoDay, typedText } from './fields';
+import { TEMPLATE_CATEGORIES } from './templates';
 
 // Decisions put to the vote, and the votes on them.
 
@@ -66,6 +67,8 @@ export const voteAnswerSchema = z.object({
   receiptHash: z.string().optional(),
   sequence: z.number(),
   createdAt: z.string(),
+  /** The delegators this vote of their delegate also counted for. */
+  delegatedVotes: z.number().optional(),
 });
 export type VoteAnswer = z.infer<typeof voteAnswerSchema>;
 
@@ -81,6 +84,23 @@ export const decisionDataSchema = z.object({
   fieldValues: z.record(z.string(), z.unknown()),
 });
 export type DecisionData = z.infer<typeof decisionDataSchema>;
+
+export const MAX_FIELD_VALUES = 30;
+export const MAX_FIELD_VALUE_LENGTH = 5000;
+
+/**
+ * Body of POST /decisions as the server reads it: what the member filled in. Status, verification
+ * and arguments are the server's to set; a record that sends them has them ignored.
+ */
+export const createDecisionBodySchema = z.object({
+  title: typedText(200),
+  category: z.enum(TEMPLATE_CATEGORIES),
+  /** A calendar day, not past. */
+  deadline: isoDay,
+  fieldValues: z
+    .record(z.string().max(100), z.string().max(MAX_FIELD_VALUE_LENGTH))
+    .refine((values) => Object.keys(values).length <= MAX_FIELD_VALUES),
+});
 
 // Secret ballots: the numbers travel as hexadecimal text.
 

@@ -17,8 +17,14 @@ export const metricSchema = z.object({
   method: z.string().optional(),
   /** Required, may be empty. */
   history: z.array(metricPointSchema),
+  /** Checked by an audit; absent for an indicator nobody has audited. */
+  verified: z.boolean().optional(),
 });
 export type MetricPoint = z.infer<typeof metricPointSchema>;
 export type Metric = z.infer<typeof metricSchema>;
 
 export const metricListSchema = z.array(metricSchema);
+
+/** The answer of POST /metrics/{id}/discrepancies, whose body is empty: the report names only the indicator. */
+export const discrepancyAnswerSchema = z.object({ id: z.string(), metricId: z.string(), createdAt: z.string() });
+export type DiscrepancyAnswer = z.infer<typeof discrepancyAnswerSchema>;

@@ -2,6 +2,10 @@ import { z } from './zod';
 
 // Decision templates, kept on the device.
 
+/** Template categories, in the order of the gallery's filter; a new decision's category is one of them. */
+export const TEMPLATE_CATEGORIES = ['governance', 'salary', 'regulation', 'resources', 'improvement', 'urgent'] as const;
+export type TemplateCategory = (typeof TEMPLATE_CATEGORIES)[number];
+
 export const templateFieldSchema = z.object({
   name: z.string(),
   label: z.string(),
@@ -16,7 +20,7 @@ export const decisionTemplateSchema = z.object({
   id: z.string(),
   name: z.string(),
   description: z.string(),
-  category: z.enum(['governance', 'salary', 'regulation', 'resources', 'improvement', 'urgent']),
+  category: z.enum(TEMPLATE_CATEGORIES),
   icon: z.string(),
   color: z.string(),
   fields: z.array(templateFieldSchema),

@@ -32,7 +32,9 @@ import { notificationsArea } from './areas/notifications';
 import { observabilityArea } from './areas/observability';
 import { reportsArea } from './areas/reports';
 import { checkOrganization, organizationsArea } from './areas/organizations';
+import { participationArea } from './areas/participation';
 import { pollsArea } from './areas/polls';
+import { proposalsArea } from './areas/proposals';
 import { publicArea } from './areas/public';
 import { signaturesArea } from './areas/signatures';
 import { REALTIME_MAX_PAYLOAD, realtimeArea } from './areas/realtime';
@@ -51,6 +53,8 @@ const AREAS: readonly Area[] = [
   notificationsArea,
   delegationsArea,
   pollsArea,
+  proposalsArea,
+  participationArea,
   chatArea,
   calendarArea,
   centresArea,

@@ -32,6 +32,13 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
   ['POST /decisions/d024/vote', 'vote', member, { vote: 'maybe' }],
   ['POST /decisions/d031/request-token', 'blindedMessage', member, {}],
   ['POST /delegations', 'delegateId', member, { delegateId: ['u2'] }],
+  ['POST /delegations', 'scope', member, { delegateId: 'u2', scope: 'some' }],
+  ['POST /delegations', 'scopeDetail', member, { delegateId: 'u2', scope: 'category', scopeDetail: 'Infraestructura' }],
+  ['POST /delegations', 'expiresAt', member, { delegateId: 'u2', expiresAt: '2027-02-30' }],
+  ['POST /decisions', 'title', member, { title: ' ', category: 'governance', deadline: '2099-01-01', fieldValues: {} }],
+  ['POST /decisions', 'category', member, { title: 'T', category: 'Salarial', deadline: '2099-01-01', fieldValues: {} }],
+  ['POST /decisions', 'deadline', member, { title: 'T', category: 'urgent', deadline: '7 días', fieldValues: {} }],
+  ['POST /decisions', 'fieldValues', member, { title: 'T', category: 'urgent', deadline: '2099-01-01', fieldValues: 'Motivo' }],
   ['POST /polls/p1/vote', 'option', member, { option: 'si' }],
   ['POST /polls', 'question', member, { question: '  ', category: 'general' }],
   ['POST /chat/channels/o1-general/messages', 'content', member, { content: 'a'.repeat(2001) }],
@@ -44,6 +51,8 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
 
 /** Routes whose body carries nothing (`{}`), or that take none. */
 const NO_BODY = new Set([
+  'POST /proposals/:id/sign',
+  'POST /metrics/:id/discrepancies',
   'PUT /delegations/:id/confirm',
   'DELETE /delegations/:id',
   'PUT /notifications/read-all',

@@ -9,9 +9,19 @@ export const CHOICES = ['favor', 'against', 'abstain'] as const;
 export type Choice = (typeof CHOICES)[number];
 export type Counts = Record<Choice, number>;
 
-/** Chain entries that count one vote, with the table that keeps the vote's row. */
-export const VOTE_KINDS = { vote: 'decision_votes', anonymous_vote: 'anonymous_ballots' } as const;
+/**
+ * Chain entries that count one vote, with the table that keeps the vote's row: a member's own, a
+ * secret ballot, and one a delegate's vote cast for a delegator.
+ */
+export const VOTE_KINDS = { vote: 'decision_votes', anonymous_vote: 'anonymous_ballots', delegated_vote: 'delegated_votes' } as const;
 type VoteKind = keyof typeof VOTE_KINDS;
+const VOTE_KIND_LIST = `${Object.keys(VOTE_KINDS).map((kind) => `'${kind}'`).join(', ')}`;
+/**
+ * Chain entry that takes a delegated vote back out of the count (its delegator then voted
+ * themselves); `withdraws` is the sequence of the delegated vote's entry. The chain is never
+ * rewritten, so the withdrawal is an entry of its own.
+ */
+export const WITHDRAWAL_KIND = 'delegated_vote_withdrawn';
 /** Chain entry that opens a decision with the counts it starts from (votes held before the app). */
 export const CREATION_KIND = 'decision_create';
 
@@ -52,8 +62,9 @@ export function chainTallies(db: Db, scope: LedgerScope, value: string): Map<str
   };
   const cast = db
     .prepare(
-      `SELECT json_extract(payload, '$.decisionId') AS decision_id, json_extract(payload, '$.voteType') AS vote, COUNT(*) AS count
-       FROM audit_chain WHERE json_extract(payload, '$.decisionId') IN (${inScope}) AND kind IN ('vote', 'anonymous_vote')
+      `SELECT json_extract(payload, '$.decisionId') AS decision_id, json_extract(payload, '$.voteType') AS vote,
+              SUM(CASE WHEN kind = '${WITHDRAWAL_KIND}' THEN -1 ELSE 1 END) AS count
+       FROM audit_chain WHERE json_extract(payload, '$.decisionId') IN (${inScope}) AND kind IN (${VOTE_KIND_LIST}, '${WITHDRAWAL_KIND}')
        GROUP BY 1, 2`,
     )
     .all(value) as { decision_id: string; vote: unknown; count: number }[];
@@ -132,6 +143,22 @@ interface VoteRow {
   vote: string;
   receipt_hash: string;
   audit_sequence: number;
+  /** The withdrawal entry that took a delegated vote out of the count; null while it counts. */
+  withdrawn_sequence: number | null;
+}
+
+/** What each kind's table keeps beside the vote: a receipt, a withdrawal. */
+const ROW_COLUMNS: Record<VoteKind, string> = {
+  vote: 'receipt_hash, NULL AS withdrawn_sequence',
+  anonymous_vote: "'' AS receipt_hash, NULL AS withdrawn_sequence",
+  delegated_vote: "'' AS receipt_hash, withdrawn_sequence",
+};
+
+interface EntryPayload {
+  decisionId?: unknown;
+  voteType?: unknown;
+  receiptHash?: unknown;
+  withdraws?: unknown;
 }
 
 /**
@@ -151,29 +178,30 @@ export function checkLedger(db: Db): LedgerCheck {
   const mismatched = new Set<number>();
 
   const rowsByKind = new Map<VoteKind, Map<number, VoteRow[]>>();
+  const seen = new Map<VoteKind, Set<number>>();
   for (const [kind, table] of Object.entries(VOTE_KINDS) as [VoteKind, string][]) {
-    const receipt = kind === 'vote' ? 'receipt_hash' : "'' AS receipt_hash";
-    const rows = db.prepare(`SELECT decision_id, vote, ${receipt}, audit_sequence FROM ${table}`).all() as VoteRow[];
+    const rows = db.prepare(`SELECT decision_id, vote, audit_sequence, ${ROW_COLUMNS[kind]} FROM ${table}`).all() as VoteRow[];
     const bySequence = new Map<number, VoteRow[]>();
     for (const row of rows) {
       bySequence.set(row.audit_sequence, [...(bySequence.get(row.audit_sequence) ?? []), row]);
-      if (isChoice(row.vote)) countIn(recorded, row.decision_id)[row.vote] += 1;
+      if (isChoice(row.vote) && row.withdrawn_sequence === null) countIn(recorded, row.decision_id)[row.vote] += 1;
     }
     rowsByKind.set(kind, bySequence);
+    seen.set(kind, new Set());
   }
+  const delegated = rowsByKind.get('delegated_vote')!;
+  const withdrawalsSeen = new Set<number>();
 
   const baselines = new Map<string, { sequence: number; counts: Counts }>();
-  const seen = new Map<VoteKind, Set<number>>([
-    ['vote', new Set()],
-    ['anonymous_vote', new Set()],
-  ]);
   const entries = db
-    .prepare(`SELECT sequence, kind, payload FROM audit_chain WHERE kind IN ('vote', 'anonymous_vote', '${CREATION_KIND}') ORDER BY sequence`)
+    .prepare(
+      `SELECT sequence, kind, payload FROM audit_chain WHERE kind IN (${VOTE_KIND_LIST}, '${WITHDRAWAL_KIND}', '${CREATION_KIND}') ORDER BY sequence`,
+    )
     .iterate() as IterableIterator<{ sequence: number; kind: string; payload: string }>;
   for (const entry of entries) {
-    let payload: { decisionId?: unknown; voteType?: unknown; receiptHash?: unknown };
+    let payload: EntryPayload;
     try {
-      payload = JSON.parse(entry.payload) as typeof payload;
+      payload = JSON.parse(entry.payload) as EntryPayload;
     } catch {
       mismatched.add(entry.sequence);
       continue;
@@ -181,6 +209,17 @@ export function checkLedger(db: Db): LedgerCheck {
     const decisionId = typeof payload.decisionId === 'string' ? payload.decisionId : '';
     if (entry.kind === CREATION_KIND) {
       if (!baselines.has(decisionId)) baselines.set(decisionId, { sequence: entry.sequence, counts: baselineOf(entry.payload) ?? zeroCounts() });
+      continue;
+    }
+    if (entry.kind === WITHDRAWAL_KIND) {
+      withdrawalsSeen.add(entry.sequence);
+      if (isChoice(payload.voteType)) countIn(chain, decisionId)[payload.voteType] -= 1;
+      // It withdraws one delegated vote of that decision and choice, which its row says was withdrawn by it.
+      const rows = typeof payload.withdraws === 'number' ? (delegated.get(payload.withdraws) ?? []) : [];
+      const row = rows[0];
+      const agrees =
+        rows.length === 1 && row!.decision_id === decisionId && row!.vote === payload.voteType && row!.withdrawn_sequence === entry.sequence;
+      if (!agrees) mismatched.add(entry.sequence);
       continue;
     }
     const kind = entry.kind as VoteKind;
@@ -195,9 +234,13 @@ export function checkLedger(db: Db): LedgerCheck {
       (kind !== 'vote' || row!.receipt_hash === payload.receiptHash);
     if (!agrees) mismatched.add(entry.sequence);
   }
-  // Rows that point to no vote entry of their kind: a vote stored without being counted.
+  // Rows that point to no vote entry of their kind: a vote stored without being counted; a
+  // delegated vote marked withdrawn without the entry that takes it out of the count.
   for (const [kind, bySequence] of rowsByKind) {
-    for (const sequence of bySequence.keys()) if (!seen.get(kind)!.has(sequence)) mismatched.add(sequence);
+    for (const [sequence, rows] of bySequence) {
+      if (!seen.get(kind)!.has(sequence)) mismatched.add(sequence);
+      for (const row of rows) if (row.withdrawn_sequence !== null && !withdrawalsSeen.has(row.withdrawn_sequence)) mismatched.add(sequence);
+    }
   }
 
   const mismatches: CountMismatch[] = [];

@@ -45,12 +45,17 @@ export async function decisionFor(server: RunningServer, identifier: string, id:
   return ((await answer.json()) as { data: { votes: { total: number }; myVote?: string; receiptHash?: string } }).data;
 }
 
-export async function castOrdinaryVote(server: RunningServer, identifier: string, id: string, vote: string): Promise<void> {
+/** A POST of the API as `identifier`, from outside the browser; its status. */
+export async function apiPost(server: RunningServer, identifier: string, path: string, body: unknown): Promise<number> {
   const { accessToken, cookies, csrf } = await apiSession(server, identifier);
-  const answer = await fetch(`${server.url}/api/decisions/${id}/vote`, {
+  const answer = await fetch(`${server.url}/api${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}`, 'X-CSRF-Token': csrf, Cookie: cookies.join('; ') },
-    body: JSON.stringify({ vote }),
+    body: JSON.stringify(body),
   });
-  expect(answer.status).toBe(200);
+  return answer.status;
+}
+
+export async function castOrdinaryVote(server: RunningServer, identifier: string, id: string, vote: string): Promise<void> {
+  expect(await apiPost(server, identifier, `/decisions/${id}/vote`, { vote })).toBe(200);
 }

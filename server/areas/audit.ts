@@ -4,7 +4,7 @@ import { appendAuditEntry, auditEntries, chainHead, storedEntries, type AuditEnt
 import { chainReport, type ChainReport } from '../chainIntegrity';
 import type { Db } from '../db';
 import { HttpError, ok, requirePermission, type Area, type AuthUser, type ServerContext } from '../http';
-import { CREATION_KIND, recordDecisionCreated, type CreatedDecision } from '../voteLedger';
+import { CREATION_KIND, WITHDRAWAL_KIND, recordDecisionCreated, type CreatedDecision } from '../voteLedger';
 
 // The server's audit chain for its administrators (entries, signed export, anchors) and its
 // public checks (the whole chain recomputed, the latest anchor, the key that signs both).
@@ -32,7 +32,12 @@ export function queryNumber(query: unknown, name: string, fallback: number, min:
 
 // Entries as the explorer shows them
 
-const ACTIONS: Record<string, string> = { vote: 'vote_cast', anonymous_vote: 'vote_cast' };
+const ACTIONS: Record<string, string> = {
+  vote: 'vote_cast',
+  anonymous_vote: 'vote_cast',
+  delegated_vote: 'vote_cast',
+  [WITHDRAWAL_KIND]: 'vote_withdrawn',
+};
 
 interface ExplorerEntry {
   id: string;
@@ -55,6 +60,8 @@ function explorerEntry(entry: AuditEntry, nameOf: (id: string) => string): Explo
   switch (entry.kind) {
     case 'vote':
     case 'anonymous_vote':
+    case 'delegated_vote':
+    case WITHDRAWAL_KIND:
     case 'decision_closed':
       resource = ['decision', text(p.decisionId)];
       break;

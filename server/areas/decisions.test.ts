@@ -67,7 +67,8 @@ describe('decisions', () => {
 
 describe('ordinary votes', () => {
   it('one per member, with a receipt only that member sees; a repeated key replays the first answer', async () => {
-    const voter = await member('10000002');
+    // A member to whom nobody delegated: their vote counts once.
+    const voter = await member('10000001');
     const before = (await decisionOf(voter, 'd027')).votes!.total;
     expect((await voter.get('/api/decisions')).status).toBe(200);
     const headers = { 'Idempotency-Key': 'off_1735000000000_x1y2z3' };
@@ -87,7 +88,7 @@ describe('ordinary votes', () => {
     // The list, read before the vote too, counts it at once.
     const listed = ((await voter.get('/api/decisions')).data as unknown as Decision[]).find((d) => d.id === 'd027');
     expect(listed).toMatchObject({ myVote: 'abstain', votes: { total: before + 1 } });
-    const someoneElse = await decisionOf(await member('10000001'), 'd027');
+    const someoneElse = await decisionOf(await member('10000003'), 'd027');
     expect(someoneElse.myVote).toBeUndefined();
   });
 

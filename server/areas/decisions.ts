@@ -3,8 +3,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { appendAuditEntry } from '../auditChain';
 import { writeVersion, type Db } from '../db';
 import {
+  MAX_FIELD_VALUES,
+  MAX_FIELD_VALUE_LENGTH,
   MAX_RSA_HEX,
   blindTokenRequestSchema,
+  createDecisionBodySchema,
   voteBodySchema,
   type BlindKey,
   type BlindTokenAnswer,
@@ -15,10 +18,13 @@ import {
   type VoteChoice,
   type VoteProtocol,
 } from '../../contract/decisions';
-import { HttpError, can, ok, parseBody, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { HttpError, can, ok, parseBody, requirePermission, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
-import { roleInOrganization, scopeOrganization } from './organizations';
-import { chainTallies, countedVotes, type ChainTally } from '../voteLedger';
+import { castDelegatedVotes, withdrawDelegatedVote } from './delegations';
+import { recordParticipation } from './participation';
+import { organizationMembers, roleInOrganization, scopeOrganization } from './organizations';
+import { earliestToday } from '../days';
+import { chainTallies, countedVotes, recordDecisionCreated, type ChainTally } from '../voteLedger';
 import { generateBlindKey, parseHex, signBlinded, type BlindKeyPair } from '../security/blindSignature';
 
 type Status = DecisionStatus;
@@ -100,6 +106,8 @@ const migrations = [
   `UPDATE decisions SET organization_id = (SELECT id FROM organizations ORDER BY position LIMIT 1)`,
   `CREATE INDEX decisions_organization ON decisions (organization_id, position)`,
   `CREATE INDEX decision_votes_user ON decision_votes (user_id)`,
+  // What the member filled in on the template a decision was made from.
+  `ALTER TABLE decisions ADD COLUMN field_values TEXT`,
 ];
 
 // Demonstration data
@@ -291,6 +299,8 @@ function toDecision(row: DecisionRow, facts: VoteFacts): Decision {
   return decision;
 }
 
+const VOTE_TEXTS: Record<VoteChoice, string> = { favor: 'Voto a favor', against: 'Voto en contra', abstain: 'Abstención' };
+
 export function newReceiptHash(): string {
   return createHash('sha256').update(randomBytes(32)).digest('hex');
 }
@@ -417,6 +427,49 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(found ? toDecision(found.row, voteFacts(db, 'id', found.row.id, user.id)) : null);
   });
 
+  // A decision made from a template, open at once in the request's organisation. A repeated key
+  // (a retry after a time-out) gets the decision the first request made.
+  app.post('/decisions', async (request, reply) => {
+    const user = requirePermission(request, 'create_proposal');
+    const organizationId = scopeOrganization(request);
+    if (!organizationId) throw new HttpError(403, 'No tienes permiso para esta acción.', 'FORBIDDEN');
+    return idempotent(ctx, request, reply, () => {
+      const body = parseBody(createDecisionBodySchema, request.body, {
+        fieldValues: `Los campos de la plantilla admiten como mucho ${MAX_FIELD_VALUES} textos de ${MAX_FIELD_VALUE_LENGTH} caracteres.`,
+      });
+      // The member's today may be a day behind the server's.
+      if (body.deadline < earliestToday()) {
+        throw new HttpError(400, 'La fecha límite no puede ser anterior a hoy.', 'VALIDATION', {}, 'deadline');
+      }
+      const row = db.transaction(() => {
+        const numbers = db.prepare('SELECT number FROM decisions').all() as { number: string }[];
+        const next = Math.max(0, ...numbers.map(({ number }) => Number.parseInt(number.replace(/^#/, ''), 10) || 0)) + 1;
+        const { position } = db.prepare('SELECT COALESCE(MIN(position), 0) - 1 AS position FROM decisions').get() as { position: number };
+        const { electorate } = db.prepare('SELECT member_count AS electorate FROM organizations WHERE id = ?').get(organizationId) as {
+          electorate: number;
+        };
+        const id = `d-${randomBytes(8).toString('hex')}`;
+        // Newest first in the organisation's list; an ordinary vote, unverified, with no arguments yet.
+        db.prepare(`INSERT INTO decisions
+          (id, organization_id, position, number, category, title, deadline, verified, status, vote_protocol, pros, cons, electorate, field_values)
+          VALUES (?, ?, ?, ?, ?, ?, ?, 0, 'open', 'legacy', '[]', '[]', ?, ?)`).run(
+          id, organizationId, position, `#${String(next).padStart(3, '0')}`, body.category, body.title, body.deadline, electorate,
+          JSON.stringify(body.fieldValues),
+        );
+        const created = findDecision(db, id)!;
+        // The chain opens its count, from nothing, as for every decision.
+        recordDecisionCreated(db, created);
+        return created;
+      })();
+      ctx.events.publish({
+        type: 'decision.updated',
+        data: { decisionId: row.id, votes: tally(db, row) },
+        audience: organizationMembers(db, organizationId),
+      });
+      return ok<Decision>(toDecision(row, voteFacts(db, 'id', row.id, user.id)));
+    });
+  });
+
   app.post<{ Params: { id: string } }>('/decisions/:id/vote', async (request, reply) => {
     const user = requireUser(request);
     return idempotent(ctx, request, reply, () => {
@@ -428,10 +481,25 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         }
         const receiptHash = newReceiptHash();
         const entry = appendAuditEntry(db, 'vote', { decisionId: decision.id, voteType: vote, receiptHash });
+        // The member's own vote takes the place of one their delegate cast for them.
+        withdrawDelegatedVote(db, decision.id, user.id);
         db.prepare(
           'INSERT INTO decision_votes (decision_id, user_id, vote, receipt_hash, audit_sequence, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         ).run(decision.id, user.id, vote, receiptHash, entry.sequence, entry.createdAt);
-        return ok<VoteAnswer>({ decisionId: decision.id, vote, receiptHash, sequence: entry.sequence, createdAt: entry.createdAt });
+        // A delegate's ordinary vote also counts for the delegators it covers who have not voted.
+        const delegatedVotes = castDelegatedVotes(
+          db,
+          { id: decision.id, category: decision.category, organizationId: decision.organization_id },
+          user.id,
+          vote,
+          entry.sequence,
+        );
+        recordParticipation(db, {
+          userId: user.id, organizationId: decision.organization_id, type: 'vote', title: decision.title,
+          description: `${VOTE_TEXTS[vote]} en la decisión ${decision.number}`, relatedId: decision.id, icon: 'how_to_vote',
+          date: entry.createdAt,
+        });
+        return ok<VoteAnswer>({ decisionId: decision.id, vote, receiptHash, sequence: entry.sequence, createdAt: entry.createdAt, delegatedVotes });
       })();
       publishDecisionUpdated(ctx, decision);
       return answer;

@@ -99,3 +99,74 @@ describe('request, confirm and revoke', () => {
     expect([answer.status, answer.json?.code]).toEqual([404, 'DELEGATION_NOT_FOUND']);
   });
 });
+
+describe('scope and expiry of a request', () => {
+  const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+
+  it.each([
+    [{ scope: 'all', expiresAt: inDays(9) }, { scopeKind: 'all', scope: 'Todas las votaciones activas', expiresAt: inDays(9) }],
+    [
+      { scope: 'category', scopeDetail: 'infraestructura', expiresAt: inDays(9) },
+      { scopeKind: 'category', scopeDetail: 'infraestructura', scope: 'Categoría: Infraestructura' },
+    ],
+    [{ scope: 'specific', scopeDetail: ' d024 ' }, { scopeKind: 'specific', scopeDetail: 'd024', scope: 'Decisión #024' }],
+    [{}, { scopeKind: 'all', expiresAt: inDays(30) }],
+  ])('records and answers %j', async (fields, expected) => {
+    const answer = await (await member('10000001')).post('/api/delegations', { delegateId: 'u5', ...fields });
+    expect(answer.status).toBe(200);
+    expect(voteDelegationSchema.parse(answer.data)).toMatchObject(expected);
+  });
+
+  it('takes a day that is still today somewhere', async () => {
+    const answer = await (await member('10000001')).post('/api/delegations', { delegateId: 'u5', expiresAt: inDays(-1) });
+    expect([answer.status, answer.data?.expiresAt]).toEqual([200, inDays(-1)]);
+  });
+
+  it.each([
+    ['an unknown scope', { scope: 'some' }, 'scope'],
+    ['a category scope without its category', { scope: 'category' }, 'scopeDetail'],
+    ['a category outside the table', { scope: 'category', scopeDetail: 'Infraestructura' }, 'scopeDetail'],
+    ['a decision that is not open', { scope: 'specific', scopeDetail: 'd402' }, 'scopeDetail'],
+    ['an unknown decision', { scope: 'specific', scopeDetail: 'd999' }, 'scopeDetail'],
+    ['a day that is no day', { expiresAt: '2027-02-30' }, 'expiresAt'],
+    ['a past day', { expiresAt: inDays(-3) }, 'expiresAt'],
+    ['an expiry that is no text', { expiresAt: 20270101 }, 'expiresAt'],
+  ])('refuses %s with 400 naming the field', async (_, fields, field) => {
+    const client = await member('10000001');
+    const before = (await client.get('/api/delegations/current')).json?.data;
+    const answer = await client.post('/api/delegations', { delegateId: 'u5', ...fields });
+    expect([answer.status, answer.json?.code]).toEqual([400, 'VALIDATION']);
+    expect(answer.json?.message).toContain(field);
+    expect((await client.get('/api/delegations/current')).json?.data).toEqual(before);
+  });
+});
+
+describe('organisations', () => {
+  it("keeps each organisation's delegations to itself", async () => {
+    const javier = await member('10000002');
+    const o2 = { 'X-Organization-Id': 'o2' };
+    const made = await javier.post('/api/delegations', { delegateId: 'u5' }, o2);
+    expect(made.status).toBe(200);
+    expect(((await javier.get('/api/delegations/current', o2)).data as VoteDelegation).id).toBe(made.data?.id);
+    expect((await javier.get('/api/delegations/current', { 'X-Organization-Id': 'o1' })).json?.data).toBeNull();
+    // Carmen's delegation in the regional service is not hers in the works council.
+    const carmen = await member('10000003');
+    expect((await carmen.get('/api/delegations/current', o2)).json?.data).toBeNull();
+    expect((await carmen.get('/api/delegations/history', o2)).json?.data).toEqual([]);
+    expect(((await carmen.get('/api/delegations/current')).data as VoteDelegation).id).toBe('dl1');
+  });
+
+  it('answers at most 50 candidates', async () => {
+    const { db } = server.ctx;
+    const addUser = db.prepare(`INSERT INTO users (id, identifier, name, initials, role, department, location, password_hash)
+      VALUES (?, ?, ?, 'XX', 'miembro', 'Planta', 'Madrid', 'x')`);
+    const addMember = db.prepare("INSERT INTO memberships (organization_id, user_id, role) VALUES ('o1', ?, 'Miembro')");
+    for (let index = 0; index < 60; index++) {
+      addUser.run(`bulk${index}`, `2000${String(index).padStart(4, '0')}`, `Persona ${index}`);
+      addMember.run(`bulk${index}`);
+    }
+    const all = (await (await member('10000003')).get('/api/delegations/candidates?q=')).json?.data as { trustScore: number }[];
+    expect(all).toHaveLength(50);
+    expect(all.slice(0, 3).map((c) => c.trustScore)).toEqual([92, 87, 81]);
+  });
+});

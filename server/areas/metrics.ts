@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Metric } from '../../contract/metrics';
-import { ok, requireUser, type Area, type ServerContext } from '../http';
+import type { DiscrepancyAnswer, Metric } from '../../contract/metrics';
+import { HttpError, ok, requireUser, type Area, type ServerContext } from '../http';
+import { idempotent } from '../idempotency';
 import { scopeOrganization } from './organizations';
+import { recordParticipation } from './participation';
 
 // The organisation's verified indicators, one list per organisation.
 
@@ -23,6 +25,16 @@ const migrations = [
     history TEXT NOT NULL,
     PRIMARY KEY (organization_id, id)
   )`,
+  // Set only for an indicator an audit has checked.
+  `ALTER TABLE metrics ADD COLUMN verified INTEGER NOT NULL DEFAULT 0`,
+  `CREATE TABLE metric_discrepancies (
+    id INTEGER PRIMARY KEY,
+    organization_id TEXT NOT NULL,
+    metric_id TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    FOREIGN KEY (organization_id, metric_id) REFERENCES metrics(organization_id, id)
+  )`,
 ];
 
 interface SeedMetric {
@@ -36,6 +48,8 @@ interface SeedMetric {
   detail?: string;
   source?: string;
   method?: string;
+  /** Checked by an audit. */
+  verified?: boolean;
   /** Monthly values, oldest first, ending with the current month. */
   history: number[];
 }
@@ -43,12 +57,12 @@ interface SeedMetric {
 const SEED: Record<string, readonly SeedMetric[]> = {
   o1: [
     {
-      id: 'espera-quirurgica', label: 'Lista de espera quirúrgica', value: 87, unit: 'días', change: -4.2, trend: 'down', status: 'warning',
+      id: 'espera-quirurgica', verified: true, label: 'Lista de espera quirúrgica', value: 87, unit: 'días', change: -4.2, trend: 'down', status: 'warning',
       detail: 'Media de días hasta la intervención programada', source: 'Registro de Lista de Espera Quirúrgica',
       method: 'Media mensual de los pacientes en espera estructural', history: [104, 99, 96, 93, 91, 87],
     },
     {
-      id: 'ocupacion-camas', label: 'Ocupación de camas', value: 91.4, unit: '%', change: 2.1, trend: 'up', status: 'critical',
+      id: 'ocupacion-camas', verified: true, label: 'Ocupación de camas', value: 91.4, unit: '%', change: 2.1, trend: 'up', status: 'critical',
       detail: 'Por encima del umbral del 90 % fijado por la dirección', source: 'Cuadro de mando hospitalario',
       method: 'Camas ocupadas a las 00:00 sobre camas en funcionamiento', history: [84.2, 85.9, 87.1, 88.6, 89.5, 91.4],
     },
@@ -58,7 +72,7 @@ const SEED: Record<string, readonly SeedMetric[]> = {
       history: [241, 236, 229, 225, 222, 214],
     },
     {
-      id: 'plantilla-cubierta', label: 'Plantilla cubierta', value: 96.2, unit: '%', change: 0.8, trend: 'up', status: 'good',
+      id: 'plantilla-cubierta', verified: true, label: 'Plantilla cubierta', value: 96.2, unit: '%', change: 0.8, trend: 'up', status: 'good',
       detail: 'Puestos estructurales con titular o sustituto', source: 'Registro de Personal',
       method: 'Puestos cubiertos sobre puestos de la plantilla orgánica', history: [93.8, 94.5, 95.1, 95.0, 95.4, 96.2],
     },
@@ -68,13 +82,13 @@ const SEED: Record<string, readonly SeedMetric[]> = {
       history: [5.4, 5.6, 5.5, 5.9, 5.8, 6.1],
     },
     {
-      id: 'auditoria-cuentas', label: 'Auditoría de cuentas', value: 'Favorable', trend: 'neutral', status: 'good',
+      id: 'auditoria-cuentas', verified: true, label: 'Auditoría de cuentas', value: 'Favorable', trend: 'neutral', status: 'good',
       detail: 'Sin salvedades en el último ejercicio cerrado', source: 'Intervención General', history: [],
     },
   ],
   o2: [
     {
-      id: 'afiliacion', label: 'Participación en el comité', value: 64, unit: '%', change: 5, trend: 'up', status: 'good',
+      id: 'afiliacion', verified: true, label: 'Participación en el comité', value: 64, unit: '%', change: 5, trend: 'up', status: 'good',
       source: 'Secretaría del Comité de Empresa', method: 'Asistentes a las asambleas sobre la plantilla del centro',
       history: [48, 52, 55, 57, 61, 64],
     },
@@ -100,8 +114,8 @@ function seed({ db }: ServerContext): void {
   const now = new Date();
   const today = now.toISOString().slice(0, 10);
   const insert = db.prepare(`INSERT INTO metrics
-    (organization_id, id, position, label, value, unit, change, trend, status, last_updated, detail, source, method, history)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    (organization_id, id, position, label, value, unit, change, trend, status, last_updated, detail, source, method, history, verified)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const [organizationId, metrics] of Object.entries(SEED)) {
     metrics.forEach((m, position) => {
       const months = monthsBack(now, m.history.length);
@@ -109,6 +123,7 @@ function seed({ db }: ServerContext): void {
       insert.run(
         organizationId, m.id, position, m.label, JSON.stringify(m.value), m.unit ?? null, m.change ?? null, m.trend ?? null,
         m.status ?? null, today, m.detail ?? null, m.source ?? null, m.method ?? null, JSON.stringify(history),
+        m.verified ? 1 : 0,
       );
     });
   }
@@ -127,6 +142,7 @@ interface MetricRow {
   source: string | null;
   method: string | null;
   history: string;
+  verified: number;
 }
 
 /** The metric as the client reads it: optional fields left out, never null. */
@@ -145,15 +161,43 @@ function toMetric(row: MetricRow): Metric {
   if (row.detail !== null) metric.detail = row.detail;
   if (row.source !== null) metric.source = row.source;
   if (row.method !== null) metric.method = row.method;
+  if (row.verified === 1) metric.verified = true;
   return metric;
 }
 
-function routes(app: FastifyInstance, { db }: ServerContext): void {
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
   app.get('/metrics', async (request) => {
     requireUser(request);
     const organizationId = scopeOrganization(request);
     const rows = db.prepare('SELECT * FROM metrics WHERE organization_id = ? ORDER BY position').all(organizationId) as MetricRow[];
     return ok(rows.map(toMetric));
+  });
+
+  // A member of the organisation reports that an indicator looks wrong: the report is kept for
+  // whoever audits it, and the member's history records it.
+  app.post<{ Params: { id: string } }>('/metrics/:id/discrepancies', async (request, reply) => {
+    const user = requireUser(request);
+    const organizationId = scopeOrganization(request);
+    return idempotent(ctx, request, reply, () => {
+      const metric = organizationId
+        ? (db.prepare('SELECT id, label FROM metrics WHERE organization_id = ? AND id = ?').get(organizationId, request.params.id) as
+            | { id: string; label: string }
+            | undefined)
+        : undefined;
+      if (!organizationId || !metric) throw new HttpError(404, 'No existe ese indicador.', 'METRIC_NOT_FOUND');
+      return db.transaction(() => {
+        const createdAt = new Date().toISOString();
+        const { lastInsertRowid } = db
+          .prepare('INSERT INTO metric_discrepancies (organization_id, metric_id, user_id, created_at) VALUES (?, ?, ?, ?)')
+          .run(organizationId, metric.id, user.id, createdAt);
+        recordParticipation(db, {
+          userId: user.id, organizationId, type: 'discrepancy', title: metric.label,
+          description: 'Discrepancia reportada en el indicador', relatedId: metric.id, icon: 'report', date: createdAt,
+        });
+        return ok<DiscrepancyAnswer>({ id: String(lastInsertRowid), metricId: metric.id, createdAt });
+      })();
+    });
   });
 }
 

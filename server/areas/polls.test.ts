@@ -84,6 +84,18 @@ describe('POST /polls', () => {
     expect((await pollsOf(client)).some((p) => p.id === poll.id)).toBe(false);
   });
 
+  it('creates one poll for a repeated key, and takes a day that is still today somewhere', async () => {
+    const client = await member('10000001');
+    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    const body = { question: '¿Abrimos la biblioteca por la tarde?', category: 'polls.categories.services', expiresAt: yesterday };
+    const key = { 'Idempotency-Key': 'poll-dialog-1' };
+    const [first, second] = await Promise.all([client.post('/api/polls', body, key), client.post('/api/polls', body, key)]);
+    expect(first.status).toBe(200);
+    expect(second.data).toEqual(first.data);
+    expect((first.data as Poll).expiresAt).toBe(yesterday);
+    expect((await pollsOf(client)).filter((p) => p.question === body.question)).toHaveLength(1);
+  });
+
   it.each([
     ['a blank question', '10000003', { question: '   ', category: 'x' }, 400],
     ['a missing category', '10000003', { question: '¿Sí?' }, 400],

@@ -4,8 +4,10 @@ import type { Db } from '../db';
 import { isoDay } from '../../contract/fields';
 import { createPollBodySchema, pollVoteBodySchema, type Poll, type PollOption } from '../../contract/polls';
 import { HttpError, can, ok, parseBody, requireUser, type Area, type ServerContext } from '../http';
+import { dayIn, earliestToday } from '../days';
 import { idempotent } from '../idempotency';
 import { organizationMembers, roleInOrganization, scopeOrganization } from './organizations';
+import { recordParticipation } from './participation';
 
 // Quick yes / no / maybe polls of an organisation: one answer per member.
 
@@ -37,7 +39,6 @@ const migrations = [
 /** Days a poll stays open when its creator names no expiry. */
 const DEFAULT_POLL_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const dateIn = (days: number, now = Date.now()) => new Date(now + days * DAY_MS).toISOString().slice(0, 10);
 
 interface SeedPoll {
   id: string;
@@ -59,7 +60,7 @@ const SEED: readonly SeedPoll[] = [
   },
   {
     id: 'p5', organizationId: 'o1', question: '¿Te parece adecuado el nuevo horario de la cafetería del Hospital General?',
-    category: 'polls.categories.services', createdBy: 'Sección de Personal', createdIn: -9, expiresIn: -1, status: 'active', votes: [17, 22, 5],
+    category: 'polls.categories.services', createdBy: 'Sección de Personal', createdIn: -9, expiresIn: -2, status: 'active', votes: [17, 22, 5],
   },
   {
     id: 'p4', organizationId: 'o2', question: 'mockData.pollQuestions.p4', category: 'polls.categories.labor',
@@ -82,7 +83,7 @@ function seed({ db }: ServerContext): void {
   SEED.forEach((p, index) => {
     insert.run(
       p.id, index + 1, p.organizationId, p.question, p.category, p.createdBy,
-      new Date(Date.now() + p.createdIn * DAY_MS).toISOString(), dateIn(p.expiresIn), p.status, ...p.votes,
+      new Date(Date.now() + p.createdIn * DAY_MS).toISOString(), dayIn(p.expiresIn), p.status, ...p.votes,
     );
   });
 }
@@ -134,13 +135,16 @@ function toPoll(db: Db, row: PollRow, userId: string): Poll {
 const pollNotFound = () => new HttpError(404, 'No existe esa encuesta.', 'POLL_NOT_FOUND');
 const noPermission = () => new HttpError(403, 'No tienes permiso para esta acción.', 'FORBIDDEN');
 
-/** The expiry asked for, a day from today on; none asked for is a week from today. */
+/** The expiry asked for, a day that is still today somewhere or later; none asked for is a week from today. */
 function expiryDate(asked: string | undefined): string {
-  if (!asked) return dateIn(DEFAULT_POLL_DAYS);
+  if (!asked) return dayIn(DEFAULT_POLL_DAYS);
   if (!isoDay.safeParse(asked).success) throw new HttpError(400, 'La fecha de expiración no es válida.', 'VALIDATION', {}, 'expiresAt');
-  if (asked < dateIn(0)) throw new HttpError(400, 'La fecha de expiración no puede ser anterior a hoy.', 'VALIDATION', {}, 'expiresAt');
+  // The creator's today may be a day behind the server's.
+  if (asked < earliestToday()) throw new HttpError(400, 'La fecha de expiración no puede ser anterior a hoy.', 'VALIDATION', {}, 'expiresAt');
   return asked;
 }
+
+const POLL_OPTION_TEXTS: Record<PollOption, string> = { yes: 'Sí', no: 'No', maybe: 'Quizás' };
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -164,14 +168,20 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       if (!poll || role === null) throw pollNotFound();
       if (!can(role, 'vote')) throw noPermission();
       if (poll.status !== 'active') throw new HttpError(409, 'Esta encuesta está cerrada.', 'POLL_CLOSED');
-      if (poll.expires_at < dateIn(0)) throw new HttpError(409, 'Esta encuesta ha expirado.', 'POLL_EXPIRED');
+      // Open until its last day has ended in every time zone.
+      if (poll.expires_at < earliestToday()) throw new HttpError(409, 'Esta encuesta ha expirado.', 'POLL_EXPIRED');
       const answer = db.transaction(() => {
         if (db.prepare('SELECT 1 FROM poll_votes WHERE poll_id = ? AND user_id = ?').get(poll.id, user.id)) {
           throw new HttpError(409, 'Ya has votado en esta encuesta.', 'ALREADY_VOTED');
         }
+        const createdAt = new Date().toISOString();
         db.prepare('INSERT INTO poll_votes (poll_id, user_id, option, created_at) VALUES (?, ?, ?, ?)').run(
-          poll.id, user.id, option, new Date().toISOString(),
+          poll.id, user.id, option, createdAt,
         );
+        recordParticipation(db, {
+          userId: user.id, organizationId: poll.organization_id, type: 'poll_vote', title: poll.question,
+          description: `Voto «${POLL_OPTION_TEXTS[option]}» en la encuesta rápida`, relatedId: poll.id, icon: 'ballot', date: createdAt,
+        });
         return toPoll(db, poll, user.id);
       })();
       ctx.events.publish({
@@ -183,22 +193,25 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/polls', async (request) => {
+  // A repeated key (the creation dialog sends one per dialog) gets the poll it made the first time.
+  app.post('/polls', async (request, reply) => {
     const user = requireUser(request);
     const organizationId = scopeOrganization(request);
     const role = organizationId ? roleInOrganization(db, organizationId, user) : null;
     if (!organizationId || role === null || !can(role, 'vote')) throw noPermission();
-    const body = parseBody(createPollBodySchema, request.body);
-    const { question, category } = body;
-    const expiresAt = expiryDate(body.expiresAt);
-    const id = `p-${randomBytes(8).toString('hex')}`;
-    const { seq } = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM polls').get() as { seq: number };
-    // The author is the signed-in member, whatever name the request gives.
-    db.prepare(`INSERT INTO polls (id, seq, organization_id, question, category, created_by, author_id, created_at, expires_at, status)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active')`).run(
-      id, seq, organizationId, question, category, user.name, user.id, new Date().toISOString(), expiresAt,
-    );
-    return ok(toPoll(db, findPoll(id)!, user.id));
+    return idempotent(ctx, request, reply, () => {
+      const body = parseBody(createPollBodySchema, request.body);
+      const { question, category } = body;
+      const expiresAt = expiryDate(body.expiresAt);
+      const id = `p-${randomBytes(8).toString('hex')}`;
+      const { seq } = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM polls').get() as { seq: number };
+      // The author is the signed-in member, whatever name the request gives.
+      db.prepare(`INSERT INTO polls (id, seq, organization_id, question, category, created_by, author_id, created_at, expires_at, status)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active')`).run(
+        id, seq, organizationId, question, category, user.name, user.id, new Date().toISOString(), expiresAt,
+      );
+      return ok(toPoll(db, findPoll(id)!, user.id));
+    });
   });
 }
 

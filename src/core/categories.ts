@@ -10,6 +10,13 @@ export const CATEGORY_LABEL_KEYS: Readonly<Record<string, string>> = {
   Salarial: 'categories.salarial',
   Equipamiento: 'categories.equipamiento',
   Laboral: 'categories.laboral',
+  // Decisions made from a template carry the template's category.
+  governance: 'templates.categories.governance',
+  salary: 'templates.categories.salary',
+  regulation: 'templates.categories.regulation',
+  resources: 'templates.categories.resources',
+  improvement: 'templates.categories.improvement',
+  urgent: 'templates.categories.urgent',
 };
 
 /**

@@ -24,7 +24,7 @@ const delegation = (id: string, status: VoteDelegation['status'] = 'active', cha
 async function setup() {
   const { api, signOut } = await freshStores();
   const module = await import('./useDelegationStore');
-  return { api, signOut, store: module.useDelegationStore, activeReceivedDelegations: module.activeReceivedDelegations };
+  return { api, signOut, store: module.useDelegationStore };
 }
 
 const NETWORK_TEXT = 'Error de conexión. Comprueba tu conexión a internet.';
@@ -60,13 +60,30 @@ describe('delegation actions', () => {
     expect(s.store.getState()).toMatchObject({ delegation: null, loading: false });
   });
 
-  it('a request makes the answer the current delegation; a failure answers false', async () => {
+  it('a request sends its terms and makes the answer the current delegation; a failure answers false', async () => {
     const s = await setup();
     s.api.requestDelegation!.mockResolvedValueOnce(delegation('dl7')).mockRejectedValueOnce(apiError(400, 'No'));
-    expect(await s.store.getState().requestDelegation('u2')).toBe(true);
+    const terms = { scope: 'category', scopeDetail: 'salarial', expiresAt: '2027-02-01' } as const;
+    expect(await s.store.getState().requestDelegation('u2', terms)).toBe(true);
+    expect(s.api.requestDelegation).toHaveBeenCalledWith('u2', terms);
     expect(s.store.getState().delegation?.id).toBe('dl7');
     expect(await s.store.getState().requestDelegation('u2')).toBe(false);
     expect(s.store.getState()).toMatchObject({ delegation: { id: 'dl7' }, error: NETWORK_TEXT, loading: false });
+  });
+
+  it.each([
+    ['a request', (s: Awaited<ReturnType<typeof setup>>) => s.store.getState().requestDelegation('u2')],
+    ['a revoke', (s: Awaited<ReturnType<typeof setup>>) => s.store.getState().revokeDelegation('dl1')],
+  ])('%s makes the history stale: the next visit to it loads it again', async (_, act) => {
+    const s = await setup();
+    s.store.setState({ delegation: delegation('dl1') });
+    s.api.getDelegationHistory!.mockResolvedValue([delegation('dl1')]);
+    s.api.requestDelegation!.mockResolvedValue(delegation('dl7'));
+    s.api.revokeDelegation!.mockResolvedValue({});
+    await s.store.getState().fetchHistory();
+    await act(s);
+    await s.store.getState().fetchHistory();
+    expect(s.api.getDelegationHistory).toHaveBeenCalledTimes(2);
   });
 
   it('a confirmation updates the delegation received, never the member’s own', async () => {
@@ -101,11 +118,5 @@ describe('delegation actions', () => {
     s.store.getState().forceRefresh();
     await vi.waitFor(() => expect(s.store.getState().receivedLoading).toBe(false));
     expect([s.api.getDelegationStatus, s.api.getDelegationHistory, s.api.getReceivedDelegations].map((c) => c!.mock.calls.length)).toEqual([1, 3, 1]);
-  });
-
-  it('counts only the active delegations received', async () => {
-    const { activeReceivedDelegations } = await setup();
-    const received = [delegation('a'), delegation('b', 'revoked'), delegation('c', 'expired'), delegation('d', 'pending'), delegation('e')];
-    expect(activeReceivedDelegations(received).map((d) => d.id)).toEqual(['a', 'e']);
   });
 });

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
+import type { DelegationTerms } from '../core/api/delegationsApi';
 import { failureMessage } from '../core/api/apiError';
 import { t } from '../core/i18n/translator';
 import type { DelegateCandidate, ReceivedDelegation, VoteDelegation } from '../../contract/delegations';
@@ -16,7 +17,7 @@ export interface DelegationState {
   delegation: VoteDelegation | null;
   /** Delegations the member made. */
   history: VoteDelegation[];
-  /** Delegations others made to the member, whatever their status; see `activeReceivedDelegations`. */
+  /** Delegations others made to the member, whatever their status. */
   receivedDelegations: ReceivedDelegation[];
   /** Search, request and revoke. */
   loading: boolean;
@@ -28,7 +29,8 @@ export interface DelegationState {
   lastFetchedHistory: number | null;
   lastFetchedReceived: number | null;
   searchDelegates: (query: string) => Promise<void>;
-  requestDelegation: (delegateId: string) => Promise<boolean>;
+  /** `terms`: what the delegation covers and until which day, sent with the request. */
+  requestDelegation: (delegateId: string, terms?: DelegationTerms) => Promise<boolean>;
   confirmDelegation: (delegationId: string) => Promise<void>;
   revokeDelegation: (delegationId: string) => Promise<boolean>;
   fetchDelegationStatus: () => Promise<void>;
@@ -38,11 +40,6 @@ export interface DelegationState {
   refreshHistory: () => Promise<void>;
   refreshReceivedDelegations: () => Promise<void>;
   forceRefresh: () => void;
-}
-
-/** The received delegations that count: a revoked, expired or pending one gives no vote. */
-export function activeReceivedDelegations(delegations: readonly ReceivedDelegation[]): ReceivedDelegation[] {
-  return delegations.filter((delegation) => delegation.status === 'active');
 }
 
 const errorText = (failure: unknown) => failureMessage(failure, t(ERROR_KEY));
@@ -107,12 +104,13 @@ export const useDelegationStore = create<DelegationState>()(
           }
         },
 
-        requestDelegation: async (delegateId) => {
+        requestDelegation: async (delegateId, terms) => {
           set({ error: null });
           const current = begin();
           try {
-            const delegation = await api.requestDelegation(delegateId);
-            return end(current, { delegation });
+            const delegation = await api.requestDelegation(delegateId, terms);
+            // The history now holds the new delegation and the one it replaced.
+            return end(current, { delegation, lastFetchedHistory: null });
           } catch (failure) {
             end(current, { error: errorText(failure) });
             return false;
@@ -141,7 +139,8 @@ export const useDelegationStore = create<DelegationState>()(
           try {
             await api.revokeDelegation(delegationId);
             const { delegation } = get();
-            return end(current, delegation === null || delegation.id === delegationId ? { delegation: null } : {});
+            const cleared = delegation === null || delegation.id === delegationId ? { delegation: null } : {};
+            return end(current, { ...cleared, lastFetchedHistory: null });
           } catch (failure) {
             end(current, { error: errorText(failure) });
             return false;

@@ -66,14 +66,18 @@ describe('votePoll', () => {
   const unmarked = { votes: { yes: 3, no: 2, maybe: 1, total: 6 } };
 
   it.each([
-    ['sent and accepted', false, false, { ok: true, queued: false }, marked, 0],
-    ['refused by the server', false, true, { ok: false, reason: 'failed' }, unmarked, 0],
-    ['queued while offline', true, false, { ok: true, queued: true }, marked, 1],
-  ])('%s', async (_, offline, refused, answer, after, queued) => {
+    ['sent and accepted', false, undefined, { ok: true, queued: false }, marked, 0],
+    ['failed on the server', false, apiError(500, 'Error'), { ok: false, reason: 'failed' }, unmarked, 0],
+    ['refused as answered before', false, apiError(409, 'Ya has votado', 'ALREADY_VOTED'), { ok: false, reason: 'already-voted' }, unmarked, 0],
+    ['refused as closed', false, apiError(409, 'Cerrada', 'POLL_CLOSED'), { ok: false, reason: 'closed' }, unmarked, 0],
+    ['refused as expired', false, apiError(409, 'Expirada', 'POLL_EXPIRED'), { ok: false, reason: 'expired' }, unmarked, 0],
+    ['queued while offline', true, undefined, { ok: true, queued: true }, marked, 1],
+  ])('%s', async (_, offline, refusal, answer, after, queued) => {
     const s = await setup([poll('p1'), poll('p2')]);
     online = !offline;
-    if (refused) s.api.votePoll!.mockRejectedValue(apiError(409, 'Ya has votado'));
+    if (refusal) s.api.votePoll!.mockRejectedValue(refusal);
     else s.api.votePoll!.mockResolvedValue({});
+    s.api.getPolls!.mockReturnValue(new Promise(() => undefined));
     expect(await s.store.getState().votePoll('p1', 'no')).toEqual(answer);
     expect(s.find('p1')).toMatchObject(after);
     if (!('myVote' in after)) expect(s.find('p1')).not.toHaveProperty('myVote');
@@ -81,6 +85,8 @@ describe('votePoll', () => {
     expect(s.store.getState().votingInProgress.size).toBe(0);
     expect(s.api.votePoll).toHaveBeenCalledTimes(offline ? 0 : 1);
     expect(s.useOfflineQueue.getState().queue.filter((item) => item.type === 'poll_vote')).toHaveLength(queued);
+    // A refusal that says the list is out of date loads it again.
+    expect(s.api.getPolls).toHaveBeenCalledTimes(refusal?.code ? 1 : 0);
   });
 
   it('offline with a full queue: refused, with the counts put back', async () => {
@@ -121,8 +127,8 @@ describe('createPoll', () => {
   it('puts the new poll first; a failure adds nothing', async () => {
     const s = await setup([poll('p1')]);
     s.api.createPoll!.mockResolvedValueOnce(poll('p9')).mockRejectedValueOnce(apiError(400, 'No'));
-    expect(await s.store.getState().createPoll('¿Nueva?', 'polls.categories.general', '2027-01-05', 'Lucía')).toBe(true);
-    expect(s.api.createPoll).toHaveBeenCalledWith('¿Nueva?', 'polls.categories.general', '2027-01-05', 'Lucía');
+    expect(await s.store.getState().createPoll('¿Nueva?', 'polls.categories.general', '2027-01-05', 'Lucía', 'dialog-1')).toBe(true);
+    expect(s.api.createPoll).toHaveBeenCalledWith('¿Nueva?', 'polls.categories.general', '2027-01-05', 'Lucía', 'dialog-1');
     expect(s.store.getState().polls.map((p) => p.id)).toEqual(['p9', 'p1']);
     expect(await s.store.getState().createPoll('¿Otra?', 'x', '2027-01-05', 'Lucía')).toBe(false);
     expect(s.store.getState()).toMatchObject({ creating: false, polls: [{ id: 'p9' }, { id: 'p1' }] });

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
+import { isApiError } from '../core/api/apiError';
 import { isOfflineQueueFull, onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
 import type { Poll, PollOption } from '../../contract/polls';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
@@ -10,14 +11,25 @@ import { createMutations } from '../core/stores/mutation';
 
 export const POLLS_CACHE_MS = 120_000;
 
-/** Why an answer did not happen: one on this poll is under way or already given, the offline queue is full, or it failed. */
-export type PollVoteRefusal = 'in-progress' | 'already-voted' | 'queue-full' | 'failed';
+/**
+ * Why an answer did not happen: one on this poll is under way, it was already given (here, or
+ * before as the server says), the poll is closed or past its last day, the offline queue is full,
+ * or it failed.
+ */
+export type PollVoteRefusal = 'in-progress' | 'already-voted' | 'closed' | 'expired' | 'queue-full' | 'failed';
 
 /** `queued`: kept in the offline queue, sent when the connection returns. */
 export type PollVoteResult = { ok: true; queued: boolean } | { ok: false; reason: PollVoteRefusal };
 
 /** The offline queue took nothing: it is full, or nobody is signed in. */
 const QUEUE_REFUSED = Symbol('queue refused');
+
+/** The server's refusals that say the held list is out of date: it is loaded again. */
+const STALE_REFUSALS: Readonly<Record<string, PollVoteRefusal>> = {
+  ALREADY_VOTED: 'already-voted',
+  POLL_CLOSED: 'closed',
+  POLL_EXPIRED: 'expired',
+};
 
 export interface PollsState {
   /** As the server sent them. */
@@ -32,7 +44,8 @@ export interface PollsState {
   forceRefresh: () => Promise<void>;
   /** Marks the answer at once; a refusal or failure takes the mark back. Never fails. */
   votePoll: (pollId: string, option: PollOption) => Promise<PollVoteResult>;
-  createPoll: (question: string, category: string, expiresAt: string, createdBy: string) => Promise<boolean>;
+  /** `key`: one per creation dialog, so that sending it again makes no second poll. */
+  createPoll: (question: string, category: string, expiresAt: string, createdBy: string, key?: string) => Promise<boolean>;
   getActivePolls: () => Poll[];
   getClosedPolls: () => Poll[];
 }
@@ -89,14 +102,19 @@ export const usePollsStore = create<PollsState>()(
           });
           if (outcome.ok) return { ok: true, queued: outcome.value.queued };
           if (outcome.reason === 'busy') return { ok: false, reason: 'in-progress' };
-          return { ok: false, reason: outcome.failure === QUEUE_REFUSED && isOfflineQueueFull() ? 'queue-full' : 'failed' };
+          if (outcome.failure === QUEUE_REFUSED) return { ok: false, reason: isOfflineQueueFull() ? 'queue-full' : 'failed' };
+          const code = isApiError(outcome.failure) ? outcome.failure.code : undefined;
+          const stale = code !== undefined && Object.hasOwn(STALE_REFUSALS, code) ? STALE_REFUSALS[code]! : undefined;
+          if (!stale) return { ok: false, reason: 'failed' };
+          void get().forceRefresh();
+          return { ok: false, reason: stale };
         },
 
-        createPoll: async (question, category, expiresAt, createdBy) => {
+        createPoll: async (question, category, expiresAt, createdBy, key) => {
           const current = sessionGuard();
           set({ creating: true });
           try {
-            const poll = await api.createPoll(question, category, expiresAt, createdBy);
+            const poll = await api.createPoll(question, category, expiresAt, createdBy, key);
             if (current()) set((state) => ({ polls: [poll, ...state.polls], creating: false }));
             return current();
           } catch {

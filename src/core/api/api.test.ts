@@ -65,6 +65,7 @@ const ROWS: Row[] = [
   { op: 'verifyMFASetup', call: (a) => a.verifyMFASetup('123456'), method: 'POST', url: '/auth/mfa/verify-setup', body: { code: '123456' } },
   // Decisions, metrics, announcements and votes
   { op: 'getMetrics', call: (a) => a.getMetrics(), method: 'GET', url: '/metrics', reply: [], result: [] },
+  { op: 'reportDiscrepancy', call: (a) => a.reportDiscrepancy(ID), method: 'POST', url: `/metrics/${ENC}/discrepancies`, body: {} },
   { op: 'getAnnouncements', call: (a) => a.getAnnouncements(), method: 'GET', url: '/announcements', reply: [], result: [] },
   { op: 'getDecision', call: (a) => a.getDecision(ID), method: 'GET', url: `/decisions/${ENC}`, reply: null, result: undefined },
   { op: 'getAllDecisions', call: (a) => a.getAllDecisions(), method: 'GET', url: '/decisions', reply: [], result: [] },
@@ -189,6 +190,9 @@ const CHECKED: Record<string, unknown> = {
   getDelegationStatus: null,
   getDelegationHistory: [],
   getReceivedDelegations: [],
+  fetchProposals: [],
+  reportDiscrepancy: { id: '1', metricId: 'm1', createdAt: '2027-01-01T00:00:00.000Z' },
+  signProposal: { signatures: 3, signedByMe: true },
   getProposalVersions: [],
   getVersionDiff: { fromVersion: 1, toVersion: 3, segments: [{ type: 'added', text: 'x' }] },
   getPolls: [],

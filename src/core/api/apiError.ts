@@ -41,3 +41,15 @@ export function failureMessage(failure: unknown, apiErrorText: string): string {
   if (failure instanceof Error) return failure.message;
   return String(failure);
 }
+
+/**
+ * What to tell the member of a refused write: the server's own reason when it refused the request
+ * (a 4xx with its message), the connection text when the server was not reached, timed out or
+ * failed itself (0, 408, 5xx), since then nothing is known of the request's fate.
+ */
+export function refusalMessage(failure: unknown, connectionText: string): string {
+  if (!isApiError(failure)) return connectionText;
+  const { status, message, code } = failure;
+  const refused = status >= 400 && status < 500 && status !== 408 && code !== 'NETWORK_ERROR' && code !== 'INVALID_ANSWER';
+  return refused && message ? message : connectionText;
+}

@@ -5,15 +5,19 @@ import {
   receivedDelegationSchema,
   voteDelegationListSchema,
   voteDelegationSchema,
+  type DelegationRequestBody,
 } from '../../../contract/delegations';
 import { path, query } from './encode';
 import { httpClient } from './httpClient';
 import { getValidated, validated } from './request';
 
+/** What a delegation request covers and until which day ("YYYY-MM-DD"); the server's defaults without it. */
+export type DelegationTerms = Omit<DelegationRequestBody, 'delegateId'>;
+
 export const delegationsApi = {
   searchDelegates: async (q: string) => getValidated(`/delegations/candidates${query({ q })}`, delegateCandidateListSchema),
-  requestDelegation: async (delegateId: string) =>
-    validated(await httpClient.post('/delegations', { delegateId }), voteDelegationSchema, 'requestDelegation'),
+  requestDelegation: async (delegateId: string, terms: DelegationTerms = {}) =>
+    validated(await httpClient.post('/delegations', { ...terms, delegateId }), voteDelegationSchema, 'requestDelegation'),
   /** Only a delegate confirms: the answer is one of the delegations the member received. */
   confirmDelegation: async (id: string) =>
     validated(await httpClient.put(path`/delegations/${id}/confirm`, {}), receivedDelegationSchema, 'confirmDelegation'),

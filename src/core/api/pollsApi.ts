@@ -8,7 +8,7 @@ export const pollsApi = {
   /** `key`: the offline queue's id of the vote, sent as `Idempotency-Key`. */
   votePoll: async (id: string, option: PollOption, key?: string) =>
     validated(await httpClient.post(path`/polls/${id}/vote`, { option }, key), pollSchema, 'votePoll'),
-  /** The created poll; `expiresAt` is a day ("2027-01-31"). */
-  createPoll: async (question: string, category: string, expiresAt: string, createdBy: string) =>
-    validated(await httpClient.post('/polls', { question, category, expiresAt, createdBy }), pollSchema, 'createPoll'),
+  /** The created poll; `expiresAt` is a day ("2027-01-31"); `key`, one per creation dialog, makes a repeat create nothing. */
+  createPoll: async (question: string, category: string, expiresAt: string, createdBy: string, key?: string) =>
+    validated(await httpClient.post('/polls', { question, category, expiresAt, createdBy }, key), pollSchema, 'createPoll'),
 };

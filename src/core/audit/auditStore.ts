@@ -27,6 +27,7 @@ export const AUDIT_ACTIONS = [
   'proposal',
   'settings',
   'role_switch',
+  'report_discrepancy',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

@@ -22,7 +22,8 @@ export interface OfflinePayloads {
   vote: { decisionId: string; vote: VoteChoice };
   poll_vote: { pollId: string; option: PollOption };
   comment: { channelId: string; content: string };
-  sign_proposal: { documentId: string; signatureData: string };
+  /** `kind` "proposal": a proposal's signature, `documentId` being the proposal's id. */
+  sign_proposal: { documentId: string; signatureData: string; kind?: 'proposal' };
   create_decision: { templateId: string; values: Record<string, unknown>; decisionData: DecisionData };
 }
 export type OfflineActionType = keyof OfflinePayloads;

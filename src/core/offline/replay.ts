@@ -12,6 +12,8 @@ export function replayOfflineAction(item: OfflineQueueItem): Promise<unknown> {
     case 'comment':
       return api.sendMessage(item.payload.channelId, item.payload.content, key);
     case 'sign_proposal':
+      // A proposal's signature goes to the proposal's own route; a document's to the document's.
+      if (item.payload.kind === 'proposal') return api.signProposal(item.payload.documentId, key);
       return api.submitSignature(item.payload.documentId, item.payload.signatureData, key);
     case 'create_decision':
       // The template id and the form values stay on the device; the server takes the decision.

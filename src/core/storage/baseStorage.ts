@@ -5,15 +5,22 @@ export interface AsyncStorage {
   removeItem(name: string): Promise<void>;
 }
 
-// Each operation touches localStorage before its first await, so operations land in call order.
-export const baseStorage: AsyncStorage = {
-  async getItem(name) {
-    return localStorage.getItem(name);
-  },
-  async setItem(name, value) {
-    localStorage.setItem(name, value);
-  },
-  async removeItem(name) {
-    localStorage.removeItem(name);
-  },
-};
+/** An adapter over a Web Storage area; each operation touches it before its first await, so operations land in call order. */
+function adapterOver(area: () => Storage): AsyncStorage {
+  return {
+    async getItem(name) {
+      return area().getItem(name);
+    },
+    async setItem(name, value) {
+      area().setItem(name, value);
+    },
+    async removeItem(name) {
+      area().removeItem(name);
+    },
+  };
+}
+
+export const baseStorage: AsyncStorage = adapterOver(() => localStorage);
+
+/** The same over the per-tab session store: entries end with the tab and are not shared with other tabs. */
+export const tabStorage: AsyncStorage = adapterOver(() => sessionStorage);

@@ -2,7 +2,7 @@ import { createJSONStorage, type PersistStorage, type StateStorage } from 'zusta
 import type { StoreApi } from 'zustand';
 import { logger } from '../logger';
 import { registerUserScope, type ResetOptions } from '../session/userScope';
-import { baseStorage, type AsyncStorage } from './baseStorage';
+import { baseStorage, tabStorage, type AsyncStorage } from './baseStorage';
 import { encryptedStorage, isEncryptedEntry, storageSettled } from './encryptedStorage';
 
 // How persisted stores meet device storage. A store is created with zustand's `persist`, the
@@ -97,7 +97,9 @@ function guarded(adapter: AsyncStorage): StateStorage<Promise<void> | void> {
 
 const encryptedState = guarded(encryptedStorage);
 const baseState = guarded(baseStorage);
+const tabState = guarded(tabStorage);
 const encryptedJsonStorages = new WeakSet<object>();
+const tabJsonStorages = new WeakSet<object>();
 
 /** The persist storage of a store kept through `encryptedStorage`. */
 export function encryptedJSONStorage<S>(): PersistStorage<S> {
@@ -109,6 +111,13 @@ export function encryptedJSONStorage<S>(): PersistStorage<S> {
 /** The persist storage of a store kept through `baseStorage`. */
 export function baseJSONStorage<S>(): PersistStorage<S> {
   return createJSONStorage<S>(() => baseState)!;
+}
+
+/** The persist storage of a store kept in the tab's session store, plain. */
+export function tabJSONStorage<S>(): PersistStorage<S> {
+  const storage = createJSONStorage<S>(() => tabState)!;
+  tabJsonStorages.add(storage);
+  return storage;
 }
 
 interface PersistApi<S> {
@@ -137,6 +146,7 @@ export function registerPersistedStore<S>(store: StoreApi<S> & PersistApi<S>, sc
   const name = options.name;
   if (!name) throw new Error('A persisted store needs a name');
   const encrypted = encryptedJsonStorages.has(options.storage as object);
+  const adapter = encrypted ? encryptedStorage : tabJsonStorages.has(options.storage as object) ? tabStorage : baseStorage;
 
   const clear = () => {
     sealed.add(name);
@@ -162,9 +172,10 @@ export function registerPersistedStore<S>(store: StoreApi<S> & PersistApi<S>, sc
     const reset = async ({ keepStored }: ResetOptions = {}) => {
       clear();
       dropped.delete(name);
-      // Another tab of the member's session still reads and writes the entry.
-      if (keepStored) return;
-      await (encrypted ? encryptedStorage : baseStorage).removeItem(name);
+      // Another tab of the member's session still reads and writes the entry; this tab's own
+      // store (per tab) ends with it.
+      if (keepStored && adapter !== tabStorage) return;
+      await adapter.removeItem(name);
       sealed.delete(name);
     };
     memberResets.set(name, reset);

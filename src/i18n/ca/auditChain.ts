@@ -70,5 +70,6 @@ export const auditChain = {
     webhook_deleted: 'Webhook eliminat',
     audit_export: 'Auditoria exportada',
     anchor_create: 'Ancoratge creat',
+    vote_withdrawn: 'Vot delegat retirat',
   },
 } satisfies RegionalCatalogue['auditChain'];

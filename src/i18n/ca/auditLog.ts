@@ -38,5 +38,6 @@ export const auditLog = {
     sync_action: 'Sincronització',
     qr_generate: 'Generar QR',
     qr_scan: 'Escanejar QR',
+    report_discrepancy: 'Notificar una discrepància',
   },
 } satisfies RegionalCatalogue['auditLog'];

@@ -39,6 +39,7 @@ export const delegation = {
   statusRevoked: 'Revocada',
   statusExpired: 'Expirada',
   scope: 'Abast',
+  scopeDecision: 'Decisió {{id}}',
   from: 'Des de',
   until: 'Fins a',
   revoke: 'Revocar la delegació',

@@ -17,4 +17,14 @@ export const mockData = {
     union: 'Delegació Sindical',
     personnel: 'Secció de Personal',
   },
+  proposals: {
+    p1Title: 'Teletreball parcial per al personal administratiu',
+    p1Desc: "Dos dies de teletreball a la setmana, amb horari flexible d'entrada.",
+    p2Title: 'Escola bressol per als fills i filles del personal',
+    p2Desc: "Una escola bressol a l'Hospital General, oberta en tots els torns.",
+    p3Title: 'Revisió del barem de les borses de treball',
+    p3Desc: "Valorar igual l'experiència en qualsevol centre públic de salut.",
+    p4Title: 'Millora del complement de nocturnitat',
+    p4Desc: 'Apujar el complement per hora treballada entre les 22:00 i les 8:00.',
+  },
 } satisfies RegionalCatalogue['mockData'];

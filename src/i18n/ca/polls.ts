@@ -31,6 +31,8 @@ export const polls = {
   creating: 'Creant...',
   requiredFields: 'La pregunta i la categoria són obligatòries',
   pollExpired: 'Aquesta enquesta ha expirat',
+  pollClosed: 'Aquesta enquesta està tancada',
+  queueFull: "La cua sense connexió és plena: el teu vot no s'ha desat",
   voteQueued: 'Vot desat. Es sincronitzarà quan hi hagi connexió.',
   confirmVoteTitle: 'Confirmar el vot',
   confirmVoteMessage: 'Segur que vols votar "{{option}}"? Aquesta acció no es pot desfer.',

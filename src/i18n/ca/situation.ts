@@ -40,11 +40,13 @@ export const situation = {
     title: "Fitxa de l'Indicador",
     confidenceLevel: 'NIVELL DE CONFIANÇA',
     verified: 'VERIFICAT',
+    notVerified: 'SENSE VERIFICAR',
     source: 'Font',
     method: 'Mètode',
     history: 'Històric',
     noHistory: 'Sense dades històriques disponibles.',
     reportDiscrepancy: 'Notificar una discrepància',
     discrepancyReported: 'Discrepància notificada correctament',
+    discrepancyError: "No s'ha pogut notificar la discrepància. Torna-ho a provar.",
   },
 } satisfies RegionalCatalogue['situation'];

@@ -28,6 +28,8 @@ export const templates = {
   noTemplatesFiltered: 'No hi ha plantilles en aquesta categoria',
   showAll: 'Mostrar-les totes',
   loadError: 'Error en carregar les plantilles',
+  queueFull: "No s'ha desat: la cua sense connexió és plena. Torna-ho a provar quan tornis a tenir connexió.",
+  countLabel: '{{shown}} de {{total}} plantilles',
   categories: {
     governance: 'Governança',
     salary: 'Salarial',

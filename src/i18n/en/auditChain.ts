@@ -70,5 +70,6 @@ export const auditChain: typeof es = {
     webhook_deleted: 'Webhook deleted',
     audit_export: 'Audit exported',
     anchor_create: 'Anchor created',
+    vote_withdrawn: 'Delegated vote withdrawn',
   },
 };

@@ -53,6 +53,7 @@ export const auditLog: typeof es = {
     proposal: 'Proposal',
     settings: 'Settings',
     role_switch: 'Role switch',
+    report_discrepancy: 'Report discrepancy',
   },
   details: {
     roleSwitched: 'Role switched: {{from}} → {{to}}',

@@ -39,6 +39,7 @@ export const delegation: typeof es = {
   statusRevoked: 'Revoked',
   statusExpired: 'Expired',
   scope: 'Scope',
+  scopeDecision: 'Decision {{id}}',
   from: 'From',
   until: 'Until',
   revoke: 'Revoke delegation',

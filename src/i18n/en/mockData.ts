@@ -17,4 +17,14 @@ export const mockData: typeof es = {
     union: 'Union Delegation',
     personnel: 'Personnel Department',
   },
+  proposals: {
+    p1Title: 'Partial remote work for administrative staff',
+    p1Desc: 'Two days of remote work a week, with flexible start times.',
+    p2Title: "Nursery school for staff members' children",
+    p2Desc: 'A nursery school at the General Hospital, open on every shift.',
+    p3Title: 'Review of the employment list scoring',
+    p3Desc: 'Count experience in any public health centre the same.',
+    p4Title: 'Better night-shift allowance',
+    p4Desc: 'Raise the allowance per hour worked between 22:00 and 8:00.',
+  },
 };

@@ -31,6 +31,8 @@ export const polls: typeof es = {
   creating: 'Creating...',
   requiredFields: 'Question and category are required',
   pollExpired: 'This poll has expired',
+  pollClosed: 'This poll is closed',
+  queueFull: 'The offline queue is full: your vote was not saved',
   voteQueued: 'Vote saved. It will sync when connection is restored.',
   confirmVoteTitle: 'Confirm vote',
   confirmVoteMessage: 'Are you sure you want to vote "{{option}}"? This action cannot be undone.',

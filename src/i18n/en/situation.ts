@@ -40,11 +40,13 @@ export const situation: typeof es = {
     title: 'Indicator Card',
     confidenceLevel: 'CONFIDENCE LEVEL',
     verified: 'VERIFIED',
+    notVerified: 'NOT VERIFIED',
     source: 'Source',
     method: 'Method',
     history: 'History',
     noHistory: 'No historical data available.',
     reportDiscrepancy: 'Report discrepancy',
     discrepancyReported: 'Discrepancy reported successfully',
+    discrepancyError: 'The discrepancy could not be reported. Please try again.',
   },
 };

@@ -28,6 +28,8 @@ export const templates: typeof es = {
   noTemplatesFiltered: 'No templates in this category',
   showAll: 'Show all',
   loadError: 'Error loading templates',
+  queueFull: 'Not saved: the offline queue is full. Try again once you are back online.',
+  countLabel: '{{shown}} of {{total}} templates',
   categories: {
     governance: 'Governance',
     salary: 'Salary',

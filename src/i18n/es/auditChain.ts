@@ -71,5 +71,6 @@ export const auditChain = {
     webhook_deleted: 'Webhook eliminado',
     audit_export: 'Auditoría exportada',
     anchor_create: 'Ancla creada',
+    vote_withdrawn: 'Voto delegado retirado',
   },
 };

@@ -53,6 +53,7 @@ export const auditLog = {
     proposal: 'Propuesta',
     settings: 'Ajustes',
     role_switch: 'Cambio de rol',
+    report_discrepancy: 'Reportar discrepancia',
   },
   // Detail lines are stored as written, in the language current at that moment.
   details: {

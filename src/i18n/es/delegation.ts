@@ -37,6 +37,7 @@ export const delegation = {
   statusRevoked: 'Revocada',
   statusExpired: 'Expirada',
   scope: 'Alcance',
+  scopeDecision: 'Decisión {{id}}',
   from: 'Desde',
   until: 'Hasta',
   revoke: 'Revocar delegación',

@@ -16,4 +16,15 @@ export const mockData = {
     union: 'Delegación Sindical',
     personnel: 'Sección de Personal',
   },
+  // Demonstration proposals carry these full keys as their title and description.
+  proposals: {
+    p1Title: 'Teletrabajo parcial para el personal administrativo',
+    p1Desc: 'Dos días de teletrabajo a la semana, con horario flexible de entrada.',
+    p2Title: 'Escuela infantil para hijos e hijas del personal',
+    p2Desc: 'Una escuela infantil en el Hospital General, abierta en todos los turnos.',
+    p3Title: 'Revisión del baremo de las bolsas de empleo',
+    p3Desc: 'Valorar igual la experiencia en cualquier centro público de salud.',
+    p4Title: 'Mejora del complemento de nocturnidad',
+    p4Desc: 'Subir el complemento por hora trabajada entre las 22:00 y las 8:00.',
+  },
 };

@@ -30,6 +30,8 @@ export const polls = {
   creating: 'Creando...',
   requiredFields: 'La pregunta y la categoría son obligatorias',
   pollExpired: 'Esta encuesta ha expirado',
+  pollClosed: 'Esta encuesta está cerrada',
+  queueFull: 'La cola sin conexión está llena: tu voto no se ha guardado',
   voteQueued: 'Voto guardado. Se sincronizará cuando haya conexión.',
   confirmVoteTitle: 'Confirmar voto',
   confirmVoteMessage: '¿Estás seguro de votar "{{option}}"? Esta acción no se puede deshacer.',

@@ -39,11 +39,13 @@ export const situation = {
     title: 'Ficha del Indicador',
     confidenceLevel: 'NIVEL DE CONFIANZA',
     verified: 'VERIFICADO',
+    notVerified: 'SIN VERIFICAR',
     source: 'Fuente',
     method: 'Método',
     history: 'Histórico',
     noHistory: 'Sin datos históricos disponibles.',
     reportDiscrepancy: 'Reportar discrepancia',
     discrepancyReported: 'Discrepancia reportada correctamente',
+    discrepancyError: 'No se ha podido reportar la discrepancia. Inténtalo de nuevo.',
   },
 };

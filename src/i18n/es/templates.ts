@@ -26,6 +26,8 @@ export const templates = {
   noTemplatesFiltered: 'No hay plantillas en esta categoría',
   showAll: 'Mostrar todas',
   loadError: 'Error al cargar plantillas',
+  queueFull: 'No se ha guardado: la cola sin conexión está llena. Inténtalo cuando vuelvas a tener conexión.',
+  countLabel: '{{shown}} de {{total}} plantillas',
   // Keyed by template category.
   categories: {
     governance: 'Gobernanza',

@@ -68,5 +68,6 @@ export const auditChain = {
     webhook_deleted: 'Webhook ezabatua',
     audit_export: 'Auditoria esportatua',
     anchor_create: 'Ainguratzea sortua',
+    vote_withdrawn: 'Eskuordetutako botoa kendua',
   },
 };

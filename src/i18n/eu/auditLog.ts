@@ -36,5 +36,6 @@ export const auditLog = {
     sync_action: 'Sinkronizazioa',
     qr_generate: 'Sortu QR kodea',
     qr_scan: 'Eskaneatu QR kodea',
+    report_discrepancy: 'Desadostasuna jakinarazi',
   },
 };

@@ -37,6 +37,7 @@ export const delegation = {
   statusRevoked: 'Baliogabetua',
   statusExpired: 'Iraungia',
   scope: 'Irismena',
+  scopeDecision: '{{id}} erabakia',
   from: 'Noiztik',
   until: 'Noiz arte',
   revoke: 'Eskuordetzea baliogabetu',

@@ -15,4 +15,14 @@ export const mockData = {
     union: 'Sindikatu Ordezkaritza',
     personnel: 'Langileen Atala',
   },
+  proposals: {
+    p1Title: 'Telelan partziala administrazioko langileentzat',
+    p1Desc: 'Bi telelan egun astean, sarrera-ordutegi malguarekin.',
+    p2Title: 'Haur eskola langileen seme-alabentzat',
+    p2Desc: 'Haur eskola bat Ospitale Orokorrean, txanda guztietan irekita.',
+    p3Title: 'Lan-poltsen baremoaren berrikuspena',
+    p3Desc: 'Edozein osasun-zentro publikotako esperientzia berdin baloratzea.',
+    p4Title: 'Gaueko lanaren osagarriaren hobekuntza',
+    p4Desc: 'Osagarria igotzea 22:00etatik 8:00etara lan egindako orduko.',
+  },
 };

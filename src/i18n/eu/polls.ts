@@ -29,6 +29,8 @@ export const polls = {
   creating: 'Sortzen...',
   requiredFields: 'Galdera eta kategoria derrigorrezkoak dira',
   pollExpired: 'Inkesta hau iraungi da',
+  pollClosed: 'Inkesta hau itxita dago',
+  queueFull: 'Konexiorik gabeko ilara beteta dago: zure botoa ez da gorde',
   voteQueued: 'Botoa gordeta. Konexioa dagoenean sinkronizatuko da.',
   confirmVoteTitle: 'Botoa berretsi',
   confirmVoteMessage: 'Ziur zaude "{{option}}" bozkatu nahi duzula? Ekintza hau ezin da desegin.',

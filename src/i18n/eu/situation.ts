@@ -38,11 +38,13 @@ export const situation = {
     title: 'Adierazlearen Fitxa',
     confidenceLevel: 'KONFIANTZA MAILA',
     verified: 'EGIAZTATUA',
+    notVerified: 'EGIAZTATU GABE',
     source: 'Iturria',
     method: 'Metodoa',
     history: 'Historikoa',
     noHistory: 'Ez dago datu historikorik eskuragarri.',
     reportDiscrepancy: 'Desadostasuna jakinarazi',
     discrepancyReported: 'Desadostasuna behar bezala jakinarazia',
+    discrepancyError: 'Ezin izan da desadostasuna jakinarazi. Saiatu berriro.',
   },
 };

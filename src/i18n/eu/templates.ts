@@ -26,6 +26,8 @@ export const templates = {
   noTemplatesFiltered: 'Ez dago txantiloirik kategoria honetan',
   showAll: 'Guztiak erakutsi',
   loadError: 'Errorea txantiloiak kargatzean',
+  queueFull: 'Ez da gorde: konexiorik gabeko ilara beteta dago. Saiatu berriro konexioa berreskuratzean.',
+  countLabel: '{{shown}}/{{total}} txantiloi',
   categories: {
     governance: 'Gobernantza',
     salary: 'Soldata',

@@ -68,5 +68,6 @@ export const auditChain = {
     webhook_deleted: 'Webhook eliminado',
     audit_export: 'Auditoría exportada',
     anchor_create: 'Áncora creada',
+    vote_withdrawn: 'Voto delegado retirado',
   },
 };

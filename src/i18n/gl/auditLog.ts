@@ -36,5 +36,6 @@ export const auditLog = {
     sync_action: 'Sincronización',
     qr_generate: 'Xerar QR',
     qr_scan: 'Escanear QR',
+    report_discrepancy: 'Informar dunha discrepancia',
   },
 };

@@ -37,6 +37,7 @@ export const delegation = {
   statusRevoked: 'Revogada',
   statusExpired: 'Expirada',
   scope: 'Alcance',
+  scopeDecision: 'Decisión {{id}}',
   from: 'Desde',
   until: 'Ata',
   revoke: 'Revogar delegación',

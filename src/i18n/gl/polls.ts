@@ -29,6 +29,8 @@ export const polls = {
   creating: 'Creando...',
   requiredFields: 'A pregunta e a categoría son obrigatorias',
   pollExpired: 'Esta enquisa expirou',
+  pollClosed: 'Esta enquisa está pechada',
+  queueFull: 'A cola sen conexión está chea: o teu voto non se gardou',
   voteQueued: 'Voto gardado. Sincronizarase cando haxa conexión.',
   confirmVoteTitle: 'Confirmar voto',
   confirmVoteMessage: '¿Estás seguro de votar "{{option}}"? Esta acción non se pode desfacer.',

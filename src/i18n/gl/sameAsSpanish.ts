@@ -82,7 +82,7 @@ export const sameAsSpanish: readonly string[] = [
   'admin.stats.activeUsers', 'admin.stats.participation', 'admin.stats.mandates', 'admin.stats.votesByMonth',
   'permissions.observerMode',
   'auditChain.totalEntries', 'auditChain.validating', 'auditChain.filterByAction', 'auditChain.anchorMethod',
-  'auditChain.anchorEntryCount', 'auditChain.entryHash',
+  'auditChain.anchorEntryCount', 'auditChain.entryHash', 'auditChain.actions.vote_withdrawn',
   'realtime.connected', 'realtime.connecting', 'realtime.disconnected', 'realtime.reconnecting',
   'voice.voteCommandDetected',
   'dataTransfer.title', 'dataTransfer.importExport', 'dataTransfer.export', 'dataTransfer.import',
@@ -154,4 +154,5 @@ export const sameAsSpanish: readonly string[] = [
   'presentationPremium.remote.prev', 'presentationPremium.remote.previous',
   'demo.bannerLabel', 'demo.modeActive', 'demo.tryDemo',
   'profile.badgeLocked', 'orgs.switchAria', 'realtime.eventFallback',
+  'delegation.scopeDecision',
 ];

@@ -38,11 +38,13 @@ export const situation = {
     title: 'Ficha do Indicador',
     confidenceLevel: 'NIVEL DE CONFIANZA',
     verified: 'VERIFICADO',
+    notVerified: 'SEN VERIFICAR',
     source: 'Fonte',
     method: 'Método',
     history: 'Histórico',
     noHistory: 'Sen datos históricos dispoñibles.',
     reportDiscrepancy: 'Comunicar discrepancia',
     discrepancyReported: 'Discrepancia comunicada correctamente',
+    discrepancyError: 'Non se puido informar da discrepancia. Téntao de novo.',
   },
 };

@@ -26,6 +26,8 @@ export const templates = {
   noTemplatesFiltered: 'Non hai modelos nesta categoría',
   showAll: 'Amosar todos',
   loadError: 'Erro ao cargar modelos',
+  queueFull: 'Non se gardou: a cola sen conexión está chea. Téntao de novo cando volvas ter conexión.',
+  countLabel: '{{shown}} de {{total}} modelos',
   categories: {
     governance: 'Gobernanza',
     salary: 'Salarial',

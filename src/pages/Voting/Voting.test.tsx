@@ -13,7 +13,7 @@ const h = vi.hoisted(() => ({
   castVote: vi.fn<(id: string, vote: VoteChoice, record?: unknown) => Promise<CastVoteResult>>(),
   executeHook: vi.fn((_hook: string, _data?: Record<string, unknown>) => Promise.resolve({ prevented: false })),
   role: { canVote: true },
-  received: [] as { id: string; delegatorId: string; delegatorName?: string; status: string }[],
+  received: [] as { id: string; delegatorId: string; delegatorName?: string; status: string; scopeKind?: string; scopeDetail?: string }[],
   fetchReceived: vi.fn(() => Promise.resolve()),
   // The member's cached decisions, and the secret ballots this device left unfinished.
   cached: [] as Decision[],
@@ -210,6 +210,22 @@ describe('Voting: the vote bar', () => {
     expect(await screen.findByText('Estás votando como delegado de Ana y 2 más')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'EN CONTRA' }));
     expect(screen.getByText('Tu voto se contará también para 3 delegante(s)')).toBeInTheDocument();
+  });
+
+  it('counts only the delegations whose scope covers the decision, and none on a secret ballot', async () => {
+    h.received = [
+      { id: '1', delegatorId: 'u1', delegatorName: 'Ana', status: 'active', scopeKind: 'category', scopeDetail: 'condiciones_laborales' },
+      { id: '2', delegatorId: 'u2', delegatorName: 'Bea', status: 'active', scopeKind: 'category', scopeDetail: 'salarial' },
+      { id: '3', delegatorId: 'u3', delegatorName: 'Carmen', status: 'active', scopeKind: 'specific', scopeDetail: 'd999' },
+    ];
+    serve(ORDINARY);
+    const { unmount } = await openVoting();
+    expect(await screen.findByText('Estás votando como delegado de Ana')).toBeInTheDocument();
+    unmount();
+    serve(SECRET);
+    await openVoting('d031');
+    expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
+    expect(screen.queryByText(/Estás votando como delegado/)).not.toBeInTheDocument();
   });
 
   it('cancel keeps the choice marked at step 2; a plug-in that prevents the vote stops it before castVote', async () => {

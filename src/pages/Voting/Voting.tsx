@@ -9,7 +9,7 @@ import { useResource } from '../../core/stores/useResource';
 import type { Decision, MyVote, VoteChoice } from '../../../contract/decisions';
 import { useDecisionsStore, type VoteReceiptSource } from '../../stores/useDecisionsStore';
 import { usePermissions } from '../../shell/usePermissions';
-import { activeReceivedDelegations, useDelegationStore } from '../../stores/useDelegationStore';
+import { useDelegationStore } from '../../stores/useDelegationStore';
 import { Icon } from '../../shell/Icon';
 import { BottomSheet } from '../../shell/kit/BottomSheet';
 import { EmptyState } from '../../shell/kit/EmptyState';
@@ -22,7 +22,7 @@ import { VoteConfirmSheet } from '../../shell/vote/VoteConfirmSheet';
 import { useToast } from '../../shell/toasts/toastContext';
 import { isOffline } from '../../services/network';
 import { DebateSection } from './DebateSection';
-import { delegatorNames } from './delegations';
+import { delegationsCovering, delegatorNames } from './delegations';
 import { loadDecision } from './loadDecision';
 import { buildVoteReceipt, currentReceipt, type VoteReceipt } from './voteReceipt';
 import { RECEIPT_TITLE_ID, VoteReceiptPanel } from './VoteReceiptPanel';
@@ -57,8 +57,9 @@ export default function Voting() {
   const fromDevice = load.status === 'ready' && load.data.fromDevice;
   // The member's record of this decision: a queued vote's server receipt arrives there.
   const storedReceipt = useDecisionsStore((state) => state.decisions.find((entry) => entry.id === id)?.receiptHash);
-  // Only delegations in force make the member a delegate.
-  const delegations = activeReceivedDelegations(received);
+  // The delegations in force that this decision's vote carries: none on a secret ballot, whose
+  // vote names nobody, and only those whose scope covers the decision.
+  const delegations = decision ? delegationsCovering(received, decision) : [];
   const secret = decision?.voteProtocol === 'blind_sig';
 
   const toResult = useCallback(

@@ -86,12 +86,12 @@ describe('route guards', () => {
     ['miembro', '/data-transfer', '/dashboard', HOME, true],
     ['miembro', '/assembly/create', '/dashboard', HOME, true],
     ['miembro', '/blockchain', '/dashboard', HOME, true],
-    ['miembro', '/templates', '/templates', 'Plantillas', false],
+    ['miembro', '/templates', '/templates', 'Plantillas de Decisiones', false],
     // The signature screen loads its document first: only where it lands is checked.
     ['miembro', '/signature/x', '/signature/x', '', false],
     ['observador', '/signature/x', '/dashboard', HOME, true],
     ['observador', '/templates/t1/fill', '/dashboard', HOME, true],
-    ['observador', '/polls', '/polls', 'Encuestas', false],
+    ['observador', '/calendar', '/calendar', 'Calendario', false],
     ['delegado', '/assembly/create', '/assembly/create', 'Asamblea', false],
     ['delegado', '/data-transfer', '/data-transfer', 'Importar/Exportar', false],
     ['delegado', '/observability', '/dashboard', HOME, true],
@@ -188,28 +188,28 @@ describe('AppRoutes', () => {
 
   it('records a page view and focuses the main region on every path change, not on a new query', async () => {
     const { router } = await openRoutes('/proposals/a/versions', authAs('miembro'));
-    await screen.findByRole('heading', { name: 'Propuestas' });
+    await screen.findByRole('heading', { name: 'Historial de versiones' });
     expect(document.activeElement).toBe(document.getElementById('main-content'));
-    const heading = screen.getByRole('heading', { name: 'Propuestas' });
+    const heading = screen.getByRole('heading', { name: 'Historial de versiones' });
     await act(() => router.navigate('/proposals/b/versions'));
     await act(() => router.navigate('/proposals/b/versions?tab=2'));
     expect(pageViews()).toEqual(['/proposals/a/versions', '/proposals/b/versions']);
-    const after = await screen.findByRole('heading', { name: 'Propuestas' });
+    const after = await screen.findByRole('heading', { name: 'Historial de versiones' });
     // A new parameter draws a new page; a new query keeps it.
     expect(after).not.toBe(heading);
     await act(() => router.navigate('/proposals/b/versions?tab=3'));
-    expect(screen.getByRole('heading', { name: 'Propuestas' })).toBe(after);
+    expect(screen.getByRole('heading', { name: 'Historial de versiones' })).toBe(after);
   });
 
   it('lets the leaving page finish its exit before the next one is drawn', async () => {
     reduceMotion(false);
-    const { router } = await openRoutes('/polls', authAs('miembro'));
-    const polls = await screen.findByRole('heading', { name: 'Encuestas' });
+    const { router } = await openRoutes('/calendar', authAs('miembro'));
+    const calendar = await screen.findByRole('heading', { name: 'Calendario' });
     await act(() => router.navigate('/chat'));
-    expect(polls).toBeInTheDocument();
-    expect(polls.closest('[data-leaving]')).not.toBeNull();
+    expect(calendar).toBeInTheDocument();
+    expect(calendar.closest('[data-leaving]')).not.toBeNull();
     expect(await screen.findByRole('heading', { name: 'Mensajes' })).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Encuestas' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Calendario' })).not.toBeInTheDocument();
   });
 
   it('offers a reload when a page module cannot be fetched, instead of the crash screen', async () => {

@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { moveAmongTabs } from './tabList';
+
+describe('moveAmongTabs', () => {
+  it.each([
+    ['ArrowRight', 'b'],
+    ['ArrowLeft', 'c'],
+    ['End', 'c'],
+    ['Home', 'a'],
+  ])('%s from the first tab chooses %s', (key, chosen) => {
+    const choose = vi.fn();
+    render(
+      <div role="tablist" onKeyDown={moveAmongTabs}>
+        {['a', 'b', 'c'].map((name) => (
+          <button key={name} role="tab" onClick={() => choose(name)}>
+            {name}
+          </button>
+        ))}
+      </div>,
+    );
+    screen.getByRole('tab', { name: 'a' }).focus();
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'a' }), { key });
+    expect(choose).toHaveBeenCalledExactlyOnceWith(chosen);
+    expect(screen.getByRole('tab', { name: chosen })).toHaveFocus();
+  });
+});
