@@ -145,6 +145,16 @@ test.describe('the installed app', () => {
       // Its old page modules are gone from the server, yet the tab still opens them.
       await page.goto(`${server.url}/#/login`);
       await expect(page.getByRole('button', { name: 'Acceder', exact: true })).toBeVisible();
+      // The sign-in page fetches the session code as it opens. In Chromium a fetch through the old
+      // worker while the new one takes over can leave the new one waiting, so the member accepts
+      // once the page has stopped loading, as a person would.
+      await page.waitForFunction(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const loaded = performance.getEntriesByType('resource').length;
+            setTimeout(() => resolve(performance.getEntriesByType('resource').length === loaded), 750);
+          }),
+      );
 
       const reloaded = page.waitForEvent('load');
       await offer.getByRole('button', { name: 'Recargar' }).click();

@@ -1,6 +1,6 @@
 // Frame times in Chromium: every animation frame's interval and every long task while some work
 // runs, reported as median, 95th percentile and longest. Shared by the measurement scripts.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // Browser-side code is passed as text: the runner's helpers do not exist in the page.
 const START_RECORDING = `(() => {
@@ -44,3 +44,36 @@ export async function record(page: Page, work: () => Promise<void>): Promise<Rec
   return (await page.evaluate(STOP_RECORDING)) as Recording;
 }
 
+
+/**
+ * The road both long lists are measured on: `text` typed in `search` at a person's speed and
+ * cleared again, four seconds of steady scrolling down, then flings back up; each reported.
+ */
+export async function measureSearchAndScroll(page: Page, search: Locator, text: string): Promise<void> {
+  await search.click();
+  const typing = await record(page, async () => {
+    // About eight keys a second.
+    await search.pressSequentially(text, { delay: 120 });
+    await page.waitForTimeout(500);
+    for (let index = 0; index < text.length; index++) await search.press('Backspace', { delay: 120 });
+    await page.waitForTimeout(500);
+  });
+  report('Typing a search', typing);
+
+  await page.mouse.move(195, 600);
+  const scrolling = await record(page, async () => {
+    for (let step = 0; step < 240; step++) {
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(16);
+    }
+  });
+  report('Scrolling the list', scrolling);
+  const fling = await record(page, async () => {
+    // Each fling crosses some twenty rows that must be drawn and measured.
+    for (let step = 0; step < 20; step++) {
+      await page.mouse.wheel(0, -6000);
+      await page.waitForTimeout(50);
+    }
+  });
+  report('Flinging back up', fling);
+}

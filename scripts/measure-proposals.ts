@@ -5,8 +5,8 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
-import { DEMO_PASSWORD } from '../e2e/support/session';
-import { record, report } from './frameRecording';
+import { signIn } from '../e2e/support/session';
+import { measureSearchAndScroll } from './frameRecording';
 
 const count = Number(process.argv[2] ?? 5000);
 if (!Number.isInteger(count) || count < 1) {
@@ -46,48 +46,19 @@ function proposals(total: number) {
 const server = await startServer();
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
+  const page = await browser.newPage({
+    baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'es-ES', timezoneId: 'Europe/Madrid',
+  });
   const body = JSON.stringify({ success: true, data: proposals(count) });
   await page.route('**/api/proposals', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
 
-  await page.goto(`${server.url}/#/login`);
-  await page.getByLabel('Usuario').fill('10000003');
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Acceder', exact: true }).click();
-  await page.waitForURL(/#\/dashboard$/);
-  await page.goto(`${server.url}/#/proposals`);
+  await signIn(page, '10000003');
+  await page.goto('/#/proposals');
   await page.getByRole('listitem', { name: /^Propuesta: / }).first().waitFor();
   const drawn = await page.getByRole('listitem', { name: /^Propuesta: / }).count();
   console.log(`${count} proposals served; ${drawn} cards in the page at once`);
 
-  const search = page.getByRole('searchbox', { name: 'Buscar propuestas...' });
-  await search.click();
-  const typing = await record(page, async () => {
-    // A person's typing speed: about eight keys a second, then clearing the field again.
-    await search.pressSequentially('formación continuada', { delay: 120 });
-    await page.waitForTimeout(500);
-    for (let index = 0; index < 20; index++) await search.press('Backspace', { delay: 120 });
-    await page.waitForTimeout(500);
-  });
-  report('Typing a search', typing);
-
-  await page.mouse.move(195, 600);
-  const scrolling = await record(page, async () => {
-    // Four seconds of steady scrolling down the list.
-    for (let step = 0; step < 240; step++) {
-      await page.mouse.wheel(0, 120);
-      await page.waitForTimeout(16);
-    }
-  });
-  report('Scrolling the list', scrolling);
-  const fling = await record(page, async () => {
-    // Flings back up, each across some twenty cards that must be drawn and measured.
-    for (let step = 0; step < 20; step++) {
-      await page.mouse.wheel(0, -6000);
-      await page.waitForTimeout(50);
-    }
-  });
-  report('Flinging back up', fling);
+  await measureSearchAndScroll(page, page.getByRole('searchbox', { name: 'Buscar propuestas...' }), 'formación continuada');
 } finally {
   await browser.close();
   await server.stop();

@@ -23,6 +23,7 @@ import { clientLogsArea } from './areas/clientLogs';
 import { announcementsArea } from './areas/announcements';
 import { calendarArea } from './areas/calendar';
 import { centresArea } from './areas/centres';
+import { pulseArea } from './areas/pulse';
 import { chatArea } from './areas/chat';
 import { decisionsArea } from './areas/decisions';
 import { delegationsArea } from './areas/delegations';
@@ -58,6 +59,7 @@ const AREAS: readonly Area[] = [
   chatArea,
   calendarArea,
   centresArea,
+  pulseArea,
   adminArea,
   // The chain's seeds come after every seed that writes votes: a decision's creation entry keeps
   // the counts its row starts from once those votes are taken off them, and a closed decision's

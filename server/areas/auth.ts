@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { randomBytes } from 'node:crypto';
 import { loginBodySchema, logoutBodySchema, mfaCodeBodySchema, refreshBodySchema, type RefreshAnswer, type SessionAnswer } from '../../contract/auth';
-import { HttpError, ok, parseBody, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { HttpError, ok, parseBody, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { createFailureLimiter, type FailureLimiter } from '../security/rateLimit';
 import {
@@ -71,6 +71,9 @@ const migrations = [
   `ALTER TABLE refresh_tokens ADD COLUMN rotated_at INTEGER`,
   `UPDATE refresh_tokens SET family = hash`,
   `CREATE INDEX refresh_tokens_family ON refresh_tokens (family)`,
+  // Read by the administration: when the member last signed in, and whether the account is in use.
+  `ALTER TABLE users ADD COLUMN last_active TEXT`,
+  `ALTER TABLE users ADD COLUMN status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'inactive', 'suspended'))`,
 ];
 
 interface DemoMember {
@@ -261,6 +264,7 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   /** A full session: access token in the answer, refresh token in the answer and an HttpOnly cookie. */
   function openSession(request: FastifyRequest, reply: FastifyReply, user: AuthUser, row: UserRow) {
     const family = randomBytes(16).toString('base64url');
+    db.prepare('UPDATE users SET last_active = ? WHERE id = ?').run(new Date().toISOString(), user.id);
     const refreshToken = issueRefreshToken(request, reply, user.id, family);
     setCsrfCookie(ctx.config, request, reply);
     return ok<SessionAnswer>({
@@ -339,6 +343,9 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
       mfaSetupRequired: user.mfaSetupRequired,
     });
   });
+
+  // The caller as stored now: a role changed by an administrator reaches the member's client here.
+  app.get('/auth/me', async (request) => ok(publicUser(requireUser(request))));
 
   app.post('/auth/logout', async (request, reply) => {
     const fromBody = parseBody(logoutBodySchema, request.body).refreshToken;

@@ -12,6 +12,7 @@ import { AppEffects } from './AppEffects';
 
 vi.mock('../core/realtime/realtimeClient', () => ({
   realtimeClient: { connect: vi.fn(), disconnect: vi.fn() },
+  subscribeRealtime: vi.fn(() => () => undefined),
 }));
 
 const MEMBER = { id: 'u3', name: 'Carmen', initials: 'CL', role: 'miembro', department: 'U', location: 'V' } as const;

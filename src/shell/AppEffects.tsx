@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../core/auth/useAuth';
+import { isOffline } from '../services/network';
 import { listenForDeepLinks } from './deepLinks';
 import { addPushReceivedListener, listenForPushTaps, registerPushNotifications } from './push';
 import { useToast } from './toasts/toastContext';
@@ -10,6 +11,8 @@ import { useToast } from './toasts/toastContext';
 const loadQueue = () => import('../core/offline/offlineQueue').then((module) => module.useOfflineQueue);
 const loadNotifications = () => import('../stores/useNotificationsStore').then((module) => module.useNotificationsStore);
 const loadRealtime = () => import('../core/realtime/realtimeClient').then((module) => module.realtimeClient);
+const loadRealtimeModule = () => import('../core/realtime/realtimeClient');
+const loadOrganizations = () => import('../stores/useOrgStore').then((module) => module.useOrgStore);
 
 /** Native push while signed in: registration at each sign-in, foreground pushes and taps. */
 export function usePushNotifications(): void {
@@ -104,11 +107,44 @@ function useRealtimeConnection(): void {
   }, [live]);
 }
 
+/**
+ * A role changed by an administrator reaches the organisation list, which gives the role the
+ * guards read: it is read again when the member is told of the change and when a session starts
+ * with a list kept on the device (the session provider reads the member's own record itself).
+ */
+function useRoleChanges(): void {
+  const { isAuthenticated } = useAuth();
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    let stopped = false;
+    let unsubscribe: (() => void) | undefined;
+    const reload = (onlyKept: boolean) =>
+      void loadOrganizations().then((store) => {
+        const read = () => {
+          const state = store.getState();
+          if (stopped || isOffline() || (onlyKept && state.organizations.length === 0 && state.activeOrgId === null)) return;
+          void state.fetchOrganizations();
+        };
+        if (store.persist.hasHydrated()) read();
+        else store.persist.onFinishHydration(read);
+      });
+    reload(true);
+    void loadRealtimeModule().then(({ subscribeRealtime }) => {
+      if (!stopped) unsubscribe = subscribeRealtime('user.role_changed', () => reload(false));
+    });
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  }, [isAuthenticated]);
+}
+
 /** The always-on effects that tie the app to the device; draws nothing. */
 export function AppEffects() {
   usePushNotifications();
   useDeepLinks();
   useOnlineSync();
   useRealtimeConnection();
+  useRoleChanges();
   return null;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SKIP_WAITING_RETRY_MS, UPDATE_CHECK_MS, startServiceWorker, type WorkerRegistrar } from './serviceWorker';
+import { UPDATE_CHECK_MS, startServiceWorker, type WorkerRegistrar } from './serviceWorker';
 
 function fakeRegistrar() {
   const listeners: Record<string, (() => void)[]> = {};
@@ -32,25 +32,6 @@ describe('startServiceWorker', () => {
     expect(reload).not.toHaveBeenCalled();
     registrar.emit('controlling');
     expect(reload).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['never takes over: asked five times in all', false, 5],
-    ['takes over after the second ask: asked no more', true, 2],
-  ])('a waiting worker that %s', async (_case, takesOver, asks) => {
-    vi.useFakeTimers();
-    const { registrar } = fakeRegistrar();
-    const offers: (() => void)[] = [];
-    const reload = vi.fn();
-    startServiceWorker({ offerUpdate: (apply) => offers.push(apply), createRegistrar: async () => registrar, reload });
-    await vi.waitFor(() => expect(registrar.register).toHaveBeenCalled());
-    registrar.emit('waiting');
-    offers[0]!();
-    await vi.advanceTimersByTimeAsync(SKIP_WAITING_RETRY_MS);
-    if (takesOver) registrar.emit('controlling');
-    await vi.advanceTimersByTimeAsync(SKIP_WAITING_RETRY_MS * 10);
-    expect(registrar.messageSkipWaiting).toHaveBeenCalledTimes(asks);
-    expect(reload).toHaveBeenCalledTimes(takesOver ? 1 : 0);
   });
 
   it('asks for a new version every hour until stopped', async () => {

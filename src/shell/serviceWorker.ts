@@ -1,10 +1,6 @@
 /** How often an open tab asks the server whether a new version is out. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-/** How long an accepted update waits for the new worker to take over before asking it again. */
-export const SKIP_WAITING_RETRY_MS = 2_000;
-const SKIP_WAITING_TRIES = 5;
-
 /** What this module uses of workbox-window's `Workbox`. */
 export interface WorkerRegistrar {
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
@@ -42,16 +38,8 @@ export function startServiceWorker({
       offerUpdate(() => {
         // The page's own controller change backs up the registrar's event, which follows only the
         // worker it registered; either reloads, once.
-        // A waiting worker that is starting up may miss the message, so it is asked again until it
-        // takes over (a message to a worker that already has is ignored).
         let reloaded = false;
-        let tries = 1;
-        const retries = setInterval(() => {
-          if (++tries >= SKIP_WAITING_TRIES) clearInterval(retries);
-          registrar.messageSkipWaiting();
-        }, SKIP_WAITING_RETRY_MS);
         const reloadOnce = () => {
-          clearInterval(retries);
           if (reloaded) return;
           reloaded = true;
           reload();

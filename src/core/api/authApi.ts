@@ -1,6 +1,6 @@
-import { mfaSetupAnswerSchema, type MfaSetupAnswer, type SessionAnswer, type User } from '../../../contract/auth';
+import { mfaSetupAnswerSchema, userSchema, type MfaSetupAnswer, type SessionAnswer, type User } from '../../../contract/auth';
 import { forgetPendingBallots, setBallotOwner } from '../crypto/pendingBallots';
-import { apiRequest, validated } from './request';
+import { apiRequest, getValidated, validated } from './request';
 import { clearTokens, getRefreshToken, refreshAccessToken, setTokens } from './tokens';
 import { httpClient } from './httpClient';
 
@@ -74,5 +74,8 @@ export const authApi = {
   verifyMFASetup(code: string): Promise<unknown> {
     return httpClient.post('/auth/mfa/verify-setup', { code });
   },
+
+  /** The signed-in member as the server holds them now (a role changed since the sign-in). */
+  me: (): Promise<User> => getValidated('/auth/me', userSchema),
 
 };

@@ -126,6 +126,29 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     };
   }, []);
 
+  // A role changed by an administrator reaches the member at once: the record is read again and the
+  // open screen's guard decides anew.
+  const userId = user?.id;
+  useEffect(() => {
+    if (!userId) return;
+    let stopped = false;
+    let unsubscribe: (() => void) | undefined;
+    void import('../realtime/realtimeClient').then(({ subscribeRealtime }) => {
+      if (stopped) return;
+      unsubscribe = subscribeRealtime('user.role_changed', () => {
+        withSession((session) =>
+          void session.rereadMember().then((fresh) => {
+            if (!stopped && fresh?.id === userId) setUser((current) => (current?.id === fresh.id ? fresh : current));
+          }),
+        );
+      });
+    });
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  }, [userId]);
+
   // Idle sign-out while someone is signed in: activity is recorded at most every 5 s and the
   // idle limit is tested every minute.
   useEffect(() => {

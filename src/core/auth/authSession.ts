@@ -196,9 +196,11 @@ export async function restoreSession(): Promise<RestoredSession | null> {
     return null;
   }
   const originalRole = readOriginalRole();
+  let reached = true;
   try {
     await authApi.refreshToken();
   } catch (failure) {
+    reached = false;
     // A server out of reach (the device is offline) refuses nothing: the tab's session stands,
     // with its keys and encrypted stores, and the first call that reaches the server renews the
     // tokens. A refusal ends it.
@@ -217,7 +219,30 @@ export async function restoreSession(): Promise<RestoredSession | null> {
   const member = readMemberTag();
   if (member) joinTabRegistry(member, () => void sweepStorageKeys(user.id));
   touchSession();
-  return { user, originalRole, mfaSetupRequired: readMfaSetupRequired() };
+  // The role may have changed while the tab was away: the server's record replaces the stored one.
+  // Out of reach, the stored one stands (no call that would only fail and count against the circuit).
+  const current = (reached ? await rereadMember() : null) ?? user;
+  return { user: current, originalRole, mfaSetupRequired: readMfaSetupRequired() };
+}
+
+/**
+ * The stored member as the server holds them now, kept in the tab (a role an administrator changed
+ * since the sign-in); the stored record when the server cannot say; none once nobody is signed in.
+ */
+export async function rereadMember(): Promise<User | null> {
+  const stored = readStoredSession();
+  if (!stored) return null;
+  let fresh: User;
+  try {
+    fresh = await authApi.me();
+  } catch (failure) {
+    logger.warn('Session', 'The member could not be read again', failure);
+    return stored;
+  }
+  // Signed out, or another member signed in, while the answer was on its way.
+  if (readStoredSession()?.id !== stored.id || fresh.id !== stored.id) return readStoredSession();
+  saveSessionUser(fresh);
+  return fresh;
 }
 
 /** Renews the tokens of the stored member; the member, or none after a sign-out. Never fails. */

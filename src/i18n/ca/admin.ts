@@ -13,6 +13,12 @@ export const admin = {
   editRoleTitle: "Canviar el rol de l'usuari",
   roleUpdated: 'Rol actualitzat correctament',
   noUsersFound: "No s'han trobat usuaris",
+  // Refusals of a role change, by the server's code.
+  errors: {
+    lastAdmin: "No es pot treure el rol a l'últim administrador de l'organització.",
+    userNotFound: 'Aquest usuari no pertany a aquesta organització.',
+    invalidRole: 'El rol triat no és vàlid.',
+  },
   stats: {
     totalUsers: 'Usuaris totals',
     activeUsers: 'Usuaris actius',

@@ -36,4 +36,14 @@ export const dataTransfer = {
   confirmClearTitle: "Netejar l'historial",
   confirmClearMessage:
     "Segur que vols esborrar tot l'historial de transferències? Aquesta acció no es pot desfer.",
+  removed: 'Eliminats',
+  reading: "S'està llegint el fitxer...",
+  applying: "S'està aplicant la importació...",
+  errors: {
+    notJson: 'El fitxer no és un JSON vàlid: {{message}}',
+    tooBig: '{{path}}: supera el màxim permès ({{maximum}})',
+    invalid: '{{path}}: valor no vàlid ({{code}})',
+    wholeFile: 'el fitxer',
+    more: 'i {{count}} errors més',
+  },
 } satisfies RegionalCatalogue['dataTransfer'];

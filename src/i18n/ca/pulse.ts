@@ -31,6 +31,7 @@ export const pulse = {
   trendChartLabel: 'Gràfic de tendència de participació',
   trendStart: 'Inici',
   trendEnd: 'Actual',
+  sampleData: 'Dades de mostra: els centres i els serveis no vénen del servidor',
 
   regions: {
     sevilla: 'Sevilla',

@@ -13,6 +13,12 @@ export const admin: typeof es = {
   editRoleTitle: 'Change user role',
   roleUpdated: 'Role updated successfully',
   noUsersFound: 'No users found',
+  // Refusals of a role change, by the server's code.
+  errors: {
+    lastAdmin: "The organisation's last administrator cannot lose the role.",
+    userNotFound: 'That user is not a member of this organisation.',
+    invalidRole: 'The chosen role is not valid.',
+  },
   stats: {
     totalUsers: 'Total users',
     activeUsers: 'Active users',

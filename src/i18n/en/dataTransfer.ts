@@ -36,4 +36,16 @@ export const dataTransfer: typeof es = {
   confirmClearTitle: 'Clear history',
   confirmClearMessage:
     'Are you sure you want to clear all transfer history? This action cannot be undone.',
+  // The preview's count of indicators and announcements that the file lacks.
+  removed: 'Removed',
+  reading: 'Reading the file...',
+  applying: 'Applying import...',
+  // Why a file was refused, one line per issue; `path` names the field ("decisions.2.title").
+  errors: {
+    notJson: 'The file is not valid JSON: {{message}}',
+    tooBig: '{{path}}: exceeds the allowed maximum ({{maximum}})',
+    invalid: '{{path}}: invalid value ({{code}})',
+    wholeFile: 'the file',
+    more: 'and {{count}} more errors',
+  },
 };

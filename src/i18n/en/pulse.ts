@@ -32,6 +32,7 @@ export const pulse: typeof es = {
   trendStart: 'Start',
   trendEnd: 'Current',
   impactError: 'Failed to load impact metrics',
+  sampleData: 'Sample data: centres and services do not come from the server',
 
   regions: {
     sevilla: 'Seville',

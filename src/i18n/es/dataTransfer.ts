@@ -35,4 +35,16 @@ export const dataTransfer = {
   confirmClearTitle: 'Limpiar historial',
   confirmClearMessage:
     '¿Estás seguro de que deseas borrar todo el historial de transferencias? Esta acción no se puede deshacer.',
+  // The preview's count of indicators and announcements that the file lacks.
+  removed: 'Eliminados',
+  reading: 'Leyendo el archivo...',
+  applying: 'Aplicando importación...',
+  // Why a file was refused, one line per issue; `path` names the field ("decisions.2.title").
+  errors: {
+    notJson: 'El archivo no es un JSON válido: {{message}}',
+    tooBig: '{{path}}: supera el máximo permitido ({{maximum}})',
+    invalid: '{{path}}: valor no válido ({{code}})',
+    wholeFile: 'el archivo',
+    more: 'y {{count}} errores más',
+  },
 };

@@ -30,6 +30,7 @@ export const pulse = {
   trendStart: 'Inicio',
   trendEnd: 'Actual',
   impactError: 'Error al cargar métricas de impacto',
+  sampleData: 'Datos de muestra: los centros y servicios no vienen del servidor',
 
   regions: {
     sevilla: 'Sevilla',

@@ -11,6 +11,12 @@ export const admin = {
   editRoleTitle: 'Erabiltzailearen rola aldatu',
   roleUpdated: 'Rola behar bezala eguneratua',
   noUsersFound: 'Ez da erabiltzailerik aurkitu',
+  // Refusals of a role change, by the server's code.
+  errors: {
+    lastAdmin: 'Ezin zaio rola kendu erakundeko azken administratzaileari.',
+    userNotFound: 'Erabiltzaile hori ez da erakunde honetako kidea.',
+    invalidRole: 'Aukeratutako rola ez da baliozkoa.',
+  },
   stats: {
     totalUsers: 'Erabiltzaileak guztira',
     activeUsers: 'Erabiltzaile aktiboak',

@@ -34,4 +34,14 @@ export const dataTransfer = {
   confirmClearTitle: 'Historiala garbitu',
   confirmClearMessage:
     'Ziur zaude transferentzien historial osoa ezabatu nahi duzula? Ekintza hau ezin da desegin.',
+  removed: 'Ezabatuak',
+  reading: 'Fitxategia irakurtzen...',
+  applying: 'Inportazioa aplikatzen...',
+  errors: {
+    notJson: 'Fitxategia ez da baliozko JSON bat: {{message}}',
+    tooBig: '{{path}}: onartutako gehienekoa gainditzen du ({{maximum}})',
+    invalid: '{{path}}: balio baliogabea ({{code}})',
+    wholeFile: 'fitxategia',
+    more: 'eta beste {{count}} errore',
+  },
 };

@@ -29,6 +29,7 @@ export const pulse = {
   trendChartLabel: 'Partaidetzaren joeraren grafikoa',
   trendStart: 'Hasiera',
   trendEnd: 'Egungoa',
+  sampleData: 'Lagin-datuak: zentroak eta zerbitzuak ez datoz zerbitzaritik',
 
   // Place names as Basque writes them.
   regions: {

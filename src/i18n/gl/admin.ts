@@ -11,6 +11,12 @@ export const admin = {
   editRoleTitle: 'Cambiar rol de usuario',
   roleUpdated: 'Rol actualizado correctamente',
   noUsersFound: 'Non se atoparon usuarios',
+  // Refusals of a role change, by the server's code.
+  errors: {
+    lastAdmin: 'Non se lle pode quitar o rol ao último administrador da organización.',
+    userNotFound: 'Ese usuario non pertence a esta organización.',
+    invalidRole: 'O rol escollido non é válido.',
+  },
   stats: {
     totalUsers: 'Usuarios totais',
     activeUsers: 'Usuarios activos',

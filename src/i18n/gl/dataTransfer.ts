@@ -34,4 +34,14 @@ export const dataTransfer = {
   confirmClearTitle: 'Limpar historial',
   confirmClearMessage:
     '¿Estás seguro de que desexas borrar todo o historial de transferencias? Esta acción non se pode desfacer.',
+  removed: 'Eliminados',
+  reading: 'Lendo o ficheiro...',
+  applying: 'Aplicando a importación...',
+  errors: {
+    notJson: 'O ficheiro non é un JSON válido: {{message}}',
+    tooBig: '{{path}}: supera o máximo permitido ({{maximum}})',
+    invalid: '{{path}}: valor non válido ({{code}})',
+    wholeFile: 'o ficheiro',
+    more: 'e {{count}} erros máis',
+  },
 };

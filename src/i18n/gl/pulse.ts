@@ -29,6 +29,7 @@ export const pulse = {
   trendChartLabel: 'Gráfico de tendencia de participación',
   trendStart: 'Inicio',
   trendEnd: 'Actual',
+  sampleData: 'Datos de mostra: os centros e os servizos non veñen do servidor',
 
   regions: {
     sevilla: 'Sevilla',

@@ -154,5 +154,6 @@ export const sameAsSpanish: readonly string[] = [
   'presentationPremium.remote.prev', 'presentationPremium.remote.previous',
   'demo.bannerLabel', 'demo.modeActive', 'demo.tryDemo',
   'profile.badgeLocked', 'orgs.switchAria', 'realtime.eventFallback',
+  'dataTransfer.removed', // Eliminados
   'delegation.scopeDecision',
 ];

@@ -118,7 +118,7 @@ export default function BlockchainExplorer() {
   const integrity = verification ? (verification.valid ? '✓' : '✗') : '—';
 
   return (
-    <div className={styles.page}>
+    <div className="pv-page">
       <PageHeader
         title={t('auditChain.title')}
         actions={

@@ -30,7 +30,7 @@ export const AnnouncementCard = memo(function AnnouncementCard({ announcement, p
     <article className={styles.cardWrap} style={{ animationDelay: `${position * 80}ms` }} aria-labelledby={`announcement-${announcement.id}`}>
       <button
         type="button"
-        className={styles.card}
+        className={`pv-card ${styles.card}`}
         aria-labelledby={`announcement-${announcement.id}`}
         onClick={(event) => onOpen(announcement, event.detail > 0)}
       >

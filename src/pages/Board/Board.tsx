@@ -103,7 +103,7 @@ export default function Board() {
 
   if (error) {
     return (
-      <div className={styles.page}>
+      <div className={`pv-page ${styles.page}`}>
         <ErrorState message={error} onRetry={() => void fetchAnnouncements()} />
       </div>
     );
@@ -112,10 +112,10 @@ export default function Board() {
   const filtering = query !== '' || type !== null;
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
-        <div className={styles.headerLine}>
-          <h1 className={styles.title}>{t('board.title')}</h1>
+        <div className="pv-heading-row">
+          <h1 className={`pv-page-title ${styles.title}`}>{t('board.title')}</h1>
           <div className={styles.actions}>
             <button
               type="button"
@@ -136,7 +136,7 @@ export default function Board() {
             </button>
           </div>
         </div>
-        <p className={styles.subtitle}>
+        <p className={`pv-muted ${styles.subtitle}`}>
           {t('board.subtitle')}
           {cached && !loading && <span className={styles.cached}>{t('board.cachedData')}</span>}
         </p>
@@ -165,7 +165,7 @@ export default function Board() {
             )}
           </div>
         )}
-        <div role="group" aria-labelledby={chipsId} className={styles.chips}>
+        <div role="group" aria-labelledby={chipsId} className="pv-pills">
           <span id={chipsId} className="pv-visually-hidden">
             {t('common.filter')}
           </span>
@@ -176,7 +176,7 @@ export default function Board() {
           ))}
         </div>
         {filtering && !loading && (
-          <p className={styles.count} role="status">
+          <p className={`pv-muted ${styles.count}`} role="status">
             {t('board.resultCount', { count: shown.length })}
           </p>
         )}

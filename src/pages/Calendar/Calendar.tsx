@@ -35,7 +35,7 @@ function EventCard({ event }: { event: CalendarEvent }) {
         {shown && <time className={styles.eventTime}>{shown}</time>}
       </div>
       <h3 className={styles.eventTitle}>{event.title}</h3>
-      {event.description && <p className={styles.eventDescription}>{event.description}</p>}
+      {event.description && <p className={`pv-muted ${styles.eventDescription}`}>{event.description}</p>}
     </li>
   );
 }
@@ -90,10 +90,10 @@ export default function Calendar() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
-        <div className={styles.headerLine}>
-          <h1 className={styles.title}>{t('calendar.title')}</h1>
+        <div className="pv-heading-row">
+          <h1 className="pv-page-title">{t('calendar.title')}</h1>
           <div className={styles.actions}>
             <button type="button" className="pv-icon-button" aria-label={t('calendar.exportICal')} disabled={exporting} onClick={() => void exportAll()}>
               <Icon name={exporting ? 'progress_activity' : 'download'} />
@@ -103,7 +103,7 @@ export default function Calendar() {
             </button>
           </div>
         </div>
-        <div className={styles.monthLine}>
+        <div className="pv-heading-row">
           <button type="button" className="pv-icon-button" aria-label={t('calendar.previousMonth')} onClick={() => move(-1)}>
             <Icon name="chevron_left" />
           </button>
@@ -177,14 +177,14 @@ export default function Calendar() {
           </ul>
 
           {selectedDate && (
-            <section className={styles.detail} aria-labelledby="calendar-day-heading">
-              <h2 id="calendar-day-heading" className={styles.detailTitle}>
+            <section className="pv-section" aria-labelledby="calendar-day-heading">
+              <h2 id="calendar-day-heading" className="pv-section-title">
                 {`${t('calendar.eventsFor')} ${formatDate(selectedDate, { day: 'numeric', month: 'long', year: 'numeric' })}`}
               </h2>
               {dayEvents.length === 0 ? (
                 <p className={styles.noEvents}>{t('calendar.noEvents')}</p>
               ) : (
-                <ul className={styles.events}>
+                <ul className="pv-list">
                   {dayEvents.map((event) => (
                     <EventCard key={event.id} event={event} />
                   ))}

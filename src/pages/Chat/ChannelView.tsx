@@ -116,13 +116,13 @@ export function ChannelView({ channelId }: { channelId: string }) {
   };
 
   return (
-    <div className={styles.channel}>
-      <header className={styles.header}>
+    <div className={`pv-page ${styles.channel}`}>
+      <header className={`pv-heading-row ${styles.header}`}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => useChatStore.getState().setActiveChannel(null)}>
           <Icon name="arrow_back" />
         </button>
         <div className={styles.channelTitle}>
-          <h1 className={styles.title}>{channel?.name ?? ''}</h1>
+          <h1 className={styles.channelName}>{channel?.name ?? ''}</h1>
           <p className={styles.muted}>{channel ? `${channel.memberCount} ${t('chat.membersCount')}` : ''}</p>
         </div>
       </header>
@@ -153,13 +153,13 @@ export function ChannelView({ channelId }: { channelId: string }) {
           </div>
         )}
         {loading && messages.length === 0 && (
-          <div className={styles.spinner} role="status">
+          <div className="pv-loading-row" role="status">
             <Icon name="progress_activity" size={28} />
             <span className="pv-visually-hidden">{t('common.loading')}</span>
           </div>
         )}
         {!loading && messages.length === 0 && !error && <p className={styles.noMessages}>{t('chat.noMessages')}</p>}
-        <ol className={styles.messages}>
+        <ol className="pv-list">
           {messages.map((message) => (
             <li key={message.id} className={styles.message} data-own={message.isOwn || undefined}>
               {!message.isOwn && (

@@ -20,11 +20,11 @@ function MemberList() {
     return () => clearInterval(timer);
   }, []);
   return (
-    <section aria-labelledby="chat-members" className={styles.section}>
-      <h2 id="chat-members" className={styles.sectionTitle}>
+    <section aria-labelledby="chat-members" className="pv-section">
+      <h2 id="chat-members" className="pv-section-title">
         {t('chat.members')}
       </h2>
-      <ul className={styles.rows}>
+      <ul className="pv-list">
         {members.map((member) => (
           <li key={member.id} className={styles.member}>
             <span className={styles.avatar} aria-hidden="true">
@@ -54,7 +54,7 @@ function ChannelList() {
   };
   if (loading && channels.length === 0) {
     return (
-      <div className={styles.spinner} role="status">
+      <div className="pv-loading-row" role="status">
         <Icon name="progress_activity" size={28} />
         <span className="pv-visually-hidden">{t('common.loading')}</span>
       </div>
@@ -65,7 +65,7 @@ function ChannelList() {
   }
   if (channels.length === 0) return <EmptyState icon="forum" title={t('chat.noChannels')} />;
   return (
-    <ul className={styles.rows}>
+    <ul className="pv-list">
       {channels.map((channel, index) => (
         <li key={channel.id} style={{ animationDelay: `${index * 60}ms` }} className={styles.rise}>
           <button type="button" className={styles.channelRow} onClick={() => open(channel.id)}>
@@ -113,9 +113,9 @@ export default function Chat() {
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <h1 className={styles.title}>{t('chat.title')}</h1>
+    <div className={`pv-page ${styles.page}`}>
+      <header className={`pv-heading-row ${styles.header}`}>
+        <h1 className="pv-page-title">{t('chat.title')}</h1>
         <button type="button" className="pv-icon-button" aria-label={t('chat.showMembers')} aria-pressed={showMembers} onClick={toggleMembers}>
           <Icon name={showMembers ? 'chat' : 'group'} />
         </button>

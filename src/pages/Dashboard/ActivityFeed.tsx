@@ -22,12 +22,12 @@ export const ActivityFeed = memo(function ActivityFeed({ maxItems = 15 }: Activi
   const { t } = useTranslation();
   const { events } = useRealtime();
 
-  if (events.length === 0) return <p className={styles.muted}>{t('realtime.noActivity')}</p>;
+  if (events.length === 0) return <p className="pv-muted">{t('realtime.noActivity')}</p>;
 
   const now = Date.now();
   return (
     <div role="log" aria-live="polite" aria-label={t('realtime.liveActivity')} className={styles.feed}>
-      <ul className={styles.feedList}>
+      <ul className="pv-list">
         {events.slice(0, maxItems).map((event, index) => {
           const { key, values } = activityText(event.type, event.data);
           return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
@@ -16,6 +16,7 @@ import { useTourStore } from '../../stores/useTourStore';
 import { Icon } from '../../shell/Icon';
 import { ErrorState } from '../../shell/kit/ErrorState';
 import { Skeleton } from '../../shell/kit/Skeleton';
+import { moveFocusAmongTabs } from '../../shell/tabList';
 import { usePresentation } from '../../shell/presentation/PresentationProvider';
 import { RoleBadge } from '../../shell/RoleBadge';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -177,9 +178,9 @@ export default function Dashboard() {
   const latest = announcements.slice(0, LATEST_ANNOUNCEMENTS);
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
-        <div className={styles.headerLine}>
+        <div className="pv-heading-row">
           <div className={styles.brand}>
             <span className={styles.brandName}>{t('app.shortName')}</span>
             <span className={styles.brandPlace}>{`${location} · ${department}`}</span>
@@ -220,8 +221,8 @@ export default function Dashboard() {
       </header>
 
       <section className={styles.greeting}>
-        <h1 className={styles.title}>{`${t(greetingKey(hour))}, ${firstName(user?.name) ?? t('common.user')}`}</h1>
-        <p className={styles.subtitle}>
+        <h1 className="pv-page-title">{`${t(greetingKey(hour))}, ${firstName(user?.name) ?? t('common.user')}`}</h1>
+        <p className={`pv-muted ${styles.subtitle}`}>
           <span>{`${department} · ${location}`}</span>
           {user?.role && <RoleBadge role={user.role} />}
         </p>
@@ -275,8 +276,8 @@ export default function Dashboard() {
         ))}
       </section>
 
-      <section className={styles.section}>
-        <h2 className={styles.sectionHeading}>
+      <section className="pv-section">
+        <h2 className="pv-section-title">
           <button type="button" className={styles.disclosure} aria-expanded={toolsOpen} aria-controls={toolsId} onClick={() => setToolsOpen((open) => !open)}>
             <span>{t('dashboard.moreTools')}</span>
             <Icon name={toolsOpen ? 'expand_less' : 'expand_more'} />
@@ -294,14 +295,14 @@ export default function Dashboard() {
         )}
       </section>
 
-      <section className={styles.section} aria-labelledby={`${toolsId}-recent`}>
-        <h2 id={`${toolsId}-recent`} className={styles.sectionTitle}>
+      <section className="pv-section" aria-labelledby={`${toolsId}-recent`}>
+        <h2 id={`${toolsId}-recent`} className="pv-section-title">
           {t('dashboard.recentActivity')}
         </h2>
         {latest.length === 0 ? (
-          <p className={styles.muted}>{t('dashboard.noRecentActivity')}</p>
+          <p className="pv-muted">{t('dashboard.noRecentActivity')}</p>
         ) : (
-          <ul className={styles.announcements}>
+          <ul className="pv-list">
             {latest.map((announcement) => (
               <li key={announcement.id}>
                 <button type="button" className={styles.announcement} onClick={() => go(`/board?highlight=${encodeURIComponent(announcement.id)}`)}>
@@ -323,8 +324,8 @@ export default function Dashboard() {
         )}
       </section>
 
-      <section className={styles.section} aria-labelledby={`${toolsId}-live`}>
-        <h2 id={`${toolsId}-live`} className={styles.sectionTitle}>
+      <section className="pv-section" aria-labelledby={`${toolsId}-live`}>
+        <h2 id={`${toolsId}-live`} className="pv-section-title">
           {t('realtime.liveActivity')}
         </h2>
         <ActivityFeed maxItems={DASHBOARD_FEED_ITEMS} />
@@ -340,16 +341,8 @@ export default function Dashboard() {
  * for its screen. Arrow keys, Home and End move between tabs.
  */
 function SectionTabs({ label, tabs, onChoose }: { label: string; tabs: string[]; onChoose: (index: number) => void }) {
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
-    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-    const moves: Record<string, number> = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: buttons.length - 1 };
-    if (!(event.key in moves) || at === -1) return;
-    event.preventDefault();
-    buttons[(moves[event.key]! + buttons.length) % buttons.length]?.focus();
-  };
   return (
-    <div role="tablist" aria-label={label} className={styles.tabs} onKeyDown={onKeyDown}>
+    <div role="tablist" aria-label={label} className={styles.tabs} onKeyDown={moveFocusAmongTabs}>
       {tabs.map((text, index) => (
         <button
           key={text}

@@ -96,7 +96,7 @@ export default function Help() {
   const lastUpdated = formatDate(LAST_UPDATED, { locale: language, year: 'numeric', month: 'long', day: 'numeric' });
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <div className={styles.top}>
         <PageHeader title={t('help.title')} />
         <p className={styles.updated}>{t('help.lastUpdated', { date: lastUpdated })}</p>
@@ -145,7 +145,7 @@ export default function Help() {
           })}
         </div>
         {query !== '' && (
-          <p className={styles.resultCount} role="status">
+          <p className="pv-muted" role="status">
             {t('help.resultCount', { count: total })}
           </p>
         )}

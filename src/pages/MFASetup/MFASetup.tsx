@@ -83,7 +83,7 @@ function CodeForm({ titleKey, descriptionKey, digits, onDigits, codeError, verif
       <h2 id="mfa-code-title" className={styles.cardTitle}>
         {t(titleKey)}
       </h2>
-      <p className={styles.muted}>{t(descriptionKey)}</p>
+      <p className={`pv-muted ${styles.description}`}>{t(descriptionKey)}</p>
       <CodeBoxes
         ref={boxes}
         digits={digits}
@@ -273,7 +273,7 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
   const codeProps = { digits, onDigits: changeDigits, codeError, verifying, boxes };
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <header className={styles.header}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={leave}>
           <Icon name="arrow_back" />
@@ -295,7 +295,7 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
           <h2 id="mfa-scan-title" className={styles.cardTitle}>
             {t('mfa.scanQrTitle')}
           </h2>
-          <p className={styles.muted}>{t('mfa.scanQrDescription')}</p>
+          <p className={`pv-muted ${styles.description}`}>{t('mfa.scanQrDescription')}</p>
           <div className={styles.qrFrame}>
             {qrImage ? (
               <img src={qrImage} width={QR_SIZE_PX} height={QR_SIZE_PX} alt={t('mfa.qrCodeAlt')} className={styles.qr} />
@@ -344,7 +344,7 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
           <h2 id="mfa-success-title" ref={successHeading} tabIndex={-1} className={styles.cardTitle}>
             {t('mfa.successTitle')}
           </h2>
-          <p className={styles.muted}>{t('mfa.successDescription')}</p>
+          <p className={`pv-muted ${styles.description}`}>{t('mfa.successDescription')}</p>
           <div className={styles.badge}>
             <Icon name="shield" filled size={22} />
             <span>

@@ -25,7 +25,7 @@ export function MandateCard({ mandate }: { mandate: Mandate }) {
   };
 
   return (
-    <article className={`${styles.card} ${mandate.status === 'pending' ? styles.cardPending : ''}`}>
+    <article className={`pv-card ${styles.card} ${mandate.status === 'pending' ? styles.cardPending : ''}`}>
       <div className={styles.cardTop}>
         <span className={styles.date}>{mandate.date}</span>
         <span className={styles.pill} data-tone={status.tone}>

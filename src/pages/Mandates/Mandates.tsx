@@ -48,7 +48,7 @@ export default function Mandates() {
   const complianceTitle = t('mandates.compliance');
 
   return (
-    <div className={styles.page}>
+    <div className={`pv-page ${styles.page}`}>
       <PageHeader
         title={t('mandates.historicalRecord')}
         back={false}

@@ -55,10 +55,10 @@ export default function Notifications() {
   const onTabKey = (event: KeyboardEvent) => moveAlongTabs(event, NOTIFICATION_TABS, tab, setTab, tabId);
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
+    <div className={`pv-page ${styles.page}`}>
+      <header className={`pv-heading-row ${styles.header}`}>
         <div className={styles.heading}>
-          <h1 className={styles.title}>{t('notifications.title')}</h1>
+          <h1 className="pv-page-title">{t('notifications.title')}</h1>
           {unread > 0 && (
             <span className={styles.badge}>
               <span aria-hidden="true">{unread}</span>
@@ -79,7 +79,7 @@ export default function Notifications() {
         </div>
       </header>
 
-      <div role="tablist" aria-label={t('notifications.filterByType')} className={styles.tabs}>
+      <div role="tablist" aria-label={t('notifications.filterByType')} className="pv-pills">
         {NOTIFICATION_TABS.map((value) => (
           <button
             key={value}
@@ -109,7 +109,7 @@ export default function Notifications() {
           </div>
         )}
         {loading && notifications.length === 0 ? (
-          <div className={styles.spinner} role="status">
+          <div className="pv-loading-row" role="status">
             <Icon name="progress_activity" size={32} />
             <span className="pv-visually-hidden">{t('common.loading')}</span>
           </div>
@@ -126,7 +126,7 @@ export default function Notifications() {
             }
           />
         ) : (
-          <ul className={styles.list} aria-label={t('notifications.listLabel', { count: shown.length })}>
+          <ul className="pv-list" aria-label={t('notifications.listLabel', { count: shown.length })}>
             {shown.map((notification, index) => (
               <NotificationItem
                 key={notification.id}

@@ -128,7 +128,7 @@ export default function Result() {
   if (loading) return <Skeleton blocks={['header', 'card', 'card', 'card']} />;
 
   return (
-    <div className={`pv-page ${styles.page}`}>
+    <div className="pv-page">
       <header className={styles.header}>
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
           <Icon name="arrow_back" />
@@ -187,7 +187,7 @@ export default function Result() {
             <span className={styles.chip} data-verdict={marks.participation}>
               {t(MARK_KEYS.participation[marks.participation])}
             </span>
-            <span className={styles.muted}>{t('result.totalCensus', { value: count(figures.total) })}</span>
+            <span className="pv-muted">{t('result.totalCensus', { value: count(figures.total) })}</span>
           </div>
           <div className={`pv-card ${styles.tile}`}>
             <span className={styles.tileLabel}>{t('result.approval')}</span>
@@ -197,7 +197,7 @@ export default function Result() {
             <span className={styles.chip} data-verdict={marks.majority}>
               {t(MARK_KEYS.majority[marks.majority])}
             </span>
-            <span className={styles.muted}>{t(MARK_KEYS.threshold[marks.threshold])}</span>
+            <span className="pv-muted">{t(MARK_KEYS.threshold[marks.threshold])}</span>
           </div>
         </div>
 
@@ -255,11 +255,11 @@ export default function Result() {
                 </td>
                 <td>
                   <span className={styles.step}>{t(step.key)}</span>
-                  <span className={step.done ? styles.doneText : styles.muted}>
+                  <span className={step.done ? styles.doneText : 'pv-muted'}>
                     {t(step.done || step.fixed ? step.status : 'result.pending')}
                   </span>
                 </td>
-                <td className={styles.muted}>{step.done ? step.date : NO_DATE}</td>
+                <td className="pv-muted">{step.done ? step.date : NO_DATE}</td>
               </tr>
             ))}
           </tbody>

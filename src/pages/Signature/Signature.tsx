@@ -161,7 +161,7 @@ export default function Signature() {
   const current = STEPS.indexOf(step) + 1;
 
   return (
-    <div className={styles.page}>
+    <div className="pv-page">
       <PageHeader title={t('signature.title')} onBack={back} />
 
       <StepIndicator steps={STEPS.map((name) => ({ label: t(STEP_KEYS[name]) }))} current={current} label={t('signature.title')} />
@@ -170,7 +170,7 @@ export default function Signature() {
         <>
           <article className={`pv-card ${styles.doc}`}>
             <h2>{doc.title}</h2>
-            <p className={styles.muted}>{doc.description}</p>
+            <p className="pv-muted">{doc.description}</p>
             <p className={styles.content}>{doc.content}</p>
             <dl className={styles.facts}>
               <div>
@@ -217,7 +217,7 @@ export default function Signature() {
         <section className={styles.confirmStep}>
           <h2>{t('signature.reviewSignature')}</h2>
           <img className={styles.preview} src={signatureData} alt={t('signature.yourSignature')} />
-          <p className={styles.muted}>{t('signature.confirmDescription')}</p>
+          <p className="pv-muted">{t('signature.confirmDescription')}</p>
           {error && (
             <p className={styles.error} role="alert">
               {error}

@@ -64,7 +64,7 @@ export const ActaCard = memo(function ActaCard({ acta, check, onDownload }: Acta
       <header className={styles.actaHead}>
         <div className={styles.actaTitles}>
           <h3 className={styles.actaTitle}>{acta.decisionTitle}</h3>
-          <p className={styles.muted}>{t('acta.decisionNumber', { number: acta.decisionNumber })}</p>
+          <p className="pv-muted">{t('acta.decisionNumber', { number: acta.decisionNumber })}</p>
         </div>
         <span className={styles.badge} data-state={check}>
           <Icon name={check === 'checking' ? 'progress_activity' : check === 'verified' ? 'verified' : 'gpp_maybe'} size={16} />
@@ -88,7 +88,7 @@ export const ActaCard = memo(function ActaCard({ acta, check, onDownload }: Acta
         </li>
       </ul>
       <div className={styles.hashBlock}>
-        <span className={styles.muted}>{t('acta.actaHash')}</span>
+        <span className="pv-muted">{t('acta.actaHash')}</span>
         <code className={styles.hash} title={acta.actaHash}>
           {shortActaHash(acta.actaHash)}
         </code>
@@ -97,7 +97,7 @@ export const ActaCard = memo(function ActaCard({ acta, check, onDownload }: Acta
         </button>
       </div>
       <footer className={styles.actaFoot}>
-        <time className={styles.muted} dateTime={acta.generatedAt}>
+        <time className="pv-muted" dateTime={acta.generatedAt}>
           {formatActaDate(acta.generatedAt, locale)}
         </time>
         <BusyButton variant="secondary" icon="picture_as_pdf" busy={writing} busyLabel={t('acta.downloadPdf')} onClick={() => void download()}>

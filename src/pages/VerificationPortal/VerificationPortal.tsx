@@ -171,15 +171,15 @@ export default function VerificationPortal() {
   const trimmed = input.trim();
 
   return (
-    <div className={styles.page}>
+    <div className="pv-page">
       <PageHeader title={t('verification.title')} />
 
       <section className={`pv-card ${styles.card}`} aria-label={t('verification.verifySection')}>
-        <div className={styles.cardHead}>
+        <div className="pv-card-head">
           <Icon name="verified_user" size={24} />
           <h2>{t('verification.verifyActa')}</h2>
         </div>
-        <p className={styles.muted}>{t('verification.verifyDescription')}</p>
+        <p className="pv-muted">{t('verification.verifyDescription')}</p>
         <label htmlFor={fieldId} className="pv-visually-hidden">
           {t('verification.hashPlaceholder')}
         </label>
@@ -211,7 +211,7 @@ export default function VerificationPortal() {
       <section className={styles.list} aria-labelledby={listId}>
         <h2 id={listId} className={styles.listHeading}>
           {t('verification.allActas')}
-          <span className={styles.muted}>
+          <span className="pv-muted">
             {new Intl.NumberFormat(locale).format(records.length)} {t('verification.acts')}
           </span>
         </h2>

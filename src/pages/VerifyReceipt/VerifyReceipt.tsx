@@ -52,11 +52,11 @@ export default function VerifyReceipt() {
       </header>
 
       <form className={`pv-card ${styles.card}`} onSubmit={(event) => void verify(event)}>
-        <div className={styles.cardHead}>
+        <div className="pv-card-head">
           <Icon name="search" size={24} />
           <h2>{t('receipt.verifyHeading')}</h2>
         </div>
-        <p className={styles.muted}>{t('receipt.verifyDescription')}</p>
+        <p className="pv-muted">{t('receipt.verifyDescription')}</p>
         <label htmlFor={fieldId} className={styles.label}>
           {t('receipt.hashLabel')}
         </label>

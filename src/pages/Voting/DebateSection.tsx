@@ -102,7 +102,7 @@ export function DebateSection({ canComment, userName, userInitials }: DebateSect
               <p className={styles.commentMeta}>
                 <strong>{comment.author}</strong>
                 {comment.isVerified && <Icon name="verified" filled size={14} className={styles.verifiedMark} />}
-                <span className={styles.muted}>{comment.timestamp}</span>
+                <span className="pv-muted">{comment.timestamp}</span>
               </p>
               <p>{comment.content}</p>
               <button

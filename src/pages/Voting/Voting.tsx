@@ -280,7 +280,7 @@ function ArgumentList({
     <div className={`pv-card ${styles.argumentColumn}`}>
       <h3 className={tone === 'pro' ? styles.proHeading : styles.conHeading}>{heading}</h3>
       {items.length === 0 ? (
-        <p className={styles.muted}>{empty}</p>
+        <p className="pv-muted">{empty}</p>
       ) : (
         <ul role="list" className={styles.arguments}>
           {items.map((item, index) => (
@@ -288,7 +288,7 @@ function ArgumentList({
               <Icon name={item.icon} size={20} className={tone === 'pro' ? styles.proIcon : styles.conIcon} />
               <div>
                 <strong>{item.title}</strong>
-                <p className={styles.muted}>{item.desc}</p>
+                <p className="pv-muted">{item.desc}</p>
               </div>
             </li>
           ))}

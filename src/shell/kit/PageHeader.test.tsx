@@ -23,8 +23,9 @@ describe('PageHeader', () => {
     expect(screen.getByRole('button', { name: 'Compartir' })).toBeInTheDocument();
   });
 
-  it('draws no back button when asked not to', async () => {
-    await renderInApp(<PageHeader title="Inicio" back={false} />);
+  it('draws no back button when asked not to, and a subtitle under the heading', async () => {
+    await renderInApp(<PageHeader title="Inicio" subtitle="Participación por centro" back={false} />);
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Inicio' }).nextElementSibling).toHaveTextContent('Participación por centro');
   });
 });

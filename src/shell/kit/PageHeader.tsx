@@ -13,12 +13,14 @@ export interface PageHeaderProps {
   onBack?: () => void;
   /** The back button's name where it says where it leads ("Volver al perfil"); "Volver" by default. */
   backLabel?: string;
+  /** A line under the title. */
+  subtitle?: string;
   /** Controls at the end of the bar. */
   actions?: ReactNode;
 }
 
 /** The bar at the top of a screen: back button, title, actions. */
-export function PageHeader({ title, as: Title = 'h1', back = true, onBack, backLabel, actions }: PageHeaderProps) {
+export function PageHeader({ title, as: Title = 'h1', back = true, onBack, backLabel, subtitle, actions }: PageHeaderProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   return (
@@ -28,7 +30,14 @@ export function PageHeader({ title, as: Title = 'h1', back = true, onBack, backL
           <Icon name="arrow_back" />
         </button>
       )}
-      <Title className={styles.title}>{title}</Title>
+      {subtitle === undefined ? (
+        <Title className={styles.title}>{title}</Title>
+      ) : (
+        <div className={styles.titles}>
+          <Title className={styles.title}>{title}</Title>
+          <p className={styles.subtitle}>{subtitle}</p>
+        </div>
+      )}
       {actions && <div className={styles.actions}>{actions}</div>}
     </header>
   );

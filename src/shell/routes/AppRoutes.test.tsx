@@ -93,7 +93,7 @@ describe('route guards', () => {
     ['observador', '/templates/t1/fill', '/dashboard', HOME, true],
     ['observador', '/calendar', '/calendar', 'Calendario', false],
     ['delegado', '/assembly/create', '/assembly/create', 'Asamblea', false],
-    ['delegado', '/data-transfer', '/data-transfer', 'Importar/Exportar', false],
+    ['delegado', '/data-transfer', '/data-transfer', 'Importar / Exportar', false],
     ['delegado', '/observability', '/dashboard', HOME, true],
     ['admin', '/blockchain', '/audit-chain', 'Cadena de Verificación', false],
     ['admin', '/analytics', '/analytics', 'ANALÍTICAS', false],
@@ -159,7 +159,7 @@ describe('route guards', () => {
       useOrgStore.setState({ organizations: [{ id: 'o1', name: 'Org', shortName: 'O', logo: '', memberCount: 1, role: 'admin' }], activeOrgId: 'o1' });
     });
     await act(() => router.navigate('/admin'));
-    expect(await screen.findByRole('heading', { name: 'Administración' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Panel de Administración' })).toBeInTheDocument();
 
     act(() => session!.logout());
     await waitFor(() => expect(currentPath(router)).toBe('/login'));

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { api } from '../../core/api/api';
+import { apiError } from '../../core/api/apiError';
+import { useOrgStore } from '../../stores/useOrgStore';
+import { renderInApp } from '../../test/renderInApp';
+import { usePulseStore } from './usePulseStore';
+import Pulse from './Pulse';
+
+vi.mock('../../core/api/api', () => ({ api: { getHeatmapData: vi.fn(), getImpactMetrics: vi.fn() } }));
+const mocked = vi.mocked(api);
+
+beforeEach(() => {
+  // jsdom lays nothing out: the canvas area measures 400 × 300.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
+  useOrgStore.setState({ activeOrgId: 'o1' });
+  usePulseStore.setState(usePulseStore.getInitialState(), true);
+  mocked.getHeatmapData.mockReset().mockResolvedValue([{ regionId: 'r1', lat: 37.39, lng: -5.99, participation: 72, label: 'Sevilla' }]);
+  mocked.getImpactMetrics.mockReset().mockResolvedValue({ mandatesFulfilled: 3, proposalsPassed: 9, participationTrend: [60, 64] });
+});
+afterEach(() => vi.useRealTimers());
+
+const point = (name: RegExp) => within(screen.getByRole('list', { name: 'Capa de mapa de calor' })).getByRole('button', { name });
+
+describe('Pulse', () => {
+  it('drills region → centre → service, selects a service, and climbs back by Escape', async () => {
+    await renderInApp(<Pulse />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sevilla: 72% Participación' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Centro Alfa:/ }));
+    expect(await screen.findByRole('note')).toHaveTextContent('Datos de muestra');
+    fireEvent.click(await screen.findByRole('button', { name: /^UCI:/ }));
+    const detail = await screen.findByRole('group', { name: 'UCI' });
+    expect(detail).toHaveTextContent('77%Participación');
+    expect(detail).toHaveTextContent('AltoNivel de implicación');
+    expect(screen.getByText('5 puntos')).toBeInTheDocument();
+
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('group', { name: 'UCI' })).toBeNull();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await waitFor(() => expect(point(/^Centro Alfa:/)).toBeInTheDocument());
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await waitFor(() => expect(point(/^Sevilla: 72%/)).toBeInTheDocument());
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Subir nivel' })).toBeNull();
+    expect(mocked.getHeatmapData).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed fetch in place of the canvas, and the retry asks again', async () => {
+    mocked.getHeatmapData.mockRejectedValueOnce(apiError(500, 'x', 'INTERNAL'));
+    await renderInApp(<Pulse />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error de conexión. Comprueba tu conexión a internet.');
+    expect(screen.queryByRole('slider')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(await screen.findByRole('button', { name: 'Sevilla: 72% Participación' })).toBeInTheDocument();
+    expect(mocked.getImpactMetrics).toHaveBeenCalledTimes(2);
+  });
+});

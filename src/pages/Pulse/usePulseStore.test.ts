@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshStores } from '../../test/freshStores';
+
+vi.mock('../../core/api/api', () => ({ api: { getHeatmapData: vi.fn(), getImpactMetrics: vi.fn() } }));
+
+const SERVER = [
+  { regionId: 'r1', lat: 37.39, lng: -5.99, participation: 64, label: 'Sevilla' },
+  { regionId: 'r9', lat: 37, lng: -4, intensity: 0.4, label: 'Otra' },
+];
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function load() {
+  const { api, signOut } = await freshStores();
+  const { useOrgStore } = await import('../../stores/useOrgStore');
+  useOrgStore.setState({ activeOrgId: 'o1' });
+  const { usePulseStore } = await import('./usePulseStore');
+  return { api, signOut, store: usePulseStore };
+}
+
+/** Runs a drill step through its pause. */
+async function step(action: Promise<void>) {
+  await vi.advanceTimersByTimeAsync(150);
+  await action;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('pulse store', () => {
+  it('drills region → centre → service and back up to the server’s regions, without asking the server again', async () => {
+    const { api, store } = await load();
+    api.getHeatmapData!.mockResolvedValue(SERVER);
+    await store.getState().fetchHeatmapData();
+    expect(api.getHeatmapData).toHaveBeenCalledWith({ start: '2025-01-01', end: '2026-12-28' });
+    expect(store.getState().heatmapData.map((p) => [p.regionId, p.intensity])).toEqual([['r1', 0.64], ['r9', 0.4]]);
+
+    const trail: unknown[] = [];
+    const record = () => {
+      const { drillLevel, drillPath, heatmapData, selectedRegion } = store.getState();
+      trail.push([drillLevel, drillPath.join('/'), heatmapData.map((p) => p.regionId).join(' '), selectedRegion]);
+    };
+    await step(store.getState().drillInto('r9'));
+    record();
+    await step(store.getState().drillInto('h_r9_1'));
+    record();
+    await step(store.getState().drillInto('s_h_r9_1_3'));
+    record();
+    await step(store.getState().drillUp());
+    record();
+    await step(store.getState().drillUp());
+    record();
+    expect(trail).toEqual([
+      ['hospital', 'r9', 'h_r9_1 h_r9_2', null],
+      ['service', 'r9/h_r9_1', 's_h_r9_1_1 s_h_r9_1_2 s_h_r9_1_3 s_h_r9_1_4 s_h_r9_1_5', null],
+      ['service', 'r9/h_r9_1', 's_h_r9_1_1 s_h_r9_1_2 s_h_r9_1_3 s_h_r9_1_4 s_h_r9_1_5', 's_h_r9_1_3'],
+      ['hospital', 'r9', 'h_r9_1 h_r9_2', null],
+      // The server's regions, not the built-in provinces.
+      ['region', '', 'r1 r9', null],
+    ]);
+    expect(api.getHeatmapData).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets no drill step start while another runs', async () => {
+    const { api, store } = await load();
+    api.getHeatmapData!.mockResolvedValue(SERVER);
+    await store.getState().fetchHeatmapData();
+    const first = store.getState().drillInto('r1');
+    const second = store.getState().drillInto('r9');
+    const up = store.getState().drillUp();
+    await step(Promise.all([first, second, up]).then(() => undefined));
+    expect(store.getState()).toMatchObject({ drillLevel: 'hospital', drillPath: ['r1'], loading: false });
+    expect(store.getState().heatmapData.map((p) => p.regionId)).toEqual(['h1', 'h2', 'h3']);
+  });
+
+  it('keeps the points of the latest range when the slider moves during a fetch, and marks only those fresh', async () => {
+    const { api, store } = await load();
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    api.getHeatmapData!.mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
+    store.getState().setTimeRange({ start: '2025-01-01', end: '2025-06-30' });
+    store.getState().setTimeRange({ start: '2025-01-01', end: '2025-03-31' });
+    store.getState().setTimeRange({ start: '2025-01-01', end: '2025-04-30' });
+    answers[0]!.resolve([{ regionId: 'june', lat: 1, lng: 1, intensity: 0.1, label: 'J' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    answers[1]!.resolve([{ regionId: 'april', lat: 1, lng: 1, intensity: 0.2, label: 'A' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.getHeatmapData!.mock.calls).toEqual([[{ start: '2025-01-01', end: '2025-06-30' }], [{ start: '2025-01-01', end: '2025-04-30' }]]);
+    expect(store.getState()).toMatchObject({ loading: false, fetchedRange: { start: '2025-01-01', end: '2025-04-30' } });
+    expect(store.getState().heatmapData.map((p) => p.regionId)).toEqual(['april']);
+    await store.getState().fetchHeatmapData();
+    expect(api.getHeatmapData).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows today with an end never moved, also after a restart days later', async () => {
+    const { api, store } = await load();
+    api.getHeatmapData!.mockResolvedValue(SERVER);
+    await store.getState().fetchHeatmapData();
+    vi.setSystemTime(new Date('2027-01-02T09:00:00Z'));
+    await store.getState().fetchHeatmapData();
+    expect(api.getHeatmapData).toHaveBeenLastCalledWith({ start: '2025-01-01', end: '2027-01-02' });
+    // A moved end stays where it was put; moved back to today, it follows today again.
+    store.getState().setTimeRange({ start: '2025-01-01', end: '2026-06-01' });
+    expect(store.getState().endMoved).toBe(true);
+    store.getState().setTimeRange({ start: '2025-01-01', end: '2027-01-02' });
+    expect(store.getState().endMoved).toBe(false);
+  });
+
+  it('lets the latest impact request win and never counts votes as proposals passed', async () => {
+    const { api, store } = await load();
+    const slow = deferred<unknown>();
+    api.getImpactMetrics!.mockReturnValueOnce(slow.promise).mockResolvedValueOnce({ totalDecisionsExecuted: 4, totalVotesCast: 900, averageParticipation: 61 });
+    const first = store.getState().fetchImpactMetrics();
+    await store.getState().fetchImpactMetrics();
+    slow.resolve({ mandatesFulfilled: 1, proposalsPassed: 1, participationTrend: [10] });
+    await first;
+    expect(store.getState().impactMetrics).toEqual({ mandatesFulfilled: 4, proposalsPassed: 0, participationTrend: [61] });
+
+    api.getImpactMetrics!.mockResolvedValueOnce('nonsense');
+    await store.getState().fetchImpactMetrics();
+    expect(store.getState()).toMatchObject({ impactError: 'Error al cargar métricas de impacto', impactMetrics: { mandatesFulfilled: 4 } });
+  });
+
+  it('keeps the points on a failed fetch, and forgets another organisation’s and a signed-out member’s', async () => {
+    const { api, store, signOut } = await load();
+    api.getHeatmapData!.mockResolvedValueOnce(SERVER).mockResolvedValueOnce({ not: 'a list' });
+    await store.getState().fetchHeatmapData();
+    await store.getState().forceRefresh();
+    expect(store.getState()).toMatchObject({ error: 'Error de conexión. Comprueba tu conexión a internet.', loading: false });
+    expect(store.getState().heatmapData).toHaveLength(2);
+
+    const { useOrgStore } = await import('../../stores/useOrgStore');
+    useOrgStore.setState({ activeOrgId: 'o2' });
+    api.getHeatmapData!.mockReturnValueOnce(new Promise(() => undefined));
+    void store.getState().fetchHeatmapData();
+    expect(store.getState()).toMatchObject({ organizationId: 'o2', heatmapData: [], loading: true });
+
+    await signOut();
+    expect(store.getState()).toMatchObject({ heatmapData: [], organizationId: null, loading: false });
+  });
+});
