@@ -17,6 +17,7 @@ import { idempotencyMigrations } from './idempotency';
 import { createEventBus } from './events';
 import { actasArea } from './areas/actas';
 import { adminArea } from './areas/admin';
+import { assembliesArea } from './areas/assemblies';
 import { auditArea } from './areas/audit';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
@@ -54,6 +55,7 @@ const AREAS: readonly Area[] = [
   notificationsArea,
   delegationsArea,
   pollsArea,
+  assembliesArea,
   proposalsArea,
   participationArea,
   chatArea,

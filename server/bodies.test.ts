@@ -9,6 +9,7 @@ const server = useTestServer();
 type Caller = () => Promise<TestClient>;
 const anyone: Caller = async () => server.client();
 const member: Caller = () => server.member('10000003');
+const moderator: Caller = () => server.member('10000002');
 
 /** A client in the middle of a sign-in with a second factor, and the header of its second step. */
 async function secondStep(): Promise<{ client: TestClient; headers: Record<string, string> }> {
@@ -45,6 +46,13 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
   ['POST /public/anonymous-vote', 'voteType', anyone, { decisionId: 'd031', voteType: 'maybe', token: 'ab', signature: 'ab' }],
   ['POST /client-logs/crash', 'extra', anyone, { message: 'boom', extra: 'not a record' }],
   ['PUT /admin/users/u3/role', 'role', () => server.member('10000001'), { role: ['admin'] }],
+  ['POST /assemblies', 'quorumRequired', moderator, { title: 'Asamblea', scheduledAt: '2027-01-09T10:00:00Z', quorumRequired: '2', maxSpeakingTime: 60, agendaItems: [{ title: 'Punto', type: 'info' }] }],
+  ['PATCH /assemblies/a1/agenda', 'direction', moderator, { direction: 'first' }],
+  ['PATCH /assemblies/a1/speakers/next', 'speakerId', moderator, { speakerId: 5 }],
+  ['POST /assemblies/a1/flash-votes', 'question', moderator, { question: ' ', agendaItemId: 'a1-i1' }],
+  ['POST /assemblies/a1/flash-votes/a1-f1/cast', 'voteType', member, { voteType: 'yes' }],
+  ['POST /assemblies/a1/amendments', 'text', member, { agendaItemId: 'a1-i1', text: 'x'.repeat(501) }],
+  ['POST /assemblies/a1/amendments/a1-m1/vote', 'voteType', member, {}],
   ['POST /signatures/documents/sig2/sign', 'signatureData', member, { signatureData: 7 }],
   ['POST /signatures/documents/sig2/sign', 'signatureData', member, { signatureData: 'data:image/gif;base64,R0lGOD' }],
 ];
@@ -57,6 +65,15 @@ const NO_BODY = new Set([
   'DELETE /delegations/:id',
   'PUT /notifications/read-all',
   'PUT /notifications/:id/read',
+  'PATCH /assemblies/:id/start',
+  'PATCH /assemblies/:id/end',
+  'POST /assemblies/:id/join',
+  'POST /assemblies/:id/leave',
+  'PATCH /assemblies/:id/heartbeat',
+  'POST /assemblies/:id/speakers',
+  'PATCH /assemblies/:id/flash-votes/:voteId/close',
+  'PATCH /assemblies/:id/amendments/:amendmentId/resolve',
+  'POST /video/rooms/:id/token',
   'POST /decisions/:id/close',
   'POST /audit/anchors',
 ]);
@@ -74,7 +91,14 @@ describe('request bodies', () => {
   });
 
   it('has a case for every route that reads a body', () => {
-    const covered = new Set(CASES.map(([route]) => route.replace(/\/(d024|d031|p1|u3|sig2|o1-general)\//, '/:id/')));
+    const covered = new Set(
+      CASES.map(([route]) =>
+        route
+          .replace(/\/(d024|d031|p1|u3|a1|sig2|o1-general)\//, '/:id/')
+          .replace('/a1-f1/', '/:voteId/')
+          .replace('/a1-m1/', '/:amendmentId/'),
+      ),
+    );
     const writes = server.routes
       .filter(({ method }) => ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method))
       .map(({ method, url }) => `${method} ${url.replace(/^\/api/, '')}`);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mediaFromEnv, type MediaSettings } from './media';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,6 +28,8 @@ export interface ServerConfig {
   prepareBlindKeys: boolean;
   /** Quiet request logs (tests). */
   quiet: boolean;
+  /** The media server of assembly video; without it the video room is unavailable. */
+  media: MediaSettings | undefined;
   /** Synthetic centres added to the demonstration ones when the database is first seeded (benchmarks). */
   seedCentres: number;
 }
@@ -64,6 +67,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, cwd: string 
     publicOrigin: env.PARLIVO_PUBLIC_ORIGIN || undefined,
     prepareBlindKeys: true,
     quiet: env.PARLIVO_QUIET === '1',
+    media: mediaFromEnv(env),
     seedCentres: seedCentresFrom(env.PARLIVO_SEED_CENTRES),
   };
 }

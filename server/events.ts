@@ -12,9 +12,18 @@ type Listener = (event: LiveEvent) => void;
 export function createEventBus() {
   const listeners = new Set<Listener>();
   const sessionListeners = new Set<(sessionId: string) => void>();
+  const channelListeners = new Set<(userId: string, open: boolean) => void>();
   // Open live channels per member: a member is online while at least one is connected.
   const connections = new Map<string, number>();
   return {
+    /** A member's live channel opened (their first socket) or closed (their last one). */
+    channelChanged(userId: string, open: boolean): void {
+      for (const listener of channelListeners) listener(userId, open);
+    },
+    onChannel(listener: (userId: string, open: boolean) => void): () => void {
+      channelListeners.add(listener);
+      return () => channelListeners.delete(listener);
+    },
     /** A member's live channel authenticated; the answer closes it again. */
     connected(userId: string): () => void {
       connections.set(userId, (connections.get(userId) ?? 0) + 1);

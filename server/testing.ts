@@ -1,4 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
+import WebSocket from 'ws';
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 
@@ -100,6 +101,62 @@ export function useTestServer(overrides: Partial<ServerConfig> = {}) {
       const client = current().client();
       await client.signIn(identifier);
       return client;
+    },
+    /** The live channel of a member signed in here, once the server has accepted it. */
+    async liveChannel(identifier: string) {
+      const client = current().client();
+      await client.signIn(identifier);
+      const channel = openSocket(`${current().baseUrl.replace(/^http/, 'ws')}/api/ws`);
+      await channel.send({ type: 'auth', token: client.accessToken });
+      const first = await channel.next();
+      if (first.type !== 'connected') throw new Error(`live channel refused: ${JSON.stringify(first)}`);
+      return channel;
+    },
+  };
+}
+
+export interface LiveMessage {
+  type: string;
+  data?: Record<string, unknown>;
+  timestamp?: number;
+}
+
+/** A socket whose messages are read in order, and whose close code can be awaited. */
+export function openSocket(url: string) {
+  const socket = new WebSocket(url);
+  const queue: LiveMessage[] = [];
+  const waiting: ((message: LiveMessage) => void)[] = [];
+  socket.on('message', (raw) => {
+    const message = JSON.parse(String(raw)) as LiveMessage;
+    const next = waiting.shift();
+    if (next) next(message);
+    else queue.push(message);
+  });
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  const opened = new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    opened,
+    closed,
+    send: async (message: unknown) => {
+      await opened;
+      socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    },
+    next: () => new Promise<LiveMessage>((resolve) => (queue.length ? resolve(queue.shift()!) : waiting.push(resolve))),
+    /** Messages received within `ms`. */
+    drain: async (ms = 150) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return queue.splice(0);
+    },
+    /** Everything the server sent before answering a ping sent now (the socket keeps order). */
+    async beforePong() {
+      socket.send(JSON.stringify({ type: 'ping' }));
+      const received: LiveMessage[] = [];
+      for (let message = await this.next(); message.type !== 'pong'; message = await this.next()) received.push(message);
+      return received;
     },
   };
 }

@@ -1,58 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import websocket from '@fastify/websocket';
-import WebSocket from 'ws';
-import { startTestServer } from '../testing';
+import { openSocket, startTestServer } from '../testing';
 import { createEventBus } from '../events';
 import type { ServerContext } from '../http';
 import { createTokenSigner } from '../security/tokens';
 import { POLICY_VIOLATION, REALTIME_MAX_PAYLOAD, SESSION_ENDED, createRealtimeArea } from './realtime';
-
-interface Message {
-  type: string;
-  data?: Record<string, unknown>;
-  timestamp?: number;
-}
-
-/** A socket whose messages are read in order, and whose close code can be awaited. */
-function openSocket(url: string) {
-  const socket = new WebSocket(url);
-  const queue: Message[] = [];
-  const waiting: ((message: Message) => void)[] = [];
-  socket.on('message', (raw) => {
-    const message = JSON.parse(String(raw)) as Message;
-    const next = waiting.shift();
-    if (next) next(message);
-    else queue.push(message);
-  });
-  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-  const opened = new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  return {
-    socket,
-    opened,
-    closed,
-    send: async (message: unknown) => {
-      await opened;
-      socket.send(typeof message === 'string' ? message : JSON.stringify(message));
-    },
-    next: () => new Promise<Message>((resolve) => (queue.length ? resolve(queue.shift()!) : waiting.push(resolve))),
-    /** Messages received within `ms`. */
-    drain: async (ms = 150) => {
-      await new Promise((resolve) => setTimeout(resolve, ms));
-      return queue.splice(0);
-    },
-    /** Everything the server sent before answering a ping sent now (the socket keeps order). */
-    async beforePong() {
-      socket.send(JSON.stringify({ type: 'ping' }));
-      const received: Message[] = [];
-      for (let message = await this.next(); message.type !== 'pong'; message = await this.next()) received.push(message);
-      return received;
-    },
-  };
-}
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let wsUrl: string;

@@ -45,11 +45,29 @@ function forMember(event: LiveEvent, userId: string): boolean {
  */
 export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTimeoutMs?: number } = {}): Area {
   function routes(app: FastifyInstance, ctx: ServerContext): void {
+    // Authenticated sockets per member: the channel is open from the first to the last.
+    const open = new Map<string, number>();
+    const opened = (userId: string) => {
+      const count = (open.get(userId) ?? 0) + 1;
+      open.set(userId, count);
+      if (count === 1) ctx.events.channelChanged(userId, true);
+    };
+    const closed = (userId: string) => {
+      const count = (open.get(userId) ?? 1) - 1;
+      if (count > 0) {
+        open.set(userId, count);
+        return;
+      }
+      open.delete(userId);
+      ctx.events.channelChanged(userId, false);
+    };
+
     app.get('/ws', { websocket: true }, (socket) => {
       let unsubscribe: (() => void) | undefined;
       let stopWatchingSession: (() => void) | undefined;
       let disconnect: (() => void) | undefined;
       let authenticated = false;
+      let member: string | undefined;
 
       const refuse = () => {
         clearTimeout(deadline);
@@ -78,6 +96,8 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
             if (forMember(event, user.id)) send(socket, event.type, event.data);
           });
           send(socket, 'connected');
+          member = user.id;
+          opened(user.id);
           return;
         }
         if (message?.type === 'ping') send(socket, 'pong');
@@ -87,6 +107,7 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
         clearTimeout(deadline);
         unsubscribe?.();
         stopWatchingSession?.();
+        if (member !== undefined) closed(member);
         disconnect?.();
       });
     });

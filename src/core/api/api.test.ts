@@ -36,6 +36,11 @@ const ID2 = '../x';
 const ENC2 = '..%2Fx';
 const KEY = 'off_1735000000000_abc123';
 const RECORD = { title: 'Nueva decisión', nested: { list: [1, 2] } };
+const ASSEMBLY_BODY = {
+  title: 'Asamblea', scheduledAt: '2027-03-05T17:30:00.000Z', quorumRequired: 2, maxSpeakingTime: 180,
+  agendaItems: [{ title: 'Punto', type: 'info' as const }],
+};
+const TALLY = { favor: 1, against: 0, abstain: 2, total: 3 };
 const CHAIN_CHECK = { valid: false, entries: 9, brokenAt: 4, reason: 'record', headHash: 'h', counts: { decisions: 3, mismatched: 1 } };
 const ANCHOR = { id: 'an1', anchorHash: 'a', createdAt: 't', entryCount: 9, method: 'm', keyId: 'k', statement: '{}', signature: 's' };
 
@@ -144,14 +149,14 @@ const ROWS: Row[] = [
   // Assemblies and video
   { op: 'getCurrentAssembly', call: (a) => a.getCurrentAssembly(), method: 'GET', url: '/assemblies/current' },
   { op: 'getAssembly', call: (a) => a.getAssembly(ID), method: 'GET', url: `/assemblies/${ENC}` },
-  { op: 'createAssemblyApi', call: (a) => a.createAssemblyApi(RECORD), method: 'POST', url: '/assemblies', body: RECORD },
+  { op: 'createAssemblyApi', call: (a) => a.createAssemblyApi(ASSEMBLY_BODY), method: 'POST', url: '/assemblies', body: ASSEMBLY_BODY },
   { op: 'startAssemblyApi', call: (a) => a.startAssemblyApi(ID), method: 'PATCH', url: `/assemblies/${ENC}/start`, body: {} },
   { op: 'endAssemblyApi', call: (a) => a.endAssemblyApi(ID), method: 'PATCH', url: `/assemblies/${ENC}/end`, body: {} },
   { op: 'joinAssemblyApi', call: (a) => a.joinAssemblyApi(ID), method: 'POST', url: `/assemblies/${ENC}/join`, body: {} },
   { op: 'leaveAssemblyApi', call: (a) => a.leaveAssemblyApi(ID), method: 'POST', url: `/assemblies/${ENC}/leave`, body: {} },
   { op: 'advanceAgendaApi', call: (a) => a.advanceAgendaApi(ID, 'next'), method: 'PATCH', url: `/assemblies/${ENC}/agenda`, body: { direction: 'next' } },
   { op: 'requestToSpeakApi', call: (a) => a.requestToSpeakApi(ID), method: 'POST', url: `/assemblies/${ENC}/speakers`, body: {} },
-  { op: 'nextSpeakerApi', call: (a) => a.nextSpeakerApi(ID), method: 'PATCH', url: `/assemblies/${ENC}/speakers/next`, body: {} },
+  { op: 'nextSpeakerApi', call: (a) => a.nextSpeakerApi(ID, 's1'), method: 'PATCH', url: `/assemblies/${ENC}/speakers/next`, body: { speakerId: 's1' } },
   { op: 'openFlashVoteApi', call: (a) => a.openFlashVoteApi(ID, '¿Receso?', 'ai1'), method: 'POST', url: `/assemblies/${ENC}/flash-votes`,
     body: { question: '¿Receso?', agendaItemId: 'ai1' } },
   { op: 'castFlashVoteApi', call: (a) => a.castFlashVoteApi(ID, ID2, 'favor'), method: 'POST', url: `/assemblies/${ENC}/flash-votes/${ENC2}/cast`, body: { voteType: 'favor' } },
@@ -203,6 +208,17 @@ const CHECKED: Record<string, unknown> = {
   getAdminStats: { totalUsers: 1, activeUsers: 1, totalVotes: 0, totalProposals: 0, totalMandates: 0, participationRate: 0, userGrowth: [], votesByMonth: [] },
   getAdminUsers: [],
   getActivityLogs: [],
+  getCurrentAssembly: null,
+  getAssembly: {
+    id: 'a1', title: 'T', scheduledAt: '2027-03-05T17:30:00.000Z', status: 'active', quorumRequired: 2, maxSpeakingTime: 180,
+    agendaItems: [], currentAgendaIndex: 0, presentMembers: 0, speakers: [], flashVotes: [], amendments: [], events: [],
+    myMembership: null, serverTime: 1,
+  },
+  joinAssemblyApi: { memberCount: 2, role: 'miembro', livekitToken: 't', livekitWsUrl: 'wss://m' },
+  leaveAssemblyApi: { memberCount: 1 },
+  castFlashVoteApi: TALLY,
+  voteAmendmentApi: TALLY,
+  getVideoToken: { token: 't' },
 };
 
 function bodyOf(request: SentRequest): unknown {

@@ -53,6 +53,7 @@ export const assembly = {
   flashVoteAgainst: 'En contra',
   flashVoteAbstain: 'Abstenció',
   flashVoteTotalVotes: '{{count}} vots totals',
+  flashVoteWinner: 'Opció guanyadora',
   closeFlashVote: 'Tancar la votació',
   amendments: 'Esmenes',
   voteAmendmentFavor: "Votar a favor de l'esmena",
@@ -107,4 +108,6 @@ export const assembly = {
   createRequiredAgenda: "Afegeix almenys un punt a l'ordre del dia",
   createSuccess: 'Assemblea creada amb èxit',
   createError: "Error en crear l'assemblea",
+  createErrorReason: "Error en crear l'assemblea: {{reason}}",
+  creating: "S'està creant l'assemblea...",
 } satisfies RegionalCatalogue['assembly'];

@@ -65,6 +65,7 @@ export const assembly: typeof es = {
   flashVoteAgainst: 'Against',
   flashVoteAbstain: 'Abstain',
   flashVoteTotalVotes: '{{count}} total votes',
+  flashVoteWinner: 'Winning option',
   closeFlashVote: 'Close vote',
   amendments: 'Amendments',
   amendmentProposed: 'Proposed',
@@ -127,8 +128,11 @@ export const assembly: typeof es = {
   createRequiredAgenda: 'Add at least one agenda item',
   createSuccess: 'Assembly created successfully',
   createError: 'Error creating assembly',
+  createErrorReason: 'Error creating assembly: {{reason}}',
+  creating: 'Creating assembly...',
 
   video: {
+    title: 'Assembly video',
     waiting: 'Waiting for video...',
     connecting: 'Connecting...',
     reconnecting: 'Reconnecting...',
@@ -153,6 +157,8 @@ export const assembly: typeof es = {
     rtt: 'RTT',
     packetLoss: 'Packet Loss',
     bitrate: 'Bitrate',
+    permissionDenied: 'Permission to use the camera or microphone was not granted',
+    unavailable: 'This device has no camera or microphone available',
     reconnectionCount_one: '{{count}} reconnection',
     reconnectionCount_other: '{{count}} reconnections',
   },

@@ -65,6 +65,7 @@ export const assembly = {
   flashVoteAgainst: 'En contra',
   flashVoteAbstain: 'Abstención',
   flashVoteTotalVotes: '{{count}} votos totales',
+  flashVoteWinner: 'Opción ganadora',
   closeFlashVote: 'Cerrar votación',
   amendments: 'Enmiendas',
   amendmentProposed: 'Propuesta',
@@ -128,8 +129,11 @@ export const assembly = {
   createRequiredAgenda: 'Añade al menos un punto a la agenda',
   createSuccess: 'Asamblea creada con éxito',
   createError: 'Error al crear la asamblea',
+  createErrorReason: 'Error al crear la asamblea: {{reason}}',
+  creating: 'Creando asamblea...',
 
   video: {
+    title: 'Video de la asamblea',
     waiting: 'Esperando video...',
     connecting: 'Conectando...',
     reconnecting: 'Reconectando...',
@@ -155,6 +159,8 @@ export const assembly = {
     rtt: 'RTT',
     packetLoss: 'Perdida paquetes',
     bitrate: 'Bitrate',
+    permissionDenied: 'No se ha concedido permiso para usar la cámara o el micrófono',
+    unavailable: 'Este dispositivo no tiene cámara o micrófono disponible',
     reconnectionCount_one: '{{count}} reconexion',
     reconnectionCount_other: '{{count}} reconexiones',
   },

@@ -51,6 +51,7 @@ export const assembly = {
   flashVoteAgainst: 'Kontrako',
   flashVoteAbstain: 'Abstentzioa',
   flashVoteTotalVotes: '{{count}} boto guztira',
+  flashVoteWinner: 'Aukera irabazlea',
   closeFlashVote: 'Bozketa itxi',
   amendments: 'Zuzenketak',
   voteAmendmentFavor: 'Zuzenketaren aldeko botoa eman',
@@ -105,4 +106,6 @@ export const assembly = {
   createRequiredAgenda: 'Gehitu gutxienez puntu bat gai-zerrendara',
   createSuccess: 'Batzarra arrakastaz sortua',
   createError: 'Errorea batzarra sortzean',
+  createErrorReason: 'Errorea batzarra sortzean: {{reason}}',
+  creating: 'Batzarra sortzen...',
 };

@@ -53,6 +53,7 @@ export const assembly = {
   flashVoteAgainst: 'En contra',
   flashVoteAbstain: 'Abstención',
   flashVoteTotalVotes: '{{count}} votos totais',
+  flashVoteWinner: 'Opción gañadora',
   closeFlashVote: 'Pechar votación',
   amendments: 'Emendas',
   voteAmendmentFavor: 'Votar a favor da emenda',
@@ -107,4 +108,6 @@ export const assembly = {
   createRequiredAgenda: 'Engade polo menos un punto á agenda',
   createSuccess: 'Asemblea creada con éxito',
   createError: 'Erro ao crear a asemblea',
+  createErrorReason: 'Erro ao crear a asemblea: {{reason}}',
+  creating: 'Creando a asemblea...',
 };

@@ -92,7 +92,7 @@ describe('route guards', () => {
     ['observador', '/signature/x', '/dashboard', HOME, true],
     ['observador', '/templates/t1/fill', '/dashboard', HOME, true],
     ['observador', '/calendar', '/calendar', 'Calendario', false],
-    ['delegado', '/assembly/create', '/assembly/create', 'Asamblea', false],
+    ['delegado', '/assembly/create', '/assembly/create', 'Crear Asamblea', false],
     ['delegado', '/data-transfer', '/data-transfer', 'Importar / Exportar', false],
     ['delegado', '/observability', '/dashboard', HOME, true],
     ['admin', '/blockchain', '/audit-chain', 'Cadena de Verificación', false],

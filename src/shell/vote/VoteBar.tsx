@@ -18,17 +18,19 @@ export interface VoteBarProps {
   onPick: (choice: VoteChoice) => void;
   /** More buttons after the three choices (the voting screen's "Delegar voto"). */
   extra?: ReactNode;
+  /** Drawn in the flow of its card (a flash vote) rather than fixed above the bottom navigation. */
+  inline?: boolean;
 }
 
 /**
  * The bar fixed to the bottom of a vote: its heading, the member's recorded vote or the closed
  * notice, and the three choices. Members without the `vote` permission see the observer notice.
  */
-export function VoteBar({ myVote, open, pressed, disabled, onPick, extra }: VoteBarProps) {
+export function VoteBar({ myVote, open, pressed, disabled, onPick, extra, inline = false }: VoteBarProps) {
   const { t } = useTranslation();
   const headingId = useId();
   return (
-    <div className={styles.voteBar}>
+    <div className={inline ? styles.inlineBar : styles.voteBar}>
       <PermissionGate
         permission="vote"
         fallback={
