@@ -48,9 +48,6 @@ const SIGNED_IN: RouteAccess = { kind: 'signedIn' };
 const ADMIN: RouteAccess = { kind: 'admin' };
 const needs = (permission: Permission): RouteAccess => ({ kind: 'permission', permission });
 
-// Screens without a page of their own share one that shows the route's title.
-const placeholder = () => import('../../pages/Placeholder/Placeholder');
-
 /** In table order: where two patterns could match a path, the route table ranks static segments first. */
 export const ROUTES = [
   { path: '/splash', page: () => import('../../pages/Splash/SplashScreen'), access: PUBLIC, chrome: false, outsideShell: true },
