@@ -32,6 +32,7 @@ import { enrolmentArea } from './areas/enrolment';
 import { metricsArea } from './areas/metrics';
 import { notificationsArea } from './areas/notifications';
 import { observabilityArea } from './areas/observability';
+import { reportsArea } from './areas/reports';
 import { checkOrganization, organizationsArea } from './areas/organizations';
 import { participationArea } from './areas/participation';
 import { pollsArea } from './areas/polls';
@@ -69,6 +70,7 @@ const AREAS: readonly Area[] = [
   actasArea,
   signaturesArea,
   observabilityArea,
+  reportsArea,
   realtimeArea,
 ];
 

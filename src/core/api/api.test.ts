@@ -112,6 +112,9 @@ const ROWS: Row[] = [
   { op: 'getParticipationHistory', call: (a) => a.getParticipationHistory(), method: 'GET', url: '/participation/history' },
   { op: 'fetchReportData', call: (a) => a.fetchReportData('por región/área'), method: 'GET', url: '/reports?dimension=por%20regi%C3%B3n%2F%C3%A1rea',
     reply: { rows: [] }, result: expect.objectContaining({ dimension: 'por región/área', data: [] }) },
+  { op: 'fetchReportData', call: (a) => a.fetchReportData('center', { from: '2026-01-01', to: '2026-06-30' }), method: 'GET',
+    url: '/reports?dimension=center&from=2026-01-01&to=2026-06-30', reply: { rows: [], from: '2026-01', to: '2026-06' },
+    result: expect.objectContaining({ period: { from: '2026-01', to: '2026-06' } }) },
   // Administration, observability and pulse
   { op: 'getAdminStats', call: (a) => a.getAdminStats(), method: 'GET', url: '/admin/stats' },
   { op: 'getAdminUsers', call: (a) => a.getAdminUsers(), method: 'GET', url: '/admin/users' },

@@ -41,6 +41,9 @@ export interface ReportRow {
   value: number;
   percentage?: number;
   sublabel?: string;
+  trend?: 'up' | 'down' | 'neutral';
+  /** The same figure for the previous period. */
+  previousValue?: number;
 }
 
 export interface ReportResult {
@@ -48,6 +51,8 @@ export interface ReportResult {
   summary: { totalParticipation: number; totalVotes: number; totalDecisions: number; avgParticipationRate: number };
   data: ReportRow[];
   updatedAt: string;
+  /** The months the server's figures cover ("YYYY-MM"), when it says. */
+  period?: { from: string; to: string };
 }
 
 type Fields = Record<string, unknown>;
@@ -132,8 +137,11 @@ function roundOneDecimal(value: number): number {
   return Math.round(Number((value * 10).toPrecision(12))) / 10;
 }
 
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+
 export function toReportResult(dimension: string, answer: unknown, now: Date = new Date()): ReportResult {
-  const rows = listOf(recordOf(answer, 'fetchReportData').rows, 'fetchReportData rows').map(toReportRow);
+  const record = recordOf(answer, 'fetchReportData');
+  const rows = listOf(record.rows, 'fetchReportData rows').map(toReportRow);
   const total = rows.reduce((sum, row) => sum + row.value, 0);
   const rates = rows.reduce((sum, row) => sum + (row.percentage ?? 0), 0);
   return {
@@ -146,5 +154,8 @@ export function toReportResult(dimension: string, answer: unknown, now: Date = n
     },
     data: rows,
     updatedAt: now.toISOString(),
+    ...(typeof record.from === 'string' && typeof record.to === 'string' && MONTH.test(record.from) && MONTH.test(record.to)
+      ? { period: { from: record.from, to: record.to } }
+      : {}),
   };
 }

@@ -31,4 +31,8 @@ export const reports = {
   refresh: "Actualitzar l'informe",
   lastUpdated: 'Última actualització: {{date}}',
   dimensionTabs: "Dimensions de l'informe",
+  invalidRange: 'La data inicial no pot ser posterior a la final',
+  pdfFailed: "No s'ha pogut generar el PDF. Torna-ho a provar.",
+  pdfFigures: 'Dades de {{time}}',
+  pdfFiguresPeriod: 'Dades de {{time}} · Període: {{from}} – {{to}}',
 } satisfies RegionalCatalogue['reports'];

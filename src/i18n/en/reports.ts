@@ -46,4 +46,8 @@ export const reports: typeof es = {
   showingXofY: 'Showing {{x}} of {{y}} — show all',
   showLess: 'Show less',
   totalRows: '{{count}} total rows',
+  invalidRange: 'The start date cannot be later than the end date',
+  pdfFailed: 'The PDF could not be created. Please try again.',
+  pdfFigures: 'Figures as of {{time}}',
+  pdfFiguresPeriod: 'Figures as of {{time}} · Period: {{from}} – {{to}}',
 };

@@ -46,4 +46,8 @@ export const reports = {
   showingXofY: 'Mostrando {{x}} de {{y}} — ver todos',
   showLess: 'Mostrar menos',
   totalRows: '{{count}} filas totales',
+  invalidRange: 'La fecha inicial no puede ser posterior a la final',
+  pdfFailed: 'No se pudo generar el PDF. Inténtalo de nuevo.',
+  pdfFigures: 'Datos de {{time}}',
+  pdfFiguresPeriod: 'Datos de {{time}} · Periodo: {{from}} – {{to}}',
 };

@@ -29,4 +29,8 @@ export const reports = {
   refresh: 'Txostena eguneratu',
   lastUpdated: 'Azken eguneratzea: {{date}}',
   dimensionTabs: 'Txostenaren dimentsioak',
+  invalidRange: 'Hasierako data ezin da amaierakoa baino geroagokoa izan',
+  pdfFailed: 'Ezin izan da PDFa sortu. Saiatu berriro.',
+  pdfFigures: 'Datuak: {{time}}',
+  pdfFiguresPeriod: 'Datuak: {{time}} · Aldia: {{from}} – {{to}}',
 };

@@ -29,4 +29,8 @@ export const reports = {
   refresh: 'Actualizar informe',
   lastUpdated: 'Última actualización: {{date}}',
   dimensionTabs: 'Dimensións do informe',
+  invalidRange: 'A data inicial non pode ser posterior á final',
+  pdfFailed: 'Non se puido xerar o PDF. Téntao de novo.',
+  pdfFigures: 'Datos de {{time}}',
+  pdfFiguresPeriod: 'Datos de {{time}} · Período: {{from}} – {{to}}',
 };

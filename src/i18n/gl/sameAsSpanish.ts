@@ -118,7 +118,7 @@ export const sameAsSpanish: readonly string[] = [
   'reports.title', 'reports.summary.participation', 'reports.chartTitle.location',
   'reports.chartTitle.center', 'reports.chartTitle.professionals', 'reports.chartTitle.categories',
   'reports.chartLabel', 'reports.label', 'reports.value', 'reports.trend', 'reports.exportCsv',
-  'reports.refresh', 'reports.lastUpdated',
+  'reports.refresh', 'reports.lastUpdated', 'reports.pdfFigures',
   'observability.overview.trend', 'observability.overview.avgLatency', 'observability.overview.viewAll',
   'observability.alerts.acknowledge', 'observability.alerts.listLabel', 'observability.traces.listLabel',
   'observability.traces.toggleTrace', 'observability.traces.spans', 'observability.traces.started',

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import type { AppNotification } from '../../../contract/notifications';
 import { Icon } from '../../shell/Icon';
+import { moveAlongTabs } from '../../shell/tabArrows';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { useToast } from '../../shell/toasts/toastContext';
 import { useNotificationsStore } from '../../stores/useNotificationsStore';
@@ -51,14 +52,7 @@ export default function Notifications() {
   const formatAge = useCallback((timestamp: string) => formatRelativeTime(timestamp, t), [t]);
 
   const tabId = (value: NotificationTab) => `${baseId}-tab-${value}`;
-  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (!step) return;
-    event.preventDefault();
-    const next = NOTIFICATION_TABS[(NOTIFICATION_TABS.indexOf(tab) + step + NOTIFICATION_TABS.length) % NOTIFICATION_TABS.length]!;
-    setTab(next);
-    document.getElementById(tabId(next))?.focus();
-  };
+  const onTabKey = (event: KeyboardEvent) => moveAlongTabs(event, NOTIFICATION_TABS, tab, setTab, tabId);
 
   return (
     <div className={`pv-page ${styles.page}`}>

@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { activeOrganizationId } from '../../core/api/request';
 import { formatNumber } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
+import { moveAlongTabs } from '../../shell/tabArrows';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { useObservabilityStore } from '../../stores/useObservabilityStore';
@@ -16,6 +17,7 @@ import { OBSERVABILITY_TABS, badgeText, newestFirst, observabilityLocale, type O
 import styles from './Observability.module.css';
 
 const NONE: readonly never[] = [];
+const TAB_IDS = OBSERVABILITY_TABS.map((entry) => entry.id);
 
 /** The health of the participation process and of the service, for administrators. */
 export default function Observability() {
@@ -52,15 +54,7 @@ export default function Observability() {
   const badge = badgeText(alerts);
 
   const tabId = (value: ObservabilityTab) => `${baseId}-tab-${value}`;
-  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (!step) return;
-    event.preventDefault();
-    const index = OBSERVABILITY_TABS.findIndex((entry) => entry.id === tab);
-    const next = OBSERVABILITY_TABS[(index + step + OBSERVABILITY_TABS.length) % OBSERVABILITY_TABS.length]!.id;
-    setTab(next);
-    document.getElementById(tabId(next))?.focus();
-  };
+  const onTabKey = (event: KeyboardEvent) => moveAlongTabs(event, TAB_IDS, tab, setTab, tabId);
 
   const count = (value: number) => formatNumber(value, { locale });
 

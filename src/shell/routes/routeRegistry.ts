@@ -48,9 +48,6 @@ const SIGNED_IN: RouteAccess = { kind: 'signedIn' };
 const ADMIN: RouteAccess = { kind: 'admin' };
 const needs = (permission: Permission): RouteAccess => ({ kind: 'permission', permission });
 
-// Screens without a page of their own share one that shows the route's title.
-const placeholder = () => import('../../pages/Placeholder/Placeholder');
-
 /** In table order: where two patterns could match a path, the route table ranks static segments first. */
 export const ROUTES = [
   { path: '/splash', page: () => import('../../pages/Splash/SplashScreen'), access: PUBLIC, chrome: false, outsideShell: true },
@@ -89,7 +86,7 @@ export const ROUTES = [
   { path: '/templates', page: () => import('../../pages/Templates/Templates'), access: needs('create_proposal'), title: 'templates' },
   { path: '/templates/:templateId/fill', page: () => import('../../pages/Templates/TemplateForm'), access: needs('create_proposal'), title: 'templates' },
   { path: '/settings/plugins', page: () => import('../../pages/PluginSettings/PluginSettings'), access: SIGNED_IN, title: 'plugins' },
-  { path: '/reports', page: placeholder, access: SIGNED_IN, title: 'reports' },
+  { path: '/reports', page: () => import('../../pages/Reports/Reports'), access: SIGNED_IN, title: 'reports' },
   { path: '/verify', page: () => import('../../pages/VerifyReceipt/VerifyReceipt'), access: PUBLIC, title: 'verify' },
   { path: '/mfa-setup', page: () => import('../../pages/MFASetup/MFASetup'), access: { kind: 'signedIn', allowMfaSetup: true }, title: 'mfaSetup' },
   { path: '/assembly', page: () => import('../../pages/Assembly/Assembly'), access: SIGNED_IN, title: 'assembly' },
