@@ -318,7 +318,7 @@ export default function Delegation() {
         onClose={() => setChosen(null)}
         variant="bottom"
         backdropClassName={MODAL_SHEET_BACKDROP_CLASS}
-        contentClassName={styles.sheet}
+        contentClassName={`pv-sheet ${styles.sheet}`}
         ariaLabelledBy={titleId}
       >
         {chosen && (

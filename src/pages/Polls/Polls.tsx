@@ -240,7 +240,7 @@ export default function Polls() {
         </>
       )}
 
-      <Modal isOpen={pending !== null} onClose={() => setPending(null)} ariaLabelledBy={confirmTitleId} contentClassName={`${styles.dialog} ${styles.centered}`}>
+      <Modal isOpen={pending !== null} onClose={() => setPending(null)} ariaLabelledBy={confirmTitleId} contentClassName={`pv-sheet ${styles.dialog} ${styles.centered}`}>
         <h2 id={confirmTitleId}>{t('polls.confirmVoteTitle')}</h2>
         <p>{t('polls.confirmVoteMessage', { option: pendingOption ? t(pendingOption.labelKey) : '' })}</p>
         <div className={styles.dialogActions}>
@@ -259,7 +259,7 @@ export default function Polls() {
         variant="bottom"
         backdropClassName={MODAL_SHEET_BACKDROP_CLASS}
         ariaLabelledBy={createTitleId}
-        contentClassName={styles.dialog}
+        contentClassName={`pv-sheet ${styles.dialog}`}
       >
         <form
           className={styles.form}

@@ -30,7 +30,7 @@ export function ProposalSheet({ proposal, texts, signed, onClose, onSign, onHist
       onClose={onClose}
       variant="bottom"
       backdropClassName={MODAL_SHEET_BACKDROP_CLASS}
-      contentClassName={styles.sheet}
+      contentClassName="pv-sheet"
       ariaLabelledBy={titleId}
     >
       {proposal && texts && (

@@ -243,7 +243,11 @@ describe('AppRoutes', () => {
     await screen.findByRole('alert');
     expect(failed).toHaveBeenCalledTimes(1);
     expect(retry).not.toHaveBeenCalled();
-    act(() => void window.dispatchEvent(new Event('online')));
+    // The page listens once its effects have run, which may come after the alert is drawn.
+    await waitFor(() => {
+      act(() => void window.dispatchEvent(new Event('online')));
+      expect(retry).toHaveBeenCalled();
+    });
     expect(retry).toHaveBeenCalledTimes(1);
     expect(leave).not.toHaveBeenCalled();
     unmount();
