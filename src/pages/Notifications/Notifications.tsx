@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import type { AppNotification } from '../../../contract/notifications';
 import { Icon } from '../../shell/Icon';
-import { moveAlongTabs } from '../../shell/tabArrows';
+import { moveAmongTabs } from '../../shell/tabList';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { useToast } from '../../shell/toasts/toastContext';
 import { useNotificationsStore } from '../../stores/useNotificationsStore';
@@ -52,7 +52,6 @@ export default function Notifications() {
   const formatAge = useCallback((timestamp: string) => formatRelativeTime(timestamp, t), [t]);
 
   const tabId = (value: NotificationTab) => `${baseId}-tab-${value}`;
-  const onTabKey = (event: KeyboardEvent) => moveAlongTabs(event, NOTIFICATION_TABS, tab, setTab, tabId);
 
   return (
     <div className={`pv-page ${styles.page}`}>
@@ -79,7 +78,7 @@ export default function Notifications() {
         </div>
       </header>
 
-      <div role="tablist" aria-label={t('notifications.filterByType')} className="pv-pills">
+      <div role="tablist" aria-label={t('notifications.filterByType')} className="pv-pills" onKeyDown={moveAmongTabs}>
         {NOTIFICATION_TABS.map((value) => (
           <button
             key={value}
@@ -91,7 +90,6 @@ export default function Notifications() {
             tabIndex={tab === value ? 0 : -1}
             className="pv-chip"
             onClick={() => setTab(value)}
-            onKeyDown={onTabKey}
           >
             {t(value === 'all' ? 'common.all' : `notifications.types.${value}`)}
           </button>

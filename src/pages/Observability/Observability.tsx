@@ -1,10 +1,10 @@
-import { useEffect, useId, useMemo, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { activeOrganizationId } from '../../core/api/request';
 import { formatNumber } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
-import { moveAlongTabs } from '../../shell/tabArrows';
+import { moveAmongTabs } from '../../shell/tabList';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { useObservabilityStore } from '../../stores/useObservabilityStore';
@@ -17,7 +17,6 @@ import { OBSERVABILITY_TABS, badgeText, newestFirst, observabilityLocale, type O
 import styles from './Observability.module.css';
 
 const NONE: readonly never[] = [];
-const TAB_IDS = OBSERVABILITY_TABS.map((entry) => entry.id);
 
 /** The health of the participation process and of the service, for administrators. */
 export default function Observability() {
@@ -54,7 +53,6 @@ export default function Observability() {
   const badge = badgeText(alerts);
 
   const tabId = (value: ObservabilityTab) => `${baseId}-tab-${value}`;
-  const onTabKey = (event: KeyboardEvent) => moveAlongTabs(event, TAB_IDS, tab, setTab, tabId);
 
   const count = (value: number) => formatNumber(value, { locale });
 
@@ -86,7 +84,7 @@ export default function Observability() {
         </div>
       )}
 
-      <div role="tablist" aria-label={t('observability.tabsLabel')} className={styles.tabs}>
+      <div role="tablist" aria-label={t('observability.tabsLabel')} className={styles.tabs} onKeyDown={moveAmongTabs}>
         {OBSERVABILITY_TABS.map(({ id, icon }) => (
           <button
             key={id}
@@ -98,7 +96,6 @@ export default function Observability() {
             tabIndex={tab === id ? 0 : -1}
             className="pv-chip"
             onClick={() => setTab(id)}
-            onKeyDown={onTabKey}
           >
             <Icon name={icon} size={18} />
             {t(`observability.tabs.${id}`)}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { activeOrganizationId } from '../../core/api/request';
@@ -6,7 +6,7 @@ import { formatDateTime } from '../../core/i18n/format';
 import { logger } from '../../core/logger';
 import { reportLocale } from '../../services/reportNames';
 import { Icon } from '../../shell/Icon';
-import { moveAlongTabs } from '../../shell/tabArrows';
+import { moveAmongTabs } from '../../shell/tabList';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';
 import { Skeleton } from '../../shell/kit/Skeleton';
@@ -18,7 +18,6 @@ import { SummaryCards } from './SummaryCards';
 import { VirtualDataTable } from './VirtualDataTable';
 import styles from './Reports.module.css';
 
-const DIMENSION_KEYS = REPORT_DIMENSIONS.map((entry) => entry.key);
 
 /** The organisation's participation along one dimension: summary, bars and table, as CSV or PDF. */
 export default function Reports() {
@@ -53,7 +52,6 @@ export default function Reports() {
     setExpandedIndex(null);
     setDimension(dimension);
   };
-  const onTabKey = (event: KeyboardEvent) => moveAlongTabs(event, DIMENSION_KEYS, state.activeDimension, choose, (key) => `${baseId}-tab-${key}`);
   const exportPdf = () => {
     setWritingPdf(true);
     handleExportPdf()
@@ -111,7 +109,7 @@ export default function Reports() {
         />
       </div>
 
-      <div role="tablist" aria-label={t('reports.dimensionTabs')} className={styles.tabs}>
+      <div role="tablist" aria-label={t('reports.dimensionTabs')} className={styles.tabs} onKeyDown={moveAmongTabs}>
         {REPORT_DIMENSIONS.map(({ key, icon }) => (
           <button
             key={key}
@@ -123,7 +121,6 @@ export default function Reports() {
             tabIndex={state.activeDimension === key ? 0 : -1}
             className="pv-chip"
             onClick={() => choose(key)}
-            onKeyDown={onTabKey}
           >
             <Icon name={icon} size={18} />
             {t(`reports.tabs.${key}`)}
