@@ -65,3 +65,42 @@ export type SignedAuditExport = z.infer<typeof signedAuditExportSchema>;
 
 /** The key that signs anchors, exports and official records. */
 export const publicKeySchema = z.object({ algorithm: z.literal('Ed25519'), keyId: z.string(), publicKey: z.string() });
+
+/**
+ * The chain's head just after a vote, signed by the server and given with the vote's receipt:
+ * `signature` (Ed25519, base64) covers the exact text `statement`, JSON of the other fields. Its
+ * holder keeps it; a chain rewritten or cut behind it no longer holds that head at that place.
+ */
+export const signedHeadSchema = z.object({
+  length: z.number(),
+  headHash: z.string(),
+  receiptHash: z.string(),
+  signedAt: z.string(),
+  keyId: z.string(),
+  statement: z.string(),
+  signature: z.string(),
+});
+export type SignedHead = z.infer<typeof signedHeadSchema>;
+
+/** What a head checks against: its receipt, the text signed and the signature. */
+export const MAX_HEAD_STATEMENT = 600;
+export const MAX_HEAD_SIGNATURE = 200;
+export const headProofSchema = z.object({
+  receiptHash: z.string().max(100),
+  statement: z.string().min(1).max(MAX_HEAD_STATEMENT),
+  signature: z.string().min(1).max(MAX_HEAD_SIGNATURE),
+});
+export type HeadProof = z.infer<typeof headProofSchema>;
+
+/** The server's word on a kept head: signed by it for that receipt, and still held by the chain at its place. */
+export const headFindingSchema = z.object({ signatureValid: z.boolean(), held: z.boolean(), length: z.number() });
+export type HeadFinding = z.infer<typeof headFindingSchema>;
+
+/** Body of POST /audit/heads: the heads a device keeps, checked together. */
+export const MAX_HEADS_CHECKED = 100;
+export const headsCheckBodySchema = z.object({ heads: z.array(headProofSchema).min(1).max(MAX_HEADS_CHECKED) });
+export type HeadsCheckBody = z.input<typeof headsCheckBodySchema>;
+
+/** One finding per head, in the order sent. */
+export const headsCheckAnswerSchema = z.object({ findings: z.array(headFindingSchema) });
+export type HeadsCheckAnswer = z.infer<typeof headsCheckAnswerSchema>;

@@ -1,6 +1,7 @@
 import { z } from './zod';
 import { isoDay, typedText } from './fields';
 import { TEMPLATE_CATEGORIES } from './templates';
+import { signedHeadSchema } from './audit';
 
 // Decisions put to the vote, and the votes on them.
 
@@ -69,6 +70,8 @@ export const voteAnswerSchema = z.object({
   createdAt: z.string(),
   /** The delegators this vote of their delegate also counted for. */
   delegatedVotes: z.number().optional(),
+  /** The chain's head once the vote (and any vote it cast for delegators) was in, signed. */
+  signedHead: signedHeadSchema.optional(),
 });
 export type VoteAnswer = z.infer<typeof voteAnswerSchema>;
 

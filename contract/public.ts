@@ -1,6 +1,7 @@
 import { z } from './zod';
 import { typedText } from './fields';
 import { MAX_RSA_HEX, voteChoiceSchema } from './decisions';
+import { headFindingSchema, signedHeadSchema } from './audit';
 
 // Calls that need no sign-in: the secret ballot and the public check of a receipt.
 
@@ -13,12 +14,15 @@ export const anonymousVoteBodySchema = z.object({
 });
 export type AnonymousVoteBody = z.input<typeof anonymousVoteBodySchema>;
 
-export const anonymousVoteAnswerSchema = z.object({ receiptHash: z.string().optional() });
+/** The receipt, and the chain's head once the ballot was in, signed. */
+export const anonymousVoteAnswerSchema = z.object({ receiptHash: z.string().optional(), signedHead: signedHeadSchema.optional() });
 export type AnonymousVoteAnswer = z.infer<typeof anonymousVoteAnswerSchema>;
 
 /**
  * The server's word on a receipt hash: unknown (`valid` false alone), found with its chain entry,
- * or, for a secret ballot, counted for its decision with neither choice, place nor time.
+ * or, for a secret ballot, counted for its decision with neither choice, place nor time. Asked with
+ * the receipt's signed head (`headStatement`, `headSignature` in the query), it also says whether
+ * the chain still holds that head (`head`); a receipt whose head is not held is not valid.
  */
 export const receiptCheckSchema = z.object({
   valid: z.boolean(),
@@ -27,5 +31,6 @@ export const receiptCheckSchema = z.object({
   sequence: z.number().optional(),
   createdAt: z.string().optional(),
   secretBallot: z.boolean().optional(),
+  head: headFindingSchema.optional(),
 });
 export type ReceiptCheck = z.infer<typeof receiptCheckSchema>;

@@ -3,15 +3,15 @@ import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import type { ServerConfig } from './config';
-import { migrate, openDatabase, seedOnce, type Db } from './db';
+import { migrate, openDatabase, seedOnce } from './db';
 import { HttpError, sendError, type Area, type ServerContext } from './http';
-import { serverSigner } from './security/serverKey';
+import { loadServerKeys } from './security/serverKey';
 import { createTokenSigner } from './security/tokens';
 import { idempotencyMigrations } from './idempotency';
 import { createEventBus } from './events';
@@ -92,16 +92,6 @@ export const API_COMPRESS_THRESHOLD = 1024;
 
 const coreMigrations = ['CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)', ...idempotencyMigrations];
 
-/** The signing secret: the configured one, else one generated once and kept in the database. */
-function tokenSecret(db: Db, configured: string | undefined): string {
-  if (configured) return configured;
-  const row = db.prepare("SELECT value FROM settings WHERE key = 'token_secret'").get() as { value: string } | undefined;
-  if (row) return row.value;
-  const secret = randomBytes(32).toString('base64url');
-  db.prepare("INSERT INTO settings (key, value) VALUES ('token_secret', ?)").run(secret);
-  return secret;
-}
-
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
@@ -177,11 +167,12 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   migrate(db, 'core', coreMigrations);
   migrate(db, 'auditChain', auditChainMigrations);
   for (const area of AREAS) migrate(db, area.name, area.migrations);
+  const keys = loadServerKeys(db, config);
   const ctx: ServerContext = {
     db,
     config,
-    tokens: createTokenSigner(tokenSecret(db, config.tokenSecret)),
-    signer: serverSigner(db, config.signingKey),
+    tokens: createTokenSigner(keys.tokenSecret),
+    signer: keys.signer,
     events: createEventBus(),
   };
   for (const area of AREAS) {

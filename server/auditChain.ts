@@ -28,6 +28,9 @@ export const auditChainMigrations = [
     statement TEXT NOT NULL,
     signature TEXT NOT NULL
   )`,
+  // Whether a member signed a document is the chain's word: a signature row deleted behind its back
+  // does not let them sign again.
+  `CREATE INDEX audit_chain_document ON audit_chain (json_extract(payload, '$.documentId'), kind)`,
 ];
 
 /** The "previous hash" of the first entry. */
@@ -77,6 +80,20 @@ function toEntry(row: Row): AuditEntry {
   };
 }
 
+const appendListeners = new WeakMap<Db, Set<() => void>>();
+
+/**
+ * Called after each entry appended to the database's chain, inside the appending transaction:
+ * a listener that acts on the chain defers that until the transaction is over. Gives the function
+ * that removes it.
+ */
+export function onChainAppended(db: Db, listener: () => void): () => void {
+  let listeners = appendListeners.get(db);
+  if (!listeners) appendListeners.set(db, (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /** Appends one entry; run it inside the transaction that stores what it records. */
 export function appendAuditEntry(db: Db, kind: string, payload: Record<string, unknown>, now = new Date()): AuditEntry {
   return db.transaction(() => {
@@ -91,6 +108,7 @@ export function appendAuditEntry(db: Db, kind: string, payload: Record<string, u
     db.prepare(
       'INSERT INTO audit_chain (sequence, kind, payload, created_at, previous_hash, hash) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(sequence, kind, text, createdAt, previousHash, hash);
+    for (const listener of appendListeners.get(db) ?? []) listener();
     return { sequence, kind, payload, createdAt, previousHash, hash };
   })();
 }

@@ -46,6 +46,7 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
   ['POST /public/anonymous-vote', 'voteType', anyone, { decisionId: 'd031', voteType: 'maybe', token: 'ab', signature: 'ab' }],
   ['POST /client-logs/crash', 'extra', anyone, { message: 'boom', extra: 'not a record' }],
   ['PUT /admin/users/u3/role', 'role', () => server.member('10000001'), { role: ['admin'] }],
+  ['POST /audit/heads', 'heads', () => server.member('10000001'), { heads: [] }],
   ['POST /assemblies', 'quorumRequired', moderator, { title: 'Asamblea', scheduledAt: '2027-01-09T10:00:00Z', quorumRequired: '2', maxSpeakingTime: 60, agendaItems: [{ title: 'Punto', type: 'info' }] }],
   ['PATCH /assemblies/a1/agenda', 'direction', moderator, { direction: 'first' }],
   ['PATCH /assemblies/a1/speakers/next', 'speakerId', moderator, { speakerId: 5 }],

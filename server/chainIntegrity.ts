@@ -1,12 +1,13 @@
-import { ANCHOR_KIND, allAnchors, anchorSignatureValid } from './anchors';
-import { chainHead, verifyAuditChain } from './auditChain';
+import { ANCHOR_KIND, allAnchors, anchorSignatureValid, anchoredLength, checkHead, createAnchor, type AnchorTrigger, type AuditAnchor, type HeadFinding } from './anchors';
+import { chainHead, chainLength, onChainAppended, verifyAuditChain } from './auditChain';
 import { writeVersion, type Db } from './db';
 import type { ServerSigner } from './security/serverKey';
-import { checkLedger, type CountMismatch } from './voteLedger';
+import { checkLedger, checkRecordedRows, type CountMismatch } from './voteLedger';
 
 // The server's whole judgement of the audit chain, in one report: every link recomputed, every
-// counted vote against the row that keeps it and every decision's count against its rows, and the
-// chain against every anchor (a removed or rewritten tail shows against the latest one).
+// counted vote, delegated vote, poll answer and document signature against the row that keeps it,
+// every decision's count against its rows, and the chain against every anchor (a removed or
+// rewritten tail shows against the latest one).
 
 /** What broke first: a link, a stored record, the chain's length, or the chain against an anchor. */
 export type BreakReason = 'link' | 'record' | 'truncated' | 'anchor';
@@ -29,7 +30,9 @@ export interface ChainReport {
   headHash: string;
   /** Entries before this one are linked and covered by their anchors; null when none is broken. */
   linkBrokenAt: number | null;
-  /** Chain entries whose stored record disagrees with them. */
+  /** The first entry whose own link fails (anchors aside); null when every link holds. */
+  linksBrokenAt: number | null;
+  /** Chain entries whose stored record (vote, delegated vote, poll answer, signature) disagrees with them. */
   mismatchedEntries: number[];
   counts: { decisions: number; mismatches: CountMismatch[] };
   anchors: { checked: number; latest: AnchorFinding | null };
@@ -81,12 +84,14 @@ function anchorFindings(db: Db, signer: ServerSigner) {
 function buildReport(db: Db, signer: ServerSigner): ChainReport {
   const links = verifyAuditChain(db);
   const ledger = checkLedger(db);
+  const recorded = checkRecordedRows(db);
+  const mismatchedEntries = [...new Set([...ledger.mismatchedEntries, ...recorded])].sort((a, b) => a - b);
   const anchors = anchorFindings(db, signer);
 
   const candidates: [number | null, BreakReason][] = [
     [links.brokenAt, 'link'],
     [anchors.brokenAt, anchors.reason ?? 'anchor'],
-    [ledger.firstMismatch, 'record'],
+    [mismatchedEntries[0] ?? null, 'record'],
   ];
   let brokenAt: number | null = null;
   let reason: BreakReason | null = null;
@@ -104,7 +109,8 @@ function buildReport(db: Db, signer: ServerSigner): ChainReport {
     reason,
     headHash: chainHead(db).hash,
     linkBrokenAt: linkBreaks.length ? Math.min(...linkBreaks) : null,
-    mismatchedEntries: ledger.mismatchedEntries,
+    linksBrokenAt: links.brokenAt,
+    mismatchedEntries,
     counts: { decisions: ledger.decisions, mismatches: ledger.mismatches },
     anchors: { checked: anchors.findings.length, latest: anchors.findings.at(-1) ?? null },
   };
@@ -125,4 +131,42 @@ export function chainReport(db: Db, signer: ServerSigner): ChainReport {
 /** A vote's chain entry can be vouched for: linked, covered by its anchors, and its stored record agrees. */
 export function entryVouchedFor(report: ChainReport, sequence: number): boolean {
   return (report.linkBrokenAt === null || sequence < report.linkBrokenAt) && !report.mismatchedEntries.includes(sequence);
+}
+
+/** A head a receipt's holder kept, against the chain as it stands. */
+export function headFinding(db: Db, signer: ServerSigner, receiptHash: string, statement: string, signature: string): HeadFinding {
+  return checkHead(db, signer, chainReport(db, signer).linksBrokenAt, receiptHash, statement, signature);
+}
+
+/** An anchor of the chain as it stands, unless the chain is broken: an anchor would vouch for the damage. */
+export function anchorIfWhole(db: Db, signer: ServerSigner, trigger: AnchorTrigger): AuditAnchor | undefined {
+  if (!chainReport(db, signer).valid) return undefined;
+  return createAnchor(db, signer, null, trigger);
+}
+
+/**
+ * Anchors the chain whenever it has grown by `every` entries since its last anchor. Checked once
+ * the write that appended has finished (the next turn of the event loop), off the request's path.
+ * A broken chain is tried again only after as many entries more, so that a broken chain does not
+ * cost a whole check on every write. Gives the function that stops it.
+ */
+export function anchorEveryEntries(db: Db, signer: ServerSigner, every: number): () => void {
+  let scheduled: NodeJS.Immediate | undefined;
+  let triedAt = 0;
+  const check = () => {
+    scheduled = undefined;
+    if (!db.open) return;
+    const length = chainLength(db);
+    const from = Math.max(anchoredLength(db), triedAt);
+    if (length - from < every) return;
+    triedAt = length;
+    anchorIfWhole(db, signer, 'entries');
+  };
+  const stop = onChainAppended(db, () => {
+    scheduled ??= setImmediate(check);
+  });
+  return () => {
+    stop();
+    if (scheduled) clearImmediate(scheduled);
+  };
 }

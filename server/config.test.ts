@@ -12,8 +12,10 @@ describe('path settings', () => {
     ['an empty client: API only', { PARLIVO_STATIC: '' }, undefined, 'staticDir'],
     ['a relative database', { PARLIVO_DB: 'data/p.db' }, path.join(cwd, 'data', 'p.db'), 'databasePath'],
     ['a database in memory', { PARLIVO_DB: ':memory:' }, ':memory:', 'databasePath'],
+    ['a relative key file', { PARLIVO_KEY_FILE: 'secrets/keys.json' }, path.join(cwd, 'secrets', 'keys.json'), 'keyFile'],
+    ['no key file: the one beside the database', {}, undefined, 'keyFile'],
   ])('%s', (_, env, expected, field) => {
-    expect(configFromEnv(env, cwd)[field as 'staticDir' | 'databasePath']).toBe(expected);
+    expect(configFromEnv(env, cwd)[field as 'staticDir' | 'databasePath' | 'keyFile']).toBe(expected);
   });
 
   it('defaults to the project’s own dist and database, wherever it is started from', () => {

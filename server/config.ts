@@ -11,10 +11,17 @@ export interface ServerConfig {
   databasePath: string;
   /** Built client served at "/"; absent to serve the API only. */
   staticDir: string | undefined;
-  /** Secret that signs access tokens; absent to use one generated and kept in the database. */
+  /** Secret that signs access tokens; absent to use the key file's. */
   tokenSecret: string | undefined;
-  /** Ed25519 private key (PKCS#8 PEM) that signs anchors, exports and records; absent to use one kept in the database. */
+  /** Ed25519 private key (PKCS#8 PEM) that signs anchors, receipts' heads, exports and records; absent to use the key file's. */
   signingKey: string | undefined;
+  /**
+   * JSON file of the secrets not given above, made owner-only on the first start; absent for the
+   * one beside the database (`parlivo.db` → `parlivo.keys.json`), none for a database in memory.
+   */
+  keyFile: string | undefined;
+  /** The chain is anchored whenever it has grown by this many entries since its last anchor. */
+  anchorEvery: number;
   /** Password of every demo account. */
   demoPassword: string;
   /** Second-factor secret of the demo account that has one enrolled. */
@@ -33,6 +40,9 @@ export interface ServerConfig {
   /** Synthetic centres added to the demonstration ones when the database is first seeded (benchmarks). */
   seedCentres: number;
 }
+
+/** Entries between automatic anchors: one vote in this many pays for a whole check of the chain. */
+export const DEFAULT_ANCHOR_EVERY = 100;
 
 /** Upper bound of synthetic centres: enough for any benchmark, small enough to seed in seconds. */
 export const MAX_SEED_CENTRES = 20_000;
@@ -62,6 +72,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, cwd: string 
       env.PARLIVO_STATIC === '' ? undefined : env.PARLIVO_STATIC === undefined ? path.join(root, 'dist') : fromWorkingDirectory(env.PARLIVO_STATIC, cwd),
     tokenSecret: env.PARLIVO_TOKEN_SECRET || undefined,
     signingKey: env.PARLIVO_SIGNING_KEY || undefined,
+    keyFile: env.PARLIVO_KEY_FILE ? fromWorkingDirectory(env.PARLIVO_KEY_FILE, cwd) : undefined,
+    anchorEvery: DEFAULT_ANCHOR_EVERY,
     demoPassword: env.PARLIVO_DEMO_PASSWORD || 'parlivo-demo',
     demoTotpSecret: env.PARLIVO_DEMO_TOTP_SECRET || 'JBSWY3DPEHPK3PXP',
     publicOrigin: env.PARLIVO_PUBLIC_ORIGIN || undefined,

@@ -50,6 +50,29 @@ describe('votes cast by a delegate', () => {
   });
 });
 
+describe('a delegator who may no longer vote', () => {
+  let running: TestServer | undefined;
+  afterEach(() => running?.close());
+
+  it.each([
+    ['made observer', { role: 'observador' }],
+    ['back to member', { role: 'miembro' }],
+  ])('%s when the delegate votes: counted only if they may vote then', async (change, body) => {
+    running = await startTestServer();
+    const [lucia, javier] = [running.client(), running.client()];
+    await lucia.signIn('10000001');
+    await javier.signIn('10000002');
+    expect((await lucia.request('PUT', '/api/admin/users/u3/role', { role: 'observador' })).status).toBe(200);
+    if (change === 'back to member') expect((await lucia.request('PUT', '/api/admin/users/u3/role', body)).status).toBe(200);
+    const before = await votesOf(javier, 'd027');
+    const cast = await javier.post('/api/decisions/d027/vote', { vote: 'favor' });
+    const counted = change === 'made observer' ? 0 : 1;
+    expect(cast.data?.delegatedVotes).toBe(counted);
+    expect(await votesOf(javier, 'd027')).toMatchObject({ favor: before.favor + 1 + counted, total: before.total + 1 + counted });
+    expect(await verification(javier)).toMatchObject({ valid: true, counts: { mismatched: 0 } });
+  });
+});
+
 describe('a delegated vote altered in the database', () => {
   let running: TestServer | undefined;
   afterEach(() => running?.close());

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { appendAuditEntry } from './auditChain';
 import type { Db } from './db';
 
@@ -263,4 +264,74 @@ export function checkLedger(db: Db): LedgerCheck {
   }
   const mismatchedEntries = [...mismatched].sort((a, b) => a - b);
   return { firstMismatch: mismatchedEntries[0] ?? null, mismatchedEntries, mismatches, decisions: decisions.length };
+}
+
+// Rows that count or sign without entering a decision's tally: each against the chain entry that
+// recorded it, as votes are. A row deleted, added or edited behind the chain's back shows.
+
+type RecordRow = Record<string, unknown> & { sequence: number | null };
+
+interface RecordedKind {
+  kind: string;
+  /** Every row of the kind, with its entry's sequence as `sequence`. */
+  rows: string;
+  /** The row says what its entry says. */
+  agrees: (payload: Record<string, unknown>, row: RecordRow) => boolean;
+}
+
+const PNG_DATA_URL = 'data:image/png;base64,';
+
+/** SHA-256 of the image a signature row keeps, as the signing hashed it. */
+function imageHash(data: unknown): string | undefined {
+  if (typeof data !== 'string' || !data.startsWith(PNG_DATA_URL)) return undefined;
+  return createHash('sha256').update(Buffer.from(data.slice(PNG_DATA_URL.length), 'base64')).digest('hex');
+}
+
+export const RECORDED_KINDS: readonly RecordedKind[] = [
+  {
+    // The signer, the document and the image itself: a drawing replaced in its row no longer hashes to the chain's.
+    kind: 'document_sign',
+    rows: 'SELECT audit_sequence AS sequence, document_id, user_id, signature_hash, signature_data FROM document_signatures',
+    agrees: (payload, row) =>
+      payload.documentId === row.document_id &&
+      payload.actorId === row.user_id &&
+      payload.signatureHash === row.signature_hash &&
+      imageHash(row.signature_data) === row.signature_hash,
+  },
+  {
+    kind: 'poll_vote',
+    rows: 'SELECT audit_sequence AS sequence, poll_id, option FROM poll_votes',
+    agrees: (payload, row) => payload.pollId === row.poll_id && payload.option === row.option,
+  },
+];
+
+/** Sequences of the entries (or of the rows' claimed entries) where a recorded row and the chain disagree. */
+export function checkRecordedRows(db: Db): number[] {
+  const mismatched = new Set<number>();
+  for (const { kind, rows, agrees } of RECORDED_KINDS) {
+    const bySequence = new Map<number, RecordRow[]>();
+    for (const row of db.prepare(rows).all() as RecordRow[]) {
+      // A row that names no entry was never recorded: it is found at the chain's start.
+      const sequence = row.sequence ?? 0;
+      bySequence.set(sequence, [...(bySequence.get(sequence) ?? []), row]);
+    }
+    const entries = db.prepare('SELECT sequence, payload FROM audit_chain WHERE kind = ? ORDER BY sequence').all(kind) as {
+      sequence: number;
+      payload: string;
+    }[];
+    for (const entry of entries) {
+      const rowsOfEntry = bySequence.get(entry.sequence) ?? [];
+      bySequence.delete(entry.sequence);
+      let payload: Record<string, unknown> | undefined;
+      try {
+        payload = JSON.parse(entry.payload) as Record<string, unknown>;
+      } catch {
+        payload = undefined;
+      }
+      if (!payload || rowsOfEntry.length !== 1 || !agrees(payload, rowsOfEntry[0]!)) mismatched.add(entry.sequence);
+    }
+    // Rows whose entry is not one of their kind.
+    for (const sequence of bySequence.keys()) mismatched.add(Math.max(sequence, 1));
+  }
+  return [...mismatched];
 }

@@ -119,7 +119,10 @@ describe('the vote road against the local server', () => {
     await expect(publicApi.castAnonymousVote('d033', 'favor', blind.randomToken(), signature)).rejects.toThrow(/firma/i);
 
     const first = await publicApi.castAnonymousVote('d033', 'favor', token, signature);
-    expect(await publicApi.castAnonymousVote('d033', 'favor', token, signature)).toEqual(first);
+    // Sent again (its answer lost): the same receipt, with the head as the chain stands now, which still covers the ballot.
+    const resent = await publicApi.castAnonymousVote('d033', 'favor', token, signature);
+    expect(resent.receiptHash).toBe(first.receiptHash);
+    expect(resent.signedHead?.length).toBeGreaterThanOrEqual(first.signedHead!.length);
     await expect(publicApi.castAnonymousVote('d033', 'abstain', token, signature)).rejects.toThrow(/token ya se ha usado/);
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { appendAuditEntry, auditEntry } from '../auditChain';
-import { chainReport, entryVouchedFor } from '../chainIntegrity';
+import { anchorIfWhole, chainReport, entryVouchedFor } from '../chainIntegrity';
 import type { Db } from '../db';
 import { HttpError, can, ok, requireUser, type Area, type ServerContext } from '../http';
 import type { ServerSigner } from '../security/serverKey';
@@ -11,7 +11,8 @@ import { roleInOrganization } from './organizations';
 
 // Official records ("actas"): when a decision closes, the server writes its result as the chain
 // counts it, the hash of the chain at the closing, and the record's own hash, signed with the
-// server's key. Anyone can list them and check one by its hash.
+// server's key, and anchors the chain (unless it is broken). Anyone can list them and check one by
+// its hash.
 
 const ACTA_PATTERN = /^[0-9a-f]{64}$/;
 const CLOSED_KIND = 'decision_closed';
@@ -176,6 +177,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       db.prepare("UPDATE decisions SET status = 'closed' WHERE id = ?").run(decision.id);
       return writeActa(db, signer, decision, user.id);
     })();
+    anchorIfWhole(db, signer, 'decision_closed');
     publishDecisionUpdated(ctx, findDecision(db, found.id)!);
     return ok({ decisionId: found.id, status: 'closed', acta: toPublicActa(acta) });
   });
@@ -214,6 +216,8 @@ function seed({ db, signer }: ServerContext): void {
       writeActa(db, signer, decision, null, day.toISOString());
     }
   })();
+  // A new database starts anchored: the demonstration's closings, and everything before them.
+  anchorIfWhole(db, signer, 'decision_closed');
 }
 
 export const actasArea: Area = { name: 'actas', migrations, seed, routes };

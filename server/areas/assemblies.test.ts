@@ -317,6 +317,7 @@ describe('flash votes and amendments', () => {
       .data as unknown as Assembly;
     const voteId = opened.flashVotes[0]!.id;
     const cast = (client: TestClient) => client.post(`${path}/flash-votes/${voteId}/cast`, { voteType: 'favor' });
+    await member.post(`${path}/join`);
     const casts = await Promise.all([cast(member), cast(member), cast(member)]);
     expect(casts.map((answer) => answer.status).sort()).toEqual([200, 409, 409]);
     expect(casts.find((answer) => answer.status === 200)?.data).toEqual({ favor: 1, against: 0, abstain: 0, total: 1 });
@@ -339,6 +340,8 @@ describe('flash votes and amendments', () => {
     ).data as unknown as Assembly;
     const amendment = proposed.amendments[0]!;
     expect(amendment).toMatchObject({ proposedBy: 'Carmen López Díaz', status: 'proposed' });
+    await member.post(`${path}/join`);
+    await moderator.post(`${path}/join`);
     expect((await moderator.request('PATCH', `${path}/amendments/${amendment.id}/resolve`)).status).toBe(409);
     expect((await member.post(`${path}/amendments/${amendment.id}/vote`, { voteType: 'favor' })).data).toMatchObject({ favor: 1, total: 1 });
     expect((await member.post(`${path}/amendments/${amendment.id}/vote`, { voteType: 'against' })).status).toBe(409);
@@ -361,6 +364,8 @@ describe('flash votes and amendments', () => {
     await member.post(`${path}/speakers`);
     await moderator.request('PATCH', `${path}/speakers/next`, {});
     const before = await read(member, assembly.id);
+    await member.post(`${path}/join`);
+    await moderator.post(`${path}/join`);
     await member.post(`${path}/amendments/${before.amendments[0]!.id}/vote`, { voteType: 'favor' });
     const channel = await server.liveChannel(ADMIN);
     expect((await moderator.request('PATCH', `${path}/end`)).status).toBe(200);
@@ -379,6 +384,54 @@ describe('flash votes and amendments', () => {
     ]);
     expect((await member.post(`${path}/join`)).status).toBe(409);
     channel.socket.close();
+  });
+});
+
+describe('presence and quorum', () => {
+  /** An assembly of quorum 2 under way, with a flash vote and an amendment open on its first item. */
+  async function openItems() {
+    const { moderator, assembly } = await freshAssembly({ start: true });
+    const path = `/api/assemblies/${assembly.id}`;
+    const item = assembly.agendaItems[0]!.id;
+    const member = await server.member(MEMBER);
+    const opened = (await moderator.post(`${path}/flash-votes`, { question: '¿Sí?', agendaItemId: item })).data as unknown as Assembly;
+    const proposed = (await member.post(`${path}/amendments`, { agendaItemId: item, text: 'Cambio' })).data as unknown as Assembly;
+    return { moderator, member, path, flashVoteId: opened.flashVotes[0]!.id, amendmentId: proposed.amendments[0]!.id };
+  }
+
+  it.each([
+    ['a member who never joined', async (_: TestClient, __: string) => undefined],
+    ['a member who joined and left', async (member: TestClient, path: string) => void (await member.post(`${path}/join`), await member.post(`${path}/leave`))],
+  ])('%s votes on neither a flash vote nor an amendment', async (_, before) => {
+    const { member, path, flashVoteId, amendmentId } = await openItems();
+    await before(member, path);
+    for (const url of [`${path}/flash-votes/${flashVoteId}/cast`, `${path}/amendments/${amendmentId}/vote`]) {
+      expect((await member.post(url, { voteType: 'favor' })).json, url).toMatchObject({ success: false, code: 'NOT_PRESENT' });
+    }
+    const seen = await read(member, path.split('/').at(-1)!);
+    expect(seen.flashVotes[0]!.votes.total).toBe(0);
+    expect(seen.amendments[0]).toMatchObject({ status: 'proposed', votes: { total: 0 } });
+  });
+
+  it('an amendment voted with 1 present of a quorum of 2 is not resolved, nor approved when the assembly ends', async () => {
+    const { moderator, member, path, amendmentId } = await openItems();
+    await member.post(`${path}/join`);
+    expect((await member.post(`${path}/amendments/${amendmentId}/vote`, { voteType: 'favor' })).status).toBe(200);
+    const refused = await moderator.request('PATCH', `${path}/amendments/${amendmentId}/resolve`);
+    expect(refused).toMatchObject({ status: 409, json: { code: 'QUORUM_NOT_MET' } });
+    const id = path.split('/').at(-1)!;
+    expect((await read(member, id)).amendments[0]!.status).toBe('voting');
+    expect((await moderator.request('PATCH', `${path}/end`)).status).toBe(200);
+    expect((await read(member, id)).amendments[0]!.status).toBe('rejected');
+  });
+
+  it('with the quorum present the same amendment is resolved', async () => {
+    const { moderator, member, path, amendmentId } = await openItems();
+    await member.post(`${path}/join`);
+    await moderator.post(`${path}/join`);
+    await member.post(`${path}/amendments/${amendmentId}/vote`, { voteType: 'favor' });
+    expect((await moderator.request('PATCH', `${path}/amendments/${amendmentId}/resolve`)).status).toBe(200);
+    expect((await read(member, path.split('/').at(-1)!)).amendments[0]!.status).toBe('approved');
   });
 });
 

@@ -28,7 +28,8 @@ import { organizationMembers, roleInOrganization, scopeOrganization } from './or
 // with the role they hold there, and someone who does not belong to it is told it does not exist.
 // Moderators (`moderate_comments`) run it; members who may vote ask to speak, vote and propose.
 // Presence is kept by the members' screens beating; the quorum counts the present members who
-// may vote. Every change is announced to the organisation's members on the live channel.
+// may vote. Only present members vote on flash votes and amendments, and an amendment is resolved
+// only while the quorum is met. Every change is announced to the organisation's members on the live channel.
 
 const migrations = [
   `CREATE TABLE assemblies (
@@ -523,6 +524,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.patch<{ Params: { id: string } }>('/assemblies/:id/end', async (request) => {
     const found = moderator(request, request.params.id);
     const id = found.assembly.id;
+    expireSilent(id);
     // Ending closes what is still open: flash votes, amendments in voting, the turn under way.
     const closed = db.transaction(() => {
       const row = requireActive(id);
@@ -533,8 +535,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         db.prepare("UPDATE assembly_flash_votes SET status = 'closed' WHERE id = ?").run(vote.id);
         recordEvent(db, id, 'flash_vote_closed', vote.question);
       }
+      // Without the quorum the session approves nothing: what was still in voting is rejected.
+      const quorate = presentCount(db, id) >= row.quorum_required;
       const resolved = voting.map((amendment) => {
-        const status = resolution(tally(db, amendment.id));
+        const status = quorate ? resolution(tally(db, amendment.id)) : 'rejected';
         db.prepare('UPDATE assembly_amendments SET status = ? WHERE id = ?').run(status, amendment.id);
         recordEvent(db, id, status === 'approved' ? 'amendment_approved' : 'amendment_rejected');
         return { id: amendment.id, status };
@@ -734,7 +738,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!row) throw new HttpError(404, 'No existe esa enmienda.', 'AMENDMENT_NOT_FOUND');
     return row;
   };
-  const castBallot = (itemId: string, userId: string, voteType: AssemblyVoteChoice) => {
+  const castBallot = (assemblyId: string, itemId: string, userId: string, voteType: AssemblyVoteChoice) => {
+    // A ballot counts only from a member in the room: joined, and beating since.
+    const attendance = db.prepare('SELECT present FROM assembly_attendance WHERE assembly_id = ? AND user_id = ?').get(assemblyId, userId) as
+      | { present: number }
+      | undefined;
+    if (attendance?.present !== 1) throw new HttpError(403, 'Solo votan los miembros presentes en la asamblea.', 'NOT_PRESENT');
     if (ownBallot(db, itemId, userId)) throw new HttpError(409, 'Ya has votado.', 'ALREADY_VOTED');
     db.prepare('INSERT INTO assembly_ballots (item_id, user_id, vote_type, created_at) VALUES (?, ?, ?, ?)').run(itemId, userId, voteType, nowIso());
   };
@@ -743,11 +752,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const found = voter(request, request.params.id);
     const { voteType } = parseBody(assemblyBallotBodySchema, request.body);
     const id = found.assembly.id;
+    expireSilent(id);
     const votes = db.transaction(() => {
       requireActive(id);
       const vote = findFlashVote(id, request.params.voteId);
       if (vote.status !== 'open') throw new HttpError(409, 'Esta votación está cerrada.', 'FLASH_VOTE_CLOSED');
-      castBallot(vote.id, found.user.id, voteType);
+      castBallot(id, vote.id, found.user.id, voteType);
       return tally(db, vote.id);
     })();
     publish(found.assembly, 'flash_vote_cast', { flashVoteId: request.params.voteId, votes });
@@ -793,13 +803,14 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const found = voter(request, request.params.id);
     const { voteType } = parseBody(assemblyBallotBodySchema, request.body);
     const id = found.assembly.id;
+    expireSilent(id);
     const votes = db.transaction(() => {
       requireActive(id);
       const amendment = findAmendment(id, request.params.amendmentId);
       if (amendment.status !== 'proposed' && amendment.status !== 'voting') {
         throw new HttpError(409, 'Esta enmienda ya está resuelta.', 'AMENDMENT_RESOLVED');
       }
-      castBallot(amendment.id, found.user.id, voteType);
+      castBallot(id, amendment.id, found.user.id, voteType);
       // The first ballot opens the voting.
       db.prepare("UPDATE assembly_amendments SET status = 'voting' WHERE id = ?").run(amendment.id);
       return tally(db, amendment.id);
@@ -811,9 +822,16 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.patch<{ Params: { id: string; amendmentId: string } }>('/assemblies/:id/amendments/:amendmentId/resolve', async (request) => {
     const found = moderator(request, request.params.id);
     const id = found.assembly.id;
+    expireSilent(id);
     const resolved = db.transaction(() => {
       const amendment = findAmendment(id, request.params.amendmentId);
       if (amendment.status !== 'voting') throw new HttpError(409, 'Solo se resuelve una enmienda en votación.', 'AMENDMENT_NOT_VOTING');
+      // The quorum validates the session: without it nothing is resolved.
+      const assembly = current(id);
+      const present = presentCount(db, id);
+      if (present < assembly.quorum_required) {
+        throw new HttpError(409, `No hay quórum: ${present} de ${assembly.quorum_required} miembros presentes.`, 'QUORUM_NOT_MET');
+      }
       const status = resolution(tally(db, amendment.id));
       db.prepare('UPDATE assembly_amendments SET status = ? WHERE id = ?').run(status, amendment.id);
       recordEvent(db, id, status === 'approved' ? 'amendment_approved' : 'amendment_rejected');

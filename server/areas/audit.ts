@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ANCHOR_KIND, anchorSignatureValid, allAnchors, createAnchor, latestAnchor, listAnchors } from '../anchors';
 import { appendAuditEntry, auditEntries, chainHead, storedEntries, type AuditEntry } from '../auditChain';
-import { chainReport, type ChainReport } from '../chainIntegrity';
+import { anchorEveryEntries, chainReport, headFinding, type ChainReport } from '../chainIntegrity';
+import { headsCheckBodySchema, type HeadsCheckAnswer } from '../../contract/audit';
 import type { Db } from '../db';
-import { HttpError, ok, requirePermission, type Area, type AuthUser, type ServerContext } from '../http';
+import { HttpError, ok, parseBody, requirePermission, type Area, type AuthUser, type ServerContext } from '../http';
 import { CREATION_KIND, WITHDRAWAL_KIND, recordDecisionCreated, type CreatedDecision } from '../voteLedger';
 
 // The server's audit chain for its administrators (entries, signed export, anchors) and its
@@ -76,6 +77,9 @@ function explorerEntry(entry: AuditEntry, nameOf: (id: string) => string): Explo
     case 'document_sign':
       resource = ['document', text(p.documentId)];
       detail = text(p.documentTitle);
+      break;
+    case 'poll_vote':
+      resource = ['poll', text(p.pollId)];
       break;
     case ANCHOR_KIND:
       resource = ['anchor', text(p.anchorId)];
@@ -159,6 +163,8 @@ function signedExport(ctx: ServerContext, user: AuthUser) {
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, signer } = ctx;
+  const stopAnchoring = anchorEveryEntries(db, signer, ctx.config.anchorEvery);
+  app.addHook('onClose', async () => stopAnchoring());
 
   app.get('/audit', async (request) => {
     requireChainAdmin(request);
@@ -195,6 +201,13 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     requireChainAdmin(request);
     const report = chainReport(db, signer);
     return ok({ ...publicVerification(report), mismatches: report.counts.mismatches, mismatchedEntries: report.mismatchedEntries.slice(0, 100) });
+  });
+
+  // The heads of the receipts a device keeps, each against the chain as it stands.
+  app.post('/audit/heads', async (request) => {
+    requireChainAdmin(request);
+    const { heads } = parseBody(headsCheckBodySchema, request.body);
+    return ok<HeadsCheckAnswer>({ findings: heads.map((head) => headFinding(db, signer, head.receiptHash, head.statement, head.signature)) });
   });
 
   app.get('/audit/anchors/latest', async (request) => {

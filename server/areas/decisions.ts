@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
+import { signHead } from '../anchors';
 import { appendAuditEntry } from '../auditChain';
 import { writeVersion, type Db } from '../db';
 import {
@@ -499,7 +500,11 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
           description: `${VOTE_TEXTS[vote]} en la decisión ${decision.number}`, relatedId: decision.id, icon: 'how_to_vote',
           date: entry.createdAt,
         });
-        return ok<VoteAnswer>({ decisionId: decision.id, vote, receiptHash, sequence: entry.sequence, createdAt: entry.createdAt, delegatedVotes });
+        // Signed once every entry of the vote is in: the receipt holds the server to the chain up to here.
+        const signedHead = signHead(db, ctx.signer, receiptHash);
+        return ok<VoteAnswer>({
+          decisionId: decision.id, vote, receiptHash, sequence: entry.sequence, createdAt: entry.createdAt, delegatedVotes, signedHead,
+        });
       })();
       publishDecisionUpdated(ctx, decision);
       return answer;

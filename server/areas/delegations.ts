@@ -196,22 +196,29 @@ export interface DelegatedDecision {
 
 /**
  * The members whose delegation in force to `delegateId` covers the decision (every decision of its
- * organisation, its category, or that very decision) and who have voted on it neither themselves
- * nor through a delegate.
+ * organisation, its category, or that very decision), who may vote in its organisation now (a
+ * delegator made observer, or gone from it, hands on nothing), and who have voted on it neither
+ * themselves nor through a delegate.
  */
 export function coveredDelegators(db: Db, decision: DelegatedDecision, delegateId: string): string[] {
   const category = DELEGATION_CATEGORIES.find((c) => c.decisionCategory === decision.category)?.value ?? null;
   const rows = db
     .prepare(
-      `SELECT DISTINCT d.delegator_id AS id FROM delegations d
+      `SELECT DISTINCT d.delegator_id AS id, m.role AS org_role, u.role AS user_role FROM delegations d
+       JOIN memberships m ON m.user_id = d.delegator_id AND m.organization_id = d.organization_id
+       JOIN users u ON u.id = d.delegator_id
        WHERE d.delegate_id = ? AND d.status = 'active' AND d.expires_at >= ? AND d.organization_id = ?
          AND (d.scope_kind = 'all' OR (d.scope_kind = 'category' AND d.scope_detail = ?) OR (d.scope_kind = 'specific' AND d.scope_detail = ?))
          AND NOT EXISTS (SELECT 1 FROM decision_votes v WHERE v.decision_id = ? AND v.user_id = d.delegator_id)
          AND NOT EXISTS (SELECT 1 FROM delegated_votes x WHERE x.decision_id = ? AND x.delegator_id = d.delegator_id)
        ORDER BY d.delegator_id`,
     )
-    .all(delegateId, earliestToday(), decision.organizationId, category, decision.id, decision.id, decision.id) as { id: string }[];
-  return rows.map((row) => row.id);
+    .all(delegateId, earliestToday(), decision.organizationId, category, decision.id, decision.id, decision.id) as {
+    id: string;
+    org_role: string;
+    user_role: UserRole;
+  }[];
+  return rows.filter((row) => can(normalizeOrgRole(row.org_role) ?? row.user_role, 'vote')).map((row) => row.id);
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { appendAuditEntry } from '../auditChain';
 import type { Db } from '../db';
 import { isoDay } from '../../contract/fields';
 import { createPollBodySchema, pollVoteBodySchema, type Poll, type PollOption } from '../../contract/polls';
@@ -34,6 +35,8 @@ const migrations = [
     created_at TEXT NOT NULL,
     PRIMARY KEY (poll_id, user_id)
   )`,
+  // Each answer is recorded in the audit chain, and its row names the entry.
+  'ALTER TABLE poll_votes ADD COLUMN audit_sequence INTEGER',
 ];
 
 /** Days a poll stays open when its creator names no expiry. */
@@ -146,8 +149,27 @@ function expiryDate(asked: string | undefined): string {
 
 const POLL_OPTION_TEXTS: Record<PollOption, string> = { yes: 'Sí', no: 'No', maybe: 'Quizás' };
 
+const POLL_VOTE_KIND = 'poll_vote';
+
+/** Answers given before the chain recorded them get their entry, once, so that the check can vouch for them. */
+function recordEarlierAnswers(db: Db): void {
+  const unrecorded = db.prepare('SELECT rowid, poll_id, option FROM poll_votes WHERE audit_sequence IS NULL ORDER BY created_at, rowid').all() as {
+    rowid: number;
+    poll_id: string;
+    option: PollOption;
+  }[];
+  if (unrecorded.length === 0) return;
+  db.transaction(() => {
+    for (const row of unrecorded) {
+      const entry = appendAuditEntry(db, POLL_VOTE_KIND, { pollId: row.poll_id, option: row.option });
+      db.prepare('UPDATE poll_votes SET audit_sequence = ? WHERE rowid = ?').run(entry.sequence, row.rowid);
+    }
+  })();
+}
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  recordEarlierAnswers(db);
   const findPoll = (id: string) => db.prepare('SELECT * FROM polls WHERE id = ?').get(id) as PollRow | undefined;
 
   app.get('/polls', async (request) => {
@@ -174,9 +196,11 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         if (db.prepare('SELECT 1 FROM poll_votes WHERE poll_id = ? AND user_id = ?').get(poll.id, user.id)) {
           throw new HttpError(409, 'Ya has votado en esta encuesta.', 'ALREADY_VOTED');
         }
-        const createdAt = new Date().toISOString();
-        db.prepare('INSERT INTO poll_votes (poll_id, user_id, option, created_at) VALUES (?, ?, ?, ?)').run(
-          poll.id, user.id, option, createdAt,
+        // The chain records the answer, not who gave it.
+        const entry = appendAuditEntry(db, POLL_VOTE_KIND, { pollId: poll.id, option });
+        const createdAt = entry.createdAt;
+        db.prepare('INSERT INTO poll_votes (poll_id, user_id, option, created_at, audit_sequence) VALUES (?, ?, ?, ?, ?)').run(
+          poll.id, user.id, option, createdAt, entry.sequence,
         );
         recordParticipation(db, {
           userId: user.id, organizationId: poll.organization_id, type: 'poll_vote', title: poll.question,

@@ -81,8 +81,21 @@ function documentOfMember(db: Db, id: string, user: AuthUser): { row: DocumentRo
   return { row, role };
 }
 
+const SIGN_KIND = 'document_sign';
+
+/**
+ * Whether the member signed the document, as the chain records it: a signature row deleted behind
+ * its back leaves the document signed (and the chain check finds the row missing).
+ */
+function hasSigned(db: Db, documentId: string, userId: string): boolean {
+  const row = db
+    .prepare(`SELECT 1 FROM audit_chain WHERE json_extract(payload, '$.documentId') = ? AND kind = '${SIGN_KIND}' AND json_extract(payload, '$.actorId') = ?`)
+    .get(documentId, userId);
+  return row !== undefined || db.prepare('SELECT 1 FROM document_signatures WHERE document_id = ? AND user_id = ?').get(documentId, userId) !== undefined;
+}
+
 function toDocument(db: Db, row: DocumentRow, userId: string) {
-  const signed = db.prepare('SELECT 1 FROM document_signatures WHERE document_id = ? AND user_id = ?').get(row.id, userId);
+  const signed = hasSigned(db, row.id, userId);
   return {
     id: row.id,
     title: row.title,
@@ -119,11 +132,11 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       const image = signatureImage(signatureData);
       if (deadlinePassed(row.deadline)) throw new HttpError(409, 'El plazo para firmar este documento ha terminado.', 'DOCUMENT_EXPIRED');
       return db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM document_signatures WHERE document_id = ? AND user_id = ?').get(row.id, user.id)) {
+        if (hasSigned(db, row.id, user.id)) {
           throw new HttpError(409, 'Ya has firmado este documento.', 'ALREADY_SIGNED');
         }
         const signatureHash = createHash('sha256').update(image).digest('hex');
-        const entry = appendAuditEntry(db, 'document_sign', {
+        const entry = appendAuditEntry(db, SIGN_KIND, {
           documentId: row.id,
           documentTitle: row.title,
           actorId: user.id,
