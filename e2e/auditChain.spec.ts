@@ -54,7 +54,7 @@ test.describe('the audit chain', () => {
       db.prepare("UPDATE decision_votes SET vote = 'against' WHERE audit_sequence = ?").run(vote.sequence);
       expect((await decisionFor(own, MEMBER, 'd024')).votes).toEqual(before.votes);
       await validate(page);
-      await expect(verdict(page)).toContainText(`Un voto guardado no coincide con la cadena en la entrada #${vote.sequence}`);
+      await expect(verdict(page)).toContainText(`Un registro guardado (voto, firma o respuesta) no coincide con la cadena en la entrada #${vote.sequence}`);
       db.prepare("UPDATE decision_votes SET vote = 'favor' WHERE audit_sequence = ?").run(vote.sequence);
       await validate(page);
       await expect(verdict(page)).toHaveText(/Cadena válida/);

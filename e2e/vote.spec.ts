@@ -84,9 +84,12 @@ test.describe('the vote road', () => {
       }
       await expect(page.getByText('Acta descargada correctamente')).toBeVisible();
 
-      // Checked while signed in, the receipt check still names nobody.
+      // Checked while signed in, the receipt check still names nobody; it sends the chain's head the
+      // device kept from the vote's answer, which the chain still holds (a secret ballot's without its place).
       await checkReceipt(page, hash);
       await expect(page.getByText(road.id, { exact: true })).toBeVisible();
+      await expect(page.getByText('Cabeza firmada')).toBeVisible();
+      await expect(page.getByText(road.secret ? /^Contenida en la cadena$/ : /^Contenida en la cadena \(entrada #\d+\)$/)).toBeVisible();
 
       const guest = await browser.newContext({ baseURL: own.url });
       const guestPage = await guest.newPage();
@@ -96,7 +99,7 @@ test.describe('the vote road', () => {
 
       const sent = await publicCalls();
       const ballots = sent.filter((request) => request.url.endsWith('/api/public/anonymous-vote'));
-      const checks = sent.filter((request) => request.url.endsWith(`/api/public/verify-receipt/${hash}`));
+      const checks = sent.filter((request) => new URL(request.url).pathname.endsWith(`/api/public/verify-receipt/${hash}`));
       expect(ballots).toHaveLength(road.secret ? 1 : 0);
       expect(checks).toHaveLength(1);
       for (const request of [...ballots, ...checks]) {

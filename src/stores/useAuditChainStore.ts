@@ -1,10 +1,19 @@
 import { create } from 'zustand';
-import type { AuditAnchor, AuditChainEntry, ChainVerification, LatestAnchorCheck, SignedAuditExport } from '../../contract/audit';
+import {
+  MAX_HEADS_CHECKED,
+  type AuditAnchor,
+  type AuditChainEntry,
+  type ChainVerification,
+  type HeadFinding,
+  type LatestAnchorCheck,
+  type SignedAuditExport,
+} from '../../contract/audit';
 import { api } from '../core/api/api';
 import { failureMessage, isApiError } from '../core/api/apiError';
 import { t } from '../core/i18n/translator';
 import { registerUserScope } from '../core/session/userScope';
 import { sessionGuard } from '../core/stores/loader';
+import { keptReceipts } from './useReceiptsStore';
 
 // The audit-chain explorer's data: the server's chain, its anchors and its verdicts, held for the
 // life of the app (not persisted). Every judgement here is the server's.
@@ -16,6 +25,20 @@ export interface TimedVerification extends ChainVerification {
   checkedAt: number;
 }
 
+/** A kept receipt whose head the server no longer finds in the chain, or finds not its own. */
+export interface BrokenHead {
+  receiptHash: string;
+  finding: HeadFinding;
+  /** A secret ballot's: its place is not shown. */
+  secret: boolean;
+}
+
+/** The server's word on the heads of the receipts this device keeps. */
+export interface HeadsCheck {
+  checked: number;
+  broken: BrokenHead[];
+}
+
 interface Data {
   entries: AuditChainEntry[];
   total: number;
@@ -23,6 +46,8 @@ interface Data {
   anchorsTotal: number;
   latestAnchor: LatestAnchorCheck | null;
   verification: TimedVerification | null;
+  /** The kept receipts' heads, checked with the chain; null before a check or on a device that keeps none. */
+  headsCheck: HeadsCheck | null;
   loading: boolean;
   error: string | null;
   verifying: boolean;
@@ -35,6 +60,8 @@ export interface AuditChainState extends Data {
   loadMoreEntries: () => Promise<void>;
   /** The server's verdict, or null when the check failed. */
   verifyChain: () => Promise<ChainVerification | null>;
+  /** The heads of the receipts this device keeps, against the chain; null when it keeps none or the check failed. */
+  checkKeptHeads: () => Promise<HeadsCheck | null>;
   exportSigned: () => Promise<SignedAuditExport | null>;
   createAnchor: () => Promise<AuditAnchor | null>;
   loadAnchors: () => Promise<void>;
@@ -50,6 +77,7 @@ const initial: Data = {
   anchorsTotal: 0,
   latestAnchor: null,
   verification: null,
+  headsCheck: null,
   loading: false,
   error: null,
   verifying: false,
@@ -66,7 +94,7 @@ function newEntries(known: AuditChainEntry[], page: AuditChainEntry[]): AuditCha
 export const useAuditChainStore = create<AuditChainState>()((set, get) => {
   // Each kind of request counts its runs: only the latest run's answer is applied, so a slow
   // earlier answer never replaces a newer one.
-  const runs = { entries: 0, verify: 0, anchors: 0, latest: 0 };
+  const runs = { entries: 0, verify: 0, heads: 0, anchors: 0, latest: 0 };
 
   return {
     ...initial,
@@ -117,6 +145,32 @@ export const useAuditChainStore = create<AuditChainState>()((set, get) => {
         return null;
       } finally {
         if (latest()) set({ verifying: false });
+      }
+    },
+
+    checkKeptHeads: async () => {
+      const run = ++runs.heads;
+      const current = sessionGuard();
+      const latest = () => run === runs.heads && current();
+      // The server takes so many heads at once; the newest receipts are the ones a rewrite reaches first.
+      const receipts = (await keptReceipts()).slice(0, MAX_HEADS_CHECKED);
+      if (receipts.length === 0) {
+        if (latest()) set({ headsCheck: null });
+        return null;
+      }
+      try {
+        const findings = await api.checkReceiptHeads(receipts.map(({ receiptHash, head }) => ({ receiptHash, statement: head.statement, signature: head.signature })));
+        const broken = receipts.flatMap((receipt, index): BrokenHead[] => {
+          const finding = findings[index];
+          if (!finding || (finding.held && finding.signatureValid)) return [];
+          return [{ receiptHash: receipt.receiptHash, finding, secret: receipt.decisionId === undefined }];
+        });
+        const headsCheck = { checked: receipts.length, broken };
+        if (latest()) set({ headsCheck });
+        return headsCheck;
+      } catch (failure) {
+        if (latest()) set({ headsCheck: null, error: failureMessage(failure, t('auditChain.headsCheckFailed')) });
+        return null;
       }
     },
 
@@ -174,7 +228,8 @@ export const useAuditChainStore = create<AuditChainState>()((set, get) => {
 
     startVisit: () => {
       runs.verify += 1;
-      set({ verification: null, verifying: false, error: null });
+      runs.heads += 1;
+      set({ verification: null, headsCheck: null, verifying: false, error: null });
     },
   };
 });

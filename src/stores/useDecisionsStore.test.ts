@@ -161,6 +161,32 @@ describe('castVote', () => {
     expect(key).toBe(s.useOfflineQueue.getState().queue[0]?.id);
   });
 
+  it("keeps the head the server signed with each receipt: an ordinary vote's with its decision, a secret ballot's alone, one queued once sent", async () => {
+    const s = await setup([decision('d1'), decision('d2', { voteProtocol: 'blind_sig' }), decision('d3'), decision('d4')]);
+    const { useReceiptsStore } = await import('./useReceiptsStore');
+    const head = (receiptHash: string) => ({
+      length: 7, headHash: 'e'.repeat(64), receiptHash, signedAt: '2027-01-05T10:00:00.000Z', keyId: 'k', statement: '{}', signature: 'c2ln',
+    });
+    s.api.vote!.mockResolvedValueOnce({ receiptHash: 'r1', signedHead: head('r1') });
+    s.api.castBlindVote!.mockResolvedValueOnce({ receiptHash: 'r2', signedHead: head('r2') });
+    await s.store.getState().castVote('d1', 'favor');
+    await s.store.getState().castVote('d2', 'favor');
+    // A head for another receipt, or none, keeps nothing.
+    s.api.vote!.mockResolvedValueOnce({ receiptHash: 'r3', signedHead: head('r1') });
+    await s.store.getState().castVote('d3', 'favor');
+    online = false;
+    await s.store.getState().castVote('d4', 'against');
+    s.api.vote!.mockResolvedValueOnce({ receiptHash: 'r4', signedHead: head('r4') });
+    online = true;
+    s.useOfflineQueue.getState().setOnline(true);
+    await vi.waitFor(() => expect(useReceiptsStore.getState().receipts).toHaveLength(3));
+    expect(useReceiptsStore.getState().receipts).toEqual([
+      { receiptHash: 'r4', head: head('r4'), decisionId: 'd4' },
+      { receiptHash: 'r2', head: head('r2') },
+      { receiptHash: 'r1', head: head('r1'), decisionId: 'd1' },
+    ]);
+  });
+
   it('offline with a full queue: refused, and nothing stays marked', async () => {
     const s = await setup([decision('d1')]);
     online = false;

@@ -13,6 +13,7 @@ import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/pe
 import { isOffline } from '../services/network';
 import { createLoader, persistOptions } from '../core/stores/loader';
 import { createMutations } from '../core/stores/mutation';
+import { keepReceiptHead } from './useReceiptsStore';
 
 export const DECISIONS_CACHE_MS = 300_000;
 /** The receipt kept on a decision whose vote was accepted without a server receipt. */
@@ -59,6 +60,13 @@ export interface DecisionsState {
 function receiptOf(answer: unknown): string | undefined {
   const hash = typeof answer === 'object' && answer !== null ? (answer as { receiptHash?: unknown }).receiptHash : undefined;
   return typeof hash === 'string' && hash !== '' ? hash : undefined;
+}
+
+/** The receipt of an accepted vote, its signed head kept on the device (a secret ballot's without its decision). */
+function receiptKept(answer: unknown, decisionId: string | undefined): string | undefined {
+  const hash = receiptOf(answer);
+  if (hash) keepReceiptHead(hash, (answer as { signedHead?: unknown }).signedHead, decisionId);
+  return hash;
 }
 
 /** The offline queue took nothing: it is full, or nobody is signed in. */
@@ -156,7 +164,7 @@ export const useDecisionsStore = create<DecisionsState>()(
               }
               const answer = blind ? await api.castBlindVote(id, vote) : await sendOrdinaryVote(id, vote);
               // Accepted without a receipt (an empty answer included): counted all the same.
-              const hash = receiptOf(answer);
+              const hash = receiptKept(answer, blind ? undefined : id);
               return hash ? { kind: 'server', hash } : { kind: 'device' };
             },
             settle: (receipt, state) =>
@@ -212,9 +220,9 @@ onQueuedActionDiscarded('vote', ({ payload }) => {
 // A queued vote accepted on replay: its server receipt replaces the one made on the device.
 onActionSynced((item, answer) => {
   if (item.type !== 'vote') return;
-  const receipt = receiptOf(answer);
-  if (!receipt) return;
   const { decisionId, vote } = item.payload;
+  const receipt = receiptKept(answer, decisionId);
+  if (!receipt) return;
   useDecisionsStore.setState((state) => ({
     decisions: withDecision(state.decisions, decisionId, (decision) => ({ ...decision, myVote: decision.myVote ?? vote, receiptHash: receipt })),
   }));

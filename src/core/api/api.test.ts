@@ -129,6 +129,11 @@ const ROWS: Row[] = [
   // Public verification and the audit chain
   { op: 'verifyReceipt', call: (a) => a.verifyReceipt(ID), method: 'GET', url: `/public/verify-receipt/${ENC}`, reply: { valid: false },
     result: expect.objectContaining({ found: false, chainValid: false }) },
+  // With a kept head, its statement and signature travel in the query, each one encoded component.
+  { op: 'verifyReceipt', call: (a) => a.verifyReceipt(ID, { statement: '{"a":"b c"}', signature: 'ab+/c=' }), method: 'GET',
+    url: `/public/verify-receipt/${ENC}?headStatement=%7B%22a%22%3A%22b%20c%22%7D&headSignature=ab%2B%2Fc%3D`,
+    reply: { valid: false, head: { held: false, signatureValid: true, length: 9 } },
+    result: expect.objectContaining({ found: false, head: { held: false, signatureValid: true, length: 9 } }) },
   { op: 'getActas', call: (a) => a.getActas(), method: 'GET', url: '/public/actas', reply: [], result: [] },
   { op: 'verifyActa', call: (a) => a.verifyActa(ID), method: 'GET', url: `/public/actas/verify/${ENC}`, reply: { valid: true, signatureValid: true },
     result: expect.objectContaining({ verified: true }) },
@@ -146,6 +151,9 @@ const ROWS: Row[] = [
   { op: 'createAuditAnchor', call: (a) => a.createAuditAnchor(), method: 'POST', url: '/audit/anchors', body: {}, reply: ANCHOR, result: ANCHOR },
   { op: 'getAuditAnchors', call: (a) => a.getAuditAnchors(), method: 'GET', url: '/audit/anchors?offset=0&limit=50',
     reply: { anchors: [], total: 0, extra: 1 }, result: { anchors: [], total: 0 } },
+  { op: 'checkReceiptHeads', call: (a) => a.checkReceiptHeads([{ receiptHash: 'r', statement: 's', signature: 'g' }]), method: 'POST', url: '/audit/heads',
+    body: { heads: [{ receiptHash: 'r', statement: 's', signature: 'g' }] }, reply: { findings: [{ held: true, signatureValid: true, length: 3 }] },
+    result: [{ held: true, signatureValid: true, length: 3 }] },
   // Assemblies and video
   { op: 'getCurrentAssembly', call: (a) => a.getCurrentAssembly(), method: 'GET', url: '/assemblies/current' },
   { op: 'getAssembly', call: (a) => a.getAssembly(ID), method: 'GET', url: `/assemblies/${ENC}` },

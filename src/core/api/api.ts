@@ -82,6 +82,7 @@ export const api = {
   exportAuditSigned: auditApi.exportSigned,
   createAuditAnchor: auditApi.createAnchor,
   getAuditAnchors: auditApi.getAnchors,
+  checkReceiptHeads: auditApi.checkHeads,
 
   ...assembliesApi,
 };

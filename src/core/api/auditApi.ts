@@ -2,8 +2,11 @@ import {
   auditAnchorSchema,
   auditAnchorsPageSchema,
   auditEntriesPageSchema,
+  headsCheckAnswerSchema,
   signedAuditExportSchema,
   type AuditAnchor,
+  type HeadFinding,
+  type HeadProof,
   type AuditAnchorsPage,
   type AuditEntriesPage,
   type SignedAuditExport,
@@ -28,6 +31,11 @@ export const auditApi = {
 
   async createAnchor(): Promise<AuditAnchor> {
     return validated(await httpClient.post('/audit/anchors', {}), auditAnchorSchema, 'POST /audit/anchors');
+  },
+
+  /** The server's finding on each head, in the order sent. */
+  async checkHeads(heads: HeadProof[]): Promise<HeadFinding[]> {
+    return validated(await httpClient.post('/audit/heads', { heads }), headsCheckAnswerSchema, 'POST /audit/heads').findings;
   },
 
   async getAnchors(): Promise<AuditAnchorsPage> {

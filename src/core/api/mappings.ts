@@ -1,4 +1,5 @@
 import type { ActaCheck, PublicActa } from '../../../contract/actas';
+import type { HeadFinding } from '../../../contract/audit';
 import type { ReceiptCheck } from '../../../contract/public';
 import { invalidAnswer } from './request';
 
@@ -13,6 +14,8 @@ export interface ReceiptVerification {
   chainValid: boolean;
   /** A secret ballot's receipt: counted, with no choice, place or time that could reveal it. */
   secretBallot?: true;
+  /** Asked with the receipt's signed head: whether the chain still holds it there. */
+  head?: HeadFinding;
 }
 
 export interface Acta {
@@ -79,6 +82,7 @@ export function toReceiptVerification(a: ReceiptCheck): ReceiptVerification {
     timestamp: a.createdAt,
     chainValid: a.valid,
     ...(a.secretBallot === true ? { secretBallot: true as const } : {}),
+    ...(a.head ? { head: a.head } : {}),
   };
 }
 

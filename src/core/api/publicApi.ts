@@ -1,12 +1,18 @@
 import { actaCheckSchema, publicActaListSchema } from '../../../contract/actas';
-import { chainVerificationSchema, latestAnchorCheckSchema, type ChainVerification, type LatestAnchorCheck } from '../../../contract/audit';
+import {
+  chainVerificationSchema,
+  latestAnchorCheckSchema,
+  type ChainVerification,
+  type LatestAnchorCheck,
+  type SignedHead,
+} from '../../../contract/audit';
 import { API_BASE_URL } from '../config';
 import { t } from '../i18n/translator';
 import type { VoteChoice } from '../../../contract/decisions';
 import { anonymousVoteAnswerSchema, receiptCheckSchema, type AnonymousVoteAnswer, type AnonymousVoteBody } from '../../../contract/public';
 import { apiError } from './apiError';
 import { escapeServerMessage, readAnswer } from './envelope';
-import { path } from './encode';
+import { path, query } from './encode';
 import { getValidated, validated } from './request';
 import { TIMEOUT_MS, isTimedOut, timedFetch, type Answer } from './timedFetch';
 import { toActaVerification, toActas, toReceiptVerification, type Acta, type ActaVerification, type ReceiptVerification } from './mappings';
@@ -52,9 +58,12 @@ async function castAnonymousVote(
 export const publicApi = {
   castAnonymousVote,
 
-  /** Sent without credentials, like the ballot, so that checking a receipt names no holder. */
-  async verifyReceipt(hash: string): Promise<ReceiptVerification> {
-    const url = path`/public/verify-receipt/${hash}`;
+  /**
+   * Sent without credentials, like the ballot, so that checking a receipt names no holder. With
+   * the receipt's signed head, the server also says whether the chain still holds it.
+   */
+  async verifyReceipt(hash: string, head?: Pick<SignedHead, 'statement' | 'signature'>): Promise<ReceiptVerification> {
+    const url = path`/public/verify-receipt/${hash}` + (head ? query({ headStatement: head.statement, headSignature: head.signature }) : '');
     // Loaded with the first check: the start-up code of every screen stays without it.
     const { anonymousGet } = await import('./anonymousGet');
     return toReceiptVerification(validated(await anonymousGet(url), receiptCheckSchema, 'verifyReceipt'));

@@ -1,5 +1,6 @@
 import { decisionsApi } from '../api/decisionsApi';
 import { publicApi } from '../api/publicApi';
+import type { SignedHead } from '../../../contract/audit';
 import type { VoteChoice } from '../../../contract/decisions';
 import {
   BlindVoteError,
@@ -42,7 +43,7 @@ export async function castBlindVote(
   decisionId: string,
   vote: VoteChoice,
   { random = systemRandom }: BlindVoteOptions = {},
-): Promise<{ receiptHash: string | undefined }> {
+): Promise<{ receiptHash: string | undefined; signedHead?: SignedHead }> {
   let ballot = pendingBallot(decisionId);
   if (!ballot) {
     const token = randomToken(random);
@@ -84,5 +85,5 @@ export async function castBlindVote(
     throw failure;
   }
   dropPendingBallot(decisionId);
-  return { receiptHash: answer?.receiptHash };
+  return answer?.signedHead ? { receiptHash: answer.receiptHash, signedHead: answer.signedHead } : { receiptHash: answer?.receiptHash };
 }

@@ -35,4 +35,11 @@ export const receipt = {
     "Vot secret: la papereta s'ha comptat en aquesta decisió. El rebut no en revela el sentit, ni a tu ni a ningú que el tingui.",
   provisionalQueued: 'Rebut provisional, calculat en aquest dispositiu: el vot és a la cua. Quan el servidor el rebi, aquest rebut se substituirà pel seu, que sí que es podrà verificar públicament.',
   provisionalLocal: 'El servidor va acceptar el vot sense donar rebut: aquest rebut es va calcular en aquest dispositiu i no es pot verificar públicament.',
+  signedHead: 'Cap signat',
+  headHeld: 'Contingut a la cadena (entrada #{{index}})',
+  headHeldSecret: 'Contingut a la cadena',
+  headBroken: 'Rebut No Vàlid',
+  headNotHeld: "La cadena ja no conté el cap que el servidor va signar per a aquest rebut a l'entrada #{{index}}: s'ha reescrit o retallat després del teu vot.",
+  headNotHeldSecret: "La cadena ja no conté el cap que el servidor va signar per a aquest rebut: s'ha reescrit o retallat després del teu vot.",
+  headNotSigned: "El cap signat que aquest dispositiu guarda per al rebut no és d'aquest servidor.",
 } satisfies RegionalCatalogue['receipt'];

@@ -37,4 +37,11 @@ export const receipt: typeof es = {
   provisionalQueued:
     'Provisional receipt, computed on this device: the vote is queued. Once the server receives it, this receipt is replaced by the server’s, which can be verified publicly.',
   provisionalLocal: 'The server accepted the vote without a receipt: this receipt was computed on this device and cannot be verified publicly.',
+  signedHead: 'Signed head',
+  headHeld: 'Held by the chain (entry #{{index}})',
+  headHeldSecret: 'Held by the chain',
+  headBroken: 'Receipt Not Valid',
+  headNotHeld: 'The chain no longer holds the head the server signed for this receipt at entry #{{index}}: it was rewritten or cut after your vote.',
+  headNotHeldSecret: 'The chain no longer holds the head the server signed for this receipt: it was rewritten or cut after your vote.',
+  headNotSigned: 'The signed head this device keeps for the receipt is not this server’s.',
 };

@@ -28,11 +28,17 @@ export const auditChain = {
   loadMore: 'Cargar más',
   noEntries: 'Sin entradas en la cadena',
   anchorRefusedBroken: 'La cadena no es íntegra: no se puede crear un ancla',
-  recordMismatch: 'Un voto guardado no coincide con la cadena en la entrada #{{index}}',
+  recordMismatch: 'Un registro guardado (voto, firma o respuesta) no coincide con la cadena en la entrada #{{index}}',
   chainTruncated: 'Faltan entradas: la cadena termina antes de su último ancla, desde la entrada #{{index}}',
   anchorMismatch: 'La cadena no coincide con sus anclas desde la entrada #{{index}}',
   countsMismatch: 'Decisiones cuyo recuento no coincide con la cadena: {{count}}',
   anchorNotMatching: 'La cadena actual ya no coincide con el ancla.',
+  // The heads of the receipts this device keeps, as the server finds them in the chain.
+  headsHeld: 'Las cabezas firmadas de los {{count}} recibos de este dispositivo siguen en la cadena.',
+  headNotHeld: 'La cadena ya no contiene la cabeza firmada del recibo {{receipt}} (entrada #{{index}}): se ha reescrito o recortado después de ese voto.',
+  headNotHeldSecret: 'La cadena ya no contiene la cabeza firmada del recibo {{receipt}}: se ha reescrito o recortado después de ese voto.',
+  headNotSigned: 'La cabeza firmada del recibo {{receipt}} que guarda este dispositivo no es de este servidor.',
+  headsCheckFailed: 'No se pudieron comprobar los recibos de este dispositivo.',
   anonymousVoter: 'Votante anónimo',
   systemActor: 'Sistema',
   entriesList: 'Entradas de la cadena',
@@ -44,6 +50,7 @@ export const auditChain = {
     document: 'Documento',
     anchor: 'Ancla',
     chain: 'Cadena',
+    poll: 'Encuesta',
   },
   // Keyed by the server's audit action; an action missing here is shown by its own name.
   actions: {

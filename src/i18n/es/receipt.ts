@@ -39,4 +39,12 @@ export const receipt = {
     'Recibo provisional, calculado en este dispositivo: el voto está en cola. Cuando el servidor lo reciba, este recibo se sustituirá por el suyo, que sí podrá verificarse públicamente.',
   provisionalLocal:
     'El servidor aceptó el voto sin dar recibo: este recibo se calculó en este dispositivo y no puede verificarse públicamente.',
+  // The signed head of the chain a receipt carries, held against the chain as it stands.
+  signedHead: 'Cabeza firmada',
+  headHeld: 'Contenida en la cadena (entrada #{{index}})',
+  headHeldSecret: 'Contenida en la cadena',
+  headBroken: 'Recibo No Válido',
+  headNotHeld: 'La cadena ya no contiene la cabeza que el servidor firmó para este recibo en la entrada #{{index}}: se ha reescrito o recortado después de tu voto.',
+  headNotHeldSecret: 'La cadena ya no contiene la cabeza que el servidor firmó para este recibo: se ha reescrito o recortado después de tu voto.',
+  headNotSigned: 'La cabeza firmada que este dispositivo guarda para el recibo no es de este servidor.',
 };

@@ -33,4 +33,11 @@ export const receipt = {
     'Boto sekretua: botoa erabaki honetan zenbatu da. Hartu-agiriak ez du haren norabidea agerian uzten, ez zuri ez hura duen inori.',
   provisionalQueued: 'Behin-behineko hartu-agiria, gailu honetan kalkulatua: botoa ilaran dago. Zerbitzariak jasotzen duenean, hartu-agiri hau zerbitzariarenak ordeztuko du, eta hura publikoki egiaztatu ahal izango da.',
   provisionalLocal: 'Zerbitzariak botoa onartu zuen hartu-agiririk eman gabe: hartu-agiri hau gailu honetan kalkulatu zen eta ezin da publikoki egiaztatu.',
+  signedHead: 'Buru sinatua',
+  headHeld: 'Katean dago (#{{index}} sarrera)',
+  headHeldSecret: 'Katean dago',
+  headBroken: 'Hartu-agiria Ez Da Baliozkoa',
+  headNotHeld: 'Kateak ez du jada zerbitzariak hartu-agiri honetarako #{{index}} sarreran sinatu zuen burua: zure botoaren ondoren berridatzi edo moztu egin da.',
+  headNotHeldSecret: 'Kateak ez du jada zerbitzariak hartu-agiri honetarako sinatu zuen burua: zure botoaren ondoren berridatzi edo moztu egin da.',
+  headNotSigned: 'Gailu honek hartu-agiriarentzat gordetzen duen buru sinatua ez da zerbitzari honena.',
 };

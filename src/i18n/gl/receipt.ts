@@ -34,4 +34,11 @@ export const receipt = {
     'Voto secreto: a papeleta contouse nesta decisión. O recibo non revela o seu sentido, nin a ti nin a ninguén que o teña.',
   provisionalQueued: 'Recibo provisional, calculado neste dispositivo: o voto está na cola. Cando o servidor o reciba, este recibo substituirase polo seu, que si se poderá verificar publicamente.',
   provisionalLocal: 'O servidor aceptou o voto sen dar recibo: este recibo calculouse neste dispositivo e non se pode verificar publicamente.',
+  signedHead: 'Cabeza asinada',
+  headHeld: 'Contida na cadea (entrada #{{index}})',
+  headHeldSecret: 'Contida na cadea',
+  headBroken: 'Recibo Non Válido',
+  headNotHeld: 'A cadea xa non contén a cabeza que o servidor asinou para este recibo na entrada #{{index}}: reescribiuse ou recortouse despois do teu voto.',
+  headNotHeldSecret: 'A cadea xa non contén a cabeza que o servidor asinou para este recibo: reescribiuse ou recortouse despois do teu voto.',
+  headNotSigned: 'A cabeza asinada que este dispositivo garda para o recibo non é deste servidor.',
 };

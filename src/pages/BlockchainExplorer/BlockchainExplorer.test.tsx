@@ -5,6 +5,7 @@ import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { useAuditStore } from '../../core/audit/auditStore';
 import { renderInApp } from '../../test/renderInApp';
 import { useAuditChainStore } from '../../stores/useAuditChainStore';
+import { useReceiptsStore } from '../../stores/useReceiptsStore';
 import BlockchainExplorer from './BlockchainExplorer';
 import { actionLabel, actionTone, exportFileName } from './auditChainLooks';
 import { i18n } from '../../core/i18n/translator';
@@ -16,6 +17,7 @@ const api = vi.hoisted(() => ({
   verifyAuditChain: vi.fn(),
   exportAuditSigned: vi.fn(),
   createAuditAnchor: vi.fn(),
+  checkReceiptHeads: vi.fn(),
 }));
 vi.mock('../../core/api/api', () => ({ api }));
 vi.mock('../../shell/usePermissions', () => ({ usePermissions: () => ({ isAdmin: true }) }));
@@ -56,7 +58,10 @@ beforeEach(() => {
   api.getLatestAnchor.mockResolvedValue({ signatureValid: false });
   useAuditChainStore.setState({ entries: [], total: 0, anchors: [], anchorsTotal: 0, verification: null, latestAnchor: null, error: null });
 });
-afterEach(() => useAuditStore.getState().clearAll());
+afterEach(() => {
+  useAuditStore.getState().clearAll();
+  useReceiptsStore.setState({ receipts: [] });
+});
 
 describe('BlockchainExplorer', () => {
   it('pages a chain of 120 by 50: offsets 50 and 100, then no more to load', async () => {
@@ -99,7 +104,7 @@ describe('BlockchainExplorer', () => {
   it.each([
     [{ ...VALID }, '✓', 'Cadena válida. 120 entradas verificadas.', 'Blockchain validada: 120 bloques'],
     [{ ...VALID, valid: false, brokenAt: 17, reason: 'link' as const }, '✗', 'Cadena rota en la entrada #17', 'Cadena rota en la entrada #17 de 120'],
-    [{ ...VALID, valid: false, brokenAt: 31, reason: 'record' as const }, '✗', 'Un voto guardado no coincide con la cadena en la entrada #31', 'Cadena rota en la entrada #31 de 120'],
+    [{ ...VALID, valid: false, brokenAt: 31, reason: 'record' as const }, '✗', 'Un registro guardado (voto, firma o respuesta) no coincide con la cadena en la entrada #31', 'Cadena rota en la entrada #31 de 120'],
     [{ ...VALID, valid: false, brokenAt: 121, reason: 'truncated' as const }, '✗', /la cadena termina antes de su último ancla, desde la entrada #121/, 'Cadena rota en la entrada #121 de 120'],
   ])('shows the verdict and logs what the server found: %o', async (verification, mark, text, detail) => {
     chainOf(120);
@@ -110,6 +115,47 @@ describe('BlockchainExplorer', () => {
     expect(figure('Integridad')).toHaveTextContent(mark);
     expect(useAuditStore.getState().entries[0]).toMatchObject({ action: 'export', detail });
     expect(events().find((e) => e.type === 'validate_chain')?.meta).toEqual({ entries: '120' });
+  });
+
+  it("checks the heads this device's receipts keep: the chain valid by its own check, a head it no longer holds is failed", async () => {
+    const head = (receiptHash: string, length: number) => ({
+      length, headHash: 'e'.repeat(64), receiptHash, signedAt: '2027-01-05T10:00:00.000Z', keyId: 'k', statement: `{"length":${length}}`, signature: 'c2ln',
+    });
+    const [ordinary, secret, kept] = ['1'.repeat(64), '2'.repeat(64), '3'.repeat(64)];
+    useReceiptsStore.setState({
+      receipts: [
+        { receiptHash: ordinary, head: head(ordinary, 130), decisionId: 'd024' },
+        { receiptHash: secret, head: head(secret, 125) },
+        { receiptHash: kept, head: head(kept, 90), decisionId: 'd027' },
+      ],
+    });
+    chainOf(120);
+    api.verifyAuditChain.mockResolvedValue(VALID);
+    api.checkReceiptHeads.mockResolvedValue([
+      { held: false, signatureValid: true, length: 130 },
+      { held: false, signatureValid: true, length: 125 },
+      { held: true, signatureValid: true, length: 90 },
+    ]);
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Validar cadena' }));
+    expect(
+      await screen.findByText('La cadena ya no contiene la cabeza firmada del recibo 111111111111... (entrada #130): se ha reescrito o recortado después de ese voto.'),
+    ).toBeInTheDocument();
+    // A secret ballot's place is not shown.
+    expect(screen.getByText('La cadena ya no contiene la cabeza firmada del recibo 222222222222...: se ha reescrito o recortado después de ese voto.')).toBeInTheDocument();
+    expect(screen.queryByText(/333333333333/)).not.toBeInTheDocument();
+    expect(screen.getByText('Cadena válida. 120 entradas verificadas.')).toBeInTheDocument();
+    expect(figure('Integridad')).toHaveTextContent('✗');
+    expect(api.checkReceiptHeads).toHaveBeenCalledWith([
+      { receiptHash: ordinary, statement: '{"length":130}', signature: 'c2ln' },
+      { receiptHash: secret, statement: '{"length":125}', signature: 'c2ln' },
+      { receiptHash: kept, statement: '{"length":90}', signature: 'c2ln' },
+    ]);
+
+    api.checkReceiptHeads.mockResolvedValue([1, 2, 3].map(() => ({ held: true, signatureValid: true, length: 1 })));
+    fireEvent.click(screen.getByRole('button', { name: 'Validar cadena' }));
+    expect(await screen.findByText('Las cabezas firmadas de los 3 recibos de este dispositivo siguen en la cadena.')).toBeInTheDocument();
+    expect(figure('Integridad')).toHaveTextContent('✓');
   });
 
   it('a failed check: a toast and the banner, nothing recorded; the verdict of an earlier visit is not shown again', async () => {

@@ -14,10 +14,10 @@ import { PageHeader } from '../../shell/kit/PageHeader';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { WindowVirtualList } from '../../shell/WindowVirtualList';
 import { useToast } from '../../shell/toasts/toastContext';
-import { useAuditChainStore } from '../../stores/useAuditChainStore';
+import { useAuditChainStore, type HeadsCheck } from '../../stores/useAuditChainStore';
 import { AnchorsPanel } from './AnchorsPanel';
 import { AuditEntryCard } from './AuditEntryCard';
-import { actionLabel, exportFileName, verdictAuditDetail, verdictText } from './auditChainLooks';
+import { actionLabel, exportFileName, shortHash, verdictAuditDetail, verdictText } from './auditChainLooks';
 import styles from './BlockchainExplorer.module.css';
 
 const ESTIMATED_CARD_PX = 90;
@@ -36,6 +36,7 @@ export default function BlockchainExplorer() {
       anchorsTotal: state.anchorsTotal,
       latestAnchor: state.latestAnchor,
       verification: state.verification,
+      headsCheck: state.headsCheck,
       loading: state.loading,
       error: state.error,
       verifying: state.verifying,
@@ -48,6 +49,7 @@ export default function BlockchainExplorer() {
       loadEntries: state.loadEntries,
       loadMoreEntries: state.loadMoreEntries,
       verifyChain: state.verifyChain,
+      checkKeptHeads: state.checkKeptHeads,
       exportSigned: state.exportSigned,
       createAnchor: state.createAnchor,
       loadAnchors: state.loadAnchors,
@@ -78,7 +80,8 @@ export default function BlockchainExplorer() {
   };
 
   const validate = async () => {
-    const verification = await actions.verifyChain();
+    // The chain as the server judges it, and the heads the receipts of this device hold it to.
+    const [verification] = await Promise.all([actions.verifyChain(), actions.checkKeptHeads()]);
     if (!verification) {
       toast.error(t('auditChain.validationError'));
       return;
@@ -114,8 +117,10 @@ export default function BlockchainExplorer() {
     trackEvent('create_anchor', { entryCount: String(created.entryCount) });
   };
 
-  const { verification, latestAnchor } = chain;
-  const integrity = verification ? (verification.valid ? '✓' : '✗') : '—';
+  const { verification, latestAnchor, headsCheck } = chain;
+  const headsBroken = (headsCheck?.broken.length ?? 0) > 0;
+  const intact = verification?.valid === true && !headsBroken;
+  const integrity = verification || headsBroken ? (intact ? '✓' : '✗') : '—';
 
   return (
     <div className="pv-page">
@@ -144,7 +149,7 @@ export default function BlockchainExplorer() {
           <dt>{t('auditChain.anchors')}</dt>
           <dd>{number(chain.anchorsTotal)}</dd>
         </div>
-        <div className={styles.figure} data-state={verification ? (verification.valid ? 'valid' : 'broken') : 'unknown'}>
+        <div className={styles.figure} data-state={verification || headsBroken ? (intact ? 'valid' : 'broken') : 'unknown'}>
           <dt>{t('auditChain.integrity')}</dt>
           <dd>{integrity}</dd>
         </div>
@@ -190,6 +195,7 @@ export default function BlockchainExplorer() {
             {verdictText(t, verification)}
           </p>
         )}
+        {headsCheck && <HeadsVerdict check={headsCheck} />}
       </div>
 
       {chain.anchorsTotal > 0 && <AnchorsPanel anchors={chain.anchors} total={chain.anchorsTotal} number={number} formatDate={formatDate} />}
@@ -210,6 +216,35 @@ export default function BlockchainExplorer() {
         onLoadMore={() => void actions.loadMoreEntries()}
         formatDate={formatDate}
       />
+    </div>
+  );
+}
+
+/** What the server said of the heads this device's receipts hold the chain to. */
+function HeadsVerdict({ check }: { check: HeadsCheck }) {
+  const { t } = useTranslation();
+  if (check.broken.length === 0) {
+    return (
+      <p className={styles.verdict} data-valid="true" role="status">
+        <Icon name="verified" filled size={20} />
+        {t('auditChain.headsHeld', { count: check.checked })}
+      </p>
+    );
+  }
+  return (
+    <div className={styles.verdict} data-valid="false" role="status">
+      <Icon name="gpp_bad" filled size={20} />
+      <ul className={styles.brokenHeads}>
+        {check.broken.map(({ receiptHash, finding, secret }) => {
+          const receipt = shortHash(receiptHash, 12);
+          const text = !finding.signatureValid
+            ? t('auditChain.headNotSigned', { receipt })
+            : secret
+              ? t('auditChain.headNotHeldSecret', { receipt })
+              : t('auditChain.headNotHeld', { receipt, index: finding.length });
+          return <li key={receiptHash}>{text}</li>;
+        })}
+      </ul>
     </div>
   );
 }

@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeFetch, json } from '../../test/fakeFetch';
 import { renderInApp } from '../../test/renderInApp';
+import { useReceiptsStore } from '../../stores/useReceiptsStore';
 import VerifyReceipt from './VerifyReceipt';
 
 const HASH = 'ab'.repeat(32);
+const HEAD = { length: 212, headHash: 'cd'.repeat(32), receiptHash: HASH, signedAt: '2027-01-05T10:00:00.000Z', keyId: 'k1', statement: '{"type":"h","length":212}', signature: 'c2ln+/8=' };
 
 async function check(typed: string) {
   await renderInApp(<VerifyReceipt />, { entries: ['/verify'] });
@@ -69,5 +71,35 @@ describe('VerifyReceipt', () => {
     await check('../a/b?c=1');
     await screen.findByText('Recibo No Encontrado');
     expect(sent[0]?.url).toBe('/api/public/verify-receipt/..%2Fa%2Fb%3Fc%3D1');
+  });
+
+  describe('with the signed head this device kept for the receipt', () => {
+    const keep = (decisionId?: string) =>
+      useReceiptsStore.setState({ receipts: [decisionId ? { receiptHash: HASH, head: HEAD, decisionId } : { receiptHash: HASH, head: HEAD }] });
+    const finding = (held: boolean, signatureValid = true) => ({ held, signatureValid, length: 212 });
+    afterEach(() => useReceiptsStore.setState({ receipts: [] }));
+
+    it.each([
+      ['held: verified, with the place of the head', 'd024', { valid: true, decisionId: 'd024', sequence: 210, head: finding(true) }, 'Recibo Verificado',
+        'Contenida en la cadena (entrada #212)'],
+      ['held, of a secret ballot: verified, without its place', undefined, { valid: true, decisionId: 'd031', secretBallot: true, head: finding(true) },
+        'Recibo Verificado', 'Contenida en la cadena'],
+      ['no longer held: failed, though the receipt is gone from the server', 'd024', { valid: false, head: finding(false) }, 'Recibo No Válido',
+        'La cadena ya no contiene la cabeza que el servidor firmó para este recibo en la entrada #212: se ha reescrito o recortado después de tu voto.'],
+      ['no longer held, of a secret ballot: failed, without its place', undefined, { valid: false, head: finding(false) }, 'Recibo No Válido',
+        'La cadena ya no contiene la cabeza que el servidor firmó para este recibo: se ha reescrito o recortado después de tu voto.'],
+      ["not the server's signature: failed", 'd024', { valid: false, decisionId: 'd024', head: finding(true, false) }, 'Recibo No Válido',
+        'La cabeza firmada que este dispositivo guarda para el recibo no es de este servidor.'],
+    ])('%s', async (_, decisionId, answer, heading, text) => {
+      keep(decisionId);
+      const { sent } = fakeFetch([json({ success: true, data: answer })]);
+      await check(HASH.toUpperCase());
+      expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+      expect(screen.getByText(text, { exact: true })).toBeInTheDocument();
+      const url = new URL(sent[0]!.url, 'http://x');
+      expect(url.pathname).toBe(`/api/public/verify-receipt/${HASH.toUpperCase()}`);
+      expect([url.searchParams.get('headStatement'), url.searchParams.get('headSignature')]).toEqual([HEAD.statement, HEAD.signature]);
+      expect(sent[0]?.credentials).toBe('omit');
+    });
   });
 });

@@ -3,6 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { api } from '../../core/api/api';
 import { isApiError } from '../../core/api/apiError';
 import type { ReceiptVerification } from '../../core/api/mappings';
+import type { HeadFinding } from '../../../contract/audit';
+import type { KeptReceipt } from '../../stores/useReceiptsStore';
 import { formatDateTime } from '../../core/i18n/format';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { Icon } from '../../shell/Icon';
@@ -11,12 +13,30 @@ import styles from './VerifyReceipt.module.css';
 type Outcome =
   | { kind: 'found'; verification: ReceiptVerification }
   | { kind: 'notFound' }
+  /** The chain no longer holds the signed head this device kept for the receipt, or that head is not the server's. */
+  | { kind: 'headBroken'; head: HeadFinding; secret: boolean }
   /** The server could not be asked or failed: nothing is known about the receipt. */
   | { kind: 'error' };
 
-async function checkReceipt(hash: string): Promise<Outcome> {
+/** The receipt's signed head as this device keeps it: the member's own, readable once they are signed in. */
+async function keptReceipt(hash: string): Promise<KeptReceipt | undefined> {
   try {
-    const verification = await api.verifyReceipt(hash);
+    const { keptReceiptFor } = await import('../../stores/useReceiptsStore');
+    return await keptReceiptFor(hash);
+  } catch {
+    return undefined;
+  }
+}
+
+async function checkReceipt(hash: string): Promise<Outcome> {
+  const kept = await keptReceipt(hash);
+  try {
+    const verification = await api.verifyReceipt(hash, kept?.head);
+    const { head } = verification;
+    if (head && !(head.held && head.signatureValid)) {
+      // A secret ballot's head is kept without its decision.
+      return { kind: 'headBroken', head, secret: verification.secretBallot === true || kept?.decisionId === undefined };
+    }
     return verification.found === true ? { kind: 'found', verification } : { kind: 'notFound' };
   } catch (failure) {
     return isApiError(failure) && failure.status === 404 ? { kind: 'notFound' } : { kind: 'error' };
@@ -100,6 +120,22 @@ function OutcomePanel({ outcome }: { outcome: Outcome }) {
       </div>
     );
   }
+  if (outcome.kind === 'headBroken') {
+    const { head, secret } = outcome;
+    return (
+      <div className={`${styles.result} ${styles.failed}`} data-testid="receipt-head-broken">
+        <Icon name="gpp_bad" filled size={28} />
+        <h2 className={styles.resultHeading}>{t('receipt.headBroken')}</h2>
+        <p>
+          {!head.signatureValid
+            ? t('receipt.headNotSigned')
+            : secret
+              ? t('receipt.headNotHeldSecret')
+              : t('receipt.headNotHeld', { index: head.length })}
+        </p>
+      </div>
+    );
+  }
   if (outcome.kind === 'notFound') {
     return (
       <div className={`${styles.result} ${styles.failed}`}>
@@ -109,7 +145,7 @@ function OutcomePanel({ outcome }: { outcome: Outcome }) {
       </div>
     );
   }
-  const { sequence, decisionId, timestamp, chainValid, secretBallot } = outcome.verification;
+  const { sequence, decisionId, timestamp, chainValid, secretBallot, head } = outcome.verification;
   return (
     <div className={`${styles.result} ${styles.found}`}>
       <Icon name="check_circle" filled size={28} />
@@ -138,6 +174,13 @@ function OutcomePanel({ outcome }: { outcome: Outcome }) {
           <div>
             <dt>{t('receipt.chainIntegrity')}</dt>
             <dd>{t('receipt.valid')}</dd>
+          </div>
+        )}
+        {head && (
+          <div>
+            <dt>{t('receipt.signedHead')}</dt>
+            {/* A secret ballot's place in the chain would lead to its choice: it is never shown. */}
+            <dd>{secretBallot ? t('receipt.headHeldSecret') : t('receipt.headHeld', { index: head.length })}</dd>
           </div>
         )}
       </dl>
