@@ -61,6 +61,8 @@ export type VoteDelegation = z.infer<typeof voteDelegationSchema>;
 export const receivedDelegationSchema = voteDelegationSchema.extend({
   delegatorName: z.string().optional(),
   delegatorInitials: z.string().optional(),
+  /** False while the delegator may not vote in the organisation (made observer): the delegate's vote then counts only for the delegate. */
+  delegatorMayVote: z.boolean().optional(),
 });
 export type ReceivedDelegation = z.infer<typeof receivedDelegationSchema>;
 

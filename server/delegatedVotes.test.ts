@@ -64,9 +64,12 @@ describe('a delegator who may no longer vote', () => {
     await javier.signIn('10000002');
     expect((await lucia.request('PUT', '/api/admin/users/u3/role', { role: 'observador' })).status).toBe(200);
     if (change === 'back to member') expect((await lucia.request('PUT', '/api/admin/users/u3/role', body)).status).toBe(200);
+    const counted = change === 'made observer' ? 0 : 1;
+    // What the delegate's voting screen is told before the vote, as the vote will be counted.
+    const received = (await javier.get('/api/delegations/received')).json?.data as { delegatorId: string; delegatorMayVote: boolean }[];
+    expect(received.find((delegation) => delegation.delegatorId === 'u3')?.delegatorMayVote).toBe(counted === 1);
     const before = await votesOf(javier, 'd027');
     const cast = await javier.post('/api/decisions/d027/vote', { vote: 'favor' });
-    const counted = change === 'made observer' ? 0 : 1;
     expect(cast.data?.delegatedVotes).toBe(counted);
     expect(await votesOf(javier, 'd027')).toMatchObject({ favor: before.favor + 1 + counted, total: before.total + 1 + counted });
     expect(await verification(javier)).toMatchObject({ valid: true, counts: { mismatched: 0 } });

@@ -6,7 +6,7 @@ import { useTestServer } from '../testing';
 const server = useTestServer();
 const member = server.member;
 
-const receivedSchema = voteDelegationSchema.extend({ delegatorName: z.string(), delegatorInitials: z.string() });
+const receivedSchema = voteDelegationSchema.extend({ delegatorName: z.string(), delegatorInitials: z.string(), delegatorMayVote: z.boolean() });
 
 describe('candidates', () => {
   it('are the other voting members of the organisation, searched without regard to case or accents', async () => {

@@ -120,13 +120,18 @@ interface DelegationRow {
   delegate_initials: string;
   delegator_name: string;
   delegator_initials: string;
+  delegator_user_role: UserRole;
+  /** Null once the delegator has left the organisation. */
+  delegator_org_role: string | null;
 }
 
 const SELECT_DELEGATION = `SELECT d.*, delegate.name AS delegate_name, delegate.initials AS delegate_initials,
-    delegator.name AS delegator_name, delegator.initials AS delegator_initials
+    delegator.name AS delegator_name, delegator.initials AS delegator_initials,
+    delegator.role AS delegator_user_role, membership.role AS delegator_org_role
   FROM delegations d
   JOIN users delegate ON delegate.id = d.delegate_id
-  JOIN users delegator ON delegator.id = d.delegator_id`;
+  JOIN users delegator ON delegator.id = d.delegator_id
+  LEFT JOIN memberships membership ON membership.user_id = d.delegator_id AND membership.organization_id = d.organization_id`;
 
 function toDelegation(row: DelegationRow, received = false): ReceivedDelegation {
   const delegation: ReceivedDelegation = {
@@ -145,6 +150,9 @@ function toDelegation(row: DelegationRow, received = false): ReceivedDelegation 
   if (received) {
     delegation.delegatorName = row.delegator_name;
     delegation.delegatorInitials = row.delegator_initials;
+    // As a delegate's vote is counted (`coveredDelegators`): only for a delegator who may vote there now.
+    delegation.delegatorMayVote =
+      row.delegator_org_role !== null && can(normalizeOrgRole(row.delegator_org_role) ?? row.delegator_user_role, 'vote');
   }
   return delegation;
 }

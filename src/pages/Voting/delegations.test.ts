@@ -27,6 +27,7 @@ describe('delegationsCovering', () => {
     received('d027', { scopeKind: 'specific', scopeDetail: 'd027' }),
     received('pending', { status: 'pending' }),
     received('revoked', { status: 'revoked' }),
+    received('observer', { delegatorMayVote: false }),
   ];
   const parking = { id: 'd027', category: 'Infraestructura', voteProtocol: 'legacy' as const };
 

@@ -18,12 +18,13 @@ export function delegatorNames(delegations: readonly DelegatorRef[], t: TFunctio
 }
 
 /** What a received delegation needs for the voting screen. */
-export type CoveringDelegation = DelegatorRef & Pick<VoteDelegation, 'status' | 'scopeKind' | 'scopeDetail'>;
+export type CoveringDelegation = DelegatorRef & Pick<VoteDelegation, 'status' | 'scopeKind' | 'scopeDetail'> & { delegatorMayVote?: boolean };
 
 /**
  * The delegations received in force whose vote this decision carries: every decision, its
- * category, or this very one. A secret ballot carries none, since its vote names nobody; a
- * delegation whose scope the server did not name covers every decision, as before scopes existed.
+ * category, or this very one, of a delegator who may still vote (the server counts no other). A
+ * secret ballot carries none, since its vote names nobody; a delegation whose scope the server did
+ * not name covers every decision, as before scopes existed.
  */
 export function delegationsCovering<D extends CoveringDelegation>(
   delegations: readonly D[],
@@ -32,7 +33,7 @@ export function delegationsCovering<D extends CoveringDelegation>(
   if (decision.voteProtocol === 'blind_sig') return [];
   const category = DELEGATION_CATEGORIES.find((entry) => entry.decisionCategory === decision.category)?.value;
   return delegations.filter((delegation) => {
-    if (delegation.status !== 'active') return false;
+    if (delegation.status !== 'active' || delegation.delegatorMayVote === false) return false;
     if (delegation.scopeKind === 'category') return delegation.scopeDetail === category;
     if (delegation.scopeKind === 'specific') return delegation.scopeDetail === decision.id;
     return true;
