@@ -72,7 +72,8 @@ export default defineConfig(({ mode }) => {
       // Brotli and gzip copies of every text file, which the server sends by Accept-Encoding.
       compression({
         algorithms: ['brotliCompress', 'gzip'],
-        include: /\.(js|css|html|svg|json|txt|xml)$/,
+        // TrueType fonts of the PDF documents too: they shrink to less than half.
+        include: /\.(js|css|html|svg|json|txt|xml|ttf)$/,
         threshold: 512,
       }),
     ],
@@ -87,6 +88,9 @@ export default defineConfig(({ mode }) => {
         output: {
           chunkFileNames: (chunk) =>
             chunk.moduleIds.some((id) => LAZY_LIBRARIES.test(id)) ? 'assets/lazy/[hash].js' : 'assets/[hash].js',
+          // The fonts of PDF documents are fetched at the first document, so they go with the
+          // large libraries: out of the precache, kept by the service worker once fetched.
+          assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.ttf')) ? 'assets/lazy/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]'),
         },
       },
     },

@@ -29,6 +29,8 @@ export const decisionVotesSchema = z.object({
   against: z.number(),
   total: z.number(),
   participation: z.number(),
+  /** The members entitled to vote (the census), of which `participation` is the share that voted. */
+  electorate: z.number().optional(),
 });
 
 export const decisionSchema = z.object({

@@ -57,6 +57,16 @@ describe('decisions', () => {
     expect(list.every((d) => !('myVote' in d) && !('receiptHash' in d))).toBe(true);
   });
 
+  it('carries the electorate of each decision, of which participation is the share that voted', async () => {
+    const client = await member('10000003');
+    const seeded = (await decisionOf(client, 'd024')).votes!;
+    expect(seeded.electorate).toBe(1240);
+    expect(seeded.participation).toBe(Math.round((seeded.total / 1240) * 1000) / 10);
+    const created = await client.post('/api/decisions', { title: 'Censo', category: 'governance', deadline: '2099-01-01', fieldValues: {} });
+    const { member_count } = server.ctx.db.prepare("SELECT member_count FROM organizations WHERE id = 'o1'").get() as { member_count: number };
+    expect((created.data as Decision).votes).toEqual({ favor: 0, against: 0, total: 0, participation: 0, electorate: member_count });
+  });
+
   it('answers JSON null for an unknown id, and nothing to a signed-out caller', async () => {
     const client = await member('10000003');
     const unknown = await client.get('/api/decisions/d999');

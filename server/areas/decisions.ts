@@ -287,7 +287,7 @@ function toDecision(row: DecisionRow, facts: VoteFacts): Decision {
     ...(row.vote_protocol ? { voteProtocol: row.vote_protocol } : {}),
     pros: argumentsOf(row.pros),
     cons: argumentsOf(row.cons),
-    votes: figures(row, facts.counts.get(row.id)),
+    votes: { ...figures(row, facts.counts.get(row.id)), electorate: row.electorate },
   };
   const own = facts.own.get(row.id);
   if (own) {

@@ -17,7 +17,7 @@ const NAMESPACES = [
 
 const PLURAL_FAMILIES = [
   'board.resultCount', 'profile.activeCount', 'assembly.video.participantCount',
-  'assembly.video.reconnectionCount', 'help.resultCount', 'login.tooManyAttemptsWait',
+  'assembly.video.reconnectionCount', 'help.resultCount', 'login.tooManyAttemptsWait', 'acta.pdfParticipantsCount',
 ];
 
 const RICH_KEYS = ['voting.confirmVoteDescription', 'result.yourVote', 'mandates.deadline'];
@@ -123,6 +123,8 @@ describe('texts through the translator', () => {
     ['board.resultCount', { count: 2 }, '2 resultados', '2 results'],
     ['assembly.video.participantCount', { count: 1 }, '1 participante', '1 participant'],
     ['dashboard.pendingSync', { count: 3 }, '3 acciones pendientes de sincronización', '3 actions pending sync'],
+    ['acta.pdfParticipantsCount', { count: 1, value: '1' }, '1 votante registrado', '1 registered voter'],
+    ['acta.pdfParticipantsCount', { count: 12345, value: '12.345' }, '12.345 votantes registrados', '12.345 registered voters'],
   ])('%s %j', async (key, values, spanish, english) => {
     const { i18n } = await import('../core/i18n/translator');
     expect(i18n.getFixedT('es')(key, values)).toBe(spanish);

@@ -47,7 +47,7 @@ const PRODUCT_KEYS = [
   'qr.shareText',
 ];
 const RICH_KEYS = ['voting.confirmVoteDescription', 'result.yourVote', 'mandates.deadline'];
-const PLURAL_STEMS = ['board.resultCount', 'profile.activeCount', 'login.tooManyAttemptsWait'];
+const PLURAL_STEMS = ['board.resultCount', 'profile.activeCount', 'login.tooManyAttemptsWait', 'acta.pdfParticipantsCount'];
 const VOICE_COMMAND_LIST = 'inicio, votar, mandatos, perfil, a favor, en contra, abstención';
 
 const es = flattenCatalogue(translationEs) as Map<string, string>;

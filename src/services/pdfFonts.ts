@@ -1,14 +1,37 @@
 import type { jsPDF as JsPdf } from 'jspdf';
-import regularUrl from '@expo-google-fonts/public-sans/400Regular/PublicSans_400Regular.ttf?url';
-import boldUrl from '@expo-google-fonts/public-sans/700Bold/PublicSans_700Bold.ttf?url';
+import publicSansRegular from '@expo-google-fonts/public-sans/400Regular/PublicSans_400Regular.ttf?url';
+import publicSansBold from '@expo-google-fonts/public-sans/700Bold/PublicSans_700Bold.ttf?url';
+import notoSansRegular from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
+import notoSansBold from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
+import dejaVuSansRegular from 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url';
+import dejaVuSansBold from 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf?url';
+import { fontCoverage } from './pdfFontCoverage';
+import { REPLACEMENT, type FontStyle, type PdfFace, type PdfFonts, type TextNeeds } from './pdfKit';
 
-// The app's text font in PDF documents: the static TrueType faces of Public Sans (the web font is
-// WOFF2, which the PDF writer cannot embed). The writer's Helvetica prints only WinAnsi characters,
-// so "Łódź" or "Timișoara" would come out garbled. Fetched at the first document, then kept.
+// The fonts of PDF documents, always embedded (the writer's Helvetica prints only WinAnsi, so
+// "Łódź" or "Timișoara" would come out garbled): Public Sans, the app's text font, in its static
+// TrueType faces (the web font is WOFF2, which the writer cannot embed); Noto Sans for what it lacks
+// (Greek, Cyrillic); DejaVu Sans for symbols neither has ("✓", arrows). A fallback is fetched and
+// embedded only when a document's texts need it. Each file is fetched once, when first needed.
 
-export const PDF_FONT = 'PublicSans';
+interface Family {
+  family: string;
+  files: Record<FontStyle, string>;
+}
 
-let faces: Promise<{ normal: string; bold: string }> | undefined;
+/** In the order a character looks for its face. */
+export const PDF_FAMILIES: readonly Family[] = [
+  { family: 'PublicSans', files: { normal: publicSansRegular, bold: publicSansBold } },
+  { family: 'NotoSans', files: { normal: notoSansRegular, bold: notoSansBold } },
+  { family: 'DejaVuSans', files: { normal: dejaVuSansRegular, bold: dejaVuSansBold } },
+];
+
+interface LoadedFile {
+  base64: string;
+  covers: Set<number>;
+}
+
+const files = new Map<string, Promise<LoadedFile>>();
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
@@ -16,25 +39,59 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-async function fetchFace(url: string): Promise<string> {
-  const answer = await fetch(url);
-  if (!answer.ok) throw new Error(`font ${url}: ${answer.status}`);
-  return base64Of(new Uint8Array(await answer.arrayBuffer()));
+/** A font file with what it covers; a failed fetch is tried again next time. */
+function loadFile(url: string): Promise<LoadedFile> {
+  let loading = files.get(url);
+  if (!loading) {
+    loading = (async () => {
+      const answer = await fetch(url);
+      if (!answer.ok) throw new Error(`font ${url}: ${answer.status}`);
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      return { base64: base64Of(bytes), covers: fontCoverage(bytes) };
+    })();
+    loading.catch(() => files.delete(url));
+    files.set(url, loading);
+  }
+  return loading;
 }
 
-/** Adds Public Sans (normal and bold) to the document; a failed fetch is tried again next time. */
-export async function embedPdfFont(doc: JsPdf): Promise<void> {
-  faces ??= Promise.all([fetchFace(regularUrl), fetchFace(boldUrl)]).then(
-    ([normal, bold]) => ({ normal, bold }),
-    (failure: unknown) => {
-      faces = undefined;
-      throw failure;
-    },
+export type FontHost = Pick<JsPdf, 'addFileToVFS' | 'addFont'>;
+
+function embed(doc: FontHost, family: string, style: FontStyle, file: LoadedFile): PdfFace {
+  const name = `${family}-${style}.ttf`;
+  doc.addFileToVFS(name, file.base64);
+  doc.addFont(name, family, style);
+  return { family, style, has: (codePoint) => file.covers.has(codePoint) };
+}
+
+/**
+ * Embeds Public Sans in both styles, and in each style the fallbacks that have characters of
+ * `needs` it lacks; answers the embedded faces in look-up order. A character no font has is written
+ * as the replacement character, so a fallback that has it is embedded for it.
+ */
+export async function embedPdfFonts(doc: FontHost, needs: TextNeeds): Promise<PdfFonts> {
+  const [primary, ...fallbacks] = PDF_FAMILIES as [Family, ...Family[]];
+  const styles: FontStyle[] = ['normal', 'bold'];
+  const perStyle = await Promise.all(
+    styles.map(async (style) => {
+      const faces = [{ family: primary.family, file: await loadFile(primary.files[style]) }];
+      let missing = [...needs[style]].filter((codePoint) => !faces[0]!.file.covers.has(codePoint));
+      const tried: { family: string; file: LoadedFile }[] = [];
+      for (const { family, files: urls } of fallbacks) {
+        if (missing.length === 0) break;
+        const file = await loadFile(urls[style]);
+        tried.push({ family, file });
+        const left = missing.filter((codePoint) => !file.covers.has(codePoint));
+        if (left.length < missing.length) faces.push({ family, file });
+        missing = left;
+      }
+      const replacement = REPLACEMENT.codePointAt(0)!;
+      if (missing.length > 0 && !faces.some(({ file }) => file.covers.has(replacement))) {
+        const withReplacement = tried.find(({ file }) => file.covers.has(replacement));
+        if (withReplacement) faces.push(withReplacement);
+      }
+      return faces.map(({ family, file }) => ({ family, style, file }));
+    }),
   );
-  const { normal, bold } = await faces;
-  doc.addFileToVFS('PublicSans-Regular.ttf', normal);
-  doc.addFont('PublicSans-Regular.ttf', PDF_FONT, 'normal');
-  doc.addFileToVFS('PublicSans-Bold.ttf', bold);
-  doc.addFont('PublicSans-Bold.ttf', PDF_FONT, 'bold');
-  doc.setFont(PDF_FONT, 'normal');
+  return perStyle.flat().map(({ family, style, file }) => embed(doc, family, style, file));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportRow } from '../core/api/mappings';
-import { BAR_LABEL_WIDTH, TABLE_LABEL_WIDTH, fitToWidth, layoutReport, type PdfCanvas, type ReportTexts } from './reportPdf';
+import { createPen, type PdfCanvas, type PdfFonts } from './pdfKit';
+import { BAR_LABEL_WIDTH, TABLE_LABEL_WIDTH, layoutReport, type ReportTexts } from './reportPdf';
 
 // 2 mm per character as a reader counts them: a width that does not depend on code units.
 const measure = (text: string) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length * 2;
@@ -23,7 +24,7 @@ function fakeCanvas() {
   const canvas = {
     setFillColor: record('fill'), setDrawColor: record('draw'), setTextColor: record('colour'), setFont: record('font'),
     setFontSize: record('size'), setLineWidth: record('lineWidth'), rect: record('rect'), roundedRect: record('roundedRect'),
-    line: record('line'), text: record('text'),
+    line: record('line'), circle: record('circle'), text: record('text'), setPage: record('setPage'),
     getTextWidth: measure,
     addPage: () => {
       page += 1;
@@ -31,8 +32,11 @@ function fakeCanvas() {
     },
   } as unknown as PdfCanvas;
   const texts = (on?: number) => drawn.filter((d) => d.op === 'text' && (on === undefined || d.page === on)).map((d) => d.args[0] as string);
-  return { canvas, drawn, texts };
+  return { canvas: createPen(canvas, ONE_FACE), drawn, texts };
 }
+
+// One face that has every character: each text is written in one run.
+const ONE_FACE: PdfFonts = (['normal', 'bold'] as const).map((style) => ({ family: 'PublicSans', style, has: () => true }));
 
 const TEXTS: ReportTexts = {
   title: 'Informe de Participación', heading: 'Participación por centro', date: '28/12/2026', figures: 'Datos de 28/12/26 9:30',
@@ -41,18 +45,6 @@ const TEXTS: ReportTexts = {
   formatValue: String, formatPercent: String,
 };
 const rows = (count: number, extra: Partial<ReportRow> = {}): ReportRow[] => Array.from({ length: count }, (_, i) => ({ label: `Centro ${i}`, value: i, ...extra }));
-
-describe('fitToWidth', () => {
-  it.each([
-    ['a label that fits', 'Łódź', 10, 'Łódź'],
-    ['cut to the width', 'Timișoara', 8, 'Timi'],
-    ['a letter with a combining accent kept whole', 'Xose\u0301 Müller', 8, 'Xose\u0301'],
-    ['an emoji of several code points kept whole', 'ab👩‍⚕️cd', 6, 'ab👩‍⚕️'],
-    ['nothing fits', 'Begoña', 1, ''],
-  ])('%s', (_, text, width, expected) => {
-    expect(fitToWidth(text, width, measure)).toBe(expected);
-  });
-});
 
 describe('layoutReport', () => {
   it('without rows: one page, the second separator at 107, no bars, the footer', () => {

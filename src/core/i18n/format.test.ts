@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, formatNumber, formatPercent } from './format';
+import { formatDate, formatDateTime, formatNumber, formatPercent, roundShares } from './format';
 import { i18n } from './translator';
 
 const zone = process.env.TZ;
@@ -41,5 +41,19 @@ describe('numbers', () => {
     await i18n.changeLanguage(language);
     expect(formatNumber(count)).toBe(text);
     expect(formatPercent(42.46)).toBe(percent);
+  });
+});
+
+describe('roundShares', () => {
+  it.each([
+    ['two halves of one tie', [12.25, 87.75], 1, [12.3, 87.7]],
+    ['binary noise in the complement', [66.66, 100 - 66.66], 1, [66.7, 33.3]],
+    ['three thirds', [100 / 3, 100 / 3, 100 / 3], 1, [33.4, 33.3, 33.3]],
+    ['whole parts', [0, 100], 1, [0, 100]],
+    ['to whole numbers', [50.5, 49.5], 0, [51, 49]],
+  ])('%s', (_, parts, decimals, expected) => {
+    const shares = roundShares(parts, decimals);
+    expect(shares).toEqual(expected);
+    expect(Math.round(shares.reduce((sum, share) => sum + share, 0) * 10) / 10).toBe(100);
   });
 });

@@ -55,3 +55,25 @@ export function formatDate(value: string | number | Date, options: FormatOptions
 export function formatDateTime(value: string | number | Date, options: FormatOptions = {}): string {
   return formatDate(value, { ...options, dateStyle: 'medium', timeStyle: 'short' });
 }
+
+/**
+ * Parts of a whole (percentages of one total) rounded to `decimals` so that they still add up to
+ * the rounded whole, by largest remainder: 12.25 and 87.75 give 12.3 and 87.7, never 12.3 and 87.8.
+ * Equal remainders go to the earlier part.
+ */
+export function roundShares(parts: readonly number[], decimals = 1): number[] {
+  const scale = 10 ** decimals;
+  // Scaled parts carry binary noise (100 − 66.66 is 33.340000000000003): cleaned before the floor.
+  const scaled = parts.map((part) => Math.round(part * scale * 1e6) / 1e6);
+  const rounded = scaled.map(Math.floor);
+  let missing = Math.round(scaled.reduce((sum, part) => sum + part, 0)) - rounded.reduce((sum, part) => sum + part, 0);
+  const byRemainder = scaled
+    .map((part, index) => ({ index, remainder: part - rounded[index]! }))
+    .sort((a, b) => (Math.abs(b.remainder - a.remainder) > 1e-9 ? b.remainder - a.remainder : a.index - b.index));
+  for (const { index } of byRemainder) {
+    if (missing <= 0) break;
+    rounded[index]! += 1;
+    missing -= 1;
+  }
+  return rounded.map((part) => part / scale);
+}

@@ -5,6 +5,7 @@ export const pdf = {
   headerTitle: 'ACTA DE RESULTAT',
   headerSubtitle: 'Parlivo — Plataforma de Vot Participatiu',
   headerDescription: 'Document oficial de constancia de votacio',
+  headerDescriptionProvisional: 'Document provisional, sense valor oficial',
   voteBreakdown: 'DESGLOSSAMENT DE VOTS',
   inFavor: 'A Favor',
   against: 'En Contra',

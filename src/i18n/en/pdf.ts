@@ -4,6 +4,7 @@ export const pdf: typeof es = {
   headerTitle: 'VOTING RESULT RECORD',
   headerSubtitle: 'Parlivo — Democratic Voting Platform',
   headerDescription: 'Official document of voting record',
+  headerDescriptionProvisional: 'Provisional document, not an official record',
   voteBreakdown: 'VOTE BREAKDOWN',
   inFavor: 'In Favor',
   against: 'Against',

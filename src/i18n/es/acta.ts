@@ -26,8 +26,9 @@ export const acta = {
   pdfTotal: 'Total de votos',
   pdfParticipation: 'Participación',
   pdfParticipantsSection: 'Participantes',
-  // One form for every count.
-  pdfParticipantsCount: '{{count}} votantes registrados',
+  // {{value}} is the count as the screens write it.
+  pdfParticipantsCount_one: '{{value}} votante registrado',
+  pdfParticipantsCount_other: '{{value}} votantes registrados',
   pdfVerificationSection: 'Verificación Blockchain',
   pdfChainHash: 'Hash de la cadena:',
   pdfActaHash: 'Hash del acta:',

@@ -3,6 +3,8 @@ export const pdf = {
   headerTitle: 'ACTA DE RESULTADO',
   headerSubtitle: 'Parlivo — Plataforma de Voto Ciudadano',
   headerDescription: 'Documento oficial de constancia de votacion',
+  // An open decision's record: its figures may still change.
+  headerDescriptionProvisional: 'Documento provisional, sin valor oficial',
   voteBreakdown: 'DESGLOSE DE VOTOS',
   inFavor: 'A Favor',
   against: 'En Contra',

@@ -3,6 +3,7 @@ export const pdf = {
   headerTitle: 'EMAITZAREN AKTA',
   headerSubtitle: 'Parlivo — Botoa Parte-hartzailearen Plataforma',
   headerDescription: 'Bozketaren lekukotasun-dokumentu ofiziala',
+  headerDescriptionProvisional: 'Behin-behineko dokumentua, balio ofizialik gabea',
   voteBreakdown: 'BOTOEN BANAKETA',
   inFavor: 'Aldeko',
   against: 'Kontrako',

@@ -3,6 +3,7 @@ export const pdf = {
   headerTitle: 'ACTA DE RESULTADO',
   headerSubtitle: 'Parlivo — Plataforma de Voto Participativo',
   headerDescription: 'Documento oficial de constancia de votacion',
+  headerDescriptionProvisional: 'Documento provisional, sen valor oficial',
   voteBreakdown: 'DETALLE DE VOTOS',
   inFavor: 'A Favor',
   against: 'En Contra',

@@ -28,7 +28,7 @@ const DECISION: Decision = {
   status: 'open',
   pros: [],
   cons: [],
-  votes: { favor: 2, against: 1, total: 4, participation: 12.345 },
+  votes: { favor: 2, against: 1, total: 4, participation: 12.345, electorate: 32 },
   myVote: 'favor',
 };
 
@@ -65,6 +65,7 @@ describe('Result', () => {
     expect(screen.getByTestId('participation')).toHaveTextContent('0%');
     expect(screen.getByTestId('approval')).toHaveTextContent('0%');
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+    expect(screen.getByText('Total censo: —')).toBeInTheDocument();
     expect(screen.queryByText(/Tu voto/)).not.toBeInTheDocument();
     expect(custodyRows()).toEqual([
       ['Cierre de UrnasPendiente', '--/--/--'],
@@ -82,7 +83,8 @@ describe('Result', () => {
     const bar = screen.getByRole('progressbar', { name: '50% a favor' });
     expect(bar).toHaveAttribute('aria-valuenow', '50');
     expect(screen.getByText('Tu voto:')).toContainHTML('<strong>A FAVOR</strong>');
-    expect(screen.getByText('Total censo: 4')).toBeInTheDocument();
+    // The census is the electorate, not the votes cast.
+    expect(screen.getByText('Total censo: 32')).toBeInTheDocument();
     expect(screen.queryByText(/Datos de ejemplo/)).not.toBeInTheDocument();
   });
 

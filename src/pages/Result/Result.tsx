@@ -14,7 +14,7 @@ import { Icon } from '../../shell/Icon';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { useToast } from '../../shell/toasts/toastContext';
-import { custodyDates, custodySteps, decisionFromState, resultFigures, resultMarks, type Verdict } from './resultFigures';
+import { NO_FIGURE, custodyDates, custodySteps, decisionFromState, resultFigures, resultMarks, type Verdict } from './resultFigures';
 import { useCountUp } from './useCountUp';
 import styles from './Result.module.css';
 
@@ -187,7 +187,7 @@ export default function Result() {
             <span className={styles.chip} data-verdict={marks.participation}>
               {t(MARK_KEYS.participation[marks.participation])}
             </span>
-            <span className="pv-muted">{t('result.totalCensus', { value: count(figures.total) })}</span>
+            <span className="pv-muted">{t('result.totalCensus', { value: figures.electorate === undefined ? NO_FIGURE : count(figures.electorate) })}</span>
           </div>
           <div className={`pv-card ${styles.tile}`}>
             <span className={styles.tileLabel}>{t('result.approval')}</span>

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsPDF } from 'jspdf';
 import type { TFunction } from 'i18next';
 import { i18n } from '../../core/i18n/translator';
-import { drawResultRecord, generatePdf, type ResultRecordData } from './generatePdf';
-import { textsOf, type PdfText } from '../../test/pdfTexts';
+import { generatePdf, resultRecordPdf, type ResultRecordData } from './generatePdf';
+import { serveFontFiles } from '../../test/pdfFontFiles';
+import { lineAt, textsOf, type PdfText } from '../../test/pdfTexts';
 import { CONTENT_LIMIT_Y, FOOTER_RULE_Y, PAGE_HEIGHT, PAGE_WIDTH } from './resultRecordLayout';
 
 const saved = vi.hoisted(() => vi.fn((_name: string) => Promise.resolve()));
@@ -27,9 +28,14 @@ const BASE: ResultRecordData = {
 
 const NOW = new Date(Date.UTC(2026, 11, 28, 10, 5));
 
-function draw(data: Partial<ResultRecordData> = {}, language = 'es') {
+beforeEach(() => {
+  serveFontFiles();
+});
+
+async function draw(data: Partial<ResultRecordData> = {}, language = 'es') {
   const t = i18n.getFixedT(language) as TFunction;
-  const doc = drawResultRecord(jsPDF, { ...BASE, ...data }, { t, locale: language === 'es' ? 'es-ES' : 'en-US', now: NOW });
+  const context = { t, locale: language === 'es' ? 'es-ES' : 'en-US', language, now: NOW };
+  const doc = await resultRecordPdf({ ...BASE, ...data }, context, { writer: jsPDF, compress: false });
   return { doc, texts: textsOf(doc.output()) };
 }
 
@@ -47,8 +53,8 @@ describe('the result record, read back from the PDF', () => {
     ['the usual title', BASE.title, 1],
     ['a long title', LONG_TITLE, 2],
     ['a title without spaces', UNBROKEN_TITLE, 2],
-  ])('%s: every text on its page, nothing over the footer, the footer fixed on each page', (_, title, pages) => {
-    const { doc, texts } = draw({ title });
+  ])('%s: every text on its page, nothing over the footer, the footer fixed on each page', async (_, title, pages) => {
+    const { doc, texts } = await draw({ title });
     expect(doc.getNumberOfPages()).toBe(pages);
     for (const text of texts) {
       expect(text.x, text.text).toBeGreaterThanOrEqual(0);
@@ -75,26 +81,52 @@ describe('the result record, read back from the PDF', () => {
     expect(deadline.y).toBeLessThanOrEqual(CONTENT_LIMIT_Y + 0.01);
   });
 
-  it('writes counts in the locale form and figures with one decimal and a point', () => {
-    const written = draw().texts.map((text) => text.text);
-    expect(written).toEqual(expect.arrayContaining(['12.345 votos', '100 votos', '55 votos', '12.500 votos', '66.7%', '51.2%']));
-    expect(written).toEqual(expect.arrayContaining(['66.7% A Favor', '33.3% En Contra / Abs.']));
-    expect(draw({}, 'en').texts.map((text) => text.text)).toEqual(expect.arrayContaining(['12,345 votes', '66.7%']));
+  it.each([
+    ['es', ['12.345 votos', '100 votos', '55 votos', '12.500 votos', '66,7%', '51,2%', '66,7% A Favor', '33,3% En Contra / Abs.', '9 ene 2027']],
+    ['en', ['12,345 votes', '66.7%', '51.2%', '66.7% In Favor', '33.3% Against / Abs.', 'Jan 9, 2027']],
+  ])('in %s, writes counts, percentages and the deadline as the result page does', async (language, expected) => {
+    const written = (await draw({}, language)).texts.map((text) => text.text);
+    expect(written).toEqual(expect.arrayContaining(expected));
   });
 
   it.each([
-    [0, false, '100.0% En Contra / Abs.'],
-    [10, false, '90.0% En Contra / Abs.'],
-    [12, true, '88.0% En Contra / Abs.'],
-  ])('approval %d: the white bar text %s, the right-hand text always', (approvalPct, white, right) => {
-    const written = draw({ approvalPct }).texts.map((text) => text.text);
-    expect(written.includes(`${approvalPct.toFixed(1)}% A Favor`)).toBe(white);
+    ['a deadline that is no date, as it came', { deadline: '30 Días Hábiles' }, ['30 Días Hábiles']],
+    ['the two sides of the bar adding up to 100', { approvalPct: 12.25 }, ['12,3% A Favor', '87,7% En Contra / Abs.']],
+  ])('%s', async (_, data, expected) => {
+    expect((await draw(data)).texts.map((text) => text.text)).toEqual(expect.arrayContaining(expected));
+  });
+
+  it.each([
+    [0, false, '100% En Contra / Abs.'],
+    [10, false, '90% En Contra / Abs.'],
+    [12, true, '88% En Contra / Abs.'],
+  ])('approval %d: the white bar text %s, the right-hand text always', async (approvalPct, white, right) => {
+    const written = (await draw({ approvalPct })).texts.map((text) => text.text);
+    expect(written.includes(`${approvalPct}% A Favor`)).toBe(white);
     expect(written).toContain(right);
   });
 
-  it('writes negative abstentions as 0 and warns once', () => {
+  it.each([
+    ['closed', true, 'Documento oficial de constancia de votacion'],
+    ['still open', false, 'Documento provisional, sin valor oficial'],
+  ])('a decision %s: the header says what the record is', async (_, ballotClosed, description) => {
+    const written = (await draw({ ballotClosed })).texts.map((text) => text.text);
+    expect(written).toContain(description);
+    expect(written.some((text) => text.startsWith('Documento oficial'))).toBe(ballotClosed);
+  });
+
+  it('writes names in every script it has a font for, each character in the font that has it', async () => {
+    const title = 'Protocolo Łódź — Ωmega ✓ · Col·legi de Lleida, Donostia-San Sebastián, A Coruña · Timișoara 5 €';
+    const { texts } = await draw({ title });
+    const lines = [50, 57].map((y) => lineAt(texts, 1, y)).filter(Boolean);
+    expect(lines.join(' ')).toBe(title);
+    const fonts = (char: string) => [...new Set(texts.filter((text) => text.y < 60 && text.text.includes(char)).map((text) => text.font))];
+    expect([fonts('Ł'), fonts('Ω'), fonts('✓'), fonts('€')]).toEqual([['PublicSans'], ['NotoSans'], ['DejaVuSans'], ['PublicSans']]);
+  });
+
+  it('writes negative abstentions as 0 and warns once', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const written = draw({ totalVotes: 5, favorCount: 4, againstCount: 3 }).texts.map((text) => text.text);
+    const written = (await draw({ totalVotes: 5, favorCount: 4, againstCount: 3 })).texts.map((text) => text.text);
     expect(written).toContain('0 votos');
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]?.[0]).toBe(
@@ -106,8 +138,8 @@ describe('the result record, read back from the PDF', () => {
     ['closed and verified', true, true, ['Verificado', 'Integridad OK'], ['08/01/27', '09/01/27']],
     ['still open, verified', false, true, ['Pendiente', 'Integridad OK'], ['--/--/--', '09/01/27']],
     ['open and not verified', false, false, ['Pendiente', 'Pendiente'], ['--/--/--', '--/--/--']],
-  ])('chain of custody, %s: done only where the data say so', (_, ballotClosed, integrityVerified, statuses, dates) => {
-    const { texts } = draw({ ballotClosed, integrityVerified });
+  ])('chain of custody, %s: done only where the data say so', async (_, ballotClosed, integrityVerified, statuses, dates) => {
+    const { texts } = await draw({ ballotClosed, integrityVerified });
     const step = (name: string) => texts.findIndex((text) => text.text === name);
     const at = (name: string) => [texts[step(name) + 1]?.text, texts[step(name) + 2]?.text];
     expect([at('Cierre de Urnas'), at('Verificacion Criptografica')]).toEqual([

@@ -2,8 +2,10 @@ import type { TFunction } from 'i18next';
 import type { jsPDF as JsPdf } from 'jspdf';
 import { i18n } from '../../core/i18n/translator';
 import { logger } from '../../core/logger';
+import { formatDate, formatNumber, formatPercent, roundShares, toDate } from '../../core/i18n/format';
 import { getLocale } from '../../services/locale';
-import { loadPdfWriter, type JsPdfConstructor } from '../../services/pdfWriter';
+import { PALETTE, type FontStyle, type PdfPen } from '../../services/pdfKit';
+import { composePdf, type ComposeOptions } from '../../services/pdfWriter';
 import {
   BAND_HEIGHT,
   CONTENT_RIGHT,
@@ -25,7 +27,7 @@ export interface ResultRecordData {
   approvalPct: number;
   /** 0 to 100. */
   participation: number;
-  /** Written unchanged. */
+  /** The deadline as the server sent it, written as the result page writes it; a text that is no date as it is. */
   deadline: string;
   closureDate: string;
   verificationDate: string;
@@ -35,54 +37,42 @@ export interface ResultRecordData {
   integrityVerified: boolean;
 }
 
-
-const INK = '#1B3A4B';
-const GREEN = '#2D6A4F';
-const GREY = '#6B7280';
-const RULE = '#E5E7EB';
-const WHITE = '#FFFFFF';
-const APPROVAL_BOX = '#F0FDF4';
-const PARTICIPATION_BOX = '#EFF6FF';
-const PARTICIPATION_INK = '#1D4ED8';
+const { ink: INK, green: GREEN, grey: GREY, rule: RULE, white: WHITE, paleGreen: APPROVAL_BOX, paleBlue: PARTICIPATION_BOX, blue: PARTICIPATION_INK } =
+  PALETTE;
 const NO_DATE = '--/--/--';
 const BOX_WIDTH = CONTENT_WIDTH / 2 - 4;
 const TITLE_SIZE = 13;
 
 export interface RecordContext {
   t: TFunction;
-  /** Locale tag for counts and the generation date. */
+  /** Locale tag for counts, percentages and the generation date, as the screens write them. */
   locale: string;
+  /** The interface language's code, in which the result page writes the deadline. */
+  language: string;
   now: Date;
 }
 
-const oneDecimal = (value: number) => (Number.isFinite(value) ? value : 0).toFixed(1);
+/** Abstentions from the totals, never below 0; figures that give fewer are logged once per record. */
+function abstentionsOf(data: ResultRecordData): number {
+  const abstentions = data.totalVotes - data.favorCount - data.againstCount;
+  if (abstentions >= 0) return abstentions;
+  logger.warn('generatePdf', 'Negative abstention count detected: totalVotes < favor + against. Data may be corrupted.');
+  return 0;
+}
 
-/** Draws the whole record into a new document and returns it, unsaved. */
-export function drawResultRecord(
-  JsPDF: JsPdfConstructor,
-  data: ResultRecordData,
-  { t, locale, now }: RecordContext,
-  options: { compress?: boolean } = {},
-): JsPdf {
-  const doc = new JsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: options.compress ?? false });
-  const count = (value: number) => new Intl.NumberFormat(locale).format(value);
-  const rule = (y: number) => {
-    doc.setDrawColor(RULE);
-    doc.setLineWidth(0.3);
-    doc.line(MARGIN_X, y, CONTENT_RIGHT, y);
-  };
-  const font = (size: number, style: 'normal' | 'bold', color: string) => {
-    doc.setFont('helvetica', style);
-    doc.setFontSize(size);
-    doc.setTextColor(color);
-  };
+/** Draws the whole record with `pen`. */
+function drawResultRecord(pen: PdfPen, data: ResultRecordData & { abstentions: number }, { t, locale, language, now }: RecordContext): void {
+  const doc = pen.canvas;
+  const count = (value: number) => formatNumber(value, { locale });
+  const percent = (value: number) => formatPercent(Number.isFinite(value) ? value : 0, { locale });
+  const font = (size: number, style: FontStyle, color: string) => pen.font(style, size, color);
   const heading = (key: string, y: number) => {
     font(11, 'bold', INK);
-    doc.text(t(key), MARGIN_X, y);
+    pen.text(t(key), MARGIN_X, y);
   };
 
   font(TITLE_SIZE, 'bold', INK);
-  const titleLines = doc.splitTextToSize(data.title, CONTENT_WIDTH) as string[];
+  const titleLines = pen.wrap(data.title, CONTENT_WIDTH);
   const layout: RecordLayout = layoutResultRecord(titleLines.length);
   for (let page = 2; page <= layout.pageCount; page += 1) doc.addPage();
   const onPage = (page: number) => doc.setPage(page);
@@ -92,22 +82,23 @@ export function drawResultRecord(
   doc.setFillColor(INK);
   doc.rect(0, 0, PAGE_WIDTH, BAND_HEIGHT, 'F');
   font(18, 'bold', WHITE);
-  doc.text(t('pdf.headerTitle'), PAGE_WIDTH / 2, 16, { align: 'center' });
+  pen.text(t('pdf.headerTitle'), PAGE_WIDTH / 2, 16, 'center');
   font(10, 'normal', WHITE);
-  doc.text(t('pdf.headerSubtitle'), PAGE_WIDTH / 2, 24, { align: 'center' });
+  pen.text(t('pdf.headerSubtitle'), PAGE_WIDTH / 2, 24, 'center');
   font(8, 'normal', WHITE);
-  doc.text(t('pdf.headerDescription'), PAGE_WIDTH / 2, 32, { align: 'center' });
+  // Official only once the ballot boxes are closed: before, the figures may still change.
+  pen.text(t(data.ballotClosed ? 'pdf.headerDescription' : 'pdf.headerDescriptionProvisional'), PAGE_WIDTH / 2, 32, 'center');
 
   font(TITLE_SIZE, 'bold', INK);
   titleLines.forEach((line, i) => {
     const at = layout.titleLines[i]!;
     onPage(at.page);
-    doc.text(line, MARGIN_X, at.y);
+    pen.text(line, MARGIN_X, at.y);
   });
 
   for (const at of layout.rules) {
     onPage(at.page);
-    rule(at.y);
+    pen.rule(at.y);
   }
 
   // Vote breakdown
@@ -115,31 +106,26 @@ export function drawResultRecord(
     const { page, y } = layout.sections.breakdown;
     onPage(page);
     heading('pdf.voteBreakdown', y);
-    let abstentions = data.totalVotes - data.favorCount - data.againstCount;
-    if (abstentions < 0) {
-      logger.warn('generatePdf', 'Negative abstention count detected: totalVotes < favor + against. Data may be corrupted.');
-      abstentions = 0;
-    }
     const votes = (value: number) => `${count(value)} ${t('pdf.votes')}`;
     const rows: [string, number][] = [
       ['pdf.inFavor', data.favorCount],
       ['pdf.against', data.againstCount],
-      ['pdf.abstention', abstentions],
+      ['pdf.abstention', data.abstentions],
     ];
     let rowY = y + 8;
     for (const [key, value] of rows) {
       font(10, 'normal', GREY);
-      doc.text(t(key), 24, rowY);
+      pen.text(t(key), 24, rowY);
       font(10, 'normal', INK);
-      doc.text(votes(value), CONTENT_RIGHT, rowY, { align: 'right' });
+      pen.text(votes(value), CONTENT_RIGHT, rowY, 'right');
       rowY += 7;
     }
     rowY += 2;
-    rule(rowY - 1);
+    pen.rule(rowY - 1);
     rowY += 4;
     font(10, 'bold', INK);
-    doc.text(t('pdf.totalVotes'), 24, rowY);
-    doc.text(votes(data.totalVotes), CONTENT_RIGHT, rowY, { align: 'right' });
+    pen.text(t('pdf.totalVotes'), 24, rowY);
+    pen.text(votes(data.totalVotes), CONTENT_RIGHT, rowY, 'right');
   }
 
   // Key indicators
@@ -157,9 +143,9 @@ export function drawResultRecord(
       doc.roundedRect(x, top - 4, BOX_WIDTH, 22, 2, 2, 'F');
       const centre = x + BOX_WIDTH / 2;
       font(20, 'bold', ink);
-      doc.text(`${oneDecimal(value)}%`, centre, top + 7, { align: 'center' });
+      pen.text(percent(value), centre, top + 7, 'center');
       font(8, 'normal', ink);
-      doc.text(t(key), centre, top + 14, { align: 'center' });
+      pen.text(t(key), centre, top + 14, 'center');
     }
   }
 
@@ -174,12 +160,15 @@ export function drawResultRecord(
     const width = (data.approvalPct / 100) * CONTENT_WIDTH;
     doc.setFillColor(INK);
     doc.roundedRect(MARGIN_X, top, Math.min(CONTENT_WIDTH, Math.max(4, width)), 8, 2, 2, 'F');
+    // The two sides add up to 100 as written.
+    const approval = Number.isFinite(data.approvalPct) ? data.approvalPct : 0;
+    const [inFavour, rest] = roundShares([approval, 100 - approval]).map((value) => formatNumber(value, { locale, maximumFractionDigits: 1 }));
     if (width > 20) {
       font(7, 'normal', WHITE);
-      doc.text(`${oneDecimal(data.approvalPct)}${t('pdf.inFavorPct')}`, 24, top + 5.5);
+      pen.text(`${inFavour}${t('pdf.inFavorPct')}`, 24, top + 5.5);
     }
     font(7, 'normal', GREY);
-    doc.text(`${oneDecimal(100 - data.approvalPct)}${t('pdf.againstAbsPct')}`, CONTENT_RIGHT, top + 5.5, { align: 'right' });
+    pen.text(`${rest}${t('pdf.againstAbsPct')}`, CONTENT_RIGHT, top + 5.5, 'right');
   }
 
   // Chain of custody: a step shows as done only when the data say it is.
@@ -198,11 +187,11 @@ export function drawResultRecord(
       doc.setFillColor(done ? GREEN : RULE);
       doc.circle(23, rowY - 1, 1.8, 'F');
       font(9, 'bold', done ? INK : GREY);
-      doc.text(t(step), 30, rowY);
+      pen.text(t(step), 30, rowY);
       font(8, 'normal', done ? GREEN : GREY);
-      doc.text(t(done || last ? status : 'pdf.pending'), 30, rowY + 5);
+      pen.text(t(done || last ? status : 'pdf.pending'), 30, rowY + 5);
       font(8, 'normal', GREY);
-      doc.text(done ? date : NO_DATE, CONTENT_RIGHT, rowY + 2, { align: 'right' });
+      pen.text(done ? date : NO_DATE, CONTENT_RIGHT, rowY + 2, 'right');
       rowY += 13;
     });
   }
@@ -212,42 +201,42 @@ export function drawResultRecord(
     const { page, y } = layout.sections.execution;
     onPage(page);
     heading('pdf.executionDetails', y);
+    // A deadline that is a date reads as the result page writes it; any other text as it came.
+    const deadline = toDate(data.deadline) ? formatDate(data.deadline, { locale: language }) : data.deadline;
     const rows: [string, string][] = [
       ['pdf.recipientLabel', t('pdf.recipientValue')],
-      ['pdf.executionDeadline', data.deadline],
+      ['pdf.executionDeadline', deadline],
     ];
     rows.forEach(([label, value], i) => {
       const rowY = y + 8 + 7 * i;
       font(10, 'normal', GREY);
-      doc.text(t(label), 24, rowY);
+      pen.text(t(label), 24, rowY);
       font(10, 'bold', INK);
-      doc.text(value, CONTENT_RIGHT, rowY, { align: 'right' });
+      pen.text(value, CONTENT_RIGHT, rowY, 'right');
     });
   }
 
   // Footer, at the same place on every page.
-  const generated = new Intl.DateTimeFormat(locale, {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).format(now);
+  const generated = formatDate(now, { locale, day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
   for (let page = 1; page <= layout.pageCount; page += 1) {
     onPage(page);
-    rule(FOOTER_RULE_Y);
+    pen.rule(FOOTER_RULE_Y);
     font(8, 'normal', GREY);
-    doc.text(t('pdf.autoGenerated'), MARGIN_X, 277);
-    doc.text(t('pdf.generationDate', { date: generated }), MARGIN_X, 282);
-    doc.text(t('pdf.protocol'), CONTENT_RIGHT, 277, { align: 'right' });
+    pen.text(t('pdf.autoGenerated'), MARGIN_X, 277);
+    pen.text(t('pdf.generationDate', { date: generated }), MARGIN_X, 282);
+    pen.text(t('pdf.protocol'), CONTENT_RIGHT, 277, 'right');
   }
-  return doc;
+}
+
+/** The record as a document, unsaved. */
+export function resultRecordPdf(data: ResultRecordData, context: RecordContext, options: ComposeOptions = {}): Promise<JsPdf> {
+  const figures = { ...data, abstentions: abstentionsOf(data) };
+  return composePdf((pen) => drawResultRecord(pen, figures, context), options);
 }
 
 /** Writes the result record and hands it to the platform to save under `pdf.fileName`. */
 export async function generatePdf(data: ResultRecordData): Promise<void> {
-  const JsPDF = await loadPdfWriter();
   const t = i18n.t.bind(i18n) as TFunction;
-  const doc = drawResultRecord(JsPDF, data, { t, locale: getLocale(i18n.language), now: new Date() });
+  const doc = await resultRecordPdf(data, { t, locale: getLocale(i18n.language), language: i18n.language, now: new Date() });
   await doc.save(t('pdf.fileName'), { returnPromise: true });
 }

@@ -12,12 +12,17 @@ export interface ResultFigures {
   favor: number;
   against: number;
   total: number;
+  /** The members entitled to vote (the census), as the server counts them; unknown without it. */
+  electorate: number | undefined;
   /** favor ÷ total × 100; 0 without votes. */
   approvalPct: number;
   /** Against votes and abstentions, the right-hand side of the bar: total − favor. */
   otherCount: number;
   otherPct: number;
 }
+
+/** Written in place of a figure the server did not give. */
+export const NO_FIGURE = '—';
 
 const share = (part: number, total: number) => (total > 0 ? (part / total) * 100 : 0);
 
@@ -32,6 +37,7 @@ export function resultFigures(decision: Decision | undefined): ResultFigures {
     favor,
     against,
     total,
+    electorate: votes?.electorate,
     approvalPct: share(favor, total),
     otherCount,
     otherPct: share(otherCount, total),

@@ -1,13 +1,15 @@
+import { PAGE } from '../../services/pdfKit';
+
 // Vertical layout of the result record (A4 portrait, millimetres from the top edge, y = text
 // baselines). The sections keep their inner spacing; the space around the rules between them is
 // elastic, shrunk as far as needed for everything to end above the footer. A title too long for
 // that pushes whole sections (and, if need be, its own lines) onto a further page.
 
-export const PAGE_WIDTH = 210;
-export const PAGE_HEIGHT = 297;
-export const MARGIN_X = 20;
-export const CONTENT_RIGHT = 190;
-export const CONTENT_WIDTH = CONTENT_RIGHT - MARGIN_X;
+export const PAGE_WIDTH = PAGE.width;
+export const PAGE_HEIGHT = PAGE.height;
+export const MARGIN_X = PAGE.left;
+export const CONTENT_RIGHT = PAGE.right;
+export const CONTENT_WIDTH = PAGE.contentWidth;
 export const BAND_HEIGHT = 38;
 export const TITLE_TOP = 50;
 export const TITLE_LINE_HEIGHT = 7;

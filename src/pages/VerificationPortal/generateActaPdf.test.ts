@@ -1,11 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsPDF } from 'jspdf';
 import type { TFunction } from 'i18next';
 import type { Acta } from '../../core/api/mappings';
 import { i18n } from '../../core/i18n/translator';
-import { textsOf } from '../../test/pdfTexts';
+import { serveFontFiles } from '../../test/pdfFontFiles';
+import { lineAt, textsOf } from '../../test/pdfTexts';
 import { abstentionsOf, actaFileName, approvalText, shortActaHash, verificationRoute } from './actaFigures';
-import { drawActaRecord, generateActaPdf } from './generateActaPdf';
+import { actaRecordPdf } from './actaRecordPdf';
+import { generateActaPdf } from './generateActaPdf';
 
 const saved = vi.hoisted(() => vi.fn((_name: string) => Promise.resolve()));
 // The real writer, except that saving is recorded instead of handed to the platform.
@@ -24,36 +26,57 @@ const ACTA: Acta = {
   participantsCount: 856,
 };
 
-function draw(acta: Partial<Acta> = {}, link = 'https://parlivo.example/#/verification?hash=x') {
+beforeEach(() => {
+  serveFontFiles();
+});
+
+async function runs(acta: Partial<Acta> = {}, link = 'https://parlivo.example/#/verification?hash=x') {
   const t = i18n.getFixedT('es') as TFunction;
-  const doc = drawActaRecord(jsPDF, { ...ACTA, ...acta }, { t, locale: 'es-ES', now: new Date(Date.UTC(2026, 11, 28, 9, 5)), link });
-  return textsOf(doc.output()).map((run) => run.text);
+  const context = { t, locale: 'es-ES', now: new Date(Date.UTC(2026, 11, 28, 9, 5)), link };
+  return textsOf((await actaRecordPdf({ ...ACTA, ...acta }, context, { writer: jsPDF, compress: false })).output());
 }
+const draw = async (acta: Partial<Acta> = {}, link?: string) => (await runs(acta, link)).map((run) => run.text);
 
 describe('the official record PDF', () => {
-  it('says verified only for a record its check confirmed', () => {
-    expect(draw({ verified: true })).toContain('Integridad verificada — Acta válida');
-    expect(draw({ verified: false })).toContain('No se pudo verificar — Consulte el portal');
-    expect(draw({ verified: false })).not.toContain('Integridad verificada — Acta válida');
+  it('says verified only for a record its check confirmed', async () => {
+    expect(await draw({ verified: true })).toContain('Integridad verificada — Acta válida');
+    expect(await draw({ verified: false })).toContain('No se pudo verificar — Consulte el portal');
+    expect(await draw({ verified: false })).not.toContain('Integridad verificada — Acta válida');
   });
 
-  it('writes the counts, the hashes in full and the link; abstentions from the totals, never below 0', () => {
-    const texts = draw();
-    expect(texts).toEqual(expect.arrayContaining(['Acta Oficial de Votación', ACTA.decisionTitle, 'Decisión 2026/RX/401', '655', '142', '59', '856', '72.5%']));
+  it('writes the counts and dates as the screens do, the hashes in full and the link; abstentions from the totals, never below 0', async () => {
+    const texts = await draw({ resultSummary: { ...ACTA.resultSummary, favor: 12_655, total: 13_656 } });
+    expect(texts).toEqual(expect.arrayContaining(['Acta Oficial de Votación', ACTA.decisionTitle, 'Decisión 2026/RX/401', '12.655', '142', '859', '13.656', '72,5%']));
+    // Hours in the device's time zone.
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Generada el 0[67] de septiembre de 2026 a las \d\d:\d\d$/),
+        expect.stringMatching(/^Fecha de generación: 28\/12\/2026, \d\d:\d\d$/),
+      ]),
+    );
     expect(texts).toEqual(expect.arrayContaining([ACTA.chainHash, ACTA.actaHash, '856 votantes registrados']));
     expect(texts).toContain('https://parlivo.example/#/verification?hash=x');
-    expect(draw({ resultSummary: { ...ACTA.resultSummary, total: 700 } })).toContain('0');
+    expect(await draw({ resultSummary: { ...ACTA.resultSummary, total: 700 } })).toContain('0');
+    expect(await draw({ participantsCount: 1 })).toContain('1 votante registrado');
     expect(abstentionsOf({ favor: 4, against: 3, abstain: 9, total: 5, participation: 0 })).toBe(0);
   });
 
-  it('keeps a title too long for the page on one line inside it', () => {
-    const long = 'Ampliación de la jornada de tarde en atención primaria y en todos los centros de especialidades de la región sanitaria';
-    const doc = drawActaRecord(jsPDF, { ...ACTA, decisionTitle: long }, {
-      t: i18n.getFixedT('es') as TFunction, locale: 'es-ES', now: new Date(), link: 'x',
-    });
-    const title = textsOf(doc.output()).find((run) => run.y > 25 && run.y < 27)!;
-    expect(title.text.length).toBeGreaterThan(40);
-    expect(title.x).toBeGreaterThanOrEqual(20 - 0.01);
+  it.each([
+    ['too long for the page, on one line inside it', 'Ampliación de la jornada de tarde en atención primaria y en todos los centros de especialidades de la región sanitaria'],
+    ['with names in several scripts, whole', 'Protocolo Łódź — Ωmega ✓ · Col·legi de Lleida, Donostia-San Sebastián, A Coruña · Timișoara 5 €'],
+  ])('keeps a title %s', async (_, title) => {
+    const texts = await runs({ decisionTitle: title });
+    const line = texts.filter((run) => run.y > 25 && run.y < 27);
+    expect(lineAt(texts, 1, line[0]!.y)).toBe(title);
+    expect(Math.min(...line.map((run) => run.x))).toBeGreaterThanOrEqual(20 - 0.01);
+  });
+
+  it('cuts a title too long even at the smallest size between whole characters, with an ellipsis', async () => {
+    const title = `${'Ωmega 👩‍⚕️ '.repeat(40)}`;
+    const texts = await runs({ decisionTitle: title });
+    const line = lineAt(texts, 1, texts.find((run) => run.y > 25 && run.y < 27)!.y);
+    expect(line.endsWith('…')).toBe(true);
+    expect(line).toMatch(/^(Ωmega \uFFFD )+(Ωmega|Ωmeg|Ωme|Ωm|Ω|Ωmega \uFFFD|Ωmega )?…$/u);
   });
 
   it('is saved as acta_ + the number with every "/" as "-" + _ + the decision id', async () => {
