@@ -5,7 +5,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // PARLIVO_E2E_WORKERS caps the workers where other suites share the machine.
+  workers: process.env.PARLIVO_E2E_WORKERS ? Number(process.env.PARLIVO_E2E_WORKERS) : process.env.CI ? 4 : undefined,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
