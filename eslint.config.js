@@ -38,6 +38,7 @@ const ALLOWED = {
 const TEST_ALLOWED = {
   server: ['core', 'shell', 'stores', 'services', 'i18n', 'test'],
   i18n: ['core'],
+  services: ['test'],
 };
 const isTest = (file) => /\.test\.tsx?$/.test(file);
 

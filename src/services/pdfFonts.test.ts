@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fontFileAt } from '../test/pdfFontFiles';
 import { fontCoverage } from './pdfFontCoverage';
 import type { FontHost } from './pdfFonts';
 import { requiredCodePoints, type FontStyle, type TextNeeds } from './pdfKit';
@@ -55,7 +56,7 @@ function serveFontFiles(): string[] {
   const asked: string[] = [];
   vi.stubGlobal('fetch', (url: string) => {
     asked.push(url);
-    return Promise.resolve(new Response(readFileSync(`.${url}`)));
+    return Promise.resolve(new Response(readFileSync(fontFileAt(url) ?? url)));
   });
   return asked;
 }
@@ -96,7 +97,7 @@ describe('embedPdfFonts', () => {
     const asked: string[] = [];
     vi.stubGlobal('fetch', (url: string) => {
       asked.push(url);
-      return Promise.resolve(failing ? new Response(null, { status: 503 }) : new Response(readFileSync(`.${url}`)));
+      return Promise.resolve(failing ? new Response(null, { status: 503 }) : new Response(readFileSync(fontFileAt(url) ?? url)));
     });
     const embed = await embedPdfFonts();
     await expect(embed(fontHost().host, needsOf('a'))).rejects.toThrow(/503/);

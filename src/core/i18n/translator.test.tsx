@@ -39,9 +39,11 @@ describe('start language', () => {
     ['eu', 'en-US', 'eu'],
     ['EN', 'ca', 'ca'],
   ])('stored %s, browser %s → %s', async (stored, browser, expected) => {
-    const { i18n, initialLanguage } = await freshTranslator(stored, browser);
+    const { i18n, initialLanguage, loadedLanguages, REGIONAL_CATALOGUE_LOADERS } = await freshTranslator(stored, browser);
     expect(initialLanguage).toBe(expected);
     expect(i18n.language).toBe(expected);
+    // A regional start language's catalogue is fetched at start: it lands before the test ends.
+    await vi.waitFor(() => expect(!REGIONAL_CATALOGUE_LOADERS[expected] || loadedLanguages.has(expected)).toBe(true), { timeout: 15_000 });
   });
 });
 
