@@ -1,5 +1,5 @@
 import { z } from './zod';
-import { typedText } from './fields';
+import { plainLine, typedText } from './fields';
 import { PASSWORD_MAX_LENGTH } from './auth';
 import { userRoleSchema } from './roles';
 
@@ -33,13 +33,10 @@ export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Body of POST /auth/register. The phone counts without its blanks; an empty e-mail is none. */
 export const registrationBodySchema = z.object({
   fullName: typedText(120),
-  phone: z
-    .string()
-    .max(40)
-    .refine((phone) => PHONE_PATTERN.test(phone.replace(/\s/g, ''))),
+  phone: plainLine(z.string().max(40)).refine((phone) => PHONE_PATTERN.test(phone.replace(/\s/g, ''))),
   email: z.preprocess(
     (value) => (value === null || value === '' ? undefined : value),
-    z.string().max(254).regex(EMAIL_PATTERN).optional(),
+    plainLine(z.string().max(254).regex(EMAIL_PATTERN)).optional(),
   ),
   password: z
     .string()
