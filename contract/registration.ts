@@ -33,7 +33,10 @@ export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Body of POST /auth/register. The phone counts without its blanks; an empty e-mail is none. */
 export const registrationBodySchema = z.object({
   fullName: typedText(120),
-  phone: plainLine(z.string().max(40)).refine((phone) => PHONE_PATTERN.test(phone.replace(/\s/g, ''))),
+  phone: z
+    .string()
+    .max(40)
+    .refine((phone) => PHONE_PATTERN.test(phone.replace(/\s/g, ''))),
   email: z.preprocess(
     (value) => (value === null || value === '' ? undefined : value),
     plainLine(z.string().max(254).regex(EMAIL_PATTERN)).optional(),

@@ -29,7 +29,8 @@ const KEY_RECORD_LIMIT_MS = IDLE_LIMIT_MS + 60_000;
 /** The tab's session store entry that carries the device key over a reload without a connection. */
 export const OFFLINE_DEVICE_KEY = 'pv_offline_device_key';
 
-let held: { deviceKey: string; stop: () => void } | null = null;
+/** Stops carrying the device key this tab holds (its listeners hold it, nothing else does). */
+let stopHolding: (() => void) | null = null;
 
 function takeOfflineDeviceKey(): string | null {
   try {
@@ -56,22 +57,23 @@ function holdDeviceKey(deviceKey: string): void {
     if (document.visibilityState === 'visible') takeOfflineDeviceKey();
   };
   const onVisibility = () => (document.visibilityState === 'hidden' ? onHide() : onShow());
+  // Back online while hidden: a reload would reach the server, so nothing is left in the tab.
+  const onOnline = () => void takeOfflineDeviceKey();
   window.addEventListener('pagehide', onHide);
   window.addEventListener('pageshow', onShow);
+  window.addEventListener('online', onOnline);
   document.addEventListener('visibilitychange', onVisibility);
-  held = {
-    deviceKey,
-    stop: () => {
-      window.removeEventListener('pagehide', onHide);
-      window.removeEventListener('pageshow', onShow);
-      document.removeEventListener('visibilitychange', onVisibility);
-    },
+  stopHolding = () => {
+    window.removeEventListener('pagehide', onHide);
+    window.removeEventListener('pageshow', onShow);
+    window.removeEventListener('online', onOnline);
+    document.removeEventListener('visibilitychange', onVisibility);
   };
 }
 
 function forgetDeviceKey(): void {
-  held?.stop();
-  held = null;
+  stopHolding?.();
+  stopHolding = null;
   takeOfflineDeviceKey();
 }
 
