@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { VOTE_CHOICES, voteChoiceSchema } from './decisions';
-import { typedText } from './fields';
+import { plainLine, typedLines, typedText } from './fields';
 
 // Live assemblies: attendance and quorum, the agenda, the speaker queue, flash votes and amendments.
 
@@ -165,16 +165,16 @@ export type AgendaDirection = z.infer<typeof agendaMoveBodySchema>['direction'];
  * Body of PATCH /assemblies/{id}/speakers/next: `speakerId` names the turn the caller ends; that
  * turn already over is refused, so two screens ending one expired turn never skip a waiting speaker.
  */
-export const nextSpeakerBodySchema = z.object({ speakerId: z.string().max(100).nullable().optional() });
+export const nextSpeakerBodySchema = z.object({ speakerId: plainLine(z.string().max(100)).nullable().optional() });
 
 export const openFlashVoteBodySchema = z.object({
-  question: typedText(MAX_FLASH_VOTE_QUESTION),
-  agendaItemId: z.string().min(1).max(100),
+  question: typedLines(MAX_FLASH_VOTE_QUESTION),
+  agendaItemId: plainLine(z.string().min(1).max(100)),
 });
 export const assemblyBallotBodySchema = z.object({ voteType: voteChoiceSchema });
 export const proposeAmendmentBodySchema = z.object({
-  agendaItemId: z.string().min(1).max(100),
-  text: typedText(MAX_AMENDMENT_TEXT),
+  agendaItemId: plainLine(z.string().min(1).max(100)),
+  text: typedLines(MAX_AMENDMENT_TEXT),
 });
 
 /** The live events of an assembly, each carrying its `assemblyId`. */

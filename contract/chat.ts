@@ -1,3 +1,4 @@
+import { plainText } from './fields';
 import { z } from './zod';
 
 // Chat channels, their messages and members.
@@ -44,6 +45,6 @@ export const chatMemberListSchema = z.array(chatMemberSchema);
 export const CHAT_MESSAGE_MAX = 2000;
 
 export const chatMessageBodySchema = z.object({
-  content: z.string().trim().min(1).max(CHAT_MESSAGE_MAX),
+  content: plainText(z.string().trim().min(1).max(CHAT_MESSAGE_MAX)),
 });
 export type ChatMessageBody = z.infer<typeof chatMessageBodySchema>;

@@ -1,5 +1,5 @@
 import { z } from './zod';
-import { isoDay, typedText } from './fields';
+import { isoDay, plainLine, plainText, typedText } from './fields';
 import { TEMPLATE_CATEGORIES } from './templates';
 import { signedHeadSchema } from './audit';
 
@@ -103,7 +103,7 @@ export const createDecisionBodySchema = z.object({
   /** A calendar day, not past. */
   deadline: isoDay,
   fieldValues: z
-    .record(z.string().max(100), z.string().max(MAX_FIELD_VALUE_LENGTH))
+    .record(plainLine(z.string().max(100)), plainText(z.string().max(MAX_FIELD_VALUE_LENGTH)))
     .refine((values) => Object.keys(values).length <= MAX_FIELD_VALUES),
 });
 

@@ -1,5 +1,5 @@
 import { z } from './zod';
-import { optionalTypedText, typedText } from './fields';
+import { optionalTypedText, typedLines, typedText } from './fields';
 
 // Quick yes/no/maybe polls.
 
@@ -35,7 +35,7 @@ export const pollVoteBodySchema = z.object({ option: z.string().max(10).trim().p
  * sent by the client and ignored: the author is the signed-in member.
  */
 export const createPollBodySchema = z.object({
-  question: typedText(MAX_POLL_QUESTION),
+  question: typedLines(MAX_POLL_QUESTION),
   category: typedText(100),
   expiresAt: optionalTypedText(10),
   createdBy: z.string().max(200).optional(),

@@ -1,5 +1,5 @@
 import { z } from './zod';
-import { typedText } from './fields';
+import { plainLine, typedText } from './fields';
 import { PASSWORD_MAX_LENGTH } from './auth';
 import { userRoleSchema } from './roles';
 
@@ -39,7 +39,7 @@ export const registrationBodySchema = z.object({
     .refine((phone) => PHONE_PATTERN.test(phone.replace(/\s/g, ''))),
   email: z.preprocess(
     (value) => (value === null || value === '' ? undefined : value),
-    z.string().max(254).regex(EMAIL_PATTERN).optional(),
+    plainLine(z.string().max(254).regex(EMAIL_PATTERN)).optional(),
   ),
   password: z
     .string()

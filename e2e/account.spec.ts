@@ -169,7 +169,7 @@ test.describe('plug-ins', () => {
     await openDecision(page, URGENCIAS.id, URGENCIAS.title);
     await voteFor(page, 'A FAVOR');
     await closeReceipt(page);
-    await expect.poll(() => voteStats(page)).toEqual({ favor: 1, total: 1 });
+    await expect.poll(() => voteStats(page)).toEqual({ total: 1 });
 
     await page.goto('/#/settings/plugins');
     const analytics = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Analítica de Votos' }) });
@@ -181,7 +181,7 @@ test.describe('plug-ins', () => {
     await voteFor(page, 'EN CONTRA');
     await closeReceipt(page);
     await page.waitForTimeout(500);
-    expect(await voteStats(page)).toEqual({ favor: 1, total: 1 });
+    expect(await voteStats(page)).toEqual({ total: 1 });
 
     await page.reload();
     await page.goto('/#/settings/plugins');

@@ -67,6 +67,11 @@ describe('the built client', () => {
       };
       expect(await get('/')).toEqual([200, true]);
       expect(await get('/some/app/path')).toEqual([200, true]);
+      // No other site may frame a page: only a header can say so (a meta policy cannot).
+      for (const pathName of ['/', '/index.html', '/some/app/path', '/assets/main.js', '/api/decisions']) {
+        const { headers } = await fetch(own.baseUrl + pathName);
+        expect([pathName, headers.get('x-frame-options'), headers.get('content-security-policy')]).toEqual([pathName, 'DENY', "frame-ancestors 'none'"]);
+      }
       expect(await get('/assets/main.js')).toEqual([200, false]);
       for (const missing of ['/assets/main.js.map', '/assets/gone-1234.js', '/assets/fonts/x.woff2', '/missing-icon.png']) {
         expect([missing, ...(await get(missing))]).toEqual([missing, 404, false]);

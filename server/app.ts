@@ -10,17 +10,19 @@ import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import type { ServerConfig } from './config';
 import { migrate, openDatabase, seedOnce } from './db';
-import { HttpError, sendError, type Area, type ServerContext } from './http';
+import { HttpError, MAX_BODY_DEPTH, nestedDeeperThan, sendError, type Area, type ServerContext } from './http';
 import { loadServerKeys } from './security/serverKey';
 import { createTokenSigner } from './security/tokens';
 import { idempotencyMigrations } from './idempotency';
 import { createEventBus } from './events';
+import { createSessionLedger } from './sessions';
 import { actasArea } from './areas/actas';
 import { adminArea } from './areas/admin';
 import { assembliesArea } from './areas/assemblies';
 import { auditArea } from './areas/audit';
 import { CSRF_COOKIE, authArea, findUserById } from './areas/auth';
 import { clientLogsArea } from './areas/clientLogs';
+import { deviceKeysArea } from './areas/deviceKeys';
 import { announcementsArea } from './areas/announcements';
 import { calendarArea } from './areas/calendar';
 import { centresArea } from './areas/centres';
@@ -45,6 +47,7 @@ import { auditChainMigrations } from './auditChain';
 /** Areas in the order their tables depend on one another. */
 const AREAS: readonly Area[] = [
   authArea,
+  deviceKeysArea,
   enrolmentArea,
   organizationsArea,
   decisionsArea,
@@ -174,6 +177,7 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     tokens: createTokenSigner(keys.tokenSecret),
     signer: keys.signer,
     events: createEventBus(),
+    sessions: createSessionLedger(db),
   };
   for (const area of AREAS) {
     if (area.seed) await seedOnce(db, area.name, () => area.seed!(ctx));
@@ -195,17 +199,24 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new HttpError(400, 'El cuerpo de la solicitud no es JSON válido.', 'INVALID_JSON'), undefined);
+      return done(new HttpError(400, 'El cuerpo de la solicitud no es JSON válido.', 'INVALID_JSON'), undefined);
     }
+    // No body of the API nests deeply; one that does would only feed recursion further on.
+    if (nestedDeeperThan(parsed, MAX_BODY_DEPTH)) {
+      return done(new HttpError(400, 'El cuerpo de la solicitud está anidado en exceso.', 'VALIDATION'), undefined);
+    }
+    done(null, parsed);
   });
 
   await app.register(cookie);
   await app.register(websocket, { options: { maxPayload: REALTIME_MAX_PAYLOAD } });
 
   app.decorateRequest('user', null);
+  app.decorateRequest('sessionId', null);
   app.decorateRequest('organizationId', null);
   app.decorateRequest('organizationRole', null);
 
@@ -213,7 +224,11 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     checkCsrf(request);
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
     const claims = ctx.tokens.verify(bearer, 'access');
-    request.user = claims ? findUserById(db, claims.sub) : null;
+    // An access token outlives a sign-out until it expires: the session it names decides.
+    const session = claims?.sid;
+    const live = claims !== null && session !== undefined && !ctx.sessions.hasEnded(session);
+    request.user = live ? findUserById(db, claims.sub) : null;
+    request.sessionId = request.user ? (session ?? null) : null;
     checkEnrolment(request);
     checkOrganization(db, request);
   });
@@ -221,6 +236,10 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
+    // No page of the app may be framed by another (clickjacking). The start page's own policy is a
+    // meta element, where frame-ancestors has no effect: it can only come as a header.
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     // Tiles are the same for everyone and may be cached; every other answer belongs to one member.
     if (request.url.startsWith('/api/') && !request.url.startsWith('/api/tiles/')) reply.header('Cache-Control', 'no-store');
   });

@@ -60,6 +60,7 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
 
 /** Routes whose body carries nothing (`{}`), or that take none. */
 const NO_BODY = new Set([
+  'POST /auth/device-key',
   'POST /proposals/:id/sign',
   'POST /metrics/:id/discrepancies',
   'PUT /delegations/:id/confirm',
@@ -78,6 +79,77 @@ const NO_BODY = new Set([
   'POST /decisions/:id/close',
   'POST /audit/anchors',
 ]);
+
+const assembly = { title: 'Asamblea', scheduledAt: '2027-01-09T10:00:00Z', quorumRequired: 2, maxSpeakingTime: 60, agendaItems: [{ title: 'Punto', type: 'info' }] };
+const decision = { title: 'Título', category: 'urgent', deadline: '2099-01-01', fieldValues: {} };
+
+/** Texts that carry a control character: NUL, ESC, BEL, an RTL override, an isolate, a line separator. */
+const CONTROL_CASES: [route: string, field: string, caller: Caller, body: unknown][] = [
+  ['POST /auth/register', 'fullName', anyone, { ...registration, fullName: 'Julia \u202Eonarres' }],
+  ['POST /auth/register', 'email', anyone, { ...registration, email: 'julia\u0000@example.org' }],
+  ['POST /chat/channels/o1-general/messages', 'content', member, { content: 'hola\u001B[2J' }],
+  ['POST /polls', 'question', member, { question: '¿Sí?\u202E', category: 'general' }],
+  ['POST /polls', 'category', member, { question: '¿Sí?', category: 'gen\u2028eral' }],
+  ['POST /assemblies', 'title', moderator, { ...assembly, title: 'Asamblea \u2066general' }],
+  ['POST /assemblies', 'agendaItems.0.title', moderator, { ...assembly, agendaItems: [{ title: 'Punto\u0007', type: 'info' }] }],
+  ['POST /assemblies/a1/flash-votes', 'question', moderator, { question: '¿Aprobamos?\u202D', agendaItemId: 'a1-i1' }],
+  ['POST /assemblies/a1/amendments', 'text', member, { agendaItemId: 'a1-i1', text: 'Añadir\u0000 un punto' }],
+  ['POST /decisions', 'title', member, { ...decision, title: 'Título \u202E' }],
+  ['POST /decisions', 'fieldValues.motivo', member, { ...decision, fieldValues: { motivo: 'Razón\u009B' } }],
+  ['POST /delegations', 'scopeDetail', member, { delegateId: 'u2', scope: 'category', scopeDetail: 'Salud\u202E' }],
+];
+
+describe('texts with control characters', () => {
+  it.each(CONTROL_CASES)('%s refuses %s with 400 naming it', async (route, field, caller, body) => {
+    const [method, path] = route.split(' ') as [string, string];
+    const answer = await (await caller()).request(method, `/api${path}`, body);
+    expect(answer.status, JSON.stringify(answer.json)).toBe(400);
+    expect(answer.json).toMatchObject({ code: 'VALIDATION', field, message: `El campo ${field} contiene caracteres no permitidos.` });
+  });
+
+  it('keeps the line breaks and tabs of a message, and strips controls from a crash report', async () => {
+    const client = await member();
+    const content = 'Primera línea\n\tsegunda, sangrada';
+    const sent = await client.post('/api/chat/channels/o1-general/messages', { content });
+    expect(sent.status).toBe(200);
+    expect(sent.data).toMatchObject({ content });
+
+    expect((await anyone().then((c) => c.post('/api/client-logs/crash', { message: 'Fallo\u202E en\u0000 la carga\nlínea 2' }))).status).toBe(204);
+    const stored = server.ctx.db.prepare('SELECT message FROM client_crash_reports ORDER BY id DESC LIMIT 1').get();
+    expect(stored).toEqual({ message: 'Fallo en la carga\nlínea 2' });
+  });
+});
+
+describe('a deeply nested body', () => {
+  // Sent as text: serialising it here would overflow this side's stack first.
+  async function voteWith(client: TestClient, decisionId: string, extra: string) {
+    const answer = await fetch(`${server.baseUrl}/api/decisions/${decisionId}/vote`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${client.accessToken}`,
+        Cookie: [...client.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+        'X-CSRF-Token': client.cookies.get('pv_csrf')!,
+        'Idempotency-Key': `deep-${decisionId}`,
+      },
+      body: `{"vote":"favor","extra":${extra}}`,
+    });
+    return { status: answer.status, json: (await answer.json()) as { code?: string } };
+  }
+
+  it.each([
+    ['arrays', 'd024', (depth: number) => '['.repeat(depth) + ']'.repeat(depth)],
+    ['objects', 'd027', (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)],
+  ])('of %s is refused with 400, with an idempotency key too, and nothing is done', async (_case, decisionId, nested) => {
+    const client = await member();
+    const deep = await voteWith(client, decisionId, nested(100_000));
+    expect([deep.status, deep.json.code]).toEqual([400, 'VALIDATION']);
+    expect((await client.get(`/api/decisions/${decisionId}`)).data?.myVote).toBeUndefined();
+    // The key was not spent: the same key with a shallow body is the first try.
+    expect((await voteWith(client, decisionId, nested(20))).status).toBe(200);
+    expect((await client.get(`/api/decisions/${decisionId}`)).data).toMatchObject({ myVote: 'favor' });
+  });
+});
 
 describe('request bodies', () => {
   it.each(CASES)('%s refuses a malformed %s with 400 naming it', async (route, field, caller, body) => {

@@ -2,11 +2,15 @@
 export interface LiveEvent {
   type: string;
   data: Record<string, unknown>;
-  /** Members who may receive it; absent for every signed-in member. */
-  audience?: readonly string[];
+  /**
+   * The members it is sent to, and no one else: the members of the organisation the event belongs
+   * to (`organizationMembers`), or the one member an event of their own concerns.
+   */
+  audience: readonly string[];
 }
 
-type Listener = (event: LiveEvent) => void;
+/** Receives each event with the test of its audience, made once per event for every listener. */
+type Listener = (event: LiveEvent, reaches: (userId: string) => boolean) => void;
 
 /** One bus per server: areas publish, the WebSocket channel delivers. */
 export function createEventBus() {
@@ -48,7 +52,9 @@ export function createEventBus() {
       return () => sessionListeners.delete(listener);
     },
     publish(event: LiveEvent): void {
-      for (const listener of listeners) listener(event);
+      const members = new Set(event.audience);
+      const reaches = (userId: string) => members.has(userId);
+      for (const listener of listeners) listener(event, reaches);
     },
     subscribe(listener: Listener): () => void {
       listeners.add(listener);

@@ -4,7 +4,9 @@ import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { EventBus } from './events';
 import type { ServerSigner } from './security/serverKey';
+import type { SessionLedger } from './sessions';
 import type { TokenSigner } from './security/tokens';
+import { CONTROL_CHARACTERS } from '../contract/fields';
 import { hasPermission, type Permission, type UserRole } from '../contract/roles';
 
 // One role table for the app and this server.
@@ -27,6 +29,8 @@ export interface AuthUser {
 declare module 'fastify' {
   interface FastifyRequest {
     user: AuthUser | null;
+    /** The session (refresh-token family) of the request's access token, while it lives. */
+    sessionId: string | null;
     /** The organisation named by `X-Organization-Id`, once checked against the caller's. */
     organizationId: string | null;
     /** The member's role in the organisation named by `X-Organization-Id`, once checked. */
@@ -42,6 +46,8 @@ export interface ServerContext {
   signer: ServerSigner;
   /** Live events for the realtime channel. */
   events: EventBus;
+  /** Sessions that ended: their access tokens are refused before they expire. */
+  sessions: SessionLedger;
 }
 
 /** One area of the API: its tables, its demonstration data and its routes. */
@@ -68,6 +74,21 @@ export class HttpError extends Error {
 
 export const ok = <T>(data: T) => ({ success: true as const, data });
 
+/** Levels of arrays and objects a request body may nest: far more than any body of the API. */
+export const MAX_BODY_DEPTH = 32;
+
+/** Whether `value` nests arrays or objects more than `max` levels deep; walked without recursion. */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function valueAt(body: unknown, path: readonly PropertyKey[]): unknown {
   let value = body;
   for (const key of path) {
@@ -82,6 +103,7 @@ function fieldMessage(issue: z.core.$ZodIssue, body: unknown, field: string): st
   const blank = value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
   if (blank) return `Falta el campo ${field}.`;
   if (issue.code === 'too_big') return `El campo ${field} es demasiado largo.`;
+  if (issue.code === 'custom' && issue.params?.reason === CONTROL_CHARACTERS) return `El campo ${field} contiene caracteres no permitidos.`;
   return `El campo ${field} no es válido.`;
 }
 
@@ -101,7 +123,8 @@ export function parseBody<S extends z.ZodType>(
   const issue = result.error.issues[0]!;
   const field = issue.path.map(String).join('.');
   if (field === '') throw new HttpError(400, 'El cuerpo de la solicitud no es válido.', 'VALIDATION');
-  const own = messages[field];
+  // A route's own wording is for a missing or malformed value; control characters are said as such.
+  const own = issue.code === 'custom' && issue.params?.reason === CONTROL_CHARACTERS ? undefined : messages[field];
   const message = typeof own === 'function' ? own(valueAt(given, issue.path)) : (own ?? fieldMessage(issue, given, field));
   throw new HttpError(400, message, 'VALIDATION', {}, field);
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { HttpError, requireUser, type ServerContext } from './http';
+import { HttpError, MAX_BODY_DEPTH, requireUser, type ServerContext } from './http';
 
 export const idempotencyMigrations = [
   `CREATE TABLE idempotent_answers (
@@ -36,16 +36,21 @@ function answerOf(run: () => unknown): Answer {
   }
 }
 
-/** JSON with the keys of every object sorted: one text for one body, whatever order it was sent in. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.keys(value as object)
-      .sort()
-      .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key])}`);
-    return `{${entries.join(',')}}`;
-  }
-  return JSON.stringify(value ?? null);
+const tooDeep = () => new HttpError(400, 'El cuerpo de la solicitud está anidado en exceso.', 'VALIDATION');
+
+/**
+ * JSON with the keys of every object sorted: one text for one body, whatever order it was sent in.
+ * Bodies reach here parsed and bounded in depth, but the recursion holds its own bound too: a
+ * deeper value would overflow the stack.
+ */
+function canonical(value: unknown, depth = 0): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value ?? null);
+  if (depth >= MAX_BODY_DEPTH) throw tooDeep();
+  if (Array.isArray(value)) return `[${value.map((item) => canonical(item, depth + 1)).join(',')}]`;
+  const entries = Object.keys(value)
+    .sort()
+    .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key], depth + 1)}`);
+  return `{${entries.join(',')}}`;
 }
 
 const bodyHash = (body: unknown) => createHash('sha256').update(canonical(body)).digest('hex');

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { startTestServer, useTestServer } from '../testing';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, useTestServer, type TestClient } from '../testing';
 import { hotp, totp } from '../security/totp';
 import { ADDRESS_FAILURES_ALLOWED, FAILURES_ALLOWED } from './auth';
 
@@ -184,5 +187,62 @@ describe('refresh, sign-out and CSRF', () => {
     const answer = await client.request('DELETE', '/api/nowhere');
     expect(answer).toMatchObject({ status: 404 });
     expect(await client.get('/api/nowhere')).toMatchObject({ status: 404, json: { code: 'NOT_FOUND' } });
+  });
+});
+
+describe('access tokens of a session that ended', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const readsDecisions = async (client: TestClient) => (await client.get('/api/decisions')).status;
+
+  it.each([
+    ['signed out', async (client: TestClient) => expect((await client.post('/api/auth/logout', { refreshToken: null })).status).toBe(204)],
+    [
+      'revoked when a refresh token it exchanged came back',
+      async (client: TestClient, first: string) => {
+        const renewed = await client.post('/api/auth/refresh', {});
+        client.accessToken = renewed.data?.accessToken as string;
+        expect(await readsDecisions(client)).toBe(200);
+        // Well after the exchange, so that nothing reads the replay as a tab's own late copy.
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 10 * 60 * 1000 });
+        const replay = await server.client().post('/api/auth/refresh', { refreshToken: first });
+        expect(replay.json?.code).toBe('REFRESH_TOKEN_REUSED');
+      },
+    ],
+  ])('are refused at once when the session was %s; the member’s other session goes on', async (_case, end) => {
+    const other = await server.member('10000003');
+    const client = server.client();
+    const first = (await client.signIn('10000003')).data?.refreshToken as string;
+    expect(await readsDecisions(client)).toBe(200);
+    await end(client, first);
+    const refused = await client.get('/api/decisions');
+    expect([refused.status, refused.json?.code]).toEqual([401, 'UNAUTHENTICATED']);
+    expect((await client.get('/api/auth/me')).status).toBe(401);
+    expect(await readsDecisions(other)).toBe(200);
+  });
+
+  it('stay refused after the server restarts on the same database', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'parlivo-sessions-'));
+    const databasePath = path.join(dir, 'parlivo.db');
+    try {
+      let own = await startTestServer({ databasePath });
+      const ended = own.client();
+      await ended.signIn('10000003');
+      const live = own.client();
+      await live.signIn('10000002');
+      expect((await ended.post('/api/auth/logout', { refreshToken: null })).status).toBe(204);
+      await own.close();
+
+      own = await startTestServer({ databasePath });
+      try {
+        const headers = (client: TestClient) => ({ Authorization: `Bearer ${client.accessToken}` });
+        expect((await own.client().get('/api/decisions', headers(live))).status).toBe(200);
+        expect((await own.client().get('/api/decisions', headers(ended))).status).toBe(401);
+      } finally {
+        await own.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -255,9 +255,10 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     return refresh.token;
   }
 
-  /** Ends a session: every refresh token of its family, and its live channel. */
+  /** Ends a session: every refresh token of its family, its access tokens and its live channel. */
   function endSession(family: string): void {
     db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL').run(Date.now(), family);
+    ctx.sessions.end(family);
     ctx.events.endSession(family);
   }
 

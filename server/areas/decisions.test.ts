@@ -224,10 +224,13 @@ describe('live events', () => {
     await client.signIn('10000002');
     await client.post('/api/decisions/d024/vote', { vote: 'favor' });
     await client.post('/api/decisions/d024/vote', { vote: 'favor' });
+    // Both for the members of the decision's organisation: u1 belongs to it, u6 to no organisation.
+    const o1 = expect.arrayContaining(['u1', 'u2', 'u3']);
     expect(seen).toEqual([
-      { type: 'decision.updated', data: { decisionId: 'd024', votes: expect.objectContaining({ total: expect.any(Number) }) } },
-      { type: 'vote_cast', data: { decisionId: 'd024' } },
+      { type: 'decision.updated', data: { decisionId: 'd024', votes: expect.objectContaining({ total: expect.any(Number) }) }, audience: o1 },
+      { type: 'vote_cast', data: { decisionId: 'd024' }, audience: o1 },
     ]);
+    for (const event of seen as { audience: string[] }[]) expect(event.audience).not.toContain('u6');
     await server.close();
   });
 });

@@ -338,11 +338,12 @@ export function openDecision(db: Db, id: string, protocol: 'blind_sig' | 'ordina
   return row;
 }
 
-/** Tells signed-in clients that a vote was counted and the decision's counts changed. */
+/** Tells the members of the decision's organisation that a vote was counted and its counts changed. */
 export function publishDecisionUpdated({ db, events }: ServerContext, decision: DecisionRow): void {
-  events.publish({ type: 'decision.updated', data: { decisionId: decision.id, votes: tally(db, decision) } });
+  const audience = organizationMembers(db, decision.organization_id);
+  events.publish({ type: 'decision.updated', data: { decisionId: decision.id, votes: tally(db, decision) }, audience });
   // The home screen's live feed; it names no voter, so a secret ballot's stays anonymous.
-  events.publish({ type: 'vote_cast', data: { decisionId: decision.id } });
+  events.publish({ type: 'vote_cast', data: { decisionId: decision.id }, audience });
 }
 
 export function blindKeyOf(db: Db, decisionId: string): BlindKeyPair | undefined {

@@ -26,19 +26,39 @@ async function signedInSocket(identifier: string) {
 }
 
 describe('the live channel', () => {
-  it('answers pings, and delivers bus events to every member unless an audience is named', async () => {
+  it('answers pings, and delivers each bus event to the members of its audience alone', async () => {
     const { channel: admin } = await signedInSocket('10000001');
     const { channel: member } = await signedInSocket('10000003');
 
     await admin.send({ type: 'ping' });
     expect(await admin.next()).toMatchObject({ type: 'pong', timestamp: expect.any(Number) });
 
-    server.ctx.events.publish({ type: 'poll.voted', data: { pollId: 'p1' } });
+    server.ctx.events.publish({ type: 'poll.voted', data: { pollId: 'p1' }, audience: ['u1', 'u3'] });
     server.ctx.events.publish({ type: 'assembly.remote_vote', data: { n: 1 }, audience: ['u3'] });
+    server.ctx.events.publish({ type: 'poll.voted', data: { pollId: 'p9' }, audience: [] });
     expect(await admin.beforePong()).toEqual([{ type: 'poll.voted', data: { pollId: 'p1' }, timestamp: expect.any(Number) }]);
     expect((await member.beforePong()).map((m) => m.type)).toEqual(['poll.voted', 'assembly.remote_vote']);
     admin.socket.close();
     member.socket.close();
+  });
+
+  it("keeps every event of one organisation from a member of another alone", async () => {
+    // u1 belongs to o1 only; u3 to both. u2 acts in o2: a vote on its decision, an answer to its
+    // poll, a joining of its assembly.
+    const { channel: outsider } = await signedInSocket('10000001');
+    const { channel: insider } = await signedInSocket('10000003');
+    const actor = server.client();
+    await actor.signIn('10000002');
+    const inO2 = { 'X-Organization-Id': 'o2' };
+    expect((await actor.post('/api/decisions/d036/vote', { vote: 'against' }, inO2)).status).toBe(200);
+    expect((await actor.post('/api/polls/p4/vote', { option: 'no' }, inO2)).status).toBe(200);
+    expect((await actor.post('/api/assemblies/a2/join', {}, inO2)).status).toBe(200);
+
+    const seen = (await insider.beforePong()).map((message) => message.type);
+    expect(seen).toEqual(expect.arrayContaining(['decision.updated', 'vote_cast', 'poll.voted', 'assembly.member_joined']));
+    expect(await outsider.beforePong()).toEqual([]);
+    outsider.socket.close();
+    insider.socket.close();
   });
 
   it('sends decision.updated with the new count when a member votes', async () => {

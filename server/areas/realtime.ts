@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { realtimeClientMessageSchema, type RealtimeClientMessage, type RealtimeMessage } from '../../contract/realtime';
-import type { LiveEvent } from '../events';
 import type { Area, ServerContext } from '../http';
 import { findUserById, sessionLive } from './auth';
 
@@ -34,14 +33,10 @@ function send(socket: WebSocket, type: string, data: Record<string, unknown> = {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
 }
 
-function forMember(event: LiveEvent, userId: string): boolean {
-  return event.audience === undefined || event.audience.includes(userId);
-}
-
 /**
  * The live channel at /api/ws. The first message must be {"type":"auth","token":<access token>};
  * anything else, or silence, closes the socket. Once authenticated the socket answers pings and
- * receives every event of the server's bus that is meant for its member.
+ * receives the events of the server's bus whose audience holds its member.
  */
 export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTimeoutMs?: number } = {}): Area {
   function routes(app: FastifyInstance, ctx: ServerContext): void {
@@ -83,17 +78,17 @@ export function createRealtimeArea({ authTimeoutMs = AUTH_TIMEOUT_MS }: { authTi
           const user = claims ? findUserById(ctx.db, claims.sub) : null;
           // A signed-out session's access token still verifies until it expires: its session decides.
           const session = claims?.sid;
-          if (!user || user.mfaSetupRequired || (session !== undefined && !sessionLive(ctx.db, session))) return refuse();
+          if (!user || user.mfaSetupRequired || session === undefined || ctx.sessions.hasEnded(session) || !sessionLive(ctx.db, session)) {
+            return refuse();
+          }
           clearTimeout(deadline);
           authenticated = true;
           disconnect = ctx.events.connected(user.id);
-          if (session !== undefined) {
-            stopWatchingSession = ctx.events.onSessionEnded((ended) => {
-              if (ended === session) socket.close(SESSION_ENDED, 'Sesión cerrada');
-            });
-          }
-          unsubscribe = ctx.events.subscribe((event) => {
-            if (forMember(event, user.id)) send(socket, event.type, event.data);
+          stopWatchingSession = ctx.events.onSessionEnded((ended) => {
+            if (ended === session) socket.close(SESSION_ENDED, 'Sesión cerrada');
+          });
+          unsubscribe = ctx.events.subscribe((event, reaches) => {
+            if (reaches(user.id)) send(socket, event.type, event.data);
           });
           send(socket, 'connected');
           member = user.id;

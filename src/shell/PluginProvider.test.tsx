@@ -6,7 +6,6 @@ import { currentPath, renderInApp } from '../test/renderInApp';
 import { AuthContext, type AuthContextValue } from '../core/auth/useAuth';
 import type { User } from '../../contract/auth';
 import { PluginProvider, usePluginApi } from './PluginProvider';
-import { useDecisionsStore } from '../stores/useDecisionsStore';
 import { usePluginStore } from '../core/plugins/pluginStore';
 import { getPluginRegistry } from '../core/plugins/registry';
 
@@ -48,14 +47,9 @@ describe('PluginProvider', () => {
     await userEvent.click(screen.getByRole('button', { name: 'quién' }));
     expect(screen.getByText('Marta Ruiz')).toBeInTheDocument();
 
-    // The plug-ins read the decisions store at the moment of the hook: a secret ballot stays secret.
-    await act(async () => {
-      await useDecisionsStore.setState({
-        decisions: [{ id: 'd9', number: '9/2026', category: 'salud', title: 'd9', deadline: '2026-12-31', verified: true, status: 'open', voteProtocol: 'blind_sig', pros: [], cons: [] }],
-      });
-    });
+    // A vote reaches the plug-ins, which count it and keep no choice.
     await getPluginRegistry().executeHook('afterVote', { decisionId: 'd9', vote: 'against', userId: 'u3' });
-    expect(JSON.parse(localStorage.getItem('plugin_store_vote-analytics:voteStats')!)).toEqual({ submitted: 1, total: 1 });
+    expect(JSON.parse(localStorage.getItem('plugin_store_vote-analytics:voteStats')!)).toEqual({ total: 1 });
 
     await userEvent.click(screen.getByRole('button', { name: 'avisar' }));
     expect(await screen.findByText('Copia guardada')).toBeInTheDocument();

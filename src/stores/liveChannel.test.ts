@@ -83,7 +83,7 @@ describe('the realtime client and the local server', () => {
     const { client, events, reached } = liveClient(() => member.accessToken);
     client.connect();
     await reached('connected');
-    server.ctx.events.publish({ type: 'poll.voted', data: { pollId: 'p1' } });
+    server.ctx.events.publish({ type: 'poll.voted', data: { pollId: 'p1' }, audience: ['u3'] });
     await vi.waitFor(() => expect(events).toEqual([{ type: 'poll.voted', data: { pollId: 'p1' }, timestamp: expect.any(Number) }]), { timeout: 5_000 });
     client.disconnect();
     expect(client.getState()).toBe('disconnected');

@@ -16,6 +16,14 @@ export interface FakeAuthServer {
   setupRequired: Set<string>;
   /** Set: sign-in steps are refused for too many attempts, with this `Retry-After` (empty: none). */
   limited: string | null;
+  /** The device key of the session signed in last; none once it signed out. */
+  deviceKey: string | null;
+}
+
+/** 32 random bytes, base64url, as the server makes a session's device key. */
+function newDeviceKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /**
@@ -23,15 +31,17 @@ export interface FakeAuthServer {
  * "123456"); every other call is accepted with a receipt.
  */
 export function fakeAuthServer(): FakeAuthServer {
-  const state: FakeAuthServer = { sent: [], refreshValid: true, reachable: true, setupRequired: new Set(), limited: null };
+  const state: FakeAuthServer = { sent: [], refreshValid: true, reachable: true, setupRequired: new Set(), limited: null, deviceKey: null };
   const tooMany = () =>
     new Response(JSON.stringify({ success: false, message: 'Demasiados intentos fallidos.', code: 'TOO_MANY_ATTEMPTS' }), {
       status: 429,
       headers: { 'Content-Type': 'application/json', ...(state.limited ? { 'Retry-After': state.limited } : {}) },
     });
   const ok = (data: unknown) => json({ success: true, data });
-  const session = (identifier: keyof typeof MEMBERS) =>
-    ok({ user: MEMBERS[identifier], accessToken: `at-${identifier}`, refreshToken: `rt-${identifier}`, mfaSetupRequired: state.setupRequired.has(identifier) });
+  const session = (identifier: keyof typeof MEMBERS) => {
+    state.deviceKey = newDeviceKey();
+    return ok({ user: MEMBERS[identifier], accessToken: `at-${identifier}`, refreshToken: `rt-${identifier}`, mfaSetupRequired: state.setupRequired.has(identifier) });
+  };
   const { sent } = fakeFetch((request) => {
     if (!state.reachable) return new TypeError('Failed to fetch');
     const path = new URL(request.url, 'http://localhost').pathname;
@@ -49,7 +59,12 @@ export function fakeAuthServer(): FakeAuthServer {
       case '/api/auth/refresh':
         return state.refreshValid ? ok({ accessToken: 'at-renewed' }) : json({ success: false, message: 'No' }, 401);
       case '/api/auth/logout':
+        state.deviceKey = null;
         return new Response(null, { status: 204 });
+      case '/api/auth/device-key':
+        return state.refreshValid && state.deviceKey
+          ? ok({ deviceKey: state.deviceKey })
+          : json({ success: false, message: 'La sesión ha caducado.', code: 'UNAUTHENTICATED' }, 401);
       default:
         return ok({ receiptHash: 'a'.repeat(64) });
     }

@@ -1,4 +1,5 @@
 import { mfaSetupAnswerSchema, userSchema, type MfaSetupAnswer, type SessionAnswer, type User } from '../../../contract/auth';
+import { deviceKeyAnswerSchema } from '../../../contract/deviceKeys';
 import { forgetPendingBallots, setBallotOwner } from '../crypto/pendingBallots';
 import { apiRequest, getValidated, validated } from './request';
 import { clearTokens, getRefreshToken, refreshAccessToken, setTokens } from './tokens';
@@ -77,5 +78,10 @@ export const authApi = {
 
   /** The signed-in member as the server holds them now (a role changed since the sign-in). */
   me: (): Promise<User> => getValidated('/auth/me', userSchema),
+
+  /** The key that unwraps the session's storage keys on this device; refused once the session has ended. */
+  async deviceKey(): Promise<string> {
+    return validated(await httpClient.post('/auth/device-key'), deviceKeyAnswerSchema, 'deviceKey').deviceKey;
+  },
 
 };

@@ -3,7 +3,7 @@ import { ACTIVE_ORG_KEY } from '../api/request';
 import { clearTokens } from '../api/tokens';
 import { trackEvent } from '../audit/analytics';
 import { logAudit } from '../audit/auditStore';
-import { deriveStorageKeyPair, isWebCryptoAvailable, type StorageKeys } from '../crypto/cryptoService';
+import { deriveStorageKeyMaterial, isWebCryptoAvailable } from '../crypto/cryptoService';
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
 import { executeHook } from '../plugins/registry';
@@ -49,10 +49,18 @@ export interface RestoredSession {
 }
 
 /**
- * Keys derived from the password at the first step of a second-factor sign-in, installed once
- * the code is accepted, and the member's tag; the password itself is never kept.
+ * The storage keys' bytes derived from the password at the first step of a second-factor sign-in,
+ * installed once the code is accepted, and the member's tag; the password itself is never kept.
  */
-let pendingKeys: { mfaToken: string; keys: Promise<StorageKeys | null>; member: string } | null = null;
+let pendingKeys: { mfaToken: string; keys: Promise<KeyMaterial | null>; member: string } | null = null;
+
+type KeyMaterial = Uint8Array<ArrayBuffer>;
+
+/** Drops the keys of an abandoned second step, wiping their bytes once derived. */
+function dropPendingKeys(): void {
+  void pendingKeys?.keys.then((material) => material?.fill(0));
+  pendingKeys = null;
+}
 
 /**
  * One member per browser at a time: two members' sessions would write over each other's device
@@ -75,7 +83,7 @@ function validUser(value: unknown): User {
   throw parsed.error;
 }
 
-async function startSession(user: User, keys: StorageKeys | null, member: string): Promise<void> {
+async function startSession(user: User, keys: KeyMaterial | null, member: string): Promise<void> {
   saveSessionUser(user);
   saveOriginalRole(user.role);
   saveMemberTag(member);
@@ -90,18 +98,21 @@ async function startSession(user: User, keys: StorageKeys | null, member: string
   }
 }
 
-function deriveKeys(password: string): Promise<StorageKeys | null> {
-  return isWebCryptoAvailable() ? deriveStorageKeyPair(password) : Promise.resolve(null);
+function deriveKeys(password: string): Promise<KeyMaterial | null> {
+  return isWebCryptoAvailable() ? deriveStorageKeyMaterial(password) : Promise.resolve(null);
 }
 
 /** First sign-in step. The key derivation runs while the server checks the password. */
 export async function signInWithPassword(identifier: string, password: string): Promise<FirstStep> {
   await sessionEnded();
-  pendingKeys = null;
+  dropPendingKeys();
   const member = await memberTag(identifier);
   refuseIfAnotherMember(member);
   const keys = deriveKeys(password);
-  const answer = await authApi.login(identifier, password);
+  const answer = await authApi.login(identifier, password).catch((failure: unknown) => {
+    void keys.then((material) => material?.fill(0));
+    throw failure;
+  });
   if (answer.requiresMfa && answer.mfaToken) {
     pendingKeys = { mfaToken: answer.mfaToken, keys, member };
     return { status: 'mfaRequired', mfaToken: answer.mfaToken };
@@ -122,8 +133,9 @@ export async function verifySecondFactor(mfaToken: string, code: string): Promis
   const answer = await authApi.verifyMFA(mfaToken, code);
   const user = validUser(answer.user);
   const first = pendingKeys?.mfaToken === mfaToken ? pendingKeys : null;
-  const keys = first ? await first.keys : null;
+  if (!first) dropPendingKeys();
   pendingKeys = null;
+  const keys = first ? await first.keys : null;
   await startSession(user, keys, first?.member ?? (await memberTag(user.id)));
   logAudit('login', user.name);
   trackEvent('login_mfa', { user: user.id });
@@ -133,7 +145,7 @@ export async function verifySecondFactor(mfaToken: string, code: string): Promis
 
 /** The member went back from the code step: the keys derived for it are dropped. */
 export function abandonSecondFactor(): void {
-  pendingKeys = null;
+  dropPendingKeys();
 }
 
 /**
@@ -163,7 +175,7 @@ function sessionEnded(): Promise<void> {
 }
 
 async function endSessionNow(userId: string | null, { everywhere = false }: { everywhere?: boolean }): Promise<void> {
-  pendingKeys = null;
+  dropPendingKeys();
   const member = joinedMember() ?? readMemberTag();
   // Without a member of its own, this tab has nothing stored to clear: what is there is another tab's.
   const kept = userId === null || (!everywhere && member !== null && otherTabsOf(member) > 0);
@@ -210,8 +222,9 @@ export async function restoreSession(): Promise<RestoredSession | null> {
     }
   }
   // Without its keys the session could neither read the member's encrypted stores nor write
-  // them without destroying them: the member signs in again with the password.
-  if (isWebCryptoAvailable() && !(await restoreStorageKeys(user.id))) {
+  // them without destroying them: the member signs in again with the password. The keys open
+  // only with the session's device key: the server's, or, offline, the one this tab carried over.
+  if (isWebCryptoAvailable() && !(await restoreStorageKeys(user.id, { reached }))) {
     authApi.logout().catch(() => undefined);
     await endSession(user.id);
     return null;

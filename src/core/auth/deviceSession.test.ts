@@ -2,14 +2,16 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAuthServer, type FakeAuthServer } from '../../test/fakeAuthServer';
+import { OFFLINE_DEVICE_KEY } from '../session/storageKeys';
 
 // The device across page loads: each `loadPage()` is a reload — fresh module instances (no keys
 // in memory, stores created again and hydrated from storage) over the same localStorage,
 // sessionStorage and IndexedDB, as a browser keeps them.
 
-async function loadPage({ reload = true }: { reload?: boolean } = {}) {
+async function loadPage({ reload = true, hide }: { reload?: boolean; hide?: () => void } = {}) {
   // The page before goes away, as a reload takes it (another tab's page stays).
   if (reload) window.dispatchEvent(new Event('pagehide'));
+  hide?.();
   vi.resetModules();
   const { i18n } = await import('../i18n/translator');
   await i18n.changeLanguage('es');
@@ -47,11 +49,39 @@ const hasKeys = async (page: Awaited<ReturnType<typeof loadPage>>, userId: strin
   (await page.keyStore.loadMemberKeys(userId, 60 * 60 * 1000)) !== null;
 
 let server: FakeAuthServer;
+let offline = false;
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   server = fakeAuthServer();
+  offline = false;
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
+Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => !offline });
+
+/** The device's own connection, as the browser reports it. */
+function goOffline(value: boolean): void {
+  offline = value;
+}
+
+const deviceKeysAsked = () => server.sent.filter((request) => request.url.endsWith('/auth/device-key')).length;
+
+/** The member's record in the key store, read straight from IndexedDB as anyone with the profile could. */
+async function keyRecordOf(userId: string): Promise<Record<string, unknown>> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('pv-storage-keys');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  try {
+    return await new Promise((resolve, reject) => {
+      const read = db.transaction('keys').objectStore('keys').get(userId);
+      read.onsuccess = () => resolve(read.result as Record<string, unknown>);
+      read.onerror = () => reject(read.error);
+    });
+  } finally {
+    db.close();
+  }
+}
 
 const stored = (name: string) => localStorage.getItem(name);
 const votesSent = () => server.sent.filter((request) => request.url.endsWith('/vote'));
@@ -126,21 +156,51 @@ describe('the member’s device state across reloads and members', { timeout: 45
     expect(page.audit.getState().entries[0]).toMatchObject({ action: 'login', detail: 'Elena Ruiz Martín' });
   });
 
-  it('keeps the session over a reload that cannot reach the server, and ends it on a refused renewal', async () => {
+  it('keeps the session over a reload while offline, and ends it on a refused renewal', async () => {
     let page = await loadPage();
     await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
     await page.settle();
 
+    // The device goes offline and the page is reloaded: the tab carries the device key over.
     server.reachable = false;
+    goOffline(true);
     page = await loadPage();
     expect(await page.auth.restoreSession()).toMatchObject({ user: { id: 'u3' } });
     expect(page.audit.getState().entries[0]).toMatchObject({ action: 'login' });
+    expect(sessionStorage.getItem(OFFLINE_DEVICE_KEY)).toBeNull();
 
+    // Online, a reload leaves nothing in the tab and asks the server again.
     server.reachable = true;
+    goOffline(false);
+    const asked = deviceKeysAsked();
+    page = await loadPage({ hide: () => expect(sessionStorage.getItem(OFFLINE_DEVICE_KEY)).toBeNull() });
+    expect(await page.auth.restoreSession()).toMatchObject({ user: { id: 'u3' } });
+    expect(deviceKeysAsked()).toBe(asked + 1);
+
     server.refreshValid = false;
     page = await loadPage();
     expect(await page.auth.restoreSession()).toBeNull();
     expect(sessionStorage.getItem('pv_user')).toBeNull();
+  });
+
+  it('keeps only wrapped keys on the device, which open nothing once the session has ended', async () => {
+    let page = await loadPage();
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    await page.settle();
+    const auditText = stored('pv-audit-store');
+    const record = await keyRecordOf('u3');
+    expect(Object.values(record).some((value) => value instanceof CryptoKey)).toBe(false);
+    expect(ArrayBuffer.isView(record.wrapped)).toBe(true);
+
+    // The session ends on the server (signed out elsewhere, or revoked) while this tab is away.
+    server.deviceKey = null;
+    page = await loadPage();
+    expect(await page.auth.restoreSession()).toBeNull();
+    expect(page.audit.getState().entries).toEqual([]);
+    expect(stored('pv-audit-store')).toBe(auditText);
+    // The password still opens them.
+    await page.auth.signInWithPassword('10000003', 'secreto-de-carmen');
+    expect(page.audit.getState().entries.map((entry) => entry.action)).toEqual(['login', 'login']);
   });
 
   it('signs out, keeping the stored entries, when a reload finds no keys for the member', async () => {

@@ -6,14 +6,20 @@ import {
   decodeSalt,
   decryptString,
   deriveEncryptionKey,
+  deriveHmacKey,
+  deriveStorageKeyMaterial,
   deriveStorageKeyPair,
   deriveStorageKeys,
   encodeSalt,
   encryptString,
   generateSalt,
   getStorageKeys,
+  importDeviceKey,
+  importStorageKeys,
   installStorageKeys,
+  unwrapStorageKeys,
   verifyHmac,
+  wrapStorageKeys,
 } from './cryptoService';
 
 afterEach(() => installStorageKeys(null));
@@ -112,8 +118,33 @@ describe('storage keys', () => {
   });
 
   it('install nothing when the derivation fails', async () => {
-    vi.spyOn(crypto.subtle, 'deriveKey').mockRejectedValue(new Error('no'));
+    vi.spyOn(crypto.subtle, 'deriveBits').mockRejectedValue(new Error('no'));
     await deriveStorageKeys('secreto');
     expect(getStorageKeys()).toBeNull();
+  });
+
+  it('are the keys of the direct derivation, so entries written before still open', async () => {
+    const salt = generateSalt();
+    localStorage.setItem(SALT_KEY, encodeSalt(salt));
+    const direct = await deriveEncryptionKey('secreto', salt);
+    const directIntegrity = await deriveHmacKey('secreto', salt);
+    const encrypted = await encryptString(direct, 'hola');
+    const keys = (await deriveStorageKeyPair('secreto'))!;
+    expect(await decryptString(keys.encryptionKey, encrypted)).toBe('hola');
+    expect(await computeHmac(encrypted, keys.hmacKey)).toBe(await computeHmac(encrypted, directIntegrity));
+  });
+
+  it('open from their wrapped bytes under the same device key only', async () => {
+    const material = (await deriveStorageKeyMaterial('secreto'))!;
+    const keys = await importStorageKeys(material);
+    const deviceKey = 'A'.repeat(42) + 'Q';
+    const wrapped = await wrapStorageKeys(material, await importDeviceKey(deviceKey));
+    expect(wrapped.length).toBeGreaterThan(material.length);
+    const encrypted = await encryptString(keys.encryptionKey, 'hola');
+
+    const unwrapped = await unwrapStorageKeys(wrapped, await importDeviceKey(deviceKey));
+    expect([unwrapped.encryptionKey.extractable, unwrapped.hmacKey.extractable]).toEqual([false, false]);
+    expect(await decryptString(unwrapped.encryptionKey, encrypted)).toBe('hola');
+    await expect(unwrapStorageKeys(wrapped, await importDeviceKey('B'.repeat(42) + 'Q'))).rejects.toThrow();
   });
 });

@@ -92,6 +92,13 @@ async function pbkdf2Key(
   );
 }
 
+/** The same derivation as `pbkdf2Key`, answering the key's bytes (to be wrapped for the session). */
+async function pbkdf2Bits(material: string, salt: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const base = await crypto.subtle.importKey('raw', encoder.encode(material), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: PBKDF2_ITERATIONS }, base, KEY_LENGTH_BITS);
+  return new Uint8Array(bits);
+}
+
 export function deriveEncryptionKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
   return pbkdf2Key(password, salt, { name: 'AES-GCM', length: KEY_LENGTH_BITS }, ['encrypt', 'decrypt']);
 }
@@ -119,20 +126,50 @@ function deviceSalt(): Uint8Array<ArrayBuffer> {
   return salt;
 }
 
+const KEY_BYTES = KEY_LENGTH_BITS / 8;
+
 /**
- * Both storage keys derived from `password` and the device's salt, or none when that fails.
- * The two derivations run side by side: each costs the full iteration count.
+ * The bytes of both storage keys (the encryption key's, then the integrity key's), derived from
+ * `password` and the device's salt; none when that fails. They are the keys `deriveEncryptionKey`
+ * and `deriveHmacKey` make, in the one form that can be wrapped for the session: the caller wipes
+ * them once they are imported and wrapped. The two derivations run side by side: each costs the
+ * full iteration count.
  */
-export async function deriveStorageKeyPair(password: string): Promise<StorageKeys | null> {
+export async function deriveStorageKeyMaterial(password: string): Promise<Uint8Array<ArrayBuffer> | null> {
   try {
     const salt = deviceSalt();
-    const [derivedEncryptionKey, derivedHmacKey] = await Promise.all([
-      deriveEncryptionKey(password, salt),
-      deriveHmacKey(password, salt),
-    ]);
-    return { encryptionKey: derivedEncryptionKey, hmacKey: derivedHmacKey };
+    const [encryptionBits, hmacBits] = await Promise.all([pbkdf2Bits(password, salt), pbkdf2Bits(HMAC_KEY_LABEL + password, salt)]);
+    const material = new Uint8Array(2 * KEY_BYTES);
+    material.set(encryptionBits);
+    material.set(hmacBits, KEY_BYTES);
+    encryptionBits.fill(0);
+    hmacBits.fill(0);
+    return material;
   } catch {
     return null;
+  }
+}
+
+/** The storage keys of `material`, non-extractable: from here on nothing can read their bytes. */
+export async function importStorageKeys(material: Uint8Array<ArrayBuffer>): Promise<StorageKeys> {
+  if (material.length !== 2 * KEY_BYTES) throw new Error('Storage key material of the wrong length');
+  const [encryptionKey, integrityKey] = await Promise.all([
+    crypto.subtle.importKey('raw', material.slice(0, KEY_BYTES), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']),
+    crypto.subtle.importKey('raw', material.slice(KEY_BYTES), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']),
+  ]);
+  return { encryptionKey, hmacKey: integrityKey };
+}
+
+/** Both storage keys derived from `password` and the device's salt, or none when that fails. */
+export async function deriveStorageKeyPair(password: string): Promise<StorageKeys | null> {
+  const material = await deriveStorageKeyMaterial(password);
+  if (!material) return null;
+  try {
+    return await importStorageKeys(material);
+  } catch {
+    return null;
+  } finally {
+    material.fill(0);
   }
 }
 
@@ -140,6 +177,34 @@ export async function deriveStorageKeyPair(password: string): Promise<StorageKey
 export async function deriveStorageKeys(password: string): Promise<void> {
   const keys = await deriveStorageKeyPair(password);
   if (keys) installStorageKeys(keys);
+}
+
+/** The session's device key (base64url, as the server gives it), usable only to wrap and unwrap. */
+export function importDeviceKey(text: string): Promise<CryptoKey> {
+  const bytes = textToBytes(text.replace(/-/g, '+').replace(/_/g, '/'));
+  return crypto.subtle.importKey('raw', bytes, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+}
+
+/** The storage keys' bytes sealed under the session's device key: IV, then AES-GCM ciphertext and tag. */
+export async function wrapStorageKeys(material: Uint8Array<ArrayBuffer>, deviceKey: CryptoKey): Promise<Uint8Array<ArrayBuffer>> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH_BYTES));
+  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, deviceKey, material));
+  const out = new Uint8Array(iv.length + sealed.length);
+  out.set(iv);
+  out.set(sealed, iv.length);
+  return out;
+}
+
+/** The storage keys sealed by `wrapStorageKeys`; fails under any other device key. */
+export async function unwrapStorageKeys(wrapped: Uint8Array<ArrayBuffer>, deviceKey: CryptoKey): Promise<StorageKeys> {
+  const material = new Uint8Array(
+    await crypto.subtle.decrypt({ name: 'AES-GCM', iv: wrapped.subarray(0, IV_LENGTH_BYTES) }, deviceKey, wrapped.subarray(IV_LENGTH_BYTES)),
+  );
+  try {
+    return await importStorageKeys(material);
+  } finally {
+    material.fill(0);
+  }
 }
 
 export async function encryptString(key: CryptoKey, text: string): Promise<string> {

@@ -1,16 +1,17 @@
-import type { StorageKeys } from './cryptoService';
-
-// The derived storage keys of each signed-in member, kept as non-extractable CryptoKey objects in
-// IndexedDB (the one device store that holds them without exporting their bytes), so that a reload
-// can read the member's encrypted stores without the password. A record lives from a password
-// sign-in until sign-out, the idle sign-out, or — for a tab closed without signing out — until it
-// has gone unused for longer than the idle limit.
+// The storage keys of each signed-in member, kept in IndexedDB for the reloads of their session —
+// only wrapped under the session's device key, which the server gives to that session while it
+// lives and forgets when it ends (`wrapStorageKeys`). What this store holds therefore opens
+// nothing by itself: the browser profile read without the live session decrypts no entry. A
+// record lives from a password sign-in until sign-out, the idle sign-out, or — for a tab closed
+// without signing out — until it has gone unused for longer than the idle limit.
 
 const DB_NAME = 'pv-storage-keys';
 const STORE = 'keys';
 
-interface KeyRecord extends StorageKeys {
+interface KeyRecord {
   userId: string;
+  /** The storage keys' bytes sealed under the session's device key. */
+  wrapped: Uint8Array<ArrayBuffer>;
   touchedAt: number;
   /** The tag under which the session's tabs are registered, when it has one. */
   member?: string;
@@ -49,21 +50,26 @@ async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStor
   return result;
 }
 
-export async function saveMemberKeys(userId: string, keys: StorageKeys, member?: string, now = Date.now()): Promise<void> {
-  const record: KeyRecord = { userId, encryptionKey: keys.encryptionKey, hmacKey: keys.hmacKey, touchedAt: now };
+export async function saveMemberKeys(userId: string, wrapped: Uint8Array<ArrayBuffer>, member?: string, now = Date.now()): Promise<void> {
+  const record: KeyRecord = { userId, wrapped, touchedAt: now };
   if (member) record.member = member;
   await withStore('readwrite', (store) => store.put(record));
 }
 
-/** The member's keys, or none when absent or unused for longer than `maxIdleMs`. */
-export async function loadMemberKeys(userId: string, maxIdleMs: number, now = Date.now()): Promise<StorageKeys | null> {
-  const record = (await withStore('readonly', (store) => store.get(userId))) as KeyRecord | undefined;
+/**
+ * The member's wrapped keys, or none when absent, unused for longer than `maxIdleMs`, or of an
+ * older form (keys kept unwrapped, which are removed).
+ */
+export async function loadMemberKeys(userId: string, maxIdleMs: number, now = Date.now()): Promise<Uint8Array<ArrayBuffer> | null> {
+  const record = (await withStore('readonly', (store) => store.get(userId))) as Partial<KeyRecord> | undefined;
   if (!record) return null;
-  if (now - record.touchedAt > maxIdleMs || !(record.encryptionKey instanceof CryptoKey)) {
+  const wrapped = record.wrapped;
+  if (now - (record.touchedAt ?? 0) > maxIdleMs || !ArrayBuffer.isView(wrapped)) {
     await deleteMemberKeys(userId);
     return null;
   }
-  return { encryptionKey: record.encryptionKey, hmacKey: record.hmacKey };
+  // A copy of this page's own kind, whatever realm the store's clone was made in.
+  return Uint8Array.from(wrapped);
 }
 
 /** Marks the member's keys as in use, so that they outlive a long session. */

@@ -1,5 +1,6 @@
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
+import { PLUGIN_STORE_PREFIX } from '../storage/memberEntries';
 import type { Announcement } from '../../../contract/announcements';
 import type { User } from '../../../contract/auth';
 import type { Decision } from '../../../contract/decisions';
@@ -8,7 +9,8 @@ import { pluginEventBus } from './eventBus';
 import type { PluginApi } from './types';
 
 export const SETTING_PREFIX = 'plugin_setting_';
-export const STORE_PREFIX = 'plugin_store_';
+// A plug-in's stored values belong to the member: they leave the device with the session.
+export const STORE_PREFIX = PLUGIN_STORE_PREFIX;
 
 type Toasts = PluginApi['toast'];
 

@@ -4,6 +4,7 @@ import { logger } from '../logger';
 import { registerUserScope, type ResetOptions } from '../session/userScope';
 import { baseStorage, tabStorage, type AsyncStorage } from './baseStorage';
 import { encryptedStorage, isEncryptedEntry, storageSettled } from './encryptedStorage';
+import { clearMemberEntries } from './memberEntries';
 
 // How persisted stores meet device storage. A store is created with zustand's `persist`, the
 // storage `encryptedJSONStorage()` or `baseJSONStorage()`, and then registered:
@@ -253,5 +254,7 @@ export async function claimStorageFor(userId: string): Promise<void> {
       logger.warn(TAG, `Could not set "${entry.name}" aside`, failure);
     }
   }
+  // The plain entries of whoever held the device before (or of no one known) are not this member's.
+  clearMemberEntries();
   localStorage.setItem(STORAGE_OWNER_KEY, userId);
 }

@@ -9,7 +9,8 @@ import { signInAs } from '../../test/freshStores';
 import { renderInApp } from '../../test/renderInApp';
 import Signature, { refusalText } from './Signature';
 import type { SignaturePadHandle } from './SignaturePad';
-import { SIGNATURE_RECORDS_KEY, appendSignatureRecord, formatDeadline, isDeadlinePassed } from './signatureRecords';
+import { SIGNATURE_RECORDS_KEY } from '../../core/storage/memberEntries';
+import { appendSignatureRecord, formatDeadline, isDeadlinePassed } from './signatureRecords';
 
 const api = vi.hoisted(() => ({ getSignableDocument: vi.fn(), submitSignature: vi.fn() }));
 vi.mock('../../core/api/api', () => ({ api }));

@@ -1,9 +1,8 @@
 import { i18n } from '../../core/i18n/translator';
+import { SIGNATURE_RECORDS_KEY } from '../../core/storage/memberEntries';
 
-// What the signature page keeps and shows on the device: the list of documents signed here, and
-// the deadline of a document.
-
-export const SIGNATURE_RECORDS_KEY = 'pv_signature_records';
+// What the signature page keeps and shows on the device: the list of documents signed here (the
+// member's, removed with their session), and the deadline of a document.
 
 export interface SignatureRecord {
   documentId: string;

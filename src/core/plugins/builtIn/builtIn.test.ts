@@ -29,26 +29,30 @@ beforeEach(() => {
 });
 
 describe('vote analytics', () => {
-  it('counts votes by mark and by decision, and the last load of each kind', async () => {
+  it('counts the votes cast, in all and by decision, never their choices, and the last load of each kind', async () => {
+    decisions = [decision('d9', 'blind_sig')];
     const registry = await activated(createVoteAnalyticsPlugin());
-    for (const [decisionId, vote] of [['d1', 'favor'], ['d1', 'favor'], ['d2', 'against']]) {
+    for (const [decisionId, vote] of [['d1', 'favor'], ['d1', 'favor'], ['d2', 'against'], ['d9', 'favor'], ['d9', 'submitted']]) {
       await registry.executeHook('afterVote', { decisionId, vote, userId: 'u3' });
     }
     await registry.executeHook('onDataLoad', { type: 'decisions', count: 7 });
     await registry.executeHook('onDataLoad', { type: 'metrics', count: 3 });
     await registry.executeHook('onDataLoad', { type: 'decisions', count: 8 });
-    expect(stored('plugin_store_vote-analytics:voteStats')).toEqual({ favor: 2, against: 1, total: 3 });
-    expect(stored('plugin_store_vote-analytics:perDecision')).toEqual({ d1: 2, d2: 1 });
+    expect(stored('plugin_store_vote-analytics:voteStats')).toEqual({ total: 5 });
+    expect(stored('plugin_store_vote-analytics:perDecision')).toEqual({ d1: 2, d2: 1, d9: 2 });
     expect(stored('plugin_store_vote-analytics:dataLoads')).toEqual({ decisions: 8, metrics: 3 });
+    expect(JSON.stringify({ ...localStorage })).not.toMatch(/favor|against|abstain|submitted/);
   });
 
-  it('never records the choice of a secret ballot, even when a firer passes it', async () => {
-    decisions = [decision('d9', 'blind_sig'), decision('d1', 'legacy')];
+  it('keeps its counts for the member alone: they go at sign-out, with the signature records, and not the settings', async () => {
     const registry = await activated(createVoteAnalyticsPlugin());
-    await registry.executeHook('afterVote', { decisionId: 'd9', vote: 'favor', userId: 'u3' });
-    await registry.executeHook('afterVote', { decisionId: 'd9', vote: 'submitted', userId: 'u3' });
-    await registry.executeHook('afterVote', { decisionId: 'd1', vote: 'against', userId: 'u3' });
-    expect(stored('plugin_store_vote-analytics:voteStats')).toEqual({ submitted: 2, against: 1, total: 3 });
+    await registry.executeHook('afterVote', { decisionId: 'd1', vote: 'favor', userId: 'u3' });
+    localStorage.setItem('pv_signature_records', JSON.stringify([{ documentId: 'sig2' }]));
+    localStorage.setItem('plugin_setting_notification-sound:enabled', 'false');
+    await resetUserScope({ keepStored: true });
+    expect(stored('plugin_store_vote-analytics:voteStats')).toEqual({ total: 1 });
+    await resetUserScope();
+    expect(Object.keys({ ...localStorage })).toEqual(['plugin_setting_notification-sound:enabled']);
   });
 
   it('ignores votes it cannot name, and every hook once deactivated', async () => {

@@ -2,7 +2,7 @@ import type { PluginApi, PluginDefinition } from '../types';
 
 export const VOTE_ANALYTICS_ID = 'vote-analytics';
 
-// The marks a vote can leave; "submitted" stands for a secret ballot, whose choice is never kept.
+// The marks a vote can leave; "submitted" stands for a secret ballot.
 const VOTE_MARKS = new Set(['favor', 'against', 'abstain', 'submitted']);
 
 function counters(value: unknown): Record<string, number> {
@@ -13,21 +13,15 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** The mark to record: never the choice of a decision voted by secret ballot, whatever the firer passed. */
-function recordedMark(api: PluginApi, decisionId: string, vote: unknown): string | null {
-  if (typeof vote !== 'string' || !VOTE_MARKS.has(vote)) return null;
-  const decision = api.getDecisions().find((item) => item.id === decisionId);
-  return decision?.voteProtocol === 'blind_sig' ? 'submitted' : vote;
-}
-
+// The plug-in's storage is plain device storage, which the member's stores are not: it counts the
+// votes cast, never their choices (nor, for a secret ballot, anything beyond the one count). The
+// counts are the member's and leave the device with the session.
 function recordVote(api: PluginApi, data: Record<string, unknown>): void {
   const decisionId = data.decisionId;
-  if (typeof decisionId !== 'string' || decisionId === '') return;
-  const mark = recordedMark(api, decisionId, data.vote);
-  if (!mark) return;
-  // Computed keys make own members, so no name can reach the object's prototype.
+  if (typeof decisionId !== 'string' || decisionId === '' || typeof data.vote !== 'string' || !VOTE_MARKS.has(data.vote)) return;
   const stats = counters(api.storage.get('voteStats'));
-  api.storage.set('voteStats', { ...stats, [mark]: count(stats[mark]) + 1, total: count(stats.total) + 1 });
+  api.storage.set('voteStats', { total: count(stats.total) + 1 });
+  // Computed keys make own members, so no name can reach the object's prototype.
   const perDecision = counters(api.storage.get('perDecision'));
   api.storage.set('perDecision', { ...perDecision, [decisionId]: count(perDecision[decisionId]) + 1 });
 }
@@ -37,7 +31,7 @@ function recordLoad(api: PluginApi, data: Record<string, unknown>): void {
   api.storage.set('dataLoads', { ...counters(api.storage.get('dataLoads')), [data.type]: data.count });
 }
 
-/** Counts votes by mark and by decision, and the size of the last load of each kind of data. */
+/** Counts the votes cast, in all and by decision, and the size of the last load of each kind of data. */
 export function createVoteAnalyticsPlugin(): PluginDefinition {
   let api: PluginApi | null = null;
   return {
