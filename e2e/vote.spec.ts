@@ -68,7 +68,7 @@ test.describe('the vote road', () => {
       ]);
 
       await receipt.getByRole('button', { name: 'Cerrar' }).click();
-      await expect(page).toHaveURL(/#\/result$/);
+      await expect(page).toHaveURL(new RegExp(`#/result\\?decision=${road.id}$`));
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(`DECISIÓN ${road.number} — RESULTADO FINAL`);
       if (road.secret) {
         await expect(page.getByText('Tu voto se ha registrado de forma anónima')).toBeVisible();
@@ -214,7 +214,7 @@ test.describe('voting offline', () => {
     const receipt = page.getByRole('dialog', { name: 'Recibo de Voto' });
     await expect(receipt.getByTestId('receipt-hash')).toHaveText(/^[0-9a-f]{64}$/);
     await receipt.getByRole('button', { name: 'Cerrar' }).click();
-    await expect(page).toHaveURL(/#\/result$/);
+    await expect(page).toHaveURL(/#\/result\?decision=d024$/);
     await expect(page.getByText('1 pendiente(s)')).toBeVisible();
 
     // A reload without a connection keeps the member's session on the device, and the queued

@@ -42,7 +42,9 @@ export async function apiSession(server: RunningServer, identifier: string) {
 export async function decisionFor(server: RunningServer, identifier: string, id: string) {
   const { accessToken } = await apiSession(server, identifier);
   const answer = await fetch(`${server.url}/api/decisions/${id}`, { headers: { Authorization: `Bearer ${accessToken}` } });
-  return ((await answer.json()) as { data: { votes: { total: number }; myVote?: string; receiptHash?: string } }).data;
+  return ((await answer.json()) as {
+    data: { votes: { favor: number; against: number; total: number; participation: number }; myVote?: string; receiptHash?: string };
+  }).data;
 }
 
 /** A POST of the API as `identifier`, from outside the browser; its status. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { appNotificationSchema, type AppNotification } from '../../contract/notifications';
+import type { LiveEvent } from '../events';
 import { useTestServer, type TestClient } from '../testing';
 
 const server = useTestServer();
@@ -44,5 +45,23 @@ describe('notifications', () => {
     expect(unread(await list(caller))).toBe(0);
     expect(unread(await list(bystander))).toBe(before);
     expect((await server.client().get('/api/notifications')).status).toBe(401);
+  });
+
+  it("announces the marks to the member's other tabs and devices alone; a refused mark announces nothing", async () => {
+    const owner = await member('10000003');
+    const other = await member('10000004');
+    const seen: LiveEvent[] = [];
+    const stop = server.ctx.events.subscribe((event) => event.type === 'notification.read' && seen.push(event));
+    const target = (await list(owner)).find((n) => !n.read)!;
+    await other.request('PUT', `/api/notifications/${target.id}/read`, {});
+    await owner.request('PUT', `/api/notifications/${target.id}/read`, {});
+    await owner.request('PUT', '/api/notifications/read-all', {});
+    // Nothing left unread: nothing to announce.
+    await owner.request('PUT', '/api/notifications/read-all', {});
+    stop();
+    expect(seen.map(({ data, audience }) => ({ data, audience }))).toEqual([
+      { data: { id: target.id }, audience: ['u3'] },
+      { data: { all: true }, audience: ['u3'] },
+    ]);
   });
 });

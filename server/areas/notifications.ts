@@ -96,7 +96,11 @@ function toNotification(row: NotificationRow): AppNotification {
   return notification;
 }
 
-function routes(app: FastifyInstance, { db }: ServerContext): void {
+function routes(app: FastifyInstance, { db, events }: ServerContext): void {
+  // The member's other tabs and devices take the mark too.
+  const announceRead = (userId: string, data: { id: string } | { all: true }) =>
+    events.publish({ type: 'notification.read', data, audience: [userId] });
+
   app.get('/notifications', async (request) => {
     const user = requireUser(request);
     const rows = db
@@ -108,6 +112,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
   app.put('/notifications/read-all', async (request) => {
     const user = requireUser(request);
     const { changes } = db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(user.id);
+    if (changes > 0) announceRead(user.id, { all: true });
     return ok({ updated: changes });
   });
 
@@ -116,6 +121,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
     // Another member's notification is answered as unknown: its existence is not theirs to learn.
     const { changes } = db.prepare('UPDATE notifications SET read = 1 WHERE id = ? AND user_id = ?').run(request.params.id, user.id);
     if (changes === 0) throw new HttpError(404, 'No existe esa notificación.', 'NOTIFICATION_NOT_FOUND');
+    announceRead(user.id, { id: request.params.id });
     return ok({ id: request.params.id, read: true });
   });
 }

@@ -10,8 +10,15 @@ import { useNotificationsStore } from '../stores/useNotificationsStore';
 import { currentPath, renderInApp } from '../test/renderInApp';
 import { AppEffects } from './AppEffects';
 
+const live = vi.hoisted(() => ({ stopEvents: vi.fn(), stopStates: vi.fn() }));
 vi.mock('../core/realtime/realtimeClient', () => ({
-  realtimeClient: { connect: vi.fn(), disconnect: vi.fn() },
+  realtimeClient: {
+    connect: vi.fn(),
+    disconnect: vi.fn(),
+    on: vi.fn(() => live.stopEvents),
+    onStateChange: vi.fn(() => live.stopStates),
+    getState: vi.fn(() => 'disconnected'),
+  },
   subscribeRealtime: vi.fn(() => () => undefined),
 }));
 
@@ -44,6 +51,8 @@ let device: FakeNativeDevice;
 beforeEach(() => {
   vi.mocked(realtimeClient.connect).mockClear();
   vi.mocked(realtimeClient.disconnect).mockClear();
+  vi.mocked(realtimeClient.on).mockClear();
+  live.stopEvents.mockClear();
   useNotificationsStore.setState({ notifications: [] });
   useOfflineQueue.setState({ queue: [] });
 });
@@ -61,6 +70,16 @@ describe('AppEffects', () => {
     await waitFor(() => expect(realtimeClient.disconnect).toHaveBeenCalledTimes(1));
     switchSession(true);
     await waitFor(() => expect(realtimeClient.connect).toHaveBeenCalledTimes(2));
+  });
+
+  it('hears every live event before the channel opens, and stops hearing them at sign-out', async () => {
+    await mount(true);
+    await waitFor(() => expect(realtimeClient.connect).toHaveBeenCalledTimes(1));
+    expect(realtimeClient.on).toHaveBeenCalledWith('*', expect.any(Function));
+    expect(realtimeClient.on).toHaveBeenCalledBefore(vi.mocked(realtimeClient.connect));
+    switchSession(false);
+    await waitFor(() => expect(live.stopEvents).toHaveBeenCalledTimes(1));
+    expect(realtimeClient.disconnect).toHaveBeenCalledTimes(1);
   });
 
   it('opens no channel for a session that must still enrol a second factor', async () => {

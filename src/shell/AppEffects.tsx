@@ -1,17 +1,19 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../core/auth/useAuth';
+import { logger } from '../core/logger';
 import { isOffline } from '../services/network';
 import { listenForDeepLinks } from './deepLinks';
 import { addPushReceivedListener, listenForPushTaps, registerPushNotifications } from './push';
 import { useToast } from './toasts/toastContext';
 
-// The queue, the notifications store and the realtime client carry the API client and the storage
-// code with them; they are fetched when first needed, after the first screen is interactive.
+// The queue, the notifications store, the realtime client and its router carry the API client and
+// the storage code with them; they are fetched when first needed, after the first screen is
+// interactive, and only for a signed-in member.
 const loadQueue = () => import('../core/offline/offlineQueue').then((module) => module.useOfflineQueue);
 const loadNotifications = () => import('../stores/useNotificationsStore').then((module) => module.useNotificationsStore);
 const loadRealtime = () => import('../core/realtime/realtimeClient').then((module) => module.realtimeClient);
-const loadRealtimeModule = () => import('../core/realtime/realtimeClient');
+const loadLiveRoutes = () => import('./liveRoutes');
 const loadOrganizations = () => import('../stores/useOrgStore').then((module) => module.useOrgStore);
 
 /** Native push while signed in: registration at each sign-in, foreground pushes and taps. */
@@ -93,48 +95,56 @@ export function useOnlineSync(): void {
 
 /**
  * The realtime connection follows the session: connected while signed in, closed otherwise. A
- * session that must still enrol a second factor has no channel (the server refuses it).
+ * session that must still enrol a second factor has no channel (the server refuses it). The live
+ * router, which hands each event to the store of its family, starts before the channel opens so
+ * that no event passes unapplied, and stops with it.
  */
 function useRealtimeConnection(): void {
   const { isAuthenticated, mfaSetupRequired } = useAuth();
   const live = isAuthenticated && !mfaSetupRequired;
   useEffect(() => {
     if (!live) return;
-    const client = loadRealtime();
-    void client.then((realtime) => realtime.connect());
-    // Queued after the connect above, so a quick sign-out still ends with the channel closed.
-    return () => void client.then((realtime) => realtime.disconnect());
+    const started = loadRealtime().then(async (realtime) => {
+      // Without its router (its code could not be fetched) the channel still shows its state and feed.
+      const stopRouter = await loadLiveRoutes().then(
+        (routes) => routes.startAppLiveRouter(),
+        (failure: unknown) => {
+          logger.error('LiveRouter', 'Could not start', failure);
+          return () => undefined;
+        },
+      );
+      realtime.connect();
+      return () => {
+        realtime.disconnect();
+        stopRouter();
+      };
+    });
+    // Queued after the start above, so a quick sign-out still ends with the channel closed.
+    return () => void started.then((stop) => stop());
   }, [live]);
 }
 
 /**
- * A role changed by an administrator reaches the organisation list, which gives the role the
- * guards read: it is read again when the member is told of the change and when a session starts
- * with a list kept on the device (the session provider reads the member's own record itself).
+ * The organisation list gives the role the guards read: a session that starts with a list kept on
+ * the device reads it again (the session provider reads the member's own record itself). A role
+ * changed later by an administrator comes as a live event, which the live router applies.
  */
 function useRoleChanges(): void {
   const { isAuthenticated } = useAuth();
   useEffect(() => {
     if (!isAuthenticated) return;
     let stopped = false;
-    let unsubscribe: (() => void) | undefined;
-    const reload = (onlyKept: boolean) =>
-      void loadOrganizations().then((store) => {
-        const read = () => {
-          const state = store.getState();
-          if (stopped || isOffline() || (onlyKept && state.organizations.length === 0 && state.activeOrgId === null)) return;
-          void state.fetchOrganizations();
-        };
-        if (store.persist.hasHydrated()) read();
-        else store.persist.onFinishHydration(read);
-      });
-    reload(true);
-    void loadRealtimeModule().then(({ subscribeRealtime }) => {
-      if (!stopped) unsubscribe = subscribeRealtime('user.role_changed', () => reload(false));
+    void loadOrganizations().then((store) => {
+      const read = () => {
+        const state = store.getState();
+        if (stopped || isOffline() || (state.organizations.length === 0 && state.activeOrgId === null)) return;
+        void state.fetchOrganizations();
+      };
+      if (store.persist.hasHydrated()) read();
+      else store.persist.onFinishHydration(read);
     });
     return () => {
       stopped = true;
-      unsubscribe?.();
     };
   }, [isAuthenticated]);
 }

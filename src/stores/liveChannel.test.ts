@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { startTestServer } from '../../server/testing';
 import { authApi } from '../core/api/authApi';
 import { useDecisionsStore } from './useDecisionsStore';
+import { startLiveRouter } from '../core/realtime/liveRouter';
 import {
   RealtimeClient,
   realtimeClient,
@@ -98,18 +99,18 @@ describe('the realtime client and the local server', () => {
 });
 
 describe('a vote reaches another member\'s decisions store', () => {
-  it('the other member\'s client receives decision.updated and its store, reloading, shows the new count', async () => {
+  it('the other member\'s client receives decision.updated and its store, through the live router, shows the new count', async () => {
     // Member A votes from their own device: a plain HTTP client and its own realtime client.
     const voter = server.client();
     await voter.signIn('10000003');
     const voterLive = liveClient(() => voter.accessToken);
     voterLive.client.connect();
 
-    // Member B is this page: signed in through the facade, the application's realtime client,
-    // and the reload on decision.updated that the dashboard makes.
+    // Member B is this page: signed in through the facade, the application's realtime client and
+    // its live router, whatever screen is open.
     await authApi.login('10000001', 'parlivo-demo');
     const store = useDecisionsStore;
-    const offReload = subscribeRealtime('decision.updated', () => void store.getState().refreshDecisions());
+    const offRouter = startLiveRouter(realtimeClient, [{ match: 'decision.', family: () => import('./live/decisions') }]);
     const updates: unknown[] = [];
     const offUpdates = subscribeRealtime('decision.updated', (data) => updates.push(data));
     realtimeClient.connect();
@@ -132,11 +133,12 @@ describe('a vote reaches another member\'s decisions store', () => {
       }),
       { timeout: 3000 },
     );
-    expect(loads()).not.toBe(firstLoad);
+    // The event's own tally, taken without reading the list again.
+    expect(loads()).toBe(firstLoad);
     expect(store.getState().error).toBeNull();
     expect(voterLive.events.map((event) => event.type)).toContain('decision.updated');
 
-    offReload();
+    offRouter();
     offUpdates();
     voterLive.client.disconnect();
     realtimeClient.disconnect();

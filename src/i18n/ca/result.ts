@@ -50,4 +50,5 @@ export const result = {
   belowThreshold: 'No arriba al llindar (60%)',
   thresholdPending: 'Llindar (60%) pendent del tancament',
   decisionUnavailable: "No s'ha pogut carregar la decisió d'aquest enllaç.",
+  offlineCopy: "Sense connexió: xifres de l'última còpia desada en aquest dispositiu. Un vot en cua es comptarà quan s'enviï.",
 } satisfies RegionalCatalogue['result'];

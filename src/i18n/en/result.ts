@@ -51,4 +51,5 @@ export const result: typeof es = {
   belowThreshold: 'Below threshold (60%)',
   thresholdPending: 'Threshold (60%) pending closure',
   decisionUnavailable: 'The decision of this link could not be loaded.',
+  offlineCopy: 'Offline: figures from the last copy saved on this device. A queued vote is counted once it is sent.',
 };

@@ -53,4 +53,6 @@ export const result = {
   thresholdPending: 'Umbral (60%) pendiente del cierre',
   // Added: a shared link whose decision could not be read.
   decisionUnavailable: 'No se pudo cargar la decisión de este enlace.',
+  // Added: the sheet drawn from the device's copy while the server cannot be reached.
+  offlineCopy: 'Sin conexión: cifras de la última copia guardada en este dispositivo. Un voto en cola se contará cuando se envíe.',
 };

@@ -48,4 +48,5 @@ export const result = {
   belowThreshold: 'Ez da atalasera iristen (%60)',
   thresholdPending: 'Atalasea (%60) itxieraren zain',
   decisionUnavailable: 'Ezin izan da esteka honetako erabakia kargatu.',
+  offlineCopy: 'Konexiorik gabe: gailu honetan gordetako azken kopiaren zifrak. Ilaran dagoen botoa bidaltzen denean zenbatuko da.',
 };

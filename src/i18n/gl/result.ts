@@ -48,4 +48,5 @@ export const result = {
   belowThreshold: 'Non chega ao limiar (60%)',
   thresholdPending: 'Limiar (60%) pendente do peche',
   decisionUnavailable: 'Non se puido cargar a decisión desta ligazón.',
+  offlineCopy: 'Sen conexión: cifras da última copia gardada neste dispositivo. Un voto en cola contarase cando se envíe.',
 };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ServerAssembly } from '../../../contract/assemblies';
 import type { UserRole } from '../../../contract/roles';
@@ -6,6 +6,7 @@ import { AuthContext, type AuthContextValue } from '../../core/auth/useAuth';
 import { apiError } from '../../core/api/apiError';
 import { realtimeClient } from '../../core/realtime/realtimeClient';
 import { useAssemblyStore } from '../../stores/useAssemblyStore';
+import { startAppLiveRouter } from '../../shell/liveRoutes';
 import { fromServer, EMPTY_ASSEMBLY } from '../../stores/assemblyRecords';
 import { renderInApp } from '../../test/renderInApp';
 import Assembly from './Assembly';
@@ -103,15 +104,20 @@ describe('Assembly', () => {
   });
 
   it("shows the speaker's dropped connection over the video, for this assembly only", async () => {
+    onTestFinished(startAppLiveRouter());
     api.getCurrentAssembly.mockResolvedValue(assembly({ status: 'active' }));
     api.joinAssemblyApi.mockResolvedValue({ memberCount: 1, role: 'miembro', livekitToken: 'tok', livekitWsUrl: 'wss://media.example' });
     await open('miembro');
     expect(await screen.findByText('Conectado', { selector: 'span' })).toBeInTheDocument();
     act(() => realtimeClient.emit('assembly.speaker_disconnected', { assemblyId: 'a2' }));
-    expect(screen.queryByText('Orador desconectado')).toBeNull();
     act(() => realtimeClient.emit('assembly.speaker_disconnected', { assemblyId: 'a1' }));
     expect(await screen.findByText('Orador desconectado')).toBeInTheDocument();
     act(() => realtimeClient.emit('assembly.speaker_reconnected', { assemblyId: 'a1' }));
+    await waitFor(() => expect(screen.queryByText('Orador desconectado')).toBeNull());
+    // The family's events are applied in order: once the count after it shows, another assembly's drop was passed over.
+    act(() => realtimeClient.emit('assembly.speaker_disconnected', { assemblyId: 'a2' }));
+    act(() => realtimeClient.emit('assembly.member_joined', { assemblyId: 'a1', name: 'Luis', presentCount: 5 }));
+    expect(await screen.findByText('5 / 2')).toBeInTheDocument();
     expect(screen.queryByText('Orador desconectado')).toBeNull();
   });
 });

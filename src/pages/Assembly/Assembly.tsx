@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { ASSEMBLY_EVENT_TYPES, MAX_FLASH_VOTE_QUESTION, type AssemblyVoteChoice } from '../../../contract/assemblies';
+import { MAX_FLASH_VOTE_QUESTION, type AssemblyVoteChoice } from '../../../contract/assemblies';
 import { useAuth } from '../../core/auth/useAuth';
 import { formatDate } from '../../core/i18n/format';
-import { realtimeClient, subscribeRealtime } from '../../core/realtime/realtimeClient';
+import { realtimeClient } from '../../core/realtime/realtimeClient';
+import { useSpeakerLink } from '../../stores/live/assemblies';
 import { useAssemblyStore, type AssemblyActionResult } from '../../stores/useAssemblyStore';
 import { Icon } from '../../shell/Icon';
 import { BottomSheet } from '../../shell/kit/BottomSheet';
@@ -45,13 +46,14 @@ export default function Assembly() {
   const isModerator = can('moderate_comments');
   const canVote = can('vote');
   const store = useAssemblyStore();
-  const { currentAssembly: assembly, currentAgendaIndex, fetchAssembly, joinAssembly, handleWsEvent } = store;
+  const { currentAssembly: assembly, currentAgendaIndex, fetchAssembly, joinAssembly } = store;
   const realtime = useSyncExternalStore(subscribeState, readState, readState);
+  // The live router applies the assembly's events to the store, wherever the member is.
+  const speakerDisconnectedAt = useSpeakerLink((state) => state.droppedAt);
 
   // The entry load decides what is joined: an assembly left from an earlier visit is not.
   const [entryLoaded, setEntryLoaded] = useState(false);
   const [joinedId, setJoinedId] = useState<string | null>(null);
-  const [speakerDisconnectedAt, setSpeakerDisconnectedAt] = useState<number | null>(null);
   const [reconnections, setReconnections] = useState(0);
   const [agendaShown, setAgendaShown] = useState(false);
   const [flashOpen, setFlashOpen] = useState(false);
@@ -96,23 +98,6 @@ export default function Assembly() {
     if (previousVideo.current === 'reconnecting' && video.connectionState === 'connected') setReconnections((count) => count + 1);
     previousVideo.current = video.connectionState;
   }, [video.connectionState]);
-
-  useEffect(() => {
-    const unsubscribe = ASSEMBLY_EVENT_TYPES.map((type) => subscribeRealtime(type, (data) => handleWsEvent(type, data)));
-    return () => unsubscribe.forEach((stop) => stop());
-  }, [handleWsEvent]);
-
-  // The speaker's dropped channel, for this assembly only.
-  useEffect(() => {
-    const ours = (data: Record<string, unknown>) =>
-      data.assemblyId === undefined || data.assemblyId === useAssemblyStore.getState().currentAssembly?.id;
-    const stopDown = subscribeRealtime('assembly.speaker_disconnected', (data) => ours(data) && setSpeakerDisconnectedAt(Date.now()));
-    const stopUp = subscribeRealtime('assembly.speaker_reconnected', (data) => ours(data) && setSpeakerDisconnectedAt(null));
-    return () => {
-      stopDown();
-      stopUp();
-    };
-  }, []);
 
   // Events missed while the channel was down: read the assembly again once it is back.
   const previousRealtime = useRef(realtime);

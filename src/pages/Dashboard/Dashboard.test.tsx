@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { api } from '../../core/api/api';
 import { apiError } from '../../core/api/apiError';
@@ -15,6 +15,7 @@ import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { useMetricsStore } from '../../stores/useMetricsStore';
 import { useNotificationsStore } from '../../stores/useNotificationsStore';
 import { useTourStore } from '../../stores/useTourStore';
+import { startAppLiveRouter } from '../../shell/liveRoutes';
 import { PresentationProvider, usePresentation } from '../../shell/presentation/PresentationProvider';
 import { deferred } from '../../test/loaderCases';
 import { currentPath, renderInApp } from '../../test/renderInApp';
@@ -214,6 +215,8 @@ describe('Dashboard: loading, errors and freshness', () => {
   });
 
   it('a vote announced while the list is loading is shown once that load ends: the list is loaded again', async () => {
+    const stopRouter = startAppLiveRouter();
+    onTestFinished(stopRouter);
     const first = deferred<Decision[]>();
     mocked.getAllDecisions.mockReturnValueOnce(first.promise).mockResolvedValueOnce([decision('d1'), decision('d3'), decision('d5')]);
     await renderInApp(
@@ -224,7 +227,7 @@ describe('Dashboard: loading, errors and freshness', () => {
     await act(async () => realtimeClient.emit('decision.updated', { decisionId: 'd1' }));
     await act(async () => first.resolve([decision('d1')]));
     expect(await screen.findByRole('button', { name: '3 decisiones' })).toBeInTheDocument();
-    expect(mocked.getAllDecisions).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(mocked.getAllDecisions).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -6,7 +6,6 @@ import { useAuth } from '../../core/auth/useAuth';
 import { announcementTypeLabel } from '../../core/categories';
 import { formatDate } from '../../core/i18n/format';
 import { useOfflineQueue } from '../../core/offline/offlineQueue';
-import { useRealtimePush } from '../../core/realtime/useRealtime';
 import { useAnnouncementsStore } from '../../stores/useAnnouncementsStore';
 import { firstOpenDecisionPath, useDecisionsStore } from '../../stores/useDecisionsStore';
 import { useMetricsStore } from '../../stores/useMetricsStore';
@@ -132,12 +131,6 @@ export default function Dashboard() {
       clearInterval(tick);
     };
   }, [reload]);
-
-  // A vote anywhere changes the counts: load the list again. Asked while a load runs, the store
-  // loads once more after it, so the change is never lost behind an older answer.
-  useRealtimePush('decision.updated', () => {
-    void useDecisionsStore.getState().refreshDecisions();
-  });
 
   const decisionsTarget = firstOpenDecisionPath(decisions);
   const pathOf = (to: string) => (to === DECISIONS ? decisionsTarget : to);

@@ -1,24 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { apiError } from '../../core/api/apiError';
+import { realtimeClient } from '../../core/realtime/realtimeClient';
 import type { Poll } from '../../../contract/polls';
 import { localDayIn } from '../../services/localDay';
 import { signInAs } from '../../test/freshStores';
 import { renderInApp } from '../../test/renderInApp';
 import { usePollsStore } from '../../stores/usePollsStore';
+import { startAppLiveRouter } from '../../shell/liveRoutes';
 import Polls from './Polls';
 
 const h = vi.hoisted(() => ({
   api: { getPolls: vi.fn(), votePoll: vi.fn(), createPoll: vi.fn() },
   canVote: true,
-  live: new Map<string, (data: Record<string, unknown>) => void>(),
 }));
 vi.mock('../../core/api/api', () => ({ api: h.api }));
 vi.mock('../../shell/usePermissions', () => ({ usePermissions: () => ({ can: (permission: string) => permission === 'vote' && h.canVote }) }));
 vi.mock('../../core/auth/useAuth', () => ({ useAuth: () => ({ user: { id: 'u1', name: 'Lucía Fernández', initials: 'LF', role: 'miembro' } }) }));
-vi.mock('../../core/realtime/useRealtime', () => ({
-  useRealtimePush: (type: string, handler: (data: Record<string, unknown>) => void) => h.live.set(type, handler),
-}));
 
 const poll = (id: string, fields: Partial<Poll> = {}): Poll => ({
   id, question: `¿Pregunta ${id}?`, category: 'polls.categories.general', createdBy: 'Sección de Personal', createdAt: '2027-01-01T00:00:00Z',
@@ -32,7 +30,6 @@ beforeEach(() => {
   for (const call of Object.values(h.api)) call.mockReset();
   h.api.getPolls.mockResolvedValue(LIST);
   h.canVote = true;
-  h.live.clear();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -94,10 +91,12 @@ describe('answering', () => {
   });
 
   it('loads again when another member votes', async () => {
+    onTestFinished(startAppLiveRouter());
     await show();
     h.api.getPolls.mockResolvedValue([poll('p1', { votes: { yes: 9, no: 0, maybe: 0, total: 9 }, myVote: 'yes' })]);
-    await act(async () => h.live.get('poll.voted')?.({ pollId: 'p1' }));
-    expect(await within(card('¿Pregunta p1?')).findByText('9 votos totales')).toBeVisible();
+    act(() => realtimeClient.emit('poll.voted', { pollId: 'p1' }));
+    // The card is drawn anew once the list is read again.
+    await waitFor(() => expect(within(card('¿Pregunta p1?')).getByText('9 votos totales')).toBeVisible());
   });
 });
 

@@ -5,7 +5,6 @@ import { useShallow } from 'zustand/react/shallow';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
-import { useRealtimePush } from '../../core/realtime/useRealtime';
 import type { Poll, PollOption } from '../../../contract/polls';
 import { usePermissions } from '../../shell/usePermissions';
 import { localDay } from '../../services/localDay';
@@ -75,7 +74,6 @@ export default function Polls() {
   useEffect(() => {
     void fetchPolls();
   }, [fetchPolls]);
-  useRealtimePush('poll.voted', () => void forceRefresh());
 
   // Derived again whenever the list changes, on the member's local day.
   const badges = useMemo(() => {

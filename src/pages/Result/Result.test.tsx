@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { apiError } from '../../core/api/apiError';
 import { useAuditStore } from '../../core/audit/auditStore';
 import type { Decision } from '../../../contract/decisions';
+import { applyLiveEvent } from '../../stores/live/decisions';
+import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { renderInApp } from '../../test/renderInApp';
 import type { ResultRecordData } from './generatePdf';
 import Result from './Result';
@@ -36,11 +39,12 @@ function preferReducedMotion() {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)', media: query }));
 }
 
-/** Opens /result with the decision in the router state, as the voting screen hands it over. */
+/** Opens the sheet as the voting screen and a shared link do: by the decision's id, read from the server. */
 async function open(decision?: Partial<Decision> | null) {
-  const state = decision === null ? undefined : { decision: { ...DECISION, ...decision } };
-  const rendered = await renderInApp(<Result />, { entries: ['/voting/d024'] });
-  await act(() => rendered.router.navigate('/result', { state }));
+  if (decision === null) return renderInApp(<Result />, { entries: ['/result'] });
+  getDecision.mockResolvedValue({ ...DECISION, ...decision });
+  const rendered = await renderInApp(<Result />, { entries: ['/result?decision=d024'] });
+  await screen.findByRole('heading', { level: 1 });
   return rendered;
 }
 
@@ -52,6 +56,8 @@ const custodyRows = () =>
 
 beforeEach(() => {
   preferReducedMotion();
+  getDecision.mockReset();
+  useDecisionsStore.setState({ decisions: [] });
   permissions.granted = new Set(['vote']);
   generatePdf.mockClear();
 });
@@ -180,5 +186,36 @@ describe('Result', () => {
     await open();
     expect(screen.queryByRole('link', { name: 'Ver cadena de verificación' }) !== null).toBe(shown);
     expect(screen.getByRole('link', { name: 'Verificar públicamente' })).toBeInTheDocument();
+  });
+
+  it('follows the votes counted while it is open: read again at each change the server announces of this decision', async () => {
+    await open();
+    expect(screen.getByText('Total censo: 4')).toBeInTheDocument();
+    const counted = (decisionId: string) =>
+      act(() => applyLiveEvent({ type: 'decision.updated', data: { decisionId }, timestamp: Date.now() }));
+
+    await counted('d999');
+    expect(getDecision).toHaveBeenCalledTimes(1);
+    getDecision.mockResolvedValue({ ...DECISION, votes: { favor: 3, against: 1, total: 5, participation: 15 } });
+    await counted('d024');
+    expect(await screen.findByText('Total censo: 5')).toBeInTheDocument();
+    expect(screen.getByTestId('approval')).toHaveTextContent('60%');
+    expect(getDecision).toHaveBeenCalledTimes(2);
+
+    // A reading that fails keeps the figures shown.
+    getDecision.mockRejectedValue(apiError(500, 'caído'));
+    await counted('d024');
+    await waitFor(() => expect(getDecision).toHaveBeenCalledTimes(3));
+    expect(screen.getByText('Total censo: 5')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it("without the server, the device's copy with a notice that it is one", async () => {
+    useDecisionsStore.setState({ decisions: [{ ...DECISION, votes: { favor: 1, against: 0, total: 2, participation: 5 } }] });
+    getDecision.mockRejectedValue(apiError(0, 'sin red', 'NETWORK_ERROR'));
+    await renderInApp(<Result />, { entries: ['/result?decision=d024'] });
+    expect(await screen.findByText(/^Sin conexión: cifras de la última copia guardada/)).toBeInTheDocument();
+    expect(screen.getByText('Total censo: 2')).toBeInTheDocument();
+    expect(screen.getByText('Tu voto:')).toContainHTML('<strong>A FAVOR</strong>');
   });
 });

@@ -1,12 +1,10 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Link, useLocation, useNavigate, useSearchParams } from 'react-router';
-import { api } from '../../core/api/api';
+import { Link, useNavigate, useSearchParams } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { RichText } from '../../core/i18n/RichText';
-import { useResource } from '../../core/stores/useResource';
-import type { Decision, MyVote } from '../../../contract/decisions';
+import type { MyVote } from '../../../contract/decisions';
 import { usePermissions } from '../../shell/usePermissions';
 import { formatDate, formatNumber, formatPercent, toDate } from '../../core/i18n/format';
 import { buildShareUrl } from '../../shell/deepLinks';
@@ -14,7 +12,9 @@ import { Icon } from '../../shell/Icon';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { useToast } from '../../shell/toasts/toastContext';
-import { NO_FIGURE, custodyDates, custodySteps, decisionFromState, resultFigures, resultMarks, type Verdict } from './resultFigures';
+import { resultRoute } from '../../shell/vote/resultRoute';
+import { NO_FIGURE, custodyDates, custodySteps, resultFigures, resultMarks, type Verdict } from './resultFigures';
+import { useResultDecision } from './useResultDecision';
 import { useCountUp } from './useCountUp';
 import styles from './Result.module.css';
 
@@ -34,36 +34,24 @@ const MARK_KEYS: Record<'mandate' | 'majority' | 'threshold' | 'participation', 
   participation: { met: 'result.high', unmet: 'result.low', pending: 'result.pending' },
 };
 
-/** The route a share link opens: the result of this decision, which the page then reads itself. */
-export function resultRoute(decision: Decision | undefined): string {
-  return decision ? `/result?decision=${encodeURIComponent(decision.id)}` : '/result';
-}
-
-/** The result sheet of the decision handed over by the voting screen; sample figures without one. */
+/**
+ * The result sheet of the decision its link names ("/result?decision=…", as the voting screen and a
+ * shared link open it), read from the server and kept up to date as votes are counted; sample
+ * figures without one.
+ */
 export default function Result() {
   const { t, i18n } = useTranslation();
   const navigate = useNavigate();
-  const location = useLocation();
   const { toast } = useToast();
   const { can } = usePermissions();
   const [generating, setGenerating] = useState(false);
 
   const [searchParams] = useSearchParams();
-  const handed = useMemo(() => decisionFromState(location.state), [location.state]);
-  // A shared link names its decision, which the page then reads itself; a handed-over one is not read.
-  const linkedId = handed ? null : searchParams.get('decision');
-  const linked = useResource(linkedId ?? '', linkedId === null ? null : () => api.getDecision(linkedId), {
-    errorKey: 'result.decisionUnavailable',
-  });
-  const fromLink = linkedId !== null && linked.status === 'ready' ? linked.data : undefined;
-  const decision = handed ?? fromLink;
-  const loading = linkedId !== null && linked.status === 'loading';
-  const linkFailure =
-    linkedId === null || linked.status === 'loading' || fromLink
-      ? null
-      : linked.status === 'failed'
-        ? linked.message
-        : t('result.decisionUnavailable');
+  const read = useResultDecision(searchParams.get('decision'));
+  const decision = read.status === 'ready' ? read.decision : undefined;
+  const fromDevice = read.status === 'ready' && read.fromDevice;
+  const loading = read.status === 'loading';
+  const linkFailure = read.status === 'failed' ? read.message : read.status === 'missing' ? t('result.decisionUnavailable') : null;
   const figures = resultFigures(decision);
   const marks = resultMarks(decision, figures);
   const { ballotClosed, integrityVerified } = custodySteps(decision);
@@ -87,7 +75,7 @@ export default function Result() {
 
   const share = async () => {
     try {
-      await navigator.clipboard.writeText(buildShareUrl(resultRoute(decision)));
+      await navigator.clipboard.writeText(buildShareUrl(resultRoute(decision?.id)));
       trackEvent('share', { target: 'result' });
       toast.success(t('result.linkCopied'));
     } catch {
@@ -147,9 +135,16 @@ export default function Result() {
         <div className={styles.sample} role="alert">
           <Icon name="error" size={20} />
           <p>{linkFailure}</p>
-          <button type="button" className="pv-button pv-button--secondary" onClick={linked.retry}>
+          <button type="button" className="pv-button pv-button--secondary" onClick={read.retry}>
             {t('common.retry')}
           </button>
+        </div>
+      )}
+
+      {fromDevice && (
+        <div className={styles.sample} role="status">
+          <Icon name="cloud_off" size={20} />
+          <p>{t('result.offlineCopy')}</p>
         </div>
       )}
 

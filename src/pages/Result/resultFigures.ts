@@ -1,11 +1,4 @@
-import { decisionSchema, type Decision } from '../../../contract/decisions';
-
-/** The decision handed over in the router state, when the state holds a valid one. */
-export function decisionFromState(state: unknown): Decision | undefined {
-  if (typeof state !== 'object' || state === null || !('decision' in state)) return undefined;
-  const parsed = decisionSchema.safeParse((state as { decision: unknown }).decision);
-  return parsed.success ? parsed.data : undefined;
-}
+import type { Decision } from '../../../contract/decisions';
 
 export interface ResultFigures {
   participation: number;

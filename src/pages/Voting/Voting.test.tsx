@@ -264,8 +264,9 @@ describe('Voting: casting', () => {
     expect(JSON.stringify([h.executeHook.mock.calls, useAuditStore.getState().entries, analytics()])).not.toContain('favor');
 
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Recibo de Voto' })).getByRole('button', { name: 'Cerrar' }));
-    expect(currentPath(router)).toBe('/result');
-    expect(router.state.location.state).toEqual({ decision: { ...SECRET, myVote: 'submitted' } });
+    // The sheet reads the decision by id: no record travels with the navigation.
+    expect(currentPath(router)).toBe('/result?decision=d031');
+    expect(router.state.location.state).toBeNull();
   });
 
   it('a secret ballot this device left unfinished is not "submitted": the member is asked to choose again', async () => {
@@ -303,7 +304,7 @@ describe('Voting: casting', () => {
     // On a loaded machine the receipt's sheet has been seen to miss a first Escape: pressed until it leaves.
     await waitFor(() => {
       fireEvent.keyDown(document, { key: 'Escape' });
-      expect(router.state.location.state).toEqual({ decision: { ...ORDINARY, myVote: 'against' } });
+      expect(currentPath(router)).toBe('/result?decision=d024');
     });
   });
 
@@ -339,7 +340,7 @@ describe('Voting: casting', () => {
     h.castVote.mockResolvedValue({ ok: true, receipt: { kind: 'device' } });
     const { router } = await openVoting();
     await vote('A FAVOR');
-    await waitFor(() => expect(currentPath(router)).toBe('/result'));
+    await waitFor(() => expect(currentPath(router)).toBe('/result?decision=d024'));
     expect(screen.getByText('Voto registrado correctamente')).toBeInTheDocument();
   });
 });

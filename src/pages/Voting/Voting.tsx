@@ -6,7 +6,7 @@ import { hasPendingBallot } from '../../core/crypto/pendingBallots';
 import { categoryLabel } from '../../core/categories';
 import { formatDate } from '../../core/i18n/format';
 import { useResource } from '../../core/stores/useResource';
-import type { Decision, MyVote, VoteChoice } from '../../../contract/decisions';
+import type { Decision } from '../../../contract/decisions';
 import { useDecisionsStore, type VoteReceiptSource } from '../../stores/useDecisionsStore';
 import { usePermissions } from '../../shell/usePermissions';
 import { useDelegationStore } from '../../stores/useDelegationStore';
@@ -23,7 +23,8 @@ import { useToast } from '../../shell/toasts/toastContext';
 import { isOffline } from '../../services/network';
 import { DebateSection } from './DebateSection';
 import { delegationsCovering, delegatorNames } from './delegations';
-import { loadDecision } from './loadDecision';
+import { loadDecision } from '../../shell/vote/loadDecision';
+import { resultRoute } from '../../shell/vote/resultRoute';
 import { buildVoteReceipt, currentReceipt, type VoteReceipt } from './voteReceipt';
 import { RECEIPT_TITLE_ID, VoteReceiptPanel } from './VoteReceiptPanel';
 import { VotingSteps } from './VotingSteps';
@@ -62,13 +63,8 @@ export default function Voting() {
   const delegations = decision ? delegationsCovering(received, decision) : [];
   const secret = decision?.voteProtocol === 'blind_sig';
 
-  const toResult = useCallback(
-    (from: Decision, vote: VoteChoice) => {
-      const myVote: MyVote = from.voteProtocol === 'blind_sig' ? 'submitted' : vote;
-      void navigate('/result', { state: { decision: { ...from, myVote } } });
-    },
-    [navigate],
-  );
+  // The sheet reads the decision itself: the tally it shows holds the vote just cast.
+  const toResult = useCallback((from: Decision) => void navigate(resultRoute(from.id)), [navigate]);
 
   // The receipt of the vote under way, from its making to the end of the vote's road.
   const made = useRef<VoteReceipt | null>(null);
@@ -86,19 +82,19 @@ export default function Voting() {
     // A queued vote is not registered yet: it is sent when the connection returns.
     confirmation: (source) =>
       source.kind === 'queued' ? { tone: 'info', text: t('voting.voteQueued') } : { tone: 'success', text: t('voting.voteRegistered') },
-    done: (choice) => {
+    done: () => {
       if (made.current) {
         setReceipt(made.current);
         setReceiptOpen(true);
       } else {
-        toResult(decision!, choice);
+        toResult(decision!);
       }
     },
   });
 
   const closeReceipt = () => {
     setReceiptOpen(false);
-    if (decision && receipt) toResult(decision, receipt.voteType);
+    if (decision && receipt) toResult(decision);
   };
 
   const header = <PageHeader as="p" title={t('voting.headerTitle')} />;

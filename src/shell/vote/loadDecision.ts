@@ -17,9 +17,9 @@ function isUnreachable(failure: unknown): boolean {
 }
 
 /**
- * The decision for the voting screen: the server's record, or, offline or with the server out of
- * reach, the copy the member's decisions cache holds (a decision seen before can be read and voted
- * without a connection). Other failures pass on as they came.
+ * A decision as the voting screen and the result sheet show it: the server's record, or, offline or
+ * with the server out of reach, the copy the member's decisions cache holds (a decision seen before
+ * can be read and voted without a connection). Other failures pass on as they came.
  */
 export async function loadDecision(id: string): Promise<LoadedDecision> {
   const cached = () => useDecisionsStore.getState().getDecisionById(id);
