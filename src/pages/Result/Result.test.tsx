@@ -190,7 +190,7 @@ describe('Result', () => {
 
   it('follows the votes counted while it is open: read again at each change the server announces of this decision', async () => {
     await open();
-    expect(screen.getByText('Total censo: 4')).toBeInTheDocument();
+    expect(screen.getByTestId('approval')).toHaveTextContent('50%');
     const counted = (decisionId: string) =>
       act(() => applyLiveEvent({ type: 'decision.updated', data: { decisionId }, timestamp: Date.now() }));
 
@@ -198,15 +198,14 @@ describe('Result', () => {
     expect(getDecision).toHaveBeenCalledTimes(1);
     getDecision.mockResolvedValue({ ...DECISION, votes: { favor: 3, against: 1, total: 5, participation: 15 } });
     await counted('d024');
-    expect(await screen.findByText('Total censo: 5')).toBeInTheDocument();
-    expect(screen.getByTestId('approval')).toHaveTextContent('60%');
+    await waitFor(() => expect(screen.getByTestId('approval')).toHaveTextContent('60%'));
     expect(getDecision).toHaveBeenCalledTimes(2);
 
     // A reading that fails keeps the figures shown.
     getDecision.mockRejectedValue(apiError(500, 'caído'));
     await counted('d024');
     await waitFor(() => expect(getDecision).toHaveBeenCalledTimes(3));
-    expect(screen.getByText('Total censo: 5')).toBeInTheDocument();
+    expect(screen.getByTestId('approval')).toHaveTextContent('60%');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
@@ -215,7 +214,7 @@ describe('Result', () => {
     getDecision.mockRejectedValue(apiError(0, 'sin red', 'NETWORK_ERROR'));
     await renderInApp(<Result />, { entries: ['/result?decision=d024'] });
     expect(await screen.findByText(/^Sin conexión: cifras de la última copia guardada/)).toBeInTheDocument();
-    expect(screen.getByText('Total censo: 2')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('participation')).toHaveTextContent(/^5\b/));
     expect(screen.getByText('Tu voto:')).toContainHTML('<strong>A FAVOR</strong>');
   });
 });
