@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
-import { ACTIVE_ORG_KEY } from '../core/api/request';
 import type { Organization } from '../../contract/organizations';
+import { activeOrganizationId, enterOrganization } from '../core/session/organizationScope';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { createLoader, persistOptions } from '../core/stores/loader';
 
@@ -20,23 +20,6 @@ export interface OrgState {
   getActiveOrg: () => Organization | undefined;
 }
 
-function readActiveOrgId(): string | null {
-  try {
-    return sessionStorage.getItem(ACTIVE_ORG_KEY);
-  } catch {
-    return null;
-  }
-}
-
-/** Every later request names this organisation in `X-Organization-Id`. */
-function writeActiveOrgId(id: string): void {
-  try {
-    sessionStorage.setItem(ACTIVE_ORG_KEY, id);
-  } catch {
-    // Without session storage the requests simply name no organisation.
-  }
-}
-
 export const useOrgStore = create<OrgState>()(
   persist(
     (set, get) => {
@@ -45,12 +28,13 @@ export const useOrgStore = create<OrgState>()(
         // The tab's choice, else the one kept on the device, else the first. An id the list no
         // longer holds stays chosen: the member sees no active organisation and switches.
         apply: (organizations, state) => {
-          const activeOrgId = readActiveOrgId() ?? state.activeOrgId ?? organizations[0]?.id ?? null;
-          if (activeOrgId !== null) writeActiveOrgId(activeOrgId);
+          const activeOrgId = activeOrganizationId() ?? state.activeOrgId ?? organizations[0]?.id ?? null;
+          if (activeOrgId !== null) enterOrganization(activeOrgId);
           return { organizations, activeOrgId };
         },
         errorKey: 'apiErrors.networkError',
         ownMessage: false,
+        scope: 'member',
       });
       return {
         organizations: [],
@@ -62,9 +46,11 @@ export const useOrgStore = create<OrgState>()(
           set({ organizations: [] });
           return loader.refresh();
         },
+        // Every later request names this organisation, and the stores of an organisation's data
+        // start over for it.
         setActiveOrg: (id) => {
-          writeActiveOrgId(id);
           set({ activeOrgId: id });
+          enterOrganization(id);
         },
         getActiveOrg: () => {
           const { organizations, activeOrgId } = get();
@@ -72,7 +58,14 @@ export const useOrgStore = create<OrgState>()(
         },
       };
     },
-    persistOptions<OrgState>('pv-org-store', encryptedJSONStorage<Partial<OrgState>>(), ['activeOrgId', 'organizations']),
+    {
+      ...persistOptions<OrgState>('pv-org-store', encryptedJSONStorage<Partial<OrgState>>(), ['activeOrgId', 'organizations']),
+      // A new tab of the member acts at once in the organisation they chose last, not in their first
+      // one until the list is read again: the role shown and the data asked for then agree.
+      onRehydrateStorage: () => (state) => {
+        if (state?.activeOrgId && activeOrganizationId() === null) enterOrganization(state.activeOrgId);
+      },
+    },
   ),
 );
 // At sign-out the list and the active organisation go, so the next member neither inherits the
