@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
+import { persist, type PersistOptions } from 'zustand/middleware';
 import { api } from '../core/api/api';
 import type { Organization } from '../../contract/organizations';
 import { activeOrganizationId, enterOrganization } from '../core/session/organizationScope';
@@ -18,6 +18,26 @@ export interface OrgState {
   forceRefresh: () => Promise<void>;
   setActiveOrg: (id: string) => void;
   getActiveOrg: () => Organization | undefined;
+}
+
+/**
+ * The role shown and the data asked for name one organisation from the start: a tab that acts in
+ * one keeps it over the one kept on the device (another tab may have chosen that), and a new tab
+ * of the member acts at once in the one they chose last, not in their first until the list is read.
+ */
+function kept(options: PersistOptions<OrgState, Partial<OrgState>>): PersistOptions<OrgState, Partial<OrgState>> {
+  const merge = options.merge!;
+  return {
+    ...options,
+    merge: (stored, current) => {
+      const merged = merge(stored, current);
+      const tab = activeOrganizationId();
+      return tab === null ? merged : { ...merged, activeOrgId: tab };
+    },
+    onRehydrateStorage: () => (state) => {
+      if (state?.activeOrgId && activeOrganizationId() === null) enterOrganization(state.activeOrgId);
+    },
+  };
 }
 
 export const useOrgStore = create<OrgState>()(
@@ -58,14 +78,7 @@ export const useOrgStore = create<OrgState>()(
         },
       };
     },
-    {
-      ...persistOptions<OrgState>('pv-org-store', encryptedJSONStorage<Partial<OrgState>>(), ['activeOrgId', 'organizations']),
-      // A new tab of the member acts at once in the organisation they chose last, not in their first
-      // one until the list is read again: the role shown and the data asked for then agree.
-      onRehydrateStorage: () => (state) => {
-        if (state?.activeOrgId && activeOrganizationId() === null) enterOrganization(state.activeOrgId);
-      },
-    },
+    kept(persistOptions<OrgState>('pv-org-store', encryptedJSONStorage<Partial<OrgState>>(), ['activeOrgId', 'organizations'])),
   ),
 );
 // At sign-out the list and the active organisation go, so the next member neither inherits the

@@ -6,7 +6,7 @@ import { isOfflineQueueFull, onQueuedActionDiscarded, useOfflineQueue } from '..
 import type { Poll, PollOption } from '../../contract/polls';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { isOffline } from '../services/network';
-import { createLoader, persistOptions, scopeGuard } from '../core/stores/loader';
+import { createLoader, persistOptions, scopeGuard, sessionGuard } from '../core/stores/loader';
 import { createMutations } from '../core/stores/mutation';
 
 export const POLLS_CACHE_MS = 120_000;
@@ -115,12 +115,13 @@ export const usePollsStore = create<PollsState>()(
         },
 
         createPoll: async (question, category, expiresAt, createdBy, key) => {
-          // A poll made in the organisation left meanwhile is not this list's.
-          const current = scopeGuard();
+          const current = sessionGuard();
+          // A poll made in the organisation left meanwhile is made, but not in this list.
+          const here = scopeGuard();
           set({ creating: true });
           try {
             const poll = await api.createPoll(question, category, expiresAt, createdBy, key);
-            if (current()) set((state) => ({ polls: [poll, ...state.polls], creating: false }));
+            if (current()) set((state) => ({ polls: here() ? [poll, ...state.polls] : state.polls, creating: false }));
             return current();
           } catch {
             if (current()) set({ creating: false });
