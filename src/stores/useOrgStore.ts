@@ -69,8 +69,8 @@ export const useOrgStore = create<OrgState>()(
         // Every later request names this organisation, and the stores of an organisation's data
         // start over for it.
         setActiveOrg: (id) => {
-          set({ activeOrgId: id });
           enterOrganization(id);
+          set({ activeOrgId: id });
         },
         getActiveOrg: () => {
           const { organizations, activeOrgId } = get();
