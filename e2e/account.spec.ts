@@ -29,19 +29,21 @@ test.describe('profile and sign-out', () => {
     test.setTimeout(60_000);
     await signIn(page, DELEGATE);
 
-    // The first member works in the committee, then votes offline: a queued vote and its mark.
-    await page.goto('/#/organizations');
-    await page.getByRole('button', { name: 'Cambiar a Comité de Empresa del Hospital General' }).click();
-    await expect(page.getByText('Cambiado a CEHG')).toBeVisible();
     // Their notifications, which the profile loads: some unread.
+    await page.goto('/#/organizations');
+    await expect(page.getByRole('button', { name: 'Cambiar a Comité de Empresa del Hospital General' })).toBeVisible();
     await page.goto('/#/profile');
     await expect(page.getByRole('button', { name: /^[1-9]\d* notificaciones nuevas$/ })).toBeVisible();
+    // The first member votes offline (a queued vote and its mark), then moves to the committee.
     await openDecision(page, URGENCIAS.id, URGENCIAS.title);
     await serveAppFilesOffline(context);
     await context.setOffline(true);
     await voteFor(page, 'A FAVOR');
     await closeReceipt(page);
     await expect(page.getByText('1 pendiente(s)')).toBeVisible();
+    await page.goto('/#/organizations');
+    await page.getByRole('button', { name: 'Cambiar a Comité de Empresa del Hospital General' }).click();
+    await expect(page.getByText('Cambiado a CEHG')).toBeVisible();
 
     await page.goto('/#/profile');
     await expect(page.getByRole('heading', { level: 1, name: 'Mi Participación' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { configFromEnv } from './config';
 import { DEMO_MEMBERS } from './areas/auth';
+import { SEED_ORGANIZATIONS } from './areas/organizations';
 
 const config = configFromEnv();
 const { app } = await buildServer(config);
@@ -17,7 +18,12 @@ for (const member of DEMO_MEMBERS) {
     : member.mfaSetupRequired
       ? '  must enrol a second factor at the first sign-in'
       : '';
-  console.log(`  ${member.identifier}  ${member.role.padEnd(roleWidth)}  ${member.name}${note}`);
+  // The role shown is the first organisation's; a member of others switches at "/organizations".
+  const elsewhere = SEED_ORGANIZATIONS.slice(1)
+    .filter((organization) => organization.members[member.id] !== undefined)
+    .map((organization) => `${organization.shortName}: ${organization.members[member.id]}`);
+  const others = elsewhere.length > 0 ? `  (${elsewhere.join(', ')})` : '';
+  console.log(`  ${member.identifier}  ${member.role.padEnd(roleWidth)}  ${member.name}${others}${note}`);
 }
 console.log(`\nDatabase: ${config.databasePath}`);
 console.log(`PARLIVO_READY ${url}`);

@@ -47,9 +47,11 @@ describe('official records', () => {
 describe('closing a decision', () => {
   it('is for a manager of its organisation', async () => {
     expect((await (await server.member('10000003')).post('/api/decisions/d027/close')).status).toBe(403);
-    // An administrator of the second organisation only: the first one's decision is not theirs to close.
+    // An administrator of the second organisation only: the first one's decision is not theirs to close,
+    // whether the request names the first (where they are a delegate) or the second (where it is not).
     const otherAdmin = await server.member('10000002');
-    expect((await otherAdmin.post('/api/decisions/d027/close', {}, { 'X-Organization-Id': 'o2' })).status).toBe(403);
+    expect((await otherAdmin.post('/api/decisions/d027/close', {}, { 'X-Organization-Id': 'o1' })).status).toBe(403);
+    expect((await otherAdmin.post('/api/decisions/d027/close', {}, { 'X-Organization-Id': 'o2' })).status).toBe(404);
     expect((await (await server.member('10000001')).post('/api/decisions/nope/close')).status).toBe(404);
     expect((await (await server.member('10000001')).post('/api/decisions/d036/close')).status).toBe(404);
   });

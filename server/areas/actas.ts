@@ -7,7 +7,7 @@ import { HttpError, can, ok, requireUser, type Area, type ServerContext } from '
 import type { ServerSigner } from '../security/serverKey';
 import { chainTallies, countedVotes } from '../voteLedger';
 import { decisionNotFound, findDecision, publishDecisionUpdated, tally, type DecisionRow } from './decisions';
-import { roleInOrganization } from './organizations';
+import { roleOver } from '../orgScope';
 
 // Official records ("actas"): when a decision closes, the server writes its result as the chain
 // counts it, the hash of the chain at the closing, and the record's own hash, signed with the
@@ -168,7 +168,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { id: string } }>('/decisions/:id/close', async (request) => {
     const user = requireUser(request);
     const found = findDecision(db, request.params.id);
-    const role = found ? roleInOrganization(db, found.organization_id, user) : null;
+    // Only a decision of the organisation the request acts in, with the role held there.
+    const role = roleOver(request, found);
     if (!found || !role) throw decisionNotFound();
     if (!can(role, 'manage_decisions')) throw new HttpError(403, 'No tienes permiso para esta acción.', 'FORBIDDEN');
     const acta = db.transaction(() => {

@@ -22,6 +22,7 @@ import {
 } from '../../contract/assemblies';
 import { HttpError, can, ok, parseBody, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
 import { mediaToken } from '../media';
+import { ownResource } from '../orgScope';
 import { organizationMembers, roleInOrganization, scopeOrganization } from './organizations';
 
 // Live assemblies of an organisation. The assembly's own organisation decides: a member acts there
@@ -389,12 +390,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       audience: organizationMembers(db, assembly.organization_id),
     });
 
-  /** The assembly with the caller's role in its organisation; 404 for someone outside it. */
+  /** The assembly, of the organisation the request acts in, with the caller's role there; 404 for any other. */
   function access(request: FastifyRequest, id: string): Access {
     const user = requireUser(request);
-    const assembly = findAssembly(id);
-    const role = assembly ? roleInOrganization(db, assembly.organization_id, user) : null;
-    if (!assembly || role === null) throw notFound();
+    const { row: assembly, role } = ownResource(request, findAssembly(id), notFound);
     return { assembly, user, role };
   }
 

@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { CHAT_MESSAGE_MAX, chatMessageBodySchema, type ChatChannel, type ChatMember, type ChatMessage } from '../../contract/chat';
 import { wallClock } from '../clock';
-import { HttpError, ok, parseBody, requireUser, type Area, type AuthUser, type ServerContext } from '../http';
+import { HttpError, ok, parseBody, requireUser, type Area, type ServerContext } from '../http';
 import { idempotent } from '../idempotency';
-import { organizationTimeZone, roleInOrganization, scopeOrganization } from './organizations';
+import { ownResource } from '../orgScope';
+import { organizationTimeZone, scopeOrganization } from './organizations';
 
 // The chat channels of each organisation. A member reads and writes in the channels of the
-// organisations they belong to; what counts as unread is kept per member and channel.
+// organisation a request acts in; what counts as unread is kept per member and channel.
 
 /** Messages a channel answers with: the latest ones, oldest first. */
 export const MESSAGE_PAGE = 100;
@@ -155,12 +156,9 @@ const MESSAGE_COLUMNS = 'm.seq, m.id, m.channel_id, m.sender_id, m.content, m.cr
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  /** The channel, when it belongs to one of the caller's organisations; 404 otherwise. */
-  const channelFor = (request: FastifyRequest<{ Params: { id: string } }>, user: AuthUser): ChannelRow => {
-    const channel = db.prepare('SELECT * FROM chat_channels WHERE id = ?').get(request.params.id) as ChannelRow | undefined;
-    if (!channel || roleInOrganization(db, channel.organization_id, user) === null) throw channelNotFound();
-    return channel;
-  };
+  /** The channel, when it belongs to the organisation the request acts in; 404 otherwise. */
+  const channelFor = (request: FastifyRequest<{ Params: { id: string } }>): ChannelRow =>
+    ownResource(request, db.prepare('SELECT * FROM chat_channels WHERE id = ?').get(request.params.id) as ChannelRow | undefined, channelNotFound).row;
 
   app.get('/chat/channels', async (request) => {
     const user = requireUser(request);
@@ -193,7 +191,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Params: { id: string } }>('/chat/channels/:id/messages', async (request) => {
     const user = requireUser(request);
-    const channel = channelFor(request, user);
+    const channel = channelFor(request);
     const timeZone = organizationTimeZone(db, channel.organization_id);
     const rows = db
       .prepare(`SELECT ${MESSAGE_COLUMNS} FROM chat_messages m JOIN users u ON u.id = m.sender_id WHERE m.channel_id = ? ORDER BY m.seq DESC LIMIT ?`)
@@ -212,7 +210,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { id: string } }>('/chat/channels/:id/messages', async (request, reply) => {
     const user = requireUser(request);
     return idempotent(ctx, request, reply, () => {
-      const channel = channelFor(request, user);
+      const channel = channelFor(request);
       const { content } = parseBody(chatMessageBodySchema, request.body, {
         content: (value) =>
           typeof value === 'string' && value.trim().length > CHAT_MESSAGE_MAX

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { signHead } from '../anchors';
 import { appendAuditEntry } from '../auditChain';
@@ -19,11 +19,12 @@ import {
   type VoteChoice,
   type VoteProtocol,
 } from '../../contract/decisions';
-import { HttpError, can, ok, parseBody, requirePermission, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { HttpError, can, ok, parseBody, requirePermission, requireUser, type Area, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
+import { roleOver } from '../orgScope';
 import { castDelegatedVotes, withdrawDelegatedVote } from './delegations';
 import { recordParticipation } from './participation';
-import { organizationMembers, roleInOrganization, scopeOrganization } from './organizations';
+import { organizationMembers, scopeOrganization } from './organizations';
 import { earliestToday } from '../days';
 import { chainTallies, countedVotes, recordDecisionCreated, type ChainTally } from '../voteLedger';
 import { generateBlindKey, parseHex, signBlinded, type BlindKeyPair } from '../security/blindSignature';
@@ -309,18 +310,18 @@ export function newReceiptHash(): string {
 export const decisionNotFound = () => new HttpError(404, 'No existe esa decisión.', 'DECISION_NOT_FOUND');
 
 /**
- * A decision of one of the member's organisations, with the member's role there (whatever
- * organisation the request names); a decision of any other organisation is not found.
+ * A decision of the organisation the request acts in, with the member's role there; a decision of
+ * any other organisation is not found, whatever organisations the member belongs to.
  */
-function decisionOfMember(db: Db, id: string, user: AuthUser): { row: DecisionRow; role: UserRole } | null {
+function decisionOfMember(db: Db, request: FastifyRequest, id: string): { row: DecisionRow; role: UserRole } | null {
   const row = findDecision(db, id);
-  const role = row ? roleInOrganization(db, row.organization_id, user) : null;
+  const role = roleOver(request, row);
   return row && role ? { row, role } : null;
 }
 
 /** As `decisionOfMember`, refused unless the member's role there holds the vote. */
-function decisionToVoteOn(db: Db, id: string, user: AuthUser): DecisionRow {
-  const found = decisionOfMember(db, id, user);
+function decisionToVoteOn(db: Db, request: FastifyRequest, id: string): DecisionRow {
+  const found = decisionOfMember(db, request, id);
   if (!found) throw decisionNotFound();
   if (!can(found.role, 'vote')) throw new HttpError(403, 'No tienes permiso para esta acción.', 'FORBIDDEN');
   return found.row;
@@ -425,7 +426,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   // Another organisation's decision reads as an unknown one.
   app.get<{ Params: { id: string } }>('/decisions/:id', async (request) => {
     const user = requireUser(request);
-    const found = decisionOfMember(db, request.params.id, user);
+    const found = decisionOfMember(db, request, request.params.id);
     return ok(found ? toDecision(found.row, voteFacts(db, 'id', found.row.id, user.id)) : null);
   });
 
@@ -476,7 +477,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(request);
     return idempotent(ctx, request, reply, () => {
       const { vote } = parseBody(voteBodySchema, request.body);
-      const decision = openDecision(db, request.params.id, 'ordinary', decisionToVoteOn(db, request.params.id, user));
+      const decision = openDecision(db, request.params.id, 'ordinary', decisionToVoteOn(db, request, request.params.id));
       const answer = db.transaction(() => {
         if (db.prepare('SELECT 1 FROM decision_votes WHERE decision_id = ? AND user_id = ?').get(decision.id, user.id)) {
           throw new HttpError(409, 'Ya has votado en esta decisión.', 'ALREADY_VOTED');
@@ -513,7 +514,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/decisions/:id/blind-key', async (request) => {
-    const row = decisionOfMember(db, request.params.id, requireUser(request))?.row;
+    requireUser(request);
+    const row = decisionOfMember(db, request, request.params.id)?.row;
     if (!row) throw decisionNotFound();
     if (row.vote_protocol !== 'blind_sig') throw new HttpError(409, 'Esta decisión no se vota en secreto.', 'NOT_BLIND_SIG');
     const { n, e } = await blindKey(row.id);
@@ -522,7 +524,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post<{ Params: { id: string } }>('/decisions/:id/request-token', async (request) => {
     const user = requireUser(request);
-    const decision = openDecision(db, request.params.id, 'blind_sig', decisionToVoteOn(db, request.params.id, user));
+    const decision = openDecision(db, request.params.id, 'blind_sig', decisionToVoteOn(db, request, request.params.id));
     const blindedText = parseBody(blindTokenRequestSchema, request.body).blindedMessage;
     const blinded = parseHex(blindedText, MAX_RSA_HEX);
     if (blinded === null) throw new HttpError(400, 'El mensaje cegado no es válido.', 'VALIDATION');

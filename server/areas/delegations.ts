@@ -16,6 +16,7 @@ import {
 import { HttpError, can, ok, parseBody, requirePermission, requireUser, type Area, type ServerContext, type UserRole } from '../http';
 import { normalizeOrgRole } from '../../contract/roles';
 import { dayIn, earliestToday } from '../days';
+import { ownResource } from '../orgScope';
 import { scopeOrganization } from './organizations';
 
 // Delegation of one's vote to another member of an organisation, for every decision of it, for
@@ -108,6 +109,7 @@ function seed({ db }: ServerContext): void {
 
 interface DelegationRow {
   id: string;
+  organization_id: string;
   delegator_id: string;
   delegate_id: string;
   status: VoteDelegation['status'];
@@ -162,10 +164,12 @@ export function expireDelegations(db: Db): void {
   db.prepare("UPDATE delegations SET status = 'expired' WHERE status IN ('active', 'pending') AND expires_at < ?").run(earliestToday());
 }
 
+const delegationNotFound = () => new HttpError(404, 'No existe esa delegación.', 'DELEGATION_NOT_FOUND');
+
 function findDelegation(db: Db, id: string): DelegationRow {
   expireDelegations(db);
   const row = db.prepare(`${SELECT_DELEGATION} WHERE d.id = ?`).get(id) as DelegationRow | undefined;
-  if (!row) throw new HttpError(404, 'No existe esa delegación.', 'DELEGATION_NOT_FOUND');
+  if (!row) throw delegationNotFound();
   return row;
 }
 
@@ -343,7 +347,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
 
   app.put<{ Params: { id: string } }>('/delegations/:id/confirm', async (request) => {
     const user = requireUser(request);
-    const row = findDelegation(db, request.params.id);
+    const { row } = ownResource(request, findDelegation(db, request.params.id), delegationNotFound);
     if (row.delegate_id !== user.id) {
       throw new HttpError(403, 'Solo la persona en quien se delegó puede confirmar la delegación.', 'FORBIDDEN');
     }
@@ -356,7 +360,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
 
   app.delete<{ Params: { id: string } }>('/delegations/:id', async (request) => {
     const user = requireUser(request);
-    const row = findDelegation(db, request.params.id);
+    const { row } = ownResource(request, findDelegation(db, request.params.id), delegationNotFound);
     if (row.delegator_id !== user.id) throw new HttpError(403, 'Solo quien delegó su voto puede revocar la delegación.', 'FORBIDDEN');
     if (row.status !== 'pending' && row.status !== 'active') {
       throw new HttpError(409, 'Esta delegación ya no está vigente.', 'DELEGATION_NOT_CURRENT');

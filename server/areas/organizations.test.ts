@@ -54,13 +54,14 @@ describe('X-Organization-Id', () => {
     expect((await client.get('/api/metrics')).status).toBe(200);
   });
 
-  it("takes the role of the decision's own organisation, whatever organisation the request names", async () => {
+  it('acts only on a decision of the organisation the request names, with the role held there', async () => {
     // u3 is a member (Vocal) of o1 and an observer in o2, where d036 is decided.
     const voter = await member('10000003');
-    expect((await voter.post('/api/decisions/d027/vote', { vote: 'favor' }, inOrg('o2'))).status).toBe(200);
-    for (const headers of [inOrg('o1'), inOrg('o2'), {}]) {
-      const refused = await voter.post('/api/decisions/d036/vote', { vote: 'favor' }, headers);
-      expect([refused.status, refused.json?.code]).toEqual([403, 'FORBIDDEN']);
+    const outside = await voter.post('/api/decisions/d027/vote', { vote: 'favor' }, inOrg('o2'));
+    expect([outside.status, outside.json?.code]).toEqual([404, 'DECISION_NOT_FOUND']);
+    expect((await voter.post('/api/decisions/d027/vote', { vote: 'favor' }, inOrg('o1'))).status).toBe(200);
+    for (const [headers, status] of [[inOrg('o1'), 404], [{}, 404], [inOrg('o2'), 403]] as const) {
+      expect((await voter.post('/api/decisions/d036/vote', { vote: 'favor' }, headers)).status).toBe(status);
     }
     // u4 is an observer everywhere: no header changes that.
     const observer = await member('10000004');
@@ -76,7 +77,8 @@ describe('X-Organization-Id', () => {
     // u2 votes there as an administrator of o2, and sees it in the list of o2 only.
     const insider = await member('10000002');
     expect(((await insider.get('/api/decisions', inOrg('o2'))).data as unknown as { id: string }[]).map((d) => d.id)).toEqual(['d036']);
-    expect((await insider.post('/api/decisions/d036/vote', { vote: 'against' })).status).toBe(200);
+    expect((await insider.post('/api/decisions/d036/vote', { vote: 'against' })).status).toBe(404);
+    expect((await insider.post('/api/decisions/d036/vote', { vote: 'against' }, inOrg('o2'))).status).toBe(200);
   });
 
   it('never blocks signing out', async () => {

@@ -49,16 +49,16 @@ describe('POST /polls/{id}/vote', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, string, string, unknown, number, string, string?]>([
     ['an observer', '10000004', 'p1', { option: 'yes' }, 403, 'FORBIDDEN'],
-    ['an observer of the poll’s organisation', '10000003', 'p4', { option: 'yes' }, 403, 'FORBIDDEN'],
+    ['an observer of the poll’s organisation', '10000003', 'p4', { option: 'yes' }, 403, 'FORBIDDEN', 'o2'],
     ['a non-member of the poll’s organisation', '10000001', 'p4', { option: 'yes' }, 404, 'POLL_NOT_FOUND'],
     ['a closed poll', '10000003', 'p2', { option: 'yes' }, 409, 'POLL_CLOSED'],
     ['an expired poll', '10000003', 'p5', { option: 'yes' }, 409, 'POLL_EXPIRED'],
     ['an unknown answer', '10000003', 'p1', { option: 'si' }, 400, 'VALIDATION'],
     ['an unknown poll', '10000003', 'p99', { option: 'yes' }, 404, 'POLL_NOT_FOUND'],
-  ])('refuses %s', async (_, identifier, id, body, status, code) => {
-    const answer = await (await member(identifier)).post(`/api/polls/${id}/vote`, body);
+  ])('refuses %s', async (_, identifier, id, body, status, code, organization) => {
+    const answer = await (await member(identifier)).post(`/api/polls/${id}/vote`, body, organization ? { 'X-Organization-Id': organization } : undefined);
     expect([answer.status, answer.json?.code]).toEqual([status, code]);
   });
 });

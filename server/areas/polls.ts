@@ -7,6 +7,7 @@ import { createPollBodySchema, pollVoteBodySchema, type Poll, type PollOption } 
 import { HttpError, can, ok, parseBody, requireUser, type Area, type ServerContext } from '../http';
 import { dayIn, earliestToday } from '../days';
 import { idempotent } from '../idempotency';
+import { ownResource } from '../orgScope';
 import { organizationMembers, roleInOrganization, scopeOrganization } from './organizations';
 import { recordParticipation } from './participation';
 
@@ -184,10 +185,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(request);
     return idempotent(ctx, request, reply, () => {
       const { option } = parseBody(pollVoteBodySchema, request.body);
-      const poll = findPoll(request.params.id);
-      // The poll's own organisation decides: a member answers there with the role they hold there.
-      const role = poll ? roleInOrganization(db, poll.organization_id, user) : null;
-      if (!poll || role === null) throw pollNotFound();
+      // A poll of the organisation the request acts in, answered with the role held there.
+      const { row: poll, role } = ownResource(request, findPoll(request.params.id), pollNotFound);
       if (!can(role, 'vote')) throw noPermission();
       if (poll.status !== 'active') throw new HttpError(409, 'Esta encuesta está cerrada.', 'POLL_CLOSED');
       // Open until its last day has ended in every time zone.

@@ -3,8 +3,9 @@ import type { Db } from '../db';
 import type { Proposal, ProposalStatus, ProposalVersion, SignAnswer, VersionDiff } from '../../contract/proposals';
 import { HttpError, ok, requireUser, type Area, type AuthUser, type ServerContext } from '../http';
 import { idempotent } from '../idempotency';
+import { ownResource } from '../orgScope';
 import { wordDiff } from '../wordDiff';
-import { membershipRole, scopeOrganization } from './organizations';
+import { scopeOrganization } from './organizations';
 import { recordParticipation } from './participation';
 
 // Staff proposals of an organisation: they collect signatures until their deadline, one per
@@ -281,12 +282,11 @@ function toVersion(row: VersionRow): ProposalVersion {
 
 const proposalNotFound = () => new HttpError(404, 'No existe esa propuesta.', 'PROPOSAL_NOT_FOUND');
 
-/** A proposal of one of the member's organisations; any other reads as unknown. */
-function proposalOfMember(db: Db, id: string, user: AuthUser): ProposalRow & { signatures: number } {
+/** A proposal of the organisation the request acts in; any other reads as unknown. */
+function proposalOfMember(db: Db, request: FastifyRequest, id: string, user: AuthUser): ProposalRow & { signatures: number } {
   closeCollection(db);
   const row = db.prepare(`${SELECT_PROPOSAL} WHERE p.id = ?`).get(user.id, id) as (ProposalRow & { signatures: number }) | undefined;
-  if (!row || membershipRole(db, row.organization_id, user.id) === undefined) throw proposalNotFound();
-  return row;
+  return ownResource(request, row, proposalNotFound).row;
 }
 
 /** A version number of the query: a whole number written in digits. */
@@ -315,7 +315,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const user = requireUser(request);
     return idempotent(ctx, request, reply, () =>
       db.transaction(() => {
-        const proposal = proposalOfMember(db, request.params.id, user);
+        const proposal = proposalOfMember(db, request, request.params.id, user);
         if (proposal.status !== 'collecting') {
           throw new HttpError(409, 'Esta propuesta ya no recoge firmas.', 'PROPOSAL_NOT_COLLECTING');
         }
@@ -328,14 +328,14 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
           userId: user.id, organizationId: proposal.organization_id, type: 'signature', title: proposal.title_key,
           description: 'Firma de apoyo a la propuesta', relatedId: proposal.id, icon: 'draw', date: createdAt,
         });
-        const { signatures } = proposalOfMember(db, proposal.id, user);
+        const { signatures } = proposalOfMember(db, request, proposal.id, user);
         return ok<SignAnswer>({ signatures, signedByMe: true });
       })(),
     );
   });
 
   app.get<{ Params: { id: string } }>('/proposals/:id/versions', async (request) => {
-    const proposal = proposalOfMember(db, request.params.id, requireUser(request));
+    const proposal = proposalOfMember(db, request, request.params.id, requireUser(request));
     const rows = db.prepare('SELECT * FROM proposal_versions WHERE proposal_id = ? ORDER BY version DESC').all(proposal.id) as VersionRow[];
     return ok(rows.map(toVersion));
   });
@@ -345,7 +345,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const from = versionNumber(request, 'from');
     const to = versionNumber(request, 'to');
     if (from === to) throw new HttpError(400, 'Elige dos versiones distintas para compararlas.', 'VALIDATION', {}, 'to');
-    const proposal = proposalOfMember(db, request.params.id, user);
+    const proposal = proposalOfMember(db, request, request.params.id, user);
     const version = (number: number) => {
       const row = db.prepare('SELECT * FROM proposal_versions WHERE proposal_id = ? AND version = ?').get(proposal.id, number) as
         | VersionRow

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { appendAuditEntry } from '../auditChain';
 import type { Db } from '../db';
 import { signatureBodySchema } from '../../contract/signatures';
-import { HttpError, can, ok, parseBody, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { HttpError, can, ok, parseBody, requireUser, type Area, type ServerContext, type UserRole } from '../http';
 import { idempotent } from '../idempotency';
-import { roleInOrganization, scopeOrganization } from './organizations';
+import { ownResource } from '../orgScope';
+import { scopeOrganization } from './organizations';
 
 // Documents that members sign by hand on the screen, each once. The drawing is kept as the PNG it
 // was sent as; the chain records who signed what, with the image's hash.
@@ -73,12 +74,9 @@ export function signatureImage(value: string): Buffer {
 
 const documentNotFound = () => new HttpError(404, 'No existe ese documento.', 'DOCUMENT_NOT_FOUND');
 
-/** A document of one of the member's organisations, with the member's role there; any other is not found. */
-function documentOfMember(db: Db, id: string, user: AuthUser): { row: DocumentRow; role: UserRole } {
-  const row = db.prepare('SELECT * FROM signable_documents WHERE id = ?').get(id) as DocumentRow | undefined;
-  const role = row ? roleInOrganization(db, row.organization_id, user) : null;
-  if (!row || !role) throw documentNotFound();
-  return { row, role };
+/** A document of the organisation the request acts in, with the member's role there; any other is not found. */
+function documentOfMember(db: Db, request: FastifyRequest, id: string): { row: DocumentRow; role: UserRole } {
+  return ownResource(request, db.prepare('SELECT * FROM signable_documents WHERE id = ?').get(id) as DocumentRow | undefined, documentNotFound);
 }
 
 const SIGN_KIND = 'document_sign';
@@ -120,13 +118,13 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Params: { id: string } }>('/signatures/documents/:id', async (request) => {
     const user = requireUser(request);
-    return ok(toDocument(db, documentOfMember(db, request.params.id, user).row, user.id));
+    return ok(toDocument(db, documentOfMember(db, request, request.params.id).row, user.id));
   });
 
   app.post<{ Params: { id: string } }>('/signatures/documents/:id/sign', async (request, reply) => {
     const user = requireUser(request);
     return idempotent(ctx, request, reply, () => {
-      const { row, role } = documentOfMember(db, request.params.id, user);
+      const { row, role } = documentOfMember(db, request, request.params.id);
       if (!can(role, 'vote')) throw new HttpError(403, 'No tienes permiso para firmar documentos.', 'FORBIDDEN');
       const { signatureData } = parseBody(signatureBodySchema, request.body);
       const image = signatureImage(signatureData);

@@ -47,14 +47,14 @@ describeLoaders([
     name: 'server notifications',
     setup: () => setup('getAppNotifications', async () => (await import('./useNotificationsStore')).useNotificationsStore as unknown as LoadedStore),
     fetch: 'fetchAppNotifications', refresh: 'forceRefresh', data: 'appNotifications', loading: 'appNotificationsLoading', error: 'appNotificationsError',
-    apiErrorText: 'Error al cargar notificaciones', ownMessage: false,
+    apiErrorText: 'Error al cargar notificaciones', ownMessage: false, memberWide: true,
     answers: [[{ id: 'n1', read: false }], [{ id: 'n2', read: true }]],
   },
   {
     name: 'organisations',
     setup: () => setup('getOrganizations', async () => (await import('./useOrgStore')).useOrgStore as unknown as LoadedStore),
     fetch: 'fetchOrganizations', refresh: 'forceRefresh', data: 'organizations', loading: 'loading', error: 'error',
-    apiErrorText: 'Error de conexión. Comprueba tu conexión a internet.', ownMessage: false, refreshEmpties: true,
+    apiErrorText: 'Error de conexión. Comprueba tu conexión a internet.', ownMessage: false, refreshEmpties: true, memberWide: true,
     answers: [[{ id: 'o1', role: 'Vocal' }], [{ id: 'o2', role: 'Administrador' }]],
   },
   {

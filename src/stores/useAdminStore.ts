@@ -3,7 +3,8 @@ import { api } from '../core/api/api';
 import { isApiError } from '../core/api/apiError';
 import { t } from '../core/i18n/translator';
 import { registerUserScope } from '../core/session/userScope';
-import { createLoader, sessionGuard } from '../core/stores/loader';
+import { activeOrganizationId, onOrganizationChange } from '../core/session/organizationScope';
+import { createLoader, scopeGuard, sessionGuard } from '../core/stores/loader';
 import type { ActivityLog, AdminStats, AdminUser } from '../../contract/admin';
 import type { UserRole } from '../../contract/roles';
 
@@ -12,6 +13,8 @@ export const ADMIN_CACHE_MS = 300_000;
 export type RoleChangeResult = { ok: true } | { ok: false; message: string };
 
 export interface AdminState {
+  /** The organisation the figures, users and log belong to. */
+  organizationId: string | null;
   stats: AdminStats | null;
   /** In the server's order. */
   users: AdminUser[];
@@ -56,6 +59,7 @@ function refusalText(failure: unknown): string {
 }
 
 const INITIAL = {
+  organizationId: null,
   stats: null,
   users: [],
   logs: [],
@@ -79,6 +83,7 @@ export const useAdminStore = create<AdminState>()((set, get) => {
     ...common,
     load: () => api.getAdminStats(),
     apply: (answer) => ({ stats: answer }),
+    empty: () => ({ stats: null }),
     cacheMs: ADMIN_CACHE_MS,
     fields: { loading: 'statsLoading', error: 'error', lastFetched: 'lastFetched' },
   });
@@ -94,24 +99,29 @@ export const useAdminStore = create<AdminState>()((set, get) => {
         return changed && changed.change > usersAskedAt ? { ...user, role: changed.role } : user;
       }),
     }),
+    empty: () => ({ users: [] }),
     fields: { loading: 'usersLoading', error: 'error' },
   });
   const logs = createLoader<AdminState, ActivityLog[]>(set, get, {
     ...common,
     load: () => api.getActivityLogs(),
     apply: (answer) => ({ logs: answer }),
+    empty: () => ({ logs: [] }),
     fields: { loading: 'logsLoading', error: 'error' },
   });
 
   const fresh = () => {
-    const last = get().lastFetched;
-    return last !== null && Date.now() - last < ADMIN_CACHE_MS;
+    const { lastFetched: last, organizationId } = get();
+    return organizationId === activeOrganizationId() && last !== null && Date.now() - last < ADMIN_CACHE_MS;
   };
 
   registerUserScope('admin-store', () => {
     changedRoles.clear();
     set({ ...INITIAL });
   });
+  // A member belongs to several organisations with a role in each: a change made in one is not
+  // another's.
+  onOrganizationChange(() => changedRoles.clear());
 
   return {
     ...INITIAL,
@@ -119,15 +129,18 @@ export const useAdminStore = create<AdminState>()((set, get) => {
     fetchUsers: () => (get().users.length > 0 && fresh() ? Promise.resolve() : users.fetch()),
     fetchLogs: () => (get().logs.length > 0 && fresh() ? Promise.resolve() : logs.fetch()),
     updateUserRole: async (id, role) => {
-      const current = sessionGuard();
+      const session = sessionGuard();
+      // Made in the organisation the request named: the list of another one is not changed by it.
+      const here = scopeGuard();
       try {
         await api.updateUserRole(id, role);
       } catch (failure) {
         const message = refusalText(failure);
-        if (current()) set({ error: message });
+        if (here()) set({ error: message });
         return { ok: false, message };
       }
-      if (!current()) return { ok: false, message: t('apiErrors.networkError') };
+      if (!session()) return { ok: false, message: t('apiErrors.networkError') };
+      if (!here()) return { ok: true };
       changeCount += 1;
       changedRoles.set(id, { role, change: changeCount });
       set((state) => ({ users: state.users.map((user) => (user.id === id ? { ...user, role } : user)) }));

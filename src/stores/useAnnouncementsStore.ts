@@ -8,6 +8,8 @@ import { createLoader, persistOptions } from '../core/stores/loader';
 export const ANNOUNCEMENTS_CACHE_MS = 300_000;
 
 export interface AnnouncementsState {
+  /** The organisation the board belongs to. */
+  organizationId: string | null;
   announcements: Announcement[];
   loading: boolean;
   error: string | null;
@@ -23,10 +25,12 @@ export const useAnnouncementsStore = create<AnnouncementsState>()(
       const loader = createLoader<AnnouncementsState, Announcement[]>(set, get, {
         load: () => api.getAnnouncements(),
         apply: (announcements) => ({ announcements }),
+        empty: () => ({ announcements: [] }),
         errorKey: 'apiErrors.loadAnnouncements',
         cacheMs: ANNOUNCEMENTS_CACHE_MS,
       });
       return {
+        organizationId: null,
         announcements: [],
         loading: false,
         error: null,
@@ -41,7 +45,7 @@ export const useAnnouncementsStore = create<AnnouncementsState>()(
       'pv-announcements-store',
       baseJSONStorage<Partial<AnnouncementsState>>(),
       ['announcements', 'lastFetched'],
-      'lastFetched',
+      { lastFetched: 'lastFetched', organization: ['announcements', 'lastFetched'] },
     ),
   ),
 );

@@ -191,9 +191,9 @@ describe('the end of a session', () => {
   it('forgets the assembly when the member switches organisation', async () => {
     const { store, state } = await setup();
     const { useOrgStore } = await import('./useOrgStore');
-    useOrgStore.setState({ activeOrgId: 'o1' });
+    useOrgStore.getState().setActiveOrg('o1');
     store.setState({ livekitToken: 't' });
-    useOrgStore.setState({ activeOrgId: 'o2' });
+    useOrgStore.getState().setActiveOrg('o2');
     expect(state()).toMatchObject({ currentAssembly: null, livekitToken: null });
   });
 });

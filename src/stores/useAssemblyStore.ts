@@ -3,6 +3,7 @@ import { DEFAULT_SPEAKING_TIME_S, type AgendaItemType, type AssemblyVoteChoice }
 import { api } from '../core/api/api';
 import { isApiError } from '../core/api/apiError';
 import { t } from '../core/i18n/translator';
+import { onOrganizationChange } from '../core/session/organizationScope';
 import { registerUserScope } from '../core/session/userScope';
 import { createMutations } from '../core/stores/mutation';
 import {
@@ -13,7 +14,6 @@ import {
   type AssemblyData,
   type TimelineEvent,
 } from './assemblyRecords';
-import { useOrgStore } from './useOrgStore';
 
 /** What an action came to: done, or not, with the text to show (none when nothing was sent). */
 export type AssemblyActionResult = { ok: true } | { ok: false; message?: string };
@@ -327,8 +327,8 @@ export const useAssemblyStore = create<AssemblyState>()((set, get) => {
 });
 
 // Nothing of one member's assembly, nor its media token, outlives their session; nor one
-// organisation's assembly a switch to another.
+// organisation's assembly a switch to another. Its loads keep their own order (the last asked is
+// applied, a live event during one brings one more) rather than the shared loader's, whose key
+// would take the current assembly and the same one asked by id for two.
 registerUserScope('assembly-store', () => useAssemblyStore.getState().resetAssembly());
-useOrgStore.subscribe((state, previous) => {
-  if (previous.activeOrgId !== null && state.activeOrgId !== previous.activeOrgId) useAssemblyStore.getState().resetAssembly();
-});
+onOrganizationChange(() => useAssemblyStore.getState().resetAssembly());

@@ -2,7 +2,9 @@ import { create } from 'zustand';
 import {
   MAX_HEADS_CHECKED,
   type AuditAnchor,
+  type AuditAnchorsPage,
   type AuditChainEntry,
+  type AuditEntriesPage,
   type ChainVerification,
   type HeadFinding,
   type LatestAnchorCheck,
@@ -12,7 +14,7 @@ import { api } from '../core/api/api';
 import { failureMessage, isApiError } from '../core/api/apiError';
 import { t } from '../core/i18n/translator';
 import { registerUserScope } from '../core/session/userScope';
-import { sessionGuard } from '../core/stores/loader';
+import { createLoader, scopeGuard } from '../core/stores/loader';
 import { keptReceipts } from './useReceiptsStore';
 
 // The audit-chain explorer's data: the server's chain, its anchors and its verdicts, held for the
@@ -40,6 +42,8 @@ export interface HeadsCheck {
 }
 
 interface Data {
+  /** The organisation whose administrator reads the chain. */
+  organizationId: string | null;
   entries: AuditChainEntry[];
   total: number;
   anchors: AuditAnchor[];
@@ -71,6 +75,7 @@ export interface AuditChainState extends Data {
 }
 
 const initial: Data = {
+  organizationId: null,
   entries: [],
   total: 0,
   anchors: [],
@@ -92,65 +97,76 @@ function newEntries(known: AuditChainEntry[], page: AuditChainEntry[]): AuditCha
 }
 
 export const useAuditChainStore = create<AuditChainState>()((set, get) => {
-  // Each kind of request counts its runs: only the latest run's answer is applied, so a slow
-  // earlier answer never replaces a newer one.
-  const runs = { entries: 0, verify: 0, heads: 0, anchors: 0, latest: 0 };
+  // Each action counts its runs: only the latest run's answer is applied, so a slow earlier
+  // answer never replaces a newer one. A first page read anew supersedes a "load more".
+  const runs = { pages: 0, verify: 0, heads: 0 };
+
+  const firstPage = createLoader<AuditChainState, AuditEntriesPage, { offset: number; limit: number }>(set, get, {
+    load: ({ offset, limit }) => {
+      runs.pages += 1;
+      return api.getAuditEntries(offset, limit);
+    },
+    apply: (page) => ({ entries: page.entries, total: page.total }),
+    // The verdict seen in the organisation left is no verdict of this visit.
+    empty: () => ({ entries: [], total: 0, verification: null }),
+    errorKey: 'apiErrors.loadAuditEntries',
+  });
+  // Failures of the anchors and of their check are silent: the panel and the banner keep what they had.
+  const anchors = createLoader<AuditChainState, AuditAnchorsPage>(set, get, {
+    load: () => api.getAuditAnchors(),
+    apply: (page) => ({ anchors: page.anchors, anchorsTotal: page.total }),
+    empty: () => ({ anchors: [], anchorsTotal: 0 }),
+    fields: {},
+  });
+  const latest = createLoader<AuditChainState, LatestAnchorCheck>(set, get, {
+    load: () => api.getLatestAnchor(),
+    apply: (latestAnchor) => ({ latestAnchor }),
+    empty: () => ({ latestAnchor: null }),
+    fields: {},
+  });
 
   return {
     ...initial,
 
-    loadEntries: async (offset = 0, limit = AUDIT_PAGE_SIZE) => {
-      const run = ++runs.entries;
-      const current = sessionGuard();
-      set({ loading: true, error: null });
-      try {
-        const page = await api.getAuditEntries(offset, limit);
-        if (run === runs.entries && current()) set({ entries: page.entries, total: page.total });
-      } catch (failure) {
-        if (run === runs.entries && current()) set({ error: failureMessage(failure, t('apiErrors.loadAuditEntries')) });
-      } finally {
-        if (run === runs.entries && current()) set({ loading: false });
-      }
-    },
+    loadEntries: (offset = 0, limit = AUDIT_PAGE_SIZE) => firstPage.refresh({ offset, limit }),
 
     loadMoreEntries: async () => {
       const { entries, total, loading } = get();
       if (loading || entries.length >= total) return;
-      const run = ++runs.entries;
-      const current = sessionGuard();
+      const run = ++runs.pages;
+      const current = scopeGuard();
+      const live = () => run === runs.pages && current();
       set({ loading: true });
       try {
         const page = await api.getAuditEntries(entries.length, AUDIT_PAGE_SIZE);
-        if (run === runs.entries && current()) {
-          set((state) => ({ entries: [...state.entries, ...newEntries(state.entries, page.entries)], total: page.total }));
-        }
+        if (live()) set((state) => ({ entries: [...state.entries, ...newEntries(state.entries, page.entries)], total: page.total }));
       } catch {
         // Silent: the button becomes usable again.
       } finally {
-        if (run === runs.entries && current()) set({ loading: false });
+        if (live()) set({ loading: false });
       }
     },
 
     verifyChain: async () => {
       const run = ++runs.verify;
-      const current = sessionGuard();
+      const current = scopeGuard();
       set({ verifying: true, error: null });
-      const latest = () => run === runs.verify && current();
+      const live = () => run === runs.verify && current();
       try {
         const verification = await api.verifyAuditChain();
-        if (latest()) set({ verification: { ...verification, checkedAt: Date.now() } });
+        if (live()) set({ verification: { ...verification, checkedAt: Date.now() } });
         return verification;
       } catch (failure) {
-        if (latest()) set({ error: failureMessage(failure, t('apiErrors.verificationFailed')) });
+        if (live()) set({ error: failureMessage(failure, t('apiErrors.verificationFailed')) });
         return null;
       } finally {
-        if (latest()) set({ verifying: false });
+        if (live()) set({ verifying: false });
       }
     },
 
     checkKeptHeads: async () => {
       const run = ++runs.heads;
-      const current = sessionGuard();
+      const current = scopeGuard();
       const latest = () => run === runs.heads && current();
       // The server takes so many heads at once; the newest receipts are the ones a rewrite reaches first.
       const receipts = (await keptReceipts()).slice(0, MAX_HEADS_CHECKED);
@@ -175,7 +191,7 @@ export const useAuditChainStore = create<AuditChainState>()((set, get) => {
     },
 
     exportSigned: async () => {
-      const current = sessionGuard();
+      const current = scopeGuard();
       set({ exporting: true, error: null });
       try {
         return await api.exportAuditSigned();
@@ -188,7 +204,7 @@ export const useAuditChainStore = create<AuditChainState>()((set, get) => {
     },
 
     createAnchor: async () => {
-      const current = sessionGuard();
+      const current = scopeGuard();
       set({ creatingAnchor: true, error: null });
       try {
         const anchor = await api.createAuditAnchor();
@@ -204,27 +220,8 @@ export const useAuditChainStore = create<AuditChainState>()((set, get) => {
       }
     },
 
-    loadAnchors: async () => {
-      const run = ++runs.anchors;
-      const current = sessionGuard();
-      try {
-        const page = await api.getAuditAnchors();
-        if (run === runs.anchors && current()) set({ anchors: page.anchors, anchorsTotal: page.total });
-      } catch {
-        // Silent: the panel keeps what it had.
-      }
-    },
-
-    loadLatestAnchor: async () => {
-      const run = ++runs.latest;
-      const current = sessionGuard();
-      try {
-        const latestAnchor = await api.getLatestAnchor();
-        if (run === runs.latest && current()) set({ latestAnchor });
-      } catch {
-        // Silent: the banner keeps what it had.
-      }
-    },
+    loadAnchors: anchors.refresh,
+    loadLatestAnchor: latest.refresh,
 
     startVisit: () => {
       runs.verify += 1;

@@ -7,6 +7,8 @@ import { createLoader } from '../core/stores/loader';
 export const CALENDAR_CACHE_MS = 300_000;
 
 export interface CalendarState {
+  /** The organisation the events belong to. */
+  organizationId: string | null;
   /** In the server's order. */
   events: CalendarEvent[];
   loading: boolean;
@@ -31,12 +33,15 @@ export const useCalendarStore = create<CalendarState>()((set, get) => {
   const loader = createLoader<CalendarState, CalendarEvent[]>(set, get, {
     load: () => api.getCalendarEvents(),
     apply: (events) => ({ events }),
+    // The day chosen was one of the organisation left's events.
+    empty: () => ({ events: [], selectedDate: null }),
     errorKey: 'apiErrors.networkError',
     ownMessage: false,
     cacheMs: CALENDAR_CACHE_MS,
   });
   const now = new Date();
   return {
+    organizationId: null,
     events: [],
     loading: false,
     error: null,

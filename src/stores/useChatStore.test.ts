@@ -150,3 +150,28 @@ describe('the chat store at sign-out', () => {
     expect(s.store.getState()).toMatchObject({ channels: [], messages: [], lastFetched: null });
   });
 });
+
+describe('the chat store at a switch of organisation', () => {
+  it('closes the open channel, forgets its messages, the members and the unread counts, and drops a read of the organisation left', async () => {
+    const s = await setup();
+    const { enterOrganization } = await import('../core/session/organizationScope');
+    enterOrganization('o1');
+    const channel = (id: string, unread: number) => ({ id, name: 'General', description: '', icon: 'forum', memberCount: 3, lastMessage: '', lastMessageTime: '', unread });
+    s.api.getChannels!.mockResolvedValueOnce([channel('o1-general', 4)]).mockResolvedValueOnce([channel('o2-general', 1)]);
+    s.api.getMembers!.mockResolvedValue([{ id: 'u2', name: 'Javier', initials: 'JM', role: 'Delegado', location: 'Sevilla', online: true }]);
+    await s.store.getState().fetchChannels();
+    await s.store.getState().fetchMembers();
+    s.store.getState().setActiveChannel('o1-general');
+    const late = deferred<ChatMessage[]>();
+    s.api.getMessages!.mockReturnValue(late.promise);
+    const read = s.store.getState().fetchMessages('o1-general');
+
+    enterOrganization('o2');
+    expect(s.store.getState()).toMatchObject({ organizationId: 'o2', activeChannelId: null, channels: [], messages: [], members: [], loading: true });
+    s.store.setState({ activeChannelId: 'o1-general' });
+    late.resolve([message('m1', 'o1-general')]);
+    await read;
+    await vi.waitFor(() => expect(s.store.getState().loading).toBe(false));
+    expect(s.store.getState()).toMatchObject({ messages: [], channels: [channel('o2-general', 1)] });
+  });
+});

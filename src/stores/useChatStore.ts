@@ -5,7 +5,7 @@ import { CHAT_MESSAGE_MAX, type ChatChannel, type ChatMember, type ChatMessage }
 import { t } from '../core/i18n/translator';
 import { useOfflineQueue } from '../core/offline/offlineQueue';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
-import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
+import { createLoader, persistOptions, scopeGuard, sessionGuard } from '../core/stores/loader';
 import { isOffline } from '../services/network';
 
 export const CHANNELS_CACHE_MS = 300_000;
@@ -16,6 +16,8 @@ export type SendMessageResult =
   | { ok: false; reason: 'empty' | 'busy' | 'tooLong' | 'queueFull' | 'failed' };
 
 export interface ChatState {
+  /** The organisation the channels, the open one, its messages and the unread counts belong to. */
+  organizationId: string | null;
   /** In the server's order. */
   channels: ChatChannel[];
   /** The open channel's, oldest first. */
@@ -43,6 +45,8 @@ export interface ChatState {
 
 type Persisted = Pick<ChatState, 'channels' | 'messages' | 'activeChannelId' | 'lastFetched' | 'queued'>;
 
+const PERSISTED = ['channels', 'messages', 'activeChannelId', 'lastFetched', 'queued'] satisfies (keyof Persisted)[];
+
 /** A message written without connection, shown at once until the server's copy replaces it. */
 function localMessage(channelId: string, content: string, now: number): ChatMessage {
   return {
@@ -57,6 +61,9 @@ export const useChatStore = create<ChatState>()(
       const channelsLoader = createLoader<ChatState, ChatChannel[]>(set, get, {
         load: () => api.getChannels(),
         apply: (channels) => ({ channels }),
+        // Everything of the chat is the organisation's: its channels and their unread counts, the
+        // open one (a message written next must never go to the organisation left) and its messages.
+        empty: () => ({ channels: [], messages: [], members: [], activeChannelId: null, messagesLoading: false, sending: false, queued: {} }),
         errorKey: 'apiErrors.networkError',
         ownMessage: false,
         cacheMs: CHANNELS_CACHE_MS,
@@ -78,6 +85,7 @@ export const useChatStore = create<ChatState>()(
       };
 
       return {
+        organizationId: null,
         channels: [],
         messages: [],
         members: [],
@@ -94,7 +102,7 @@ export const useChatStore = create<ChatState>()(
         fetchMessages: async (channelId) => {
           const read = (readCount += 1);
           latestRead = read;
-          const current = sessionGuard();
+          const current = scopeGuard();
           set(get().messages.length === 0 ? { messagesLoading: true, error: null } : { error: null });
           try {
             const answer = await api.getMessages(channelId);
@@ -113,12 +121,13 @@ export const useChatStore = create<ChatState>()(
             set({ messages: [...answer, ...kept], messagesLoading: false, queued });
           } catch {
             if (!current() || read !== latestRead) return;
-            set({ messagesLoading: false, error: t('apiErrors.networkError') });
+            // A channel no longer open (closed, or left with its organisation) has no error to show.
+            set(get().activeChannelId === channelId ? { messagesLoading: false, error: t('apiErrors.networkError') } : { messagesLoading: false });
           }
         },
 
         fetchMembers: async () => {
-          const current = sessionGuard();
+          const current = scopeGuard();
           try {
             const members = await api.getMembers();
             if (current()) set({ members });
@@ -171,13 +180,7 @@ export const useChatStore = create<ChatState>()(
         },
       };
     },
-    persistOptions<ChatState>('pv-chat', encryptedJSONStorage<Partial<ChatState>>(), [
-      'channels',
-      'messages',
-      'activeChannelId',
-      'lastFetched',
-      'queued',
-    ] satisfies (keyof Persisted)[]),
+    persistOptions<ChatState>('pv-chat', encryptedJSONStorage<Partial<ChatState>>(), PERSISTED, { organization: PERSISTED }),
   ),
 );
 // The next member never sees this member's channels or messages.

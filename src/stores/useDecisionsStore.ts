@@ -40,6 +40,8 @@ export type CastVoteResult =
   | { ok: false; reason: CastVoteRefusal; message: string };
 
 export interface DecisionsState {
+  /** The organisation the list belongs to. */
+  organizationId: string | null;
   decisions: Decision[];
   loading: boolean;
   error: string | null;
@@ -118,6 +120,7 @@ export const useDecisionsStore = create<DecisionsState>()(
       const loader = createLoader<DecisionsState, Decision[]>(set, get, {
         load: () => api.getAllDecisions(),
         apply: (decisions) => ({ decisions }),
+        empty: () => ({ decisions: [] }),
         errorKey: 'apiErrors.loadDecisions',
         cacheMs: DECISIONS_CACHE_MS,
         onLoaded: (decisions) => {
@@ -129,6 +132,7 @@ export const useDecisionsStore = create<DecisionsState>()(
       const refused = (reason: CastVoteRefusal): CastVoteResult => ({ ok: false, reason, message: t('voting.voteError') });
 
       return {
+        organizationId: null,
         decisions: [],
         loading: false,
         error: null,
@@ -199,7 +203,7 @@ export const useDecisionsStore = create<DecisionsState>()(
       'pv-decisions-store',
       encryptedJSONStorage<Partial<DecisionsState>>(),
       ['decisions', 'lastFetched'],
-      'lastFetched',
+      { lastFetched: 'lastFetched', organization: ['decisions', 'lastFetched'] },
     ),
   ),
 );

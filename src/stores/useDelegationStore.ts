@@ -6,12 +6,15 @@ import { failureMessage } from '../core/api/apiError';
 import { t } from '../core/i18n/translator';
 import type { DelegateCandidate, ReceivedDelegation, VoteDelegation } from '../../contract/delegations';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
-import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
+import { onOrganizationChange } from '../core/session/organizationScope';
+import { createLoader, persistOptions, scopeGuard } from '../core/stores/loader';
 
 export const DELEGATION_CACHE_MS = 300_000;
 const ERROR_KEY = 'apiErrors.networkError';
 
 export interface DelegationState {
+  /** The organisation the delegations belong to: a delegation is made in one. */
+  organizationId: string | null;
   candidates: DelegateCandidate[];
   /** The member's current delegation, or none. */
   delegation: VoteDelegation | null;
@@ -44,12 +47,15 @@ export interface DelegationState {
 
 const errorText = (failure: unknown) => failureMessage(failure, t(ERROR_KEY));
 
+const PERSISTED = ['delegation', 'history', 'receivedDelegations'] satisfies (keyof DelegationState)[];
+
 export const useDelegationStore = create<DelegationState>()(
   persist(
     (set, get) => {
       const history = createLoader<DelegationState, VoteDelegation[]>(set, get, {
         load: () => api.getDelegationHistory(),
         apply: (list) => ({ history: list }),
+        empty: () => ({ history: [] }),
         errorKey: ERROR_KEY,
         cacheMs: DELEGATION_CACHE_MS,
         fields: { loading: 'historyLoading', error: 'historyError', lastFetched: 'lastFetchedHistory' },
@@ -57,6 +63,7 @@ export const useDelegationStore = create<DelegationState>()(
       const received = createLoader<DelegationState, ReceivedDelegation[]>(set, get, {
         load: () => api.getReceivedDelegations(),
         apply: (list) => ({ receivedDelegations: list }),
+        empty: () => ({ receivedDelegations: [] }),
         errorKey: ERROR_KEY,
         cacheMs: DELEGATION_CACHE_MS,
         fields: { loading: 'receivedLoading', error: 'receivedError', lastFetched: 'lastFetchedReceived' },
@@ -67,7 +74,7 @@ export const useDelegationStore = create<DelegationState>()(
       const begin = () => {
         busy += 1;
         set({ loading: true });
-        return sessionGuard();
+        return scopeGuard();
       };
       const end = (current: () => boolean, change: Partial<DelegationState>) => {
         busy = Math.max(0, busy - 1);
@@ -77,7 +84,16 @@ export const useDelegationStore = create<DelegationState>()(
       };
       let lastSearch = 0;
 
+      // The current delegation and the people found are the organisation's too; what is under way
+      // in the organisation left lands nowhere.
+      onOrganizationChange(() => {
+        busy = 0;
+        lastSearch += 1;
+        set({ delegation: null, candidates: [], loading: false, error: null });
+      });
+
       return {
+        organizationId: null,
         candidates: [],
         delegation: null,
         history: [],
@@ -118,7 +134,7 @@ export const useDelegationStore = create<DelegationState>()(
         },
 
         confirmDelegation: async (delegationId) => {
-          const current = sessionGuard();
+          const current = scopeGuard();
           try {
             const confirmed = await api.confirmDelegation(delegationId);
             if (!current()) return;
@@ -148,7 +164,7 @@ export const useDelegationStore = create<DelegationState>()(
         },
 
         fetchDelegationStatus: async () => {
-          const current = sessionGuard();
+          const current = scopeGuard();
           try {
             const delegation = await api.getDelegationStatus();
             if (current()) set({ delegation });
@@ -169,11 +185,7 @@ export const useDelegationStore = create<DelegationState>()(
         },
       };
     },
-    persistOptions<DelegationState>('pv-delegation-store', encryptedJSONStorage<Partial<DelegationState>>(), [
-      'delegation',
-      'history',
-      'receivedDelegations',
-    ]),
+    persistOptions<DelegationState>('pv-delegation-store', encryptedJSONStorage<Partial<DelegationState>>(), PERSISTED, { organization: PERSISTED }),
   ),
 );
 registerPersistedStore(useDelegationStore, 'member');

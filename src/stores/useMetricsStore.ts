@@ -9,6 +9,8 @@ import { createLoader, persistOptions } from '../core/stores/loader';
 export const METRICS_CACHE_MS = 300_000;
 
 export interface MetricsState {
+  /** The organisation the indicators belong to. */
+  organizationId: string | null;
   metrics: Metric[];
   loading: boolean;
   error: string | null;
@@ -24,6 +26,7 @@ export const useMetricsStore = create<MetricsState>()(
       const loader = createLoader<MetricsState, Metric[]>(set, get, {
         load: () => api.getMetrics(),
         apply: (metrics) => ({ metrics }),
+        empty: () => ({ metrics: [] }),
         errorKey: 'apiErrors.loadMetrics',
         cacheMs: METRICS_CACHE_MS,
         onLoaded: (metrics, refreshed) => {
@@ -31,6 +34,7 @@ export const useMetricsStore = create<MetricsState>()(
         },
       });
       return {
+        organizationId: null,
         metrics: [],
         loading: false,
         error: null,
@@ -40,7 +44,10 @@ export const useMetricsStore = create<MetricsState>()(
         getMetricById: (id) => get().metrics.find((metric) => metric.id === id),
       };
     },
-    persistOptions<MetricsState>('pv-metrics-store', encryptedJSONStorage<Partial<MetricsState>>(), ['metrics', 'lastFetched'], 'lastFetched'),
+    persistOptions<MetricsState>('pv-metrics-store', encryptedJSONStorage<Partial<MetricsState>>(), ['metrics', 'lastFetched'], {
+      lastFetched: 'lastFetched',
+      organization: ['metrics', 'lastFetched'],
+    }),
   ),
 );
 registerPersistedStore(useMetricsStore, 'member');

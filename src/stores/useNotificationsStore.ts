@@ -52,6 +52,8 @@ export const useNotificationsStore = create<NotificationsState>()(
         errorKey: 'apiErrors.loadNotifications',
         ownMessage: false,
         fields: { loading: 'appNotificationsLoading', error: 'appNotificationsError' },
+        // The member's notifications, from every organisation they belong to.
+        scope: 'member',
       });
 
       const setRead = (ids: ReadonlySet<string>, read: boolean) =>

@@ -1,12 +1,11 @@
 import { create } from 'zustand';
 import { persist, type PersistOptions } from 'zustand/middleware';
 import { api } from '../core/api/api';
-import { activeOrganizationId } from '../core/api/request';
-import { t } from '../core/i18n/translator';
+import { activeOrganizationId } from '../core/session/organizationScope';
 import { logger } from '../core/logger';
 import { registerUserScope } from '../core/session/userScope';
 import { baseJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
-import { persistOptions, sessionGuard } from '../core/stores/loader';
+import { createLoader, persistOptions } from '../core/stores/loader';
 
 export interface HealthThresholds {
   minParticipation: number;
@@ -165,17 +164,19 @@ export interface ObservabilityState {
   calculateHealth: () => void;
 }
 
-type Data = Pick<ObservabilityState, 'organizationId' | 'healthScore' | 'healthTrend' | 'alerts' | 'traces' | 'reliabilityMetrics' | 'reliabilityLoaded' | 'lastFetched'>;
+interface HealthAnswers {
+  health: unknown;
+  reliability: unknown;
+}
 
-const emptyFor = (organizationId: string | null): Data => ({
-  organizationId,
+/** The figures of an organisation before its first fetch: its trend as recorded on this device. */
+const emptyFor = (organizationId: string | null): Partial<ObservabilityState> => ({
   healthScore: null,
   healthTrend: loadHealthTrend(organizationId),
   alerts: [],
   traces: [],
   reliabilityMetrics: { ...DEFAULT_RELIABILITY_METRICS },
   reliabilityLoaded: false,
-  lastFetched: null,
 });
 
 /** Thresholds read back from the device are held to their bounds too. */
@@ -194,51 +195,49 @@ function restoredWithinBounds(options: PersistOptions<ObservabilityState, Partia
 export const useObservabilityStore = create<ObservabilityState>()(
   persist(
     (set, get) => {
-      /** The held figures, emptied first when they belong to another organisation than the tab's. */
-      const own = (organizationId: string | null) => {
-        if (get().organizationId !== organizationId) set(emptyFor(organizationId));
-      };
-
-      const fetchHealthData = async () => {
-        const organizationId = activeOrganizationId();
-        own(organizationId);
-        const state = get();
-        if (state.loading) return;
-        const fresh = state.lastFetched !== null && Date.now() - state.lastFetched < OBSERVABILITY_CACHE_MS;
-        if (fresh && state.reliabilityLoaded) return;
-        const current = sessionGuard();
-        set({ loading: true, error: null });
-        try {
-          const [health, reliability] = await Promise.all([api.getObservabilityHealth(), api.getObservabilityReliability()]);
-          if (!current() || get().organizationId !== organizationId) return;
+      const loader = createLoader<ObservabilityState, HealthAnswers>(set, get, {
+        load: async () => {
+          try {
+            const [health, reliability] = await Promise.all([api.getObservabilityHealth(), api.getObservabilityReliability()]);
+            return { health, reliability };
+          } catch (failure) {
+            logger.error('ObservabilityStore', 'Failed to fetch health data', failure);
+            throw failure;
+          }
+        },
+        apply: ({ health, reliability }) => {
+          const organizationId = activeOrganizationId();
           const healthScore = scoreOf(health);
           if (healthScore !== null) recordHealthScore(organizationId, healthScore);
-          set({
+          return {
             healthScore,
             healthTrend: loadHealthTrend(organizationId),
             reliabilityMetrics: reliabilityOf(reliability),
             reliabilityLoaded: true,
-            lastFetched: Date.now(),
-          });
-        } catch (failure) {
-          logger.error('ObservabilityStore', 'Failed to fetch health data', failure);
-          if (current()) set({ error: t('apiErrors.networkError') });
-        } finally {
-          if (current()) set({ loading: false });
-        }
-      };
+          };
+        },
+        empty: () => emptyFor(activeOrganizationId()),
+        errorKey: 'apiErrors.networkError',
+        ownMessage: false,
+        cacheMs: OBSERVABILITY_CACHE_MS,
+      });
 
       return {
-        ...emptyFor(null),
+        organizationId: null,
+        healthScore: null,
+        healthTrend: loadHealthTrend(null),
+        alerts: [],
+        traces: [],
+        reliabilityMetrics: { ...DEFAULT_RELIABILITY_METRICS },
+        reliabilityLoaded: false,
+        lastFetched: null,
         thresholds: { ...DEFAULT_HEALTH_THRESHOLDS },
         loading: false,
         error: null,
-        fetchHealthData,
-        forceRefresh: () => {
-          if (get().loading) return Promise.resolve();
-          set({ lastFetched: null });
-          return fetchHealthData();
-        },
+        // The reliability figures are not kept on the device: a page's first visit reads them even
+        // while the kept score is fresh.
+        fetchHealthData: () => (get().reliabilityLoaded || get().loading ? loader.fetch() : loader.refresh()),
+        forceRefresh: loader.refresh,
         acknowledgeAlert: (id) =>
           set((s) => ({ alerts: s.alerts.map((alert) => (alert.id === id ? { ...alert, acknowledged: true } : alert)) })),
         updateThresholds: (changes) => set((s) => ({ thresholds: boundedThresholds(s.thresholds, changes) })),
@@ -253,8 +252,9 @@ export const useObservabilityStore = create<ObservabilityState>()(
       persistOptions<ObservabilityState>(
         'pv-observability-store',
         baseJSONStorage<Partial<ObservabilityState>>(),
-        ['organizationId', 'healthScore', 'healthTrend', 'alerts', 'thresholds', 'lastFetched'],
-        'lastFetched',
+        ['healthScore', 'healthTrend', 'alerts', 'thresholds', 'lastFetched'],
+        // The thresholds are the administrator's settings, whichever organisation they watch.
+        { lastFetched: 'lastFetched', organization: ['healthScore', 'healthTrend', 'alerts', 'lastFetched'] },
       ),
     ),
   ),

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
+import { persist, type PersistOptions } from 'zustand/middleware';
 import { api } from '../core/api/api';
-import { ACTIVE_ORG_KEY } from '../core/api/request';
 import type { Organization } from '../../contract/organizations';
+import { activeOrganizationId, enterOrganization } from '../core/session/organizationScope';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { createLoader, persistOptions } from '../core/stores/loader';
 
@@ -20,21 +20,24 @@ export interface OrgState {
   getActiveOrg: () => Organization | undefined;
 }
 
-function readActiveOrgId(): string | null {
-  try {
-    return sessionStorage.getItem(ACTIVE_ORG_KEY);
-  } catch {
-    return null;
-  }
-}
-
-/** Every later request names this organisation in `X-Organization-Id`. */
-function writeActiveOrgId(id: string): void {
-  try {
-    sessionStorage.setItem(ACTIVE_ORG_KEY, id);
-  } catch {
-    // Without session storage the requests simply name no organisation.
-  }
+/**
+ * The role shown and the data asked for name one organisation from the start: a tab that acts in
+ * one keeps it over the one kept on the device (another tab may have chosen that), and a new tab
+ * of the member acts at once in the one they chose last, not in their first until the list is read.
+ */
+function kept(options: PersistOptions<OrgState, Partial<OrgState>>): PersistOptions<OrgState, Partial<OrgState>> {
+  const merge = options.merge!;
+  return {
+    ...options,
+    merge: (stored, current) => {
+      const merged = merge(stored, current);
+      const tab = activeOrganizationId();
+      return tab === null ? merged : { ...merged, activeOrgId: tab };
+    },
+    onRehydrateStorage: () => (state) => {
+      if (state?.activeOrgId && activeOrganizationId() === null) enterOrganization(state.activeOrgId);
+    },
+  };
 }
 
 export const useOrgStore = create<OrgState>()(
@@ -45,12 +48,13 @@ export const useOrgStore = create<OrgState>()(
         // The tab's choice, else the one kept on the device, else the first. An id the list no
         // longer holds stays chosen: the member sees no active organisation and switches.
         apply: (organizations, state) => {
-          const activeOrgId = readActiveOrgId() ?? state.activeOrgId ?? organizations[0]?.id ?? null;
-          if (activeOrgId !== null) writeActiveOrgId(activeOrgId);
+          const activeOrgId = activeOrganizationId() ?? state.activeOrgId ?? organizations[0]?.id ?? null;
+          if (activeOrgId !== null) enterOrganization(activeOrgId);
           return { organizations, activeOrgId };
         },
         errorKey: 'apiErrors.networkError',
         ownMessage: false,
+        scope: 'member',
       });
       return {
         organizations: [],
@@ -62,8 +66,10 @@ export const useOrgStore = create<OrgState>()(
           set({ organizations: [] });
           return loader.refresh();
         },
+        // Every later request names this organisation, and the stores of an organisation's data
+        // start over for it.
         setActiveOrg: (id) => {
-          writeActiveOrgId(id);
+          enterOrganization(id);
           set({ activeOrgId: id });
         },
         getActiveOrg: () => {
@@ -72,7 +78,7 @@ export const useOrgStore = create<OrgState>()(
         },
       };
     },
-    persistOptions<OrgState>('pv-org-store', encryptedJSONStorage<Partial<OrgState>>(), ['activeOrgId', 'organizations']),
+    kept(persistOptions<OrgState>('pv-org-store', encryptedJSONStorage<Partial<OrgState>>(), ['activeOrgId', 'organizations'])),
   ),
 );
 // At sign-out the list and the active organisation go, so the next member neither inherits the

@@ -17,6 +17,8 @@ export interface HistoryStats {
 }
 
 export interface ParticipationHistoryState {
+  /** The organisation the entries were made in. */
+  organizationId: string | null;
   /** The member's entries in the server's order. */
   events: ParticipationEvent[];
   loading: boolean;
@@ -47,13 +49,14 @@ export function historyStats(events: readonly ParticipationEvent[]): HistoryStat
   return stats;
 }
 
-const INITIAL = { events: [], loading: false, error: null, lastFetched: null } satisfies Partial<ParticipationHistoryState>;
+const INITIAL = { organizationId: null, events: [], loading: false, error: null, lastFetched: null } satisfies Partial<ParticipationHistoryState>;
 
 // Not kept on the device: the member's record is read from the server, and fresh for three minutes.
 export const useParticipationHistoryStore = create<ParticipationHistoryState>()((set, get) => {
   const loader = createLoader<ParticipationHistoryState, ParticipationEvent[]>(set, get, {
     load: () => api.getParticipationHistory(),
     apply: (events) => ({ events }),
+    empty: () => ({ events: [] }),
     errorKey: 'apiErrors.networkError',
     ownMessage: false,
     cacheMs: HISTORY_CACHE_MS,

@@ -6,7 +6,7 @@ import { isOfflineQueueFull, onQueuedActionDiscarded, useOfflineQueue } from '..
 import type { Poll, PollOption } from '../../contract/polls';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { isOffline } from '../services/network';
-import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
+import { createLoader, persistOptions, scopeGuard, sessionGuard } from '../core/stores/loader';
 import { createMutations } from '../core/stores/mutation';
 
 export const POLLS_CACHE_MS = 120_000;
@@ -32,6 +32,8 @@ const STALE_REFUSALS: Readonly<Record<string, PollVoteRefusal>> = {
 };
 
 export interface PollsState {
+  /** The organisation the polls belong to. */
+  organizationId: string | null;
   /** As the server sent them. */
   polls: Poll[];
   loading: boolean;
@@ -64,6 +66,7 @@ export const usePollsStore = create<PollsState>()(
       const loader = createLoader<PollsState, Poll[]>(set, get, {
         load: () => api.getPolls(),
         apply: (polls) => ({ polls }),
+        empty: () => ({ polls: [] }),
         errorKey: 'apiErrors.loadPolls',
         cacheMs: POLLS_CACHE_MS,
       });
@@ -71,6 +74,7 @@ export const usePollsStore = create<PollsState>()(
       const voting = createMutations<PollsState>(set, get, 'votingInProgress');
 
       return {
+        organizationId: null,
         polls: [],
         loading: false,
         error: null,
@@ -112,10 +116,12 @@ export const usePollsStore = create<PollsState>()(
 
         createPoll: async (question, category, expiresAt, createdBy, key) => {
           const current = sessionGuard();
+          // A poll made in the organisation left meanwhile is made, but not in this list.
+          const here = scopeGuard();
           set({ creating: true });
           try {
             const poll = await api.createPoll(question, category, expiresAt, createdBy, key);
-            if (current()) set((state) => ({ polls: [poll, ...state.polls], creating: false }));
+            if (current()) set((state) => ({ polls: here() ? [poll, ...state.polls] : state.polls, creating: false }));
             return current();
           } catch {
             if (current()) set({ creating: false });
@@ -127,7 +133,10 @@ export const usePollsStore = create<PollsState>()(
         getClosedPolls: () => get().polls.filter((poll) => poll.status === 'closed'),
       };
     },
-    persistOptions<PollsState>('pv-polls-store', encryptedJSONStorage<Partial<PollsState>>(), ['polls', 'lastFetched'], 'lastFetched'),
+    persistOptions<PollsState>('pv-polls-store', encryptedJSONStorage<Partial<PollsState>>(), ['polls', 'lastFetched'], {
+      lastFetched: 'lastFetched',
+      organization: ['polls', 'lastFetched'],
+    }),
   ),
 );
 registerPersistedStore(usePollsStore, 'member');

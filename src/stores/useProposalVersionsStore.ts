@@ -1,11 +1,12 @@
 import { create } from 'zustand';
 import { api } from '../core/api/api';
-import { t } from '../core/i18n/translator';
 import type { ProposalVersion, VersionDiff } from '../../contract/proposals';
 import { registerUserScope } from '../core/session/userScope';
-import { sessionGuard } from '../core/stores/loader';
+import { createLoader } from '../core/stores/loader';
 
 export interface ProposalVersionsState {
+  /** The organisation the proposal belongs to. */
+  organizationId: string | null;
   /** The proposal whose versions are held (or being asked for). */
   proposalId: string | null;
   versions: ProposalVersion[];
@@ -20,8 +21,6 @@ export interface ProposalVersionsState {
   clearDiff: () => void;
 }
 
-const networkError = () => t('apiErrors.networkError');
-
 function asVersions(answer: unknown): ProposalVersion[] {
   if (!Array.isArray(answer)) throw new Error('The versions answer is not a list');
   return answer as ProposalVersion[];
@@ -33,68 +32,61 @@ function asDiff(answer: unknown): VersionDiff {
   return answer as VersionDiff;
 }
 
-const INITIAL = { proposalId: null, versions: [], diff: null, loading: false, diffLoading: false, error: null };
+interface DiffRequest {
+  proposalId: string;
+  from: number;
+  to: number;
+}
 
-// Held in memory only, and asked again at every visit. An answer lands only when it answers the
-// latest request of its kind for the proposal held: a slow answer for the proposal left behind, or
-// one overtaken by a newer request, is dropped.
+const INITIAL = { organizationId: null, proposalId: null, versions: [], diff: null, loading: false, diffLoading: false, error: null };
+
+// Held in memory only, and asked again at every visit: one proposal's versions and one comparison
+// at a time, and only for the proposal held.
 export const useProposalVersionsStore = create<ProposalVersionsState>()((set, get) => {
-  let listRequest = 0;
-  let diffRequest = 0;
-
-  // Another proposal: nothing of the previous one stays on screen while its own answer comes.
-  const hold = (proposalId: string) => {
-    if (get().proposalId !== proposalId) {
-      diffRequest += 1;
-      set({ proposalId, versions: [], diff: null, diffLoading: false });
-    }
-  };
-
-  const load = async (proposalId: string) => {
-    hold(proposalId);
-    const request = (listRequest += 1);
-    const current = sessionGuard();
-    const latest = () => current() && request === listRequest && get().proposalId === proposalId;
-    set({ loading: true, error: null });
-    try {
-      const versions = asVersions(await api.getProposalVersions(proposalId));
-      if (latest()) set({ versions, loading: false });
-    } catch {
-      if (latest()) set({ loading: false, error: networkError() });
-    }
-  };
-
-  registerUserScope('proposal-versions', () => {
-    listRequest += 1;
-    diffRequest += 1;
-    set(INITIAL);
+  const list = createLoader<ProposalVersionsState, ProposalVersion[], string>(set, get, {
+    load: async (proposalId) => asVersions(await api.getProposalVersions(proposalId)),
+    params: (proposalId) => proposalId,
+    apply: (versions) => ({ versions }),
+    // Another proposal: nothing of the previous one stays on screen while its own answer comes.
+    empty: () => ({ versions: [] }),
+    errorKey: 'apiErrors.networkError',
+    ownMessage: false,
   });
+  const comparison = createLoader<ProposalVersionsState, VersionDiff, DiffRequest>(set, get, {
+    load: async ({ proposalId, from, to }) => asDiff(await api.getVersionDiff(proposalId, from, to)),
+    params: ({ proposalId, from, to }) => `${proposalId}|${from}|${to}`,
+    apply: (diff) => ({ diff }),
+    empty: () => ({ diff: null }),
+    errorKey: 'apiErrors.networkError',
+    ownMessage: false,
+    fields: { loading: 'diffLoading', error: 'error' },
+  });
+
+  /** The proposal whose versions are held; another one's comparison goes. */
+  const hold = (proposalId: string) => {
+    if (get().proposalId === proposalId) return;
+    comparison.clear();
+    set({ proposalId });
+  };
+
+  registerUserScope('proposal-versions', () => set(INITIAL));
 
   return {
     ...INITIAL,
-    fetchVersions: load,
-    forceRefresh: (proposalId) => {
-      set({ versions: [] });
-      return load(proposalId);
-    },
-
-    fetchDiff: async (proposalId, from, to) => {
+    fetchVersions: (proposalId) => {
       hold(proposalId);
-      const request = (diffRequest += 1);
-      const current = sessionGuard();
-      const latest = () => current() && request === diffRequest && get().proposalId === proposalId;
-      set({ diffLoading: true, diff: null, error: null });
-      try {
-        const diff = asDiff(await api.getVersionDiff(proposalId, from, to));
-        if (latest()) set({ diff, diffLoading: false });
-      } catch {
-        if (latest()) set({ diffLoading: false, error: networkError() });
-      }
+      return list.fetch(proposalId);
     },
-
-    clearDiff: () => {
-      diffRequest += 1;
-      set({ diff: null, diffLoading: false });
+    forceRefresh: (proposalId) => {
+      hold(proposalId);
+      set({ versions: [] });
+      return list.refresh(proposalId);
     },
+    fetchDiff: (proposalId, from, to) => {
+      hold(proposalId);
+      set({ diff: null });
+      return comparison.refresh({ proposalId, from, to });
+    },
+    clearDiff: comparison.clear,
   };
 });

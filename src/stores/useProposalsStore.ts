@@ -23,6 +23,8 @@ export type ProposalSort = 'date' | 'signatures' | 'status';
 export type SignOutcome = 'signed' | 'queued' | 'queueFull' | 'alreadySigned' | 'notCollecting' | 'failed' | 'ignored';
 
 export interface ProposalsState {
+  /** The organisation the proposals and the marks belong to. */
+  organizationId: string | null;
   proposals: Proposal[];
   /** Proposals this member signed: those the server says, and those sent or queued from here. */
   signedIds: string[];
@@ -93,6 +95,7 @@ export const useProposalsStore = create<ProposalsState>()(
           return api.fetchProposals();
         },
         apply: (list) => withMarks(list),
+        empty: () => ({ proposals: [], signedIds: [] }),
         errorKey: 'apiErrors.networkError',
         ownMessage: false,
         cacheMs: PROPOSALS_CACHE_MS,
@@ -110,6 +113,7 @@ export const useProposalsStore = create<ProposalsState>()(
       };
 
       return {
+        organizationId: null,
         proposals: [],
         signedIds: [],
         loading: false,
@@ -168,7 +172,7 @@ export const useProposalsStore = create<ProposalsState>()(
         'proposals-storage',
         tabJSONStorage<Partial<ProposalsState>>(),
         ['proposals', 'signedIds', 'lastFetched', 'sortBy'],
-        'lastFetched',
+        { lastFetched: 'lastFetched', organization: ['proposals', 'signedIds', 'lastFetched'] },
       ),
     ),
   ),

@@ -45,19 +45,20 @@ describe('reports store', () => {
     vi.useRealTimers();
   });
 
-  it('lets the latest request of a report land, and keeps loading while any fetch runs', async () => {
+  it('reads a report again when refreshed during its fetch, runs other dimensions at once, and keeps loading while any runs', async () => {
     const { api, state, shown } = await setUp();
     const first = deferred<ReportResult>();
-    const second = deferred<ReportResult>();
     const other = deferred<ReportResult>();
-    api.fetchReportData!.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise).mockReturnValueOnce(other.promise);
+    const again = deferred<ReportResult>();
+    api.fetchReportData!.mockReturnValueOnce(first.promise).mockReturnValueOnce(other.promise).mockReturnValueOnce(again.promise);
     const fetching = state().fetchReport('location');
     const refreshing = state().refreshReport();
     const another = state().fetchReport('center');
-    second.resolve(result('location', 'newer'));
-    await refreshing;
+    expect(api.fetchReportData!.mock.calls.map(([dimension]) => dimension)).toEqual(['location', 'center']);
     first.resolve(result('location', 'older'));
-    await fetching;
+    await vi.waitFor(() => expect(api.fetchReportData).toHaveBeenCalledTimes(3));
+    again.resolve(result('location', 'newer'));
+    await Promise.all([fetching, refreshing]);
     expect(shown()).toBe('newer');
     expect(state().loading).toBe(true);
     other.resolve(result('center', 'centre'));

@@ -1,13 +1,10 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { api } from '../core/api/api';
-import { isApiError } from '../core/api/apiError';
 import type { ReportResult, ReportRow } from '../core/api/mappings';
-import { activeOrganizationId } from '../core/api/request';
 import { t } from '../core/i18n/translator';
-import { registerUserScope } from '../core/session/userScope';
 import { baseJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
-import { persistOptions, sessionGuard } from '../core/stores/loader';
+import { createLoader, persistOptions } from '../core/stores/loader';
 import { downloadCsv, generateCsv } from '../services/exportCsv';
 import { reportFileName } from '../services/reportNames';
 
@@ -79,63 +76,39 @@ export const REPORT_CSV_COLUMNS = (translate: (key: string) => string) => [
   { header: translate('reports.previousPeriod'), accessor: (row: ReportRow) => row.previousValue },
 ];
 
-// Requests in flight, by result key: each is numbered, and only the latest one of a key lands, so
-// an answer that comes late (a fetch overtaken by a refresh) never replaces a newer one.
-let requestCount = 0;
-const latest = new Map<string, number>();
-const running = new Map<string, number>();
-registerUserScope('reports-requests', () => {
-  latest.clear();
-  running.clear();
-});
+interface ReportRequest {
+  dimension: ReportDimension;
+  from: string;
+  to: string;
+}
 
 export const useReportsStore = create<ReportsState>()(
   persist(
     (set, get) => {
-      const own = () => {
-        const organizationId = activeOrganizationId();
-        if (get().organizationId !== organizationId) set({ organizationId, results: {}, lastFetched: {}, error: null });
-        return organizationId;
-      };
+      const loader = createLoader<ReportsState, ReportResult, ReportRequest>(set, get, {
+        load: ({ dimension, from, to }) => api.fetchReportData(dimension, { from, to }),
+        params: ({ dimension, from, to }) => reportKey(dimension, from, to),
+        holds: 'each',
+        apply: (result, state, { dimension, from, to }) => {
+          const key = reportKey(dimension, from, to);
+          return kept({ ...state.results, [key]: result }, { ...state.lastFetched, [key]: Date.now() });
+        },
+        empty: () => ({ results: {} }),
+        errorKey: 'apiErrors.loadReports',
+        cacheMs: REPORTS_CACHE_MS,
+      });
 
-      const request = async (dimension: ReportDimension) => {
-        const organizationId = own();
+      /** The active range's request for `dimension`, or none (with its error) for a range the server cannot answer. */
+      const requestFor = (dimension: ReportDimension): ReportRequest | null => {
         const { dateFrom, dateTo } = get();
-        if (!validRange(dateFrom, dateTo)) {
-          set({ error: t('reports.invalidRange') });
-          return;
-        }
-        const key = reportKey(dimension, dateFrom, dateTo);
-        const number = (requestCount += 1);
-        const current = sessionGuard();
-        latest.set(key, number);
-        running.set(key, (running.get(key) ?? 0) + 1);
-        set({ loading: true, error: null });
-        try {
-          const result = await api.fetchReportData(dimension, { from: dateFrom, to: dateTo });
-          if (!current() || latest.get(key) !== number || get().organizationId !== organizationId) return;
-          set((s) => kept({ ...s.results, [key]: result }, { ...s.lastFetched, [key]: Date.now() }));
-        } catch (failure) {
-          if (!current() || latest.get(key) !== number) return;
-          set({ error: isApiError(failure) ? t('apiErrors.loadReports') : failure instanceof Error ? failure.message : t('apiErrors.loadReports') });
-        } finally {
-          if (current()) {
-            const left = (running.get(key) ?? 1) - 1;
-            if (left > 0) running.set(key, left);
-            else running.delete(key);
-            set({ loading: running.size > 0 });
-          }
-        }
+        if (validRange(dateFrom, dateTo)) return { dimension, from: dateFrom, to: dateTo };
+        set({ error: t('reports.invalidRange') });
+        return null;
       };
 
-      const fetchReport = async (dimension: ReportDimension) => {
-        own();
-        const { dateFrom, dateTo, lastFetched } = get();
-        const key = reportKey(dimension, dateFrom, dateTo);
-        if (running.has(key)) return;
-        const last = lastFetched[key];
-        if (last && Date.now() - last < REPORTS_CACHE_MS) return;
-        await request(dimension);
+      const fetchReport = (dimension: ReportDimension) => {
+        const request = requestFor(dimension);
+        return request ? loader.fetch(request) : Promise.resolve();
       };
 
       return {
@@ -159,9 +132,8 @@ export const useReportsStore = create<ReportsState>()(
         toggleComparison: () => set((s) => ({ showComparison: !s.showComparison })),
         fetchReport,
         refreshReport: () => {
-          const { activeDimension, dateFrom, dateTo } = get();
-          set((s) => ({ lastFetched: { ...s.lastFetched, [reportKey(activeDimension, dateFrom, dateTo)]: 0 } }));
-          return request(activeDimension);
+          const request = requestFor(get().activeDimension);
+          return request ? loader.refresh(request) : Promise.resolve();
         },
         handleExportCsv: () => {
           const state = get();
@@ -178,7 +150,9 @@ export const useReportsStore = create<ReportsState>()(
         },
       };
     },
-    persistOptions<ReportsState>('pv-reports-store', baseJSONStorage<Partial<ReportsState>>(), ['organizationId', 'results', 'activeDimension', 'lastFetched']),
+    persistOptions<ReportsState>('pv-reports-store', baseJSONStorage<Partial<ReportsState>>(), ['results', 'activeDimension', 'lastFetched'], {
+      organization: ['results', 'lastFetched'],
+    }),
   ),
 );
 registerPersistedStore(useReportsStore, 'member');

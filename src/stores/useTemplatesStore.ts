@@ -5,6 +5,7 @@ import { t } from '../core/i18n/translator';
 import { logger } from '../core/logger';
 import { currentMemberId } from '../core/session/sessionStore';
 import { registerUserScope } from '../core/session/userScope';
+import { createLoader } from '../core/stores/loader';
 import { localDayIn } from '../services/localDay';
 
 // Decision templates: six built in, translated at each build, and the member's own, kept on the
@@ -184,7 +185,7 @@ export function buildDecisionFromTemplate(templateId: string, values: Readonly<R
 export interface TemplatesState {
   templates: DecisionTemplate[];
   loading: boolean;
-  /** The catalogue key `templates.loadError`, kept untranslated. */
+  /** The text of `templates.loadError` when the list could not be built. */
   error: string | null;
   loadTemplates: () => void;
   getByCategory: (category: TemplateCategory) => DecisionTemplate[];
@@ -193,34 +194,43 @@ export interface TemplatesState {
   deleteTemplate: (id: string) => boolean;
 }
 
-export const useTemplatesStore = create<TemplatesState>()((set, get) => ({
-  templates: [],
-  loading: false,
-  error: null,
-  loadTemplates: () => {
-    set({ loading: true, error: null });
+export const useTemplatesStore = create<TemplatesState>()((set, get) => {
+  // Built on the device from the built-ins and the member's own, whatever the organisation; built
+  // again at every load, as the built-ins follow the language.
+  const loader = createLoader<TemplatesState, DecisionTemplate[]>(set, get, {
     // Right after the current work, so a screen calling this while drawn sees `loading` first.
-    queueMicrotask(() => {
-      try {
-        set({ templates: getAllTemplates(), loading: false });
-      } catch (failure) {
-        logger.error('Templates', 'Building the template list failed', failure);
-        set({ loading: false, error: 'templates.loadError' });
-      }
-    });
-  },
-  getByCategory: (category) => get().templates.filter((template) => template.category === category),
-  getById: (id) => get().templates.find((template) => template.id === id),
-  saveAsTemplate: (template) => {
-    const copy = addUserTemplate(template);
-    set({ templates: getAllTemplates() });
-    return copy;
-  },
-  deleteTemplate: (id) => {
-    const removed = removeUserTemplate(id);
-    if (removed) set({ templates: getAllTemplates() });
-    return removed;
-  },
-}));
+    load: () =>
+      Promise.resolve().then(() => {
+        try {
+          return getAllTemplates();
+        } catch (failure) {
+          logger.error('Templates', 'Building the template list failed', failure);
+          throw failure;
+        }
+      }),
+    apply: (templates) => ({ templates }),
+    errorKey: 'templates.loadError',
+    ownMessage: false,
+    scope: 'member',
+  });
+  return {
+    templates: [],
+    loading: false,
+    error: null,
+    loadTemplates: () => void loader.refresh(),
+    getByCategory: (category) => get().templates.filter((template) => template.category === category),
+    getById: (id) => get().templates.find((template) => template.id === id),
+    saveAsTemplate: (template) => {
+      const copy = addUserTemplate(template);
+      set({ templates: getAllTemplates() });
+      return copy;
+    },
+    deleteTemplate: (id) => {
+      const removed = removeUserTemplate(id);
+      if (removed) set({ templates: getAllTemplates() });
+      return removed;
+    },
+  };
+});
 // The next member never sees the last one's templates, even before the next load.
 registerUserScope('templates', () => useTemplatesStore.setState({ templates: [], loading: false, error: null }));

@@ -31,6 +31,8 @@ export interface LoaderCase {
   refreshEmpties?: boolean;
   /** Two different answers of the server, in the store's form. */
   answers: [unknown[], unknown[]];
+  /** The data are the member's own, not one organisation's (their organisations, their notifications). */
+  memberWide?: boolean;
 }
 
 export interface Deferred<T> {
@@ -119,6 +121,28 @@ export function describeLoaders(cases: readonly LoaderCase[]): void {
       await run(store, c.refresh);
       expect(store.getState()).toMatchObject({ [c.data]: c.refreshEmpties ? [] : c.answers[0], [c.loading]: false, [c.error]: text() });
       if (c.lastFetched) expect(store.getState()[c.lastFetched]).toBe(c.cacheMs === undefined ? fetchedAt : null);
+    });
+
+    it.skipIf(c.memberWide)('at a switch of organisation, empties at once, loads the new one’s, and drops the answer for the one left', async () => {
+      const { store, call } = await c.setup();
+      const { enterOrganization } = await import('../core/session/organizationScope');
+      enterOrganization('o1');
+      call.mockResolvedValueOnce(c.answers[0]);
+      await run(store, c.fetch);
+      const late = deferred<unknown[]>();
+      const next = deferred<unknown[]>();
+      call.mockReturnValueOnce(late.promise).mockReturnValueOnce(next.promise);
+      const left = run(store, c.refresh);
+
+      enterOrganization('o2');
+      expect(store.getState()).toMatchObject({ [c.data]: [], [c.loading]: true, organizationId: 'o2' });
+      expect(call).toHaveBeenCalledTimes(3);
+      late.resolve(c.answers[0]);
+      await left;
+      expect(store.getState()[c.data]).toEqual([]);
+      next.resolve(c.answers[1]);
+      await vi.waitFor(() => expect(store.getState()[c.loading]).toBe(false));
+      expect(store.getState()).toMatchObject({ [c.data]: c.answers[1], organizationId: 'o2' });
     });
 
     it('resets at sign-out, and drops an answer that arrives after it', async () => {

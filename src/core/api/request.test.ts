@@ -43,6 +43,17 @@ describe('reads in flight', () => {
     expect(sent).toHaveLength(3);
   });
 
+  it('are not shared between organisations: a read asked after a switch is its own exchange', async () => {
+    const { sent } = fakeFetch([json(['o1']), json(['o2'])]);
+    sessionStorage.setItem(api.ACTIVE_ORG_KEY, 'o1');
+    const before = api.apiRequest('/decisions');
+    sessionStorage.setItem(api.ACTIVE_ORG_KEY, 'o2');
+    const after = api.apiRequest('/decisions');
+    expect([await before, await after]).toEqual([['o1'], ['o2']]);
+    expect(sent.map((request) => request.headers['x-organization-id'])).toEqual(['o1', 'o2']);
+    sessionStorage.removeItem(api.ACTIVE_ORG_KEY);
+  });
+
   it('writes are never shared', async () => {
     const { sent } = fakeFetch([json({})]);
     await Promise.all([

@@ -148,7 +148,8 @@ export function apiRequest<T = unknown>(path: string, options: RequestOptions = 
   const attempt: Attempt = { path, method, options, refreshed: false, retries: 0 };
   if (method !== 'GET') return send(attempt) as Promise<T>;
 
-  const key = `GET:${path}`;
+  // One organisation's answer is never shared with a read asked for another.
+  const key = `GET:${activeOrganizationId() ?? ''}:${path}`;
   const pending = inFlight.get(key);
   if (pending) return pending as Promise<T>;
   const result = send(attempt).finally(() => inFlight.delete(key));

@@ -51,7 +51,19 @@ async function modules() {
     await settle();
   };
   const storedText = (name: string) => localStorage.getItem(name);
-  return { persisted, cryptoService, encrypted, scope, listStore, settle, signIn, storedText };
+  /** A member's cache kept in plain form, read back at start-up before anyone signs in. */
+  const plainStore = (name: string) => {
+    const store = create<ListState>()(
+      persist((set) => ({ items: [], add: (item) => set((state) => ({ items: [...state.items, item] })) }), {
+        name,
+        storage: persisted.baseJSONStorage<{ items: string[] }>(),
+        partialize: (state) => ({ items: state.items }),
+      }),
+    );
+    persisted.registerPersistedStore(store, 'member');
+    return store;
+  };
+  return { persisted, cryptoService, encrypted, scope, listStore, plainStore, settle, signIn, storedText };
 }
 
 beforeEach(() => {
@@ -116,6 +128,25 @@ describe('persisted stores over encrypted storage', () => {
     expect(m.storedText('pv-cache')).toBeNull();
     expect(log.getState().items).toEqual(['written while signed out']);
     expect(m.storedText('pv-log')).toBe(logText);
+  });
+
+  it('forget the previous member’s plain cache when another member signs in, and keep the next one’s', async () => {
+    let m = await modules();
+    await m.signIn('u1');
+    m.plainStore('pv-board').getState().add('u1 board');
+    await m.settle();
+
+    // The tab closed without a sign-out: at the next start the entry is read back before any sign-in.
+    m = await modules();
+    const board = m.plainStore('pv-board');
+    await m.settle();
+    expect(board.getState().items).toEqual(['u1 board']);
+    await m.signIn('u2');
+    expect(board.getState().items).toEqual([]);
+    expect(m.storedText('pv-board')).toBeNull();
+    board.getState().add('u2 board');
+    await m.settle();
+    expect(JSON.parse(m.storedText('pv-board')!)).toMatchObject({ state: { items: ['u2 board'] } });
   });
 
   it('set a kept entry aside for its member when another member signs in, and give it back later', async () => {

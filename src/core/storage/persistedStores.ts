@@ -231,7 +231,13 @@ export async function claimStorageFor(userId: string): Promise<void> {
   if (previous === userId) return;
   await storageSettled();
   for (const entry of registry.values()) {
-    if (!entry.encrypted || entry.scope === 'device') continue;
+    if (entry.scope === 'device') continue;
+    if (!entry.encrypted) {
+      // A plain entry of the previous member's caches (their organisation's board, its figures) is
+      // read back at start-up, before anyone signs in: it goes, from memory and from the device.
+      if (previous && entry.scope === 'member') await memberResets.get(entry.name)?.();
+      continue;
+    }
     entry.clear();
     dropped.delete(entry.name);
     try {

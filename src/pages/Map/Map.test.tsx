@@ -5,6 +5,7 @@ import { apiError } from '../../core/api/apiError';
 import type { MapRegion } from '../../core/api/mapApi';
 import { ANALYTICS_KEY, type AnalyticsEvent } from '../../core/audit/analytics';
 import { useAuditStore } from '../../core/audit/auditStore';
+import { resetUserScope } from '../../core/session/userScope';
 import { useOrgStore } from '../../stores/useOrgStore';
 import { renderInApp } from '../../test/renderInApp';
 import type { RegionMapProps } from './RegionMap';
@@ -33,8 +34,10 @@ const REGIONS = [region('a', 'Hospital de Jaén', 80, 'high'), region('b', 'Cent
 const mocked = vi.mocked(api);
 const events = () => (JSON.parse(localStorage.getItem(ANALYTICS_KEY) ?? '[]') as AnalyticsEvent[]).map((e) => [e.type, e.meta]);
 
-beforeEach(() => {
-  useOrgStore.setState({ activeOrgId: 'o1' });
+beforeEach(async () => {
+  // A new session each time: nothing asked in the previous test is read again for the organisation.
+  await resetUserScope();
+  useOrgStore.getState().setActiveOrg('o1');
   useMapStore.setState(useMapStore.getInitialState(), true);
   mocked.getRegionStats.mockReset().mockResolvedValue(REGIONS);
 });

@@ -4,7 +4,6 @@ import { api } from '../../core/api/api';
 import type { MapRegion } from '../../core/api/mapApi';
 import { baseJSONStorage, registerPersistedStore } from '../../core/storage/persistedStores';
 import { createLoader, persistOptions } from '../../core/stores/loader';
-import { useOrgStore } from '../../stores/useOrgStore';
 import type { LevelFilter } from './regionMath';
 
 export const MAP_CACHE_MS = 300_000;
@@ -26,8 +25,6 @@ export interface MapState {
   setLevelFilter: (filter: LevelFilter) => void;
 }
 
-const activeOrganization = () => useOrgStore.getState().activeOrgId;
-
 /** The store's regions when they belong to the active organisation, else none. */
 export const ownRegions = (state: MapState, organizationId: string | null): MapRegion[] =>
   state.organizationId === organizationId ? state.regions : NO_REGIONS;
@@ -36,25 +33,14 @@ const NO_REGIONS: MapRegion[] = [];
 export const useMapStore = create<MapState>()(
   persist(
     (set, get) => {
-      const loader = createLoader<MapState, { organizationId: string | null; regions: MapRegion[] }>(set, get, {
-        load: async () => {
-          const organizationId = activeOrganization();
-          return { organizationId, regions: await api.getRegionStats() };
-        },
-        // An answer for an organisation left meanwhile is dropped; its fetch time then counts for
-        // nothing, since the next fetch finds the organisation changed.
-        apply: (answer) => (answer.organizationId === activeOrganization() ? answer : {}),
+      const loader = createLoader<MapState, MapRegion[]>(set, get, {
+        load: () => api.getRegionStats(),
+        apply: (regions) => ({ regions }),
+        empty: () => ({ regions: [], selectedRegion: null }),
         errorKey: 'apiErrors.networkError',
         ownMessage: false,
         cacheMs: MAP_CACHE_MS,
       });
-      /** Forgets another organisation's list before anything is read or fetched. */
-      const claim = () => {
-        const organizationId = activeOrganization();
-        if (get().organizationId !== organizationId) {
-          set({ organizationId, regions: [], lastFetched: null, selectedRegion: null, error: null });
-        }
-      };
       return {
         regions: [],
         organizationId: null,
@@ -63,19 +49,16 @@ export const useMapStore = create<MapState>()(
         error: null,
         lastFetched: null,
         levelFilter: 'all',
-        fetchRegions: () => {
-          claim();
-          return loader.fetch();
-        },
+        fetchRegions: loader.fetch,
         selectRegion: (selectedRegion) => set({ selectedRegion }),
-        forceRefresh: () => {
-          claim();
-          return loader.refresh();
-        },
+        forceRefresh: loader.refresh,
         setLevelFilter: (levelFilter) => set({ levelFilter }),
       };
     },
-    persistOptions<MapState>('pv-map-store', baseJSONStorage<Partial<MapState>>(), ['regions', 'organizationId', 'lastFetched'], 'lastFetched'),
+    persistOptions<MapState>('pv-map-store', baseJSONStorage<Partial<MapState>>(), ['regions', 'lastFetched'], {
+      lastFetched: 'lastFetched',
+      organization: ['regions', 'lastFetched'],
+    }),
   ),
 );
 registerPersistedStore(useMapStore, 'member');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { api } from '../../core/api/api';
 import { apiError } from '../../core/api/apiError';
+import { resetUserScope } from '../../core/session/userScope';
 import { useOrgStore } from '../../stores/useOrgStore';
 import { renderInApp } from '../../test/renderInApp';
 import { usePulseStore } from './usePulseStore';
@@ -10,11 +11,13 @@ import Pulse from './Pulse';
 vi.mock('../../core/api/api', () => ({ api: { getHeatmapData: vi.fn(), getImpactMetrics: vi.fn() } }));
 const mocked = vi.mocked(api);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A new session each time: nothing asked in the previous test is read again for the organisation.
+  await resetUserScope();
   // jsdom lays nothing out: the canvas area measures 400 × 300.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
-  useOrgStore.setState({ activeOrgId: 'o1' });
+  useOrgStore.getState().setActiveOrg('o1');
   usePulseStore.setState(usePulseStore.getInitialState(), true);
   mocked.getHeatmapData.mockReset().mockResolvedValue([{ regionId: 'r1', lat: 37.39, lng: -5.99, participation: 72, label: 'Sevilla' }]);
   mocked.getImpactMetrics.mockReset().mockResolvedValue({ mandatesFulfilled: 3, proposalsPassed: 9, participationTrend: [60, 64] });

@@ -21,7 +21,7 @@ function deferred<T>(): Deferred<T> {
 async function load() {
   const { api, signOut } = await freshStores();
   const { useOrgStore } = await import('../../stores/useOrgStore');
-  useOrgStore.setState({ activeOrgId: 'o1' });
+  useOrgStore.getState().setActiveOrg('o1');
   const { usePulseStore } = await import('./usePulseStore');
   return { api, signOut, store: usePulseStore };
 }
@@ -120,10 +120,12 @@ describe('pulse store', () => {
     const { api, store } = await load();
     const slow = deferred<unknown>();
     api.getImpactMetrics!.mockReturnValueOnce(slow.promise).mockResolvedValueOnce({ totalDecisionsExecuted: 4, totalVotesCast: 900, averageParticipation: 61 });
+    // Asked while the first runs: asked again once it has answered, and that answer stays.
     const first = store.getState().fetchImpactMetrics();
-    await store.getState().fetchImpactMetrics();
+    const second = store.getState().fetchImpactMetrics();
     slow.resolve({ mandatesFulfilled: 1, proposalsPassed: 1, participationTrend: [10] });
-    await first;
+    await Promise.all([first, second]);
+    expect(api.getImpactMetrics).toHaveBeenCalledTimes(2);
     expect(store.getState().impactMetrics).toEqual({ mandatesFulfilled: 4, proposalsPassed: 0, participationTrend: [61] });
 
     api.getImpactMetrics!.mockResolvedValueOnce('nonsense');
@@ -139,11 +141,13 @@ describe('pulse store', () => {
     expect(store.getState()).toMatchObject({ error: 'Error de conexión. Comprueba tu conexión a internet.', loading: false });
     expect(store.getState().heatmapData).toHaveLength(2);
 
+    // The switch empties the store at once and reads the new organisation's points.
     const { useOrgStore } = await import('../../stores/useOrgStore');
-    useOrgStore.setState({ activeOrgId: 'o2' });
     api.getHeatmapData!.mockReturnValueOnce(new Promise(() => undefined));
-    void store.getState().fetchHeatmapData();
+    useOrgStore.getState().setActiveOrg('o2');
     expect(store.getState()).toMatchObject({ organizationId: 'o2', heatmapData: [], loading: true });
+    void store.getState().fetchHeatmapData();
+    expect(api.getHeatmapData).toHaveBeenCalledTimes(3);
 
     await signOut();
     expect(store.getState()).toMatchObject({ heatmapData: [], organizationId: null, loading: false });

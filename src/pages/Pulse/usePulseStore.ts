@@ -3,8 +3,7 @@ import { persist } from 'zustand/middleware';
 import { api } from '../../core/api/api';
 import { t } from '../../core/i18n/translator';
 import { baseJSONStorage, registerPersistedStore } from '../../core/storage/persistedStores';
-import { persistOptions, sessionGuard } from '../../core/stores/loader';
-import { useOrgStore } from '../../stores/useOrgStore';
+import { createLoader, persistOptions, scopeGuard } from '../../core/stores/loader';
 import {
   buildCenterPoints,
   buildServicePoints,
@@ -42,6 +41,8 @@ export interface PulseState {
   loading: boolean;
   error: string | null;
   impactError: string | null;
+  /** An impact fetch is under way (nothing shows it: the panel keeps its figures meanwhile). */
+  impactLoading: boolean;
   lastFetched: number | null;
   drillPath: string[];
   /** The organisation the saved points belong to: another one's count as absent. */
@@ -61,94 +62,76 @@ export const currentRange = (state: Pick<PulseState, 'timeRange' | 'endMoved'>):
   state.endMoved ? state.timeRange : { start: state.timeRange.start, end: todayUtc() };
 
 const sameRange = (a: TimeRange | null, b: TimeRange) => a !== null && a.start === b.start && a.end === b.end;
-const activeOrganization = () => useOrgStore.getState().activeOrgId;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** What the store holds of an organisation before its first fetch. */
 const FRESH_STATE = {
   heatmapData: [] as HeatPoint[],
   serverPoints: [] as HeatPoint[],
   fetchedRange: null,
   drillLevel: 'region' as DrillLevel,
   drillPath: [] as string[],
-  impactMetrics: NO_IMPACT,
   selectedRegion: null,
-  lastFetched: null,
-  error: null,
-  impactError: null,
 };
+
+interface HeatAnswer {
+  range: TimeRange;
+  points: HeatPoint[] | null;
+}
 
 export const usePulseStore = create<PulseState>()(
   persist(
     (set, get) => {
-      // What runs now: `fetch` for the server's points, `drill` for a drill step.
-      let running: 'fetch' | 'drill' | null = null;
-      let fetchAgain = false;
-      let impactRequest = 0;
+      // A drill step runs: no fetch and no other step starts meanwhile.
+      let drilling = false;
 
-      /** Forgets another organisation's points and figures before anything is read or fetched. */
-      const claim = () => {
-        const organizationId = activeOrganization();
-        if (get().organizationId !== organizationId) set({ ...FRESH_STATE, organizationId });
-      };
+      const heatmap = createLoader<PulseState, HeatAnswer>(set, get, {
+        load: async () => {
+          const range = currentRange(get());
+          return { range, points: heatPointsOf(await api.getHeatmapData(range)) };
+        },
+        apply: ({ range, points }) => {
+          // An answer for a range since left is set aside: the refresh the new range asked for follows.
+          if (!sameRange(range, currentRange(get()))) return {};
+          if (!points) throw new Error('heat map answer is not a list');
+          return { heatmapData: points, serverPoints: points, fetchedRange: range, drillLevel: 'region', drillPath: [], selectedRegion: null };
+        },
+        empty: () => FRESH_STATE,
+        errorKey: 'apiErrors.networkError',
+        ownMessage: false,
+        cacheMs: PULSE_CACHE_MS,
+      });
 
+      const impact = createLoader<PulseState, ImpactMetrics | null>(set, get, {
+        load: async () => impactOf(await api.getImpactMetrics()),
+        apply: (metrics) => {
+          if (!metrics) throw new Error('impact answer is not a record');
+          return { impactMetrics: metrics };
+        },
+        empty: () => ({ impactMetrics: NO_IMPACT }),
+        errorKey: 'pulse.impactError',
+        ownMessage: false,
+        fields: { loading: 'impactLoading', error: 'impactError' },
+      });
+
+      /** The points held are the range's, and younger than the cache window. */
       const isFresh = () => {
         const { lastFetched, fetchedRange } = get();
         return lastFetched !== null && Date.now() - lastFetched < PULSE_CACHE_MS && sameRange(fetchedRange, currentRange(get()));
       };
 
-      async function fetchHeatmapData(): Promise<void> {
-        claim();
-        if (running === 'fetch') {
-          // A new range while a fetch runs (a slider moved): fetched once this one ends.
-          if (!isFresh()) fetchAgain = true;
-          return;
-        }
-        if (running === 'drill' || isFresh()) return;
-        running = 'fetch';
-        const current = sessionGuard();
-        const organizationId = get().organizationId;
-        try {
-          do {
-            fetchAgain = false;
-            const range = currentRange(get());
-            set({ loading: true, error: null });
-            try {
-              const points = heatPointsOf(await api.getHeatmapData(range));
-              if (!current() || activeOrganization() !== organizationId) return;
-              if (!points) throw new Error('heat map answer is not a list');
-              // An answer for a range since left is set aside; the latest range is fetched next.
-              if (!sameRange(range, currentRange(get()))) {
-                fetchAgain = true;
-                continue;
-              }
-              set({
-                heatmapData: points,
-                serverPoints: points,
-                fetchedRange: range,
-                lastFetched: Date.now(),
-                drillLevel: 'region',
-                drillPath: [],
-                selectedRegion: null,
-              });
-            } catch {
-              if (!current()) return;
-              if (!sameRange(range, currentRange(get()))) fetchAgain = true;
-              else set({ error: t('apiErrors.networkError') });
-            }
-          } while (fetchAgain && current());
-        } finally {
-          running = null;
-          if (current()) set({ loading: false });
-        }
-      }
+      // A new range while a fetch runs (a slider moved) is read once that fetch ends.
+      const fetchHeatmapData = (): Promise<void> => {
+        if (drilling) return Promise.resolve();
+        return isFresh() ? heatmap.fetch() : heatmap.refresh();
+      };
 
       /** A drill step: refused while a fetch or another step runs, so steps never overlap. */
       async function drillStep(step: (level: DrillLevel, path: string[]) => Partial<PulseState> | 'fetch'): Promise<void> {
-        claim();
-        if (running !== null) return;
+        if (drilling || get().loading) return;
         const { drillLevel, drillPath } = get();
-        running = 'drill';
-        const current = sessionGuard();
+        drilling = true;
+        const current = scopeGuard();
         set({ loading: true, error: null });
         let next: Partial<PulseState> | 'fetch';
         try {
@@ -159,11 +142,11 @@ export const usePulseStore = create<PulseState>()(
           if (current()) set({ loading: false, error: t('apiErrors.networkError') });
           return;
         } finally {
-          running = null;
+          drilling = false;
         }
         if (next === 'fetch') {
-          set({ loading: false, lastFetched: null, drillLevel: 'region', drillPath: [], selectedRegion: null });
-          await fetchHeatmapData();
+          set({ loading: false, drillLevel: 'region', drillPath: [], selectedRegion: null });
+          await heatmap.refresh();
         } else {
           // The new points, level and path land in one step with the end of loading.
           set({ ...next, loading: false });
@@ -179,30 +162,23 @@ export const usePulseStore = create<PulseState>()(
 
       return {
         ...FRESH_STATE,
+        impactMetrics: NO_IMPACT,
         timeRange: { start: RANGE_START, end: todayUtc() },
         endMoved: false,
         loading: false,
+        error: null,
+        impactError: null,
+        impactLoading: false,
+        lastFetched: null,
         organizationId: null,
 
         fetchHeatmapData,
 
-        async fetchImpactMetrics() {
-          claim();
-          const request = (impactRequest += 1);
-          const current = sessionGuard();
-          set({ impactError: null });
-          try {
-            const metrics = impactOf(await api.getImpactMetrics());
-            if (!metrics) throw new Error('impact answer is not a record');
-            // Of two requests, only the latest one's answer lands.
-            if (current() && request === impactRequest) set({ impactMetrics: metrics });
-          } catch {
-            if (current() && request === impactRequest) set({ impactError: t('pulse.impactError') });
-          }
-        },
+        // Every call asks the server; one asked while another runs asks again after it.
+        fetchImpactMetrics: impact.refresh,
 
         setTimeRange(range) {
-          set({ timeRange: range, endMoved: range.end !== todayUtc(), lastFetched: null });
+          set({ timeRange: range, endMoved: range.end !== todayUtc() });
           void fetchHeatmapData();
         },
 
@@ -224,9 +200,9 @@ export const usePulseStore = create<PulseState>()(
         async drillUp() {
           const { drillLevel, drillPath } = get();
           if (drillPath.length === 0 || drillLevel === 'region') {
-            if (running !== null) return;
-            set({ lastFetched: null, drillPath: [], drillLevel: 'region', selectedRegion: null });
-            void fetchHeatmapData();
+            if (drilling || get().loading) return;
+            set({ drillPath: [], drillLevel: 'region', selectedRegion: null });
+            void heatmap.refresh();
             return;
           }
           await drillStep((level, path) => {
@@ -239,20 +215,22 @@ export const usePulseStore = create<PulseState>()(
         },
 
         async forceRefresh() {
-          claim();
-          if (running === 'drill') return;
-          set({ lastFetched: null, drillPath: [], drillLevel: 'region', selectedRegion: null });
-          if (running === 'fetch') fetchAgain = true;
-          else await fetchHeatmapData();
-          await get().fetchImpactMetrics();
+          if (drilling) return;
+          set({ drillPath: [], drillLevel: 'region', selectedRegion: null });
+          await heatmap.refresh();
+          await impact.refresh();
         },
       };
     },
     persistOptions<PulseState>(
       'pv-pulse-store',
       baseJSONStorage<Partial<PulseState>>(),
-      ['heatmapData', 'serverPoints', 'timeRange', 'endMoved', 'fetchedRange', 'drillLevel', 'impactMetrics', 'lastFetched', 'drillPath', 'organizationId'],
-      'lastFetched',
+      ['heatmapData', 'serverPoints', 'timeRange', 'endMoved', 'fetchedRange', 'drillLevel', 'impactMetrics', 'lastFetched', 'drillPath'],
+      {
+        lastFetched: 'lastFetched',
+        // The range is the member's choice, whichever organisation they look at.
+        organization: ['heatmapData', 'serverPoints', 'fetchedRange', 'drillLevel', 'impactMetrics', 'lastFetched', 'drillPath'],
+      },
     ),
   ),
 );
