@@ -14,6 +14,9 @@ test.describe.configure({ timeout: 90_000 });
 
 const count = (value: number) => new Intl.NumberFormat('es-ES').format(value);
 
+/** One side of the sheet's bar, its label ("A Favor", "En Contra / Abs.") with its count of votes. */
+const side = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('xpath=..');
+
 /** A decision made now in the first organisation, as the template form makes one: no vote yet. */
 async function freshDecision(server: RunningServer): Promise<{ id: string; title: string }> {
   const { accessToken, cookies, csrf } = await apiSession(server, DELEGATE);
@@ -61,8 +64,8 @@ test.describe('the result sheet after a vote', () => {
       expect(after.votes.against).toBeGreaterThan(before.votes.against);
 
       await expect(page.getByText('Tu voto:')).toContainText('EN CONTRA');
-      await expect(page.getByText(`Total censo: ${count(after.votes.total)}`)).toBeVisible();
-      await expect(page.getByText(`${count(after.votes.favor)} votos`).first()).toBeVisible();
+      await expect(side(page, 'A Favor')).toContainText(`${count(after.votes.favor)} votos`);
+      await expect(side(page, 'En Contra / Abs.')).toContainText(`${count(after.votes.total - after.votes.favor)} votos`);
 
       const text = await recordText(page);
       const abstentions = after.votes.total - after.votes.favor - after.votes.against;
@@ -83,13 +86,13 @@ test.describe('another member votes', () => {
     await signIn(page, MEMBER);
     await page.goto('/#/result?decision=d027');
     const before = await decisionFor(own, MEMBER, 'd027');
-    await expect(page.getByText(`Total censo: ${count(before.votes.total)}`)).toBeVisible();
+    await expect(side(page, 'A Favor')).toContainText(`${count(before.votes.favor)} votos`);
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 
     await castOrdinaryVote(own, ADMIN, 'd027', 'favor');
     const after = await decisionFor(own, MEMBER, 'd027');
-    expect(after.votes.total).toBeGreaterThan(before.votes.total);
-    await expect(page.getByText(`Total censo: ${count(after.votes.total)}`)).toBeVisible();
+    expect(after.votes.favor).toBeGreaterThan(before.votes.favor);
+    await expect(side(page, 'A Favor')).toContainText(`${count(after.votes.favor)} votos`);
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
   });
 
@@ -114,7 +117,7 @@ test.describe('another member votes', () => {
       location.hash = '#/result?decision=d024';
     });
     await expect(page.getByText(/^Sin conexión: cifras de la última copia guardada/)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText(`Total censo: ${count(after.votes.total)}`)).toBeVisible();
+    await expect(side(page, 'En Contra / Abs.')).toContainText(`${count(after.votes.total - after.votes.favor)} votos`);
     expect((await listReads()).filter((request) => request.method === 'GET')).toEqual([]);
   });
 });

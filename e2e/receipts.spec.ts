@@ -61,7 +61,7 @@ test.describe('the receipt and the chain it holds the server to', () => {
     const hash = (await receipt.getByTestId('receipt-hash').textContent())?.trim() ?? '';
     expect(hash).toMatch(/^[0-9a-f]{64}$/);
     await receipt.getByRole('button', { name: 'Cerrar' }).click();
-    await expect(page).toHaveURL(/#\/result$/);
+    await expect(page).toHaveURL(/#\/result\?decision=d024$/);
 
     await checkReceipt(page, hash);
     await expect(page.getByRole('heading', { name: 'Recibo Verificado' })).toBeVisible();
