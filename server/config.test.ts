@@ -40,3 +40,18 @@ describe('synthetic centres', () => {
     expect(() => configFromEnv({ PARLIVO_SEED_CENTRES: value })).toThrow(/PARLIVO_SEED_CENTRES/);
   });
 });
+
+describe('access-token lifetime', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 15 * 60],
+    ['', 15 * 60],
+    ['2', 2],
+    ['3600', 3600],
+  ])('PARLIVO_ACCESS_TOKEN_SECONDS=%s gives %i s', (value, expected) => {
+    expect(configFromEnv(value === undefined ? {} : { PARLIVO_ACCESS_TOKEN_SECONDS: value }).accessTokenSeconds).toBe(expected);
+  });
+
+  it.each(['0', '1', '1.5', 'quince', '86401'])('refuses %s with the setting named', (value) => {
+    expect(() => configFromEnv({ PARLIVO_ACCESS_TOKEN_SECONDS: value })).toThrow(/PARLIVO_ACCESS_TOKEN_SECONDS/);
+  });
+});

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mediaFromEnv, type MediaSettings } from './media';
+import { ACCESS_TOKEN_SECONDS } from './security/tokens';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,6 +40,8 @@ export interface ServerConfig {
   media: MediaSettings | undefined;
   /** Synthetic centres added to the demonstration ones when the database is first seeded (benchmarks). */
   seedCentres: number;
+  /** Lifetime of an access token; tests shorten it to make the client renew its session. */
+  accessTokenSeconds: number;
 }
 
 /** Entries between automatic anchors: one vote in this many pays for a whole check of the chain. */
@@ -54,6 +57,19 @@ function seedCentresFrom(value: string | undefined): number {
     throw new Error(`PARLIVO_SEED_CENTRES must be a whole number from 0 to ${MAX_SEED_CENTRES}, not "${value}"`);
   }
   return count;
+}
+
+/** An access token lives at least two seconds (its times are whole seconds) and at most a day. */
+const ACCESS_TOKEN_SECONDS_RANGE = [2, 24 * 60 * 60] as const;
+
+function accessTokenSecondsFrom(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return ACCESS_TOKEN_SECONDS;
+  const seconds = Number(value);
+  const [min, max] = ACCESS_TOKEN_SECONDS_RANGE;
+  if (!Number.isInteger(seconds) || seconds < min || seconds > max) {
+    throw new Error(`PARLIVO_ACCESS_TOKEN_SECONDS must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return seconds;
 }
 
 /** A path setting as given, read from the working directory when relative (as a shell would). */
@@ -81,5 +97,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, cwd: string 
     quiet: env.PARLIVO_QUIET === '1',
     media: mediaFromEnv(env),
     seedCentres: seedCentresFrom(env.PARLIVO_SEED_CENTRES),
+    accessTokenSeconds: accessTokenSecondsFrom(env.PARLIVO_ACCESS_TOKEN_SECONDS),
   };
 }

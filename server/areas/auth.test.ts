@@ -3,10 +3,21 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, useTestServer, type TestClient } from '../testing';
+import { REFRESH_REUSE_GRACE_MS } from '../security/tokens';
 import { hotp, totp } from '../security/totp';
 import { ADDRESS_FAILURES_ALLOWED, FAILURES_ALLOWED } from './auth';
 
 const server = useTestServer();
+
+/** The server's clock moves on by `ms` (only its dates: timers and sockets keep real time). */
+function later(ms: number): void {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+  vi.setSystemTime(Date.now() + ms);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('password sign-in', () => {
   it('answers the member, both tokens and the cookies', async () => {
@@ -129,7 +140,7 @@ describe('refresh, sign-out and CSRF', () => {
     expect((await client.post('/api/auth/refresh', {})).status).toBe(401);
   });
 
-  it('rotates the refresh token at every refresh; an old one used again ends the whole session', async () => {
+  it('rotates the refresh token at every refresh; an old one used again after the grace ends the whole session', async () => {
     const client = server.client();
     const { data } = await client.signIn('10000002');
     const first = data?.refreshToken as string;
@@ -140,19 +151,77 @@ describe('refresh, sign-out and CSRF', () => {
     expect(second).not.toBe(first);
     expect(client.cookies.get('pv_refresh')).toBe(second);
 
-    // Someone replays the token exchanged above: refused, and the session it belongs to is over.
+    // Someone replays the token exchanged above, past the grace: refused, and the session it belongs to is over.
+    later(REFRESH_REUSE_GRACE_MS + 1);
     const stolen = await server.client().post('/api/auth/refresh', { refreshToken: first });
     expect([stolen.status, stolen.json?.code]).toEqual([401, 'REFRESH_TOKEN_REUSED']);
     expect((await client.post('/api/auth/refresh', {})).status).toBe(401);
     expect((await client.post('/api/auth/refresh', { refreshToken: second })).status).toBe(401);
   });
 
-  it('lets only one of two refreshes with the same token through', async () => {
+  it('answers two refreshes with one token, sent at once, with one and the same next pair', async () => {
     const client = server.client();
     const { data } = await client.signIn('10000001');
     const token = data?.refreshToken as string;
     const answers = await Promise.all([1, 2].map(() => server.client().post('/api/auth/refresh', { refreshToken: token })));
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    const [a, b] = answers.map((answer) => answer.data?.refreshToken as string);
+    expect(a).toBe(b);
+    expect(a).not.toBe(token);
+    expect(answers.every((answer) => typeof answer.data?.accessToken === 'string')).toBe(true);
+  });
+
+  describe('a rotated refresh token presented again', () => {
+    // One browser: two tabs share its cookie; `stale` is the tab that still holds the first token.
+    async function rotatedOnce() {
+      const tab = server.client();
+      const { data } = await tab.signIn('10000003');
+      const first = data?.refreshToken as string;
+      const renewed = await tab.post('/api/auth/refresh', {});
+      return { tab, first, second: renewed.data?.refreshToken as string };
+    }
+
+    it.each<[string, number]>([
+      ['at once', 0],
+      ['a second before the grace ends', REFRESH_REUSE_GRACE_MS - 1000],
+    ])('%s is answered the current pair, and the session lives on', async (_, wait) => {
+      const { tab, first, second } = await rotatedOnce();
+      later(wait);
+      const stale = server.client();
+      const repeated = await stale.post('/api/auth/refresh', { refreshToken: first });
+      expect(repeated.status).toBe(200);
+      expect(repeated.data?.refreshToken).toBe(second);
+      expect(stale.cookies.get('pv_refresh')).toBe(second);
+      // The access token answered opens the member's calls.
+      stale.accessToken = repeated.data?.accessToken as string;
+      expect((await stale.get('/api/auth/me')).data).toMatchObject({ id: 'u3' });
+      // Nothing rotated: the current token still renews, once, as any other.
+      const next = await tab.post('/api/auth/refresh', { refreshToken: second });
+      expect(next.status).toBe(200);
+      expect(next.data?.refreshToken).not.toBe(second);
+    });
+
+    it('after the grace ends the session: the current token no longer renews', async () => {
+      const { tab, first, second } = await rotatedOnce();
+      later(REFRESH_REUSE_GRACE_MS + 1);
+      const reused = await server.client().post('/api/auth/refresh', { refreshToken: first });
+      expect([reused.status, reused.json?.code]).toEqual([401, 'REFRESH_TOKEN_REUSED']);
+      expect((await tab.post('/api/auth/refresh', { refreshToken: second })).status).toBe(401);
+    });
+
+    it('within the grace follows the renewals made since, to the current pair', async () => {
+      const { tab, first } = await rotatedOnce();
+      const third = (await tab.post('/api/auth/refresh', {})).data?.refreshToken as string;
+      const repeated = await server.client().post('/api/auth/refresh', { refreshToken: first });
+      expect([repeated.status, repeated.data?.refreshToken]).toEqual([200, third]);
+    });
+
+    it('within the grace of a session signed out since is refused, not renewed', async () => {
+      const { tab, first } = await rotatedOnce();
+      expect((await tab.post('/api/auth/logout', { refreshToken: null })).status).toBe(204);
+      const repeated = await server.client().post('/api/auth/refresh', { refreshToken: first });
+      expect([repeated.status, repeated.json?.code]).toEqual([401, 'INVALID_REFRESH']);
+    });
   });
 
   it('marks the cookies Secure when the public origin is https, behind a TLS proxy', async () => {

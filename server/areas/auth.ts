@@ -6,11 +6,13 @@ import { HttpError, ok, parseBody, requireUser, type Area, type AuthUser, type S
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { createFailureLimiter, type FailureLimiter } from '../security/rateLimit';
 import {
-  ACCESS_TOKEN_SECONDS,
   MFA_TOKEN_SECONDS,
+  REFRESH_REUSE_GRACE_MS,
   REFRESH_TOKEN_SECONDS,
   hashToken,
+  openSuccessor,
   randomToken,
+  sealSuccessor,
 } from '../security/tokens';
 import { matchTotp } from '../security/totp';
 
@@ -74,6 +76,8 @@ const migrations = [
   // Read by the administration: when the member last signed in, and whether the account is in use.
   `ALTER TABLE users ADD COLUMN last_active TEXT`,
   `ALTER TABLE users ADD COLUMN status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'inactive', 'suspended'))`,
+  // A rotated refresh token keeps the one it was exchanged for, sealed (see `sealSuccessor`).
+  `ALTER TABLE refresh_tokens ADD COLUMN successor TEXT`,
 ];
 
 interface DemoMember {
@@ -172,7 +176,11 @@ interface RefreshTokenRow {
   revoked_at: number | null;
   rotated_at: number | null;
   family: string;
+  successor: string | null;
 }
+
+/** Rotations followed from a repeated token to the family's current one (a few renewals within the grace). */
+const MAX_SUCCESSORS_FOLLOWED = 8;
 
 /** Whether a session (a refresh-token family) may still be renewed: not signed out, not expired. */
 export function sessionLive(db: ServerContext['db'], family: string): boolean {
@@ -236,23 +244,40 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   // Compared against when the identifier is unknown, so both answers take the same time.
   const decoyHash = hashPassword(randomBytes(16).toString('hex'));
 
-  /** The next refresh token of a session (a new one for a new session), kept hashed and set as an HttpOnly cookie. */
-  function issueRefreshToken(request: FastifyRequest, reply: FastifyReply, userId: string, family: string) {
-    const refresh = randomToken();
-    db.prepare('INSERT INTO refresh_tokens (hash, user_id, expires_at, family) VALUES (?, ?, ?, ?)').run(
-      refresh.hash,
-      userId,
-      Date.now() + REFRESH_TOKEN_SECONDS * 1000,
-      family,
-    );
-    reply.setCookie(REFRESH_COOKIE, refresh.token, {
+  function setRefreshCookie(request: FastifyRequest, reply: FastifyReply, token: string, expiresAt: number): void {
+    reply.setCookie(REFRESH_COOKIE, token, {
       path: '/api/auth',
       httpOnly: true,
       sameSite: 'strict',
       secure: isSecure(ctx.config, request),
-      maxAge: REFRESH_TOKEN_SECONDS,
+      maxAge: Math.max(0, Math.ceil((expiresAt - Date.now()) / 1000)),
     });
-    return refresh.token;
+  }
+
+  /** The next refresh token of a session (a new one for a new session), kept hashed. */
+  function storeRefreshToken(userId: string, family: string, refresh: { token: string; hash: string } = randomToken()) {
+    const expiresAt = Date.now() + REFRESH_TOKEN_SECONDS * 1000;
+    db.prepare('INSERT INTO refresh_tokens (hash, user_id, expires_at, family) VALUES (?, ?, ?, ?)').run(refresh.hash, userId, expiresAt, family);
+    return { token: refresh.token, expiresAt };
+  }
+
+  const tokenRow = db.prepare(
+    'SELECT hash, user_id, expires_at, revoked_at, rotated_at, family, successor FROM refresh_tokens WHERE hash = ?',
+  );
+
+  /**
+   * The family's current refresh token, reached from `token` through the successors sealed at each
+   * rotation; none when the chain is broken or the current one no longer renews (signed out, expired).
+   */
+  function currentOfFamily(token: string, row: RefreshTokenRow): { token: string; row: RefreshTokenRow } | null {
+    let current = { token, row };
+    for (let followed = 0; current.row.rotated_at !== null; followed += 1) {
+      const successor = followed < MAX_SUCCESSORS_FOLLOWED && current.row.successor ? openSuccessor(current.token, current.row.successor) : null;
+      const next = successor ? (tokenRow.get(hashToken(successor)) as RefreshTokenRow | undefined) : undefined;
+      if (!successor || !next || next.family !== row.family) return null;
+      current = { token: successor, row: next };
+    }
+    return current.row.revoked_at === null && current.row.expires_at > Date.now() ? current : null;
   }
 
   /** Ends a session: every refresh token of its family, its access tokens and its live channel. */
@@ -266,11 +291,12 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
   function openSession(request: FastifyRequest, reply: FastifyReply, user: AuthUser, row: UserRow) {
     const family = randomBytes(16).toString('base64url');
     db.prepare('UPDATE users SET last_active = ? WHERE id = ?').run(new Date().toISOString(), user.id);
-    const refreshToken = issueRefreshToken(request, reply, user.id, family);
+    const { token: refreshToken, expiresAt } = storeRefreshToken(user.id, family);
+    setRefreshCookie(request, reply, refreshToken, expiresAt);
     setCsrfCookie(ctx.config, request, reply);
     return ok<SessionAnswer>({
       user: publicUser(user),
-      accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS, family),
+      accessToken: tokens.issue(user.id, 'access', ctx.config.accessTokenSeconds, family),
       refreshToken,
       mfaSetupRequired: row.mfa_setup_required === 1,
     });
@@ -315,32 +341,47 @@ function routes(app: Parameters<Area['routes']>[0], ctx: ServerContext): void {
     return openSession(request, reply, toAuthUser(row), row);
   });
 
+  // Each refresh token is exchanged once, for the next of its session. Presented again within the
+  // grace, it is the same session renewing twice at once (two tabs): the answer is the session's
+  // current pair, and nothing rotates. Later, someone holds a copy: the whole session ends.
+  type Renewal =
+    | { refused: 'INVALID_REFRESH' | 'REFRESH_TOKEN_REUSED' }
+    | { user: AuthUser; family: string; token: string; expiresAt: number };
+  const renew = db.transaction((given: string | null, now: number): Renewal => {
+    const row = given ? (tokenRow.get(hashToken(given)) as RefreshTokenRow | undefined) : undefined;
+    if (!given || !row) return { refused: 'INVALID_REFRESH' };
+    if (row.rotated_at !== null && now - row.rotated_at > REFRESH_REUSE_GRACE_MS) {
+      endSession(row.family);
+      return { refused: 'REFRESH_TOKEN_REUSED' };
+    }
+    const user = findUserById(db, row.user_id);
+    if (!user) return { refused: 'INVALID_REFRESH' };
+    if (row.rotated_at !== null) {
+      const current = currentOfFamily(given, row);
+      return current ? { user, family: row.family, token: current.token, expiresAt: current.row.expires_at } : { refused: 'INVALID_REFRESH' };
+    }
+    if (row.revoked_at !== null || row.expires_at <= now) return { refused: 'INVALID_REFRESH' };
+    // Marked, sealed and replaced in one transaction: two refreshes with one token cannot both rotate it.
+    const next = randomToken();
+    const rotated = db
+      .prepare(
+        'UPDATE refresh_tokens SET rotated_at = ?, revoked_at = ?, successor = ? WHERE hash = ? AND rotated_at IS NULL AND revoked_at IS NULL',
+      )
+      .run(now, now, sealSuccessor(given, next.token), row.hash);
+    if (rotated.changes !== 1) return { refused: 'INVALID_REFRESH' };
+    return { user, family: row.family, ...storeRefreshToken(user.id, row.family, next) };
+  });
+
   app.post('/auth/refresh', async (request, reply) => {
     const given = parseBody(refreshBodySchema, request.body).refreshToken ?? request.cookies[REFRESH_COOKIE];
-    const row = given
-      ? (db
-          .prepare('SELECT hash, user_id, expires_at, revoked_at, rotated_at, family FROM refresh_tokens WHERE hash = ?')
-          .get(hashToken(given)) as RefreshTokenRow | undefined)
-      : undefined;
-    if (row?.rotated_at != null) {
-      // A refresh token already exchanged comes back: someone holds a copy. The whole session ends.
-      endSession(row.family);
-      throw new HttpError(401, 'La sesión ha caducado.', 'REFRESH_TOKEN_REUSED');
-    }
-    const user = row && row.revoked_at === null && row.expires_at > Date.now() ? findUserById(db, row.user_id) : null;
-    if (!row || !user) throw new HttpError(401, 'La sesión ha caducado.', 'INVALID_REFRESH');
-    // Marked before the next is issued, in one synchronous step, so two refreshes with one token
-    // cannot both succeed.
-    const now = Date.now();
-    const rotated = db
-      .prepare('UPDATE refresh_tokens SET rotated_at = ?, revoked_at = ? WHERE hash = ? AND rotated_at IS NULL AND revoked_at IS NULL')
-      .run(now, now, row.hash);
-    if (rotated.changes !== 1) throw new HttpError(401, 'La sesión ha caducado.', 'INVALID_REFRESH');
-    const refreshToken = issueRefreshToken(request, reply, user.id, row.family);
+    const renewal = renew(given ?? null, Date.now());
+    if ('refused' in renewal) throw new HttpError(401, 'La sesión ha caducado.', renewal.refused);
+    const { user, family, token, expiresAt } = renewal;
+    setRefreshCookie(request, reply, token, expiresAt);
     if (!request.cookies[CSRF_COOKIE]) setCsrfCookie(ctx.config, request, reply);
     return ok<RefreshAnswer>({
-      accessToken: tokens.issue(user.id, 'access', ACCESS_TOKEN_SECONDS, row.family),
-      refreshToken,
+      accessToken: tokens.issue(user.id, 'access', ctx.config.accessTokenSeconds, family),
+      refreshToken: token,
       mfaSetupRequired: user.mfaSetupRequired,
     });
   });

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type TokenPurpose = 'access' | 'mfa';
 
@@ -14,6 +14,12 @@ export interface TokenClaims {
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
 export const MFA_TOKEN_SECONDS = 5 * 60;
 export const REFRESH_TOKEN_SECONDS = 7 * 24 * 60 * 60;
+/**
+ * How long after its exchange a refresh token presented again counts as a repeat of that renewal
+ * (two tabs of one browser renewing at once, a hand-over between them still on its way) rather
+ * than a stolen copy: seconds, no more.
+ */
+export const REFRESH_REUSE_GRACE_MS = 10_000;
 
 const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
@@ -58,4 +64,31 @@ export function randomToken(): { token: string; hash: string } {
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+// A rotated refresh token keeps its successor sealed under a key that only the rotated token itself
+// yields: the database holds no usable token (only hashes and this seal), and whoever presents the
+// rotated token within the grace can be answered the pair it was exchanged for.
+
+const sealKey = (predecessor: string) => createHmac('sha256', predecessor).update('parlivo-refresh-successor').digest();
+
+/** `successor` sealed for whoever holds `predecessor` (AES-256-GCM). */
+export function sealSuccessor(predecessor: string, successor: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(predecessor), iv);
+  const sealed = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+}
+
+/** The successor sealed for `predecessor`, or null when the seal is not theirs or is damaged. */
+export function openSuccessor(predecessor: string, sealed: string): string | null {
+  const bytes = Buffer.from(sealed, 'base64url');
+  if (bytes.length <= 28) return null;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(predecessor), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }

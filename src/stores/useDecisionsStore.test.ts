@@ -69,7 +69,8 @@ describe('castVote', () => {
       answer: (s) => Promise.reject(new s.BlindVoteError('BLIND_KEY_TOO_SHORT', 'The blind-signature key is too short')),
       result: false, myVote: undefined, receipt: undefined,
     },
-    { name: 'ordinary vote offline', offline: true, answer: () => Promise.reject(new Error('not called')), result: 'queued', myVote: 'against', receipt: undefined },
+    // Not counted until the server accepts it: the queue holds it as pending, the record no vote.
+    { name: 'ordinary vote offline', offline: true, answer: () => Promise.reject(new Error('not called')), result: 'queued', myVote: undefined, receipt: undefined },
   ])('$name', async ({ protocol, offline, answer, result, myVote, receipt }) => {
     const s = await setup([decision('d1', protocol ? { voteProtocol: protocol } : {})]);
     online = !offline;
@@ -148,15 +149,20 @@ describe('castVote', () => {
     expect(s.store.getState().votingInProgress.size).toBe(0);
   });
 
-  it('a queued vote accepted later takes the server’s receipt into the member’s record', async () => {
+  it.each([
+    ['the server’s receipt', { receiptHash: 'server-receipt' }, 'server-receipt'],
+    ['a receipt made on the device', undefined, 'local'],
+  ])('a queued vote is pending, and no second one is taken, until accepted; then it is the member’s vote, with %s', async (_, answer, receipt) => {
     const s = await setup([decision('d1')]);
     online = false;
     expect(await s.store.getState().castVote('d1', 'against')).toEqual(answered('queued'));
-    expect(s.record('d1')?.receiptHash).toBeUndefined();
-    s.api.vote!.mockResolvedValue({ receiptHash: 'server-receipt' });
+    expect(s.record('d1')?.myVote).toBeUndefined();
+    expect(await s.store.getState().castVote('d1', 'favor')).toMatchObject({ ok: false, reason: 'already-voted' });
+    expect(s.useOfflineQueue.getState().queue).toHaveLength(1);
+    s.api.vote!.mockResolvedValue(answer);
     online = true;
     s.useOfflineQueue.getState().setOnline(true);
-    await vi.waitFor(() => expect(s.record('d1')).toMatchObject({ myVote: 'against', receiptHash: 'server-receipt' }));
+    await vi.waitFor(() => expect(s.record('d1')).toMatchObject({ myVote: 'against', receiptHash: receipt }));
     const [, , key] = s.api.vote!.mock.calls[0]!;
     expect(key).toBe(s.useOfflineQueue.getState().queue[0]?.id);
   });

@@ -6,7 +6,7 @@ import { isBlindVoteError } from '../core/crypto/blindArithmetic';
 import { isTokenUsed } from '../core/crypto/blindSignature';
 import { hasPendingBallot } from '../core/crypto/pendingBallots';
 import { t } from '../core/i18n/translator';
-import { isOfflineQueueFull, onActionSynced, onQueuedActionDiscarded, useOfflineQueue } from '../core/offline/offlineQueue';
+import { isOfflineQueueFull, onActionSynced, onQueuedActionDiscarded, queuedVoteOn, useOfflineQueue } from '../core/offline/offlineQueue';
 import { executeHook } from '../core/plugins/registry';
 import type { Decision, MyVote, VoteChoice } from '../../contract/decisions';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
@@ -114,6 +114,13 @@ async function sendOrdinaryVote(id: string, vote: VoteChoice): Promise<unknown> 
 const withDecision = (decisions: Decision[], id: string, change: (decision: Decision) => Decision) =>
   decisions.map((decision) => (decision.id === id ? change(decision) : decision));
 
+/** The decision without the member's mark `mark`, when that is the mark it carries. */
+function withoutMark(decision: Decision, mark: MyVote): Decision {
+  if (decision.myVote !== mark) return decision;
+  const { myVote: _mark, ...rest } = decision;
+  return rest;
+}
+
 export const useDecisionsStore = create<DecisionsState>()(
   persist(
     (set, get) => {
@@ -154,7 +161,7 @@ export const useDecisionsStore = create<DecisionsState>()(
           // A secret ballot this device began and has not seen accepted: the server's "submitted"
           // only says a token was signed, and the ballot is finished with it.
           const resuming = blind && hasPendingBallot(id);
-          if ((held?.myVote || record?.myVote) && !resuming) return refused('already-voted');
+          if ((held?.myVote || record?.myVote || queuedVoteOn(id)) && !resuming) return refused('already-voted');
           const mark: MyVote = blind ? 'submitted' : vote;
 
           const outcome = await voting.run<VoteReceiptSource>(id, {
@@ -173,7 +180,8 @@ export const useDecisionsStore = create<DecisionsState>()(
             },
             settle: (receipt, state) =>
               receipt.kind === 'queued'
-                ? {}
+                ? // Not counted yet: the queue shows it as pending until the server accepts it.
+                  { decisions: withDecision(state.decisions, id, (decision) => (decision.receiptHash ? decision : withoutMark(decision, mark))) }
                 : {
                     decisions: withDecision(state.decisions, id, (decision) => ({
                       ...decision,
@@ -221,14 +229,18 @@ onQueuedActionDiscarded('vote', ({ payload }) => {
   }));
 });
 
-// A queued vote accepted on replay: its server receipt replaces the one made on the device.
+// A queued vote accepted on replay is the member's vote from now on, with the server's receipt in
+// place of the one made on the device.
 onActionSynced((item, answer) => {
   if (item.type !== 'vote') return;
   const { decisionId, vote } = item.payload;
   const receipt = receiptKept(answer, decisionId);
-  if (!receipt) return;
   useDecisionsStore.setState((state) => ({
-    decisions: withDecision(state.decisions, decisionId, (decision) => ({ ...decision, myVote: decision.myVote ?? vote, receiptHash: receipt })),
+    decisions: withDecision(state.decisions, decisionId, (decision) => ({
+      ...decision,
+      myVote: decision.myVote ?? vote,
+      receiptHash: receipt ?? decision.receiptHash ?? LOCAL_RECEIPT,
+    })),
   }));
 });
 

@@ -1,8 +1,12 @@
 import { t } from '../i18n/translator';
+import { isOffline } from '../../services/network';
 import { apiError } from './apiError';
 
 // One breaker per area of the API (a path's first segment), for the life of the page: it opens
 // after 5 failures without a success between them and lets a request through 30 s after the last.
+// It judges the server, not the device's connection: an exchange that fails while the device is
+// offline says nothing about the server and is not counted, and the breakers close when the
+// connection returns, so that what was queued meanwhile is sent at once.
 
 export const BREAKER_THRESHOLD = 5;
 export const BREAKER_OPEN_MS = 30_000;
@@ -29,18 +33,25 @@ function breakerOf(key: string): Breaker {
   return breaker;
 }
 
-/** Refuses with `CIRCUIT_OPEN` while the breaker is open; half-opens it once its period is over. */
+/**
+ * Refuses with `CIRCUIT_OPEN` while the breaker is open (its `retryAfterSeconds` says when it lets
+ * a request through again); half-opens it once its period is over.
+ */
 export function passBreaker(key: string): void {
   const breaker = breakerOf(key);
   if (breaker.state !== 'open') return;
-  if (Date.now() - breaker.lastFailureTime < BREAKER_OPEN_MS) {
-    throw apiError(503, t('apiErrors.circuitOpen'), 'CIRCUIT_OPEN');
-  }
+  const left = BREAKER_OPEN_MS - (Date.now() - breaker.lastFailureTime);
+  if (left > 0) throw apiError(503, t('apiErrors.circuitOpen'), 'CIRCUIT_OPEN', Math.ceil(left / 1000));
   breaker.state = 'half-open';
 }
 
-/** A server failure (500 and above) or a failed exchange; a half-open breaker opens again at once. */
-export function breakerFailure(key: string): void {
+/**
+ * A server failure (500 and above) or a failed exchange; a half-open breaker opens again at once.
+ * `sentOnline`: whether the device was online when the exchange began; one begun or ended offline
+ * is not the server's failure.
+ */
+export function breakerFailure(key: string, sentOnline = true): void {
+  if (!sentOnline || isOffline()) return;
   const breaker = breakerOf(key);
   breaker.failures += 1;
   breaker.lastFailureTime = Date.now();
@@ -52,3 +63,10 @@ export function breakerSuccess(key: string): void {
   breaker.state = 'closed';
   breaker.failures = 0;
 }
+
+/** Every breaker closed, its count forgotten: the connection came back. */
+export function resetBreakers(): void {
+  breakers.clear();
+}
+
+if (typeof window !== 'undefined') window.addEventListener('online', resetBreakers);

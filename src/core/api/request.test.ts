@@ -130,7 +130,12 @@ describe('circuit breaker', () => {
     const refused = await settle(api.apiRequest('/decisions/other'), 0);
     expect(refused).toEqual({
       ok: false,
-      error: { status: 503, code: 'CIRCUIT_OPEN', message: 'El servidor no está disponible temporalmente. Inténtalo en unos segundos.' },
+      error: {
+        status: 503,
+        code: 'CIRCUIT_OPEN',
+        message: 'El servidor no está disponible temporalmente. Inténtalo en unos segundos.',
+        retryAfterSeconds: 30,
+      },
     });
     expect(sent.length).toBe(before);
     expect(await api.apiRequest('/metrics')).toEqual([]);
@@ -140,6 +145,25 @@ describe('circuit breaker', () => {
     expect(sent.length).toBe(before + 2);
     // The half-open trial failed: open again at once.
     expect(await settle(api.apiRequest('/decisions'), 0)).toMatchObject({ ok: false, error: { code: 'CIRCUIT_OPEN' } });
+  });
+
+  it('counts no failure of an exchange made offline, and closes every breaker when the connection returns', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get');
+    const { sent } = fakeFetch(() => (navigator.onLine ? json({}, 500) : new TypeError('Failed to fetch')));
+    // Offline, reads fail with all their retries: the server is not to blame.
+    online.mockReturnValue(false);
+    for (let i = 0; i < 3; i++) await settle(api.apiRequest('/chat/channels'));
+    online.mockReturnValue(true);
+    for (let i = 0; i < 4; i++) await settle(api.apiRequest('/chat/channels/c1/messages', { method: 'POST' }), 0);
+    const before = sent.length;
+    await settle(api.apiRequest('/chat/channels/c1/messages', { method: 'POST' }), 0);
+    expect(sent.length).toBe(before + 1);
+    // The fifth failure while online opens it; the connection's return closes it at once.
+    expect(await settle(api.apiRequest('/chat/channels'), 0)).toMatchObject({ ok: false, error: { code: 'CIRCUIT_OPEN', retryAfterSeconds: 30 } });
+    window.dispatchEvent(new Event('online'));
+    fakeFetch([json({ sent: true })]);
+    expect(await api.apiRequest('/chat/channels/c1/messages', { method: 'POST' })).toEqual({ sent: true });
+    online.mockRestore();
   });
 
   it('any success closes it, a 204 included', async () => {

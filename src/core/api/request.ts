@@ -6,6 +6,7 @@ import { apiError, parseRetryAfter, type ApiError } from './apiError';
 import { breakerFailure, breakerKey, breakerSuccess, passBreaker } from './circuitBreaker';
 import { escapeServerMessage, readAnswer } from './envelope';
 import { timedFetch, isTimedOut, type Answer } from './timedFetch';
+import { isOffline } from '../../services/network';
 import { getAccessToken, refreshAccessToken } from './tokens';
 import { retryEnded, retryStarted, setRetryCallbacks } from './retryCallbacks';
 
@@ -83,9 +84,9 @@ function canRetry(attempt: Attempt): boolean {
   return attempt.method === 'GET' && attempt.retries < MAX_RETRIES;
 }
 
-/** A failed exchange: counted against the breaker, retried when it was a read. */
-function exchangeFailure(attempt: Attempt, key: string, message: string): Promise<unknown> {
-  breakerFailure(key);
+/** A failed exchange: counted against the breaker (when made online), retried when it was a read. */
+function exchangeFailure(attempt: Attempt, key: string, message: string, sentOnline: boolean): Promise<unknown> {
+  breakerFailure(key, sentOnline);
   if (canRetry(attempt)) return retry(attempt);
   throw apiError(0, message, 'NETWORK_ERROR');
 }
@@ -95,23 +96,22 @@ async function send(attempt: Attempt): Promise<unknown> {
   const key = breakerKey(path);
   passBreaker(key);
 
+  const sentOnline = !isOffline();
+  const sentToken = getAccessToken();
+  const headers = buildHeaders(method, options.headers);
   let answer: Answer;
   try {
-    answer = await timedFetch(API_BASE_URL + path, {
-      method,
-      headers: buildHeaders(method, options.headers),
-      body: options.body,
-      credentials: 'include',
-    });
+    answer = await timedFetch(API_BASE_URL + path, { method, headers, body: options.body, credentials: 'include' });
   } catch (failure) {
     if (isTimedOut(failure)) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
     const message = failure instanceof Error && failure.message ? failure.message : t('apiErrors.unexpectedError');
-    return exchangeFailure(attempt, key, message);
+    return exchangeFailure(attempt, key, message, sentOnline);
   }
 
   if (answer.status === 401 && !attempt.refreshed) {
     try {
-      await refreshAccessToken();
+      // Told which token was refused: one that another tab renewed meanwhile is used as it is.
+      await refreshAccessToken({ refused: sentToken });
     } catch {
       throw apiError(401, t('apiErrors.authFailed'), 'AUTH_FAILED');
     }
@@ -122,14 +122,14 @@ async function send(attempt: Attempt): Promise<unknown> {
   switch (read.kind) {
     case 'refused': {
       if (read.status >= 500) {
-        breakerFailure(key);
+        breakerFailure(key, sentOnline);
         if (canRetry(attempt)) return retry(attempt);
       }
       const message = read.message ? escapeServerMessage(read.message) : t('apiErrors.requestFailed', { status: read.status });
       throw apiError(read.status, message, read.code, parseRetryAfter(answer.retryAfter));
     }
     case 'unreadable':
-      return exchangeFailure(attempt, key, t('apiErrors.invalidAnswer'));
+      return exchangeFailure(attempt, key, t('apiErrors.invalidAnswer'), sentOnline);
     case 'unsuccessful':
       throw apiError(answer.status, read.message ?? t('apiErrors.requestNotSuccessful'), 'UNSUCCESSFUL');
     case 'data':

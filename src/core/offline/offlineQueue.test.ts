@@ -80,14 +80,13 @@ describe('enqueue', () => {
 });
 
 describe('sync', () => {
-  it('retries network and server failures with a back-off, then makes them a conflict', async () => {
+  it('retries server failures with a back-off of 2 s, then 4 s, and makes the third a conflict', async () => {
     const q = await load();
-    q.replay.mockRejectedValue(apiError(0, 'Failed to fetch', 'NETWORK_ERROR'));
     q.store.setState({ isOnline: true, queue: [item('off_1')] });
     const times: number[] = [];
     q.replay.mockImplementation(() => {
       times.push(Date.now());
-      return Promise.reject(apiError(0, 'Failed to fetch', 'NETWORK_ERROR'));
+      return Promise.reject(apiError(500, 'Error en la solicitud (estado 500)'));
     });
     await q.store.getState().sync();
     expect(q.store.getState().queue[0]).toMatchObject({ status: 'pending', retries: 1 });
@@ -99,6 +98,42 @@ describe('sync', () => {
     expect(q.store.getState().queue[0]).toMatchObject({ status: 'conflict', retries: 3, conflictReason: 'Error de sincronización' });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(q.replay).toHaveBeenCalledTimes(3);
+  });
+
+  it('never makes a conflict of a road to the server that fails: it retries, doubling up to a minute, and goes once through', async () => {
+    const q = await load();
+    q.store.setState({ isOnline: true, queue: [item('off_1')] });
+    const times: number[] = [];
+    q.replay.mockImplementation(() => {
+      times.push(Date.now());
+      return times.length < 8 ? Promise.reject(apiError(0, 'Failed to fetch', 'NETWORK_ERROR')) : Promise.resolve({});
+    });
+    await q.store.getState().sync();
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    const waits = times.slice(1).map((t, i) => t - times[i]!);
+    expect(waits).toEqual([2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000]);
+    expect(q.store.getState().queue[0]).toMatchObject({ status: 'synced', retries: 7 });
+  });
+
+  it('a replay refused without an exchange is no try: sent once the breaker lets it, or at once when the connection returns', async () => {
+    const q = await load();
+    q.store.setState({ isOnline: true, queue: [item('off_1')] });
+    q.replay.mockRejectedValueOnce(apiError(503, 'No disponible', 'CIRCUIT_OPEN', 12));
+    await q.store.getState().sync();
+    expect(q.store.getState().queue[0]).toMatchObject({ status: 'pending', retries: 0 });
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(q.replay).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(q.store.getState().queue[0]).toMatchObject({ status: 'synced', retries: 0 });
+
+    q.store.setState({ queue: [item('off_2')] });
+    q.replay.mockRejectedValueOnce(apiError(503, 'No disponible', 'CIRCUIT_OPEN', 30));
+    await q.store.getState().sync();
+    q.store.getState().setOnline(false);
+    q.store.getState().setOnline(true);
+    await flush();
+    expect(q.replay).toHaveBeenCalledTimes(4);
+    expect(q.store.getState().queue[0]).toMatchObject({ status: 'synced', retries: 0 });
   });
 
   it.each([

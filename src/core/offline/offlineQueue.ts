@@ -1,22 +1,26 @@
+import { useMemo } from 'react';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
 import type { DecisionData } from '../../../contract/decisions';
 import type { PollOption } from '../../../contract/polls';
 import { isApiError } from '../api/apiError';
+import { BREAKER_OPEN_MS, resetBreakers } from '../api/circuitBreaker';
 import { logAudit } from '../audit/auditStore';
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
 import type { VoteChoice } from '../../../contract/decisions';
 import { currentMemberId } from '../session/sessionStore';
+import { isOffline } from '../../services/network';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
 import { replayOfflineAction } from './replay';
 
 export const OFFLINE_QUEUE_LIMIT = 100;
-/** Failed replays after which a network or server failure becomes a conflict. */
+/** Failures of the server itself (a 5xx, a malformed answer) after which an action becomes a conflict. */
 export const MAX_REPLAY_FAILURES = 3;
-/** Wait before the pass after a failed replay: 2 s, then 4 s. */
+/** Wait before the pass after a failed replay: 2 s, then 4 s, doubling up to a minute. */
 export const REPLAY_BACKOFF_MS = 2000;
+export const REPLAY_BACKOFF_MAX_MS = 60_000;
 
 export interface OfflinePayloads {
   vote: { decisionId: string; vote: VoteChoice };
@@ -38,7 +42,10 @@ interface ItemOf<T extends OfflineActionType> {
   payload: OfflinePayloads[T];
   timestamp: number;
   status: OfflineItemStatus;
+  /** Replays that failed after reaching for the server (a refusal without an exchange is none). */
   retries: number;
+  /** Of those, the ones the server failed itself; only these, or a refusal, make a conflict. */
+  serverFailures?: number;
   conflictReason?: string;
   /** The member who queued it: replayed only while they are signed in, shown only to them. */
   ownerId: string;
@@ -70,9 +77,28 @@ function newItemId(now: number): string {
   return `off_${now}_${Array.from(random, (byte) => alphabet[byte % 36]).join('')}`;
 }
 
-/** A refusal of the action itself: asking again would get the same answer. */
-function isFinalRefusal(failure: unknown): boolean {
-  return isApiError(failure) && failure.status >= 400 && failure.status < 500 && ![401, 408, 429].includes(failure.status);
+/**
+ * What a failed replay was: the server refused the action (asking again gets the same answer), the
+ * server failed (a 5xx, an answer not as promised, or the replay's own fault), the road to the
+ * server failed (no connection, no answer in time, the session to renew, a limit: it goes once the
+ * road is clear, and is never a conflict), or nothing was sent at all (an open circuit breaker, or
+ * the device went offline).
+ */
+type ReplayFailure = 'refused' | 'server' | 'transport' | 'unsent';
+
+function replayFailureOf(failure: unknown): ReplayFailure {
+  if (!isApiError(failure)) return 'server';
+  if (failure.code === 'CIRCUIT_OPEN') return 'unsent';
+  if (failure.status === 0 || [401, 408, 429].includes(failure.status)) return isOffline() ? 'unsent' : 'transport';
+  if (failure.status >= 400 && failure.status < 500) return 'refused';
+  return 'server';
+}
+
+/** The wait before the next pass after a failure of the road, or of the server, at the `retries`-th try. */
+function backoffAfter(failure: unknown, retries: number): number {
+  const asked = isApiError(failure) ? failure.retryAfterSeconds : undefined;
+  if (asked !== undefined) return Math.min(asked * 1000, REPLAY_BACKOFF_MAX_MS);
+  return Math.min(REPLAY_BACKOFF_MS * 2 ** Math.max(0, retries - 1), REPLAY_BACKOFF_MAX_MS);
 }
 
 function conflictReasonOf(failure: unknown): string {
@@ -166,13 +192,23 @@ export const useOfflineQueue = create<OfflineQueueState>()(
           logAudit('sync_action', t('auditLog.details.synced', { type: item.type, id: item.id }), { type: item.type });
           return 0;
         } catch (failure) {
-          const retries = (get().queue.find((entry) => entry.id === item.id)?.retries ?? item.retries) + 1;
-          if (isFinalRefusal(failure) || retries >= MAX_REPLAY_FAILURES) {
-            update(item.id, { status: 'conflict', retries, conflictReason: conflictReasonOf(failure) });
+          const kind = replayFailureOf(failure);
+          const held = get().queue.find((entry) => entry.id === item.id) ?? item;
+          if (kind === 'unsent') {
+            // Nothing reached the server: not a try. It goes once the breaker lets requests through,
+            // or at once when the connection returns.
+            update(item.id, { status: 'pending' });
+            const asked = isApiError(failure) ? failure.retryAfterSeconds : undefined;
+            return asked !== undefined ? asked * 1000 : BREAKER_OPEN_MS;
+          }
+          const retries = held.retries + 1;
+          const serverFailures = (held.serverFailures ?? 0) + (kind === 'server' ? 1 : 0);
+          if (kind === 'refused' || serverFailures >= MAX_REPLAY_FAILURES) {
+            update(item.id, { status: 'conflict', retries, serverFailures, conflictReason: conflictReasonOf(failure) });
             return 0;
           }
-          update(item.id, { status: 'pending', retries, conflictReason: undefined });
-          return REPLAY_BACKOFF_MS * 2 ** (retries - 1);
+          update(item.id, { status: 'pending', retries, serverFailures, conflictReason: undefined });
+          return backoffAfter(failure, retries);
         }
       };
 
@@ -242,13 +278,16 @@ export const useOfflineQueue = create<OfflineQueueState>()(
             }
             return;
           }
-          update(id, { status: 'pending', retries: 0, conflictReason: undefined });
+          update(id, { status: 'pending', retries: 0, serverFailures: 0, conflictReason: undefined });
           if (get().isOnline) void get().sync();
         },
 
         setOnline: (online) => {
           set({ isOnline: online });
-          if (online) void get().sync();
+          if (!online) return;
+          // What failed while the connection was down says nothing of the server: the replay goes at once.
+          resetBreakers();
+          void get().sync();
         },
 
         getPendingCount: () => {
@@ -275,12 +314,44 @@ export const useOfflineQueue = create<OfflineQueueState>()(
 // The queue outlives the session: at sign-out its items stay stored for their owner.
 registerPersistedStore(useOfflineQueue, 'kept');
 
-/** The signed-in member's items, in queue order. */
 /** Whether the queue holds no room for another action (synced items would make room). */
 export function isOfflineQueueFull(): boolean {
   return useOfflineQueue.getState().queue.filter((item) => item.status !== 'synced').length >= OFFLINE_QUEUE_LIMIT;
 }
 
+/** The signed-in member's items, in queue order. */
 export function useMemberQueue(): OfflineQueueItem[] {
   return useOfflineQueue(useShallow((state) => state.queue.filter((item) => isOwn(item, currentMemberId()))));
+}
+
+/** A vote of the member waiting in the queue: not accepted yet, `failed` when it became a conflict. */
+export interface QueuedVote {
+  vote: VoteChoice;
+  failed: boolean;
+}
+
+function queuedVoteIn(queue: readonly OfflineQueueItem[], decisionId: string, owner: string | null): ItemOf<'vote'> | undefined {
+  return queue.find(
+    (item): item is ItemOf<'vote'> => item.type === 'vote' && item.status !== 'synced' && isOwn(item, owner) && item.payload.decisionId === decisionId,
+  );
+}
+
+/** The signed-in member's vote on `decisionId` that the server has not accepted yet, if any. */
+export function queuedVoteOn(decisionId: string): QueuedVote | undefined {
+  const item = queuedVoteIn(useOfflineQueue.getState().queue, decisionId, currentMemberId());
+  return item && { vote: item.payload.vote, failed: item.status === 'conflict' };
+}
+
+/** `queuedVoteOn`, followed as the queue changes. */
+export function useQueuedVote(decisionId: string | undefined): QueuedVote | undefined {
+  const item = useOfflineQueue((state) => (decisionId === undefined ? undefined : queuedVoteIn(state.queue, decisionId, currentMemberId())));
+  return useMemo(() => item && { vote: item.payload.vote, failed: item.status === 'conflict' }, [item]);
+}
+
+/** How many of the member's votes wait in the queue to be sent (a conflict is not waiting). */
+export function useQueuedVoteCount(): number {
+  return useOfflineQueue((state) => {
+    const owner = currentMemberId();
+    return state.queue.filter((item) => item.type === 'vote' && isOwn(item, owner) && (item.status === 'pending' || item.status === 'syncing')).length;
+  });
 }

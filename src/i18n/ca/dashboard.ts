@@ -18,6 +18,7 @@ export const dashboard = {
   viewProfile: 'Veure el perfil',
   notifications: 'Notificacions',
   pendingSync: '{{count}} accions pendents de sincronització',
+  votesPendingSync: 'Vots pendents de sincronitzar: {{count}}',
   defaultLocation: 'Centre Principal',
   defaultDepartment: 'Urgències',
   dataLoadError: 'Error en carregar algunes dades. Verifica la teva connexió.',

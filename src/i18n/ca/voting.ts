@@ -25,6 +25,8 @@ export const voting = {
   like: "M'agrada ({{count}})",
   registerVote: 'Registrar Vot Oficial',
   alreadyVoted: 'Ja has votat: {{vote}}',
+  votePendingSync: 'Vot pendent de sincronitzar: {{vote}}',
+  voteSyncConflict: "El teu vot ({{vote}}) no s'ha pogut enviar: revisa'l a la cua de sincronització",
   decisionClosed: 'Aquesta decisió està tancada',
   inFavor: 'A FAVOR',
   against: 'EN CONTRA',

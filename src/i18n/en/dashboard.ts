@@ -18,6 +18,7 @@ export const dashboard: typeof es = {
   viewProfile: 'View profile',
   notifications: 'Notifications',
   pendingSync: '{{count}} actions pending sync',
+  votesPendingSync: 'Votes pending sync: {{count}}',
   defaultLocation: 'Centro Alfa',
   defaultDepartment: 'Emergency',
   dataLoadError: 'Error loading some data. Check your connection.',

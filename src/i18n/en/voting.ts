@@ -32,6 +32,8 @@ export const voting: typeof es = {
   like: 'Like ({{count}})',
   registerVote: 'Register Official Vote',
   alreadyVoted: 'You already voted: {{vote}}',
+  votePendingSync: 'Vote pending sync: {{vote}}',
+  voteSyncConflict: 'Your vote ({{vote}}) could not be sent: check it in the sync queue',
   alreadySubmittedBlind: 'Your vote has been anonymously recorded',
   decisionClosed: 'This decision is closed',
   inFavor: 'IN FAVOR',

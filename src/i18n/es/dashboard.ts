@@ -16,6 +16,7 @@ export const dashboard = {
   viewProfile: 'Ver perfil',
   notifications: 'Notificaciones',
   pendingSync: '{{count}} acciones pendientes de sincronización',
+  votesPendingSync: 'Votos pendientes de sincronizar: {{count}}',
   defaultLocation: 'Centro Alfa',
   defaultDepartment: 'Urgencias',
   dataLoadError: 'Error al cargar algunos datos. Verifica tu conexión.',

@@ -31,6 +31,8 @@ export const voting = {
   like: 'Me gusta ({{count}})',
   registerVote: 'Registrar Voto Oficial',
   alreadyVoted: 'Ya has votado: {{vote}}',
+  votePendingSync: 'Voto pendiente de sincronizar: {{vote}}',
+  voteSyncConflict: 'Tu voto ({{vote}}) no se pudo enviar: revísalo en la cola de sincronización',
   alreadySubmittedBlind: 'Tu voto se ha registrado de forma anónima',
   decisionClosed: 'Esta decisión está cerrada',
   inFavor: 'A FAVOR',

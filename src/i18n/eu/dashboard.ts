@@ -16,6 +16,7 @@ export const dashboard = {
   viewProfile: 'Profila ikusi',
   notifications: 'Jakinarazpenak',
   pendingSync: '{{count}} ekintza sinkronizatzeko zain',
+  votesPendingSync: 'Sinkronizatzeko zain dauden botoak: {{count}}',
   defaultLocation: 'Zentro Nagusia',
   defaultDepartment: 'Larrialdiak',
   dataLoadError: 'Errorea datu batzuk kargatzean. Egiaztatu zure konexioa.',

@@ -23,6 +23,8 @@ export const voting = {
   like: 'Gustatzen zait ({{count}})',
   registerVote: 'Boto Ofiziala Erregistratu',
   alreadyVoted: 'Dagoeneko bozkatu duzu: {{vote}}',
+  votePendingSync: 'Sinkronizatzeko zain dagoen botoa: {{vote}}',
+  voteSyncConflict: 'Zure botoa ({{vote}}) ezin izan da bidali: berrikusi sinkronizazio-ilaran',
   decisionClosed: 'Erabaki hau itxita dago',
   inFavor: 'ALDEKO',
   against: 'KONTRAKO',

@@ -16,6 +16,7 @@ export const dashboard = {
   viewProfile: 'Ver perfil',
   notifications: 'Notificacións',
   pendingSync: '{{count}} accións pendentes de sincronización',
+  votesPendingSync: 'Votos pendentes de sincronizar: {{count}}',
   defaultLocation: 'Centro Principal',
   defaultDepartment: 'Urxencias',
   dataLoadError: 'Erro ao cargar algúns datos. Verifica a túa conexión.',

@@ -23,6 +23,8 @@ export const voting = {
   like: 'Gústame ({{count}})',
   registerVote: 'Rexistrar Voto Oficial',
   alreadyVoted: 'Xa votaches: {{vote}}',
+  votePendingSync: 'Voto pendente de sincronizar: {{vote}}',
+  voteSyncConflict: 'O teu voto ({{vote}}) non se puido enviar: revísao na cola de sincronización',
   decisionClosed: 'Esta decisión está pechada',
   inFavor: 'A FAVOR',
   against: 'EN CONTRA',

@@ -162,7 +162,7 @@ describe('Dashboard: figures and ways out', () => {
     serve({ notifications: Array.from({ length: 100 }, (_, i) => notification(`n${i}`, false)) });
     await openDashboard();
     expect(await screen.findByTestId('unread-badge')).toHaveTextContent('99+');
-    expect(screen.queryByRole('button', { name: /pendientes de sincronización/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /pendientes de sincroniza/ })).toBeNull();
 
     sessionStorage.setItem('pv_user', JSON.stringify({ id: 'u3', name: 'L', initials: 'L', role: 'miembro', department: '', location: '' }));
     const item = (i: number, status: OfflineQueueItem['status']) =>
@@ -170,6 +170,8 @@ describe('Dashboard: figures and ways out', () => {
     await act(async () =>
       useOfflineQueue.setState({ queue: [...Array.from({ length: 150 }, (_, i) => item(i, 'pending')), item(200, 'conflict'), item(201, 'synced')] }),
     );
+    // The votes among them are told apart: not counted yet (a refused one no longer waits).
+    expect(screen.getByRole('button', { name: 'Votos pendientes de sincronizar: 150' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '150 acciones pendientes de sincronización' }));
     expect(screen.getByTestId('pending-badge')).toHaveTextContent('150');
   });

@@ -5,7 +5,7 @@ import { trackEvent } from '../../core/audit/analytics';
 import { useAuth } from '../../core/auth/useAuth';
 import { announcementTypeLabel } from '../../core/categories';
 import { formatDate } from '../../core/i18n/format';
-import { useOfflineQueue } from '../../core/offline/offlineQueue';
+import { useOfflineQueue, useQueuedVoteCount } from '../../core/offline/offlineQueue';
 import { useAnnouncementsStore } from '../../stores/useAnnouncementsStore';
 import { firstOpenDecisionPath, useDecisionsStore } from '../../stores/useDecisionsStore';
 import { useMetricsStore } from '../../stores/useMetricsStore';
@@ -110,6 +110,7 @@ export default function Dashboard() {
   const metricsFetchedAt = useMetricsStore((state) => state.lastFetched);
   const unread = useNotificationsStore((state) => state.appNotifications.filter((notification) => !notification.read).length);
   const pending = useOfflineQueue((state) => state.getPendingCount());
+  const queuedVotes = useQueuedVoteCount();
 
   const [toolsOpen, setToolsOpen] = useState(true);
   const [minute, setMinute] = useState(currentMinute);
@@ -251,6 +252,14 @@ export default function Dashboard() {
           <p className={styles.cached}>
             <Icon name="cloud_done" size={16} />
             {t('dashboard.cachedData')}
+          </p>
+        )}
+        {queuedVotes > 0 && (
+          <p role="status" className={styles.queuedVotes}>
+            <button type="button" className="pv-button pv-button--ghost" onClick={() => go('/offline')}>
+              <Icon name="cloud_sync" size={18} />
+              {t('dashboard.votesPendingSync', { count: queuedVotes })}
+            </button>
           </p>
         )}
       </div>

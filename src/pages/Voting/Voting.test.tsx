@@ -187,6 +187,22 @@ describe('Voting: the vote bar', () => {
     for (const button of choiceButtons()) expect(button).toBeDisabled();
   });
 
+  it.each([
+    ['waits to be sent', 'pending', 'Voto pendiente de sincronizar: EN CONTRA'],
+    ['was refused', 'conflict', 'Tu voto (EN CONTRA) no se pudo enviar: revísalo en la cola de sincronización'],
+  ] as const)('a vote cast offline that %s is told so, never as voted, and all four buttons are disabled', async (_, status, line) => {
+    sessionStorage.setItem('pv_user', JSON.stringify({ id: 'u3', name: 'Lucía Gómez', initials: 'LG', role: 'miembro', department: '', location: '' }));
+    useOfflineQueue.setState({
+      queue: [{ id: 'off_1_abcdef', type: 'vote', payload: { decisionId: 'd024', vote: 'against' }, timestamp: 1, status, retries: 1, ownerId: 'u3' }],
+    });
+    // The server's record knows nothing of it.
+    serve(ORDINARY);
+    await openVoting();
+    expect(await screen.findByText(line)).toHaveAttribute('role', 'status');
+    expect(screen.queryByText(/Ya has votado/)).toBeNull();
+    for (const button of choiceButtons()) expect(button).toBeDisabled();
+  });
+
   it('an observer sees the observer notice, no vote buttons and no composer', async () => {
     h.role.canVote = false;
     serve(ORDINARY);

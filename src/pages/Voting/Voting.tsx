@@ -4,6 +4,7 @@ import { useNavigate, useParams } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { hasPendingBallot } from '../../core/crypto/pendingBallots';
 import { categoryLabel } from '../../core/categories';
+import { useQueuedVote } from '../../core/offline/offlineQueue';
 import { formatDate } from '../../core/i18n/format';
 import { useResource } from '../../core/stores/useResource';
 import type { Decision } from '../../../contract/decisions';
@@ -62,6 +63,8 @@ export default function Voting() {
   // vote names nobody, and only those whose scope covers the decision.
   const delegations = decision ? delegationsCovering(received, decision) : [];
   const secret = decision?.voteProtocol === 'blind_sig';
+  // A vote cast offline and not yet accepted: pending, not voted, whatever record is shown.
+  const queued = useQueuedVote(decision?.id);
 
   // The sheet reads the decision itself: the tally it shows holds the vote just cast.
   const toResult = useCallback((from: Decision) => void navigate(resultRoute(from.id)), [navigate]);
@@ -132,7 +135,7 @@ export default function Voting() {
   // the server says (it only knows that a token was signed): the member can finish it.
   const unfinishedBallot = secret && hasPendingBallot(decision.id);
   const myVote = unfinishedBallot ? undefined : decision.myVote;
-  const voted = Boolean(myVote);
+  const voted = Boolean(myVote) || queued !== undefined;
   const open = decision.status === 'open';
   const choicesDisabled = voted || !open || voting.confirmOpen || voting.submitting;
   // In the language code itself, as a day: the same day wherever the device is.
@@ -227,6 +230,7 @@ export default function Voting() {
 
       <VoteBar
         myVote={myVote}
+        queued={queued}
         open={open}
         pressed={voting.confirmOpen ? null : voting.pending}
         disabled={choicesDisabled}

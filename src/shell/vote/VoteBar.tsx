@@ -9,6 +9,11 @@ import styles from './VoteBar.module.css';
 export interface VoteBarProps {
   /** The member's vote already recorded, if any. */
   myVote?: MyVote;
+  /**
+   * The member's vote waiting to be sent (cast offline), not counted yet: shown as pending in place
+   * of a recorded one, or as not sent once the server refused it.
+   */
+  queued?: { vote: VoteChoice; failed: boolean };
   /** Whether the vote is open; a closed one with no vote of the member's says so. */
   open: boolean;
   /** The choice picked and shown pressed, when its dialog is closed. */
@@ -26,7 +31,7 @@ export interface VoteBarProps {
  * The bar fixed to the bottom of a vote: its heading, the member's recorded vote or the closed
  * notice, and the three choices. Members without the `vote` permission see the observer notice.
  */
-export function VoteBar({ myVote, open, pressed, disabled, onPick, extra, inline = false }: VoteBarProps) {
+export function VoteBar({ myVote, queued, open, pressed, disabled, onPick, extra, inline = false }: VoteBarProps) {
   const { t } = useTranslation();
   const headingId = useId();
   return (
@@ -46,13 +51,19 @@ export function VoteBar({ myVote, open, pressed, disabled, onPick, extra, inline
           <h2 id={headingId} className={styles.barTitle}>
             {t('voting.registerVote')}
           </h2>
-          {myVote && (
+          {queued && (
+            <p className={styles.status} role="status" data-tone={queued.failed ? 'danger' : 'pending'}>
+              <Icon name={queued.failed ? 'error' : 'cloud_sync'} size={18} />
+              {t(queued.failed ? 'voting.voteSyncConflict' : 'voting.votePendingSync', { vote: t(choiceKey(queued.vote)) })}
+            </p>
+          )}
+          {myVote && !queued && (
             <p className={styles.status} role="status">
               <Icon name="check_circle" filled size={18} />
               {myVote === 'submitted' ? t('voting.alreadySubmittedBlind') : t('voting.alreadyVoted', { vote: t(choiceKey(myVote)) })}
             </p>
           )}
-          {!open && !myVote && (
+          {!open && !myVote && !queued && (
             <p className={styles.status}>
               <Icon name="lock" size={18} />
               {t('voting.decisionClosed')}
