@@ -10,7 +10,7 @@ import {
   type VoteChoice,
 } from '../../../contract/decisions';
 import { path } from './encode';
-import { httpClient } from './httpClient';
+import { httpClient, type WriteKey } from './httpClient';
 import { getValidated, validated } from './request';
 
 export const decisionsApi = {
@@ -23,11 +23,11 @@ export const decisionsApi = {
     return (await getValidated(path`/decisions/${id}`, nullableDecisionSchema)) ?? undefined;
   },
 
-  createDecision(record: DecisionData, idempotencyKey?: string): Promise<unknown> {
+  createDecision(record: DecisionData, idempotencyKey?: WriteKey): Promise<unknown> {
     return httpClient.post('/decisions', record, idempotencyKey);
   },
 
-  async vote(id: string, vote: VoteChoice, idempotencyKey?: string): Promise<unknown> {
+  async vote(id: string, vote: VoteChoice, idempotencyKey?: WriteKey): Promise<unknown> {
     return httpClient.post(path`/decisions/${id}/vote`, { vote }, idempotencyKey);
   },
 

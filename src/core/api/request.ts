@@ -18,7 +18,7 @@ const CSRF_COOKIE = 'pv_csrf';
 
 export interface RequestOptions {
   method?: string;
-  /** Extra headers; callers give only `Idempotency-Key`. */
+  /** Extra headers: `Idempotency-Key`, and `X-Organization-Id` for a write of another organisation than the tab's. */
   headers?: Record<string, string>;
   /** JSON text. */
   body?: string;
@@ -56,7 +56,7 @@ function buildHeaders(method: string, extra: Record<string, string> | undefined)
     if (csrf !== undefined) headers.set('X-CSRF-Token', csrf);
   }
   const org = activeOrganizationId();
-  if (org !== null) headers.set('X-Organization-Id', org);
+  if (org !== null && !headers.has('X-Organization-Id')) headers.set('X-Organization-Id', org);
   return headers;
 }
 

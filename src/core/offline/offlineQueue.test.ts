@@ -35,12 +35,13 @@ afterEach(() => {
 });
 
 describe('enqueue', () => {
-  it('offline: answers an "off_" id, records the owner and starts no pass', async () => {
+  it('offline: answers an "off_" id, records the owner and the organisation, and starts no pass', async () => {
     const q = await load();
+    sessionStorage.setItem('pv_active_org_id', 'o1');
     q.store.getState().setOnline(false);
     const id = q.store.getState().enqueue('vote', { decisionId: 'd024', vote: 'favor' });
     expect(id).toMatch(/^off_\d+_[0-9a-z]{6}$/);
-    expect(q.store.getState().queue).toEqual([expect.objectContaining({ id, status: 'pending', retries: 0, ownerId: 'u1' })]);
+    expect(q.store.getState().queue).toEqual([expect.objectContaining({ id, status: 'pending', retries: 0, ownerId: 'u1', organizationId: 'o1' })]);
     await flush();
     expect(q.replay).not.toHaveBeenCalled();
   });

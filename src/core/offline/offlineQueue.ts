@@ -10,6 +10,7 @@ import { logAudit } from '../audit/auditStore';
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
 import type { VoteChoice } from '../../../contract/decisions';
+import { activeOrganizationId } from '../session/organizationScope';
 import { currentMemberId } from '../session/sessionStore';
 import { isOffline } from '../../services/network';
 import { encryptedJSONStorage, registerPersistedStore } from '../storage/persistedStores';
@@ -49,6 +50,8 @@ interface ItemOf<T extends OfflineActionType> {
   conflictReason?: string;
   /** The member who queued it: replayed only while they are signed in, shown only to them. */
   ownerId: string;
+  /** The organisation the tab acted in when it was queued: its replay is sent there. */
+  organizationId?: string;
 }
 export type OfflineQueueItem = { [T in OfflineActionType]: ItemOf<T> }[OfflineActionType];
 
@@ -228,7 +231,8 @@ export const useOfflineQueue = create<OfflineQueueState>()(
             if (queue.length >= OFFLINE_QUEUE_LIMIT) return '';
           }
           const now = Date.now();
-          const item = { id: newItemId(now), type, payload, timestamp: now, status: 'pending', retries: 0, ownerId } as OfflineQueueItem;
+          const organizationId = activeOrganizationId() ?? undefined;
+          const item = { id: newItemId(now), type, payload, timestamp: now, status: 'pending', retries: 0, ownerId, organizationId } as OfflineQueueItem;
           set({ queue: [...queue, item] });
           if (get().isOnline && !get().isSyncing) void get().sync();
           return item.id;

@@ -1,9 +1,12 @@
 import { api } from '../api/api';
 import type { OfflineQueueItem } from './offlineQueue';
 
-/** Sends a queued action to the server with its queue id as idempotency key. */
+/**
+ * Sends a queued action to the server with its queue id as idempotency key, in the organisation it
+ * was queued in (the member may have switched since).
+ */
 export function replayOfflineAction(item: OfflineQueueItem): Promise<unknown> {
-  const key = item.id;
+  const key = { idempotencyKey: item.id, organizationId: item.organizationId };
   switch (item.type) {
     case 'vote':
       return api.vote(item.payload.decisionId, item.payload.vote, key);
