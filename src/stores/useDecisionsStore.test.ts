@@ -164,7 +164,7 @@ describe('castVote', () => {
     s.useOfflineQueue.getState().setOnline(true);
     await vi.waitFor(() => expect(s.record('d1')).toMatchObject({ myVote: 'against', receiptHash: receipt }));
     const [, , key] = s.api.vote!.mock.calls[0]!;
-    expect(key).toBe(s.useOfflineQueue.getState().queue[0]?.id);
+    expect(key).toMatchObject({ idempotencyKey: s.useOfflineQueue.getState().queue[0]?.id });
   });
 
   it("keeps the head the server signed with each receipt: an ordinary vote's with its decision, a secret ballot's alone, one queued once sent", async () => {
