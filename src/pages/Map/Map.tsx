@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MapRegion } from '../../core/api/mapApi';
 import { trackEvent } from '../../core/audit/analytics';
@@ -40,6 +40,8 @@ const LEGEND = [
 ] as const;
 
 type Format = (value: number) => string;
+
+const NO_REGIONS: readonly MapRegion[] = [];
 
 function Dot({ level }: { level: string }) {
   return <span className={styles.dot} style={{ background: levelColor(level) ?? 'transparent' }} aria-hidden="true" />;
@@ -88,6 +90,8 @@ export default function Map() {
   const range = useMemo(() => participationRange(visible), [visible]);
   const placed = useMemo(() => spreadOverlappingRegions(visible), [visible]);
   const sorted = useMemo(() => sortRegions(visible, ascending), [visible, ascending]);
+  // Thousands of rows for screen readers follow the map's first frame instead of holding it back.
+  const listed = useDeferredValue(visible, NO_REGIONS);
   // The sheet shows the selected region's figures as the latest list has them.
   const selected = useMemo(
     () => (selectedRegion ? (regions.find((r) => r.id === selectedRegion.id) ?? selectedRegion) : null),
@@ -222,7 +226,7 @@ export default function Map() {
           </ul>
         </section>
         <ul className="pv-visually-hidden" aria-label={t('map.regionListLabel')}>
-          {visible.map((r) => (
+          {listed.map((r) => (
             <li key={r.id}>
               {`${regionLabel(r)}, ${number(r.totalWorkers)} ${workersText}, ${number(r.activeVoters)} ${votersText}`}
             </li>

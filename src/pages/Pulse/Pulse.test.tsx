@@ -14,6 +14,7 @@ beforeEach(() => {
   // jsdom lays nothing out: the canvas area measures 400 × 300.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   useOrgStore.setState({ activeOrgId: 'o1' });
   usePulseStore.setState(usePulseStore.getInitialState(), true);
   mocked.getHeatmapData.mockReset().mockResolvedValue([{ regionId: 'r1', lat: 37.39, lng: -5.99, participation: 72, label: 'Sevilla' }]);

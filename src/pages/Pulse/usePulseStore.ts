@@ -83,6 +83,8 @@ export const usePulseStore = create<PulseState>()(
       // What runs now: `fetch` for the server's points, `drill` for a drill step.
       let running: 'fetch' | 'drill' | null = null;
       let fetchAgain = false;
+      /** The range the running fetch asked for. */
+      let fetching: TimeRange | null = null;
       let impactRequest = 0;
 
       /** Forgets another organisation's points and figures before anything is read or fetched. */
@@ -99,8 +101,9 @@ export const usePulseStore = create<PulseState>()(
       async function fetchHeatmapData(): Promise<void> {
         claim();
         if (running === 'fetch') {
-          // A new range while a fetch runs (a slider moved): fetched once this one ends.
-          if (!isFresh()) fetchAgain = true;
+          // A new range while a fetch runs (a slider moved): fetched once this one ends. The same
+          // range asked again (the screen's entry after its route's) is that fetch's to answer.
+          if (!isFresh() && !sameRange(fetching, currentRange(get()))) fetchAgain = true;
           return;
         }
         if (running === 'drill' || isFresh()) return;
@@ -111,6 +114,7 @@ export const usePulseStore = create<PulseState>()(
           do {
             fetchAgain = false;
             const range = currentRange(get());
+            fetching = range;
             set({ loading: true, error: null });
             try {
               const points = heatPointsOf(await api.getHeatmapData(range));
@@ -138,6 +142,7 @@ export const usePulseStore = create<PulseState>()(
           } while (fetchAgain && current());
         } finally {
           running = null;
+          fetching = null;
           if (current()) set({ loading: false });
         }
       }
