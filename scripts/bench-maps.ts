@@ -129,7 +129,17 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
       const before = await page.evaluate(`JSON.stringify(${HEAT_LAYER}.getBoundingClientRect())`);
       const at = Date.now();
       await page.setViewportSize({ width, height });
-      await page.waitForFunction(`JSON.stringify(${HEAT_LAYER}.getBoundingClientRect()) !== ${JSON.stringify(before)}`, undefined, { timeout: 10_000 });
+      // Laid out anew: the layer has its new box and, on a canvas, a picture painted for that box.
+      await page.waitForFunction(
+        `(() => {
+          const layer = ${HEAT_LAYER};
+          const box = layer.getBoundingClientRect();
+          if (JSON.stringify(box) === ${JSON.stringify(before)}) return false;
+          return layer.tagName !== 'CANVAS' || layer.width === Math.round(box.width * devicePixelRatio);
+        })()`,
+        undefined,
+        { timeout: 10_000 },
+      );
       await page.evaluate(NEXT_FRAME);
       relayouts.push(Date.now() - at);
     }

@@ -6,6 +6,7 @@ import { NotFoundPage } from './NotFoundPage';
 import { PageLoader } from './PageLoader';
 import { PageLeavingContext, PageTransition } from './PageTransition';
 import { ProtectedRoute } from './ProtectedRoute';
+import { preloadPage } from './lazyPage';
 import { matchRoute } from './routeMatch';
 import { ROUTES, isPageRoute, type RouteEntry } from './routeRegistry';
 import { RoutePage } from './RoutePage';
@@ -35,7 +36,7 @@ function enterRoute(pathname: string, signedIn: boolean): void {
   if (!route || !isPageRoute(route)) return;
   const admitted = route.access.kind === 'public' || signedIn;
   if (!admitted) return;
-  route.page().catch(() => undefined);
+  preloadPage(route);
   if (route.enter && route.access.kind === 'signedIn' && signedIn) route.enter().catch(() => undefined);
 }
 
