@@ -44,8 +44,12 @@ test("a proposal never shows another's versions, whatever answer comes late", as
   await page.goto('/#/proposals/pr3/versions');
   const timeline = page.getByRole('list', { name: 'Línea temporal' });
   await expect(timeline.getByRole('heading')).toHaveText(['Revisión del baremo de las bolsas de empleo']);
+  // The first answer arrives late: once the page has it and has drawn the frames after it, the
+  // second proposal's timeline must still be the one shown.
+  const lateAnswer = page.waitForResponse('**/api/proposals/pr1/versions');
   release();
-  await page.waitForTimeout(500);
+  await (await lateAnswer).finished();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await expect(timeline.getByRole('heading')).toHaveText(['Revisión del baremo de las bolsas de empleo']);
   await expect(page.getByText('1 versión')).toBeVisible();
 });
