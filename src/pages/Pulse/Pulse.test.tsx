@@ -47,6 +47,14 @@ describe('Pulse', () => {
     expect(mocked.getHeatmapData).toHaveBeenCalledTimes(1);
   });
 
+  it('puts no point inside an element whose content is presentational, such as an image', async () => {
+    await renderInApp(<Pulse />);
+    const entries = within(await screen.findByRole('list', { name: 'Capa de mapa de calor' })).getAllByRole('button');
+    expect(entries).toHaveLength(1);
+    for (const entry of screen.getAllByRole('button')) expect(entry.parentElement?.closest('[role="img"], button, [aria-hidden="true"]')).toBeNull();
+    expect(screen.getByRole('group', { name: 'Mapa de calor de participación' })).toContainElement(entries[0]!);
+  });
+
   it('shows a failed fetch in place of the canvas, and the retry asks again', async () => {
     mocked.getHeatmapData.mockRejectedValueOnce(apiError(500, 'x', 'INTERNAL'));
     await renderInApp(<Pulse />);
