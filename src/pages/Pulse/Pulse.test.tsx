@@ -49,7 +49,8 @@ describe('Pulse', () => {
 
   it('puts no point inside an element whose content is presentational, such as an image', async () => {
     await renderInApp(<Pulse />);
-    const entries = within(await screen.findByRole('list', { name: 'Capa de mapa de calor' })).getAllByRole('button');
+    // The entries follow the canvas's first paint.
+    const entries = await within(await screen.findByRole('list', { name: 'Capa de mapa de calor' })).findAllByRole('button');
     expect(entries).toHaveLength(1);
     for (const entry of screen.getAllByRole('button')) expect(entry.parentElement?.closest('[role="img"], button, [aria-hidden="true"]')).toBeNull();
     expect(screen.getByRole('group', { name: 'Mapa de calor de participación' })).toContainElement(entries[0]!);

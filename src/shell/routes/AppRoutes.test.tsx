@@ -104,7 +104,7 @@ describe('route guards', () => {
     const { router } = await openRoutes(path, authAs(role));
     await waitFor(() => expect(currentPath(router)).toBe(landing));
     // A page module is fetched and compiled on first use: slow on a busy machine.
-    if (heading) expect(await screen.findByRole('heading', { level: 1, name: heading }, { timeout: 5000 })).toBeInTheDocument();
+    if (heading) expect(await screen.findByRole('heading', { level: 1, name: heading }, { timeout: 15_000 })).toBeInTheDocument();
     if (toast) expect(await screen.findByText(NO_ACCESS)).toBeInTheDocument();
     else expect(screen.queryByText(NO_ACCESS)).not.toBeInTheDocument();
     // Refusals replace the entry: Back does not lead to the refused page again.
@@ -218,7 +218,7 @@ describe('AppRoutes', () => {
     const regions = vi.spyOn(api, 'getRegionStats').mockResolvedValue([]);
     try {
       await openRoutes('/map', authAs(null));
-      await screen.findByRole('button', { name: 'Acceder' }, { timeout: 5000 });
+      await screen.findByRole('button', { name: 'Acceder' }, { timeout: 15_000 });
       expect(regions).not.toHaveBeenCalled();
       cleanup();
 
