@@ -89,10 +89,15 @@ export class MarkerCanvas extends Layer {
     this.drawnCenter = map.getCenter();
     this.drawnZoom = map.getZoom();
     DomUtil.setPosition(canvas, origin);
-    canvas.width = Math.round(full.x * ratio);
-    canvas.height = Math.round(full.y * ratio);
-    canvas.style.width = `${full.x}px`;
-    canvas.style.height = `${full.y}px`;
+    const width = Math.round(full.x * ratio);
+    const height = Math.round(full.y * ratio);
+    // A new bitmap only for a new size: the same size is cleared instead.
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${full.x}px`;
+      canvas.style.height = `${full.y}px`;
+    }
     const context = canvas.getContext('2d');
     const places = this.markers.map((marker) => {
       const at = map.latLngToLayerPoint([marker.lat, marker.lng]);
@@ -100,6 +105,8 @@ export class MarkerCanvas extends Layer {
     });
     this.hits = indexPoints(places);
     if (!context) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, width, height);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     this.markers.forEach((marker, index) => {
       const { x, y } = places[index]!;
@@ -144,6 +151,8 @@ export class MarkerCanvas extends Layer {
     const map = this._map as LeafletMap | undefined;
     if (!map || !this.canvas) return;
     const at = map.mouseEventToContainerPoint(event);
-    this.canvas.style.cursor = this.markersAt(at.x, at.y).length > 0 ? 'pointer' : '';
+    const cursor = this.markersAt(at.x, at.y).length > 0 ? 'pointer' : '';
+    // Written only when it changes: every write of a style asks the page for a new style pass.
+    if (this.canvas.style.cursor !== cursor) this.canvas.style.cursor = cursor;
   }
 }
