@@ -1,8 +1,8 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { LAZY_LIBRARIES, deploymentFrom, runtimeRoutes } from './scripts/vite/deployment';
+import { LAZY_LIBRARIES, deploymentFrom, runtimeRoutes, sizeLazyCache } from './scripts/vite/deployment';
 import { materialSymbols } from './scripts/vite/materialSymbols';
 import { startPage } from './scripts/vite/startPage';
 import { ICON_NAMES } from './src/shell/icons/iconNames';
@@ -14,11 +14,24 @@ const APP_ICONS = [
   { src: 'icons/icon-512x512.svg', sizes: '512x512', type: 'image/svg+xml' },
 ];
 
+/** Sizes the large libraries' cache from the chunks this build writes, before the service worker is. */
+function lazyCacheSizedByBuild(runtimeCaching: Parameters<typeof sizeLazyCache>[0]): Plugin {
+  return {
+    name: 'parlivo:lazy-cache-size',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      sizeLazyCache(runtimeCaching, Object.keys(bundle));
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const deployment = deploymentFrom({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
+  const runtimeCaching = runtimeRoutes(deployment);
   return {
     plugins: [
       react(),
+      lazyCacheSizedByBuild(runtimeCaching),
       materialSymbols(ICON_NAMES),
       startPage(deployment),
       VitePWA({
@@ -66,7 +79,7 @@ export default defineConfig(({ mode }) => {
           // started with; the first version takes the page at once.
           skipWaiting: false,
           clientsClaim: true,
-          runtimeCaching: runtimeRoutes(deployment),
+          runtimeCaching,
         },
       }),
       // Brotli and gzip copies of every text file, which the server sends by Accept-Encoding.

@@ -136,8 +136,7 @@ test.describe('the assembly road', () => {
     await mod.clock.fastForward('00:40');
     await expect(mem.getByText('Ningún orador activo')).toBeVisible();
     await expect(mod.getByText('1 turnos completados')).toBeVisible();
-    await mod.waitForTimeout(1500);
-    expect((await turnEnds()).length).toBe(2);
+    await expect.poll(async () => (await turnEnds()).length).toBe(2);
 
     // A flash vote, opened, voted and closed.
     await mod.getByRole('button', { name: 'Votación rápida' }).click();

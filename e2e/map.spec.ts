@@ -11,7 +11,36 @@ function outsideRequests(page: Page, origin: string): string[] {
   return outside;
 }
 
-const markers = (page: Page) => page.locator('.leaflet-overlay-pane path.leaflet-interactive');
+/** The visible centres, as the list for screen readers beside the map tells them. */
+const listed = (page: Page) => page.getByRole('list', { name: 'Lista de centros' }).getByRole('listitem');
+/** The markers' canvas, where the map draws one circle per visible centre. */
+const markerCanvas = (page: Page) => page.locator('.leaflet-overlay-pane canvas');
+
+/** Where the markers' canvas has anything drawn, in page coordinates, and the colour at its middle. */
+async function drawn(page: Page) {
+  return markerCanvas(page).evaluate((canvas: HTMLCanvasElement) => {
+    const box = canvas.getBoundingClientRect();
+    // Not yet laid out, or scaled in the midst of a zoom: nothing settled to look at.
+    if (box.width === 0 || canvas.style.transform.includes('scale')) return null;
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let [left, top, right, bottom] = [width, height, -1, -1];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[(y * width + x) * 4 + 3]! === 0) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+    if (right < 0) return null;
+    const ratio = canvas.width / box.width;
+    const [cx, cy] = [Math.round((left + right) / 2), Math.round((top + bottom) / 2)];
+    const middle = [...data.slice((cy * width + cx) * 4, (cy * width + cx) * 4 + 4)];
+    return { x: box.left + cx / ratio, y: box.top + cy / ratio, width: (right - left + 1) / ratio, height: (bottom - top + 1) / ratio, middle };
+  });
+}
+
 const chipCount = async (page: Page, name: string) =>
   Number(/\((\d+)\)/.exec((await page.getByRole('button', { name: new RegExp(`^${name} \\(`) }).textContent()) ?? '')?.[1]);
 
@@ -25,20 +54,35 @@ test.describe('participation map', () => {
     await expect(summary).toContainText(/\d+ Centros/);
     const all = await chipCount(page, 'Todos');
     expect(all).toBeGreaterThanOrEqual(38);
-    await expect(markers(page)).toHaveCount(all);
+    await expect(listed(page)).toHaveCount(all);
+    await expect(markerCanvas(page)).toHaveCount(1);
     // The stand-in's tiles are drawn.
     await expect(page.locator('img.leaflet-tile-loaded').first()).toBeAttached();
 
     // A level chip leaves only its markers.
     const high = await chipCount(page, 'Alto');
     await page.getByRole('button', { name: /^Alto \(/ }).click();
-    await expect(markers(page)).toHaveCount(high);
+    await expect(listed(page)).toHaveCount(high);
     await page.getByRole('button', { name: /^Todos \(/ }).click();
 
-    // A search for one centre: one marker, and the view stops at a town's zoom.
+    // A search for one centre: one marker, in the middle of a view that stops at a town's zoom,
+    // drawn in its level's colour.
     await page.getByRole('searchbox', { name: 'Buscar centro...' }).fill('müller');
-    await expect(markers(page)).toHaveCount(1);
-    await markers(page).click();
+    await expect(listed(page)).toHaveCount(1);
+    // One circle alone on the canvas once the view has settled on it, at most 28 px across with its
+    // outline, in the middle of the map and in its level's colour.
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    const levelColours = [[34, 197, 94], [234, 179, 8], [239, 68, 68]];
+    const alone = async () => {
+      const circle = await drawn(page);
+      if (!circle || circle.width > 40 || circle.height > 40) return false;
+      const [red, green, blue] = circle.middle;
+      return Math.abs(circle.x - (map.x + map.width / 2)) < 4 && Math.abs(circle.y - (map.y + map.height / 2)) < 4 &&
+        levelColours.some(([r, g, b]) => Math.abs(r! - red!) + Math.abs(g! - green!) + Math.abs(b! - blue!) < 24);
+    };
+    await expect.poll(alone).toBe(true);
+    const marker = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    await page.mouse.click(marker.x, marker.y);
     const sheet = page.getByRole('region', { name: 'Centro de Especialidades Dra. Müller' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('group', { name: 'Estadísticas de la región' })).toContainText('Mandatos pendientes');
@@ -47,7 +91,7 @@ test.describe('participation map', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
 
-    await markers(page).click();
+    await page.mouse.click(marker.x, marker.y);
     await expect(sheet).toBeVisible();
     const box = (await page.getByRole('region', { name: 'Mapa de Participación' }).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + 24);

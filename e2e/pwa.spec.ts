@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -74,6 +74,23 @@ test.describe('the installed app', () => {
     const answer = await page.goto('/api/decisions');
     expect(answer?.status()).toBe(401);
     expect(answer?.headers()['content-type']).toMatch(/application\/json/);
+  });
+
+  test('the large libraries’ cache keeps every lazily loaded chunk of this build at once', async ({ page }) => {
+    const chunks = readdirSync(path.join(DIST, 'assets', 'lazy')).filter((file) => file.endsWith('.js')).map((file) => `/assets/lazy/${file}`);
+    expect(chunks.length).toBeGreaterThan(0);
+    // The worker as built: its lazy route keeps as many entries as the build wrote chunks.
+    const worker = readFileSync(path.join(DIST, 'sw.js'), 'utf8');
+    const kept = /"lazy-vendor-cache",plugins:\[new \w+\.ExpirationPlugin\(\{maxEntries:(\d+)/.exec(worker)?.[1];
+    expect(Number(kept)).toBeGreaterThanOrEqual(chunks.length);
+
+    // A member who has opened every screen: each chunk fetched once, all of them kept.
+    await page.goto('/#/landing');
+    await underServiceWorker(page);
+    await page.evaluate(async (urls) => {
+      for (const url of urls) await (await fetch(url)).arrayBuffer();
+    }, chunks);
+    await expect.poll(async () => ((await cachedUrls(page))['lazy-vendor-cache'] ?? []).sort()).toEqual([...chunks].sort());
   });
 
   test("offline after one visit: the shell and the member's decisions; no API answer kept for the next member", async ({ page, context }) => {

@@ -20,20 +20,20 @@ test.describe('sessions across the server and the tabs', () => {
 
   test('a second tab opened on sign-in leaves the first tab’s stored decisions intact; another member is refused there', async ({ page, context }) => {
     await signIn(page, '10000003');
+    // The entry is encrypted, and the first tab rewrites it whenever its decisions change: it is
+    // checked for being there, and read back by the first tab at the end, never by its ciphertext.
     await expect.poll(() => storedEntry(page, DECISIONS_ENTRY)).toContain('"enc"');
-    const before = await storedEntry(page, DECISIONS_ENTRY);
 
     const second = await context.newPage();
     await second.goto('/#/login');
     await expect(second.getByLabel('Usuario')).toBeVisible();
-    await second.waitForTimeout(1000);
-    expect(await storedEntry(second, DECISIONS_ENTRY)).toBe(before);
+    expect(await storedEntry(second, DECISIONS_ENTRY)).toContain('"enc"');
 
     // Two members in one browser would write over each other's entries: the second is told why.
     await submitSignIn(second, '10000001');
     await expect(second.getByRole('main').getByRole('alert')).toContainText('Otra persona tiene la sesión abierta en otra pestaña');
     await expect(second).toHaveURL(/#\/login$/);
-    expect(await storedEntry(second, DECISIONS_ENTRY)).toBe(before);
+    expect(await storedEntry(second, DECISIONS_ENTRY)).toContain('"enc"');
 
     // The first tab still reads its encrypted decisions after a reload.
     await page.reload();

@@ -35,6 +35,10 @@ test('after a password sign-in the encrypted stores are stored encrypted, and af
   // The first list has d024 closed, so the first open decision, and the vote tab, is d027. After
   // the reload the server is slow: what the tab shows can only come from the encrypted cache.
   let served = 0;
+  // Held until the checks are done, however slow the machine: a time-out would let the server's
+  // answer through on a busy one.
+  let answerLate!: () => void;
+  const late = new Promise<void>((resolve) => (answerLate = resolve));
   await page.route('**/api/decisions', async (route) => {
     served += 1;
     if (served === 1) {
@@ -44,7 +48,7 @@ test('after a password sign-in the encrypted stores are stored encrypted, and af
       await route.fulfill({ response, json: body });
       return;
     }
-    await new Promise((resolve) => setTimeout(resolve, 20_000));
+    await late;
     await route.continue().catch(() => undefined);
   });
 
@@ -63,4 +67,5 @@ test('after a password sign-in the encrypted stores are stored encrypted, and af
   expect(isEncrypted(await storedEntry(page, DECISIONS_ENTRY))).toBe(true);
   expect(Object.values(await encryptedEntries(page))).not.toContain(false);
   expect(served).toBeLessThanOrEqual(2);
+  answerLate();
 });

@@ -36,16 +36,19 @@ test("a proposal never shows another's versions, whatever answer comes late", as
   // The answer for the first proposal is held back until the second one is on screen.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/proposals/pr1/versions', async (route) => {
-    await held;
-    await route.continue();
+  let answered: Promise<void> = Promise.resolve();
+  await page.route('**/api/proposals/pr1/versions', (route) => {
+    answered = held.then(() => route.continue()).catch(() => undefined);
   });
   await page.goto('/#/proposals/pr1/versions');
   await page.goto('/#/proposals/pr3/versions');
   const timeline = page.getByRole('list', { name: 'Línea temporal' });
   await expect(timeline.getByRole('heading')).toHaveText(['Revisión del baremo de las bolsas de empleo']);
+  // The first answer arrives late: once it has been handed to the page (or the page gave up on it)
+  // and the frames after it are drawn, the second proposal's timeline must still be the one shown.
   release();
-  await page.waitForTimeout(500);
+  await answered;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await expect(timeline.getByRole('heading')).toHaveText(['Revisión del baremo de las bolsas de empleo']);
   await expect(page.getByText('1 versión')).toBeVisible();
 });

@@ -180,7 +180,8 @@ test.describe('the vote road', () => {
     await page.goto('/#/result?decision=d402');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('DECISIÓN #402 — RESULTADO FINAL');
     await expect(page.getByTestId('approval')).toHaveText('90,4%');
-    await page.waitForTimeout(300);
+    // The sampler has seen the final figure once the next frames are drawn.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const frames = await page.evaluate(() => (window as unknown as { approvalFrames: [string, number][] }).approvalFrames);
     const pairs = frames.map(([text, drawn]) => [Number(text.replace('%', '').replace(',', '.')), drawn] as const);
     expect(pairs.some(([shown]) => shown > 5 && shown < 85)).toBe(true);
@@ -314,8 +315,11 @@ test.describe('voting offline', () => {
     await expect(receipt.getByTestId('receipt-provisional')).toContainText('el voto está en cola');
 
     // The replay is held a moment, so that its progress bar and the "back online" banner show together.
+    // Held until both have been looked at: a fixed pause could end first on a busy machine.
+    let sendVote!: () => void;
+    const held = new Promise<void>((resolve) => (sendVote = resolve));
     await page.route('**/api/decisions/d024/vote', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await held;
       await route.continue();
     });
     await page.context().setOffline(false);
@@ -336,6 +340,7 @@ test.describe('voting offline', () => {
     );
     expect(order.every((index) => index > -1)).toBe(true);
     expect(order).toEqual([...order].sort((a, b) => a - b));
+    sendVote();
     await expect(hash).not.toHaveText(deviceHash!, { timeout: 20_000 });
     await expect(receipt.getByRole('link', { name: 'Verificar públicamente' })).toBeVisible();
     const serverHash = (await hash.textContent())!;

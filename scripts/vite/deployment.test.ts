@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, deploymentFrom, publicRoot, robotsTxt, runtimeRoutes, sitemapXml } from './deployment';
+import { contentSecurityPolicy, deploymentFrom, publicRoot, robotsTxt, runtimeRoutes, sitemapXml, sizeLazyCache } from './deployment';
 
 const local = deploymentFrom({});
 const hosted = deploymentFrom({
@@ -72,5 +72,16 @@ describe('deployment files', () => {
     expect(cacheFor('https://parlivo.example.org/api/decisions')).toBeUndefined();
     expect(cacheFor('http://localhost:8080/api/public/receipts/abc')).toBeUndefined();
     expect(runtimeRoutes(local).map((route) => route.options.cacheName)).toEqual(['lazy-vendor-cache', 'osm-tiles']);
+  });
+
+  it.each<[string, string[], number]>([
+    ['one entry per lazily loaded chunk, its compressed copies and maps aside', ['assets/lazy/a.js', 'assets/lazy/a.js.map', 'assets/lazy/a.js.br', 'assets/lazy/b.js', 'assets/c.js', 'index.html'], 2],
+    ['as many as the build makes, beyond the first guess', Array.from({ length: 14 }, (_, i) => `assets/lazy/${i}.js`), 14],
+    ['the first guess while the build made none', ['assets/c.js'], 10],
+  ])('the large libraries’ cache keeps %s', (_, files, entries) => {
+    const routes = runtimeRoutes(hosted);
+    expect(sizeLazyCache(routes, files)).toBe(entries);
+    const sizes = routes.map((route) => [route.options.cacheName, route.options.expiration.maxEntries]);
+    expect(sizes).toEqual([['lazy-vendor-cache', entries], ['google-fonts-stylesheets', 10], ['google-fonts-webfonts', 30], ['osm-tiles', 500]]);
   });
 });

@@ -109,6 +109,10 @@ export function sitemapXml({ siteBaseUrl }: Deployment): string {
 /** Large libraries, fetched on first use and cached then, never precached: their chunks go to assets/lazy/. */
 export const LAZY_LIBRARIES = /node_modules\/(jspdf|html2canvas|canvg|dompurify|qrcode|jsqr|jszip|recharts|d3-[a-z]+|victory-vendor|leaflet|react-leaflet|livekit-client)\//;
 
+export const LAZY_CACHE = 'lazy-vendor-cache';
+/** Where the build writes the large libraries' chunks, and the runtime route that caches them. */
+export const LAZY_CHUNKS = /\/assets\/lazy\//;
+
 const YEAR_S = 31_536_000;
 const MONTH_S = 2_592_000;
 
@@ -133,7 +137,8 @@ const route = (urlPattern: RegExp, handler: RuntimeRoute['handler'], cacheName: 
  * they belong to one member and one organisation, and the encrypted stores hold them offline.
  */
 export function runtimeRoutes({ fontStylesheetOrigin, fontFileOrigin, tileHost }: Deployment): RuntimeRoute[] {
-  const routes = [route(/\/assets\/lazy\//, 'CacheFirst', 'lazy-vendor-cache', 10, MONTH_S)];
+  // Sized to the build's own chunks once they are known (`sizeLazyCache`); 10 until then.
+  const routes = [route(LAZY_CHUNKS, 'CacheFirst', LAZY_CACHE, 10, MONTH_S)];
   // The style sheet first: one host may serve both it and the files.
   if (fontStylesheetOrigin) {
     routes.push(
@@ -143,4 +148,17 @@ export function runtimeRoutes({ fontStylesheetOrigin, fontFileOrigin, tileHost }
   }
   routes.push(route(new RegExp(`^https://[abc]\\.${escapeRegExp(tileHost)}/`), 'CacheFirst', 'osm-tiles', 500, MONTH_S));
   return routes;
+}
+
+/**
+ * Lets the large libraries' cache keep every lazily loaded chunk the build made (`chunkFiles`, paths
+ * in the output), so a member who has opened every screen finds each of them offline; fewer would
+ * push the least recently used out. Changes the route in place: the service worker is written from it
+ * after the chunks are known.
+ */
+export function sizeLazyCache(routes: readonly RuntimeRoute[], chunkFiles: readonly string[]): number {
+  const lazy = routes.find((entry) => entry.options.cacheName === LAZY_CACHE);
+  const chunks = chunkFiles.filter((file) => file.endsWith('.js') && LAZY_CHUNKS.test(`/${file}`)).length;
+  if (lazy && chunks > 0) lazy.options.expiration.maxEntries = chunks;
+  return lazy?.options.expiration.maxEntries ?? 0;
 }

@@ -70,7 +70,7 @@ describe('searching', () => {
     await show();
     h.api.searchDelegates.mockRejectedValueOnce(apiError(0, 'x', 'NETWORK_ERROR'));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zz' } });
-    expect(await screen.findByText('Error al buscar delegados', {}, { timeout: 2000 })).toBeVisible();
+    expect(await screen.findByText('Error al buscar delegados')).toBeVisible();
     expect(screen.getByRole('article', { name: 'Candidato: Lucía Fernández' })).toBeVisible();
   });
 

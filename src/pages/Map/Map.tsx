@@ -41,6 +41,31 @@ const LEGEND = [
 
 type Format = (value: number) => string;
 
+/** Lines of the list for screen readers laid out per frame. */
+const LISTED_PER_FRAME = 400;
+
+/**
+ * The visible regions for screen readers, a few hundred more each frame: thousands of lines laid
+ * out at once held the map's first frame back by most of a second.
+ */
+function ListedRegions({ regions, label, line }: { regions: readonly MapRegion[]; label: string; line: (region: MapRegion) => string }) {
+  const [shown, setShown] = useState({ regions, count: LISTED_PER_FRAME });
+  if (shown.regions !== regions) setShown({ regions, count: LISTED_PER_FRAME });
+  const complete = shown.count >= regions.length;
+  useEffect(() => {
+    if (complete) return;
+    const frame = requestAnimationFrame(() => setShown((s) => ({ ...s, count: s.count + LISTED_PER_FRAME })));
+    return () => cancelAnimationFrame(frame);
+  }, [complete, shown]);
+  return (
+    <ul className="pv-visually-hidden" aria-label={label}>
+      {regions.slice(0, shown.count).map((r) => (
+        <li key={r.id}>{line(r)}</li>
+      ))}
+    </ul>
+  );
+}
+
 function Dot({ level }: { level: string }) {
   return <span className={styles.dot} style={{ background: levelColor(level) ?? 'transparent' }} aria-hidden="true" />;
 }
@@ -221,13 +246,11 @@ export default function Map() {
             ))}
           </ul>
         </section>
-        <ul className="pv-visually-hidden" aria-label={t('map.regionListLabel')}>
-          {visible.map((r) => (
-            <li key={r.id}>
-              {`${regionLabel(r)}, ${number(r.totalWorkers)} ${workersText}, ${number(r.activeVoters)} ${votersText}`}
-            </li>
-          ))}
-        </ul>
+        <ListedRegions
+          regions={visible}
+          label={t('map.regionListLabel')}
+          line={(r) => `${regionLabel(r)}, ${number(r.totalWorkers)} ${workersText}, ${number(r.activeVoters)} ${votersText}`}
+        />
         {selected && (
           <section className={styles.sheet} aria-labelledby="map-detail-title">
             <div className={styles.sheetHead}>

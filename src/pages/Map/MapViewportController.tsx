@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMap, useMapEvents } from 'react-leaflet';
 import type { MapRegion } from '../../core/api/mapApi';
 
@@ -53,21 +53,34 @@ export function MapViewportController({ regions, selected, onBackgroundClick }: 
     [map],
   );
 
-  useEffect(() => {
+  // Before the frame is shown: a new map's first frame is already fitted to its regions.
+  useLayoutEffect(() => {
     const { moves, memory: next } = viewportStep(memory.current, regions.length, selected?.id ?? null);
     memory.current = next;
-    if (moves.fit) {
-      const lats = regions.map((r) => r.lat);
-      const lngs = regions.map((r) => r.lng);
-      map.fitBounds(
-        [
-          [Math.min(...lats), Math.min(...lngs)],
-          [Math.max(...lats), Math.max(...lngs)],
-        ],
-        { padding: [FIT_PADDING_PX, FIT_PADDING_PX], animate: moves.fit.animate, maxZoom: FOCUS_ZOOM },
-      );
+    const move = () => {
+      if (moves.fit) {
+        const lats = regions.map((r) => r.lat);
+        const lngs = regions.map((r) => r.lng);
+        map.fitBounds(
+          [
+            [Math.min(...lats), Math.min(...lngs)],
+            [Math.max(...lats), Math.max(...lngs)],
+          ],
+          { padding: [FIT_PADDING_PX, FIT_PADDING_PX], animate: moves.fit.animate, maxZoom: FOCUS_ZOOM },
+        );
+      }
+      if (moves.flyTo && selected) map.flyTo([selected.lat, selected.lng], FOCUS_ZOOM, { duration: FLY_SECONDS });
+    };
+    // A view asked for while a zoom animation runs (a filter, then a search at once) is dropped by
+    // the map library without a word: it is asked for again once that animation ends.
+    if (!(map as unknown as { _animatingZoom?: boolean })._animatingZoom) {
+      move();
+      return;
     }
-    if (moves.flyTo && selected) map.flyTo([selected.lat, selected.lng], FOCUS_ZOOM, { duration: FLY_SECONDS });
+    map.once('zoomend', move);
+    return () => {
+      map.off('zoomend', move);
+    };
   }, [map, regions, selected]);
 
   return null;

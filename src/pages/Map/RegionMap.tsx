@@ -1,18 +1,17 @@
 import 'leaflet/dist/leaflet.css';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { circleMarker, featureGroup, type CircleMarker as LeafletCircleMarker, type CircleMarkerOptions } from 'leaflet';
+import { popup } from 'leaflet';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import type { MapRegion } from '../../core/api/mapApi';
 import { TILE_ATTRIBUTION, TILE_URL_TEMPLATE } from '../../core/config';
 import { MapViewportController } from './MapViewportController';
+import { MarkerCanvas, type CanvasMarker } from './markerCanvas';
 import { levelColor, markerRadius, SELECTED_OUTLINE, UNKNOWN_LEVEL_COLOR, type ParticipationRange, type PlacedRegion } from './regionMath';
 import styles from './Map.module.css';
 
 const START_CENTER: [number, number] = [37.38, -5];
 const START_ZOOM = 7;
-/** Beyond this many markers one canvas draws them all: a vector element each would slow panning. */
-export const CANVAS_FROM = 1000;
 
 export interface RegionMapProps {
   /** The visible regions, with their true positions. */
@@ -34,9 +33,17 @@ interface MarkerLayerProps {
   onSelect: (region: MapRegion) => void;
 }
 
-const markerStyle = (region: MapRegion, selected: boolean): CircleMarkerOptions => {
+const markerOf = (region: PlacedRegion, range: ParticipationRange, selected: boolean): CanvasMarker => {
   const colour = levelColor(region.level) ?? UNKNOWN_LEVEL_COLOR;
-  return { fillColor: colour, color: selected ? SELECTED_OUTLINE : colour, weight: selected ? 4 : 2, fillOpacity: selected ? 0.85 : 0.6 };
+  return {
+    lat: region.displayLat,
+    lng: region.displayLng,
+    radius: markerRadius(region.participation, range),
+    fill: colour,
+    stroke: selected ? SELECTED_OUTLINE : colour,
+    weight: selected ? 4 : 2,
+    fillOpacity: selected ? 0.85 : 0.6,
+  };
 };
 
 /** The popup, built as elements: the name is the server's text, never read as HTML. */
@@ -49,49 +56,39 @@ export function popupContent(region: MapRegion, label: string): HTMLElement {
 }
 
 /**
- * One circle per region, made with the map library directly rather than a component each: with
- * thousands of centres that is what keeps the first draw short. A change of selection restyles
- * only the two markers concerned.
+ * One circle per region on the markers' canvas, drawn before the map's first frame is shown; the
+ * selected one is drawn last, on top of any it overlaps. A click on a circle opens its popup and
+ * selects its region.
  */
 function MarkerLayer({ placed, range, selectedId, popupLabel, onSelect }: MarkerLayerProps) {
   const map = useMap();
-  const markers = useRef(new globalThis.Map<string, { marker: LeafletCircleMarker; region: MapRegion }>());
-  const styled = useRef<string | null>(null);
-  const latest = useRef({ onSelect, popupLabel, selectedId });
-  useEffect(() => {
-    latest.current = { onSelect, popupLabel, selectedId };
+  const layer = useRef<MarkerCanvas | null>(null);
+  const drawn = useRef<readonly PlacedRegion[]>([]);
+  const latest = useRef({ onSelect, popupLabel });
+  useLayoutEffect(() => {
+    latest.current = { onSelect, popupLabel };
   });
 
-  useEffect(() => {
-    const group = featureGroup().addTo(map);
-    for (const region of placed) {
-      const marker = circleMarker([region.displayLat, region.displayLng], {
-        radius: markerRadius(region.participation, range),
-        // A marker's click is not a click on the map's background.
-        bubblingMouseEvents: false,
-        ...markerStyle(region, region.id === latest.current.selectedId),
-      });
-      marker.bindPopup(() => popupContent(region, latest.current.popupLabel(region)));
-      marker.on('click', () => latest.current.onSelect(region));
-      group.addLayer(marker);
-      markers.current.set(region.id, { marker, region });
-    }
-    styled.current = latest.current.selectedId;
-    const current = markers.current;
+  useLayoutEffect(() => {
+    const made = new MarkerCanvas((index, at) => {
+      const region = drawn.current[index];
+      if (!region) return;
+      popup().setLatLng(at).setContent(popupContent(region, latest.current.popupLabel(region))).openOn(map);
+      latest.current.onSelect(region);
+    }).addTo(map);
+    layer.current = made;
     return () => {
-      group.remove();
-      current.clear();
+      made.remove();
+      layer.current = null;
     };
-  }, [map, placed, range]);
+  }, [map]);
 
-  useEffect(() => {
-    if (styled.current === selectedId) return;
-    for (const id of [styled.current, selectedId]) {
-      const entry = id === null ? undefined : markers.current.get(id);
-      if (entry) entry.marker.setStyle(markerStyle(entry.region, id === selectedId));
-    }
-    styled.current = selectedId;
-  }, [selectedId]);
+  useLayoutEffect(() => {
+    const selected = placed.find((region) => region.id === selectedId);
+    const order = selected ? [...placed.filter((region) => region !== selected), selected] : placed;
+    drawn.current = order;
+    layer.current?.setMarkers(order.map((region) => markerOf(region, range, region === selected)));
+  }, [placed, range, selectedId]);
 
   return null;
 }
@@ -102,7 +99,7 @@ export default function RegionMap({ regions, placed, range, selectedId, selected
   const participation = t('map.participation');
   const popupLabel = useCallback((region: MapRegion) => `${formatPercent(region.participation)} ${participation}`, [formatPercent, participation]);
   return (
-    <MapContainer center={START_CENTER} zoom={START_ZOOM} className={styles.leaflet} preferCanvas={placed.length > CANVAS_FROM}>
+    <MapContainer center={START_CENTER} zoom={START_ZOOM} className={styles.leaflet}>
       <TileLayer url={TILE_URL_TEMPLATE} attribution={TILE_ATTRIBUTION} />
       <MapViewportController regions={regions} selected={selected} onBackgroundClick={onBackgroundClick} />
       <MarkerLayer placed={placed} range={range} selectedId={selectedId} popupLabel={popupLabel} onSelect={onSelect} />

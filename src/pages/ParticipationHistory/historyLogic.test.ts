@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ParticipationEvent } from '../../../contract/participation';
 import { filterHistory, historyRoute, historyRows, prepareHistory } from './historyLogic';
 
@@ -26,6 +26,33 @@ describe('historyRows', () => {
   it('groups by the local day, and keeps an entry whose date cannot be read', () => {
     const rows = historyRows(prepareHistory([entry('a', 'vote', '2027-03-05T23:30:00Z'), entry('b', 'vote', 'ayer')], 'en-GB', same, 'Europe/Madrid'));
     expect(rows.map((row) => (row.kind === 'day' ? row.day : row.entry.event.id))).toEqual(['6 Mar 2027', 'a', 'ayer', 'b']);
+  });
+});
+
+describe('prepareHistory', () => {
+  it("groups by the device's own day when no zone is named, across midnight", () => {
+    // Local times: no zone in the text.
+    const rows = historyRows(
+      prepareHistory([entry('a', 'vote', '2027-03-05T23:59:00'), entry('b', 'vote', '2027-03-06T00:01:00'), entry('c', 'vote', '2027-03-05T00:00:00')], 'es-ES', same),
+    );
+    expect(rows.map((row) => (row.kind === 'day' ? row.day : `${row.entry.event.id} ${row.entry.time}`))).toEqual([
+      '5 mar 2027', 'a 23:59', 'c 00:00', '6 mar 2027', 'b 00:01',
+    ]);
+  });
+
+  it('reads no text of an entry before it is shown or searched, and each once', () => {
+    const textOf = vi.fn((text: string) => text.toUpperCase());
+    const prepared = prepareHistory(
+      Array.from({ length: 5000 }, (_, i) => entry(`e${i}`, 'vote', '2027-03-05T09:15:00Z', `Título ${i}`, 'Detalle')),
+      'es-ES',
+      textOf,
+      'UTC',
+    );
+    expect(textOf).not.toHaveBeenCalled();
+    expect([prepared[0]!.title, prepared[0]!.title, prepared[0]!.description]).toEqual(['TÍTULO 0', 'TÍTULO 0', 'DETALLE']);
+    expect(textOf).toHaveBeenCalledTimes(2);
+    expect(filterHistory(prepared, 'all', 'título 4999').map(({ event }) => event.id)).toEqual(['e4999']);
+    expect(textOf).toHaveBeenCalledTimes(10_000);
   });
 });
 

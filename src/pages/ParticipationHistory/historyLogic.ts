@@ -44,16 +44,50 @@ export function historyRoute(type: string, relatedId: string): string | null {
 
 export type HistoryFilter = 'all' | ParticipationType;
 
-/** An entry with what the list shows and searches worked out once, not at every key or frame. */
+/**
+ * An entry with what the list shows and searches. Only its day is worked out for every entry (the
+ * groups need it before anything is drawn); the rest is worked out when first read, once: for the
+ * few rows in view, and for all of them only once a search is typed.
+ */
 export interface PreparedEntry {
-  event: ParticipationEvent;
+  readonly event: ParticipationEvent;
   /** Its day in the interface language: the key of its group. */
-  day: string;
-  time: string;
-  title: string;
-  description: string;
+  readonly day: string;
+  readonly time: string;
+  readonly title: string;
+  readonly description: string;
   /** Title and description in lower case, for the search. */
-  haystack: [string, string];
+  readonly haystack: readonly [string, string];
+}
+
+class LazyEntry implements PreparedEntry {
+  private shownTitle: string | undefined;
+  private shownDescription: string | undefined;
+  private shownTime: string | undefined;
+  private lowered: readonly [string, string] | undefined;
+
+  constructor(
+    readonly event: ParticipationEvent,
+    readonly day: string,
+    private readonly date: Date | null,
+    private readonly formats: { time: Intl.DateTimeFormat; textOf: (text: string) => string },
+  ) {}
+
+  get title(): string {
+    return (this.shownTitle ??= this.formats.textOf(this.event.title));
+  }
+
+  get description(): string {
+    return (this.shownDescription ??= this.formats.textOf(this.event.description));
+  }
+
+  get time(): string {
+    return (this.shownTime ??= this.date ? this.formats.time.format(this.date) : '');
+  }
+
+  get haystack(): readonly [string, string] {
+    return (this.lowered ??= [this.title.toLowerCase(), this.description.toLowerCase()]);
+  }
 }
 
 export function prepareHistory(
@@ -63,20 +97,22 @@ export function prepareHistory(
   timeZone?: string,
 ): PreparedEntry[] {
   const dayFormat = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', timeZone });
-  const timeFormat = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', timeZone });
+  const formats = { time: new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', timeZone }), textOf };
+  // A day is written once, however many entries share it. In the device's own zone its key comes
+  // from the date's fields; a zone given by name needs the formatter to tell the day.
+  const keyFormat = timeZone === undefined ? null : new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit', timeZone });
+  const keyOf = (date: Date) => (keyFormat ? keyFormat.format(date) : date.getFullYear() * 512 + date.getMonth() * 32 + date.getDate());
+  const days = new Map<string | number, string>();
   return events.map((event) => {
     const date = new Date(event.date);
-    const valid = !Number.isNaN(date.getTime());
-    const title = textOf(event.title);
-    const description = textOf(event.description);
-    return {
-      event,
-      day: valid ? dayFormat.format(date) : event.date,
-      time: valid ? timeFormat.format(date) : '',
-      title,
-      description,
-      haystack: [title.toLowerCase(), description.toLowerCase()],
-    };
+    if (Number.isNaN(date.getTime())) return new LazyEntry(event, event.date, null, formats);
+    const key = keyOf(date);
+    let day = days.get(key);
+    if (day === undefined) {
+      day = dayFormat.format(date);
+      days.set(key, day);
+    }
+    return new LazyEntry(event, day, date, formats);
   });
 }
 

@@ -1,7 +1,9 @@
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { indexPoints } from '../../services/pointHits';
 import type { HeatPoint } from './heatPoints';
-import { LABEL_INSIDE_PX, layoutPoints, MIN_TARGET_PX, percentOf, type LaidOutPoint } from './heatLayout';
+import { diameterOf, HeatPainter } from './heatCanvas';
+import { layoutPoints, percentOf, type LaidOutPoint } from './heatLayout';
 import styles from './Pulse.module.css';
 
 export interface HeatmapLayerProps {
@@ -11,52 +13,112 @@ export interface HeatmapLayerProps {
   onPointClick: (point: HeatPoint) => void;
 }
 
-/** Any box will do for the fractions; the real size only decides whether anything is drawn. */
+/** Any box will do for the fractions; the real size only scales them. */
 const LAYOUT_BOX = 1000;
+const NO_POINTS: readonly LaidOutPoint[] = [];
 
-interface HeatDotProps {
-  laid: LaidOutPoint;
+interface PointEntriesProps {
+  laidOut: readonly LaidOutPoint[];
+  label: string;
   name: string;
   onPointClick: (point: HeatPoint) => void;
+  onFocusPoint: (index: number | null) => void;
 }
 
-const HeatDot = memo(function HeatDot({ laid, name, onPointClick }: HeatDotProps) {
-  const { point, fx, fy, size, fill, glow } = laid;
-  const diameter = Math.max(size, MIN_TARGET_PX);
-  const percent = percentOf(point.intensity);
+const indexOf = (target: EventTarget) => (target instanceof HTMLElement && target.dataset.index !== undefined ? Number(target.dataset.index) : null);
+
+/**
+ * One button per point, as the canvas's fallback content: keyboards and screen readers reach each
+ * point through it, and the browser lays none of them out. Events are read once, on the list.
+ */
+const PointEntries = memo(function PointEntries({ laidOut, label, name, onPointClick, onFocusPoint }: PointEntriesProps) {
+  const onClick = (event: MouseEvent) => {
+    const index = indexOf(event.target);
+    const laid = index === null ? undefined : laidOut[index];
+    if (laid) onPointClick(laid.point);
+  };
   return (
-    <li className={styles.dotItem} style={{ left: `${fx * 100}%`, top: `${fy * 100}%` }}>
-      {/* A button: Enter and Space activate it as a click, the key's own default suppressed. */}
-      <button
-        type="button"
-        className={styles.heatDot}
-        style={{ width: diameter, height: diameter, background: `radial-gradient(circle, ${fill} 0%, ${glow} 60%, transparent 100%)` }}
-        aria-label={`${point.label}: ${percent} ${name}`}
-        onClick={() => onPointClick(point)}
-      >
-        {size >= LABEL_INSIDE_PX && <span aria-hidden="true">{percent}</span>}
-      </button>
-      <span className={styles.dotLabel} style={{ top: diameter / 2 + 4 }} aria-hidden="true">
-        {point.label}
-      </span>
-    </li>
+    <ul aria-label={label} onClick={onClick} onFocus={(event: FocusEvent) => onFocusPoint(indexOf(event.target))} onBlur={() => onFocusPoint(null)}>
+      {laidOut.map(({ point }, index) => (
+        <li key={`${point.regionId}-${index}`}>
+          {/* A button: Enter and Space activate it as a click, the key's own default suppressed. */}
+          <button type="button" data-index={index} aria-label={`${point.label}: ${percentOf(point.intensity)} ${name}`} />
+        </li>
+      ))}
+    </ul>
   );
 });
 
-/** The heat points as glowing circles over the canvas, one button each. */
-export function HeatmapLayer({ points, containerWidth, containerHeight, onPointClick }: HeatmapLayerProps) {
+/**
+ * The heat points on one canvas: a point list in, the point under a pointer or a finger out
+ * (`indexPoints`), the point of a focused entry ringed. The entries for keyboards and screen
+ * readers follow the canvas, after it has been painted.
+ */
+export function HeatmapLayer({ points, containerWidth: width, containerHeight: height, onPointClick }: HeatmapLayerProps) {
   const { t } = useTranslation();
-  // Positions are fractions of the canvas, so a new size moves every point without laying the
-  // points out again: only a canvas without width or height changes what is drawn.
-  const drawn = containerWidth > 0 && containerHeight > 0;
-  const laidOut = useMemo(() => (drawn ? layoutPoints(points, LAYOUT_BOX, LAYOUT_BOX) : []), [points, drawn]);
-  if (laidOut.length === 0) return null;
-  const name = t('pulse.participation');
+  const [hovered, setHovered] = useState<number | null>(null);
+  const [focused, setFocused] = useState<number | null>(null);
+  const drawn = width > 0 && height > 0;
+  // Positions are fractions of the canvas: a new size scales them without laying the points out again.
+  const laidOut = useMemo(() => layoutPoints(points, LAYOUT_BOX, LAYOUT_BOX), [points]);
+  const entries = useDeferredValue(laidOut, NO_POINTS);
+  // New points: the old pointer and focus positions name other points, or none.
+  const [paintedFor, setPaintedFor] = useState(laidOut);
+  if (paintedFor !== laidOut) {
+    setPaintedFor(laidOut);
+    setHovered(null);
+    setFocused(null);
+  }
+  const hits = useMemo(
+    () => indexPoints(laidOut.map((laid) => ({ x: laid.fx * width, y: laid.fy * height, radius: diameterOf(laid) / 2 }))),
+    [laidOut, width, height],
+  );
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+
+  const painter = useRef<HeatPainter | null>(null);
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
+  useLayoutEffect(() => {
+    if (!canvas) return;
+    const made = new HeatPainter(canvas);
+    painter.current = made;
+    return () => {
+      made.dispose();
+      painter.current = null;
+    };
+  }, [canvas]);
+  useLayoutEffect(() => {
+    if (!canvas || !painter.current) return;
+    painter.current.show({ laid: laidOut, width, height, ratio, font: getComputedStyle(canvas).fontFamily || 'sans-serif' });
+  }, [canvas, laidOut, width, height, ratio]);
+  useLayoutEffect(() => {
+    if (!canvas || !painter.current) return;
+    const focusColour = getComputedStyle(canvas).getPropertyValue('--pv-focus').trim() || '#60a5fa';
+    painter.current.mark({ hovered, focused, focusColour });
+  }, [canvas, laidOut, width, height, hovered, focused]);
+
+  if (!drawn) return null;
+  const pointAt = (event: MouseEvent | PointerEvent) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return hits.top(event.clientX - box.left, event.clientY - box.top);
+  };
+  const onClick = (event: MouseEvent<HTMLCanvasElement>) => {
+    // A click on an entry (a key on a focused button) bubbles here too: the list has answered it.
+    if (event.target !== event.currentTarget) return;
+    const index = pointAt(event);
+    const laid = index === null ? undefined : laidOut[index];
+    if (laid) onPointClick(laid.point);
+  };
   return (
-    <ul className={styles.layer} aria-label={t('pulse.heatmapLabel')}>
-      {laidOut.map((laid, index) => (
-        <HeatDot key={`${laid.point.regionId}-${index}`} laid={laid} name={name} onPointClick={onPointClick} />
-      ))}
-    </ul>
+    <canvas
+      ref={setCanvas}
+      className={`${styles.layer} ${hovered !== null ? styles.layerPointing : ''}`}
+      // Its pixels are the painter's: sized there once a picture of the new size is ready.
+      style={{ width, height }}
+      onClick={onClick}
+      onPointerMove={(event) => setHovered(pointAt(event))}
+      onPointerLeave={() => setHovered(null)}
+    >
+      <PointEntries laidOut={entries} label={t('pulse.heatmapLabel')} name={t('pulse.participation')} onPointClick={onPointClick} onFocusPoint={setFocused} />
+    </canvas>
   );
 }

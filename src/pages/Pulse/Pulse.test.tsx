@@ -17,6 +17,7 @@ beforeEach(async () => {
   // jsdom lays nothing out: the canvas area measures 400 × 300.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   useOrgStore.getState().setActiveOrg('o1');
   usePulseStore.setState(usePulseStore.getInitialState(), true);
   mocked.getHeatmapData.mockReset().mockResolvedValue([{ regionId: 'r1', lat: 37.39, lng: -5.99, participation: 72, label: 'Sevilla' }]);
@@ -47,6 +48,15 @@ describe('Pulse', () => {
     expect(screen.queryByRole('note')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Subir nivel' })).toBeNull();
     expect(mocked.getHeatmapData).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts no point inside an element whose content is presentational, such as an image', async () => {
+    await renderInApp(<Pulse />);
+    // The entries follow the canvas's first paint.
+    const entries = await within(await screen.findByRole('list', { name: 'Capa de mapa de calor' })).findAllByRole('button');
+    expect(entries).toHaveLength(1);
+    for (const entry of screen.getAllByRole('button')) expect(entry.parentElement?.closest('[role="img"], button, [aria-hidden="true"]')).toBeNull();
+    expect(screen.getByRole('group', { name: 'Mapa de calor de participación' })).toContainElement(entries[0]!);
   });
 
   it('shows a failed fetch in place of the canvas, and the retry asks again', async () => {

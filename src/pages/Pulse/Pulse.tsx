@@ -80,6 +80,8 @@ export default function Pulse() {
 
   const activate = useCallback((point: HeatPoint) => {
     const state = usePulseStore.getState();
+    // The busy layer stops pointers while a fetch or a drill step runs; this stops keys too.
+    if (state.loading) return;
     if (state.drillLevel === 'service') state.selectRegion(point.regionId);
     else void state.drillInto(point.regionId);
   }, []);
@@ -100,7 +102,8 @@ export default function Pulse() {
             {t('pulse.sampleData')}
           </p>
         )}
-        <div ref={measure} className={styles.canvas} role="img" aria-label={t('pulse.mapLabel')}>
+        {/* A group, not an image: an image's content is presentational, and the points' entries are buttons. */}
+        <div ref={measure} className={styles.canvas} role="group" aria-label={t('pulse.mapLabel')}>
           <div className={styles.grid} aria-hidden="true" />
           <HeatmapLayer points={points} containerWidth={size.width} containerHeight={size.height} onPointClick={activate} />
           <div className={styles.legend}>

@@ -6,27 +6,38 @@ import { ImpactPanel, TrendChart } from './ImpactPanel';
 import { SETTLE_MS, TimeSlider } from './TimeSlider';
 
 describe('HeatmapLayer', () => {
-  it('labels each point, writes the figure inside from 40 px, and hands the clicked point on', async () => {
+  // jsdom paints nothing; what is painted is checked in the browser.
+  beforeEach(() => void vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null));
+  const points = [
+    { regionId: 'a', lat: 37.39, lng: -5.99, intensity: 0.3, label: 'Sevilla' },
+    { regionId: 'b', lat: 0, lng: 0, intensity: 1.2, label: 'Sin posición' },
+  ];
+
+  it('gives each point an entry that keys reach, and hands the activated point on', async () => {
     const onPointClick = vi.fn();
-    const points = [
-      { regionId: 'a', lat: 37.39, lng: -5.99, intensity: 0.3, label: 'Sevilla' },
-      { regionId: 'b', lat: 0, lng: 0, intensity: 1.2, label: 'Sin posición' },
-    ];
     await renderInApp(<HeatmapLayer points={points} containerWidth={400} containerHeight={300} onPointClick={onPointClick} />);
-    const layer = screen.getByRole('list', { name: 'Capa de mapa de calor' });
-    const [small, large] = within(layer).getAllByRole('button');
-    expect(small).toHaveAccessibleName('Sevilla: 30% Participación');
-    expect(small).toHaveStyle({ width: '44px' });
-    expect(small).toHaveTextContent('');
-    expect(large).toHaveAccessibleName('Sin posición: 120% Participación');
-    expect(large).toHaveStyle({ width: '72px' });
-    expect(large).toHaveTextContent('120%');
-    fireEvent.click(large!);
-    expect(onPointClick).toHaveBeenCalledWith(points[1]);
+    const layer = await screen.findByRole('list', { name: 'Capa de mapa de calor' });
+    const entries = await within(layer).findAllByRole('button');
+    expect(entries.map((entry) => entry.getAttribute('aria-label'))).toEqual(['Sevilla: 30% Participación', 'Sin posición: 120% Participación']);
+    fireEvent.click(entries[1]!);
+    expect(onPointClick.mock.calls).toEqual([[points[1]]]);
+  });
+
+  // jsdom lays nothing out: the canvas sits at the page's corner, so client positions are canvas positions.
+  it.each<[string, number, number, number | null]>([
+    ['Sevilla, where it is projected', 102, 133, 0],
+    ['inside the reach of its 44 px target, beyond its 36 px circle', 102 + 20, 133, 0],
+    ['the point without a position, on the grid (its second cell)', 267, 150, 1],
+    ['empty canvas', 350, 40, null],
+  ])('a pointer on %s', async (_, clientX, clientY, hit) => {
+    const onPointClick = vi.fn();
+    const { container } = await renderInApp(<HeatmapLayer points={points} containerWidth={400} containerHeight={300} onPointClick={onPointClick} />);
+    fireEvent.click(container.querySelector('canvas')!, { clientX, clientY });
+    expect(onPointClick.mock.calls).toEqual(hit === null ? [] : [[points[hit]]]);
   });
 
   it('draws nothing on a canvas not yet measured', async () => {
-    await renderInApp(<HeatmapLayer points={[{ regionId: 'a', lat: 37, lng: -5, intensity: 1, label: 'A' }]} containerWidth={0} containerHeight={300} onPointClick={vi.fn()} />);
+    await renderInApp(<HeatmapLayer points={points} containerWidth={0} containerHeight={300} onPointClick={vi.fn()} />);
     expect(screen.queryByRole('list')).toBeNull();
   });
 });

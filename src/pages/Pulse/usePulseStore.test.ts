@@ -102,6 +102,19 @@ describe('pulse store', () => {
     expect(api.getHeatmapData).toHaveBeenCalledTimes(2);
   });
 
+  it('answers an ask for the range already being fetched with that fetch: one request', async () => {
+    const { api, store } = await load();
+    const answer = deferred<unknown>();
+    api.getHeatmapData!.mockReturnValueOnce(answer.promise);
+    // The route's entry asks, then the screen as it mounts.
+    const first = store.getState().fetchHeatmapData();
+    const second = store.getState().fetchHeatmapData();
+    answer.resolve(SERVER);
+    await Promise.all([first, second]);
+    expect(api.getHeatmapData).toHaveBeenCalledTimes(1);
+    expect(store.getState().heatmapData.map((p) => p.regionId)).toEqual(['r1', 'r9']);
+  });
+
   it('follows today with an end never moved, also after a restart days later', async () => {
     const { api, store } = await load();
     api.getHeatmapData!.mockResolvedValue(SERVER);

@@ -84,11 +84,18 @@ export const usePulseStore = create<PulseState>()(
     (set, get) => {
       // A drill step runs: no fetch and no other step starts meanwhile.
       let drilling = false;
+      /** The range the running heat-map load asked for. */
+      let fetching: TimeRange | null = null;
 
       const heatmap = createLoader<PulseState, HeatAnswer>(set, get, {
         load: async () => {
           const range = currentRange(get());
-          return { range, points: heatPointsOf(await api.getHeatmapData(range)) };
+          fetching = range;
+          try {
+            return { range, points: heatPointsOf(await api.getHeatmapData(range)) };
+          } finally {
+            if (fetching === range) fetching = null;
+          }
         },
         apply: ({ range, points }) => {
           // An answer for a range since left is set aside: the refresh the new range asked for follows.
@@ -120,10 +127,12 @@ export const usePulseStore = create<PulseState>()(
         return lastFetched !== null && Date.now() - lastFetched < PULSE_CACHE_MS && sameRange(fetchedRange, currentRange(get()));
       };
 
-      // A new range while a fetch runs (a slider moved) is read once that fetch ends.
+      // A new range while a fetch runs (a slider moved) is read once that fetch ends; the same range
+      // asked again (the screen's entry after its route's) is the running fetch's to answer.
       const fetchHeatmapData = (): Promise<void> => {
         if (drilling) return Promise.resolve();
-        return isFresh() ? heatmap.fetch() : heatmap.refresh();
+        if (isFresh() || (fetching !== null && sameRange(fetching, currentRange(get())))) return heatmap.fetch();
+        return heatmap.refresh();
       };
 
       /** A drill step: refused while a fetch or another step runs, so steps never overlap. */

@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { Suspense, useEffect } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api/api';
 import { ANALYTICS_KEY } from '../../core/audit/analytics';
 import { AuthProvider } from '../../core/auth/AuthProvider';
 import { AuthContext, useAuth, type AuthContextValue } from '../../core/auth/useAuth';
@@ -103,7 +104,7 @@ describe('route guards', () => {
     const { router } = await openRoutes(path, authAs(role));
     await waitFor(() => expect(currentPath(router)).toBe(landing));
     // A page module is fetched and compiled on first use: slow on a busy machine.
-    if (heading) expect(await screen.findByRole('heading', { level: 1, name: heading }, { timeout: 5000 })).toBeInTheDocument();
+    if (heading) expect(await screen.findByRole('heading', { level: 1, name: heading }, { timeout: 15_000 })).toBeInTheDocument();
     if (toast) expect(await screen.findByText(NO_ACCESS)).toBeInTheDocument();
     else expect(screen.queryByText(NO_ACCESS)).not.toBeInTheDocument();
     // Refusals replace the entry: Back does not lead to the refused page again.
@@ -210,6 +211,27 @@ describe('AppRoutes', () => {
     expect(calendar.closest('[data-leaving]')).not.toBeNull();
     expect(await screen.findByRole('heading', { name: 'Mensajes' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Calendario' })).not.toBeInTheDocument();
+  });
+
+  it("starts a route's entry reads as its path is entered, while the leaving page still plays its exit; never without a session", async () => {
+    reduceMotion(false);
+    const regions = vi.spyOn(api, 'getRegionStats').mockResolvedValue([]);
+    try {
+      await openRoutes('/map', authAs(null));
+      await screen.findByRole('button', { name: 'Acceder' }, { timeout: 15_000 });
+      expect(regions).not.toHaveBeenCalled();
+      cleanup();
+
+      const { router } = await openRoutes('/calendar', authAs('miembro'));
+      const calendar = await screen.findByRole('heading', { name: 'Calendario' });
+      await act(() => router.navigate('/map'));
+      await waitFor(() => expect(regions).toHaveBeenCalledTimes(1));
+      expect(calendar.closest('[data-leaving]')).not.toBeNull();
+      expect(await screen.findByRole('heading', { name: 'Mapa de Participación' })).toBeInTheDocument();
+      expect(regions).toHaveBeenCalledTimes(1);
+    } finally {
+      regions.mockRestore();
+    }
   });
 
   it('offers a reload when a page module cannot be fetched, instead of the crash screen', async () => {

@@ -1,10 +1,13 @@
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
+import { useAuth } from '../../core/auth/useAuth';
 import { NotFoundPage } from './NotFoundPage';
 import { PageLoader } from './PageLoader';
 import { PageLeavingContext, PageTransition } from './PageTransition';
 import { ProtectedRoute } from './ProtectedRoute';
+import { preloadPage } from './lazyPage';
+import { matchRoute } from './routeMatch';
 import { ROUTES, isPageRoute, type RouteEntry } from './routeRegistry';
 import { RoutePage } from './RoutePage';
 
@@ -21,6 +24,20 @@ const AdminRoute = lazy(() => import('./PermissionRoute').then((module) => ({ de
 /** Read once, when the route table is created. */
 function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * A route's module and its entry reads, started as soon as its path is the location: the page on
+ * screen still plays its exit, and the new page mounts only once its module is there. A failure
+ * here is the page's to show when it loads (its module fetched again, its store's error).
+ */
+function enterRoute(pathname: string, signedIn: boolean): void {
+  const route = matchRoute(pathname);
+  if (!route || !isPageRoute(route)) return;
+  const admitted = route.access.kind === 'public' || signedIn;
+  if (!admitted) return;
+  preloadPage(route);
+  if (route.enter && route.access.kind === 'signedIn' && signedIn) route.enter().catch(() => undefined);
 }
 
 /** The guard chain of an entry, outside in: sign-in guard, permission guard, motion container, page. */
@@ -63,6 +80,8 @@ export function AppRoutes() {
   const location = useLocation();
   const [reducedMotion] = useState(prefersReducedMotion);
   const [shown, setShown] = useState(location);
+  const { isAuthenticated, isLoading, mfaSetupRequired } = useAuth();
+  const signedIn = isAuthenticated && !isLoading && !mfaSetupRequired;
 
   const samePage = reducedMotion || location.pathname === shown.pathname;
   // A new query or state on the same path reaches the page at once.
@@ -74,6 +93,10 @@ export function AppRoutes() {
     const timer = setTimeout(() => setShown(location), PAGE_TRANSITION_MS);
     return () => clearTimeout(timer);
   }, [leaving, location]);
+
+  useEffect(() => {
+    enterRoute(location.pathname, signedIn);
+  }, [location.pathname, signedIn]);
 
   useEffect(() => {
     trackEvent('page_view', { path: location.pathname });

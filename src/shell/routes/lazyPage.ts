@@ -23,17 +23,34 @@ interface PageEntry {
 }
 
 const pages = new Map<PageRoute['page'], PageEntry>();
+/** Pages whose module has arrived: drawn at once, without the turn a lazy page waits to be shown. */
+const arrived = new Map<PageRoute['page'], ComponentType>();
+
+function keep(route: PageRoute, module: PageModule): PageModule {
+  arrived.set(route.page, module.default);
+  return module;
+}
+
+/** Fetches a route's module ahead of its page (as its path is entered); a failure is the page's to show. */
+export function preloadPage(route: PageRoute): void {
+  route.page().then(
+    (module) => keep(route, module),
+    () => undefined,
+  );
+}
 
 /**
  * The lazily loaded page of a route; one per loader, so a module is fetched once. One that failed
  * to load stays until `dropFailedPage` forgets it (React may render it again before the failure is
  * shown, and must then find the same component, or it would fetch in a loop).
  */
-export function pageComponent(route: PageRoute): LazyExoticComponent<ComponentType> {
+export function pageComponent(route: PageRoute): ComponentType {
+  const ready = arrived.get(route.page);
+  if (ready) return ready;
   let entry = pages.get(route.page);
   if (!entry) {
     const made: PageEntry = {
-      component: lazyPage(route.page, () => {
+      component: lazyPage(() => route.page().then((module) => keep(route, module)), () => {
         made.failed = true;
       }),
       failed: false,

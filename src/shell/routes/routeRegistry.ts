@@ -25,6 +25,12 @@ export interface PageRoute {
   path: string;
   /** Fetched on the first visit to the route, then kept. */
   page: () => Promise<PageModule>;
+  /**
+   * Started as the route is entered, beside its page's module and before the page is drawn (the
+   * leaving page's exit and the module's arrival would otherwise come first): the reads its first
+   * draw waits for. Only for a signed-in member, on a route open to every signed-in member.
+   */
+  enter?: () => Promise<unknown>;
   access: RouteAccess;
   /** Its key in the `routeTitles` catalogue; without one the window is titled `common.page`. */
   title?: keyof typeof routeTitles;
@@ -70,14 +76,20 @@ export const ROUTES = [
   { path: '/analytics', page: () => import('../../pages/Analytics/Analytics'), access: ADMIN, title: 'analytics' },
   { path: '/chat', page: () => import('../../pages/Chat/Chat'), access: SIGNED_IN, title: 'chat' },
   { path: '/calendar', page: () => import('../../pages/Calendar/Calendar'), access: SIGNED_IN, title: 'calendar' },
-  { path: '/map', page: () => import('../../pages/Map/Map'), access: SIGNED_IN, title: 'map' },
+  { path: '/map', page: () => import('../../pages/Map/Map'), enter: () => import('../../pages/Map/enterMap').then((m) => m.enterMap()), access: SIGNED_IN, title: 'map' },
   { path: '/signature/:id', page: () => import('../../pages/Signature/Signature'), access: needs('vote'), title: 'signature' },
   { path: '/notifications', page: () => import('../../pages/Notifications/Notifications'), access: SIGNED_IN, title: 'notifications' },
   { path: '/proposals/:id/versions', page: () => import('../../pages/ProposalVersions/ProposalVersions'), access: SIGNED_IN, title: 'proposals' },
   { path: '/admin', page: () => import('../../pages/Admin/Admin'), access: ADMIN, title: 'admin' },
   { path: '/polls', page: () => import('../../pages/Polls/Polls'), access: SIGNED_IN, title: 'polls' },
   { path: '/qr', page: () => import('../../pages/QRAccess/QRAccess'), access: SIGNED_IN, title: 'qr' },
-  { path: '/history', page: () => import('../../pages/ParticipationHistory/ParticipationHistory'), access: SIGNED_IN, title: 'history' },
+  {
+    path: '/history',
+    page: () => import('../../pages/ParticipationHistory/ParticipationHistory'),
+    enter: () => import('../../pages/ParticipationHistory/enterHistory').then((m) => m.enterHistory()),
+    access: SIGNED_IN,
+    title: 'history',
+  },
   { path: '/organizations', page: () => import('../../pages/OrganizationSwitcher/OrganizationSwitcher'), access: SIGNED_IN, title: 'organizations' },
   { path: '/offline', page: () => import('../../pages/OfflineSync/OfflineSync'), access: SIGNED_IN, title: 'offline' },
   { path: '/audit-chain', page: () => import('../../pages/BlockchainExplorer/BlockchainExplorer'), access: ADMIN, title: 'auditChain' },
@@ -93,7 +105,7 @@ export const ROUTES = [
   { path: '/assembly/create', page: () => import('../../pages/AssemblyCreate/AssemblyCreate'), access: needs('moderate_comments'), title: 'assembly' },
   { path: '/delegation', page: () => import('../../pages/Delegation/Delegation'), access: SIGNED_IN, title: 'delegation' },
   { path: '/verification', page: () => import('../../pages/VerificationPortal/VerificationPortal'), access: PUBLIC, title: 'verification' },
-  { path: '/pulse', page: () => import('../../pages/Pulse/Pulse'), access: SIGNED_IN, title: 'pulse' },
+  { path: '/pulse', page: () => import('../../pages/Pulse/Pulse'), enter: () => import('../../pages/Pulse/enterPulse').then((m) => m.enterPulse()), access: SIGNED_IN, title: 'pulse' },
   { path: '/remote-control', page: () => import('../../pages/RemoteControl/RemoteControl'), access: PUBLIC, title: 'remoteControl' },
   { path: '/observability', page: () => import('../../pages/Observability/Observability'), access: ADMIN, title: 'observability' },
   { path: '/help', page: () => import('../../pages/Help/Help'), access: SIGNED_IN, title: 'help' },

@@ -95,12 +95,18 @@ describe('the video room', () => {
 
   it('joins again after a drop by the server, but not without end', async () => {
     await connected();
-    for (let drop = 1; drop <= 3; drop += 1) {
+    for (let drop = 1; drop < 3; drop += 1) {
       act(() => room().drop());
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      // Joined again: a new room, connected, before the server drops the member once more.
+      await waitFor(() => {
+        expect(fakeMedia.rooms).toHaveLength(drop + 1);
+        expect(room().connectedTo).not.toBeNull();
+      });
     }
+    act(() => room().drop());
+    expect(await screen.findByText('Esperando video...')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(fakeMedia.rooms).toHaveLength(3);
-    expect(screen.getByText('Esperando video...')).toBeInTheDocument();
   });
 
   it('leaves, microphone off, once no longer enabled or without credentials', async () => {
