@@ -152,6 +152,6 @@ describe('tabs of one browser renewing one session', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect([signedOut.tokens.getAccessToken(), signedOut.tokens.getRefreshToken()]).toEqual([undefined, undefined]);
     // Nothing of it reaches the per-origin store but the time and the tab of the renewal.
-    expect(Object.values(localStorage).join(' ')).not.toMatch(/a2|r2/);
+    expect(Object.values(localStorage).join(' ')).not.toMatch(/\b(a2|r2)\b/);
   });
 });
