@@ -77,13 +77,51 @@ describe('Assembly', () => {
     expect(screen.queryByText('Error al cargar la asamblea')).toBeNull();
   });
 
-  it('offers creation when there is no assembly, and a retry when the load fails', async () => {
+  it.each([
+    ['a moderator', 'delegado' as const, true],
+    ['a member', 'miembro' as const, false],
+  ])('offers %s a retry when the load fails; creation only to whom may create', async (_, role, creates) => {
     api.getCurrentAssembly.mockRejectedValueOnce(apiError(0, 'Error de conexión', 'NETWORK')).mockResolvedValue(null);
-    await open('miembro');
+    await open(role);
     expect(await screen.findByText('Error al cargar la asamblea')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('No hay asamblea en curso')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Crear asamblea' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Crear asamblea' }) !== null).toBe(creates);
+  });
+
+  it('keeps the live view with a banner when a refresh fails, and retries it', async () => {
+    api.getCurrentAssembly.mockResolvedValue(assembly({ status: 'active' }));
+    api.getAssembly.mockRejectedValueOnce(apiError(0, 'Error de conexión', 'NETWORK')).mockResolvedValue(assembly({ status: 'active', presentMembers: 3 }));
+    await open('miembro');
+    expect(await screen.findByRole('heading', { name: 'Asamblea de marzo' })).toBeInTheDocument();
+    await act(() => useAssemblyStore.getState().fetchAssembly('a1'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo actualizar la asamblea');
+    expect(screen.getByRole('heading', { name: 'Asamblea de marzo' })).toBeInTheDocument();
+    expect(screen.queryByText('Error al cargar la asamblea')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('3 / 2')).toBeInTheDocument();
+    expect(screen.queryByText('No se pudo actualizar la asamblea', { exact: false })).toBeNull();
+  });
+
+  it('draws no video area where the server offers no media room', async () => {
+    api.getCurrentAssembly.mockResolvedValue(assembly({ status: 'active' }));
+    await open('miembro');
+    expect(await screen.findByRole('button', { name: 'Pedir turno de palabra' })).toBeInTheDocument();
+    await waitFor(() => expect(api.joinAssemblyApi).toHaveBeenCalled());
+    expect(screen.queryByRole('region', { name: 'Video de la asamblea' })).toBeNull();
+    expect(screen.queryByText('Esperando video...')).toBeNull();
+  });
+
+  it('announces a flash vote opened elsewhere, with a way to its card; not the one opened here', async () => {
+    onTestFinished(startAppLiveRouter());
+    api.getCurrentAssembly.mockResolvedValue(assembly({ status: 'active' }));
+    await open('miembro');
+    expect(await screen.findByRole('heading', { name: 'Asamblea de marzo' })).toBeInTheDocument();
+    const flashVote = { id: 'f9', agendaItemId: 'i1', question: '¿Receso?', status: 'open', votes: { favor: 0, against: 0, abstain: 0, total: 0 } };
+    act(() => realtimeClient.emit('assembly.flash_vote_opened', { assemblyId: 'a1', flashVote }));
+    expect(await screen.findByText('Nueva votación rápida: ¿Receso?')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Ir a la votación' }));
+    expect(screen.getByRole('region', { name: '¿Receso?' })).toHaveFocus();
   });
 
   it('opens a flash vote of at most 200 characters, trimmed, on the item under way', async () => {

@@ -23,7 +23,9 @@ import { ASSEMBLY_STATUS_STYLES, AGENDA_TYPE_STYLES, UNKNOWN_STATUS_STYLE } from
 import { FlashVoteCard } from './FlashVoteCard';
 import { QuorumBar } from './QuorumBar';
 import { SpeakerQueue } from './SpeakerQueue';
+import { useFlashVoteAnnouncer } from './useFlashVoteAnnouncer';
 import { useHeartbeat } from './useHeartbeat';
+import { usePageBarClearance } from './usePageBarClearance';
 import { ModeratorPanel } from './video/ModeratorPanel';
 import { useVideoRoom } from './video/useVideoRoom';
 import { VideoRoom } from './video/VideoRoom';
@@ -60,20 +62,34 @@ export default function Assembly() {
   const [question, setQuestion] = useState('');
   const [endOpen, setEndOpen] = useState(false);
   const [amendmentDraft, setAmendmentDraft] = useState('');
+  // Questions of flash votes opened from this screen, which had their own toast.
+  const openedHere = useRef(new Set<string>());
+  const moderatorBar = useRef<HTMLDivElement>(null);
+
+  // Only an assembly the server answered during this visit is joined, not one left from an
+  // earlier visit that a failed entry load kept on screen; a later failed refresh changes nothing.
+  const [answered, setAnswered] = useState(false);
+  const load = useCallback(
+    (id?: string) =>
+      fetchAssembly(id).then(() => {
+        if (useAssemblyStore.getState().error === null) setAnswered(true);
+      }),
+    [fetchAssembly],
+  );
 
   useEffect(() => {
     let live = true;
-    void fetchAssembly().then(() => live && setEntryLoaded(true));
+    void load().then(() => live && setEntryLoaded(true));
     return () => {
       live = false;
     };
-  }, [fetchAssembly]);
+  }, [load]);
 
   const status = assembly?.status;
   const active = status === 'active';
   const scheduled = status === 'scheduled';
   const assemblyId = assembly?.id ?? null;
-  const joinable = entryLoaded && (active || scheduled);
+  const joinable = answered && (active || scheduled);
 
   // Asked once per assembly and visit; a failed join still counts, until a heartbeat's 404 asks again.
   const askedToJoin = useRef<string | null>(null);
@@ -104,8 +120,8 @@ export default function Assembly() {
   useEffect(() => {
     const was = previousRealtime.current;
     previousRealtime.current = realtime;
-    if (realtime === 'connected' && was !== 'connected' && entryLoaded && assemblyId) void fetchAssembly(assemblyId);
-  }, [realtime, entryLoaded, assemblyId, fetchAssembly]);
+    if (realtime === 'connected' && was !== 'connected' && entryLoaded && assemblyId) void load(assemblyId);
+  }, [realtime, entryLoaded, assemblyId, load]);
 
   /** Runs an action and tells its outcome: the toast on success, the server's reason on refusal. */
   const report = useCallback(
@@ -126,6 +142,7 @@ export default function Assembly() {
     () => (currentItem ? store.flashVotes.filter((vote) => vote.agendaItemId === currentItem.id) : []),
     [store.flashVotes, currentItem],
   );
+  useFlashVoteAnnouncer(currentFlashVotes, openedHere);
 
   const onRequestToSpeak = useCallback(() => {
     if (!user) return;
@@ -150,6 +167,9 @@ export default function Assembly() {
   );
   const onSelectItem = useCallback((index: number) => report(useAssemblyStore.getState().goToAgendaItem(index), 'assembly.movedToItem'), [report]);
 
+  const moderating = isModerator && assembly !== null && assembly.status in ASSEMBLY_STATUS_STYLES;
+  usePageBarClearance(moderatorBar, moderating && active);
+
   if (!entryLoaded && (store.loading || !assembly)) {
     return (
       <div className={styles.page}>
@@ -157,10 +177,10 @@ export default function Assembly() {
       </div>
     );
   }
-  if (store.error) {
+  if (store.error && !assembly) {
     return (
       <div className={styles.page}>
-        <ErrorState title={t('assembly.errorLoading')} message={store.error} onRetry={() => void fetchAssembly()} />
+        <ErrorState title={t('assembly.errorLoading')} message={store.error} onRetry={() => void load()} />
       </div>
     );
   }
@@ -170,12 +190,15 @@ export default function Assembly() {
         <EmptyState
           icon="groups"
           title={t('assembly.noAssembly')}
-          description={t('assembly.noAssemblyDesc')}
+          description={t(isModerator ? 'assembly.noAssemblyDesc' : 'assembly.noAssemblyMemberDesc')}
           action={
-            <button type="button" className="pv-button pv-button--primary" onClick={() => void navigate('/assembly/create')}>
-              <Icon name="add" size={18} />
-              {t('assembly.createButton')}
-            </button>
+            // Creating is for moderators; the creation route would turn anyone else away.
+            isModerator && (
+              <button type="button" className="pv-button pv-button--primary" onClick={() => void navigate('/assembly/create')}>
+                <Icon name="add" size={18} />
+                {t('assembly.createButton')}
+              </button>
+            )
           }
         />
       </div>
@@ -183,13 +206,12 @@ export default function Assembly() {
   }
 
   const chip = ASSEMBLY_STATUS_STYLES[assembly.status] ?? UNKNOWN_STATUS_STYLE;
-  const known = assembly.status in ASSEMBLY_STATUS_STYLES;
-  const moderating = isModerator && known;
   const date = formatDate(assembly.date, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' });
   const itemType = currentItem ? AGENDA_TYPE_STYLES[currentItem.type] : undefined;
 
   const openFlashVote = (text: string) => {
     if (!currentItem) return;
+    openedHere.current.add(text);
     report(useAssemblyStore.getState().openFlashVote(text, currentItem.id), 'assembly.flashVoteOpened', 'success');
     setQuestion('');
     setFlashOpen(false);
@@ -230,6 +252,16 @@ export default function Assembly() {
         </div>
       </header>
 
+      {store.error && (
+        <div className="pv-banner pv-banner--warning" role="alert">
+          <Icon name="cloud_off" />
+          <span>{t('assembly.refreshFailed')}</span>
+          <button type="button" className="pv-button pv-button--ghost" onClick={() => void load(assembly.id)}>
+            {t('common.retry')}
+          </button>
+        </div>
+      )}
+
       <QuorumBar present={store.presentMembers} required={assembly.quorumRequired} />
       {moderating && scheduled && (
         <button
@@ -249,7 +281,8 @@ export default function Assembly() {
         </div>
 
         <div className={styles.mainColumn}>
-          {active && (
+          {/* Drawn only where the server has a media room to offer: its join gives the credentials. */}
+          {active && store.livekitToken && store.livekitWsUrl && (
             <VideoRoom
               connectionState={video.connectionState}
               isMicEnabled={video.isMicEnabled}
@@ -312,7 +345,7 @@ export default function Assembly() {
           )}
 
           {currentFlashVotes.map((vote) => (
-            <FlashVoteCard key={vote.id} vote={vote} onCastVote={onCastVote} onCloseVote={onCloseVote} isModerator={moderating} />
+            <FlashVoteCard key={vote.id} vote={vote} onCastVote={onCastVote} onCloseVote={onCloseVote} isModerator={moderating} canVote={canVote} />
           ))}
 
           {currentItem && (
@@ -349,7 +382,7 @@ export default function Assembly() {
       </div>
 
       {moderating && active && (
-        <div className={styles.moderatorBar}>
+        <div ref={moderatorBar} className={styles.moderatorBar}>
           <button
             type="button"
             className="pv-button pv-button--secondary"

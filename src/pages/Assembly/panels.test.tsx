@@ -91,11 +91,30 @@ describe('FlashVoteCard', () => {
   const draw = (props: Partial<FlashVote>) =>
     renderInApp(signedIn(<FlashVoteCard vote={vote(props)} onCastVote={vi.fn()} onCloseVote={vi.fn()} isModerator={false} />));
 
-  it('offers the three choices while open and not voted; the pick asks for confirmation', async () => {
-    await draw({});
-    fireEvent.click(screen.getByRole('button', { name: 'EN CONTRA' }));
-    expect(await screen.findByRole('button', { name: 'CONFIRMAR IDENTIDAD' })).toBeInTheDocument();
-    expect(screen.queryByText('4 votos totales')).toBeNull();
+  it('casts with one tap, no confirmation: the option stays pressed while it goes; a refusal gives the options back', async () => {
+    let answer: (outcome: { ok: false; message: string }) => void = () => undefined;
+    const onCastVote = vi.fn(() => new Promise<{ ok: false; message: string }>((resolve) => (answer = resolve)));
+    await renderInApp(signedIn(<FlashVoteCard vote={vote({})} onCastVote={onCastVote} onCloseVote={vi.fn()} isModerator={false} />));
+    const options = screen.getByRole('group', { name: 'Opciones de la votación' });
+    expect(within(options).getAllByRole('button').map((button) => button.textContent)).toEqual(['A favor', 'En contra', 'Abstención']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'En contra' })));
+    expect(onCastVote).toHaveBeenCalledWith('f1', 'against');
+    expect(screen.getByRole('button', { name: 'En contra' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'A favor' })).toBeDisabled();
+    // A second tap while the first is on its way sends nothing more.
+    fireEvent.click(screen.getByRole('button', { name: 'A favor' }));
+    expect(onCastVote).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => answer({ ok: false, message: 'Solo votan los miembros presentes en la asamblea.' }));
+    expect(await screen.findByText('Solo votan los miembros presentes en la asamblea.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'En contra' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'En contra' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('shows an observer the tally, never the options', async () => {
+    await renderInApp(signedIn(<FlashVoteCard vote={vote({})} onCastVote={vi.fn()} onCloseVote={vi.fn()} isModerator={false} canVote={false} />));
+    expect(screen.getByText('4 votos totales')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'A favor' })).toBeNull();
   });
 
   it.each([
@@ -105,7 +124,7 @@ describe('FlashVoteCard', () => {
   ])('%s shows the results', async (_, props, texts, trophy) => {
     await draw(props);
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-    expect(screen.queryByRole('button', { name: 'A FAVOR' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'A favor' })).toBeNull();
     expect(screen.queryByRole('img', { name: 'Opción ganadora' }) !== null).toBe(trophy);
   });
 });

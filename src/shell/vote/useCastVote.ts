@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MyVote, VoteChoice } from '../../../contract/decisions';
 import { trackEvent } from '../../core/audit/analytics';
@@ -43,6 +43,8 @@ export interface CastVote {
   pick: (choice: VoteChoice) => void;
   cancel: () => void;
   confirm: () => Promise<void>;
+  /** The rest of the road at once, without the dialog: a vote whose buttons cast with one tap. */
+  castNow: (choice: VoteChoice) => Promise<void>;
 }
 
 /**
@@ -59,6 +61,8 @@ export function useCastVote<T>(subject: VoteSubject | undefined, steps: CastVote
   const [pending, setPending] = useState<VoteChoice | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  // A second tap before the first one's render has disabled the buttons sends nothing.
+  const sending = useRef(false);
 
   const pick = (choice: VoteChoice) => {
     hapticImpact().catch(() => undefined);
@@ -66,9 +70,9 @@ export function useCastVote<T>(subject: VoteSubject | undefined, steps: CastVote
     setConfirmOpen(true);
   };
 
-  const confirm = async () => {
-    if (!subject || !pending) return;
-    const choice = pending;
+  const send = async (choice: VoteChoice) => {
+    if (!subject || sending.current) return;
+    sending.current = true;
     const told: MyVote = subject.secret ? 'submitted' : choice;
     const traces = { decisionId: subject.id, vote: told };
     setSubmitting(true);
@@ -101,9 +105,17 @@ export function useCastVote<T>(subject: VoteSubject | undefined, steps: CastVote
       });
       toast.error(t('voting.voteRetryError'));
     } finally {
+      sending.current = false;
       setConfirmOpen(false);
       setSubmitting(false);
     }
+  };
+
+  const castNow = (choice: VoteChoice) => {
+    if (!subject || sending.current) return Promise.resolve();
+    hapticImpact().catch(() => undefined);
+    setPending(choice);
+    return send(choice);
   };
 
   return {
@@ -113,6 +125,7 @@ export function useCastVote<T>(subject: VoteSubject | undefined, steps: CastVote
     step: confirmOpen || submitting ? 3 : pending ? 2 : 1,
     pick,
     cancel: () => setConfirmOpen(false),
-    confirm,
+    confirm: () => (pending ? send(pending) : Promise.resolve()),
+    castNow,
   };
 }
