@@ -28,3 +28,31 @@ describe('GET /calendar/events', () => {
     expect((await (await server.member('10000001')).get('/api/calendar/events', { 'X-Organization-Id': 'o2' })).status).toBe(403);
   });
 });
+
+describe('assemblies in the calendar', () => {
+  it('lists scheduled and active assemblies of the organisation on its wall clock, and no longer once ended', async () => {
+    const moderator = await server.member('10000002');
+    // Madrid is an hour ahead of UTC in March.
+    const created = await moderator.post('/api/assemblies', {
+      title: 'Asamblea de turnos', scheduledAt: '2027-03-05T17:30:00.000Z', quorumRequired: 2, maxSpeakingTime: 120,
+      agendaItems: [{ title: 'Lectura del acta', type: 'info' }, { title: 'Turnos de verano', type: 'vote' }],
+    });
+    expect(created.status).toBe(200);
+    const id = String(created.data?.id);
+    const assembly = { id: `assembly-${id}`, title: 'Asamblea de turnos', date: '2027-03-05', time: '18:30', type: 'assembly', description: 'Lectura del acta\nTurnos de verano' };
+    expect((await events(await server.member('10000003'))).find((e) => e.id === assembly.id)).toEqual(assembly);
+    expect((await moderator.request('PATCH', `/api/assemblies/${id}/start`)).status).toBe(200);
+    expect((await events(moderator)).find((e) => e.id === assembly.id)).toEqual(assembly);
+
+    // Another organisation's assembly stays in its own calendar.
+    const o2 = await events(moderator, { 'X-Organization-Id': 'o2' });
+    expect(o2.find((e) => e.id === 'assembly-a2')).toMatchObject({ type: 'assembly', title: 'Asamblea extraordinaria del Comité de Empresa' });
+    expect(o2.some((e) => e.id === assembly.id)).toBe(false);
+
+    expect((await moderator.request('PATCH', `/api/assemblies/${id}/end`)).status).toBe(200);
+    const after = await events(moderator);
+    expect(after.some((e) => e.id === assembly.id)).toBe(false);
+    // The ordinary assembly held ten days ago is history, not an event.
+    expect(after.some((e) => e.id === 'assembly-a1')).toBe(false);
+  });
+});

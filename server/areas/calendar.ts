@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { CalendarEvent } from '../../contract/calendar';
 import { wallClock } from '../clock';
+import type { Db } from '../db';
 import { ok, requireUser, type Area, type ServerContext } from '../http';
 import { organizationTimeZone, scopeOrganization } from './organizations';
 
-// The organisation's calendar: its own events, and the closing days of its open decisions, with
-// dates and times on the organisation's wall clock.
+// The organisation's calendar: its own events, the closing days of its open decisions and its
+// assemblies still to be held or under way, with dates and times on the organisation's wall clock.
 
 type EventType = CalendarEvent['type'];
 
@@ -92,6 +93,23 @@ function seed({ db }: ServerContext): void {
   }
 }
 
+/**
+ * The organisation's scheduled and active assemblies, on the day and at the time they were called
+ * for; the description is the agenda, one item a line. Ended and cancelled ones are not events to come.
+ */
+export function assemblyEvents(db: Db, organizationId: string): CalendarEvent[] {
+  const timeZone = organizationTimeZone(db, organizationId);
+  const assemblies = db
+    .prepare("SELECT id, title, scheduled_at FROM assemblies WHERE organization_id = ? AND status IN ('scheduled', 'active')")
+    .all(organizationId) as { id: string; title: string; scheduled_at: string }[];
+  const agenda = db.prepare('SELECT title FROM assembly_agenda_items WHERE assembly_id = ? ORDER BY position');
+  return assemblies.map((assembly): CalendarEvent => {
+    const { date, time } = wallClock(new Date(assembly.scheduled_at), timeZone);
+    const items = (agenda.all(assembly.id) as { title: string }[]).map((item) => item.title);
+    return { id: `assembly-${assembly.id}`, title: assembly.title, date, time, type: 'assembly', description: items.join('\n') };
+  });
+}
+
 function routes(app: FastifyInstance, { db }: ServerContext): void {
   app.get('/calendar/events', async (request) => {
     requireUser(request);
@@ -117,7 +135,7 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
         description: `Decisión ${decision.number}`,
       }),
     );
-    const events = [...own, ...deadlines].sort((a, b) => `${a.date} ${a.time} ${a.id}`.localeCompare(`${b.date} ${b.time} ${b.id}`));
+    const events = [...own, ...deadlines, ...assemblyEvents(db, organizationId)].sort((a, b) => `${a.date} ${a.time} ${a.id}`.localeCompare(`${b.date} ${b.time} ${b.id}`));
     return ok(events);
   });
 }
