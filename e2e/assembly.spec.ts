@@ -138,22 +138,37 @@ test.describe('the assembly road', () => {
     await expect(mod.getByText('1 turnos completados')).toBeVisible();
     await expect.poll(async () => (await turnEnds()).length).toBe(2);
 
-    // A flash vote, opened, voted and closed.
+    // A flash vote, opened, announced to the member, voted with one tap on each screen, and closed.
+    const question = '¿Hacemos un receso de diez minutos?';
     await mod.getByRole('button', { name: 'Votación rápida' }).click();
-    await mod.getByLabel('Pregunta de votación').fill('  ¿Hacemos un receso de diez minutos?  ');
+    await mod.getByLabel('Pregunta de votación').fill(`  ${question}  `);
     await mod.getByRole('button', { name: 'Abrir votación' }).click();
-    const memberVote = mem.getByRole('region', { name: '¿Hacemos un receso de diez minutos?' });
+    await expect(mem.getByText(`Nueva votación rápida: ${question}`)).toBeVisible();
+    await mem.getByRole('button', { name: 'Ir a la votación' }).click();
+    const memberVote = mem.getByRole('region', { name: question });
+    await expect(memberVote).toBeFocused();
+    await expect(memberVote).toBeInViewport();
     await expect(memberVote.getByText('Votación en curso')).toBeVisible();
-    await memberVote.getByRole('button', { name: 'A FAVOR' }).click();
-    await mem.getByRole('button', { name: 'CONFIRMAR IDENTIDAD' }).click();
+    await memberVote.getByRole('button', { name: 'A favor' }).click();
     await expect(mem.getByText('Voto registrado correctamente')).toBeVisible();
+    await expect(mem.getByRole('dialog')).toHaveCount(0);
     await expect(memberVote.getByText('1 votos totales')).toBeVisible();
+    const moderatorVote = mod.getByRole('region', { name: question });
+    // The moderator opened it: no announcement of it on that screen.
+    await expect(moderatorVote.getByText('Votación en curso')).toBeVisible();
+    await expect(mod.getByText(`Nueva votación rápida: ${question}`)).toHaveCount(0);
+    await moderatorVote.getByRole('button', { name: 'A favor' }).click();
+    await expect(moderatorVote.getByText('2 votos totales')).toBeVisible();
+    await expect(memberVote.getByText('2 votos totales')).toBeVisible();
+    await expect(memberVote.getByText('2 (100%)')).toBeVisible();
     const flashVoteId = (await callAs(own, MEMBER, 'GET', `/assemblies/${assemblyId}`)).body.data.flashVotes as { id: string }[];
     expect((await callAs(own, MEMBER, 'POST', `/assemblies/${assemblyId}/flash-votes/${flashVoteId[0]?.id}/cast`, { voteType: 'against' })).status).toBe(409);
-    await mod.getByRole('button', { name: 'Cerrar votación' }).click();
-    await expect(memberVote.getByText('Votación cerrada')).toBeVisible();
-    await expect(memberVote.getByRole('img', { name: 'Opción ganadora' })).toBeVisible();
-    await expect(mod.getByRole('region', { name: '¿Hacemos un receso de diez minutos?' }).getByText('1 votos totales')).toBeVisible();
+    await moderatorVote.getByRole('button', { name: 'Cerrar votación' }).click();
+    for (const card of [memberVote, moderatorVote]) {
+      await expect(card.getByText('Votación cerrada')).toBeVisible();
+      await expect(card.getByRole('img', { name: 'Opción ganadora' })).toBeVisible();
+      await expect(card.getByRole('button', { name: 'A favor' })).toHaveCount(0);
+    }
 
     // An amendment, proposed by the member, voted and resolved.
     await mem.getByRole('button', { name: 'Proponer enmienda' }).click();
@@ -174,5 +189,39 @@ test.describe('the assembly road', () => {
     await expect(mem.getByRole('button', { name: 'Pedir turno de palabra' })).toBeHidden();
     await moderator.context.close();
     await member.context.close();
+  });
+
+  test('with no assembly, only a moderator is offered to create one', async ({ browser, own }) => {
+    const member = await memberOnScreen(browser, own, MEMBER);
+    await expect(member.page.getByText('No hay asamblea en curso')).toBeVisible();
+    await expect(member.page.getByText('Cuando se convoque una asamblea, aparecerá aquí.')).toBeVisible();
+    await expect(member.page.getByRole('button', { name: 'Crear asamblea' })).toHaveCount(0);
+    const moderator = await memberOnScreen(browser, own, MODERATOR);
+    await expect(moderator.page.getByRole('button', { name: 'Crear asamblea' })).toBeVisible();
+    await member.context.close();
+    await moderator.context.close();
+  });
+
+  test('an assembly under way is in the calendar, and without a media server no video area takes the screen', async ({ browser, own }) => {
+    const created = await callAs(own, MODERATOR, 'POST', '/assemblies', {
+      title: TITLE, scheduledAt: new Date().toISOString(), quorumRequired: 1, maxSpeakingTime: 120,
+      agendaItems: [{ title: 'Ruegos y preguntas', type: 'discussion' }],
+    });
+    expect(created.status).toBe(200);
+    expect((await callAs(own, MODERATOR, 'PATCH', `/assemblies/${String(created.body.data.id)}/start`, {})).status).toBe(200);
+
+    const { context, page } = await memberOnScreen(browser, own, MEMBER);
+    await expect(page.getByText('En curso')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pedir turno de palabra' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Video de la asamblea' })).toHaveCount(0);
+    await expect(page.getByText('Esperando video...')).toHaveCount(0);
+
+    await page.goto('/#/calendar');
+    await page.getByRole('button', { name: 'Hoy', exact: true }).click();
+    const detail = page.getByRole('region', { name: /^Eventos del / });
+    const card = detail.getByRole('listitem').filter({ has: page.getByRole('heading', { level: 3, name: TITLE }) });
+    await expect(card).toBeVisible();
+    await expect(card.getByText('Asamblea', { exact: true })).toBeVisible();
+    await context.close();
   });
 });
