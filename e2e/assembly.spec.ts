@@ -182,10 +182,14 @@ test.describe('the assembly road', () => {
     await modAmendment.getByRole('button', { name: 'Resolver enmienda' }).click();
     await expect(memAmendment.getByText('Aprobada')).toBeVisible();
 
+    // The moderator's bar tells the layout its height, so nothing floating covers it.
+    const pageBar = () => mod.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--pv-page-bar-height'));
+    expect(await pageBar()).toMatch(/^[1-9]\d*px$/);
     await mod.getByRole('button', { name: 'Finalizar asamblea' }).click();
     await mod.getByRole('button', { name: 'Finalizar', exact: true }).click();
     await expect(mod.getByText('Finalizada', { exact: true })).toBeVisible();
     await expect(mem.getByText('Finalizada', { exact: true })).toBeVisible();
+    expect(await pageBar()).toBe('');
     await expect(mem.getByRole('button', { name: 'Pedir turno de palabra' })).toBeHidden();
     await moderator.context.close();
     await member.context.close();

@@ -212,7 +212,9 @@ export default function Assembly() {
   const openFlashVote = (text: string) => {
     if (!currentItem) return;
     openedHere.current.add(text);
-    report(useAssemblyStore.getState().openFlashVote(text, currentItem.id), 'assembly.flashVoteOpened', 'success');
+    const opening = useAssemblyStore.getState().openFlashVote(text, currentItem.id);
+    void opening.then((outcome) => outcome.ok || openedHere.current.delete(text));
+    report(opening, 'assembly.flashVoteOpened', 'success');
     setQuestion('');
     setFlashOpen(false);
   };
