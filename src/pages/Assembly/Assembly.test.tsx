@@ -103,6 +103,19 @@ describe('Assembly', () => {
     expect(screen.queryByText('No se pudo actualizar la asamblea', { exact: false })).toBeNull();
   });
 
+  it('joins nothing a failed entry load left on screen from an earlier visit, until a retry answers', async () => {
+    useAssemblyStore.setState(fromServer(assembly({ status: 'active' }), EMPTY_ASSEMBLY));
+    api.getCurrentAssembly.mockRejectedValueOnce(apiError(0, 'Error de conexión', 'NETWORK')).mockResolvedValue(assembly({ status: 'active' }));
+    await open('miembro');
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo actualizar la asamblea');
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Cargando...' })).toBeNull());
+    await act(() => Promise.resolve());
+    expect(api.joinAssemblyApi).not.toHaveBeenCalled();
+    api.getAssembly.mockResolvedValue(assembly({ status: 'active' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(api.joinAssemblyApi).toHaveBeenCalledWith('a1'));
+  });
+
   it('draws no video area where the server offers no media room', async () => {
     api.getCurrentAssembly.mockResolvedValue(assembly({ status: 'active' }));
     await open('miembro');
