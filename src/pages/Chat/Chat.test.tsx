@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { api } from '../../core/api/api';
 import { useAuditStore } from '../../core/audit/auditStore';
 import type { ChatChannel, ChatMessage } from '../../../contract/chat';
+import { realtimeClient, type RealtimeConnectionState } from '../../core/realtime/realtimeClient';
 import { useChatStore } from '../../stores/useChatStore';
 import { deferred } from '../../test/loaderCases';
 import { renderInApp } from '../../test/renderInApp';
@@ -75,6 +76,36 @@ describe('Chat', () => {
     expect(mocked.getMessages).toHaveBeenCalledTimes(2);
     await act(async () => vi.advanceTimersByTime(1));
     expect(mocked.getMessages).toHaveBeenCalledTimes(3);
+  });
+
+  it('polls nothing while the live channel is up; polls while it is down, and reads once when it is back', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let state: RealtimeConnectionState = 'connected';
+    const listeners = new Set<(next: RealtimeConnectionState) => void>();
+    vi.spyOn(realtimeClient, 'getState').mockImplementation(() => state);
+    vi.spyOn(realtimeClient, 'onStateChange').mockImplementation((listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    });
+    const become = (next: RealtimeConnectionState) => act(() => {
+      state = next;
+      for (const listener of listeners) listener(next);
+    });
+    useChatStore.setState({ channels: CHANNELS, activeChannelId: 'c1', lastFetched: Date.now() });
+    await renderInApp(<Chat />);
+    await waitFor(() => expect(mocked.getMessages).toHaveBeenCalledTimes(1));
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(mocked.getMessages).toHaveBeenCalledTimes(1);
+
+    become('reconnecting');
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(mocked.getMessages).toHaveBeenCalledTimes(2);
+    become('connected');
+    expect(mocked.getMessages).toHaveBeenCalledTimes(3);
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(mocked.getMessages).toHaveBeenCalledTimes(3);
+    vi.mocked(realtimeClient.getState).mockRestore();
+    vi.mocked(realtimeClient.onStateChange).mockRestore();
   });
 
   it('posts a double Enter once, keeps the text of a failed post, and makes a line with Shift+Enter', async () => {
