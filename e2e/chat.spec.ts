@@ -94,3 +94,45 @@ test('two members talk in one channel, see each other’s presence, and a messag
   expect(await countOf(own, offline)).toBe(1);
   expect(pageErrors.filter((text) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|WebSocket/.test(text))).toEqual([]);
 });
+
+/** Settles once the page's live channel has been accepted by the server. */
+function liveChannelOpen(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload === 'string' && payload.includes('"connected"')) resolve();
+      });
+    });
+  });
+}
+
+test('a message from a second member reaches the open channel within a second, pushed, not polled', async ({ page, browser, own }) => {
+  const writerContext = await browser.newContext({ baseURL: own.url });
+  await writerContext.addInitScript(() =>
+    localStorage.setItem('pv-tour-store', JSON.stringify({ state: { isCompleted: true, neverShow: false }, version: 0 })),
+  );
+  const writer = await writerContext.newPage();
+  const live = liveChannelOpen(page);
+  await signIn(page, '10000003');
+  await signIn(writer, '10000002');
+  await openChannel(page);
+  await openChannel(writer);
+  await live;
+  await expect(page.getByRole('log').getByRole('listitem').first()).toBeVisible();
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().includes('/api/chat/channels/o1-comite/messages')) reads.push(request.url());
+  });
+
+  const text = `En directo ${Date.now()}`;
+  const field = writer.getByRole('textbox', { name: 'Escribe un mensaje...' });
+  await field.fill(text);
+  const posted = writer.waitForResponse((response) => response.request().method() === 'POST' && response.url().includes('/messages'));
+  await field.press('Enter');
+  await posted;
+  const arrived = page.getByRole('log').getByRole('listitem').filter({ hasText: text });
+  await expect(arrived).toBeVisible({ timeout: 1_000 });
+  await expect(arrived).toContainText('Javier Morales Gil');
+  expect(reads).toEqual([]);
+  await writerContext.close();
+});
