@@ -136,3 +136,24 @@ test('a message from a second member reaches the open channel within a second, p
   expect(reads).toEqual([]);
   await writerContext.close();
 });
+
+test('without the live channel, the open channel is still read every 10 s', async ({ page, browser, own }) => {
+  test.setTimeout(60_000);
+  // The reader's live channel never opens: every attempt is closed at once.
+  await page.routeWebSocket(/\/api\/ws$/, (socket) => socket.close());
+  const writerContext = await browser.newContext({ baseURL: own.url });
+  const writer = await writerContext.newPage();
+  await signIn(page, '10000003');
+  await signIn(writer, '10000002');
+  await openChannel(page);
+  await openChannel(writer);
+
+  const text = `Por sondeo ${Date.now()}`;
+  const field = writer.getByRole('textbox', { name: 'Escribe un mensaje...' });
+  await field.fill(text);
+  await field.press('Enter');
+  await expect(writer.getByRole('log').getByText(text)).toBeVisible();
+  // The next read, at most a period later.
+  await expect(page.getByRole('log').getByRole('listitem').filter({ hasText: text })).toBeVisible({ timeout: 15_000 });
+  await writerContext.close();
+});
