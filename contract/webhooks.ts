@@ -5,7 +5,7 @@ import { optionalTypedText } from './fields';
 // of its events. The server stores them per organisation; a test delivery is the one it sends.
 
 /** The events a webhook may follow. */
-export const WEBHOOK_EVENTS = ['decision.created', 'decision.closed', 'poll.created', 'announcement.published', 'assembly.started', 'assembly.ended'] as const;
+export const WEBHOOK_EVENTS = ['decision.created', 'decision.closed', 'poll.created', 'assembly.started', 'assembly.ended'] as const;
 export const webhookEventSchema = z.enum(WEBHOOK_EVENTS);
 export type WebhookEvent = z.infer<typeof webhookEventSchema>;
 

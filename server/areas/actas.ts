@@ -9,6 +9,7 @@ import { chainTallies, countedVotes } from '../voteLedger';
 import { decisionNotFound, findDecision, publishDecisionUpdated, tally, type DecisionRow } from './decisions';
 import { roleOver } from '../orgScope';
 import type { PublicDecisionResults } from '../../contract/actas';
+import { deliverWebhookEvent } from './webhooks';
 
 // Official records ("actas"): when a decision closes, the server writes its result as the chain
 // counts it, the hash of the chain at the closing, and the record's own hash, signed with the
@@ -181,6 +182,13 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })();
     anchorIfWhole(db, signer, 'decision_closed');
     publishDecisionUpdated(ctx, findDecision(db, found.id)!);
+    deliverWebhookEvent(ctx, found.organization_id, 'decision.closed', {
+      decisionId: found.id,
+      number: found.number,
+      title: found.title,
+      result: { favor: acta.result_favor, against: acta.result_against, abstain: acta.result_abstain, total: acta.total_voters },
+      actaHash: acta.acta_hash,
+    });
     return ok({ decisionId: found.id, status: 'closed', acta: toPublicActa(acta) });
   });
 

@@ -101,6 +101,21 @@ describe('webhooks', () => {
     expect([answer.status, answer.json?.code, answer.json?.field]).toEqual([400, 'VALIDATION', field]);
   });
 
+  it('are at most twenty per organisation', async () => {
+    const admin = await server.member('10000002');
+    const statuses: number[] = [];
+    for (let index = 0; index < 21; index++) statuses.push((await admin.post('/api/webhooks', { ...body, url: `https://h.example.org/${index}` }, O2)).status);
+    expect(statuses.at(-1)).toBe(409);
+    expect(((await admin.get('/api/webhooks', O2)).data as unknown as unknown[]).length).toBe(20);
+    // Room again once one goes.
+    const [first] = (await admin.get('/api/webhooks', O2)).data as unknown as { id: string }[];
+    await admin.request('DELETE', `/api/webhooks/${first!.id}`, undefined, O2);
+    expect((await admin.post('/api/webhooks', body, O2)).status).toBe(201);
+    for (const { id } of (await admin.get('/api/webhooks', O2)).data as unknown as { id: string }[]) {
+      await admin.request('DELETE', `/api/webhooks/${id}`, undefined, O2);
+    }
+  });
+
   it('refuses a change to a non-http address and an empty change', async () => {
     const { admin, webhook } = await created();
     expect((await admin.request('PUT', `/api/webhooks/${webhook.id}`, { url: 'gopher://x' }, O1)).json).toMatchObject({ field: 'url' });
@@ -123,6 +138,39 @@ describe('webhooks', () => {
     expect((await admin.post(`/api/webhooks/${webhook.id}/test`, {}, O1)).data).toMatchObject({ delivered: false, error: 'TIMEOUT' });
     const listed = (await admin.get('/api/webhooks', O1)).data as unknown as { id: string; lastDelivery?: object }[];
     expect(listed.find((row) => row.id === webhook.id)?.lastDelivery).toMatchObject({ delivered: false, error: 'TIMEOUT' });
+  });
+});
+
+describe('events', () => {
+  it('reach the active webhooks of their organisation that follow them, signed, once per change', async () => {
+    const admin = await server.member('10000001');
+    const make = async (events: string[], headers = O1, active = true) => {
+      const client = headers === O2 ? await server.member('10000002') : admin;
+      return (await client.post('/api/webhooks', { url: `https://hooks.example.org/${events.join('-')}-${active}`, events, active }, headers)).data as {
+        id: string;
+        secret: string;
+      };
+    };
+    const following = await make(['decision.closed', 'poll.created']);
+    const other = await make(['assembly.started']);
+    const paused = await make(['decision.closed'], O1, false);
+    const elsewhere = await make(['decision.closed', 'poll.created'], O2);
+    const to = (id: string) => sent.filter((message) => JSON.parse(message.body).webhookId === id);
+
+    expect((await admin.post('/api/decisions/d027/close', {}, O1)).status).toBe(200);
+    const key = { ...O1, 'Idempotency-Key': 'poll-webhook-1' };
+    const poll = { question: '¿Cambiamos el horario de la cafetería?', category: 'general' };
+    expect((await admin.post('/api/polls', poll, key)).status).toBe(200);
+    await admin.post('/api/polls', poll, key);
+
+    const delivered = to(following.id).map((message) => JSON.parse(message.body) as { type: string; data: Record<string, unknown> });
+    expect(delivered.map((event) => event.type)).toEqual(['decision.closed', 'poll.created']);
+    expect(delivered[0]!.data).toMatchObject({ decisionId: 'd027', result: { total: expect.any(Number) }, actaHash: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(delivered[1]!.data).toMatchObject({ question: poll.question });
+    for (const message of to(following.id)) {
+      expect(message.headers['X-Parlivo-Signature']).toBe(`sha256=${createHmac('sha256', following.secret).update(message.body).digest('hex')}`);
+    }
+    for (const silent of [other, paused, elsewhere]) expect(to(silent.id)).toEqual([]);
   });
 });
 

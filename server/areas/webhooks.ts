@@ -12,11 +12,12 @@ import {
 import { appendAuditEntry } from '../auditChain';
 import type { Db } from '../db';
 import { HttpError, ok, parseBody, requirePermission, type Area, type AuthUser, type ServerContext } from '../http';
-import { httpTransport } from '../webhookDelivery';
+import { httpTransport, type DeliveryOutcome, type WebhookTransport } from '../webhookDelivery';
 
 // Webhooks of an organisation: registered, changed, removed and tried by its administrators
 // (`manage_users` there) only. The address is stored as given once it is an http(s) address; the
-// server posts to it only when asked for a test, through the guarded sender of `webhookDelivery`.
+// server posts to it (a test, or an event it follows, from `deliverWebhookEvent`) only through the
+// guarded sender of `webhookDelivery`.
 
 const migrations = [
   `CREATE TABLE webhooks (
@@ -84,6 +85,46 @@ function ownWebhook(db: Db, organizationId: string, id: string): WebhookRow {
 /** The signature a receiver checks: HMAC-SHA-256 of the body with the webhook's secret. */
 export function deliverySignature(secret: string, body: string): string {
   return `sha256=${createHmac('sha256', secret).update(body).digest('hex')}`;
+}
+
+/** One signed delivery of `type`; its outcome is kept on the webhook while its address is the one posted to. */
+async function deliver(db: Db, transport: WebhookTransport, row: WebhookRow, type: string, data: Record<string, unknown>): Promise<WebhookDelivery> {
+  const deliveryId = randomUUID();
+  const at = new Date().toISOString();
+  const body = JSON.stringify({ id: deliveryId, type, organizationId: row.organization_id, webhookId: row.id, createdAt: at, data });
+  let outcome: DeliveryOutcome;
+  try {
+    outcome = await transport({
+      url: row.url,
+      body,
+      headers: {
+        'Content-Type': 'application/json',
+        'User-Agent': 'Parlivo-Webhooks',
+        'X-Parlivo-Event': type,
+        'X-Parlivo-Delivery': deliveryId,
+        'X-Parlivo-Signature': deliverySignature(row.secret, body),
+      },
+    });
+  } catch {
+    outcome = { delivered: false, error: 'UNREACHABLE' };
+  }
+  const delivery: WebhookDelivery = { at, ...outcome };
+  // The webhook may have been removed or moved to another address meanwhile: the outcome then belongs to nothing.
+  db.prepare('UPDATE webhooks SET last_delivery = ? WHERE id = ? AND url = ?').run(JSON.stringify(delivery), row.id, row.url);
+  return delivery;
+}
+
+/**
+ * Tells the organisation's active webhooks that follow `event` what happened, after the change is
+ * stored; the request does not wait for them, and a failed delivery is only kept as the webhook's
+ * last one.
+ */
+export function deliverWebhookEvent({ db, config }: ServerContext, organizationId: string, event: WebhookEvent, data: Record<string, unknown>): void {
+  const rows = db.prepare('SELECT * FROM webhooks WHERE organization_id = ? AND active = 1').all(organizationId) as WebhookRow[];
+  const transport = config.webhookTransport ?? httpTransport;
+  for (const row of rows) {
+    if ((JSON.parse(row.events) as string[]).includes(event)) void deliver(db, transport, row, event, data);
+  }
 }
 
 function routes(app: FastifyInstance, { db, config }: ServerContext): void {
@@ -162,24 +203,7 @@ function routes(app: FastifyInstance, { db, config }: ServerContext): void {
   app.post<{ Params: { id: string } }>('/webhooks/:id/test', async (request) => {
     const { organizationId } = administrator(request);
     const row = ownWebhook(db, organizationId, request.params.id);
-    const deliveryId = randomUUID();
-    const at = new Date().toISOString();
-    const body = JSON.stringify({ id: deliveryId, type: 'webhook.test', organizationId, webhookId: row.id, createdAt: at, data: {} });
-    const outcome = await transport({
-      url: row.url,
-      body,
-      headers: {
-        'Content-Type': 'application/json',
-        'User-Agent': 'Parlivo-Webhooks',
-        'X-Parlivo-Event': 'webhook.test',
-        'X-Parlivo-Delivery': deliveryId,
-        'X-Parlivo-Signature': deliverySignature(row.secret, body),
-      },
-    });
-    const delivery: WebhookDelivery = { at, ...outcome };
-    // The webhook may have been removed or moved to another address meanwhile: the outcome then belongs to nothing.
-    db.prepare('UPDATE webhooks SET last_delivery = ? WHERE id = ? AND url = ?').run(JSON.stringify(delivery), row.id, row.url);
-    return ok<WebhookDelivery>(delivery);
+    return ok<WebhookDelivery>(await deliver(db, transport, row, 'webhook.test', {}));
   });
 }
 
