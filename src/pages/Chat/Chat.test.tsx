@@ -35,6 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   useAuditStore.getState().clearAll();
 });
 
@@ -104,8 +105,6 @@ describe('Chat', () => {
     expect(mocked.getMessages).toHaveBeenCalledTimes(3);
     await act(async () => vi.advanceTimersByTime(60_000));
     expect(mocked.getMessages).toHaveBeenCalledTimes(3);
-    vi.mocked(realtimeClient.getState).mockRestore();
-    vi.mocked(realtimeClient.onStateChange).mockRestore();
   });
 
   it('posts a double Enter once, keeps the text of a failed post, and makes a line with Shift+Enter', async () => {
