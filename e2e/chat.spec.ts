@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../contract/chat';
-import { expect, testOnOwnServer as test, type Page } from './support/fixtures';
+import { expect, finishTour, testOnOwnServer as test, type Page } from './support/fixtures';
 import { apiSession, signIn } from './support/session';
 import type { RunningServer } from './support/server';
 
@@ -142,6 +142,7 @@ test('without the live channel, the open channel is still read every 10 s', asyn
   // The reader's live channel never opens: every attempt is closed at once.
   await page.routeWebSocket(/\/api\/ws$/, (socket) => socket.close());
   const writerContext = await browser.newContext({ baseURL: own.url });
+  await finishTour(writerContext);
   const writer = await writerContext.newPage();
   await signIn(page, '10000003');
   await signIn(writer, '10000002');

@@ -34,11 +34,14 @@ const readLive = () => realtimeClient.getState();
 
 /**
  * Fetches the channel's messages now. While the live channel is up it pushes them, and nothing is
- * polled; while it is down they are read every 10 s the page is visible (hidden, it pauses, and on
- * return the next read comes a full period later), and once more when it comes up.
+ * polled; while it is down (or the device is offline, which a socket may not notice for a while)
+ * they are read every 10 s the page is visible (hidden, it pauses, and on return the next read
+ * comes a full period later), and once more when it comes up.
  */
 function useMessagePolling(channelId: string) {
-  const live = useSyncExternalStore(subscribeLive, readLive, readLive) === 'connected';
+  const connected = useSyncExternalStore(subscribeLive, readLive, readLive) === 'connected';
+  const online = useOnline();
+  const live = connected && online;
   const wasLive = useRef(live);
 
   useEffect(() => {

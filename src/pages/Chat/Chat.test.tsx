@@ -79,7 +79,7 @@ describe('Chat', () => {
     expect(mocked.getMessages).toHaveBeenCalledTimes(3);
   });
 
-  it('polls nothing while the live channel is up; polls while it is down, and reads once when it is back', async () => {
+  it('polls nothing while the live channel is up; polls while it is down or the device is offline, and reads once when it is back', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     let state: RealtimeConnectionState = 'connected';
     const listeners = new Set<(next: RealtimeConnectionState) => void>();
@@ -105,6 +105,11 @@ describe('Chat', () => {
     expect(mocked.getMessages).toHaveBeenCalledTimes(3);
     await act(async () => vi.advanceTimersByTime(60_000));
     expect(mocked.getMessages).toHaveBeenCalledTimes(3);
+
+    // Offline, a socket that still looks open delivers nothing: the channel is read again.
+    act(() => void window.dispatchEvent(new Event('offline')));
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(mocked.getMessages).toHaveBeenCalledTimes(4);
   });
 
   it('posts a double Enter once, keeps the text of a failed post, and makes a line with Shift+Enter', async () => {
