@@ -2,7 +2,9 @@ import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing';
 import type { DeliveryOutcome, WebhookMessage } from '../webhookDelivery';
-import { isPublicAddress } from '../webhookDelivery';
+import { httpTransport, isPublicAddress } from '../webhookDelivery';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 // Deliveries go to a recording transport: no test posts to an outside address.
 const sent: WebhookMessage[] = [];
@@ -182,5 +184,25 @@ describe('the delivery address guard', () => {
     ['93.184.215.14', true], ['8.8.8.8', true], ['2606:4700:4700::1111', true],
   ])('%s is public: %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);
+  });
+});
+
+describe('the HTTP sender', () => {
+  it('refuses an inward address, written as a number or as a name that resolves to it, before connecting', async () => {
+    let reached = 0;
+    const inward = createServer((_request, response) => {
+      reached += 1;
+      response.end();
+    });
+    await new Promise<void>((resolve) => inward.listen(0, '127.0.0.1', resolve));
+    const { port } = inward.address() as AddressInfo;
+    try {
+      for (const url of [`http://127.0.0.1:${port}/hook`, `http://localhost:${port}/hook`, `http://[::1]:${port}/hook`]) {
+        expect(await httpTransport({ url, headers: {}, body: '{}' }), url).toEqual({ delivered: false, error: 'ADDRESS_REFUSED' });
+      }
+      expect(reached).toBe(0);
+    } finally {
+      await new Promise((resolve) => inward.close(resolve));
+    }
   });
 });
