@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { decisionStatusSchema } from './decisions';
 
 // Official records of closed decisions ("actas"), published and checked without sign-in.
 
@@ -34,3 +35,24 @@ export type ActaCheck = z.infer<typeof actaCheckSchema>;
 
 /** Answer of POST /decisions/{id}/close. */
 export const closeDecisionAnswerSchema = z.object({ decisionId: z.string(), status: z.literal('closed'), acta: publicActaSchema });
+export type CloseDecisionAnswer = z.infer<typeof closeDecisionAnswerSchema>;
+
+/**
+ * GET /public/decision-results/{id}: a closed decision's result as its official record holds it,
+ * and whether that record still checks out (hash, signature, chain and counts).
+ */
+export const publicDecisionResultsSchema = z.object({
+  decisionId: z.string(),
+  decisionNumber: z.string(),
+  decisionTitle: z.string(),
+  status: decisionStatusSchema,
+  favor: z.number(),
+  against: z.number(),
+  abstain: z.number(),
+  total: z.number(),
+  participation: z.number(),
+  actaHash: z.string(),
+  generatedAt: z.string(),
+  verified: z.boolean(),
+});
+export type PublicDecisionResults = z.infer<typeof publicDecisionResultsSchema>;

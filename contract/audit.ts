@@ -51,6 +51,15 @@ export const chainVerificationSchema = z.object({
 });
 export type ChainVerification = z.infer<typeof chainVerificationSchema>;
 
+const countsSchema = z.object({ favor: z.number(), against: z.number(), abstain: z.number() });
+
+/** The administrators' check: the public one, and which decisions' counts disagree, the chain's against the stored votes'. */
+export const adminChainVerificationSchema = chainVerificationSchema.extend({
+  mismatches: z.array(z.object({ decisionId: z.string(), chain: countsSchema, recorded: countsSchema })),
+  mismatchedEntries: z.array(z.number()),
+});
+export type AdminChainVerification = z.infer<typeof adminChainVerificationSchema>;
+
 export const latestAnchorCheckSchema = z.object({
   anchor: auditAnchorSchema.optional(),
   signatureValid: z.boolean(),

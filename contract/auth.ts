@@ -65,3 +65,4 @@ export const mfaSetupAnswerSchema = z.object({ secret: z.string().min(1), uri: z
 export type MfaSetupAnswer = z.infer<typeof mfaSetupAnswerSchema>;
 
 export const mfaEnabledAnswerSchema = z.object({ enabled: z.boolean() });
+export type MfaEnabledAnswer = z.infer<typeof mfaEnabledAnswerSchema>;

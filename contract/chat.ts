@@ -48,3 +48,10 @@ export const chatMessageBodySchema = z.object({
   content: plainText(z.string().trim().min(1).max(CHAT_MESSAGE_MAX)),
 });
 export type ChatMessageBody = z.infer<typeof chatMessageBodySchema>;
+
+/**
+ * Data of the live event "chat.message": a message just written, for every member of its channel's
+ * organisation. Whose it is reads from `senderId`, which the server set from the session.
+ */
+export const chatMessageEventSchema = z.object({ message: chatMessageSchema.omit({ isOwn: true }) });
+export type ChatMessageEvent = z.infer<typeof chatMessageEventSchema>;

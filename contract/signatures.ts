@@ -12,6 +12,7 @@ export const signableDocumentSchema = z.object({
   status: z.enum(['pending', 'signed', 'expired']),
 });
 export type SignableDocument = z.infer<typeof signableDocumentSchema>;
+export const signableDocumentListSchema = z.array(signableDocumentSchema);
 
 export const documentSignatureSchema = z.object({
   id: z.string(),

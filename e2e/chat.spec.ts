@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../contract/chat';
-import { expect, testOnOwnServer as test, type Page } from './support/fixtures';
+import { expect, finishTour, testOnOwnServer as test, type Page } from './support/fixtures';
 import { apiSession, signIn } from './support/session';
 import type { RunningServer } from './support/server';
 
@@ -93,4 +93,68 @@ test('two members talk in one channel, see each other’s presence, and a messag
   await expect(written).toHaveCount(1);
   expect(await countOf(own, offline)).toBe(1);
   expect(pageErrors.filter((text) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|WebSocket/.test(text))).toEqual([]);
+});
+
+/** Settles once the page's live channel has been accepted by the server. */
+function liveChannelOpen(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload === 'string' && payload.includes('"connected"')) resolve();
+      });
+    });
+  });
+}
+
+test('a message from a second member reaches the open channel within a second, pushed, not polled', async ({ page, browser, own }) => {
+  const writerContext = await browser.newContext({ baseURL: own.url });
+  await writerContext.addInitScript(() =>
+    localStorage.setItem('pv-tour-store', JSON.stringify({ state: { isCompleted: true, neverShow: false }, version: 0 })),
+  );
+  const writer = await writerContext.newPage();
+  const live = liveChannelOpen(page);
+  await signIn(page, '10000003');
+  await signIn(writer, '10000002');
+  await openChannel(page);
+  await openChannel(writer);
+  await live;
+  await expect(page.getByRole('log').getByRole('listitem').first()).toBeVisible();
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().includes('/api/chat/channels/o1-comite/messages')) reads.push(request.url());
+  });
+
+  const text = `En directo ${Date.now()}`;
+  const field = writer.getByRole('textbox', { name: 'Escribe un mensaje...' });
+  await field.fill(text);
+  const posted = writer.waitForResponse((response) => response.request().method() === 'POST' && response.url().includes('/messages'));
+  await field.press('Enter');
+  await posted;
+  const arrived = page.getByRole('log').getByRole('listitem').filter({ hasText: text });
+  await expect(arrived).toBeVisible({ timeout: 1_000 });
+  await expect(arrived).toContainText('Javier Morales Gil');
+  expect(reads).toEqual([]);
+  await writerContext.close();
+});
+
+test('without the live channel, the open channel is still read every 10 s', async ({ page, browser, own }) => {
+  test.setTimeout(60_000);
+  // The reader's live channel never opens: every attempt is closed at once.
+  await page.routeWebSocket(/\/api\/ws$/, (socket) => socket.close());
+  const writerContext = await browser.newContext({ baseURL: own.url });
+  await finishTour(writerContext);
+  const writer = await writerContext.newPage();
+  await signIn(page, '10000003');
+  await signIn(writer, '10000002');
+  await openChannel(page);
+  await openChannel(writer);
+
+  const text = `Por sondeo ${Date.now()}`;
+  const field = writer.getByRole('textbox', { name: 'Escribe un mensaje...' });
+  await field.fill(text);
+  await field.press('Enter');
+  await expect(writer.getByRole('log').getByText(text)).toBeVisible();
+  // The next read, at most a period later.
+  await expect(page.getByRole('log').getByRole('listitem').filter({ hasText: text })).toBeVisible({ timeout: 15_000 });
+  await writerContext.close();
 });

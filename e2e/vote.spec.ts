@@ -62,7 +62,8 @@ test.describe('the vote road', () => {
         `ID de decisión: ${road.id}`,
         'Tipo de voto: favor',
         expect.stringMatching(/^Fecha y hora: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
-        'Índice de bloque: 0',
+        // The vote's place in the chain, which a secret ballot never tells.
+        ...(road.secret ? [] : [expect.stringMatching(/^Índice de bloque: [1-9]\d*$/)]),
         '',
         'Puedes verificar este recibo en el Portal de Verificación',
       ]);
@@ -88,6 +89,9 @@ test.describe('the vote road', () => {
       // device kept from the vote's answer, which the chain still holds (a secret ballot's without its place).
       await checkReceipt(page, hash);
       await expect(page.getByText(road.id, { exact: true })).toBeVisible();
+      // The public check shows the receipt's block where the receipt file put it.
+      const block = lines.find((line) => line.startsWith('Índice de bloque: '))?.slice('Índice de bloque: '.length);
+      if (block) await expect(page.getByText(`#${block}`, { exact: true })).toBeVisible();
       await expect(page.getByText('Cabeza firmada')).toBeVisible();
       await expect(page.getByText(road.secret ? /^Contenida en la cadena$/ : /^Contenida en la cadena \(entrada #\d+\)$/)).toBeVisible();
 

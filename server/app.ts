@@ -41,6 +41,7 @@ import { pollsArea } from './areas/polls';
 import { proposalsArea } from './areas/proposals';
 import { publicArea } from './areas/public';
 import { signaturesArea } from './areas/signatures';
+import { webhooksArea } from './areas/webhooks';
 import { REALTIME_MAX_PAYLOAD, realtimeArea } from './areas/realtime';
 import { auditChainMigrations } from './auditChain';
 
@@ -66,6 +67,7 @@ const AREAS: readonly Area[] = [
   centresArea,
   pulseArea,
   adminArea,
+  webhooksArea,
   // The chain's seeds come after every seed that writes votes: a decision's creation entry keeps
   // the counts its row starts from once those votes are taken off them, and a closed decision's
   // record is written from the count they make.

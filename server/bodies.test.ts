@@ -56,6 +56,9 @@ const CASES: [route: string, field: string, caller: Caller | 'second-step', body
   ['POST /assemblies/a1/amendments/a1-m1/vote', 'voteType', member, {}],
   ['POST /signatures/documents/sig2/sign', 'signatureData', member, { signatureData: 7 }],
   ['POST /signatures/documents/sig2/sign', 'signatureData', member, { signatureData: 'data:image/gif;base64,R0lGOD' }],
+  ['DELETE /auth/mfa', 'code', member, { code: 123456 }],
+  ['POST /webhooks', 'url', () => server.member('10000001'), { url: 'ftp://hooks.example.org', events: ['decision.closed'] }],
+  ['PUT /webhooks/wh-x', 'events.0', () => server.member('10000001'), { events: ['vote.cast'] }],
 ];
 
 /** Routes whose body carries nothing (`{}`), or that take none. */
@@ -78,6 +81,8 @@ const NO_BODY = new Set([
   'POST /video/rooms/:id/token',
   'POST /decisions/:id/close',
   'POST /audit/anchors',
+  'DELETE /webhooks/:id',
+  'POST /webhooks/:id/test',
 ]);
 
 const assembly = { title: 'Asamblea', scheduledAt: '2027-01-09T10:00:00Z', quorumRequired: 2, maxSpeakingTime: 60, agendaItems: [{ title: 'Punto', type: 'info' }] };
@@ -167,7 +172,7 @@ describe('request bodies', () => {
     const covered = new Set(
       CASES.map(([route]) =>
         route
-          .replace(/\/(d024|d031|p1|u3|a1|sig2|o1-general)\//, '/:id/')
+          .replace(/\/(d024|d031|p1|u3|a1|sig2|o1-general|wh-x)(\/|$)/, '/:id$2')
           .replace('/a1-f1/', '/:voteId/')
           .replace('/a1-m1/', '/:amendmentId/'),
       ),

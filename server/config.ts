@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mediaFromEnv, type MediaSettings } from './media';
 import { ACCESS_TOKEN_SECONDS } from './security/tokens';
+import type { WebhookTransport } from './webhookDelivery';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,6 +43,8 @@ export interface ServerConfig {
   seedCentres: number;
   /** Lifetime of an access token; tests shorten it to make the client renew its session. */
   accessTokenSeconds: number;
+  /** How webhook deliveries are sent; absent for the HTTP sender that reaches public addresses only (tests give their own). */
+  webhookTransport?: WebhookTransport;
 }
 
 /** Entries between automatic anchors: one vote in this many pays for a whole check of the chain. */

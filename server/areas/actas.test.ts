@@ -1,6 +1,7 @@
 import { nodeVerifies } from '../../e2e/support/outsideSignature';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing';
+import { closeDecisionAnswerSchema, publicDecisionResultsSchema } from '../../contract/actas';
 
 const server = useTestServer();
 
@@ -71,6 +72,40 @@ describe('closing a decision', () => {
 
     expect((await (await server.member('10000002')).post('/api/decisions/d027/vote', { vote: 'against' })).status).toBe(409);
   });
+
+  it('answers as the contract says, and publishes the result the record holds', async () => {
+    const admin = await server.member('10000001');
+    const closing = closeDecisionAnswerSchema.parse((await admin.post('/api/decisions/d033/close')).data);
+    const results = results$(await server.client().get('/api/public/decision-results/d033'));
+    expect(results).toMatchObject({
+      decisionId: 'd033', status: 'closed', favor: closing.acta.resultFavor, against: closing.acta.resultAgainst,
+      abstain: closing.acta.resultAbstain, total: closing.acta.totalVoters, actaHash: closing.acta.actaHash, verified: true,
+    });
+  });
+});
+
+const results$ = (answer: { status: number; data?: unknown }) => {
+  expect(answer.status).toBe(200);
+  return publicDecisionResultsSchema.parse(answer.data);
+};
+
+describe('public results', () => {
+  it('of a closed decision are its record\'s figures, for anyone, signed in or not', async () => {
+    const acta = (await actas()).find((a) => a.decisionId === 'd401')!;
+    const results = results$(await server.client().get('/api/public/decision-results/d401'));
+    expect(results).toMatchObject({
+      decisionId: 'd401', decisionNumber: '#401', favor: 655, against: 142, abstain: 59, total: acta.totalVoters, actaHash: acta.actaHash, verified: true,
+    });
+  });
+
+  it.each([
+    ['an open decision', 'd024'],
+    ['an unknown decision', 'nope'],
+    ['a path-like id', '..%2Factas'],
+  ])('are not published for %s', async (_, id) => {
+    const answer = await server.client().get(`/api/public/decision-results/${id}`);
+    expect([answer.status, answer.json?.code]).toEqual([404, 'RESULTS_NOT_PUBLISHED']);
+  });
 });
 
 // Last: these alter the database the tests above share.
@@ -90,5 +125,7 @@ describe('a record altered in the database', () => {
       `UPDATE audit_chain SET payload = replace(payload, '"favor":', '"favor":1') WHERE kind = 'decision_create' AND json_extract(payload, '$.decisionId') = ?`,
     ).run(recounted!.decisionId);
     expect(await check(recounted!.actaHash)).toMatchObject({ valid: false, checks: { chain: false, counts: false } });
+    // The public results of an altered record say that it no longer checks out.
+    expect(results$(await server.client().get(`/api/public/decision-results/${edited!.decisionId}`)).verified).toBe(false);
   });
 });

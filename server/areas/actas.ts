@@ -8,6 +8,8 @@ import type { ServerSigner } from '../security/serverKey';
 import { chainTallies, countedVotes } from '../voteLedger';
 import { decisionNotFound, findDecision, publishDecisionUpdated, tally, type DecisionRow } from './decisions';
 import { roleOver } from '../orgScope';
+import type { PublicDecisionResults } from '../../contract/actas';
+import { deliverWebhookEvent } from './webhooks';
 
 // Official records ("actas"): when a decision closes, the server writes its result as the chain
 // counts it, the hash of the chain at the closing, and the record's own hash, signed with the
@@ -180,7 +182,37 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })();
     anchorIfWhole(db, signer, 'decision_closed');
     publishDecisionUpdated(ctx, findDecision(db, found.id)!);
+    deliverWebhookEvent(ctx, found.organization_id, 'decision.closed', {
+      decisionId: found.id,
+      number: found.number,
+      title: found.title,
+      result: { favor: acta.result_favor, against: acta.result_against, abstain: acta.result_abstain, total: acta.total_voters },
+      actaHash: acta.acta_hash,
+    });
     return ok({ decisionId: found.id, status: 'closed', acta: toPublicActa(acta) });
+  });
+
+  // A closed decision's result is public once its record is written: the record's figures, and
+  // whether the record still checks out. An open decision has none yet, like an unknown one.
+  app.get<{ Params: { id: string } }>('/public/decision-results/:id', async (request) => {
+    const row = db.prepare('SELECT * FROM actas WHERE decision_id = ?').get(request.params.id) as ActaRow | undefined;
+    const decision = row ? findDecision(db, row.decision_id) : undefined;
+    if (!row || !decision) throw new HttpError(404, 'Esta decisión no tiene resultados publicados.', 'RESULTS_NOT_PUBLISHED');
+    const checks = checkActa(ctx, row);
+    return ok<PublicDecisionResults>({
+      decisionId: row.decision_id,
+      decisionNumber: row.decision_number,
+      decisionTitle: row.decision_title,
+      status: decision.status,
+      favor: row.result_favor,
+      against: row.result_against,
+      abstain: row.result_abstain,
+      total: row.total_voters,
+      participation: row.participation,
+      actaHash: row.acta_hash,
+      generatedAt: row.generated_at,
+      verified: checks.hash && checks.signature && checks.chain && checks.counts,
+    });
   });
 
   app.get('/public/actas', async () => {

@@ -24,6 +24,7 @@ import { HttpError, can, ok, parseBody, requireUser, type Area, type AuthUser, t
 import { mediaToken } from '../media';
 import { ownResource } from '../orgScope';
 import { organizationMembers, roleInOrganization, scopeOrganization } from './organizations';
+import { deliverWebhookEvent } from './webhooks';
 
 // Live assemblies of an organisation. The assembly's own organisation decides: a member acts there
 // with the role they hold there, and someone who does not belong to it is told it does not exist.
@@ -517,6 +518,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       recordEvent(db, row.id, 'assembly_started', row.title);
     })();
     publish(found.assembly, 'started', { startedAt });
+    deliverWebhookEvent(ctx, found.assembly.organization_id, 'assembly.started', { assemblyId: found.assembly.id, title: found.assembly.title, startedAt });
     return answer(found);
   });
 
@@ -554,6 +556,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     for (const amendment of closed.resolved) publish(found.assembly, 'amendment_resolved', { amendmentId: amendment.id, status: amendment.status });
     for (const speaker of closed.speaking) publish(found.assembly, 'speaker_ended', { speakerId: speaker.id });
     publish(found.assembly, 'ended');
+    deliverWebhookEvent(ctx, found.assembly.organization_id, 'assembly.ended', { assemblyId: found.assembly.id, title: found.assembly.title });
     return answer(found);
   });
 

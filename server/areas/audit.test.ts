@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeVerifies, opensslVerifies } from '../../e2e/support/outsideSignature';
+import { adminChainVerificationSchema, latestAnchorCheckSchema } from '../../contract/audit';
 import { startTestServer, useTestServer, type TestClient, type TestServer } from '../testing';
 
 // The chain is checked here with Node's crypto and openssl against the key the server publishes,
@@ -32,6 +33,7 @@ describe('audit routes', () => {
       ['GET', '/api/audit/anchors'],
       ['POST', '/api/audit/anchors'],
       ['GET', '/api/audit/verify'],
+      ['GET', '/api/audit/anchors/latest'],
     ]) {
       expect((await client.request(method!, url!, method === 'POST' ? {} : undefined, headers)).status, url).toBe(403);
     }
@@ -159,7 +161,8 @@ describe('the chain protects the count', () => {
     const receipt = (await anyone.get(`/api/public/verify-receipt/${vote.receiptHash}`)).data;
     expect(receipt).toMatchObject({ valid: false, voteType: 'favor' });
     expect(await verification(voter)).toMatchObject({ valid: false, reason: 'record', brokenAt: vote.sequence, counts: { mismatched: 1 } });
-    const detailed = (await admin.get('/api/audit/verify')).data as { mismatches: { decisionId: string; chain: object; recorded: object }[] };
+    const detailed = adminChainVerificationSchema.parse((await admin.get('/api/audit/verify')).data);
+    expect(detailed.mismatchedEntries).toEqual([vote.sequence]);
     expect(detailed.mismatches).toEqual([
       { decisionId: 'd024', chain: expect.objectContaining({ favor: before.favor + 1 }), recorded: expect.objectContaining({ favor: before.favor }) },
     ]);
@@ -215,6 +218,8 @@ describe('the chain protects the count', () => {
     forged[0] = forged[0]! ^ 1;
     db.prepare('UPDATE audit_anchors SET signature = ? WHERE id = ?').run(forged.toString('base64'), anchor.id);
     expect((await anyone.get('/api/public/audit/anchors/latest')).data).toMatchObject({ signatureValid: false });
+    // The administrators' own read of the latest anchor says the same.
+    expect(latestAnchorCheckSchema.parse((await admin.get('/api/audit/anchors/latest')).data)).toMatchObject({ anchor: { id: anchor.id }, signatureValid: false });
     expect(await verification(admin)).toMatchObject({ valid: false, reason: 'anchor' });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { chatChannelListSchema, chatMemberListSchema, chatMessageListSchema, chatMessageSchema, type ChatChannel, type ChatMember, type ChatMessage } from '../../contract/chat';
+import { chatChannelListSchema, chatMemberListSchema, chatMessageEventSchema, chatMessageListSchema, chatMessageSchema, type ChatChannel, type ChatMember, type ChatMessage } from '../../contract/chat';
 import { useTestServer, type TestClient } from '../testing';
 
 const server = useTestServer();
@@ -44,6 +44,34 @@ describe('chat channels', () => {
     const seen = await messages(await member('10000004'), 'o1-urgencias');
     expect(seen.some((m) => m.isOwn)).toBe(false);
     expect(seen[99]).toMatchObject({ senderId: 'u1', senderName: 'Lucía Fernández Ruiz', senderInitials: 'LF' });
+  });
+});
+
+describe('a message written', () => {
+  it("is pushed live to its organisation's members, the sender as the session says; once, whatever the replays", async () => {
+    const reader = await server.liveChannel('10000001');
+    const observer = await server.liveChannel('10000004');
+    const writer = await member('10000003');
+    const key = { 'Idempotency-Key': 'live-1' };
+    const sent = await post(writer, 'o1-comite', { content: 'En directo', senderId: 'u1', senderName: 'Lucía' }, key);
+    await post(writer, 'o1-comite', { content: 'En directo', senderId: 'u1', senderName: 'Lucía' }, key);
+    for (const channel of [reader, observer]) {
+      const pushed = (await channel.beforePong()).filter((event) => event.type === 'chat.message');
+      expect(pushed).toHaveLength(1);
+      const { message } = chatMessageEventSchema.parse(pushed[0]!.data);
+      const { isOwn: _own, ...shared } = chatMessageSchema.parse(sent.data);
+      expect(message).toEqual(shared);
+      expect(message).toMatchObject({ senderId: 'u3', senderName: 'Carmen López Díaz', channelId: 'o1-comite', content: 'En directo' });
+      expect(pushed[0]!.data).not.toHaveProperty('message.isOwn');
+    }
+  });
+
+  it("reaches no one outside the channel's organisation", async () => {
+    const outsider = await server.liveChannel('10000001');
+    const inside = await server.liveChannel('10000003'); // an observer in the second organisation
+    expect((await post(await member('10000002'), 'o2-general', { content: 'Solo el comité' }, { 'X-Organization-Id': 'o2' })).status).toBe(200);
+    expect((await inside.beforePong()).map((event) => event.type)).toContain('chat.message');
+    expect((await outsider.beforePong()).map((event) => event.type)).not.toContain('chat.message');
   });
 });
 

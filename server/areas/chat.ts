@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { CHAT_MESSAGE_MAX, chatMessageBodySchema, type ChatChannel, type ChatMember, type ChatMessage } from '../../contract/chat';
+import { CHAT_MESSAGE_MAX, chatMessageBodySchema, type ChatChannel, type ChatMember, type ChatMessage, type ChatMessageEvent } from '../../contract/chat';
 import { wallClock } from '../clock';
 import { HttpError, ok, parseBody, requireUser, type Area, type ServerContext } from '../http';
 import { idempotent } from '../idempotency';
 import { ownResource } from '../orgScope';
-import { organizationTimeZone, scopeOrganization } from './organizations';
+import { organizationMembers, organizationTimeZone, scopeOrganization } from './organizations';
 
 // The chat channels of each organisation. A member reads and writes in the channels of the
 // organisation a request acts in; what counts as unread is kept per member and channel.
@@ -223,7 +223,15 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         id, channel.id, user.id, content, Date.now(),
       );
       const row = db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM chat_messages m JOIN users u ON u.id = m.sender_id WHERE m.id = ?`).get(id) as MessageRow;
-      return ok(toMessage(row, user.id, organizationTimeZone(db, channel.organization_id)));
+      const message = toMessage(row, user.id, organizationTimeZone(db, channel.organization_id));
+      // Pushed to the channel's organisation at once; a replay of the same key publishes nothing again.
+      const { isOwn: _own, ...shared } = message;
+      ctx.events.publish({
+        type: 'chat.message',
+        data: { message: shared } satisfies ChatMessageEvent,
+        audience: organizationMembers(db, channel.organization_id),
+      });
+      return ok(message);
     });
   });
 

@@ -28,6 +28,7 @@ import { organizationMembers, scopeOrganization } from './organizations';
 import { earliestToday } from '../days';
 import { chainTallies, countedVotes, recordDecisionCreated, type ChainTally } from '../voteLedger';
 import { generateBlindKey, parseHex, signBlinded, type BlindKeyPair } from '../security/blindSignature';
+import { deliverWebhookEvent } from './webhooks';
 
 type Status = DecisionStatus;
 type Protocol = VoteProtocol;
@@ -468,6 +469,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         type: 'decision.updated',
         data: { decisionId: row.id, votes: tally(db, row) },
         audience: organizationMembers(db, organizationId),
+      });
+      deliverWebhookEvent(ctx, organizationId, 'decision.created', {
+        decisionId: row.id, number: row.number, title: row.title, category: row.category, deadline: row.deadline,
       });
       return ok<Decision>(toDecision(row, voteFacts(db, 'id', row.id, user.id)));
     });

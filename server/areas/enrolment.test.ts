@@ -252,3 +252,59 @@ describe('second-factor enrolment', () => {
     expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(secret) })).status).toBe(429);
   });
 });
+
+describe('turning the second factor off', () => {
+  it('takes a current, unspent code of the factor; afterwards sign-in asks for none', async () => {
+    const own = await startTestServer();
+    try {
+      const client = own.client();
+      await client.signIn('10000003');
+      const off = (body?: unknown) => client.request('DELETE', '/api/auth/mfa', body);
+      expect((await off({ code: '123456' })).json).toMatchObject({ code: 'MFA_NOT_ENABLED' });
+
+      const { secret } = await startEnrolment(client);
+      expect((await client.post('/api/auth/mfa/verify-setup', { code: totp(secret) })).status).toBe(200);
+
+      expect((await off({})).json).toMatchObject({ code: 'VALIDATION', field: 'code' });
+      expect((await off({ code: totp(secret, Date.now() - 10 * TOTP_STEP_SECONDS * 1000) })).status).toBe(422);
+      // The enrolment's code is spent.
+      expect((await off({ code: totp(secret) })).json).toMatchObject({ code: 'INVALID_MFA_CODE' });
+      // An access token without the session's cookies and CSRF header is not enough either.
+      const bare = own.client();
+      bare.accessToken = client.accessToken;
+      expect((await bare.request('DELETE', '/api/auth/mfa', { code: totp(secret, Date.now() + TOTP_STEP_SECONDS * 1000) })).status).toBe(403);
+
+      const answer = await off({ code: totp(secret, Date.now() + TOTP_STEP_SECONDS * 1000) });
+      expect([answer.status, answer.data]).toEqual([200, { enabled: false }]);
+      const again = await own.client().post('/api/auth/login', { identifier: '10000003', password: 'parlivo-demo' });
+      expect(again.data).toMatchObject({ accessToken: expect.any(String) });
+      expect(again.data?.requiresMfa).toBeUndefined();
+      expect((await off({ code: totp(secret, Date.now() + 2 * TOTP_STEP_SECONDS * 1000) })).json).toMatchObject({ code: 'MFA_NOT_ENABLED' });
+
+      client.accessToken = undefined;
+      expect((await off({ code: '123456' })).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('stops guessing after five wrong codes', async () => {
+    const own = await startTestServer();
+    try {
+      const client = own.client();
+      const first = await client.post('/api/auth/login', { identifier: '10000005', password: 'parlivo-demo' });
+      const session = await client.post('/api/auth/mfa/verify', { code: totp('JBSWY3DPEHPK3PXP') }, {
+        Authorization: `Bearer ${first.data?.mfaToken as string}`,
+      });
+      client.accessToken = session.data?.accessToken as string;
+      const stale = totp('JBSWY3DPEHPK3PXP', Date.now() - 10 * TOTP_STEP_SECONDS * 1000);
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push((await client.request('DELETE', '/api/auth/mfa', { code: stale })).status);
+      expect(statuses).toEqual([422, 422, 422, 422, 422]);
+      const next = totp('JBSWY3DPEHPK3PXP', Date.now() + TOTP_STEP_SECONDS * 1000);
+      expect((await client.request('DELETE', '/api/auth/mfa', { code: next })).status).toBe(429);
+    } finally {
+      await own.close();
+    }
+  });
+});

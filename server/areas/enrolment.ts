@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mfaCodeBodySchema, mfaSetupBodySchema, type MfaSetupAnswer } from '../../contract/auth';
+import { mfaCodeBodySchema, mfaSetupBodySchema, type MfaEnabledAnswer, type MfaSetupAnswer } from '../../contract/auth';
 import { HttpError, ok, parseBody, requireUser, type Area, type ServerContext } from '../http';
 import { hashPassword } from '../security/passwords';
 import { createFailureLimiter } from '../security/rateLimit';
@@ -209,6 +209,23 @@ function routes(app: Parameters<Area['routes']>[0], { db }: ServerContext): void
          mfa_setup_required = 0, mfa_last_step = ? WHERE id = ?`,
     ).run(step, user.id);
     return ok({ enabled: true });
+  });
+
+  // Turning the factor off takes a code of it, as replacing it does: an access token alone cannot.
+  app.delete('/auth/mfa', async (request) => {
+    const user = requireUser(request);
+    const code = parseBody(mfaCodeBodySchema, request.body).code.replace(/\s+/g, '');
+    const wait = setupFailures.retryAfter(user.id);
+    if (wait > 0) throw tooMany(wait);
+    const row = db.prepare('SELECT id, mfa_enabled, mfa_secret, mfa_last_step FROM users WHERE id = ?').get(user.id) as
+      | Pick<UserRow, 'id' | 'mfa_enabled' | 'mfa_secret' | 'mfa_last_step'>
+      | undefined;
+    if (row?.mfa_enabled !== 1 || !row.mfa_secret) {
+      throw new HttpError(409, 'La verificación en dos pasos no está activada.', 'MFA_NOT_ENABLED');
+    }
+    spendTotpCode(db, setupFailures, row, code);
+    db.prepare('UPDATE users SET mfa_enabled = 0, mfa_secret = NULL, mfa_pending_secret = NULL WHERE id = ?').run(user.id);
+    return ok<MfaEnabledAnswer>({ enabled: false });
   });
 }
 

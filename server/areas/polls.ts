@@ -10,6 +10,7 @@ import { idempotent } from '../idempotency';
 import { ownResource } from '../orgScope';
 import { organizationMembers, roleInOrganization, scopeOrganization } from './organizations';
 import { recordParticipation } from './participation';
+import { deliverWebhookEvent } from './webhooks';
 
 // Quick yes / no / maybe polls of an organisation: one answer per member.
 
@@ -233,6 +234,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active')`).run(
         id, seq, organizationId, question, category, user.name, user.id, new Date().toISOString(), expiresAt,
       );
+      deliverWebhookEvent(ctx, organizationId, 'poll.created', { pollId: id, question, category, expiresAt });
       return ok(toPoll(db, findPoll(id)!, user.id));
     });
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing';
+import { signableDocumentListSchema } from '../../contract/signatures';
 import { MAX_SIGNATURE_BYTES, deadlinePassed } from './signatures';
 
 const server = useTestServer();
@@ -9,7 +10,7 @@ const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJA
 describe('signable documents', () => {
   it("are the member's organisation's, with the member's own status; another organisation's is not found", async () => {
     const member = await server.member('10000003');
-    const list = (await member.get('/api/signatures/documents')).json?.data as { id: string; status: string }[];
+    const list = signableDocumentListSchema.parse((await member.get('/api/signatures/documents')).data);
     expect(list.map((d) => [d.id, d.status])).toEqual([
       ['sig1', 'pending'],
       ['sig2', 'pending'],
@@ -22,6 +23,10 @@ describe('signable documents', () => {
     expect((await admin.get('/api/signatures/documents/sig4')).status).toBe(404);
     expect((await admin.post('/api/signatures/documents/sig4/sign', { signatureData: PNG })).status).toBe(404);
     expect((await server.client().get('/api/signatures/documents/sig1')).status).toBe(401);
+    expect((await server.client().get('/api/signatures/documents')).status).toBe(401);
+    // The second organisation's list holds its own documents only.
+    const other = signableDocumentListSchema.parse((await (await server.member('10000002')).get('/api/signatures/documents', { 'X-Organization-Id': 'o2' })).data);
+    expect(other.map((d) => d.id)).not.toContain('sig1');
   });
 
   it.each([

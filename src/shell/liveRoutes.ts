@@ -14,6 +14,7 @@ export const LIVE_ROUTES: readonly LiveRoute[] = [
   { match: 'announcement.', family: () => import('../stores/live/announcements') },
   { match: 'assembly.', family: () => import('../stores/live/assemblies') },
   { match: 'presence.', family: () => import('../stores/live/presence') },
+  { match: 'chat.', family: () => import('../stores/live/chat') },
   { match: 'user.role_changed', family: () => import('../stores/live/organizations') },
 ];
 

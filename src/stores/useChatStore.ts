@@ -9,6 +9,7 @@ import { createLoader, persistOptions, scopeGuard, sessionGuard } from '../core/
 import { isOffline } from '../services/network';
 
 export const CHANNELS_CACHE_MS = 300_000;
+/** How often the open channel is read while the live channel, which pushes its messages, is down. */
 export const MESSAGE_POLL_INTERVAL_MS = 10_000;
 
 export type SendMessageResult =
@@ -38,6 +39,12 @@ export interface ChatState {
   fetchMessages: (channelId: string) => Promise<void>;
   fetchMembers: () => Promise<void>;
   sendMessage: (channelId: string, content: string) => Promise<SendMessageResult>;
+  /**
+   * A message pushed over the live channel, `isOwn` as the session's member: added once to its
+   * channel when open (replacing its local copy when it was written offline here), counted unread
+   * in its channel otherwise.
+   */
+  receiveMessage: (message: ChatMessage) => void;
   setActiveChannel: (channelId: string | null) => void;
   markChannelRead: (channelId: string) => void;
   forceRefresh: () => Promise<void>;
@@ -156,13 +163,41 @@ export const useChatStore = create<ChatState>()(
             posted.push({ at: readCount, message });
             set((state) => ({
               sending: false,
-              messages: state.activeChannelId === channelId ? [...state.messages, message] : state.messages,
+              // Its live copy may have come first.
+              messages:
+                state.activeChannelId === channelId && !state.messages.some((held) => held.id === message.id) ? [...state.messages, message] : state.messages,
             }));
             return { ok: true, queued: false };
           } catch {
             if (current()) set({ sending: false, error: t('apiErrors.networkError') });
             return { ok: false, reason: 'failed' };
           }
+        },
+
+        receiveMessage: (message) => {
+          const state = get();
+          const open = state.activeChannelId === message.channelId;
+          const channels = state.channels.map((channel) =>
+            channel.id === message.channelId
+              ? {
+                  ...channel,
+                  lastMessage: message.content,
+                  lastMessageTime: message.timestamp,
+                  unread: open || message.isOwn ? channel.unread : channel.unread + 1,
+                }
+              : channel,
+          );
+          if (!open || state.messages.some((held) => held.id === message.id)) {
+            set({ channels });
+            return;
+          }
+          // A read asked before this message was written may answer without it: it is kept over that answer.
+          posted.push({ at: readCount, message });
+          const local = message.isOwn
+            ? state.messages.findIndex((held) => held.id.startsWith('offline_') && held.channelId === message.channelId && held.content === message.content)
+            : -1;
+          const messages = local === -1 ? state.messages : state.messages.filter((_, index) => index !== local);
+          set({ channels, messages: [...messages, message] });
         },
 
         setActiveChannel: (channelId) => {

@@ -91,6 +91,17 @@ describe('castVote', () => {
     );
   });
 
+  it.each([
+    ['an ordinary vote carries the chain position of its entry', 'legacy', { receiptHash: 'r1', sequence: 57 }, { kind: 'server', hash: 'r1', sequence: 57 }],
+    ['a position that is not a whole number is none', 'legacy', { receiptHash: 'r1', sequence: '57' }, { kind: 'server', hash: 'r1' }],
+    ['a secret ballot never tells one, whatever its answer holds', 'blind_sig', { receiptHash: 'r1', sequence: 57 }, { kind: 'server', hash: 'r1' }],
+  ] as const)('%s', async (_, protocol, reply, receipt) => {
+    const s = await setup([decision('d1', { voteProtocol: protocol })]);
+    s.api.vote!.mockResolvedValue(reply);
+    s.api.castBlindVote!.mockResolvedValue(reply);
+    expect(await s.store.getState().castVote('d1', 'favor')).toEqual({ ok: true, receipt });
+  });
+
   it('a vote whose answer was lost is sent again under the same key, and its receipt counts', async () => {
     vi.useFakeTimers();
     const s = await setup([decision('d1')]);

@@ -24,8 +24,11 @@ export const VOTE_RESEND_DELAYS_MS = [1000, 2000] as const;
 
 /** Where the member's receipt of an accepted vote comes from. */
 export type VoteReceiptSource =
-  /** The server's receipt hash. */
-  | { kind: 'server'; hash: string }
+  /**
+   * The server's receipt hash, and for an ordinary vote the position of its entry in the audit
+   * chain, the one the public check of the receipt shows (a secret ballot's is never told).
+   */
+  | { kind: 'server'; hash: string; sequence?: number }
   /** Accepted without a receipt: the device makes one. */
   | { kind: 'device' }
   /** Put in the offline queue, sent when the connection returns: the device makes one. */
@@ -62,6 +65,12 @@ export interface DecisionsState {
 function receiptOf(answer: unknown): string | undefined {
   const hash = typeof answer === 'object' && answer !== null ? (answer as { receiptHash?: unknown }).receiptHash : undefined;
   return typeof hash === 'string' && hash !== '' ? hash : undefined;
+}
+
+/** The chain position of an ordinary vote's entry, as its answer gives it. */
+function sequenceOf(answer: unknown): number | undefined {
+  const sequence = typeof answer === 'object' && answer !== null ? (answer as { sequence?: unknown }).sequence : undefined;
+  return typeof sequence === 'number' && Number.isSafeInteger(sequence) && sequence > 0 ? sequence : undefined;
 }
 
 /** The receipt of an accepted vote, its signed head kept on the device (a secret ballot's without its decision). */
@@ -176,7 +185,9 @@ export const useDecisionsStore = create<DecisionsState>()(
               const answer = blind ? await api.castBlindVote(id, vote) : await sendOrdinaryVote(id, vote);
               // Accepted without a receipt (an empty answer included): counted all the same.
               const hash = receiptKept(answer, blind ? undefined : id);
-              return hash ? { kind: 'server', hash } : { kind: 'device' };
+              if (!hash) return { kind: 'device' };
+              const sequence = blind ? undefined : sequenceOf(answer);
+              return sequence === undefined ? { kind: 'server', hash } : { kind: 'server', hash, sequence };
             },
             settle: (receipt, state) =>
               receipt.kind === 'queued'

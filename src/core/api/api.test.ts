@@ -42,7 +42,34 @@ const ASSEMBLY_BODY = {
 };
 const TALLY = { favor: 1, against: 0, abstain: 2, total: 3 };
 const CHAIN_CHECK = { valid: false, entries: 9, brokenAt: 4, reason: 'record', headHash: 'h', counts: { decisions: 3, mismatched: 1 } };
+const WEBHOOK_BODY = { url: 'https://hooks.example.org/parlivo?t=1', events: ['decision.closed' as const] };
+const WEBHOOK = { id: 'wh1', url: WEBHOOK_BODY.url, events: ['decision.closed'], active: true, createdAt: 't', updatedAt: 't' };
+const ACTA = {
+  id: 'acta-d1', decisionId: 'd1', decisionTitle: 'T', decisionNumber: '#1', resultFavor: 2, resultAgainst: 1, resultAbstain: 0, totalVoters: 3,
+  participation: 50, chainHash: 'c', actaHash: 'a', generatedAt: 'g', keyId: 'k', signature: 's',
+};
 const ANCHOR = { id: 'an1', anchorHash: 'a', createdAt: 't', entryCount: 9, method: 'm', keyId: 'k', statement: '{}', signature: 's' };
+
+// The endpoint table's operations, by name, as the table lists them: written out here so that an
+// operation dropped from the facade (or from the rows below) is seen.
+const TABLE_OPERATIONS = [
+  'login', 'logout', 'register', 'setupMFA', 'verifyMFASetup', 'disableMFA', 'getMetrics', 'getAnnouncements', 'getDecision',
+  'getAllDecisions', 'createDecision', 'vote', 'voteWithReceipt', 'closeDecision', 'getBlindKey', 'castBlindVote', 'getChannels',
+  'getMessages', 'sendMessage', 'getMembers', 'getCalendarEvents', 'getRegionStats', 'getSignableDocuments', 'getSignableDocument',
+  'submitSignature', 'getAppNotifications', 'markNotificationRead', 'markAllNotificationsRead', 'searchDelegates', 'requestDelegation',
+  'confirmDelegation', 'revokeDelegation', 'getDelegationStatus', 'getDelegationHistory', 'getReceivedDelegations', 'fetchProposals',
+  'signProposal', 'getProposalVersions', 'getVersionDiff', 'getPolls', 'votePoll', 'createPoll', 'getOrganizations',
+  'getParticipationHistory', 'fetchReportData', 'getAdminStats', 'getAdminUsers', 'getActivityLogs', 'updateUserRole',
+  'getObservabilityHealth', 'getObservabilityReliability', 'getWebhooks', 'createWebhook', 'updateWebhook', 'deleteWebhook', 'testWebhook',
+  'getHeatmapData', 'getImpactMetrics', 'verifyReceipt', 'getPublicResults', 'getActas', 'verifyActa', 'verifyAuditChain',
+  'getLatestAnchor', 'getAuditEntries', 'exportAuditSigned', 'createAuditAnchor', 'getAuditAnchors', 'getCurrentAssembly', 'getAssembly',
+  'createAssemblyApi', 'startAssemblyApi', 'endAssemblyApi', 'joinAssemblyApi', 'leaveAssemblyApi', 'advanceAgendaApi',
+  'requestToSpeakApi', 'nextSpeakerApi', 'openFlashVoteApi', 'castFlashVoteApi', 'closeFlashVoteApi', 'proposeAmendmentApi',
+  'voteAmendmentApi', 'resolveAmendmentApi', 'assemblyHeartbeat', 'getVideoToken',
+] as const;
+
+/** Operations the facade holds beyond the table, each called by a screen or store. */
+const BEYOND_TABLE = ['reportDiscrepancy', 'checkReceiptHeads'] as const;
 
 interface Row {
   op: string;
@@ -68,6 +95,7 @@ const ROWS: Row[] = [
   { op: 'register', call: (a) => a.register(RECORD), method: 'POST', url: '/auth/register', body: RECORD },
   { op: 'setupMFA', call: (a) => a.setupMFA(), method: 'POST', url: '/auth/mfa/setup' },
   { op: 'verifyMFASetup', call: (a) => a.verifyMFASetup('123456'), method: 'POST', url: '/auth/mfa/verify-setup', body: { code: '123456' } },
+  { op: 'disableMFA', call: (a) => a.disableMFA('123456'), method: 'DELETE', url: '/auth/mfa', body: { code: '123456' } },
   // Decisions, metrics, announcements and votes
   { op: 'getMetrics', call: (a) => a.getMetrics(), method: 'GET', url: '/metrics', reply: [], result: [] },
   { op: 'reportDiscrepancy', call: (a) => a.reportDiscrepancy(ID), method: 'POST', url: `/metrics/${ENC}/discrepancies`, body: {} },
@@ -77,6 +105,7 @@ const ROWS: Row[] = [
   { op: 'createDecision', call: (a) => a.createDecision(RECORD as never, KEY), method: 'POST', url: '/decisions', body: RECORD, key: true },
   { op: 'vote', call: (a) => a.vote(ID, 'favor', KEY), method: 'POST', url: `/decisions/${ENC}/vote`, body: { vote: 'favor' }, key: true },
   { op: 'voteWithReceipt', call: (a) => a.voteWithReceipt(ID, 'against'), method: 'POST', url: `/decisions/${ENC}/vote`, body: { vote: 'against' } },
+  { op: 'closeDecision', call: (a) => a.closeDecision(ID), method: 'POST', url: `/decisions/${ENC}/close`, body: {} },
   { op: 'getBlindKey', call: (a) => a.getBlindKey(ID), method: 'GET', url: `/decisions/${ENC}/blind-key` },
   // Chat, calendar and map
   { op: 'getChannels', call: (a) => a.getChannels(), method: 'GET', url: '/chat/channels' },
@@ -86,6 +115,7 @@ const ROWS: Row[] = [
   { op: 'getCalendarEvents', call: (a) => a.getCalendarEvents(), method: 'GET', url: '/calendar/events' },
   { op: 'getRegionStats', call: (a) => a.getRegionStats(), method: 'GET', url: '/map/regions' },
   // Signatures and notifications
+  { op: 'getSignableDocuments', call: (a) => a.getSignableDocuments(), method: 'GET', url: '/signatures/documents' },
   { op: 'getSignableDocument', call: (a) => a.getSignableDocument(ID), method: 'GET', url: `/signatures/documents/${ENC}` },
   { op: 'submitSignature', call: (a) => a.submitSignature(ID, 'data:image/png;base64,AAAA', KEY), method: 'POST', url: `/signatures/documents/${ENC}/sign`,
     body: { signatureData: 'data:image/png;base64,AAAA' }, key: true },
@@ -122,6 +152,11 @@ const ROWS: Row[] = [
   { op: 'updateUserRole', call: (a) => a.updateUserRole(ID, 'delegado'), method: 'PUT', url: `/admin/users/${ENC}/role`, body: { role: 'delegado' } },
   { op: 'getObservabilityHealth', call: (a) => a.getObservabilityHealth(), method: 'GET', url: '/observability/health' },
   { op: 'getObservabilityReliability', call: (a) => a.getObservabilityReliability(), method: 'GET', url: '/observability/reliability' },
+  { op: 'getWebhooks', call: (a) => a.getWebhooks(), method: 'GET', url: '/webhooks' },
+  { op: 'createWebhook', call: (a) => a.createWebhook(WEBHOOK_BODY), method: 'POST', url: '/webhooks', body: WEBHOOK_BODY },
+  { op: 'updateWebhook', call: (a) => a.updateWebhook(ID, { active: false }), method: 'PUT', url: `/webhooks/${ENC}`, body: { active: false } },
+  { op: 'deleteWebhook', call: (a) => a.deleteWebhook(ID), method: 'DELETE', url: `/webhooks/${ENC}` },
+  { op: 'testWebhook', call: (a) => a.testWebhook(ID), method: 'POST', url: `/webhooks/${ENC}/test`, body: {} },
   { op: 'getHeatmapData', call: (a) => a.getHeatmapData(), method: 'GET', url: '/pulse/heatmap' },
   { op: 'getHeatmapData', call: (a) => a.getHeatmapData({ end: '2026-12-31' }), method: 'GET', url: '/pulse/heatmap?end=2026-12-31' },
   { op: 'getHeatmapData', call: (a) => a.getHeatmapData({ start: '2026-01-01 00:00&x', end: '' }), method: 'GET', url: '/pulse/heatmap?start=2026-01-01+00%3A00%26x' },
@@ -134,6 +169,7 @@ const ROWS: Row[] = [
     url: `/public/verify-receipt/${ENC}?headStatement=%7B%22a%22%3A%22b%20c%22%7D&headSignature=ab%2B%2Fc%3D`,
     reply: { valid: false, head: { held: false, signatureValid: true, length: 9 } },
     result: expect.objectContaining({ found: false, head: { held: false, signatureValid: true, length: 9 } }) },
+  { op: 'getPublicResults', call: (a) => a.getPublicResults(ID), method: 'GET', url: `/public/decision-results/${ENC}` },
   { op: 'getActas', call: (a) => a.getActas(), method: 'GET', url: '/public/actas', reply: [], result: [] },
   { op: 'verifyActa', call: (a) => a.verifyActa(ID), method: 'GET', url: `/public/actas/verify/${ENC}`, reply: { valid: true, signatureValid: true },
     result: expect.objectContaining({ verified: true }) },
@@ -189,6 +225,18 @@ const POLL = {
 const CHECKED: Record<string, unknown> = {
   setupMFA: { secret: 'JBSWY3DPEHPK3PXP', uri: 'otpauth://totp/Parlivo:x?secret=JBSWY3DPEHPK3PXP' },
   getBlindKey: { n: 'ff', e: '03' },
+  disableMFA: { enabled: false },
+  closeDecision: { decisionId: 'd1', status: 'closed', acta: ACTA },
+  getSignableDocuments: [],
+  getWebhooks: [WEBHOOK],
+  createWebhook: { ...WEBHOOK, secret: 'f'.repeat(64) },
+  updateWebhook: { ...WEBHOOK, active: false },
+  deleteWebhook: { id: 'wh1', deleted: true },
+  testWebhook: { at: 't', delivered: false, error: 'TIMEOUT' },
+  getPublicResults: {
+    decisionId: 'd1', decisionNumber: '#1', decisionTitle: 'T', status: 'closed', favor: 2, against: 1, abstain: 0, total: 3, participation: 50,
+    actaHash: 'a', generatedAt: 'g', verified: true,
+  },
   getChannels: [],
   getMessages: [],
   sendMessage: { id: 'm1', channelId: 'c1', senderId: 'u3', senderName: 'Ana', senderInitials: 'A', content: 'Hola & adiós', timestamp: 't', isOwn: true },
@@ -234,9 +282,14 @@ function bodyOf(request: SentRequest): unknown {
 }
 
 describe('the facade', () => {
-  it('has exactly the operations of the endpoint table (castBlindVote is tested with the protocol)', () => {
-    const names = new Set([...ROWS.map((row) => row.op), 'castBlindVote']);
-    expect(Object.keys(m.api).sort()).toEqual([...names].sort());
+  it('holds the 86 operations of the endpoint table, and beyond them only the ones listed', () => {
+    expect(new Set(TABLE_OPERATIONS).size).toBe(86);
+    expect(Object.keys(m.api).sort()).toEqual([...TABLE_OPERATIONS, ...BEYOND_TABLE].sort());
+  });
+
+  it('has a request row for every operation (castBlindVote is tested with the protocol)', () => {
+    const rows = new Set([...ROWS.map((row) => row.op), 'castBlindVote']);
+    expect([...TABLE_OPERATIONS, ...BEYOND_TABLE].filter((op) => !rows.has(op))).toEqual([]);
   });
 
   it.each(ROWS.map((row) => [`${row.op} ${row.method} ${row.url}`, row] as const))('%s', async (_, row) => {
@@ -433,15 +486,28 @@ describe('group members', () => {
     expect(sent[0]).toMatchObject({ method: 'POST', url: '/api/auth/refresh' });
   });
 
+  const BLIND = { n: 'ff', e: '03', blindSignature: 'ab' };
+  const ADMIN_CHECK = { ...CHAIN_CHECK, mismatches: [{ decisionId: 'd1', chain: { favor: 1, against: 0, abstain: 0 }, recorded: { favor: 2, against: 0, abstain: 0 } }], mismatchedEntries: [4] };
   it.each([
-    ['decisionsApi.getBlindKey', () => m.decisionsApi.getBlindKey(ID), 'GET', `/decisions/${ENC}/blind-key`, undefined],
-    ['decisionsApi.requestBlindToken', () => m.decisionsApi.requestBlindToken(ID, '0abc'), 'POST', `/decisions/${ENC}/request-token`, { blindedMessage: '0abc' }],
-    ['auditApi.getEntries', () => m.auditApi.getEntries(), 'GET', '/audit?offset=0&limit=200', undefined],
-  ] as const)('%s', async (_, call, method, url, body) => {
-    const { sent } = fakeFetch([json({ success: true, data: { n: 'ff', e: '03', blindSignature: 'ab', entries: [], total: 0 } })]);
+    ['decisionsApi.getBlindKey', () => m.decisionsApi.getBlindKey(ID), 'GET', `/decisions/${ENC}/blind-key`, undefined, BLIND],
+    ['decisionsApi.requestBlindToken', () => m.decisionsApi.requestBlindToken(ID, '0abc'), 'POST', `/decisions/${ENC}/request-token`, { blindedMessage: '0abc' }, BLIND],
+    ['auditApi.getEntries', () => m.auditApi.getEntries(), 'GET', '/audit?offset=0&limit=200', undefined, { entries: [], total: 0 }],
+    ['auditApi.verifyChain', () => m.auditApi.verifyChain(), 'GET', '/audit/verify', undefined, ADMIN_CHECK],
+    ['auditApi.getLatestAnchor', () => m.auditApi.getLatestAnchor(), 'GET', '/audit/anchors/latest', undefined, { anchor: ANCHOR, signatureValid: true, matchesChain: true }],
+  ] as const)('%s', async (_, call, method, url, body, reply) => {
+    const { sent } = fakeFetch([json({ success: true, data: reply })]);
     await call();
     expect(sent[0]).toMatchObject({ method, url: `/api${url}` });
     expect(bodyOf(sent[0]!)).toEqual(body);
+  });
+
+  it.each([
+    ['auditApi.verifyChain', () => m.auditApi.verifyChain(), CHAIN_CHECK],
+    ['auditApi.getLatestAnchor', () => m.auditApi.getLatestAnchor(), { anchor: { id: 'an1' }, signatureValid: true }],
+  ] as const)('%s refuses an answer of another shape as INVALID_ANSWER', async (_, call, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeFetch([json({ success: true, data: reply })]);
+    await expect(call()).rejects.toMatchObject({ status: 502, code: 'INVALID_ANSWER' });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { VoteChoice } from '../../../contract/decisions';
+import type { WebhookCreateBody, WebhookUpdateBody } from '../../../contract/webhooks';
 import { castBlindVote } from '../crypto/blindSignature';
 import { adminApi } from './adminApi';
 import { announcementsApi } from './announcementsApi';
@@ -21,6 +22,7 @@ import { publicApi } from './publicApi';
 import { pulseApi, type HeatmapRange } from './pulseApi';
 import { reportsApi } from './reportsApi';
 import { signaturesApi } from './signaturesApi';
+import { webhooksApi } from './webhooksApi';
 
 /**
  * Every server operation of the client, by the name screens and stores call it, assembled from the
@@ -41,6 +43,7 @@ export const api = {
   register: authApi.register,
   setupMFA: authApi.setupMFA,
   verifyMFASetup: authApi.verifyMFASetup,
+  disableMFA: (code: string) => authApi.disableMFA(code),
 
   // Decisions, metrics, announcements and votes
   ...metricsApi,
@@ -50,6 +53,7 @@ export const api = {
   createDecision: decisionsApi.createDecision,
   vote: decisionsApi.vote,
   voteWithReceipt: decisionsApi.voteWithReceipt,
+  closeDecision: decisionsApi.closeDecision,
   getBlindKey: decisionsApi.getBlindKey,
   castBlindVote: (decisionId: string, vote: VoteChoice) => castBlindVote(decisionId, vote),
 
@@ -66,14 +70,20 @@ export const api = {
   ...reportsApi,
   ...adminApi,
 
-  // Observability and pulse
+  // Observability, webhooks and pulse
   getObservabilityHealth: observabilityApi.getHealth,
   getObservabilityReliability: observabilityApi.getReliability,
+  getWebhooks: () => webhooksApi.list(),
+  createWebhook: (webhook: WebhookCreateBody) => webhooksApi.create(webhook),
+  updateWebhook: (id: string, webhook: WebhookUpdateBody) => webhooksApi.update(id, webhook),
+  deleteWebhook: (id: string) => webhooksApi.remove(id),
+  testWebhook: (id: string) => webhooksApi.test(id),
   getHeatmapData: (range?: HeatmapRange) => pulseApi.getHeatmap(range),
   getImpactMetrics: pulseApi.getImpact,
 
   // Public verification and the audit chain
   verifyReceipt: publicApi.verifyReceipt,
+  getPublicResults: publicApi.getPublicResults,
   getActas: publicApi.getActas,
   verifyActa: publicApi.verifyActa,
   verifyAuditChain: publicApi.verifyAuditChain,

@@ -1,5 +1,9 @@
 import {
+  adminChainVerificationSchema,
   auditAnchorSchema,
+  latestAnchorCheckSchema,
+  type AdminChainVerification,
+  type LatestAnchorCheck,
   auditAnchorsPageSchema,
   auditEntriesPageSchema,
   headsCheckAnswerSchema,
@@ -36,6 +40,15 @@ export const auditApi = {
   /** The server's finding on each head, in the order sent. */
   async checkHeads(heads: HeadProof[]): Promise<HeadFinding[]> {
     return validated(await httpClient.post('/audit/heads', { heads }), headsCheckAnswerSchema, 'POST /audit/heads').findings;
+  },
+
+  /** The administrators' check of the chain: the public one, and the decisions whose counts disagree. */
+  async verifyChain(): Promise<AdminChainVerification> {
+    return getValidated('/audit/verify', adminChainVerificationSchema);
+  },
+
+  async getLatestAnchor(): Promise<LatestAnchorCheck> {
+    return getValidated('/audit/anchors/latest', latestAnchorCheckSchema);
   },
 
   async getAnchors(): Promise<AuditAnchorsPage> {

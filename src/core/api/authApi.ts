@@ -1,4 +1,12 @@
-import { mfaSetupAnswerSchema, userSchema, type MfaSetupAnswer, type SessionAnswer, type User } from '../../../contract/auth';
+import {
+  mfaEnabledAnswerSchema,
+  mfaSetupAnswerSchema,
+  userSchema,
+  type MfaEnabledAnswer,
+  type MfaSetupAnswer,
+  type SessionAnswer,
+  type User,
+} from '../../../contract/auth';
 import { deviceKeyAnswerSchema } from '../../../contract/deviceKeys';
 import { forgetPendingBallots, setBallotOwner } from '../crypto/pendingBallots';
 import { apiRequest, getValidated, validated } from './request';
@@ -74,6 +82,11 @@ export const authApi = {
 
   verifyMFASetup(code: string): Promise<unknown> {
     return httpClient.post('/auth/mfa/verify-setup', { code });
+  },
+
+  /** Turns the second factor off; the server asks for a current code of it. */
+  async disableMFA(code: string): Promise<MfaEnabledAnswer> {
+    return validated(await httpClient.delete('/auth/mfa', { code }), mfaEnabledAnswerSchema, 'disableMFA');
   },
 
   /** The signed-in member as the server holds them now (a role changed since the sign-in). */

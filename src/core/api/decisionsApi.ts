@@ -1,3 +1,4 @@
+import { closeDecisionAnswerSchema, type CloseDecisionAnswer } from '../../../contract/actas';
 import {
   blindKeySchema,
   blindTokenAnswerSchema,
@@ -33,6 +34,11 @@ export const decisionsApi = {
 
   async voteWithReceipt(id: string, vote: VoteChoice): Promise<unknown> {
     return httpClient.post(path`/decisions/${id}/vote`, { vote });
+  },
+
+  /** Closes the decision; the answer carries the official record the closing wrote. */
+  async closeDecision(id: string): Promise<CloseDecisionAnswer> {
+    return validated(await httpClient.post(path`/decisions/${id}/close`, {}), closeDecisionAnswerSchema, 'closeDecision');
   },
 
   async getBlindKey(id: string): Promise<BlindKey> {

@@ -38,7 +38,8 @@ export const httpClient = {
     return apiRequest<T>(path, { method: 'PATCH', body: json(body) });
   },
 
-  delete<T = unknown>(path: string): Promise<T> {
-    return apiRequest<T>(path, { method: 'DELETE' });
+  /** Without a body unless one is given (turning off the second factor sends its code). */
+  delete<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return apiRequest<T>(path, { method: 'DELETE', body: json(body) });
   },
 };

@@ -1,4 +1,4 @@
-import { actaCheckSchema, publicActaListSchema } from '../../../contract/actas';
+import { actaCheckSchema, publicActaListSchema, publicDecisionResultsSchema, type PublicDecisionResults } from '../../../contract/actas';
 import {
   chainVerificationSchema,
   latestAnchorCheckSchema,
@@ -67,6 +67,11 @@ export const publicApi = {
     // Loaded with the first check: the start-up code of every screen stays without it.
     const { anonymousGet } = await import('./anonymousGet');
     return toReceiptVerification(validated(await anonymousGet(url), receiptCheckSchema, 'verifyReceipt'));
+  },
+
+  /** A closed decision's result as its official record holds it; a 404 while it has none. */
+  async getPublicResults(id: string): Promise<PublicDecisionResults> {
+    return getValidated(path`/public/decision-results/${id}`, publicDecisionResultsSchema);
   },
 
   async getActas(): Promise<Acta[]> {

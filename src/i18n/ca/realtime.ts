@@ -15,6 +15,7 @@ export const realtime = {
     new_announcement: 'Nou comunicat: {{title}}',
     decision_status_change: 'Estat de la decisió actualitzat',
     decisionUpdated: 'Recompte actualitzat a {{decisionId}}',
+    chatMessage: 'Missatge nou de {{sender}} al xat',
   },
   eventFallback: 'Esdeveniment en directe: {{type}}',
   mockAnnouncement: "Nova comunicació de l'organització",

@@ -16,6 +16,7 @@ export const realtime: typeof es = {
     decision_status_change: 'Decision status updated',
     // The counts of a decision changed (a vote was counted).
     decisionUpdated: 'Count updated on {{decisionId}}',
+    chatMessage: 'New chat message from {{sender}}',
   },
   // A live event of a type without a text of its own.
   eventFallback: 'Live event: {{type}}',

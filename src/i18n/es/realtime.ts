@@ -15,6 +15,8 @@ export const realtime = {
     decision_status_change: 'Estado de decisión actualizado',
     // The counts of a decision changed (a vote was counted).
     decisionUpdated: 'Recuento actualizado en {{decisionId}}',
+    // A chat message was written in one of the organisation's channels.
+    chatMessage: 'Nuevo mensaje de {{sender}} en el chat',
   },
   // A live event of a type without a text of its own.
   eventFallback: 'Evento en directo: {{type}}',

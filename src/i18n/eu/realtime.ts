@@ -13,6 +13,7 @@ export const realtime = {
     new_announcement: 'Ohar berria: {{title}}',
     decision_status_change: 'Erabakiaren egoera eguneratua',
     decisionUpdated: 'Zenbaketa eguneratua: {{decisionId}}',
+    chatMessage: 'Txateko mezu berria: {{sender}}',
   },
   eventFallback: 'Zuzeneko gertaera: {{type}}',
   mockAnnouncement: 'Erakundearen komunikazio berria',

@@ -13,6 +13,7 @@ export const realtime = {
     new_announcement: 'Novo comunicado: {{title}}',
     decision_status_change: 'Estado de decisión actualizado',
     decisionUpdated: 'Reconto actualizado en {{decisionId}}',
+    chatMessage: 'Nova mensaxe de {{sender}} no chat',
   },
   eventFallback: 'Evento en directo: {{type}}',
   mockAnnouncement: 'Nova comunicación da organización',

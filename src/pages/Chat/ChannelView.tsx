@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { CHAT_MESSAGE_MAX } from '../../../contract/chat';
 import { logAudit } from '../../core/audit/auditStore';
+import { realtimeClient } from '../../core/realtime/realtimeClient';
 import { trackEvent } from '../../core/audit/analytics';
 import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -28,13 +29,31 @@ function useOnline(): boolean {
   return online;
 }
 
+const subscribeLive = (listener: () => void) => realtimeClient.onStateChange(listener);
+const readLive = () => realtimeClient.getState();
+
 /**
- * Fetches the channel's messages now and every 10 s while the page is visible; hidden, it pauses,
- * and on return the next fetch comes a full period later.
+ * Fetches the channel's messages now. While the live channel is up it pushes them, and nothing is
+ * polled; while it is down (or the device is offline, which a socket may not notice for a while)
+ * they are read every 10 s the page is visible (hidden, it pauses, and on return the next read
+ * comes a full period later), and once more when it comes up.
  */
 function useMessagePolling(channelId: string) {
+  const connected = useSyncExternalStore(subscribeLive, readLive, readLive) === 'connected';
+  const online = useOnline();
+  const live = connected && online;
+  const wasLive = useRef(live);
+
+  useEffect(() => {
+    void useChatStore.getState().fetchMessages(channelId);
+  }, [channelId]);
+
   useEffect(() => {
     const { fetchMessages } = useChatStore.getState();
+    // What came while the channel was coming up.
+    if (live && !wasLive.current) void fetchMessages(channelId);
+    wasLive.current = live;
+    if (live) return;
     let timer: ReturnType<typeof setInterval> | undefined;
     const stop = () => clearInterval(timer);
     const start = () => {
@@ -42,14 +61,13 @@ function useMessagePolling(channelId: string) {
       timer = setInterval(() => void fetchMessages(channelId), MESSAGE_POLL_INTERVAL_MS);
     };
     const onVisibility = () => (document.visibilityState === 'hidden' ? stop() : start());
-    void fetchMessages(channelId);
     start();
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       stop();
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [channelId]);
+  }, [channelId, live]);
 }
 
 export function ChannelView({ channelId }: { channelId: string }) {

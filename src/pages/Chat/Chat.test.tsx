@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { api } from '../../core/api/api';
 import { useAuditStore } from '../../core/audit/auditStore';
 import type { ChatChannel, ChatMessage } from '../../../contract/chat';
+import { realtimeClient, type RealtimeConnectionState } from '../../core/realtime/realtimeClient';
 import { useChatStore } from '../../stores/useChatStore';
 import { deferred } from '../../test/loaderCases';
 import { renderInApp } from '../../test/renderInApp';
@@ -34,6 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   useAuditStore.getState().clearAll();
 });
 
@@ -75,6 +77,39 @@ describe('Chat', () => {
     expect(mocked.getMessages).toHaveBeenCalledTimes(2);
     await act(async () => vi.advanceTimersByTime(1));
     expect(mocked.getMessages).toHaveBeenCalledTimes(3);
+  });
+
+  it('polls nothing while the live channel is up; polls while it is down or the device is offline, and reads once when it is back', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let state: RealtimeConnectionState = 'connected';
+    const listeners = new Set<(next: RealtimeConnectionState) => void>();
+    vi.spyOn(realtimeClient, 'getState').mockImplementation(() => state);
+    vi.spyOn(realtimeClient, 'onStateChange').mockImplementation((listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    });
+    const become = (next: RealtimeConnectionState) => act(() => {
+      state = next;
+      for (const listener of listeners) listener(next);
+    });
+    useChatStore.setState({ channels: CHANNELS, activeChannelId: 'c1', lastFetched: Date.now() });
+    await renderInApp(<Chat />);
+    await waitFor(() => expect(mocked.getMessages).toHaveBeenCalledTimes(1));
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(mocked.getMessages).toHaveBeenCalledTimes(1);
+
+    become('reconnecting');
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(mocked.getMessages).toHaveBeenCalledTimes(2);
+    become('connected');
+    expect(mocked.getMessages).toHaveBeenCalledTimes(3);
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(mocked.getMessages).toHaveBeenCalledTimes(3);
+
+    // Offline, a socket that still looks open delivers nothing: the channel is read again.
+    act(() => void window.dispatchEvent(new Event('offline')));
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(mocked.getMessages).toHaveBeenCalledTimes(4);
   });
 
   it('posts a double Enter once, keeps the text of a failed post, and makes a line with Shift+Enter', async () => {

@@ -60,6 +60,11 @@ describe('dashboard figures', () => {
     ]);
     expect(activityText('vote_cast', { decisionId: 'd1' })).toEqual({ key: 'realtime.events.vote_cast', values: { decisionId: 'd1' } });
     expect(activityText('assembly.started', { lng: 'en' })).toEqual({ key: 'realtime.eventFallback', values: { type: 'assembly.started' } });
+    // A chat message names its sender only, never its text.
+    expect(activityText('chat.message', { message: { senderName: 'Javier', content: 'Privado' } })).toEqual({
+      key: 'realtime.events.chatMessage', values: { sender: 'Javier' },
+    });
+    expect(activityText('chat.message', { message: {} })).toEqual({ key: 'realtime.eventFallback', values: { type: 'chat.message' } });
   });
 });
 

@@ -66,6 +66,10 @@ export function activityIcon(type: string): string {
 export function activityText(type: string, data: Record<string, unknown>): { key: string; values: Record<string, unknown> } {
   if (Object.hasOwn(ACTIVITY_ICONS, type)) return { key: `realtime.events.${type}`, values: data };
   if (type === 'decision.updated') return { key: 'realtime.events.decisionUpdated', values: data };
+  if (type === 'chat.message') {
+    const sender = (data.message as { senderName?: unknown } | undefined)?.senderName;
+    if (typeof sender === 'string' && sender !== '') return { key: 'realtime.events.chatMessage', values: { sender } };
+  }
   return { key: 'realtime.eventFallback', values: { type } };
 }
 

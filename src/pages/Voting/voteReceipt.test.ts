@@ -27,8 +27,8 @@ describe('buildVoteReceipt', () => {
   const server = 'ab'.repeat(32);
 
   it.each<[string, VoteReceiptSource, string | undefined, string, Partial<VoteReceipt>]>([
-    ['a server hash is kept as sent', { kind: 'server', hash: server }, 'u3', server, {}],
-    ['a short server hash too', { kind: 'server', hash: 'abc' }, 'u3', 'abc', {}],
+    ['a server hash is kept as sent, with the chain position of its vote', { kind: 'server', hash: server, sequence: 57 }, 'u3', server, { blockIndex: 57 }],
+    ['a short server hash too; a secret ballot tells no position', { kind: 'server', hash: 'abc' }, 'u3', 'abc', {}],
     ['a vote without a server receipt gets a device hash, marked as such', { kind: 'device' }, 'u3', sha256(`favor|d024|u3|${T}`), { provisional: 'local' }],
     ['a queued vote gets a device hash, marked queued', { kind: 'queued' }, 'u3', sha256(`favor|d024|u3|${T}`), { provisional: 'queued' }],
     ['without a user the hash says "anonymous"', { kind: 'device' }, undefined, sha256(`favor|d024|anonymous|${T}`), { provisional: 'local' }],
@@ -38,7 +38,6 @@ describe('buildVoteReceipt', () => {
       decisionId: 'd024',
       voteType: 'favor',
       timestamp: T,
-      blockIndex: 0,
       ...mark,
     });
   });
@@ -51,7 +50,7 @@ describe('buildVoteReceipt', () => {
 });
 
 describe('currentReceipt', () => {
-  const device: VoteReceipt = { hash: 'd'.repeat(64), decisionId: 'd024', voteType: 'favor', timestamp: T, blockIndex: 0, provisional: 'queued' };
+  const device: VoteReceipt = { hash: 'd'.repeat(64), decisionId: 'd024', voteType: 'favor', timestamp: T, provisional: 'queued' };
   const server = 'e'.repeat(64);
 
   it.each<[string, VoteReceipt, string | undefined, VoteReceipt]>([
@@ -66,7 +65,7 @@ describe('currentReceipt', () => {
 });
 
 describe('the receipt file', () => {
-  const receipt: VoteReceipt = { hash: 'f00dbabe'.repeat(8), decisionId: 'd031', voteType: 'against', timestamp: T, blockIndex: 0 };
+  const receipt: VoteReceipt = { hash: 'f00dbabe'.repeat(8), decisionId: 'd031', voteType: 'against', timestamp: T, blockIndex: 57 };
 
   it('is named after the first 8 characters of the hash, or the whole of a shorter one', () => {
     expect(receiptFileName(receipt)).toBe('vote-receipt-f00dbabe.txt');
@@ -83,7 +82,7 @@ describe('the receipt file', () => {
         'ID de decisión: d031',
         'Tipo de voto: against',
         'Fecha y hora: 2026-12-28T09:30:15.042Z',
-        'Índice de bloque: 0',
+        'Índice de bloque: 57',
         '',
         'Puedes verificar este recibo en el Portal de Verificación',
       ].join('\n'),
@@ -97,13 +96,20 @@ describe('the receipt file', () => {
         'Decision ID: d031',
         'Vote type: against',
         'Timestamp: 2026-12-28T09:30:15.042Z',
-        'Block index: 0',
+        'Block index: 57',
         '',
         'You can verify this receipt in the Verification Portal',
       ].join('\n'),
     ],
   ])('holds exactly these lines in %s, with the raw vote type and no final line feed', (language, text) => {
     expect(receiptFileText(receipt, i18n.getFixedT(language))).toBe(text);
+  });
+
+  it('claims no block for a receipt whose chain position is unknown', () => {
+    const { blockIndex: _known, ...unplaced } = receipt;
+    const lines = receiptFileText(unplaced, i18n.getFixedT('es')).split('\n');
+    expect(lines.some((line) => line.startsWith('Índice de bloque'))).toBe(false);
+    expect(lines.slice(5)).toEqual(['Fecha y hora: 2026-12-28T09:30:15.042Z', '', 'Puedes verificar este recibo en el Portal de Verificación']);
   });
 
   // A receipt made on the device never points to the public check, which cannot find it.

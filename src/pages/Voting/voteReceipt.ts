@@ -11,7 +11,12 @@ export interface VoteReceipt {
   voteType: VoteChoice;
   /** Epoch ms: the instant hashed for a device receipt, the answer's arrival for a server one. */
   timestamp: number;
-  blockIndex: number;
+  /**
+   * The position of the vote's entry in the audit chain, as the public check of the receipt shows
+   * it; absent where no position is known: a secret ballot (whose place would lead to its choice)
+   * and a receipt made on the device.
+   */
+  blockIndex?: number;
   /**
    * Set for a receipt computed on the device, which the public check cannot find: `queued` while
    * the vote waits in the offline queue (the server's receipt replaces it once sent), `local` when
@@ -61,10 +66,12 @@ export interface ReceiptInput {
  */
 export async function buildVoteReceipt({ source, decisionId, vote, userId, now = Date.now }: ReceiptInput): Promise<VoteReceipt | null> {
   const timestamp = now();
-  if (source.kind === 'server') return { hash: source.hash, decisionId, voteType: vote, timestamp, blockIndex: 0 };
+  if (source.kind === 'server') {
+    return { hash: source.hash, decisionId, voteType: vote, timestamp, ...(source.sequence === undefined ? {} : { blockIndex: source.sequence }) };
+  }
   try {
     const hash = await deviceReceiptHash(vote, decisionId, userId ?? 'anonymous', timestamp);
-    return { hash, decisionId, voteType: vote, timestamp, blockIndex: 0, provisional: source.kind === 'device' ? 'local' : 'queued' };
+    return { hash, decisionId, voteType: vote, timestamp, provisional: source.kind === 'device' ? 'local' : 'queued' };
   } catch {
     return null;
   }
@@ -81,7 +88,10 @@ export function receiptCheckNote(receipt: VoteReceipt, t: TFunction): string {
   return t('receipt.verifyInstructions');
 }
 
-/** The receipt file's text, labelled in the current language; no line feed after the last line. */
+/**
+ * The receipt file's text, labelled in the current language; no line feed after the last line.
+ * The block line is there only when the chain position is known: no receipt claims one it has not.
+ */
 export function receiptFileText(receipt: VoteReceipt, t: TFunction): string {
   return [
     `${t('app.name')} — ${t('receipt.title')}`,
@@ -90,7 +100,7 @@ export function receiptFileText(receipt: VoteReceipt, t: TFunction): string {
     `${t('receipt.decisionId')}: ${receipt.decisionId}`,
     `${t('receipt.voteType')}: ${receipt.voteType}`,
     `${t('receipt.timestamp')}: ${new Date(receipt.timestamp).toISOString()}`,
-    `${t('receipt.blockIndex')}: ${receipt.blockIndex}`,
+    ...(receipt.blockIndex === undefined ? [] : [`${t('receipt.blockIndex')}: ${receipt.blockIndex}`]),
     '',
     receiptCheckNote(receipt, t),
   ].join('\n');
