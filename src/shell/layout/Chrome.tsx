@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { hapticLightImpact } from '../../core/native/haptics';
-import { firstOpenDecisionPath, useDecisionsStore } from '../../stores/useDecisionsStore';
+import { useDecisionsStore, useVoteTargetPath } from '../../stores/useDecisionsStore';
 import { Icon } from '../Icon';
 import { RealtimeStatus } from '../RealtimeStatus';
 import { VoiceCommandButton } from '../voice/VoiceCommandButton';
@@ -27,7 +27,7 @@ export function ChromeHeader({ onOpenSearch }: { onOpenSearch: () => void }) {
 export interface NavItem {
   icon: string;
   labelKey: string;
-  /** The target path; "vote" stands for the first open decision. */
+  /** The target path; "vote" stands for the first open decision awaiting the member's vote. */
   to: string;
   tour?: string;
 }
@@ -52,8 +52,7 @@ export function BottomNav() {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   const { isAuthenticated } = useAuth();
-  const decisions = useDecisionsStore((state) => state.decisions);
-  const voteTarget = firstOpenDecisionPath(decisions);
+  const voteTarget = useVoteTargetPath();
 
   // The vote tab needs the decisions on whichever screen the member starts; the store skips the
   // load while its data is fresh.
