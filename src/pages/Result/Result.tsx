@@ -15,8 +15,9 @@ import { ErrorState } from '../../shell/kit/ErrorState';
 import { PageHeader } from '../../shell/kit/PageHeader';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { useToast } from '../../shell/toasts/toastContext';
+import { receiptCheckRoute } from '../../shell/vote/receiptCheckRoute';
 import { resultRoute } from '../../shell/vote/resultRoute';
-import { useDecisionsStore } from '../../stores/useDecisionsStore';
+import { LOCAL_RECEIPT, useDecisionsStore } from '../../stores/useDecisionsStore';
 import { latestClosedDecision } from './latestClosed';
 import { NO_FIGURE, custodyDates, custodySteps, resultFigures, resultMarks, type Verdict } from './resultFigures';
 import { useResultDecision } from './useResultDecision';
@@ -299,7 +300,10 @@ function ResultSheet({ id }: { id: string }) {
         <div className={styles.links}>
           {/* The chain explorer is open to administrators only: anyone else would be turned back. */}
           {can('manage_users') && <Link to="/audit-chain">{t('auditChain.viewChain')}</Link>}
-          <Link to="/verify">{t('receipt.verifyPublicly')}</Link>
+          {/* The member's own receipt of this decision, when the server gave one, goes with the check. */}
+          <Link to={decision.receiptHash && decision.receiptHash !== LOCAL_RECEIPT ? receiptCheckRoute(decision.receiptHash) : '/verify'}>
+            {t('receipt.verifyPublicly')}
+          </Link>
         </div>
       </section>
 
