@@ -9,13 +9,18 @@ import { RealtimeStatus } from '../RealtimeStatus';
 import { VoiceCommandButton } from '../voice/VoiceCommandButton';
 import styles from './AppLayout.module.css';
 
-/** The header row under the bars: the live-connection status and the search button. */
+/**
+ * The header row under the bars: the live-connection status, the voice command button and the
+ * search button. The microphone sits here, in a row of its own, so that it covers no control of
+ * any screen.
+ */
 export function ChromeHeader({ onOpenSearch }: { onOpenSearch: () => void }) {
   const { t } = useTranslation();
   return (
     <div className={styles.chromeHeader}>
       <RealtimeStatus />
       <div className={styles.toolbar}>
+        <VoiceCommandButton />
         <button type="button" className={`pv-icon-button ${styles.searchButton}`} onClick={onOpenSearch} aria-label={t('common.search')}>
           <Icon name="search" />
         </button>
@@ -62,7 +67,6 @@ export function BottomNav() {
 
   return (
     <>
-      <VoiceCommandButton />
       <nav className={styles.nav} aria-label={t('nav.mainNavigation')}>
         {NAV_ITEMS.map((item) => {
           const target = item.to === 'vote' ? voteTarget : item.to;
