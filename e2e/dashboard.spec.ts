@@ -33,6 +33,7 @@ test('the dashboard shows open decisions, indicators, the latest announcements a
   await expect(show).toHaveCount(0);
 
   await page.getByRole('button', { name: '4 decisiones' }).click();
+  await page.getByRole('dialog', { name: 'Decisiones abiertas' }).getByRole('button', { name: /Reorganización de los turnos de guardia/ }).click();
   await expect(page).toHaveURL(/#\/voting\/d024$/);
   expect(pageErrors).toEqual([]);
 });

@@ -33,7 +33,7 @@ test('one search 400 ms after the last key; a category delegation shows the serv
   const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/api/delegations'));
   await dialog.getByRole('button', { name: 'Confirmar delegación' }).click();
   expect((await sent).postDataJSON()).toEqual({ delegateId: 'u2', scope: 'category', scopeDetail: 'infraestructura', expiresAt: expiry });
-  await expect(page.getByText('Solicitud de delegación enviada')).toBeVisible();
+  await expect(page.getByText('Delegación activa: Javier Morales Gil vota ahora por ti')).toBeVisible();
 
   const card = page.getByRole('article', { name: 'Delegación con Javier Morales Gil' });
   await expect(card).toContainText('Alcance: Infraestructura');

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { startServer } from './support/server';
@@ -126,6 +127,46 @@ test.describe('the installed app', () => {
     await expect(voteTab(next)).toBeVisible();
     expect(await next.evaluate(() => fetch('/api/decisions').then((response) => response.status, () => 'failed'))).toBe('failed');
     for (const urls of Object.values(await cachedUrls(next))) expect(urls.filter((url) => url.startsWith('/api/'))).toEqual([]);
+  });
+
+  test("offline, a device that never drew a receipt's QR code draws it: the encoder is precached", async ({ browser }) => {
+    test.setTimeout(150_000);
+    // A server of its own, stopped once the app is installed: the worker's own fetches fail too,
+    // which the browser's offline mode alone does not make them.
+    const server = await startServer();
+    const context = await browser.newContext({ serviceWorkers: 'allow', locale: 'es-ES', baseURL: server.url });
+    const page = await context.newPage();
+    let stopped = false;
+    try {
+      await signIn(page, MEMBER);
+      await underServiceWorker(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('pv-decisions-store')?.length ?? 0)).toBeGreaterThan(0);
+      await context.setOffline(true);
+      await server.stop();
+      stopped = true;
+      await page.evaluate(() => {
+        location.hash = '#/voting/d027';
+      });
+      await page.getByRole('button', { name: 'A FAVOR', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Confirmar Voto' }).getByRole('button', { name: 'CONFIRMAR IDENTIDAD' }).click();
+      const receipt = page.getByRole('dialog', { name: 'Recibo de Voto' });
+      await expect(receipt).toBeVisible({ timeout: 30_000 });
+      const hash = (await receipt.getByTestId('receipt-hash').textContent())?.trim() ?? '';
+      expect(hash).toMatch(/^[0-9a-f]{64}$/);
+      // The code is drawn, not a blank box: it reads back as the check's link.
+      const drawn = async () => {
+        const image = await receipt.getByTestId('receipt-qr').evaluate((element) => {
+          const canvas = element as HTMLCanvasElement;
+          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+          return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
+        });
+        return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data;
+      };
+      await expect.poll(drawn).toBe(`${server.url}/#/verify?hash=${hash}`);
+    } finally {
+      await context.close();
+      if (!stopped) await server.stop();
+    }
   });
 
   test('a new version is offered while the open tab keeps working on the old one, and taken after the prompt', async ({ browser }) => {

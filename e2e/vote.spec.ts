@@ -50,7 +50,8 @@ test.describe('the vote road', () => {
       await expect(page.getByText('Voto registrado correctamente')).toBeVisible();
       const hash = (await receipt.getByTestId('receipt-hash').textContent())?.trim() ?? '';
       expect(hash).toMatch(/^[0-9a-f]{64}$/);
-      await expect.poll(() => readQr(page)).toBe(hash);
+      // The code is the public check's own link, which opens it with the hash.
+      await expect.poll(() => readQr(page)).toBe(`${own.url}/#/verify?hash=${hash}`);
 
       const [receiptFile] = await Promise.all([page.waitForEvent('download'), receipt.getByRole('button', { name: 'Descargar recibo' }).click()]);
       expect(receiptFile.suggestedFilename()).toBe(`vote-receipt-${hash.slice(0, 8)}.txt`);

@@ -106,8 +106,12 @@ export function sitemapXml({ siteBaseUrl }: Deployment): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${entries.join('\n')}\n</urlset>\n`;
 }
 
-/** Large libraries, fetched on first use and cached then, never precached: their chunks go to assets/lazy/. */
-export const LAZY_LIBRARIES = /node_modules\/(jspdf|html2canvas|canvg|dompurify|qrcode|jsqr|jszip|recharts|d3-[a-z]+|victory-vendor|leaflet|react-leaflet|livekit-client)\//;
+/**
+ * Large libraries, fetched on first use and cached then, never precached: their chunks go to
+ * assets/lazy/. The QR encoder is not one of them: a receipt's code must draw offline on a device
+ * that has never drawn one, so its chunk is precached (it still loads only when a code is drawn).
+ */
+export const LAZY_LIBRARIES = /node_modules\/(jspdf|html2canvas|canvg|dompurify|jsqr|jszip|recharts|d3-[a-z]+|victory-vendor|leaflet|react-leaflet|livekit-client)\//;
 
 export const LAZY_CACHE = 'lazy-vendor-cache';
 /** Where the build writes the large libraries' chunks, and the runtime route that caches them. */

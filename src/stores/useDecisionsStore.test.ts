@@ -17,7 +17,7 @@ const decision = (id: string, change: Partial<Decision> = {}): Decision => ({
 async function setup(decisions: Decision[] = []) {
   const { api, signOut } = await freshStores();
   signInAs('u1');
-  const { useDecisionsStore, firstOpenDecisionPath } = await import('./useDecisionsStore');
+  const { useDecisionsStore } = await import('./useDecisionsStore');
   const { useOfflineQueue, OFFLINE_QUEUE_LIMIT } = await import('../core/offline/offlineQueue');
   const { BlindVoteError } = await import('../core/crypto/blindArithmetic');
   const { executeHook } = await import('../core/plugins/registry');
@@ -25,7 +25,7 @@ async function setup(decisions: Decision[] = []) {
   useDecisionsStore.setState({ decisions });
   const store = useDecisionsStore;
   const record = (id: string) => store.getState().decisions.find((d) => d.id === id);
-  return { api, signOut, store, record, useOfflineQueue, OFFLINE_QUEUE_LIMIT, BlindVoteError, executeHook: vi.mocked(executeHook), firstOpenDecisionPath };
+  return { api, signOut, store, record, useOfflineQueue, OFFLINE_QUEUE_LIMIT, BlindVoteError, executeHook: vi.mocked(executeHook) };
 }
 
 let online = true;
@@ -306,13 +306,26 @@ describe('loads', () => {
   });
 });
 
-describe('firstOpenDecisionPath', () => {
+describe('the vote target and the decisions awaiting the member', () => {
   it.each([
-    [[decision('d1', { status: 'closed' }), decision('a/b?c', { status: 'open' }), decision('d3')], '/voting/a%2Fb%3Fc'],
-    [[decision('d1', { status: 'closed' })], '/voting/d024'],
-    [[], '/voting/d024'],
-  ])('%#', async (decisions, path) => {
-    const { firstOpenDecisionPath } = await import('./useDecisionsStore');
-    expect(firstOpenDecisionPath(decisions)).toBe(path);
+    ['the first open one', [decision('d1', { status: 'closed' }), decision('a/b?c', { status: 'open' }), decision('d3')], '/voting/a%2Fb%3Fc', ['a/b?c', 'd3']],
+    ['past those voted', [decision('d1', { myVote: 'favor' }), decision('d2', { myVote: 'submitted', voteProtocol: 'blind_sig' }), decision('d3')], '/voting/d3', ['d3']],
+    ['the first open one when every one is voted', [decision('d1', { status: 'closed' }), decision('d2', { myVote: 'against' })], '/voting/d2', []],
+    ['the fixed one with none open', [decision('d1', { status: 'closed' })], '/voting/d024', []],
+    ['the fixed one with none held', [], '/voting/d024', []],
+  ])('%s', async (_case, decisions, path, awaiting) => {
+    const { voteTargetPath, decisionsAwaitingVote } = await import('./useDecisionsStore');
+    expect(voteTargetPath(decisions)).toBe(path);
+    expect(decisionsAwaitingVote(decisions).map((entry) => entry.id)).toEqual(awaiting);
+  });
+
+  it('counts a vote waiting in the offline queue as cast', async () => {
+    const s = await setup([decision('d1'), decision('d2')]);
+    const { voteTargetPath, decisionsAwaitingVote } = await import('./useDecisionsStore');
+    online = false;
+    expect(await s.store.getState().castVote('d1', 'favor')).toMatchObject({ ok: true });
+    const held = s.store.getState().decisions;
+    expect(decisionsAwaitingVote(held).map((entry) => entry.id)).toEqual(['d2']);
+    expect(voteTargetPath(held)).toBe('/voting/d2');
   });
 });

@@ -255,8 +255,42 @@ onActionSynced((item, answer) => {
   }));
 });
 
-/** Where "vote" leads when no decision is named: the first open decision, else the fixed one. */
-export function firstOpenDecisionPath(decisions: readonly Decision[]): string {
-  const open = decisions.find((decision) => decision.status === 'open');
-  return `/voting/${encodeURIComponent(open?.id ?? FALLBACK_DECISION_ID)}`;
+/**
+ * Whether the decision still waits for the member's vote: open, with no vote of theirs recorded or
+ * queued. A secret ballot this device began and has not seen accepted still waits.
+ */
+export function awaitsMemberVote(decision: Decision): boolean {
+  if (decision.status !== 'open') return false;
+  if (queuedVoteOn(decision.id)) return false;
+  if (!decision.myVote) return true;
+  return decision.voteProtocol === 'blind_sig' && hasPendingBallot(decision.id);
+}
+
+/** The open decisions that wait for the member's vote, in the list's order. */
+export function decisionsAwaitingVote(decisions: readonly Decision[]): Decision[] {
+  return decisions.filter(awaitsMemberVote);
+}
+
+/**
+ * Where "vote" leads when no decision is named: the first open decision the member has not voted
+ * on, else the first open one, else the fixed one.
+ */
+export function voteTargetPath(decisions: readonly Decision[]): string {
+  const target = decisions.find(awaitsMemberVote) ?? decisions.find((decision) => decision.status === 'open');
+  return `/voting/${encodeURIComponent(target?.id ?? FALLBACK_DECISION_ID)}`;
+}
+
+/** The open decisions awaiting the member's vote, followed as the list and the offline queue change. */
+export function useDecisionsAwaitingVote(): Decision[] {
+  const decisions = useDecisionsStore((state) => state.decisions);
+  // The queue is followed so that a vote queued or settled draws again; the filter is cheap.
+  useOfflineQueue((state) => state.queue);
+  return decisionsAwaitingVote(decisions);
+}
+
+/** `voteTargetPath` of the member's list, followed as it and the offline queue change. */
+export function useVoteTargetPath(): string {
+  const decisions = useDecisionsStore((state) => state.decisions);
+  useOfflineQueue((state) => state.queue);
+  return voteTargetPath(decisions);
 }

@@ -30,6 +30,13 @@ export const dashboard = {
   announcementsCount: '{{count}} comunicats',
   cachedData: 'Dades en memòria cau',
   goToDecisions: 'Anar a les decisions',
+  decisionPicker: {
+    title: 'Decisions obertes',
+    awaiting: 'Pendent del teu vot',
+    voted: 'Ja has votat',
+    closes: 'Tanca el {{date}}',
+    none: 'No hi ha decisions obertes',
+  },
   activeProposals: 'Propostes actives',
   announcementBoard: "Tauler d'anuncis",
   viewSituation: 'Veure la situació actual',

@@ -62,4 +62,10 @@ export const delegation = {
   votingAsDelegateFor: 'Estàs votant com a delegat de {{names}}',
   andMore: 'i {{count}} més',
   voteCountsForDelegators: 'El teu vot també es comptarà per a {{count}} delegant(s)',
+  delegateDisabledWhileActive: 'El teu vot ja està delegat a {{name}}. Per delegar en una altra persona, revoca abans aquesta delegació.',
+  seeActiveDelegation: 'Veure la delegació activa',
+  delegationActiveNow: 'Delegació activa: {{name}} vota ara per tu',
+  votedByDelegate: 'El teu vot està delegat',
+  votedByDelegateFor: '{{name}} vota per tu en aquesta decisió. Si votes tu, compta el teu vot en lloc del seu.',
+  ownVoteReplacesDelegate: 'El teu vot substituirà el que {{name}} emeti o hagi emès per tu en aquesta decisió.',
 } satisfies RegionalCatalogue['delegation'];

@@ -7,6 +7,7 @@ export const receipt = {
   copy: 'Copiar el hash',
   download: 'Descarregar el rebut',
   verifyPublicly: 'Verificar públicament',
+  qrLabel: 'Codi QR de la comprovació pública del rebut {{hash}}',
   hashCopied: 'Hash copiat al porta-retalls',
   copyFailed: 'Error en copiar el hash',
   decisionId: 'ID de la decisió',

@@ -28,6 +28,7 @@ export const voting = {
   votePendingSync: 'Vot pendent de sincronitzar: {{vote}}',
   voteSyncConflict: "El teu vot ({{vote}}) no s'ha pogut enviar: revisa'l a la cua de sincronització",
   decisionClosed: 'Aquesta decisió està tancada',
+  viewResult: 'Veure el resultat',
   inFavor: 'A FAVOR',
   against: 'EN CONTRA',
   abstention: 'ABSTENCIÓ',

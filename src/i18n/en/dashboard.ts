@@ -30,6 +30,13 @@ export const dashboard: typeof es = {
   announcementsCount: '{{count}} announcements',
   cachedData: 'Cached data',
   goToDecisions: 'Go to decisions',
+  decisionPicker: {
+    title: 'Open decisions',
+    awaiting: 'Awaiting your vote',
+    voted: 'You have voted',
+    closes: 'Closes on {{date}}',
+    none: 'There are no open decisions',
+  },
   activeProposals: 'Active proposals',
   announcementBoard: 'Announcement board',
   viewSituation: 'View current situation',

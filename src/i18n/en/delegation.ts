@@ -62,4 +62,10 @@ export const delegation: typeof es = {
   votingAsDelegateFor: 'You are voting as delegate for {{names}}',
   andMore: 'and {{count}} more',
   voteCountsForDelegators: 'Your vote will also count for {{count}} delegator(s)',
+  delegateDisabledWhileActive: 'Your vote is already delegated to {{name}}. To delegate to someone else, revoke that delegation first.',
+  seeActiveDelegation: 'See active delegation',
+  delegationActiveNow: 'Delegation active: {{name}} now votes for you',
+  votedByDelegate: 'Your vote is delegated',
+  votedByDelegateFor: '{{name}} votes for you on this decision. If you vote yourself, your vote counts instead of theirs.',
+  ownVoteReplacesDelegate: 'Your vote will replace the one {{name}} casts or has cast for you on this decision.',
 };

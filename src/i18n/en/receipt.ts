@@ -7,6 +7,7 @@ export const receipt: typeof es = {
   copy: 'Copy hash',
   download: 'Download receipt',
   verifyPublicly: 'Verify publicly',
+  qrLabel: 'QR code of the public check of receipt {{hash}}',
   hashCopied: 'Hash copied to clipboard',
   copyFailed: 'Failed to copy hash',
   decisionId: 'Decision ID',

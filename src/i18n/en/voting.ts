@@ -36,6 +36,7 @@ export const voting: typeof es = {
   voteSyncConflict: 'Your vote ({{vote}}) could not be sent: check it in the sync queue',
   alreadySubmittedBlind: 'Your vote has been anonymously recorded',
   decisionClosed: 'This decision is closed',
+  viewResult: 'View result',
   inFavor: 'IN FAVOR',
   against: 'AGAINST',
   abstention: 'ABSTENTION',

@@ -28,6 +28,13 @@ export const dashboard = {
   announcementsCount: '{{count}} comunicados',
   cachedData: 'Datos en caché',
   goToDecisions: 'Ir a decisiones',
+  decisionPicker: {
+    title: 'Decisiones abiertas',
+    awaiting: 'Pendiente de tu voto',
+    voted: 'Ya has votado',
+    closes: 'Cierra el {{date}}',
+    none: 'No hay decisiones abiertas',
+  },
   activeProposals: 'Propuestas activas',
   announcementBoard: 'Tablón de anuncios',
   viewSituation: 'Ver situación actual',

@@ -61,4 +61,10 @@ export const delegation = {
   votingAsDelegateFor: 'Estás votando como delegado de {{names}}',
   andMore: 'y {{count}} más',
   voteCountsForDelegators: 'Tu voto se contará también para {{count}} delegante(s)',
+  delegateDisabledWhileActive: 'Tu voto ya está delegado en {{name}}. Para delegar en otra persona, revoca antes esa delegación.',
+  seeActiveDelegation: 'Ver delegación activa',
+  delegationActiveNow: 'Delegación activa: {{name}} vota ahora por ti',
+  votedByDelegate: 'Tu voto está delegado',
+  votedByDelegateFor: '{{name}} vota por ti en esta decisión. Si votas tú, cuenta tu voto en lugar del suyo.',
+  ownVoteReplacesDelegate: 'Tu voto sustituirá al que {{name}} emita o haya emitido por ti en esta decisión.',
 };

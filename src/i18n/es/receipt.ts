@@ -5,6 +5,7 @@ export const receipt = {
   copy: 'Copiar hash',
   download: 'Descargar recibo',
   verifyPublicly: 'Verificar públicamente',
+  qrLabel: 'Código QR de la comprobación pública del recibo {{hash}}',
   hashCopied: 'Hash copiado al portapapeles',
   copyFailed: 'Error al copiar el hash',
   decisionId: 'ID de decisión',

@@ -3,7 +3,8 @@ export const result = {
   binding: 'Vinculante',
   mandateActivated: 'MANDATO ACTIVADO',
   officialResolution: 'Resolución oficial para el personal.',
-  noDecisionData: 'Datos de ejemplo — navega desde una votación para ver resultados reales',
+  noClosedDecision: 'Todavía no se ha cerrado ninguna decisión',
+  noClosedDecisionDescription: 'El resultado de una decisión aparece aquí cuando termina su votación.',
   goToDashboard: 'Ir al panel',
   // Rich text: {{vote}} is `yourVoteInFavor`, `yourVoteAgainst` or `yourVoteAbstention`, shown in bold.
   yourVote: 'Tu voto: <strong>{{vote}}</strong>',

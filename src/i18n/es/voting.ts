@@ -35,6 +35,7 @@ export const voting = {
   voteSyncConflict: 'Tu voto ({{vote}}) no se pudo enviar: revísalo en la cola de sincronización',
   alreadySubmittedBlind: 'Tu voto se ha registrado de forma anónima',
   decisionClosed: 'Esta decisión está cerrada',
+  viewResult: 'Ver resultado',
   inFavor: 'A FAVOR',
   against: 'EN CONTRA',
   abstention: 'ABSTENCIÓN',

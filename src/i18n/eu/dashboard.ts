@@ -28,6 +28,13 @@ export const dashboard = {
   announcementsCount: '{{count}} ohar',
   cachedData: 'Cacheko datuak',
   goToDecisions: 'Joan erabakietara',
+  decisionPicker: {
+    title: 'Erabaki irekiak',
+    awaiting: 'Zure botoaren zain',
+    voted: 'Bozkatu duzu dagoeneko',
+    closes: 'Itxiera: {{date}}',
+    none: 'Ez dago erabaki irekirik',
+  },
   activeProposals: 'Proposamen aktiboak',
   announcementBoard: 'Iragarki taula',
   viewSituation: 'Uneko egoera ikusi',

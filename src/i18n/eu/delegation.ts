@@ -60,4 +60,10 @@ export const delegation = {
   votingAsDelegateFor: 'Hauen ordezkari gisa bozkatzen ari zara: {{names}}',
   andMore: 'eta beste {{count}}',
   voteCountsForDelegators: 'Zure botoa {{count}} eskuordetzailerentzat ere zenbatuko da',
+  delegateDisabledWhileActive: 'Zure botoa {{name}}(r)en esku utzi duzu dagoeneko. Beste pertsona bati eskuordetzeko, ezeztatu lehenik eskuordetze hori.',
+  seeActiveDelegation: 'Ikusi eskuordetze aktiboa',
+  delegationActiveNow: 'Eskuordetze aktiboa: {{name}}(e)k bozkatzen du orain zure izenean',
+  votedByDelegate: 'Zure botoa eskuordetuta dago',
+  votedByDelegateFor: '{{name}}(e)k bozkatzen du zure izenean erabaki honetan. Zuk bozkatzen baduzu, zure botoa zenbatuko da, ez berea.',
+  ownVoteReplacesDelegate: 'Zure botoak ordeztuko du {{name}}(e)k zure izenean erabaki honetan eman duen edo emango duen botoa.',
 };

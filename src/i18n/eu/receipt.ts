@@ -5,6 +5,7 @@ export const receipt = {
   copy: 'Hash-a kopiatu',
   download: 'Hartu-agiria deskargatu',
   verifyPublicly: 'Publikoki egiaztatu',
+  qrLabel: '{{hash}} ordainagiriaren egiaztapen publikoaren QR kodea',
   hashCopied: 'Hash-a arbelean kopiatu da',
   copyFailed: 'Errorea hash-a kopiatzean',
   decisionId: 'Erabakiaren ID-a',

@@ -26,6 +26,7 @@ export const voting = {
   votePendingSync: 'Sinkronizatzeko zain dagoen botoa: {{vote}}',
   voteSyncConflict: 'Zure botoa ({{vote}}) ezin izan da bidali: berrikusi sinkronizazio-ilaran',
   decisionClosed: 'Erabaki hau itxita dago',
+  viewResult: 'Ikusi emaitza',
   inFavor: 'ALDEKO',
   against: 'KONTRAKO',
   abstention: 'ABSTENTZIOA',

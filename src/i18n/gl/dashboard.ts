@@ -28,6 +28,13 @@ export const dashboard = {
   announcementsCount: '{{count}} comunicados',
   cachedData: 'Datos en caché',
   goToDecisions: 'Ir a decisións',
+  decisionPicker: {
+    title: 'Decisións abertas',
+    awaiting: 'Pendente do teu voto',
+    voted: 'Xa votaches',
+    closes: 'Pecha o {{date}}',
+    none: 'Non hai decisións abertas',
+  },
   activeProposals: 'Propostas activas',
   announcementBoard: 'Taboleiro de anuncios',
   viewSituation: 'Ver situación actual',

@@ -60,4 +60,10 @@ export const delegation = {
   votingAsDelegateFor: 'Estás votando como delegado de {{names}}',
   andMore: 'e {{count}} máis',
   voteCountsForDelegators: 'O teu voto contarase tamén para {{count}} delegante(s)',
+  delegateDisabledWhileActive: 'O teu voto xa está delegado en {{name}}. Para delegar noutra persoa, revoga antes esa delegación.',
+  seeActiveDelegation: 'Ver a delegación activa',
+  delegationActiveNow: 'Delegación activa: {{name}} vota agora por ti',
+  votedByDelegate: 'O teu voto está delegado',
+  votedByDelegateFor: '{{name}} vota por ti nesta decisión. Se votas ti, conta o teu voto no canto do seu.',
+  ownVoteReplacesDelegate: 'O teu voto substituirá o que {{name}} emita ou teña emitido por ti nesta decisión.',
 };

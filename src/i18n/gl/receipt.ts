@@ -5,6 +5,7 @@ export const receipt = {
   copy: 'Copiar hash',
   download: 'Descargar recibo',
   verifyPublicly: 'Verificar publicamente',
+  qrLabel: 'Código QR da comprobación pública do recibo {{hash}}',
   hashCopied: 'Hash copiado ao portapapeis',
   copyFailed: 'Erro ao copiar o hash',
   decisionId: 'ID de decisión',

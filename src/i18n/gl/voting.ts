@@ -26,6 +26,7 @@ export const voting = {
   votePendingSync: 'Voto pendente de sincronizar: {{vote}}',
   voteSyncConflict: 'O teu voto ({{vote}}) non se puido enviar: revísao na cola de sincronización',
   decisionClosed: 'Esta decisión está pechada',
+  viewResult: 'Ver o resultado',
   inFavor: 'A FAVOR',
   against: 'EN CONTRA',
   abstention: 'ABSTENCIÓN',

@@ -117,18 +117,40 @@ describe('Dashboard: figures and ways out', () => {
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Comunicado a2' + '20 dic 2026 · Urgente' }));
     expect(currentPath(router)).toBe('/board?highlight=a2');
-    fireEvent.click(screen.getByRole('button', { name: '2 decisiones' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ir a decisiones' }));
     expect(currentPath(router)).toBe('/voting/d1');
   });
 
   it.each([
-    ['the first tile', () => screen.getByRole('button', { name: '0 decisiones' })],
+    ['the first tile', () => screen.getByRole('button', { name: '1 decisiones' })],
     ['the decisions tab', () => screen.getByRole('tab', { name: 'Decisiones' })],
-    ['the first quick action', () => screen.getByRole('button', { name: 'Ir a decisiones' })],
-  ])('with no open decision %s leads to the fixed decision', async (_, control) => {
-    serve({ decisions: [decision('d9', { status: 'closed' })] });
+  ])('%s counts only the decisions awaiting the member and lists every open one to pick from', async (_, control) => {
+    serve({ decisions: [decision('d1', { myVote: 'favor' }), decision('d2', { status: 'closed' }), decision('d3'), decision('d4', { myVote: 'abstain' })] });
     const { router } = await openDashboard();
     fireEvent.click(control());
+    const picker = await screen.findByRole('dialog', { name: 'Decisiones abiertas' });
+    // Those awaiting the vote first, each saying whether the member voted; no closed one.
+    expect(within(picker).getAllByRole('button', { name: /Decisión/ }).map((row) => row.textContent)).toEqual([
+      expect.stringMatching(/Decisión d3Pendiente de tu voto$/),
+      expect.stringMatching(/Decisión d1Ya has votado$/),
+      expect.stringMatching(/Decisión d4Ya has votado$/),
+    ]);
+    fireEvent.click(within(picker).getByRole('button', { name: /Decisión d4/ }));
+    expect(currentPath(router)).toBe('/voting/d4');
+  });
+
+  it('leads "Ir a decisiones" past the decisions voted, and to the fixed decision with none open', async () => {
+    serve({ decisions: [decision('d1', { myVote: 'favor' }), decision('d3')] });
+    const first = await openDashboard();
+    fireEvent.click(screen.getByRole('button', { name: 'Ir a decisiones' }));
+    expect(currentPath(first.router)).toBe('/voting/d3');
+    first.unmount();
+
+    serve({ decisions: [decision('d9', { status: 'closed' })] });
+    useDecisionsStore.setState({ decisions: [], lastFetched: null });
+    const { router } = await openDashboard();
+    expect(screen.getByRole('button', { name: '0 decisiones' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Ir a decisiones' }));
     expect(currentPath(router)).toBe('/voting/d024');
   });
 

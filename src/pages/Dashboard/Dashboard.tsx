@@ -7,7 +7,7 @@ import { announcementTypeLabel } from '../../core/categories';
 import { formatDate } from '../../core/i18n/format';
 import { useOfflineQueue, useQueuedVoteCount } from '../../core/offline/offlineQueue';
 import { useAnnouncementsStore } from '../../stores/useAnnouncementsStore';
-import { firstOpenDecisionPath, useDecisionsStore } from '../../stores/useDecisionsStore';
+import { useDecisionsAwaitingVote, useDecisionsStore, useVoteTargetPath } from '../../stores/useDecisionsStore';
 import { useMetricsStore } from '../../stores/useMetricsStore';
 import { useNotificationsStore } from '../../stores/useNotificationsStore';
 import { usePermissions } from '../../shell/usePermissions';
@@ -20,6 +20,7 @@ import { usePresentation } from '../../shell/presentation/PresentationProvider';
 import { RoleBadge } from '../../shell/RoleBadge';
 import { useToast } from '../../shell/toasts/toastContext';
 import { ActivityFeed } from './ActivityFeed';
+import { DecisionPicker } from './DecisionPicker';
 import {
   DASHBOARD_FEED_ITEMS,
   GREETING_TICK_MS,
@@ -37,17 +38,18 @@ import styles from './Dashboard.module.css';
 interface Target {
   icon: string;
   labelKey: string;
-  /** A path, or "decisions" for the first open decision. */
+  /** A path, "decisions" for the first open decision awaiting the member's vote, or "pick" for the list of open decisions. */
   to: string;
 }
 
 const DECISIONS = 'decisions';
+const PICK_DECISION = 'pick';
 
 const TABS: readonly { labelKey: string; to?: string }[] = [
   { labelKey: 'dashboard.tabs.home' },
   { labelKey: 'dashboard.tabs.situation', to: '/situation' },
   { labelKey: 'dashboard.tabs.board', to: '/board' },
-  { labelKey: 'dashboard.tabs.decisions', to: DECISIONS },
+  { labelKey: 'dashboard.tabs.decisions', to: PICK_DECISION },
   { labelKey: 'dashboard.tabs.mandates', to: '/mandates' },
   { labelKey: 'dashboard.tabs.myParticipation', to: '/profile' },
 ];
@@ -112,6 +114,9 @@ export default function Dashboard() {
   const pending = useOfflineQueue((state) => state.getPendingCount());
   const queuedVotes = useQueuedVoteCount();
 
+  const awaiting = useDecisionsAwaitingVote();
+  const decisionsTarget = useVoteTargetPath();
+  const [pickerOpen, setPickerOpen] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(true);
   const [minute, setMinute] = useState(currentMinute);
   const toolsId = useId();
@@ -133,11 +138,11 @@ export default function Dashboard() {
     };
   }, [reload]);
 
-  const decisionsTarget = firstOpenDecisionPath(decisions);
   const pathOf = (to: string) => (to === DECISIONS ? decisionsTarget : to);
-  const go = (to: string) => void navigate(pathOf(to));
-
-  const openCount = decisions.filter((decision) => decision.status === 'open').length;
+  const go = (to: string) => {
+    if (to === PICK_DECISION) setPickerOpen(true);
+    else void navigate(pathOf(to));
+  };
   const loadError = Boolean(metricsError || decisionsError || announcementsError);
   const loading = decisionsLoading || announcementsLoading || metricsLoading;
   const stale = isStale(metricsFetchedAt, minute * GREETING_TICK_MS);
@@ -164,7 +169,7 @@ export default function Dashboard() {
   };
 
   const counters = [
-    { figure: openCount, captionKey: 'dashboard.openDecisions', labelKey: 'dashboard.decisionsCount', to: DECISIONS, icon: 'how_to_vote' },
+    { figure: awaiting.length, captionKey: 'dashboard.openDecisions', labelKey: 'dashboard.decisionsCount', to: PICK_DECISION, icon: 'how_to_vote' },
     { figure: alertCount(metrics), captionKey: 'dashboard.alertIndicators', labelKey: 'dashboard.indicatorsCount', to: '/situation', icon: 'warning' },
     { figure: announcements.length, captionKey: 'dashboard.newAnnouncements', labelKey: 'dashboard.announcementsCount', to: '/board', icon: 'campaign' },
   ];
@@ -334,6 +339,8 @@ export default function Dashboard() {
       </section>
 
       <footer className={styles.footer}>{t('common.systemFooter')}</footer>
+
+      <DecisionPicker isOpen={pickerOpen} onClose={() => setPickerOpen(false)} decisions={decisions} />
     </div>
   );
 }

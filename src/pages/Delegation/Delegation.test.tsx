@@ -66,6 +66,19 @@ describe('searching', () => {
     expect(screen.queryByText('No se encontraron candidatos')).toBeNull();
   });
 
+  it('a search cleared within its delay sends nothing more and leaves no spinner', async () => {
+    await show();
+    vi.useFakeTimers();
+    const field = screen.getByRole('searchbox', { name: 'Buscar delegado/a...' });
+    h.api.searchDelegates.mockClear();
+    fireEvent.change(field, { target: { value: 'jav' } });
+    expect(field.parentElement?.querySelector('.pv-spinner')).not.toBeNull();
+    fireEvent.change(field, { target: { value: '' } });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(h.api.searchDelegates).toHaveBeenCalledExactlyOnceWith('');
+    expect(field.parentElement?.querySelector('.pv-spinner')).toBeNull();
+  });
+
   it('says a search failed and keeps the candidates it had', async () => {
     await show();
     h.api.searchDelegates.mockRejectedValueOnce(apiError(0, 'x', 'NETWORK_ERROR'));
@@ -80,7 +93,14 @@ describe('searching', () => {
     const card = screen.getByRole('article', { name: 'Candidato: Javier Morales' });
     expect(card).toHaveTextContent('Confianza: 87%');
     expect(card).toHaveTextContent('1234 Delegaciones recibidas');
-    await waitFor(() => expect(within(card).getByRole('button', { name: 'Delegar' })).toBeDisabled());
+    const button = within(card).getByRole('button', { name: 'Delegar' });
+    await waitFor(() => expect(button).toBeDisabled());
+    // The reason is told beside the list and read with each button, with the way to the delegation.
+    expect(button).toHaveAccessibleDescription(
+      'Tu voto ya está delegado en Javier Morales. Para delegar en otra persona, revoca antes esa delegación.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Ver delegación activa' }));
+    expect(screen.getByRole('tab', { name: 'Activas' })).toHaveAttribute('aria-selected', 'true');
   });
 });
 
@@ -106,13 +126,23 @@ describe('requesting and revoking', () => {
     fireEvent.click(within(dialog).getByRole('radio', { name: /Por categoría/ }));
     fireEvent.change(within(dialog).getByRole('combobox', { name: 'Seleccionar categoría' }), { target: { value: 'infraestructura' } });
     fireEvent.click(submit);
-    expect(await screen.findByText('Solicitud de delegación enviada')).toBeVisible();
+    // The server put it in force at once: the toast says so, not that a request went.
+    expect(await screen.findByText('Delegación activa: Javier Morales vota ahora por ti')).toBeVisible();
     expect(h.api.requestDelegation).toHaveBeenCalledExactlyOnceWith('u2', { scope: 'category', scopeDetail: 'infraestructura', expiresAt: localDayIn(10) });
 
     expect(screen.getByRole('tab', { name: 'Activas' })).toHaveAttribute('aria-selected', 'true');
     const card = screen.getByRole('article', { name: 'Delegación con Javier Morales' });
     expect(card).toHaveTextContent('Alcance: Infraestructura');
     expect(card).toHaveTextContent(`Hasta: ${new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(`${localDayIn(10)}T00:00:00`))}`);
+  });
+
+  it('a delegation the server leaves pending is told as a request sent', async () => {
+    await show();
+    h.api.requestDelegation.mockResolvedValue(delegation('dl9', { status: 'pending' }));
+    fireEvent.click(within(screen.getByRole('article', { name: 'Candidato: Javier Morales' })).getByRole('button', { name: 'Delegar' }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Solicitar delegación' })).getByRole('button', { name: 'Confirmar delegación' }));
+    expect(await screen.findByText('Solicitud de delegación enviada')).toBeVisible();
+    expect(screen.queryByText(/^Delegación activa/)).toBeNull();
   });
 
   it('revokes in two steps', async () => {

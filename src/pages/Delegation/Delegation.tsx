@@ -79,6 +79,7 @@ export default function Delegation() {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const tabsId = useId();
   const titleId = useId();
+  const inForceId = useId();
 
   const numbers = useMemo(() => new Intl.NumberFormat(getLocale(i18n.language)), [i18n.language]);
 
@@ -100,6 +101,8 @@ export default function Delegation() {
     clearTimeout(timer.current);
     const trimmed = value.trim();
     if (trimmed === '') {
+      // A search cancelled within its delay never settles: its spinner goes with it.
+      setSearching(false);
       void actions.searchDelegates('');
       return;
     }
@@ -122,11 +125,15 @@ export default function Delegation() {
     try {
       const { delegateId, ...rest } = terms;
       if (!(await actions.requestDelegation(delegateId, rest))) throw new Error('refused');
+      const made = useDelegationStore.getState().delegation;
       setChosen(null);
       setTab('active');
       logAudit('system', t('auditLog.details.delegationRequested', { delegate: delegateId }), { delegateId, scope: terms.scope });
       trackEvent('delegation_request', { delegateId, scope: terms.scope });
-      toast.success(t('delegation.requestSent'));
+      // What the server made of the request: in force at once, or waiting to be confirmed.
+      toast.success(
+        made?.status === 'active' ? t('delegation.delegationActiveNow', { name: made.delegateName }) : t('delegation.requestSent'),
+      );
     } catch {
       toast.error(t('delegation.requestError'));
     } finally {
@@ -201,6 +208,15 @@ export default function Delegation() {
                 <span>{searchError}</span>
               </p>
             )}
+            {activeDelegation && state.delegation && (
+              <p className={`pv-banner ${styles.inForce}`} role="note">
+                <Icon name="info" size={20} />
+                <span id={inForceId}>{t('delegation.delegateDisabledWhileActive', { name: state.delegation.delegateName })}</span>
+                <button type="button" className="pv-button pv-button--secondary" onClick={() => setTab('active')}>
+                  {t('delegation.seeActiveDelegation')}
+                </button>
+              </p>
+            )}
             {state.candidates.length === 0 && text.trim() !== '' && !busy && (
               <Empty icon="person_off" text={t('delegation.noCandidatesFound')} />
             )}
@@ -224,7 +240,13 @@ export default function Delegation() {
                     <p className={styles.muted}>
                       {numbers.format(candidate.delegationsReceived)} {t('delegation.delegationsReceived')}
                     </p>
-                    <button type="button" className="pv-button pv-button--primary" disabled={activeDelegation} onClick={() => setChosen(candidate)}>
+                    <button
+                      type="button"
+                      className="pv-button pv-button--primary"
+                      disabled={activeDelegation}
+                      aria-describedby={activeDelegation ? inForceId : undefined}
+                      onClick={() => setChosen(candidate)}
+                    >
                       {t('delegation.delegate')}
                     </button>
                   </article>

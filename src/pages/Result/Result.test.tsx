@@ -15,7 +15,8 @@ vi.mock('../../shell/usePermissions', () => ({
 }));
 
 const getDecision = vi.hoisted(() => vi.fn(async (_id: string): Promise<unknown> => undefined));
-vi.mock('../../core/api/api', () => ({ api: { getDecision } }));
+const getAllDecisions = vi.hoisted(() => vi.fn(async (): Promise<unknown> => []));
+vi.mock('../../core/api/api', () => ({ api: { getDecision, getAllDecisions } }));
 
 const generatePdf = vi.hoisted(() => vi.fn((_data: ResultRecordData) => Promise.resolve()));
 vi.mock('./generatePdf', () => ({ generatePdf }));
@@ -65,21 +66,27 @@ beforeEach(() => {
 afterEach(() => useAuditStore.getState().clearAll());
 
 describe('Result', () => {
-  it('without a decision: "#024", zero figures, the sample notice, no vote chip, nothing shown as done', async () => {
-    const { router } = await open(null);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('DECISIÓN #024 — RESULTADO FINAL');
-    expect(screen.getByTestId('participation')).toHaveTextContent('0%');
-    expect(screen.getByTestId('approval')).toHaveTextContent('0%');
-    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
-    expect(screen.getByText('Total censo: —')).toBeInTheDocument();
-    expect(screen.queryByText(/Tu voto/)).not.toBeInTheDocument();
-    expect(custodyRows()).toEqual([
-      ['Cierre de UrnasPendiente', '--/--/--'],
-      ['Verificación CriptográficaPendiente', '--/--/--'],
-      ['Ejecución AdministrativaPendiente de firma', '--/--/--'],
+  it('without a decision, the sheet of the decision closed last, or a notice that none has closed; never figures of its own', async () => {
+    getAllDecisions.mockResolvedValueOnce([
+      { ...DECISION, id: 'd1', number: '#001', status: 'closed', deadline: '2026-03-01' },
+      { ...DECISION, id: 'd2', number: '#002', status: 'open', deadline: '2027-03-01' },
+      { ...DECISION, id: 'd3', number: '#003', status: 'executed', deadline: '2026-09-05' },
     ]);
+    getDecision.mockResolvedValue({ ...DECISION, id: 'd3', number: '#003', status: 'executed' });
+    const { router } = await open(null);
+    expect(await screen.findByRole('heading', { level: 1, name: 'DECISIÓN #003 — RESULTADO FINAL' })).toBeInTheDocument();
+    expect(getDecision).toHaveBeenLastCalledWith('d3');
+    expect(router.state.location.search).toBe('?decision=d3');
+    cleanup();
+
+    getAllDecisions.mockResolvedValueOnce([{ ...DECISION, status: 'open' }]);
+    useDecisionsStore.setState({ decisions: [], lastFetched: null });
+    const second = await open(null);
+    expect(await screen.findByRole('heading', { name: 'Todavía no se ha cerrado ninguna decisión' })).toBeInTheDocument();
+    expect(screen.queryByTestId('participation')).not.toBeInTheDocument();
+    expect(screen.queryByText(/#024/)).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Ir al panel' }));
-    expect(router.state.location.pathname).toBe('/dashboard');
+    expect(second.router.state.location.pathname).toBe('/dashboard');
   });
 
   it('with reduced motion shows the final figures at once: favor 2, against 1, total 4 → 50%', async () => {
@@ -171,6 +178,7 @@ describe('Result', () => {
     getDecision.mockRejectedValueOnce({ status: 0, message: 'sin red' });
     await renderInApp(<Result />, { entries: ['/result?decision=..%2Fadmin'] });
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo cargar la decisión de este enlace.');
+    expect(screen.queryByTestId('participation')).not.toBeInTheDocument();
     expect(getDecision).toHaveBeenLastCalledWith('../admin');
     getDecision.mockResolvedValueOnce(DECISION);
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));

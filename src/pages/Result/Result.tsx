@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
@@ -10,9 +10,15 @@ import { formatDate, formatNumber, formatPercent, toDate } from '../../core/i18n
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
 import { BusyButton } from '../../shell/kit/BusyButton';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { ErrorState } from '../../shell/kit/ErrorState';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { useToast } from '../../shell/toasts/toastContext';
+import { receiptCheckRoute } from '../../shell/vote/receiptCheckRoute';
 import { resultRoute } from '../../shell/vote/resultRoute';
+import { LOCAL_RECEIPT, useDecisionsStore } from '../../stores/useDecisionsStore';
+import { latestClosedDecision } from './latestClosed';
 import { NO_FIGURE, custodyDates, custodySteps, resultFigures, resultMarks, type Verdict } from './resultFigures';
 import { useResultDecision } from './useResultDecision';
 import { useCountUp } from './useCountUp';
@@ -36,22 +42,65 @@ const MARK_KEYS: Record<'mandate' | 'majority' | 'threshold' | 'participation', 
 
 /**
  * The result sheet of the decision its link names ("/result?decision=…", as the voting screen and a
- * shared link open it), read from the server and kept up to date as votes are counted; sample
- * figures without one.
+ * shared link open it), read from the server and kept up to date as votes are counted. Without one,
+ * the sheet of the decision closed last, or a notice that none has closed.
  */
 export default function Result() {
+  const [searchParams] = useSearchParams();
+  const id = searchParams.get('decision');
+  return id === null ? <LatestClosedResult /> : <ResultSheet id={id} />;
+}
+
+/** Takes the place of "/result" with the sheet of the decision closed last, once the list says which. */
+function LatestClosedResult() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const decisions = useDecisionsStore((state) => state.decisions);
+  const loading = useDecisionsStore((state) => state.loading);
+  const error = useDecisionsStore((state) => state.error);
+  const fetched = useDecisionsStore((state) => state.lastFetched !== null);
+  const latest = latestClosedDecision(decisions)?.id;
+
+  useEffect(() => {
+    void useDecisionsStore.getState().fetchDecisions();
+  }, []);
+  useEffect(() => {
+    if (latest) void navigate(resultRoute(latest), { replace: true });
+  }, [latest, navigate]);
+
+  if (latest || loading || (!fetched && !error)) return <Skeleton blocks={['header', 'card', 'card', 'card']} />;
+  return (
+    <div className="pv-page">
+      <PageHeader title={t('result.votingResults')} />
+      {error ? (
+        <ErrorState message={error} onRetry={() => void useDecisionsStore.getState().refreshDecisions()} />
+      ) : (
+        <EmptyState
+          icon="how_to_vote"
+          title={t('result.noClosedDecision')}
+          description={t('result.noClosedDecisionDescription')}
+          action={
+            <button type="button" className="pv-button pv-button--primary" onClick={() => void navigate('/dashboard')}>
+              {t('result.goToDashboard')}
+            </button>
+          }
+        />
+      )}
+    </div>
+  );
+}
+
+function ResultSheet({ id }: { id: string }) {
   const { t, i18n } = useTranslation();
   const navigate = useNavigate();
   const { toast } = useToast();
   const { can } = usePermissions();
   const [generating, setGenerating] = useState(false);
 
-  const [searchParams] = useSearchParams();
-  const read = useResultDecision(searchParams.get('decision'));
+  const read = useResultDecision(id);
   const decision = read.status === 'ready' ? read.decision : undefined;
   const fromDevice = read.status === 'ready' && read.fromDevice;
   const loading = read.status === 'loading';
-  const linkFailure = read.status === 'failed' ? read.message : read.status === 'missing' ? t('result.decisionUnavailable') : null;
   const figures = resultFigures(decision);
   const marks = resultMarks(decision, figures);
   const { ballotClosed, integrityVerified } = custodySteps(decision);
@@ -114,6 +163,15 @@ export default function Result() {
   const myVote = decision?.myVote;
 
   if (loading) return <Skeleton blocks={['header', 'card', 'card', 'card']} />;
+  // No figures without the decision: never a sheet of zeros standing for one.
+  if (!decision) {
+    return (
+      <div className="pv-page">
+        <PageHeader title={t('result.votingResults')} />
+        <ErrorState message={read.status === 'failed' ? read.message : t('result.decisionUnavailable')} onRetry={read.retry} />
+      </div>
+    );
+  }
 
   return (
     <div className="pv-page">
@@ -121,7 +179,7 @@ export default function Result() {
         <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
           <Icon name="arrow_back" />
         </button>
-        <h1 className={styles.headerTitle}>{t('result.decisionResult', { number: decision?.number ?? '#024' })}</h1>
+        <h1 className={styles.headerTitle}>{t('result.decisionResult', { number: decision.number })}</h1>
       </header>
 
       <section className={styles.hero}>
@@ -131,30 +189,10 @@ export default function Result() {
         <p>{t('result.officialResolution')}</p>
       </section>
 
-      {linkFailure && (
-        <div className={styles.sample} role="alert">
-          <Icon name="error" size={20} />
-          <p>{linkFailure}</p>
-          <button type="button" className="pv-button pv-button--secondary" onClick={read.retry}>
-            {t('common.retry')}
-          </button>
-        </div>
-      )}
-
       {fromDevice && (
         <div className={styles.sample} role="status">
           <Icon name="cloud_off" size={20} />
           <p>{t('result.offlineCopy')}</p>
-        </div>
-      )}
-
-      {!decision && (
-        <div className={styles.sample} role="note">
-          <Icon name="warning" size={20} />
-          <p>{t('result.noDecisionData')}</p>
-          <button type="button" className="pv-button pv-button--secondary" onClick={() => void navigate('/dashboard')}>
-            {t('result.goToDashboard')}
-          </button>
         </div>
       )}
 
@@ -262,7 +300,10 @@ export default function Result() {
         <div className={styles.links}>
           {/* The chain explorer is open to administrators only: anyone else would be turned back. */}
           {can('manage_users') && <Link to="/audit-chain">{t('auditChain.viewChain')}</Link>}
-          <Link to="/verify">{t('receipt.verifyPublicly')}</Link>
+          {/* The member's own receipt of this decision, when the server gave one, goes with the check. */}
+          <Link to={decision.receiptHash && decision.receiptHash !== LOCAL_RECEIPT ? receiptCheckRoute(decision.receiptHash) : '/verify'}>
+            {t('receipt.verifyPublicly')}
+          </Link>
         </div>
       </section>
 

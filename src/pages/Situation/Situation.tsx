@@ -13,7 +13,7 @@ import { TabRow } from '../../shell/kit/TabRow';
 import { PullToRefresh } from '../../shell/PullToRefresh';
 import { useToast } from '../../shell/toasts/toastContext';
 import { usePermissions } from '../../shell/usePermissions';
-import { useDecisionsStore } from '../../stores/useDecisionsStore';
+import { useVoteTargetPath } from '../../stores/useDecisionsStore';
 import { useMetricsStore } from '../../stores/useMetricsStore';
 import { MetricDetailModal } from './MetricDetailModal';
 import { Sparkline } from './Sparkline';
@@ -27,7 +27,6 @@ import {
   shownValue,
   situationCsv,
   sparklineColour,
-  votingRoute,
   type MetricStatus,
 } from './situationLogic';
 import styles from './Situation.module.css';
@@ -59,7 +58,6 @@ export default function Situation() {
     useShallow((state) => ({ metrics: state.metrics, loading: state.loading, error: state.error, lastFetched: state.lastFetched })),
   );
   const { fetchMetrics, refreshMetrics } = useMetricsStore.getState();
-  const decisions = useDecisionsStore((state) => state.decisions);
   const pending = useOfflineQueue((state) => state.getPendingCount());
   const [open, setOpen] = useState<Metric | null>(null);
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -73,7 +71,7 @@ export default function Situation() {
   const chartable = useMemo(() => metrics.filter(isChartable), [metrics]);
   const chartableIds = useMemo(() => chartable.map((metric) => metric.id), [chartable]);
   const rows = useMemo(() => (filter ? metrics.filter((metric) => metric.status === filter) : metrics), [metrics, filter]);
-  const voting = useMemo(() => votingRoute(decisions), [decisions]);
+  const voting = useVoteTargetPath();
   const language = i18n.language;
   // Worked out when the screen opens and at each new fetch or language; it does not tick.
   const age = useMemo(() => ageText(lastFetched, t), [lastFetched, language, t]); // eslint-disable-line react-hooks/exhaustive-deps

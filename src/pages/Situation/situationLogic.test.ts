@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parse } from 'csv-parse/sync';
-import type { Decision } from '../../../contract/decisions';
 import type { Metric } from '../../../contract/metrics';
 import { i18n, t } from '../../core/i18n/translator';
-import { ageText, changeText, csvFileName, isStale, situationCsv, sparklinePoints, votingRoute } from './situationLogic';
+import { ageText, changeText, csvFileName, isStale, situationCsv, sparklinePoints } from './situationLogic';
 
 beforeAll(() => i18n.changeLanguage('es'));
 
@@ -41,12 +40,6 @@ describe('age and staleness', () => {
 
 it('writes a change with a sign only before a positive number', () => {
   expect([changeText(2.1), changeText(-4.2), changeText(0)]).toEqual(['+2.1%', '-4.2%', '0%']);
-});
-
-it('leads the voting chip to the first open decision held, else to the demonstration one', () => {
-  const decision = (id: string, status: Decision['status']) => ({ id, status }) as Decision;
-  expect(votingRoute([decision('d1', 'closed'), decision('d2', 'open'), decision('d3', 'open')])).toBe('/voting/d2');
-  expect(votingRoute([decision('d1', 'closed')])).toBe('/voting/d024');
 });
 
 describe('the CSV', () => {

@@ -1,4 +1,3 @@
-import type { Decision } from '../../../contract/decisions';
 import type { Metric, MetricPoint } from '../../../contract/metrics';
 import { generateCsv } from '../../services/exportCsv';
 
@@ -44,12 +43,6 @@ export const shownValue = (value: Metric['value']) => (typeof value === 'number'
 
 /** "+2.1%", "-4.2%", "0%": a sign only before a positive change. */
 export const changeText = (change: number) => `${change > 0 ? '+' : ''}${change}%`;
-
-/** The voting chip's target: the first open decision held on the device, else the demonstration one. */
-export function votingRoute(decisions: readonly Decision[]): string {
-  const open = decisions.find((decision) => decision.status === 'open');
-  return `/voting/${encodeURIComponent(open?.id ?? 'd024')}`;
-}
 
 /** The CSV of every indicator, whatever the filter; its headers in the language of the moment. */
 export function situationCsv(metrics: readonly Metric[], t: Translate): string {

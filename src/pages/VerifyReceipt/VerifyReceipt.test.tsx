@@ -39,6 +39,14 @@ describe('VerifyReceipt', () => {
     expect(rows).toEqual(['#0', 'd024', moment, 'Válida']);
   });
 
+  it("opened from a receipt's link, the hash is filled in and checked at once", async () => {
+    const { sent } = fakeFetch([json({ success: true, data: { valid: true, decisionId: 'd024', voteType: 'favor', sequence: 3, createdAt: '2026-12-28T10:00:00.000Z' } })]);
+    await renderInApp(<VerifyReceipt />, { entries: [`/verify?hash=${HASH}`] });
+    expect(screen.getByLabelText('Hash del recibo')).toHaveValue(HASH);
+    expect(await screen.findByRole('heading', { name: 'Recibo Verificado' })).toBeInTheDocument();
+    expect(sent.map((request) => request.url)).toEqual([`/api/public/verify-receipt/${HASH}`]);
+  });
+
   it('says of a secret ballot that it was counted, with no choice, block or time', async () => {
     fakeFetch([json({ success: true, data: { valid: true, decisionId: 'd031', secretBallot: true } })]);
     await check(HASH);

@@ -1,5 +1,6 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useSearchParams } from 'react-router';
 import { api } from '../../core/api/api';
 import { isApiError } from '../../core/api/apiError';
 import type { ReceiptVerification } from '../../core/api/mappings';
@@ -8,6 +9,7 @@ import type { KeptReceipt } from '../../stores/useReceiptsStore';
 import { formatDateTime } from '../../core/i18n/format';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { Icon } from '../../shell/Icon';
+import { RECEIPT_HASH_PARAM } from '../../shell/vote/receiptCheckRoute';
 import styles from './VerifyReceipt.module.css';
 
 type Outcome =
@@ -49,20 +51,43 @@ const present = (text: string | undefined): text is string => typeof text === 's
 export default function VerifyReceipt() {
   const { t } = useTranslation();
   const fieldId = useId();
-  const [text, setText] = useState('');
+  const [searchParams] = useSearchParams();
+  // A receipt's own link (its dialog, its QR code) carries the hash: the page opens checking it.
+  const linked = (searchParams.get(RECEIPT_HASH_PARAM) ?? '').trim();
+  const [text, setText] = useState(linked);
   const [verifying, setVerifying] = useState(false);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const live = useRef(true);
 
   const hash = text.trim();
-  const verify = async (event: FormEvent) => {
-    event.preventDefault();
-    if (hash === '' || verifying) return;
+  const check = async (value: string) => {
     setVerifying(true);
     setOutcome(null);
-    const next = await checkReceipt(hash);
+    const next = await checkReceipt(value);
+    if (!live.current) return;
     setOutcome(next);
     setVerifying(false);
   };
+  const verify = async (event: FormEvent) => {
+    event.preventDefault();
+    if (hash === '' || verifying) return;
+    await check(hash);
+  };
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const checkedLink = useRef<string | null>(null);
+  useEffect(() => {
+    if (linked === '' || checkedLink.current === linked) return;
+    checkedLink.current = linked;
+    setText(linked);
+    void check(linked);
+  }, [linked]);
 
   return (
     <div className={`pv-page ${styles.page}`}>

@@ -12,13 +12,14 @@ const receipt: VoteReceipt = { hash: '0123abcd'.repeat(8), decisionId: 'd024', v
 beforeEach(() => drawQr.mockClear());
 
 describe('VoteReceiptPanel', () => {
-  it('draws the hash as a QR code, shows it as text and links to the public check without it', async () => {
+  it('draws the public check of the hash as a QR code, shows the hash as text and links to the check with it', async () => {
     const onClose = vi.fn();
     await renderInApp(<VoteReceiptPanel receipt={receipt} onClose={onClose} />);
     expect(screen.getByRole('heading', { name: 'Recibo de Voto' })).toBeInTheDocument();
     expect(screen.getByTestId('receipt-hash')).toHaveTextContent(receipt.hash);
-    await waitFor(() => expect(drawQr).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), receipt.hash, 160));
-    expect(screen.getByRole('link', { name: 'Verificar públicamente' })).toHaveAttribute('href', '/verify');
+    const link = `${window.location.origin}${window.location.pathname}#/verify?hash=${receipt.hash}`;
+    await waitFor(() => expect(drawQr).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), link, 192));
+    expect(screen.getByRole('link', { name: 'Verificar públicamente' })).toHaveAttribute('href', `/verify?hash=${receipt.hash}`);
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

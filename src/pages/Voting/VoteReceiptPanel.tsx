@@ -5,29 +5,38 @@ import { Icon } from '../../shell/Icon';
 import { useToast } from '../../shell/toasts/toastContext';
 import { downloadTextFile } from '../../services/download';
 import { drawQr } from '../../services/qr';
+import { buildWebLink } from '../../shell/deepLinks';
+import { receiptCheckRoute } from '../../shell/vote/receiptCheckRoute';
 import { isPubliclyVerifiable, receiptCheckNote, receiptFileName, receiptFileText, type VoteReceipt } from './voteReceipt';
 import styles from './VoteReceiptPanel.module.css';
 
 export const RECEIPT_TITLE_ID = 'vote-receipt-title';
-const RECEIPT_QR_WIDTH = 160;
+// Wide enough that a phone camera reads the check's whole link at arm's length.
+const RECEIPT_QR_WIDTH = 192;
 
 export interface VoteReceiptPanelProps {
   receipt: VoteReceipt;
   onClose: () => void;
 }
 
-/** The receipt dialog's content: the hash as a QR code and as text, copy, download and the public check. */
+/**
+ * The receipt dialog's content: the public check of the hash as a QR code (a link any phone camera
+ * opens) and the hash as text, copy, download and the public check.
+ */
 export function VoteReceiptPanel({ receipt, onClose }: VoteReceiptPanelProps) {
   const { t } = useTranslation();
   const { toast } = useToast();
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
+  const checkRoute = receiptCheckRoute(receipt.hash);
+  const checkLink = buildWebLink(checkRoute);
+
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     // Without the encoder the canvas stays empty; the hash text, copy and download still work.
-    drawQr(canvas, receipt.hash, RECEIPT_QR_WIDTH).catch(() => undefined);
-  }, [receipt.hash]);
+    drawQr(canvas, checkLink, RECEIPT_QR_WIDTH).catch(() => undefined);
+  }, [checkLink]);
 
   const copy = async () => {
     try {
@@ -54,7 +63,7 @@ export function VoteReceiptPanel({ receipt, onClose }: VoteReceiptPanelProps) {
         width={RECEIPT_QR_WIDTH}
         height={RECEIPT_QR_WIDTH}
         role="img"
-        aria-label={`${t('receipt.hash')}: ${receipt.hash}`}
+        aria-label={t('receipt.qrLabel', { hash: receipt.hash })}
         data-testid="receipt-qr"
       />
 
@@ -77,7 +86,7 @@ export function VoteReceiptPanel({ receipt, onClose }: VoteReceiptPanelProps) {
       </div>
 
       {isPubliclyVerifiable(receipt) ? (
-        <Link to="/verify" className={styles.verifyLink}>
+        <Link to={checkRoute} className={styles.verifyLink}>
           <Icon name="travel_explore" size={18} />
           {t('receipt.verifyPublicly')}
         </Link>

@@ -15,6 +15,8 @@ const h = vi.hoisted(() => ({
   role: { canVote: true },
   received: [] as { id: string; delegatorId: string; delegatorName?: string; status: string; scopeKind?: string; scopeDetail?: string }[],
   fetchReceived: vi.fn(() => Promise.resolve()),
+  // The member's own delegation.
+  own: null as null | { id: string; delegatorId: string; delegateName: string; status: string; scopeKind?: string; scopeDetail?: string },
   // The member's cached decisions, and the secret ballots this device left unfinished.
   cached: [] as Decision[],
   pendingBallots: new Set<string>(),
@@ -35,7 +37,7 @@ vi.mock('../../core/crypto/pendingBallots', () => ({ hasPendingBallot: (id: stri
 vi.mock('../../stores/useDelegationStore', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../stores/useDelegationStore')>()),
   useDelegationStore: (select: (state: object) => unknown) =>
-    select({ receivedDelegations: h.received, fetchReceivedDelegations: h.fetchReceived }),
+    select({ receivedDelegations: h.received, fetchReceivedDelegations: h.fetchReceived, delegation: h.own, fetchDelegationStatus: () => Promise.resolve() }),
 }));
 vi.mock('../../stores/useThemeStore', () => ({
   useThemeStore: { getState: () => ({ colors: { primary: '#60a5fa', primaryDark: '#3b82f6' } }) },
@@ -95,6 +97,7 @@ beforeEach(() => {
   h.executeHook.mockClear();
   h.role.canVote = true;
   h.received = [];
+  h.own = null;
   setOnline(true);
 });
 
@@ -183,8 +186,20 @@ describe('Voting: the vote bar', () => {
   ] as const)('%s: the status line and all four buttons disabled', async (_, change, line) => {
     serve({ ...ORDINARY, ...change });
     await openVoting();
-    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect((await screen.findAllByText(line))[0]).toBeInTheDocument();
     for (const button of choiceButtons()) expect(button).toBeDisabled();
+  });
+
+  it('a closed decision leads to its result; an open one does not offer it', async () => {
+    serve({ ...ORDINARY, status: 'closed' });
+    const { router, unmount } = await openVoting();
+    fireEvent.click(await screen.findByRole('link', { name: 'Ver resultado' }));
+    expect(currentPath(router)).toBe('/result?decision=d024');
+    unmount();
+    serve(ORDINARY);
+    await openVoting();
+    expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'Ver resultado' })).not.toBeInTheDocument();
   });
 
   it.each([
@@ -226,6 +241,24 @@ describe('Voting: the vote bar', () => {
     expect(await screen.findByText('Estás votando como delegado de Ana y 2 más')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'EN CONTRA' }));
     expect(screen.getByText('Tu voto se contará también para 3 delegante(s)')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['every decision', { scopeKind: 'all' }, true],
+    ['its category', { scopeKind: 'category', scopeDetail: 'condiciones_laborales' }, true],
+    ['another decision', { scopeKind: 'specific', scopeDetail: 'd999' }, false],
+    ['every decision, still pending', { scopeKind: 'all', status: 'pending' }, false],
+  ])('a delegation of the member over %s says that the delegate votes for them, and what their own vote does', async (_, change, shown) => {
+    h.own = { id: 'g1', delegatorId: 'u3', delegateName: 'Javier Morales', status: 'active', ...change };
+    serve(ORDINARY);
+    await openVoting();
+    expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
+    const banner = screen.queryByRole('complementary', { name: 'Tu voto está delegado' });
+    expect(banner !== null).toBe(shown);
+    if (!banner) return;
+    expect(banner).toHaveTextContent('Javier Morales vota por ti en esta decisión. Si votas tú, cuenta tu voto en lugar del suyo.');
+    fireEvent.click(screen.getByRole('button', { name: 'A FAVOR' }));
+    expect(screen.getByText('Tu voto sustituirá al que Javier Morales emita o haya emitido por ti en esta decisión.')).toBeInTheDocument();
   });
 
   it('counts only the delegations whose scope covers the decision, and none on a secret ballot', async () => {

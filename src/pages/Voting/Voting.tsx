@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate, useParams } from 'react-router';
+import { Link, useNavigate, useParams } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { hasPendingBallot } from '../../core/crypto/pendingBallots';
 import { categoryLabel } from '../../core/categories';
@@ -42,6 +42,8 @@ export default function Voting() {
   const castVote = useDecisionsStore((state) => state.castVote);
   const received = useDelegationStore((state) => state.receivedDelegations);
   const fetchReceivedDelegations = useDelegationStore((state) => state.fetchReceivedDelegations);
+  const ownDelegation = useDelegationStore((state) => state.delegation);
+  const fetchDelegationStatus = useDelegationStore((state) => state.fetchDelegationStatus);
   const headingId = useId();
   const [receipt, setReceipt] = useState<VoteReceipt | null>(null);
   const [receiptOpen, setReceiptOpen] = useState(false);
@@ -53,7 +55,8 @@ export default function Voting() {
 
   useEffect(() => {
     void fetchReceivedDelegations();
-  }, [fetchReceivedDelegations]);
+    void fetchDelegationStatus();
+  }, [fetchReceivedDelegations, fetchDelegationStatus]);
 
   const decision = load.status === 'ready' ? load.data.decision : undefined;
   const fromDevice = load.status === 'ready' && load.data.fromDevice;
@@ -62,6 +65,9 @@ export default function Voting() {
   // The delegations in force that this decision's vote carries: none on a secret ballot, whose
   // vote names nobody, and only those whose scope covers the decision.
   const delegations = decision ? delegationsCovering(received, decision) : [];
+  // The member's own delegation in force over this decision: their delegate votes for them.
+  const delegatedTo =
+    decision && ownDelegation && ownDelegation.delegatorId === user?.id ? delegationsCovering([ownDelegation], decision)[0] : undefined;
   const secret = decision?.voteProtocol === 'blind_sig';
   // A vote cast offline and not yet accepted: pending, not voted, whatever record is shown.
   const queued = useQueuedVote(decision?.id);
@@ -170,6 +176,16 @@ export default function Voting() {
         </aside>
       )}
 
+      {delegatedTo && open && !voted && (
+        <aside className={`${styles.banner} ${styles.delegatedBanner}`} aria-label={t('delegation.votedByDelegate')}>
+          <Icon name="handshake" size={22} />
+          <div>
+            <strong>{t('delegation.votedByDelegate')}</strong>
+            <p>{t('delegation.votedByDelegateFor', { name: delegatedTo.delegateName })}</p>
+          </div>
+        </aside>
+      )}
+
       {delegations.length > 0 && (
         <aside className={`${styles.banner} ${styles.delegateBanner}`}>
           <Icon name="groups" size={22} />
@@ -203,6 +219,16 @@ export default function Voting() {
           )}
         </p>
       </article>
+
+      {!open && (
+        <p className={`pv-banner ${styles.closedBanner}`}>
+          <Icon name="lock" size={20} />
+          <span>{t('voting.decisionClosed')}</span>
+          <Link className="pv-button pv-button--secondary" to={resultRoute(decision.id)}>
+            {t('voting.viewResult')}
+          </Link>
+        </p>
+      )}
 
       <section className={styles.context} aria-labelledby={`${headingId}-context`}>
         <div className={styles.contextHead}>
@@ -250,6 +276,12 @@ export default function Voting() {
         onConfirm={() => void voting.confirm()}
         onCancel={voting.cancel}
       >
+        {delegatedTo && (
+          <p className={`${styles.sheetNote} ${styles.sheetNoteDelegated}`}>
+            <Icon name="handshake" size={18} />
+            {t('delegation.ownVoteReplacesDelegate', { name: delegatedTo.delegateName })}
+          </p>
+        )}
         {delegations.length > 0 && (
           <p className={styles.sheetNote}>
             <Icon name="groups" size={18} />

@@ -3,19 +3,24 @@ import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { hapticLightImpact } from '../../core/native/haptics';
-import { firstOpenDecisionPath, useDecisionsStore } from '../../stores/useDecisionsStore';
+import { useDecisionsStore, useVoteTargetPath } from '../../stores/useDecisionsStore';
 import { Icon } from '../Icon';
 import { RealtimeStatus } from '../RealtimeStatus';
 import { VoiceCommandButton } from '../voice/VoiceCommandButton';
 import styles from './AppLayout.module.css';
 
-/** The header row under the bars: the live-connection status and the search button. */
+/**
+ * The header row under the bars: the live-connection status, the voice command button and the
+ * search button. The microphone sits here, in a row of its own, so that it covers no control of
+ * any screen.
+ */
 export function ChromeHeader({ onOpenSearch }: { onOpenSearch: () => void }) {
   const { t } = useTranslation();
   return (
     <div className={styles.chromeHeader}>
       <RealtimeStatus />
       <div className={styles.toolbar}>
+        <VoiceCommandButton />
         <button type="button" className={`pv-icon-button ${styles.searchButton}`} onClick={onOpenSearch} aria-label={t('common.search')}>
           <Icon name="search" />
         </button>
@@ -27,7 +32,7 @@ export function ChromeHeader({ onOpenSearch }: { onOpenSearch: () => void }) {
 export interface NavItem {
   icon: string;
   labelKey: string;
-  /** The target path; "vote" stands for the first open decision. */
+  /** The target path; "vote" stands for the first open decision awaiting the member's vote. */
   to: string;
   tour?: string;
 }
@@ -52,8 +57,7 @@ export function BottomNav() {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   const { isAuthenticated } = useAuth();
-  const decisions = useDecisionsStore((state) => state.decisions);
-  const voteTarget = firstOpenDecisionPath(decisions);
+  const voteTarget = useVoteTargetPath();
 
   // The vote tab needs the decisions on whichever screen the member starts; the store skips the
   // load while its data is fresh.
@@ -63,7 +67,6 @@ export function BottomNav() {
 
   return (
     <>
-      <VoiceCommandButton />
       <nav className={styles.nav} aria-label={t('nav.mainNavigation')}>
         {NAV_ITEMS.map((item) => {
           const target = item.to === 'vote' ? voteTarget : item.to;

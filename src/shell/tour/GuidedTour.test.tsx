@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { i18n } from '../../core/i18n/translator';
 import { useTourStore } from '../../stores/useTourStore';
 import GuidedTour, { TOUR_TARGET_WAIT_MS } from './GuidedTour';
@@ -16,12 +17,14 @@ function addTarget(name: string, rect = { top: 500, left: 100, width: 60, height
   return element;
 }
 
-function renderTour() {
-  return render(
+function renderTour(path = '/dashboard') {
+  const router = createMemoryRouter([{ path: '*', element: <GuidedTour /> }], { initialEntries: [path] });
+  const view = render(
     <I18nextProvider i18n={i18n}>
-      <GuidedTour />
+      <RouterProvider router={router} />
     </I18nextProvider>,
   );
+  return { ...view, router };
 }
 
 const frame = () => act(() => vi.advanceTimersByTimeAsync(20));
@@ -54,6 +57,24 @@ describe('TourWelcome', () => {
     close();
     expect(useTourStore.getState().showWelcome).toBe(false);
     expect(tourState()).toMatchObject({ isActive: false, ...after });
+  });
+
+  it('opens only on the dashboard, and closes, to be offered again there, once the member leaves it', async () => {
+    useTourStore.setState({ showWelcome: true });
+    renderTour('/voting/d1');
+    await frame();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(tourState()).toMatchObject({ isCompleted: false, neverShow: false });
+    expect(useTourStore.getState().showWelcome).toBe(false);
+    cleanup();
+
+    useTourStore.setState({ showWelcome: true });
+    const { router } = renderTour();
+    expect(screen.getByRole('dialog', { name: 'Bienvenido a Parlivo' })).toBeInTheDocument();
+    await act(() => router.navigate('/voting/d1'));
+    await frame();
+    expect(useTourStore.getState().showWelcome).toBe(false);
+    expect(tourState()).toMatchObject({ isCompleted: false, neverShow: false });
   });
 
   it('"Empezar recorrido" starts the tour', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router';
 import { TOUR_STEPS, TOUR_STEP_COUNT, useTourStore } from '../../stores/useTourStore';
 import { Icon } from '../Icon';
 import { Modal } from '../Modal';
@@ -20,9 +21,20 @@ export default function GuidedTour() {
   return isActive ? <RunningTour /> : <TourWelcome />;
 }
 
+/** Where the welcome is offered: it speaks of the dashboard's figures and the bar below them. */
+const WELCOME_PATH = '/dashboard';
+
 export function TourWelcome() {
   const { t } = useTranslation();
-  const show = useTourStore((state) => state.showWelcome);
+  const { pathname } = useLocation();
+  const onDashboard = pathname === WELCOME_PATH;
+  const prompted = useTourStore((state) => state.showWelcome);
+  // Never over another screen: a member who left the dashboard before it opened (its code still
+  // on its way) is not offered it there; the dashboard offers it again on the next visit.
+  const show = prompted && onDashboard;
+  useEffect(() => {
+    if (prompted && !onDashboard) useTourStore.getState().dismissWelcome(false);
+  }, [prompted, onDashboard]);
   const [neverShow, setNeverShow] = useState(false);
   const [wasShown, setWasShown] = useState(show);
   const titleId = useId();

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { firstOpenDecisionPath, useDecisionsStore } from '../../stores/useDecisionsStore';
+import { useDecisionsStore, voteTargetPath } from '../../stores/useDecisionsStore';
 import { Icon } from '../Icon';
 import { useToast } from '../toasts/toastContext';
 import { speak } from './speech';
@@ -41,7 +41,7 @@ export function VoiceCommandButton() {
         void navigate('/dashboard');
         return;
       case 'navigate_voting':
-        void navigate(firstOpenDecisionPath(decisions));
+        void navigate(voteTargetPath(decisions));
         return;
       case 'navigate_mandates':
         void navigate('/mandates');
