@@ -166,4 +166,17 @@ describe('pulse store', () => {
     await signOut();
     expect(store.getState()).toMatchObject({ heatmapData: [], organizationId: null, loading: false });
   });
+
+  it('drops what an earlier version kept of built-in sample centres, keeping the range', async () => {
+    await freshStores();
+    sessionStorage.setItem('pv_active_org_id', 'o1');
+    const sample = { regionId: 'h1', lat: 37.41, lng: -5.98, intensity: 0.99, label: 'Centro Alfa' };
+    localStorage.setItem('pv-pulse-store', JSON.stringify({
+      state: { organizationId: 'o1', heatmapData: [sample], drillLevel: 'service', drillPath: ['r1', 'h1'], lastFetched: Date.now(), timeRange: { start: '2025-01-01', end: '2026-06-01' }, endMoved: true },
+      version: 0,
+    }));
+    const { usePulseStore } = await import('./usePulseStore');
+    await vi.waitFor(() => expect(usePulseStore.getState().timeRange.end).toBe('2026-06-01'));
+    expect(usePulseStore.getState()).toMatchObject({ heatmapData: [], drillLevel: 'region', drillPath: [], lastFetched: null });
+  });
 });
