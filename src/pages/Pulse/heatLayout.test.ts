@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HeatPoint } from './heatPoints';
 import { indexPoints } from '../../services/pointHits';
 import { diameterOf } from './heatCanvas';
-import { intensityToColor, layoutPoints, percentOf, pointSize, projectToCanvas, spreadLaidOut } from './heatLayout';
+import { intensityToColor, layoutPoints, percentOf, pointSize, projectToCanvas, SPREAD_LIMIT, spreadLaidOut } from './heatLayout';
 
 const unplaced = (n: number): HeatPoint[] => Array.from({ length: n }, (_, i) => ({ regionId: `p${i}`, lat: 0, lng: 0, intensity: 0.5, label: '' }));
 
@@ -60,8 +60,10 @@ describe('spreading points too close to tell apart', () => {
     expect(spots.map((s) => Math.round(s.y - spots[1]!.y))).toEqual([-44, 0, 44]);
   });
 
-  it('leaves points a target apart where they are, as the same list', () => {
+  it('leaves points a target apart where they are, and a crowd beyond the limit, as the same list', () => {
     const laid = layoutPoints([centre('a', 37.39, -5.99), centre('b', 37.0, -4.0)], 1000, 1000);
     expect(spreadLaidOut(laid, 400, 300)).toBe(laid);
+    const crowd = layoutPoints(Array.from({ length: SPREAD_LIMIT + 1 }, (_, i) => centre(`p${i}`, 37.39, -5.99)), 1000, 1000);
+    expect(spreadLaidOut(crowd, 400, 300)).toBe(crowd);
   });
 });

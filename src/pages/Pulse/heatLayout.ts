@@ -65,12 +65,18 @@ export function layoutPoints(points: readonly HeatPoint[], width: number, height
 export const percentOf = (intensity: number) => `${roundHalfUp(intensity * 100)}%`;
 
 /**
+ * Points spread apart only up to this many: a few close centres are pulled apart, a crowd of
+ * thousands would only be stretched into columns, at a cost paid on every frame of a resize.
+ */
+export const SPREAD_LIMIT = 300;
+
+/**
  * Points closer than a finger's target on a canvas of `width` × `height` pulled apart up and down,
  * as the participation map does, so each can be pointed at, tapped and ringed on its own; the
- * same list when none is that close.
+ * same list when none is that close, or when there are more than `SPREAD_LIMIT`.
  */
 export function spreadLaidOut(laid: readonly LaidOutPoint[], width: number, height: number): readonly LaidOutPoint[] {
-  if (width <= 0 || height <= 0) return laid;
+  if (width <= 0 || height <= 0 || laid.length > SPREAD_LIMIT) return laid;
   // Up the canvas first, as north on the map.
   const shift = spreadShifts(laid, (p) => [-p.fy * height, p.fx * width], MIN_TARGET_PX, MIN_TARGET_PX / 2);
   if (shift.every((s) => s === 0)) return laid;
