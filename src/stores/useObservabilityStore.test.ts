@@ -121,7 +121,8 @@ describe('observability store', () => {
     const { traceOf } = await import('./useObservabilityStore');
     const { pathTemplate } = await import('../core/api/requestLog');
     expect(pathTemplate('/decisions/d402/vote?receipt=abc#x')).toBe('/decisions/:id/vote');
-    expect(pathTemplate('/users/10000003/roles')).toBe('/users/:id/roles');
+    expect(pathTemplate('/chat/channels/general/messages')).toBe('/chat/channels/:id/messages');
+    expect(pathTemplate('/metrics/ocupacion-camas/discrepancies')).toBe('/metrics/:id/discrepancies');
     const exchange = (status: number, ms: number, outcome: 'answered' | 'network' | 'timeout' = 'answered') => ({ method: 'GET', path: '/polls/:id', status, outcome, startedAt: 1000, endedAt: 1000 + ms });
     expect(traceOf(exchange(200, 120), 500)).toBeNull();
     expect(traceOf(exchange(401, 20), 500)).toBeNull();

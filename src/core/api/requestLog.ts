@@ -22,14 +22,24 @@ export const EXCHANGES_KEPT = 200;
 const kept: Exchange[] = [];
 const listeners = new Set<(exchange: Exchange) => void>();
 
-/** A segment of letters and hyphens names a resource; anything else (ids, numbers, codes) may name a record. */
-const WORD = /^[a-z][a-zA-Z_-]{0,31}$/;
+/**
+ * The words of the API's paths. Any other segment may name a record (an id, a channel, a hash) and
+ * is kept as ":id": a word added to the API and not here is only hidden, never kept.
+ */
+const PATH_WORDS = new Set(
+  `actas activity-logs admin agenda amendments anchors announcements anonymous-vote assemblies audit auth blind-key
+  calendar cast channels chat close confirm current decisions delegations device-key diff discrepancies documents end
+  events export flash-votes heads health heartbeat heatmap history impact join latest leave login logout map me members
+  messages metrics mfa next notifications observability organizations participation polls proposals public pulse read
+  read-all received refresh regions register reliability reports request-token resolve role rooms setup sign signatures
+  speakers start stats token users verify verify-receipt verify-setup versions video vote client-logs`.split(/\s+/),
+);
 
 export function pathTemplate(path: string): string {
   const bare = path.split(/[?#]/, 1)[0] ?? '';
   return bare
     .split('/')
-    .map((segment) => (segment === '' || WORD.test(segment) ? segment : ':id'))
+    .map((segment) => (segment === '' || PATH_WORDS.has(segment) ? segment : ':id'))
     .join('/');
 }
 
