@@ -411,10 +411,11 @@ describe('mapped operations', () => {
 
   it('fetchReportData on the worked example', async () => {
     vi.useFakeTimers({ now: new Date('2026-12-28T09:30:00.000Z'), toFake: ['Date'] });
-    fakeFetch([json({ success: true, data: { rows: [{ name: 'A', count: 3, participation: 40 }, { title: 'B', voteCount: 5 }] } })]);
+    const summary = { participation: 41.2, votes: 812, decisions: 3 };
+    fakeFetch([json({ success: true, data: { rows: [{ name: 'A', count: 3, participation: 40 }, { title: 'B', voteCount: 5 }], summary } })]);
     expect(await m.api.fetchReportData('region')).toEqual({
       dimension: 'region',
-      summary: { totalParticipation: 8, totalVotes: 8, totalDecisions: 2, avgParticipationRate: 20 },
+      summary: { totalParticipation: 41.2, totalVotes: 812, totalDecisions: 3, avgParticipationRate: 20 },
       data: [{ label: 'A', value: 3, percentage: 40 }, { label: 'B', value: 5 }],
       updatedAt: '2026-12-28T09:30:00.000Z',
     });
@@ -425,7 +426,7 @@ describe('mapped operations', () => {
       { name: null, title: 7, activeVoters: null, count: '4', percentage: 1.45, sublabel: 12 },
       { participation: 1.45 },
     ];
-    fakeFetch([json({ success: true, data: { rows } })]);
+    fakeFetch([json({ success: true, data: { rows, summary: { participation: 1, votes: 1, decisions: 0 } } })]);
     const result = await m.api.fetchReportData('x');
     expect(result.data).toEqual([
       { label: '7', value: 4, percentage: 1.45, sublabel: '12' },
