@@ -1,0 +1,89 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { ROUTES, isPageRoute, type RouteEntry } from '../src/shell/routes/routeRegistry';
+import { expect, test } from './support/fixtures';
+import { signIn } from './support/session';
+
+/** Seeded records for the routes that name one. */
+const SEEDED: Record<string, string> = { id: 'd024', templateId: 'tpl_mocion' };
+const SEEDED_BY_ROUTE: Record<string, string> = { '/signature/:id': 'sig1', '/proposals/:id/versions': 'pr1' };
+
+function visitPath(pattern: string): string {
+  return pattern.replace(/:(\w+)/g, (_, name: string) => SEEDED_BY_ROUTE[pattern] ?? SEEDED[name] ?? name);
+}
+
+/** Every page of the registry; redirects are covered by their targets, the splash leaves by itself. */
+const PAGES = (ROUTES as readonly RouteEntry[]).filter(isPageRoute).filter((route) => !route.outsideShell);
+const PATHS = PAGES.map((route) => visitPath(route.path));
+
+const ROLES = [
+  { role: 'administrator', identifier: '10000001' },
+  { role: 'member', identifier: '10000003' },
+] as const;
+
+const SIZES = [
+  { size: 'phone', use: { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true } },
+  { size: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+] as const;
+
+/** Until the route's page is drawn: no page leaving, no module or content loading. */
+async function settle(page: Page, path: string): Promise<void> {
+  await expect(page).toHaveURL((url) => url.hash.length > 1);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const main = document.getElementById('main-content');
+        if (!main) return 'no main region';
+        if (main.querySelector('[data-leaving]')) return 'leaving';
+        if (main.querySelector('[aria-busy="true"]')) return 'busy';
+        if (main.querySelector('[role="status"][aria-label="Cargando página..."]')) return 'loading page';
+        return 'drawn';
+      }),
+      { message: `${path} is drawn`, timeout: 15_000 },
+    )
+    .toBe('drawn');
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))));
+}
+
+/** The serious and critical violations of the page as drawn now, one line per rule and element. */
+async function seriousViolations(page: Page, path: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${path} ${violation.id}: ${node.target.join(' ')} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    );
+}
+
+for (const { size, use } of SIZES) {
+  test.describe(`at ${size} size`, () => {
+    test.use({ ...use, reducedMotion: 'reduce' });
+
+    for (const { role, identifier } of ROLES) {
+      test(`every route as ${role} has no serious or critical accessibility violation`, async ({ page }) => {
+        test.setTimeout(240_000);
+        await signIn(page, identifier);
+        const found: string[] = [];
+        for (const path of PATHS) {
+          await test.step(path, async () => {
+            await page.goto(`/#${path}`);
+            await settle(page, path);
+            found.push(...(await seriousViolations(page, path)));
+          });
+        }
+        expect(found).toEqual([]);
+      });
+    }
+
+    test('the public routes signed out have no serious or critical accessibility violation', async ({ page }) => {
+      const publicPaths = PAGES.filter((route) => route.access.kind === 'public').map((route) => visitPath(route.path));
+      const found: string[] = [];
+      for (const path of publicPaths) {
+        await page.goto(`/#${path}`);
+        await settle(page, path);
+        found.push(...(await seriousViolations(page, path)));
+      }
+      expect(found).toEqual([]);
+    });
+  });
+}
