@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { ROUTES, isPageRoute, type RouteEntry } from '../src/shell/routes/routeRegistry';
 import { expect, test } from './support/fixtures';
 import { signIn } from './support/session';
+import { settleMain } from './support/settle';
 
 /** Seeded records for the routes that name one. */
 const SEEDED: Record<string, string> = { id: 'd024', templateId: 'tpl_mocion' };
@@ -26,25 +27,6 @@ const SIZES = [
   { size: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
 ] as const;
 
-/** Until the route's page is drawn: no page leaving, no module or content loading. */
-async function settle(page: Page, path: string): Promise<void> {
-  await expect(page).toHaveURL((url) => url.hash.length > 1);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const main = document.getElementById('main-content');
-        if (!main) return 'no main region';
-        if (main.querySelector('[data-leaving]')) return 'leaving';
-        if (main.querySelector('[aria-busy="true"]')) return 'busy';
-        if (main.querySelector('[role="status"][aria-label="Cargando página..."]')) return 'loading page';
-        return 'drawn';
-      }),
-      { message: `${path} is drawn`, timeout: 15_000 },
-    )
-    .toBe('drawn');
-  await page.evaluate(() => document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))));
-}
-
 /** The serious and critical violations of the page as drawn now, one line per rule and element. */
 async function seriousViolations(page: Page, path: string): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
@@ -67,7 +49,7 @@ for (const { size, use } of SIZES) {
         for (const path of PATHS) {
           await test.step(path, async () => {
             await page.goto(`/#${path}`);
-            await settle(page, path);
+            await settleMain(page, path);
             found.push(...(await seriousViolations(page, path)));
           });
         }
@@ -80,7 +62,7 @@ for (const { size, use } of SIZES) {
       const found: string[] = [];
       for (const path of publicPaths) {
         await page.goto(`/#${path}`);
-        await settle(page, path);
+        await settleMain(page, path);
         found.push(...(await seriousViolations(page, path)));
       }
       expect(found).toEqual([]);
