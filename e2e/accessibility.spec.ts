@@ -37,24 +37,32 @@ async function seriousViolations(page: Page, path: string): Promise<string[]> {
     );
 }
 
+/** Dark mode, as a member who chose it leaves the theme store's entry. */
+const DARK = { themeKey: 'default', isDark: true };
+
 for (const { size, use } of SIZES) {
   test.describe(`at ${size} size`, () => {
     test.use({ ...use, reducedMotion: 'reduce' });
 
     for (const { role, identifier } of ROLES) {
-      test(`every route as ${role} has no serious or critical accessibility violation`, async ({ page }) => {
-        test.setTimeout(240_000);
-        await signIn(page, identifier);
-        const found: string[] = [];
-        for (const path of PATHS) {
-          await test.step(path, async () => {
-            await page.goto(`/#${path}`);
-            await settleMain(page, path);
-            found.push(...(await seriousViolations(page, path)));
-          });
-        }
-        expect(found).toEqual([]);
-      });
+      for (const dark of size === 'phone' ? [false, true] : [false]) {
+        test(`every route as ${role}${dark ? ' in dark mode' : ''} has no serious or critical accessibility violation`, async ({ page }) => {
+          test.setTimeout(240_000);
+          if (dark) {
+            await page.addInitScript((state) => localStorage.setItem('pv-theme-store', JSON.stringify({ state, version: 0 })), DARK);
+          }
+          await signIn(page, identifier);
+          const found: string[] = [];
+          for (const path of PATHS) {
+            await test.step(path, async () => {
+              await page.goto(`/#${path}`);
+              await settleMain(page, path);
+              found.push(...(await seriousViolations(page, path)));
+            });
+          }
+          expect(found).toEqual([]);
+        });
+      }
     }
 
     test('the public routes signed out have no serious or critical accessibility violation', async ({ page }) => {
