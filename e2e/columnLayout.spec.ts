@@ -92,6 +92,21 @@ for (const { size, use } of SIZES) {
       }
     });
 
+    test("the bottom navigation stays in front of the map's layers", async ({ page }) => {
+      await signIn(page, '10000001');
+      await page.goto('/#/map');
+      await expect(page.locator('.leaflet-container')).toBeVisible();
+      const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+      for (const link of await nav.getByRole('link').all()) {
+        const box = (await link.boundingBox())!;
+        const onTop = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('nav')?.getAttribute('aria-label') ?? null,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        expect(onTop).toBe('Navegación principal');
+      }
+    });
+
     test('the time line of the heat map labels its months apart, inside the column', async ({ page }) => {
       await signIn(page, '10000001');
       await page.goto('/#/pulse');
