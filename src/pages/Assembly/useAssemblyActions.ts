@@ -16,6 +16,7 @@ export function useAssemblyActions(currentItemId: string | undefined) {
   const { user } = useAuth();
   const openedHere = useRef(new Set<string>());
 
+  /** Runs an action and tells its outcome: the toast on success, the server's reason on refusal. */
   const report = useCallback(
     (run: Promise<AssemblyActionResult>, successKey?: string, tone: 'success' | 'info' = 'info') =>
       void run.then((outcome) => {
