@@ -35,8 +35,11 @@ describe('formatDate', () => {
 
 describe('numbers', () => {
   it.each([
-    ['es', 1240, '1240', '42,5%'],
+    // The sign as each language writes it, a no-break space before it where there is one.
+    ['es', 1240, '1240', '42,5\u00a0%'],
     ['en', 1240, '1,240', '42.5%'],
+    ['eu', 1240, '1.240', '%\u00a042,5'],
+    ['gl', 12400, '12.400', '42,5\u00a0%'],
   ])('in %s', async (language, count, text, percent) => {
     await i18n.changeLanguage(language);
     expect(formatNumber(count)).toBe(text);

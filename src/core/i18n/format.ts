@@ -19,9 +19,12 @@ export function formatNumber(value: number, options: FormatOptions & Intl.Number
   return new Intl.NumberFormat(localeOf(options), format).format(value);
 }
 
-/** A percentage given in percent (42.5 → "42,5%"), to one decimal at most. */
+/**
+ * A percentage given in percent, to one decimal at most, with the sign where and how the language
+ * writes it: 42.5 gives "42,5 %" in Spanish (a no-break space), "42.5%" in English, "% 42,5" in Basque.
+ */
 export function formatPercent(value: number, options: FormatOptions = {}): string {
-  return `${formatNumber(value, { ...options, maximumFractionDigits: 1 })}%`;
+  return formatNumber(value / 100, { ...options, style: 'percent', maximumFractionDigits: 1 });
 }
 
 /** The moment a value names, a date-only value ("2027-01-09") at UTC midnight of its day; null for no date. */

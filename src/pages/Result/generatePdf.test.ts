@@ -82,7 +82,7 @@ describe('the result record, read back from the PDF', () => {
   });
 
   it.each([
-    ['es', ['12.345 votos', '100 votos', '55 votos', '12.500 votos', '66,7%', '51,2%', '66,7% A Favor', '33,3% En Contra / Abs.', '9 ene 2027']],
+    ['es', ['12.345 votos', '100 votos', '55 votos', '12.500 votos', '66,7\u00a0%', '51,2\u00a0%', '66,7% A Favor', '33,3% En Contra / Abs.', '9 ene 2027']],
     ['en', ['12,345 votes', '66.7%', '51.2%', '66.7% In Favor', '33.3% Against / Abs.', 'Jan 9, 2027']],
   ])('in %s, writes counts, percentages and the deadline as the result page does', async (language, expected) => {
     const written = (await draw({}, language)).texts.map((text) => text.text);

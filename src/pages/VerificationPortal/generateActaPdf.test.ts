@@ -46,7 +46,7 @@ describe('the official record PDF', () => {
 
   it('writes the counts and dates as the screens do, the hashes in full and the link; abstentions from the totals, never below 0', async () => {
     const texts = await draw({ resultSummary: { ...ACTA.resultSummary, favor: 12_655, total: 13_656 } });
-    expect(texts).toEqual(expect.arrayContaining(['Acta Oficial de Votación', ACTA.decisionTitle, 'Decisión 2026/RX/401', '12.655', '142', '859', '13.656', '72,5%']));
+    expect(texts).toEqual(expect.arrayContaining(['Acta Oficial de Votación', ACTA.decisionTitle, 'Decisión 2026/RX/401', '12.655', '142', '859', '13.656', '72,5\u00a0%']));
     // Hours in the device's time zone.
     expect(texts).toEqual(
       expect.arrayContaining([
