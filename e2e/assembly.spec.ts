@@ -147,13 +147,13 @@ test.describe('the assembly road', () => {
     await memberVote.getByRole('button', { name: 'A FAVOR' }).click();
     await mem.getByRole('button', { name: 'CONFIRMAR IDENTIDAD' }).click();
     await expect(mem.getByText('Voto registrado correctamente')).toBeVisible();
-    await expect(memberVote.getByText('1 votos totales')).toBeVisible();
+    await expect(memberVote.getByText('1 voto en total')).toBeVisible();
     const flashVoteId = (await callAs(own, MEMBER, 'GET', `/assemblies/${assemblyId}`)).body.data.flashVotes as { id: string }[];
     expect((await callAs(own, MEMBER, 'POST', `/assemblies/${assemblyId}/flash-votes/${flashVoteId[0]?.id}/cast`, { voteType: 'against' })).status).toBe(409);
     await mod.getByRole('button', { name: 'Cerrar votación' }).click();
     await expect(memberVote.getByText('Votación cerrada')).toBeVisible();
     await expect(memberVote.getByRole('img', { name: 'Opción ganadora' })).toBeVisible();
-    await expect(mod.getByRole('region', { name: '¿Hacemos un receso de diez minutos?' }).getByText('1 votos totales')).toBeVisible();
+    await expect(mod.getByRole('region', { name: '¿Hacemos un receso de diez minutos?' }).getByText('1 voto en total')).toBeVisible();
 
     // An amendment, proposed by the member, voted and resolved.
     await mem.getByRole('button', { name: 'Proponer enmienda' }).click();

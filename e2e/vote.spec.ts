@@ -179,7 +179,7 @@ test.describe('the vote road', () => {
     await signIn(page, MEMBER);
     await page.goto('/#/result?decision=d402');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('DECISIÓN #402 — RESULTADO FINAL');
-    await expect(page.getByTestId('approval')).toHaveText('90,4%');
+    await expect(page.getByTestId('approval')).toHaveText('90,4 %');
     // The sampler has seen the final figure once the next frames are drawn.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const frames = await page.evaluate(() => (window as unknown as { approvalFrames: [string, number][] }).approvalFrames);

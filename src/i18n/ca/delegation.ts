@@ -61,5 +61,6 @@ export const delegation = {
   votingAsDelegate: 'Votant com a delegat',
   votingAsDelegateFor: 'Estàs votant com a delegat de {{names}}',
   andMore: 'i {{count}} més',
-  voteCountsForDelegators: 'El teu vot també es comptarà per a {{count}} delegant(s)',
+  voteCountsForDelegators_one: 'El teu vot també es comptarà per a {{count}} delegant',
+  voteCountsForDelegators_other: 'El teu vot també es comptarà per a {{count}} delegants',
 } satisfies RegionalCatalogue['delegation'];

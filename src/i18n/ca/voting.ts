@@ -17,7 +17,8 @@ export const voting = {
   serviceImpactDescription:
     "Segons l'informe tècnic #882, la reducció d'hores extres podria augmentar el temps d'espera a urgències en un 12% durant el primer trimestre.",
   debate: 'Debat',
-  commentsCount: '{{count}} comentaris',
+  commentsCount_one: '{{count}} comentari',
+  commentsCount_other: '{{count}} comentaris',
   sharePerspective: 'Comparteix la teva perspectiva...',
   writeComment: 'Escriu un comentari',
   anonymous: 'Anònim',

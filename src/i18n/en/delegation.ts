@@ -61,5 +61,6 @@ export const delegation: typeof es = {
   votingAsDelegate: 'Voting as delegate',
   votingAsDelegateFor: 'You are voting as delegate for {{names}}',
   andMore: 'and {{count}} more',
-  voteCountsForDelegators: 'Your vote will also count for {{count}} delegator(s)',
+  voteCountsForDelegators_one: 'Your vote will also count for {{count}} delegator',
+  voteCountsForDelegators_other: 'Your vote will also count for {{count}} delegators',
 };

@@ -24,7 +24,8 @@ export const voting: typeof es = {
   serviceImpactDescription:
     'According to technical report #882, reducing overtime could increase emergency wait times by 12% during the first quarter.',
   debate: 'Debate',
-  commentsCount: '{{count}} comments',
+  commentsCount_one: '{{count}} comment',
+  commentsCount_other: '{{count}} comments',
   sharePerspective: 'Share your perspective...',
   writeComment: 'Write a comment',
   anonymous: 'Anonymous',

@@ -60,5 +60,6 @@ export const delegation = {
   votingAsDelegate: 'Votando como delegado',
   votingAsDelegateFor: 'Estás votando como delegado de {{names}}',
   andMore: 'y {{count}} más',
-  voteCountsForDelegators: 'Tu voto se contará también para {{count}} delegante(s)',
+  voteCountsForDelegators_one: 'Tu voto se contará también para {{count}} delegante',
+  voteCountsForDelegators_other: 'Tu voto se contará también para {{count}} delegantes',
 };

@@ -59,5 +59,6 @@ export const delegation = {
   votingAsDelegate: 'Ordezkari gisa bozkatzen',
   votingAsDelegateFor: 'Hauen ordezkari gisa bozkatzen ari zara: {{names}}',
   andMore: 'eta beste {{count}}',
-  voteCountsForDelegators: 'Zure botoa {{count}} eskuordetzailerentzat ere zenbatuko da',
+  voteCountsForDelegators_one: 'Zure botoa {{count}} eskuordetzailerentzat ere zenbatuko da',
+  voteCountsForDelegators_other: 'Zure botoa {{count}} eskuordetzailerentzat ere zenbatuko da',
 };

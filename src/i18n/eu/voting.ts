@@ -15,7 +15,8 @@ export const voting = {
   serviceImpactDescription:
     '#882 txosten teknikoaren arabera, aparteko orduak murrizteak larrialdietako itxaron-denbora 12% luza lezake lehen hiruhilekoan.',
   debate: 'Eztabaida',
-  commentsCount: '{{count}} iruzkin',
+  commentsCount_one: '{{count}} iruzkin',
+  commentsCount_other: '{{count}} iruzkin',
   sharePerspective: 'Partekatu zure ikuspegia...',
   writeComment: 'Idatzi iruzkin bat',
   anonymous: 'Anonimoa',

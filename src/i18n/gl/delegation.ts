@@ -59,5 +59,6 @@ export const delegation = {
   votingAsDelegate: 'Votando como delegado',
   votingAsDelegateFor: 'Estás votando como delegado de {{names}}',
   andMore: 'e {{count}} máis',
-  voteCountsForDelegators: 'O teu voto contarase tamén para {{count}} delegante(s)',
+  voteCountsForDelegators_one: 'O teu voto contarase tamén para {{count}} delegante',
+  voteCountsForDelegators_other: 'O teu voto contarase tamén para {{count}} delegantes',
 };

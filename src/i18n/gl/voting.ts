@@ -15,7 +15,8 @@ export const voting = {
   serviceImpactDescription:
     'Segundo o informe técnico #882, a redución de horas extra podería aumentar o tempo de espera en urxencias nun 12% durante o primeiro trimestre.',
   debate: 'Debate',
-  commentsCount: '{{count}} comentarios',
+  commentsCount_one: '{{count}} comentario',
+  commentsCount_other: '{{count}} comentarios',
   sharePerspective: 'Comparte a túa perspectiva...',
   writeComment: 'Escribe un comentario',
   anonymous: 'Anónimo',

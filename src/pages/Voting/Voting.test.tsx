@@ -225,7 +225,7 @@ describe('Voting: the vote bar', () => {
     await openVoting();
     expect(await screen.findByText('Estás votando como delegado de Ana y 2 más')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'EN CONTRA' }));
-    expect(screen.getByText('Tu voto se contará también para 3 delegante(s)')).toBeInTheDocument();
+    expect(screen.getByText('Tu voto se contará también para 3 delegantes')).toBeInTheDocument();
   });
 
   it('counts only the delegations whose scope covers the decision, and none on a secret ballot', async () => {
