@@ -5,6 +5,7 @@ export const voting = {
   errorLoading: 'Error en carregar',
   decision: 'Decisió {{number}}',
   closesIn: 'Es tanca el {{deadline}}',
+  closedOn: 'Tancada el {{deadline}}',
   verifiedByComptroller: 'Verificat per la Intervenció',
   deliberativeContext: 'Context Deliberatiu',
   fullDossier: 'Expedient complet',

@@ -12,6 +12,7 @@ export const voting: typeof es = {
     'This vote uses RSA blind signatures. Your vote is anonymous — not even the server can link it to you.',
   decision: 'Decision {{number}}',
   closesIn: 'Closes in {{deadline}}',
+  closedOn: 'Closed on {{deadline}}',
   verifiedByComptroller: 'Verified by Comptroller',
   deliberativeContext: 'Deliberative Context',
   fullDossier: 'Full dossier',

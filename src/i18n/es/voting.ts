@@ -10,6 +10,7 @@ export const voting = {
     'Esta votación usa firma ciega RSA. Tu voto es anónimo — ni siquiera el servidor puede vincularlo contigo.',
   decision: 'Decisión {{number}}',
   closesIn: 'Cierra en {{deadline}}',
+  closedOn: 'Cerrada el {{deadline}}',
   verifiedByComptroller: 'Verificado por Contraloría',
   deliberativeContext: 'Contexto Deliberativo',
   fullDossier: 'Expediente completo',

@@ -3,6 +3,7 @@ export const voting = {
   errorLoading: 'Errorea kargatzean',
   decision: '{{number}} erabakia',
   closesIn: 'Itxiera: {{deadline}}',
+  closedOn: 'Itxita: {{deadline}}',
   verifiedByComptroller: 'Kontu-hartzailetzak egiaztatua',
   deliberativeContext: 'Testuinguru Deliberatiboa',
   fullDossier: 'Espediente osoa',

@@ -3,6 +3,7 @@ export const voting = {
   errorLoading: 'Erro ao cargar',
   decision: 'Decisión {{number}}',
   closesIn: 'Pecha en {{deadline}}',
+  closedOn: 'Pechada o {{deadline}}',
   verifiedByComptroller: 'Verificado pola Contraloría',
   deliberativeContext: 'Contexto Deliberativo',
   fullDossier: 'Expediente completo',
