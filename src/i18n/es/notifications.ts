@@ -7,7 +7,6 @@ export const notifications = {
   noNotifications: 'No hay notificaciones',
   noNotificationsFiltered: 'No hay notificaciones de este tipo',
   showAll: 'Mostrar todas',
-  // One form for every count.
   listLabel_one: '{{count}} notificación',
   listLabel_other: '{{count}} notificaciones',
   justNow: 'Ahora',

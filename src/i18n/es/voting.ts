@@ -23,7 +23,6 @@ export const voting = {
   serviceImpactDescription:
     'Según el informe técnico #882, la reducción de horas extra podría aumentar el tiempo de espera en urgencias en un 12% durante el primer trimestre.',
   debate: 'Debate',
-  // One form for every count, 0 and 1 included.
   commentsCount_one: '{{count}} comentario',
   commentsCount_other: '{{count}} comentarios',
   sharePerspective: 'Comparte tu perspectiva...',

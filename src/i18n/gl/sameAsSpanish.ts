@@ -17,7 +17,7 @@ export const sameAsSpanish: readonly string[] = [
   'situation.metricModal.confidenceLevel', 'situation.metricModal.verified', 'situation.metricModal.method',
   'situation.metricModal.history',
   'voting.decision', 'voting.deliberativeContext', 'voting.fullDossier', 'voting.debate',
-  'voting.commentsCount_one', 'voting.commentsCount_other', 'voting.writeComment', 'voting.anonymous', 'voting.delegateVote',
+  'voting.step1', 'voting.step2', 'voting.step3', 'voting.blindSigProtocol', 'voting.commentsCount_one', 'voting.commentsCount_other', 'voting.writeComment', 'voting.anonymous', 'voting.delegateVote',
   'voting.confirmVote', 'voting.verifying',
   'result.decisionResult', 'result.binding', 'result.mandateActivated', 'result.participation',
   'result.high', 'result.totalCensus', 'result.approval', 'result.votes', 'result.inFavorPercent',
