@@ -16,6 +16,7 @@ import { DelegationCard } from './DelegationCard';
 import { DelegationRequestForm } from './DelegationRequestForm';
 import type { DelegationRequest } from './delegationForm';
 import styles from './Delegation.module.css';
+import { roleName } from '../../shell/roleBadges';
 
 /** Wait after the last key before a search is sent. */
 export const SEARCH_DELAY_MS = 400;
@@ -214,7 +215,7 @@ export default function Delegation() {
                       </span>
                       <div>
                         <strong>{candidate.name}</strong>
-                        <p className={styles.muted}>{candidate.role}</p>
+                        <p className={styles.muted}>{roleName(candidate.role, t)}</p>
                         <p className={styles.muted}>{candidate.location}</p>
                       </div>
                     </div>
