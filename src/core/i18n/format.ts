@@ -20,12 +20,18 @@ export function formatNumber(value: number, options: FormatOptions & Intl.Number
 }
 
 /**
- * A percentage given in percent, to one decimal at most, with the sign where and how the language
- * writes it: 42.5 gives "42,5 %" in Spanish (a no-break space), "42.5%" in English, "% 42,5" in Basque.
+ * A percentage given in percent, to one decimal at most unless `decimals` says otherwise, with the
+ * sign where and how the language writes it: 42.5 gives "42,5 %" in Spanish (a no-break space),
+ * "42.5%" in English, "% 42,5" in Basque. `signed` puts a sign before any value but zero.
  */
-export function formatPercent(value: number, options: FormatOptions & { signed?: boolean } = {}): string {
-  const { signed, ...rest } = options;
-  return formatNumber(value / 100, { ...rest, style: 'percent', maximumFractionDigits: 1, ...(signed ? { signDisplay: 'exceptZero' } : {}) });
+export function formatPercent(value: number, options: FormatOptions & { signed?: boolean; decimals?: number } = {}): string {
+  const { signed, decimals = 1, ...rest } = options;
+  return formatNumber(value / 100, {
+    ...rest,
+    style: 'percent',
+    maximumFractionDigits: decimals,
+    ...(signed ? { signDisplay: 'exceptZero' } : {}),
+  });
 }
 
 /** The moment a value names, a date-only value ("2027-01-09") at UTC midnight of its day; null for no date. */

@@ -17,6 +17,7 @@ import { DelegationRequestForm } from './DelegationRequestForm';
 import type { DelegationRequest } from './delegationForm';
 import styles from './Delegation.module.css';
 import { roleName } from '../../shell/roleBadges';
+import { formatPercent } from '../../core/i18n/format';
 
 /** Wait after the last key before a search is sent. */
 export const SEARCH_DELAY_MS = 400;
@@ -220,7 +221,7 @@ export default function Delegation() {
                       </div>
                     </div>
                     <p className={styles.trust}>
-                      {t('delegation.trustScore')}: <strong>{candidate.trustScore}%</strong>
+                      {t('delegation.trustScore')}: <strong>{formatPercent(candidate.trustScore)}</strong>
                     </p>
                     <p className={styles.muted}>
                       {numbers.format(candidate.delegationsReceived)} {t('delegation.delegationsReceived')}

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { RichText } from '../../core/i18n/RichText';
-import { formatPercent } from '../../core/i18n/format';
+import { formatNumber, formatPercent } from '../../core/i18n/format';
 import type { Mandate } from '../../core/mandates';
 import { Icon } from '../../shell/Icon';
 import { MANDATE_STATUS_STYLES, progressTone, signatureDocOf } from './mandateFigures';
@@ -41,7 +41,7 @@ export function MandateCard({ mandate }: { mandate: Mandate }) {
       <ul className={styles.facts}>
         <li>
           <Icon name="how_to_vote" size={18} />
-          <span>{t('mandates.approved', { pct: mandate.votePercentage })}</span>
+          <span>{t('mandates.approved', { pct: formatNumber(mandate.votePercentage) })}</span>
         </li>
         <li>
           <Icon name="person" size={18} />
