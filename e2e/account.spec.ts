@@ -33,7 +33,7 @@ test.describe('profile and sign-out', () => {
     await page.goto('/#/organizations');
     await expect(page.getByRole('button', { name: 'Cambiar a Comité de Empresa del Hospital General' })).toBeVisible();
     await page.goto('/#/profile');
-    await expect(page.getByRole('button', { name: /^[1-9]\d* notificaciones nuevas$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^[1-9]\d* notificaci(ón nueva|ones nuevas)$/ })).toBeVisible();
     // The first member votes offline (a queued vote and its mark), then moves to the committee.
     await openDecision(page, URGENCIAS.id, URGENCIAS.title);
     await serveAppFilesOffline(context);
