@@ -21,8 +21,8 @@ export function formatNumber(value: number, options: FormatOptions & Intl.Number
 
 /**
  * A percentage given in percent, to one decimal at most unless `decimals` says otherwise, with the
- * sign where and how the language writes it: 42.5 gives "42,5 %" in Spanish (a no-break space),
- * "42.5%" in English, "% 42,5" in Basque. `signed` puts a sign before any value but zero.
+ * sign where and how the locale's data writes it: 42.5 gives "42,5 %" in Spanish (a no-break
+ * space), "42.5%" in English. `signed` puts a sign before any value but zero.
  */
 export function formatPercent(value: number, options: FormatOptions & { signed?: boolean; decimals?: number } = {}): string {
   const { signed, decimals = 1, ...rest } = options;
