@@ -216,12 +216,12 @@ test.describe('voting offline', () => {
     await expect(receipt.getByTestId('receipt-hash')).toHaveText(/^[0-9a-f]{64}$/);
     await receipt.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page).toHaveURL(/#\/result\?decision=d024$/);
-    await expect(page.getByText('1 pendiente(s)')).toBeVisible();
+    await expect(page.getByText('1 pendiente')).toBeVisible();
 
     // A reload without a connection keeps the member's session on the device, and the queued
     // vote waits in it; back online, the queue renews the tokens and sends it.
     await page.reload();
-    await expect(page.getByText('1 pendiente(s)')).toBeVisible();
+    await expect(page.getByText('1 pendiente')).toBeVisible();
     await expect(page).not.toHaveURL(/#\/login$/);
     expect(await votes()).toEqual([]);
 

@@ -20,6 +20,7 @@ const PLURAL_FAMILIES = [
   'assembly.video.reconnectionCount', 'help.resultCount', 'login.tooManyAttemptsWait', 'acta.pdfParticipantsCount',
   'mandates.mandatesCount', 'assembly.membersConnected', 'polls.totalVotes', 'assembly.flashVoteTotalVotes', 'voting.commentsCount', 'dashboard.decisionsCount', 'dashboard.indicatorsCount', 'dashboard.announcementsCount', 'chat.unreadMessages', 'profile.newNotifications', 'delegation.voteCountsForDelegators', 'assembly.quorumNeeded', 'notifications.listLabel',
   'dashboard.openDecisions', 'dashboard.alertIndicators', 'dashboard.newAnnouncements',
+  'offline.retries', 'offline.pendingActions', 'offline.syncNowAria', 'offline.syncingCount',
 ];
 
 const RICH_KEYS = ['voting.confirmVoteDescription', 'result.yourVote', 'mandates.deadline'];

@@ -56,7 +56,7 @@ export const delegation = {
     'Estas personas te han delegado su voto. Cuando votes, tu voto se contará también en su nombre.',
   retry: 'Reintentar',
 
-  // Notes of the voting screen. Both counted texts serve every count with one form.
+  // Notes of the voting screen.
   votingAsDelegate: 'Votando como delegado',
   votingAsDelegateFor: 'Estás votando como delegado de {{names}}',
   andMore: 'y {{count}} más',

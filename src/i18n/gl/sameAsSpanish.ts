@@ -107,7 +107,7 @@ export const sameAsSpanish: readonly string[] = [
   'polls.createButton', 'polls.cancel', 'polls.creating', 'polls.confirmVoteTitle',
   'polls.confirmVoteButton',
   'offline.title', 'offline.online', 'offline.lastSync', 'offline.neverSynced', 'offline.synced',
-  'offline.syncing', 'offline.retries', 'offline.retry', 'offline.discard', 'offline.retryAction',
+  'offline.syncing', 'offline.retries_one', 'offline.retries_other', 'offline.syncingCount_one', 'offline.retry', 'offline.discard', 'offline.retryAction',
   'offline.discardAction', 'offline.syncProgressLabel',
   'qr.title', 'qr.scan', 'qr.selectItem', 'qr.qrCodeAlt', 'qr.copyLink', 'qr.startCamera', 'qr.scanning',
   'qr.codeDetected',
