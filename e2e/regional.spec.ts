@@ -32,13 +32,15 @@ const SCREENS = {
   landing: ['landing.heroTitle', 'landing.stats.activeCensus', 'landing.stats.decisions', 'landing.accessSystem', 'landing.footer'],
   signIn: ['login.identifierLabel', 'login.passwordLabel', 'login.access', 'login.accessProblems'],
   dashboard: ['dashboard.tabs.home', 'dashboard.tabs.situation', 'dashboard.tabs.board', 'dashboard.tabs.mandates', 'dashboard.openDecisions', 'dashboard.moreTools', 'dashboard.recentActivity'],
-  voting: ['nav.home', 'nav.mandates', 'nav.proposals', 'voting.deliberativeContext', 'voting.registerVote', 'voting.debate'],
+  voting: [
+    'nav.home', 'nav.mandates', 'nav.proposals', 'voting.deliberativeContext', 'voting.registerVote', 'voting.debate',
+    'voting.step1', 'voting.step2', 'voting.step3', 'voting.blindSigProtocol',
+  ],
   settings: ['settings.title', 'settings.notifications', 'settings.appearance', 'settings.darkMode', 'settings.language', 'settings.languageLabel'],
 };
 // Texts of keys the regional key set leaves out: they stay Spanish in every regional language.
 const SPANISH_ON_SIGN_IN = ['login.noAccountRegister'];
 const SPANISH_ON_REGISTER = ['register.title', 'register.fullName'];
-const SPANISH_ON_SECRET_BALLOT = ['voting.blindSigProtocol'];
 const SPANISH_ON_HELP = ['help.title', 'help.contactTitle', 'help.expandAll'];
 
 for (const lang of REGIONAL_LANGUAGES) {
@@ -57,7 +59,7 @@ for (const lang of REGIONAL_LANGUAGES) {
     };
     const spanishOf = (keys: string[]) => keys.map((key) => String(spanish.get(key)));
 
-    test('landing, sign-in, dashboard and voting in the language, registration and help in Spanish, the catalogue fetched once', async ({ page, pageErrors }) => {
+    test('landing, sign-in, dashboard and voting (its steps too) in the language, registration and help in Spanish, the catalogue fetched once', async ({ page, pageErrors }) => {
       const fetched: string[] = [];
       page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
 
@@ -85,7 +87,6 @@ for (const lang of REGIONAL_LANGUAGES) {
       // A move inside the app, as a tap would make: the page is not loaded again.
       await page.evaluate((id) => (location.hash = `#/voting/${id}`), SECRET_BALLOT);
       await shows(page, regionalTexts(SCREENS.voting));
-      await shows(page, spanishOf(SPANISH_ON_SECRET_BALLOT));
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
 
       await page.evaluate(() => (location.hash = '#/help'));

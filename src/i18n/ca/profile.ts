@@ -3,7 +3,8 @@ import type { RegionalCatalogue } from '../es/translation';
 export const profile = {
   title: 'La Meva Participació',
   refreshData: 'Actualitzar les dades',
-  newNotifications: '{{count}} notificacions noves',
+  newNotifications_one: '{{count}} notificació nova',
+  newNotifications_other: '{{count}} notificacions noves',
   userInfo: "Informació de l'usuari",
   editPhoto: 'Canviar la foto',
   editPhotoSoon: 'La pujada de fotos estarà disponible aviat',

@@ -3,7 +3,8 @@ import type { profile as es } from '../es/profile';
 export const profile: typeof es = {
   title: 'My Participation',
   refreshData: 'Refresh data',
-  newNotifications: '{{count}} new notifications',
+  newNotifications_one: '{{count}} new notification',
+  newNotifications_other: '{{count}} new notifications',
   userInfo: 'User information',
   editPhoto: 'Change photo',
   editPhotoSoon: 'Photo upload coming soon',

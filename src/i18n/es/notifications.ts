@@ -7,8 +7,8 @@ export const notifications = {
   noNotifications: 'No hay notificaciones',
   noNotificationsFiltered: 'No hay notificaciones de este tipo',
   showAll: 'Mostrar todas',
-  // One form for every count.
-  listLabel: '{{count}} notificaciones',
+  listLabel_one: '{{count}} notificación',
+  listLabel_other: '{{count}} notificaciones',
   justNow: 'Ahora',
   minutesAgo: 'Hace {{count}} min',
   hoursAgo: 'Hace {{count}}h',

@@ -1,7 +1,8 @@
 export const profile = {
   title: 'Mi Participación',
   refreshData: 'Actualizar datos',
-  newNotifications: '{{count}} notificaciones nuevas',
+  newNotifications_one: '{{count}} notificación nueva',
+  newNotifications_other: '{{count}} notificaciones nuevas',
   userInfo: 'Información del usuario',
   editPhoto: 'Cambiar foto',
   editPhotoSoon: 'La subida de fotos estará disponible próximamente',

@@ -1,7 +1,8 @@
 export const profile = {
   title: 'Nire Partaidetza',
   refreshData: 'Datuak eguneratu',
-  newNotifications: '{{count}} jakinarazpen berri',
+  newNotifications_one: '{{count}} jakinarazpen berri',
+  newNotifications_other: '{{count}} jakinarazpen berri',
   userInfo: 'Erabiltzailearen informazioa',
   editPhoto: 'Argazkia aldatu',
   editPhotoSoon: 'Argazki igoera laster eskuragarri',

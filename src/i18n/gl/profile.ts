@@ -1,7 +1,8 @@
 export const profile = {
   title: 'A miña Participación',
   refreshData: 'Actualizar datos',
-  newNotifications: '{{count}} notificacións novas',
+  newNotifications_one: '{{count}} notificación nova',
+  newNotifications_other: '{{count}} notificacións novas',
   userInfo: 'Información do usuario',
   editPhoto: 'Cambiar foto',
   editPhotoSoon: 'A subida de fotos estará dispoñible proximamente',

@@ -100,6 +100,9 @@ describe('Board', () => {
     const dialog = screen.getByRole('dialog', { name: 'Nuevo acuerdo de carrera' });
     expect(dialog).toHaveTextContent('Nivel IV al personal técnico.');
     expect(dialog).toHaveTextContent('Fuente: Boletín Oficial');
+    // The day in the member's language, on the card and in the dialog.
+    expect(within(dialog).getByText('20 dic 2026')).toHaveAttribute('datetime', '2026-12-20');
+    expect(screen.getAllByText('20 dic 2026').length).toBeGreaterThan(1);
     expect(currentPath(router)).toBe('/');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

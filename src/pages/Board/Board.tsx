@@ -4,6 +4,7 @@ import { useSearchParams } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import type { Announcement } from '../../../contract/announcements';
 import { trackEvent } from '../../core/audit/analytics';
+import { formatDate } from '../../core/i18n/format';
 import { logger } from '../../core/logger';
 import { Icon } from '../../shell/Icon';
 import { PullToRefresh } from '../../shell/PullToRefresh';
@@ -225,7 +226,7 @@ export default function Board() {
         {reading && (
           <div className={styles.reading}>
             <p className={styles.cardTop}>
-              <span className={styles.date}>{reading.date}</span>
+              <time className={styles.date} dateTime={reading.date}>{formatDate(reading.date)}</time>
               <span aria-hidden="true">·</span>
               <TypeBadge type={reading.type} />
             </p>

@@ -248,7 +248,7 @@ export default function Dashboard() {
               >
                 <Icon name={counter.icon} className={styles.counterIcon} />
                 <span className={styles.counterFigure}>{counter.figure}</span>
-                <span className={styles.counterCaption}>{t(counter.captionKey)}</span>
+                <span className={styles.counterCaption}>{t(counter.captionKey, { count: counter.figure })}</span>
               </button>
             ))}
           </div>

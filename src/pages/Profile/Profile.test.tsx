@@ -55,12 +55,12 @@ beforeEach(() => {
 
 describe('participation figures', () => {
   it.each([
-    { name: 'no decisions', decisions: [], language: 'es', rate: '0%', votes: '0' },
+    { name: 'no decisions', decisions: [], language: 'es', rate: '0 %', votes: '0' },
     {
       name: 'three closed, one anonymous and one in favour',
       decisions: [decision('a', { myVote: 'submitted' }), decision('b', { myVote: 'favor', status: 'executed' }), decision('c', { status: 'rejected' })],
       language: 'es',
-      rate: '66,7%',
+      rate: '66,7 %',
       votes: '2',
     },
     { name: 'the same in English', decisions: [decision('a', { myVote: 'submitted' }), decision('b', { myVote: 'favor' }), decision('c')], language: 'en', rate: '66.7%', votes: '2' },
