@@ -1,9 +1,43 @@
 import path from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { contentSecurityPolicy, fontStylesheetUrl, publicRoot, robotsTxt, sitemapXml, type Deployment } from './deployment';
 
 const TEXT_FONT_ID = 'virtual:text-font.css';
 const STYLES = path.resolve(import.meta.dirname, '../../src/shell/styles');
+
+/**
+ * The public first screens, and the frame two of them draw: their chunks are fetched with the start
+ * bundle (modulepreload), so that whichever of them is opened draws without waiting for its module.
+ */
+export const FIRST_SCREEN_MODULES = [
+  'src/pages/Landing/Landing.tsx',
+  'src/pages/Login/Login.tsx',
+  'src/pages/Register/Register.tsx',
+  'src/pages/VerifyReceipt/VerifyReceipt.tsx',
+  'src/shell/layout/Chrome.tsx',
+];
+
+const normalised = (id: string) => id.replaceAll('\\', '/');
+
+/** The chunks of the first screens and what they import statically, less the start bundle. */
+export function firstScreenChunks(bundle: Rollup.OutputBundle): string[] {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const wanted = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (chunk.isEntry || wanted.has(chunk.fileName)) return;
+    wanted.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = chunks.get(file);
+      if (imported) visit(imported);
+    }
+  };
+  for (const chunk of chunks.values()) {
+    const source = chunk.facadeModuleId && normalised(chunk.facadeModuleId);
+    if (source && FIRST_SCREEN_MODULES.some((module) => source.endsWith(`/${module}`))) visit(chunk);
+  }
+  return [...wanted].sort();
+}
 
 /**
  * The start page's deployment values (security policy, public host, font links), the text font's
@@ -56,6 +90,9 @@ export function startPage(deployment: Deployment): Plugin {
               injectTo: 'head',
             });
           }
+        }
+        for (const file of firstScreenChunks(context.bundle ?? {})) {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' });
         }
         return { html: page, tags };
       },

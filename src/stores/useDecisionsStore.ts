@@ -18,7 +18,6 @@ import { keepReceiptHead } from './useReceiptsStore';
 export const DECISIONS_CACHE_MS = 300_000;
 /** The receipt kept on a decision whose vote was accepted without a server receipt. */
 export const LOCAL_RECEIPT = 'local';
-const FALLBACK_DECISION_ID = 'd024';
 /** Waits before the second and third sending of an ordinary vote whose answer did not arrive. */
 export const VOTE_RESEND_DELAYS_MS = [1000, 2000] as const;
 
@@ -244,8 +243,4 @@ onActionSynced((item, answer) => {
   }));
 });
 
-/** Where "vote" leads when no decision is named: the first open decision, else the fixed one. */
-export function firstOpenDecisionPath(decisions: readonly Decision[]): string {
-  const open = decisions.find((decision) => decision.status === 'open');
-  return `/voting/${encodeURIComponent(open?.id ?? FALLBACK_DECISION_ID)}`;
-}
+export { firstOpenDecisionPath } from './openDecision';
