@@ -1,11 +1,11 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { DIST } from './support/dist';
 import { expect, test } from './support/fixtures';
 
 // What Chromium downloads on a first visit (no service worker yet), until the network is idle,
 // each file weighed by its gzip copy in the build. The budgets are for the public first screens.
-const DIST = path.resolve(import.meta.dirname, '..', 'dist');
 const KIB = 1024;
 // The start page fetches the chunks of every public first screen (sign-in, registration, receipt
 // check) with its own, so each of them draws without waiting for its module.
