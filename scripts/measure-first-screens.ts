@@ -1,14 +1,14 @@
 // What a first visit (no service worker yet) to each public first screen downloads from the built
 // app, until the network is idle: requests, scripts, and bytes weighed by each file's gzip copy.
-//   npm run build && npx tsx scripts/measure-first-screens.ts
+//   npm run build && npx tsx scripts/measure-first-screens.ts [--chunks]   (PARLIVO_DIST: another build)
 import { chromium } from '@playwright/test';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { DIST } from '../e2e/support/dist';
 import { startServer } from '../e2e/support/server';
 
 const ROUTES = ['/#/landing', '/#/login', '/#/register', '/#/verify'];
-const DIST = path.resolve(import.meta.dirname, '..', 'dist');
 
 interface ManifestChunk {
   file: string;
