@@ -7,9 +7,11 @@ import { expect, test } from './support/fixtures';
 // What Chromium downloads on a first visit (no service worker yet), until the network is idle,
 // each file weighed by its gzip copy in the build. The budgets are for the public first screens.
 const KIB = 1024;
-// The start page fetches the chunks of every public first screen (sign-in, registration, receipt
-// check) with its own, so each of them draws without waiting for its module.
-const LANDING_SCRIPTS_KIB = 190;
+const LANDING_SCRIPTS_KIB = 175;
+// Sign-in, registration and the receipt check: their page, the frame two of them draw and the small
+// shared modules, all preloaded from the start page's first script, beside the start bundle.
+const FIRST_SCREEN_SCRIPTS_KIB = 185;
+const FIRST_SCREEN_EXTRA_SCRIPTS = 8;
 const LANDING_TOTAL_KIB = 240;
 
 interface Download {
@@ -80,9 +82,9 @@ test.describe('first-load budget', () => {
     expect(downloads.filter((item) => item.path.startsWith('/api/'))).toEqual([]);
   });
 
-  // Their chunks come with the start page (modulepreload), so they cost what the landing costs.
+  // Their chunks are preloaded as the start page loads, so they cost little more than the landing.
   for (const route of ['/#/login', '/#/register', '/#/verify']) {
-    test(`"${route}" loads what the landing loads, within a few files, and nothing of a session`, async ({ browser }) => {
+    test(`"${route}" loads little more than the landing, and nothing of a session`, async ({ browser }) => {
       const landingPage = await browser.newPage();
       const landing = await downloadsOf(landingPage, '/#/landing');
       await landingPage.close();
@@ -92,8 +94,8 @@ test.describe('first-load budget', () => {
       const report = `${route}: ${kib(scripts).toFixed(1)} KiB gzip of scripts in ${scripts.length} files, ${kib(downloads).toFixed(1)} KiB in all (${downloads.length} files); landing ${landing.length} files`;
       console.log(report);
       expect(signedInCode(downloads), report).toEqual([]);
-      expect(scripts.length, report).toBeLessThanOrEqual(landing.filter((item) => item.type === 'script').length + 2);
-      expect(kib(scripts), report).toBeLessThanOrEqual(LANDING_SCRIPTS_KIB);
+      expect(scripts.length, report).toBeLessThanOrEqual(landing.filter((item) => item.type === 'script').length + FIRST_SCREEN_EXTRA_SCRIPTS);
+      expect(kib(scripts), report).toBeLessThanOrEqual(FIRST_SCREEN_SCRIPTS_KIB);
       expect(kib(downloads), report).toBeLessThanOrEqual(LANDING_TOTAL_KIB);
       expect(downloads.filter((item) => item.path.startsWith('/api/'))).toEqual([]);
       await page.close();
