@@ -1,4 +1,5 @@
 import { openDecision, recordRequests, serveAppFilesOffline, voteFor } from './support/app';
+import { DIST } from './support/dist';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -13,7 +14,7 @@ const REGIONAL = ['ca', 'eu', 'gl'] as const;
 
 /** The built chunk of a regional catalogue, from the build manifest. */
 function catalogueChunk(lang: string): string {
-  const manifest = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'));
+  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8'));
   return `/${manifest[`src/i18n/${lang}/translation.ts`].file}`;
 }
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { DIST } from './support/dist';
 import { expect, test, type Page } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/session';
 import { translationEs } from '../src/i18n/es/translation';
@@ -23,7 +24,7 @@ const quoted = (lang: RegionalLanguage): Record<string, string> =>
 
 /** The built chunk of each regional catalogue, from the build manifest. */
 function chunkOf(lang: RegionalLanguage): string {
-  const manifest = JSON.parse(readFileSync(path.join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8'));
+  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8'));
   return manifest[`src/i18n/${lang}/translation.ts`].file;
 }
 

@@ -13,6 +13,13 @@ import styles from './AppLayout.module.css';
 // shows it, never before the landing page is interactive. So is the sync bar, which reads the queue.
 const ChromeHeader = lazy(() => import('./Chrome').then((module) => ({ default: module.ChromeHeader })));
 const BottomNav = lazy(() => import('./Chrome').then((module) => ({ default: module.BottomNav })));
+const HEADER_ROOM = (
+  <div className={styles.chromeHeader} aria-hidden="true">
+    <div className={styles.toolbar}>
+      <span className={styles.headerRoom} />
+    </div>
+  </div>
+);
 // Fetched when the search first opens: it reads the shared stores, which the first screens do without.
 const GlobalSearch = lazy(() => import('../search/GlobalSearch'));
 const SyncProgressBar = lazy(() =>
@@ -106,7 +113,8 @@ export function AppLayout({ children }: { children: ReactNode }) {
           </Suspense>
         )}
         {chrome && (
-          <Suspense fallback={null}>
+          // The header's room is kept while its chunk arrives: a screen drawn first does not move.
+          <Suspense fallback={HEADER_ROOM}>
             <ChromeHeader onOpenSearch={() => setSearchOpen(true)} />
           </Suspense>
         )}
