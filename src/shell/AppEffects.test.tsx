@@ -118,6 +118,17 @@ describe('AppEffects on the device', () => {
     );
   });
 
+  it('takes in no foreground push of a kind the member turned off', async () => {
+    const { useAppSettings, DEFAULT_APP_SETTINGS } = await import('../core/preferences/appSettings');
+    useAppSettings.setState({ settings: { ...DEFAULT_APP_SETTINGS, notifyMandates: false } });
+    useNotificationsStore.setState({ notifications: [] });
+    await mount(true);
+    act(() => device.receivePush({ title: 'Mandato ejecutado', body: 'Aplicado en nómina', data: { type: 'mandate' } }));
+    act(() => device.receivePush({ title: 'Mensaje', body: 'Hola', data: { type: 'chat' } }));
+    await waitFor(() => expect(useNotificationsStore.getState().notifications.map((n) => n.title)).toEqual(['Mensaje']));
+    useAppSettings.setState({ settings: DEFAULT_APP_SETTINGS });
+  });
+
   it.each([
     [{ decisionId: 'd/7' }, '/voting/d%2F7', false],
     [{ type: 'mandate' }, '/mandates', false],

@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../core/auth/useAuth';
 import { logger } from '../core/logger';
+import { useAppSettings } from '../core/preferences/appSettings';
+import { notificationEffects } from '../core/preferences/notificationPreferences';
 import { isOffline } from '../services/network';
 import { listenForDeepLinks } from './deepLinks';
 import { addPushReceivedListener, listenForPushTaps, registerPushNotifications } from './push';
@@ -25,7 +27,9 @@ export function usePushNotifications(): void {
   useEffect(() => {
     if (!isAuthenticated) return;
     registerPushNotifications().catch(() => undefined);
-    const removeReceived = addPushReceivedListener((title, body) => {
+    const removeReceived = addPushReceivedListener((title, body, data) => {
+      // A push of a kind the member turned off in the settings is not taken in.
+      if (!notificationEffects(useAppSettings.getState().settings, data).push) return;
       void loadNotifications().then((store) => store.getState().addNotification({ type: 'info', title, message: body }));
     });
     const removeTaps = listenForPushTaps((route) => void navigate(route), toast.warning);

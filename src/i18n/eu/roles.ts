@@ -7,4 +7,10 @@ export const roles = {
   vocal: 'Batzordekidea',
   switchRole: 'Rola aldatu (demoa)',
   switchRoleHint: 'Aldatu zure rola demoan baimen desberdinak probatzeko.',
+  previewTitle: 'Rolaren aurrebista',
+  previewHint: 'Ikusi pantailak beste rol batek ikusten dituen bezala. Gailu honetako aurrebista da: zerbitzarian dituzun baimenak ez dira aldatzen.',
+  previewBanner: 'Aplikazioa {{role}} gisa ikusten ari zara (aurrebista). Zure benetako baimenak ez dira aldatzen.',
+  leavePreview: 'Irten aurrebistatik',
+  previewStarted: 'Aurrebista {{role}} gisa',
+  previewLeft: 'Aurrebista amaitu da: aplikazioa {{role}} gisa ikusten duzu berriro',
 };

@@ -6,6 +6,7 @@ import { executeHook } from '../../core/plugins/registry';
 import { PRODUCT_NAME } from '../brand';
 import { usePresentation } from '../presentation/PresentationProvider';
 import { RetryIndicator } from './RetryIndicator';
+import { RolePreviewBanner } from '../RolePreviewBanner';
 import { routeTitleKey, showsChrome } from '../routes/routeMatch';
 import styles from './AppLayout.module.css';
 
@@ -24,7 +25,6 @@ interface Navigation {
   language: string;
   /** Whether the path or the language changed since the layout's first render. */
   changed: boolean;
-  title: string;
 }
 
 /** The frame around every screen of the shell: header bars, main region, bottom navigation. */
@@ -38,19 +38,25 @@ export function AppLayout({ children }: { children: ReactNode }) {
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchLoaded, setSearchLoaded] = useState(false);
   if (searchOpen && !searchLoaded) setSearchLoaded(true);
-  const [navigation, setNavigation] = useState<Navigation>({ pathname, language, changed: false, title: '' });
+  const [navigation, setNavigation] = useState<Navigation>({ pathname, language, changed: false });
 
   // The first render keeps the window's title; each later change of path or language re-titles it.
   if (navigation.pathname !== pathname || navigation.language !== language) {
-    setNavigation({ pathname, language, changed: true, title: t(routeTitleKey(pathname)) });
+    setNavigation({ pathname, language, changed: true });
   }
-  const announcement = navigation.changed ? t('common.navigatedTo', { title: navigation.title }) : '';
+  // Looked up at every render: a regional catalogue that arrives after the change of language
+  // redraws the layout, and the title and the announcement take its words at once.
+  const title = t(routeTitleKey(navigation.pathname));
+  const announcement = navigation.changed ? t('common.navigatedTo', { title }) : '';
+
+  useEffect(() => {
+    if (navigation.changed) document.title = `${title} — ${PRODUCT_NAME}`;
+  }, [navigation.changed, title]);
 
   useEffect(() => {
     if (!navigation.changed) return;
-    document.title = `${navigation.title} — ${PRODUCT_NAME}`;
-    executeHook('onNavigate', { path: navigation.pathname, title: navigation.title }).catch(() => undefined);
-  }, [navigation]);
+    executeHook('onNavigate', { path: navigation.pathname, title: i18n.t(routeTitleKey(navigation.pathname)) }).catch(() => undefined);
+  }, [navigation, i18n]);
 
   useEffect(() => {
     document.documentElement.lang = language;
@@ -110,6 +116,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
             <ChromeHeader onOpenSearch={() => setSearchOpen(true)} />
           </Suspense>
         )}
+        {signedIn && <RolePreviewBanner />}
         <main
           id="main-content"
           ref={mainRef}
