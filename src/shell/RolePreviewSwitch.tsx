@@ -11,6 +11,8 @@ export interface RolePreviewSwitchProps {
   /** The analytics event of a press that changes the preview. */
   event: string;
   className?: string;
+  /** A heading of its own, where the screen gives it none. */
+  heading?: string;
   groupClassName?: string;
   buttonClassName?: string;
 }
@@ -19,7 +21,7 @@ export interface RolePreviewSwitchProps {
  * An administrator's way to see the screens as another role sees them (a preview: the member's
  * rights on the server stay their own). Draws nothing for anyone else.
  */
-export function RolePreviewSwitch({ event, className, groupClassName, buttonClassName }: RolePreviewSwitchProps) {
+export function RolePreviewSwitch({ event, className, heading, groupClassName, buttonClassName }: RolePreviewSwitchProps) {
   const { t } = useTranslation();
   const { toast } = useToast();
   const real = useRealRole();
@@ -43,6 +45,7 @@ export function RolePreviewSwitch({ event, className, groupClassName, buttonClas
 
   return (
     <div className={className}>
+      {heading && <h2>{heading}</h2>}
       <p className="pv-muted">{t('roles.previewHint')}</p>
       <div role="group" aria-label={t('roles.previewTitle')} className={groupClassName ?? 'pv-pills'}>
         {ROLES.map((role) => {
