@@ -4,6 +4,7 @@ export const board: typeof es = {
   title: 'BOARD',
   subtitle: 'Verified announcements relevant to your scope',
   cachedData: 'Cached data',
+  refreshFailed: 'The board could not be refreshed: showing the announcements saved on this device.',
   searchAnnouncements: 'Search announcements',
   searchPlaceholder: 'Search announcements...',
   clearSearch: 'Clear search',
