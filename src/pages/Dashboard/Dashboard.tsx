@@ -20,6 +20,7 @@ import { usePresentation } from '../../shell/presentation/PresentationProvider';
 import { RoleBadge } from '../../shell/RoleBadge';
 import { useToast } from '../../shell/toasts/toastContext';
 import { ActivityFeed } from './ActivityFeed';
+import { useMetricsStale } from './useMetricsStale';
 import {
   DASHBOARD_FEED_ITEMS,
   GREETING_TICK_MS,
@@ -30,7 +31,6 @@ import {
   cappedCount,
   firstName,
   greetingKey,
-  isStale,
 } from './dashboardModel';
 import styles from './Dashboard.module.css';
 
@@ -140,7 +140,7 @@ export default function Dashboard() {
   const openCount = decisions.filter((decision) => decision.status === 'open').length;
   const loadError = Boolean(metricsError || decisionsError || announcementsError);
   const loading = decisionsLoading || announcementsLoading || metricsLoading;
-  const stale = isStale(metricsFetchedAt, minute * GREETING_TICK_MS);
+  const stale = useMetricsStale(metricsFetchedAt);
 
   const hour = new Date(minute * GREETING_TICK_MS).getHours();
   const department = user?.department || t('dashboard.defaultDepartment');
