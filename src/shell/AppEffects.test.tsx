@@ -22,6 +22,9 @@ vi.mock('../core/realtime/realtimeClient', () => ({
   subscribeRealtime: vi.fn(() => () => undefined),
 }));
 
+const tone = vi.hoisted(() => ({ play: vi.fn() }));
+vi.mock('../services/tone', () => ({ playNotificationTone: tone.play }));
+
 const MEMBER = { id: 'u3', name: 'Carmen', initials: 'CL', role: 'miembro', department: 'U', location: 'V' } as const;
 
 function auth(signedIn: boolean): AuthContextValue {
@@ -118,7 +121,8 @@ describe('AppEffects on the device', () => {
     );
   });
 
-  it('takes in no foreground push of a kind the member turned off', async () => {
+  it('takes in and sounds no foreground push of a kind the member turned off', async () => {
+    tone.play.mockClear();
     const { useAppSettings, DEFAULT_APP_SETTINGS } = await import('../core/preferences/appSettings');
     useAppSettings.setState({ settings: { ...DEFAULT_APP_SETTINGS, notifyMandates: false } });
     useNotificationsStore.setState({ notifications: [] });
@@ -126,6 +130,8 @@ describe('AppEffects on the device', () => {
     act(() => device.receivePush({ title: 'Mandato ejecutado', body: 'Aplicado en nómina', data: { type: 'mandate' } }));
     act(() => device.receivePush({ title: 'Mensaje', body: 'Hola', data: { type: 'chat' } }));
     await waitFor(() => expect(useNotificationsStore.getState().notifications.map((n) => n.title)).toEqual(['Mensaje']));
+    // Sounded for the one taken in only.
+    expect(tone.play).toHaveBeenCalledTimes(1);
     useAppSettings.setState({ settings: DEFAULT_APP_SETTINGS });
   });
 

@@ -5,6 +5,7 @@ import { logger } from '../core/logger';
 import { useAppSettings } from '../core/preferences/appSettings';
 import { notificationEffects } from '../core/preferences/notificationPreferences';
 import { isOffline } from '../services/network';
+import { playNotificationTone } from '../services/tone';
 import { listenForDeepLinks } from './deepLinks';
 import { addPushReceivedListener, listenForPushTaps, registerPushNotifications } from './push';
 import { useToast } from './toasts/toastContext';
@@ -28,8 +29,10 @@ export function usePushNotifications(): void {
     if (!isAuthenticated) return;
     registerPushNotifications().catch(() => undefined);
     const removeReceived = addPushReceivedListener((title, body, data) => {
-      // A push of a kind the member turned off in the settings is not taken in.
-      if (!notificationEffects(useAppSettings.getState().settings, data).push) return;
+      // A push of a kind the member turned off in the settings is neither taken in nor sounded.
+      const effects = notificationEffects(useAppSettings.getState().settings, data);
+      if (effects.sound) playNotificationTone();
+      if (!effects.push) return;
       void loadNotifications().then((store) => store.getState().addNotification({ type: 'info', title, message: body }));
     });
     const removeTaps = listenForPushTaps((route) => void navigate(route), toast.warning);
