@@ -69,7 +69,7 @@ test('a failed refresh of announcements older than five minutes keeps them on sc
   });
   await page.route('**/api/announcements', (route) => route.abort('internetdisconnected'));
   await page.reload();
-  const banner = page.getByRole('alert').filter({ hasText: 'No se pudo actualizar el tablón' });
+  const banner = page.getByRole('alert').filter({ hasText: 'No se pudo actualizar: se muestran los comunicados guardados' });
   await expect(banner).toBeVisible({ timeout: 15_000 });
   await expect(feed.getByRole('article')).toHaveCount(5);
   await expect(page.getByText('Datos en caché')).toBeVisible();

@@ -107,7 +107,7 @@ test('an administrator previews a member\'s screens and leaves the preview; a me
   await page.goto('/#/settings');
   await page.getByRole('group', { name: 'Vista previa de rol' }).getByRole('button', { name: 'Miembro' }).click();
   const banner = page.getByTestId('role-preview-banner');
-  await expect(banner).toContainText('Estás viendo la app como Miembro');
+  await expect(banner).toContainText('Vista previa: ves la app como Miembro');
   await page.goto('/#/admin');
   await expect(page).toHaveURL(/#\/dashboard$/);
   await expect(banner).toBeVisible();

@@ -22,9 +22,6 @@ vi.mock('../core/realtime/realtimeClient', () => ({
   subscribeRealtime: vi.fn(() => () => undefined),
 }));
 
-const tone = vi.hoisted(() => ({ play: vi.fn() }));
-vi.mock('../services/tone', () => ({ playNotificationTone: tone.play }));
-
 const MEMBER = { id: 'u3', name: 'Carmen', initials: 'CL', role: 'miembro', department: 'U', location: 'V' } as const;
 
 function auth(signedIn: boolean): AuthContextValue {
@@ -122,7 +119,22 @@ describe('AppEffects on the device', () => {
   });
 
   it('takes in and sounds no foreground push of a kind the member turned off', async () => {
-    tone.play.mockClear();
+    // A stand-in for the platform's audio: each tone is one oscillator.
+    let tones = 0;
+    const node = { connect: () => undefined, start: () => undefined, stop: () => undefined };
+    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
+    vi.stubGlobal('AudioContext', class {
+      state = 'running';
+      currentTime = 0;
+      destination = {};
+      createOscillator() {
+        tones += 1;
+        return { ...node, frequency: param };
+      }
+      createGain() {
+        return { ...node, gain: param };
+      }
+    });
     const { useAppSettings, DEFAULT_APP_SETTINGS } = await import('../core/preferences/appSettings');
     useAppSettings.setState({ settings: { ...DEFAULT_APP_SETTINGS, notifyMandates: false } });
     useNotificationsStore.setState({ notifications: [] });
@@ -131,7 +143,8 @@ describe('AppEffects on the device', () => {
     act(() => device.receivePush({ title: 'Mensaje', body: 'Hola', data: { type: 'chat' } }));
     await waitFor(() => expect(useNotificationsStore.getState().notifications.map((n) => n.title)).toEqual(['Mensaje']));
     // Sounded for the one taken in only.
-    expect(tone.play).toHaveBeenCalledTimes(1);
+    expect(tones).toBe(1);
+    vi.unstubAllGlobals();
     useAppSettings.setState({ settings: DEFAULT_APP_SETTINGS });
   });
 

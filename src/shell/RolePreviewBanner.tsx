@@ -5,7 +5,7 @@ import { useRolePreview } from './rolePreview';
 import { useRealRole } from './usePermissions';
 
 /** Says, on every screen, that an administrator is previewing another role, and leads out of it. */
-export function RolePreviewBanner() {
+export default function RolePreviewBanner() {
   const { t } = useTranslation();
   const preview = useRolePreview((state) => state.role);
   const real = useRealRole();

@@ -35,10 +35,10 @@ export function RolePreviewSwitch({ event, className, heading, groupClassName, b
     const label = t(getRoleBadge(role).labelKey);
     if (role === real) {
       useRolePreview.getState().leave();
-      toast.info(t('roles.previewLeft', { role: label }));
+      toast.info(t('roles.previewLeft'));
     } else {
       useRolePreview.getState().start(role);
-      toast.info(t('roles.previewStarted', { role: label }));
+      toast.info(t('roles.previewBanner', { role: label }));
     }
     trackEvent(event, { role });
   };

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
-import { ROLES, type UserRole } from '../../contract/roles';
+// Types only: the contract's module carries the schema library, which start-up does without.
+import type { UserRole } from '../../contract/roles';
 import { registerUserScope } from '../core/session/userScope';
 
 // An administrator's preview of the screens as another role sees them. It only ever lowers what
@@ -25,7 +26,7 @@ export function previewedRole(real: UserRole, preview: UserRole | null): UserRol
 function readPreview(): UserRole | null {
   try {
     const stored = sessionStorage.getItem(PREVIEW_KEY);
-    return (ROLES as readonly string[]).includes(stored ?? '') ? (stored as UserRole) : null;
+    return stored !== null && Object.hasOwn(RANK, stored) ? (stored as UserRole) : null;
   } catch {
     return null;
   }

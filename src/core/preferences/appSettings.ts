@@ -80,12 +80,6 @@ if (typeof window !== 'undefined') {
 /** A flag as the app reads it: only `true` turns it on (a stored object may lack it). */
 export const isOn = (settings: AppSettings, key: AppSettingKey): boolean => settings[key] === true;
 
-/** Whether animations are off: by the member's preference, or else by the system's. */
-export function prefersReducedMotion(): boolean {
-  if (isOn(useAppSettings.getState().settings, 'reduceMotion')) return true;
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /** The classes on <html> that carry the appearance preferences to every style sheet. */
 export const APPEARANCE_CLASSES = { largeText: 'pv-large-text', reduceMotion: 'pv-reduce-motion' } as const;
 

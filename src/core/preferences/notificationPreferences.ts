@@ -1,4 +1,5 @@
-import { NOTIFICATION_TOPICS, type NotificationTopic } from '../../../contract/notifications';
+// Types only: the contract's module carries the schema library, which start-up does without.
+import type { NotificationTopic } from '../../../contract/notifications';
 import { isOn, type AppSettingKey, type AppSettings } from './appSettings';
 
 // Which of the four notification switches governs a notification. One switch decides all three
@@ -19,8 +20,7 @@ const SWITCH_OF_TYPE: Readonly<Record<string, AppSettingKey>> = {
   announcement: 'notifyUrgent',
 };
 
-const isTopic = (value: unknown): value is NotificationTopic =>
-  typeof value === 'string' && (NOTIFICATION_TOPICS as readonly string[]).includes(value);
+const isTopic = (value: unknown): value is NotificationTopic => typeof value === 'string' && Object.hasOwn(SWITCH_OF_TOPIC, value);
 
 /** The switch that governs a notification (or a push's data), or null when none does. */
 export function notificationSwitch(notification: { type?: unknown; topic?: unknown }): AppSettingKey | null {

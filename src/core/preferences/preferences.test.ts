@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_SETTINGS_KEY, DEFAULT_APP_SETTINGS, applyAppearance, prefersReducedMotion, useAppSettings, type AppSettings } from './appSettings';
+import { APP_SETTINGS_KEY, DEFAULT_APP_SETTINGS, applyAppearance, useAppSettings, type AppSettings } from './appSettings';
+import { prefersReducedMotion } from './motion';
 import { notificationEffects, notificationSwitch } from './notificationPreferences';
 
 afterEach(() => useAppSettings.setState({ settings: DEFAULT_APP_SETTINGS }));

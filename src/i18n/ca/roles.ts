@@ -10,9 +10,8 @@ export const roles = {
   switchRole: 'Canviar el rol (demo)',
   switchRoleHint: 'Canvia el teu rol per provar permisos diferents a la demo.',
   previewTitle: 'Vista prèvia de rol',
-  previewHint: 'Mira les pantalles com les veu un altre rol. És una vista prèvia en aquest dispositiu: els teus permisos al servidor no canvien.',
-  previewBanner: "Estàs veient l'app com a {{role}} (vista prèvia). Els teus permisos reals no canvien.",
+  previewHint: 'Els teus permisos reals no canvien.',
+  previewBanner: "Vista prèvia: veus l'app com a {{role}}",
   leavePreview: 'Sortir de la vista prèvia',
-  previewStarted: 'Vista prèvia com a {{role}}',
-  previewLeft: "Vista prèvia acabada: tornes a veure l'app com a {{role}}",
+  previewLeft: 'Vista prèvia acabada',
 } satisfies RegionalCatalogue['roles'];

@@ -4,7 +4,7 @@ export const board: typeof es = {
   title: 'BOARD',
   subtitle: 'Verified announcements relevant to your scope',
   cachedData: 'Cached data',
-  refreshFailed: 'The board could not be refreshed: showing the announcements saved on this device.',
+  refreshFailed: 'Could not refresh: showing the saved announcements',
   searchAnnouncements: 'Search announcements',
   searchPlaceholder: 'Search announcements...',
   clearSearch: 'Clear search',

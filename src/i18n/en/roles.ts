@@ -10,9 +10,8 @@ export const roles: typeof es = {
   switchRole: 'Switch role (demo)',
   switchRoleHint: 'Switch your role to test different permissions in the demo.',
   previewTitle: 'Role preview',
-  previewHint: 'See the screens as another role sees them. It is a preview on this device: your permissions on the server do not change.',
-  previewBanner: 'You are viewing the app as {{role}} (preview). Your real permissions do not change.',
+  previewHint: 'Your real permissions do not change.',
+  previewBanner: 'Preview: you see the app as {{role}}',
   leavePreview: 'Leave the preview',
-  previewStarted: 'Previewing as {{role}}',
-  previewLeft: 'Preview ended: you see the app as {{role}} again',
+  previewLeft: 'Preview ended',
 };

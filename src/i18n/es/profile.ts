@@ -23,7 +23,7 @@ export const profile = {
   voteHistoryLabel: 'Historial de votos',
   voteHistory: 'Tu Historial (Privado)',
   noVoteHistory: 'Aún no has emitido votos',
-  historyHidden: 'Tu historial de votos está oculto. Puedes mostrarlo en Ajustes.',
+  historyHidden: 'Tu historial está oculto',
   showHistoryInSettings: 'Mostrar en Ajustes',
   // Followed by the choice: `inFavor`, `against` or `voting.abstention`.
   yourVote: 'Tu voto:',
@@ -41,7 +41,6 @@ export const profile = {
   noMoreDiscrepancies: 'No hay más reportes de discrepancia',
   noDiscrepancies: 'No has reportado ninguna discrepancia',
   discrepancySent: 'Reportada el {{date}}',
-  discrepancyLoadError: 'No se pudieron cargar tus reportes de discrepancia',
   account: 'Cuenta',
   settingsLink: 'Ajustes y preferencias',
   adminPanel: 'Panel de administración',

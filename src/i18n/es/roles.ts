@@ -9,9 +9,8 @@ export const roles = {
   switchRole: 'Cambiar rol (demo)',
   switchRoleHint: 'Cambia tu rol para probar diferentes permisos en la demo.',
   previewTitle: 'Vista previa de rol',
-  previewHint: 'Mira las pantallas como las ve otro rol. Es una vista previa en este dispositivo: tus permisos en el servidor no cambian.',
-  previewBanner: 'Estás viendo la app como {{role}} (vista previa). Tus permisos reales no cambian.',
+  previewHint: 'Tus permisos reales no cambian.',
+  previewBanner: 'Vista previa: ves la app como {{role}}',
   leavePreview: 'Salir de la vista previa',
-  previewStarted: 'Vista previa como {{role}}',
-  previewLeft: 'Vista previa terminada: vuelves a ver la app como {{role}}',
+  previewLeft: 'Vista previa terminada',
 };

@@ -16,7 +16,7 @@ export const notifications = {
   unreadBadge: '{{count}} irakurri gabe',
   markReadFailed: 'Ezin izan da irakurritzat markatu. Saiatu berriro.',
   markAllReadFailed: 'Ezin izan dira irakurritzat markatu. Saiatu berriro.',
-  deleteFailed: 'Ezin izan da jakinarazpena ezabatu. Saiatu berriro.',
+  deleteFailed: 'Ezin izan da ezabatu',
   types: {
     vote: 'Bozketa',
     mandate: 'Agindua',

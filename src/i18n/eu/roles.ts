@@ -8,9 +8,8 @@ export const roles = {
   switchRole: 'Rola aldatu (demoa)',
   switchRoleHint: 'Aldatu zure rola demoan baimen desberdinak probatzeko.',
   previewTitle: 'Rolaren aurrebista',
-  previewHint: 'Ikusi pantailak beste rol batek ikusten dituen bezala. Gailu honetako aurrebista da: zerbitzarian dituzun baimenak ez dira aldatzen.',
-  previewBanner: 'Aplikazioa {{role}} gisa ikusten ari zara (aurrebista). Zure benetako baimenak ez dira aldatzen.',
+  previewHint: 'Zure benetako baimenak ez dira aldatzen.',
+  previewBanner: 'Aurrebista: aplikazioa {{role}} gisa ikusten duzu',
   leavePreview: 'Irten aurrebistatik',
-  previewStarted: 'Aurrebista {{role}} gisa',
-  previewLeft: 'Aurrebista amaitu da: aplikazioa {{role}} gisa ikusten duzu berriro',
+  previewLeft: 'Aurrebista amaitu da',
 };

@@ -8,9 +8,8 @@ export const roles = {
   switchRole: 'Cambiar rol (demo)',
   switchRoleHint: 'Cambia o teu rol para probar diferentes permisos na demo.',
   previewTitle: 'Vista previa do rol',
-  previewHint: 'Mira as pantallas como as ve outro rol. É unha vista previa neste dispositivo: os teus permisos no servidor non cambian.',
-  previewBanner: 'Estás a ver a app como {{role}} (vista previa). Os teus permisos reais non cambian.',
+  previewHint: 'Os teus permisos reais non cambian.',
+  previewBanner: 'Vista previa: ves a app como {{role}}',
   leavePreview: 'Saír da vista previa',
-  previewStarted: 'Estás a ver a vista previa como {{role}}',
-  previewLeft: 'Vista previa rematada: volves ver a app como {{role}}',
+  previewLeft: 'Vista previa rematada',
 };

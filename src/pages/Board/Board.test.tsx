@@ -149,7 +149,7 @@ describe('Board', () => {
     useAnnouncementsStore.setState({ announcements: LIST.slice(0, 2), lastFetched: Date.now() - 301_000 });
     mocked.getAnnouncements.mockRejectedValueOnce(apiError(0, 'offline', 'NETWORK_ERROR'));
     await renderInApp(<Board />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo actualizar el tablón');
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo actualizar: se muestran los comunicados guardados');
     expect(titles()).toEqual([LIST[0]!.title, LIST[1]!.title]);
     expect(screen.getByText('Datos en caché')).toBeInTheDocument();
     // The date through the app's formatter, not as the server wrote it.

@@ -1,4 +1,4 @@
-import { prefersReducedMotion } from '../../core/preferences/appSettings';
+import { prefersReducedMotion } from '../../core/preferences/motion';
 import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SUPPORT_EMAIL } from '../../core/config';

@@ -88,7 +88,7 @@ export default function Profile() {
   const historyVisible = useAppSettings((state) => isOn(state.settings, 'historyVisible'));
   const organizationId = useOrgStore((state) => state.activeOrgId);
   const discrepancies = useResource(`discrepancies:${organizationId ?? ''}`, () => api.getMyDiscrepancies(), {
-    errorKey: 'profile.discrepancyLoadError',
+    errorKey: 'apiErrors.networkError',
   });
   const error = useDecisionsStore((state) => state.error);
   const unread = useNotificationsStore((state) => state.getUnreadAppCount());

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { prefersReducedMotion } from '../../core/preferences/appSettings';
+import { prefersReducedMotion } from '../../core/preferences/motion';
 
 /** Ease-out cubic. */
 const ease = (p: number) => 1 - (1 - p) ** 3;

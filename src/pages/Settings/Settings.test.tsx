@@ -12,7 +12,7 @@ import { currentPath, renderInApp } from '../../test/renderInApp';
 import { APP_SETTINGS_KEY, DEFAULT_APP_SETTINGS } from '../../core/preferences/appSettings';
 import { AuthContext, type AuthContextValue } from '../../core/auth/useAuth';
 import type { UserRole } from '../../../contract/roles';
-import { RolePreviewBanner } from '../../shell/RolePreviewBanner';
+import RolePreviewBanner from '../../shell/RolePreviewBanner';
 import { useRolePreview } from '../../shell/rolePreview';
 import { usePermissions } from '../../shell/usePermissions';
 import Settings from './Settings';
@@ -125,8 +125,9 @@ describe('theme, language and role', () => {
 
     fireEvent.click(within(group).getByRole('button', { name: 'Miembro' }));
     expect(useRolePreview.getState().role).toBe('miembro');
-    expect(await screen.findByText('Vista previa como Miembro')).toBeInTheDocument();
-    expect(screen.getByTestId('role-preview-banner')).toHaveTextContent('Estás viendo la app como Miembro');
+    // The toast says so, and the banner goes on saying it.
+    expect(await screen.findAllByText('Vista previa: ves la app como Miembro')).toHaveLength(2);
+    expect(screen.getByTestId('role-preview-banner')).toHaveTextContent('Vista previa: ves la app como Miembro');
     expect(within(group).getByRole('button', { name: 'Miembro' })).toHaveAttribute('aria-pressed', 'true');
     // No entry claims a change of role: the member's rights are theirs as before.
     expect(useAuditStore.getState().entries.some((entry) => entry.action === 'auth')).toBe(false);

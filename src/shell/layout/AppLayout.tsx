@@ -6,7 +6,6 @@ import { executeHook } from '../../core/plugins/registry';
 import { PRODUCT_NAME } from '../brand';
 import { usePresentation } from '../presentation/PresentationProvider';
 import { RetryIndicator } from './RetryIndicator';
-import { RolePreviewBanner } from '../RolePreviewBanner';
 import { routeTitleKey, showsChrome } from '../routes/routeMatch';
 import styles from './AppLayout.module.css';
 
@@ -16,6 +15,8 @@ const ChromeHeader = lazy(() => import('./Chrome').then((module) => ({ default: 
 const BottomNav = lazy(() => import('./Chrome').then((module) => ({ default: module.BottomNav })));
 // Fetched when the search first opens: it reads the shared stores, which the first screens do without.
 const GlobalSearch = lazy(() => import('../search/GlobalSearch'));
+// It reads the member's permissions (the organisations' store): fetched once a member is signed in.
+const RolePreviewBanner = lazy(() => import('../RolePreviewBanner'));
 const SyncProgressBar = lazy(() =>
   import('../../core/offline/SyncProgressBar').then((module) => ({ default: module.SyncProgressBar })),
 );
@@ -116,7 +117,11 @@ export function AppLayout({ children }: { children: ReactNode }) {
             <ChromeHeader onOpenSearch={() => setSearchOpen(true)} />
           </Suspense>
         )}
-        {signedIn && <RolePreviewBanner />}
+        {signedIn && (
+          <Suspense fallback={null}>
+            <RolePreviewBanner />
+          </Suspense>
+        )}
         <main
           id="main-content"
           ref={mainRef}

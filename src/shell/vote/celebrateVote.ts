@@ -1,4 +1,4 @@
-import { prefersReducedMotion } from '../../core/preferences/appSettings';
+import { prefersReducedMotion } from '../../core/preferences/motion';
 import { logger } from '../../core/logger';
 
 export interface CelebrationPalette {
