@@ -132,3 +132,23 @@ for (const lang of REGIONAL_LANGUAGES) {
     });
   });
 }
+
+test('on the first switch to each regional language the window title and the route announcement follow it at once', async ({ page, pageErrors }) => {
+  await page.goto('/#/login');
+  await page.getByLabel('Usuario').fill(MEMBER);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Acceder', exact: true }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+  await page.evaluate(() => (location.hash = '#/settings'));
+  await expect(page).toHaveTitle('Ajustes — Parlivo');
+
+  const announcer = page.getByTestId('route-announcer');
+  for (const lang of REGIONAL_LANGUAGES) {
+    // Each catalogue is fetched only now, after the language has changed.
+    await page.getByRole('combobox').selectOption(lang);
+    const title = String(CATALOGUES[lang].get('routeTitles.settings'));
+    await expect(page).toHaveTitle(`${title} — Parlivo`);
+    await expect(announcer).toHaveText(String(CATALOGUES[lang].get('common.navigatedTo')).replace('{{title}}', title));
+  }
+  expect(pageErrors).toEqual([]);
+});

@@ -1,4 +1,6 @@
-type DecisionsModule = typeof import('../stores/useDecisionsStore');
+import type * as DecisionsStoreModule from '../stores/useDecisionsStore';
+
+type DecisionsModule = typeof DecisionsStoreModule;
 let loading: Promise<DecisionsModule> | null = null;
 
 /**

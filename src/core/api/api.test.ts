@@ -99,6 +99,7 @@ const ROWS: Row[] = [
   // Decisions, metrics, announcements and votes
   { op: 'getMetrics', call: (a) => a.getMetrics(), method: 'GET', url: '/metrics', reply: [], result: [] },
   { op: 'reportDiscrepancy', call: (a) => a.reportDiscrepancy(ID), method: 'POST', url: `/metrics/${ENC}/discrepancies`, body: {} },
+  { op: 'getMyDiscrepancies', call: (a) => a.getMyDiscrepancies(), method: 'GET', url: '/metrics/discrepancies', reply: [], result: [] },
   { op: 'getAnnouncements', call: (a) => a.getAnnouncements(), method: 'GET', url: '/announcements', reply: [], result: [] },
   { op: 'getDecision', call: (a) => a.getDecision(ID), method: 'GET', url: `/decisions/${ENC}`, reply: null, result: undefined },
   { op: 'getAllDecisions', call: (a) => a.getAllDecisions(), method: 'GET', url: '/decisions', reply: [], result: [] },
@@ -122,6 +123,7 @@ const ROWS: Row[] = [
   { op: 'getAppNotifications', call: (a) => a.getAppNotifications(), method: 'GET', url: '/notifications' },
   { op: 'markNotificationRead', call: (a) => a.markNotificationRead(ID), method: 'PUT', url: `/notifications/${ENC}/read`, body: {} },
   { op: 'markAllNotificationsRead', call: (a) => a.markAllNotificationsRead(), method: 'PUT', url: '/notifications/read-all', body: {} },
+  { op: 'deleteNotification', call: (a) => a.deleteNotification(ID), method: 'DELETE', url: `/notifications/${ENC}`, reply: { id: ID, removed: true } },
   // Delegations, proposals, polls, organisations, participation and reports
   { op: 'searchDelegates', call: (a) => a.searchDelegates('Ana & Co=1'), method: 'GET', url: '/delegations/candidates?q=Ana%20%26%20Co%3D1' },
   { op: 'requestDelegation', call: (a) => a.requestDelegation(ID), method: 'POST', url: '/delegations', body: { delegateId: ID } },

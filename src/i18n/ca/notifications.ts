@@ -19,6 +19,7 @@ export const notifications = {
   unreadBadge: '{{count}} sense llegir',
   markReadFailed: "No s'ha pogut marcar com a llegida. Torna-ho a provar.",
   markAllReadFailed: "No s'han pogut marcar com a llegides. Torna-ho a provar.",
+  deleteFailed: "No s'ha pogut eliminar",
   types: {
     vote: 'Votació',
     mandate: 'Mandat',

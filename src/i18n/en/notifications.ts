@@ -19,6 +19,7 @@ export const notifications: typeof es = {
   unreadBadge: '{{count}} unread',
   markReadFailed: 'Could not mark it as read. Please try again.',
   markAllReadFailed: 'Could not mark them as read. Please try again.',
+  deleteFailed: 'Could not remove it',
   types: {
     vote: 'Vote',
     mandate: 'Mandate',

@@ -18,6 +18,7 @@ export const notifications = {
   unreadBadge: '{{count}} sin leer',
   markReadFailed: 'No se pudo marcar como leída. Inténtalo de nuevo.',
   markAllReadFailed: 'No se pudieron marcar como leídas. Inténtalo de nuevo.',
+  deleteFailed: 'No se pudo eliminar',
   types: {
     vote: 'Votación',
     mandate: 'Mandato',

@@ -17,6 +17,7 @@ export const notifications = {
   unreadBadge: '{{count}} irakurri gabe',
   markReadFailed: 'Ezin izan da irakurritzat markatu. Saiatu berriro.',
   markAllReadFailed: 'Ezin izan dira irakurritzat markatu. Saiatu berriro.',
+  deleteFailed: 'Ezin izan da ezabatu',
   types: {
     vote: 'Bozketa',
     mandate: 'Agindua',

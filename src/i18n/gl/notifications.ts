@@ -17,6 +17,7 @@ export const notifications = {
   unreadBadge: '{{count}} sen ler',
   markReadFailed: 'Non se puido marcar como lida. Téntao de novo.',
   markAllReadFailed: 'Non se puideron marcar como lidas. Téntao de novo.',
+  deleteFailed: 'Non se puido eliminar',
   types: {
     vote: 'Votación',
     mandate: 'Mandato',

@@ -102,7 +102,9 @@ export default function Board() {
     }
   };
 
-  if (error) {
+  // Without a list to show, a failure takes the screen; with one (kept from an earlier visit), the
+  // list stays with its cached mark and a banner offers to try again.
+  if (error && announcements.length === 0) {
     return (
       <div className={`pv-page ${styles.page}`}>
         <ErrorState message={error} onRetry={() => void fetchAnnouncements()} />
@@ -176,6 +178,15 @@ export default function Board() {
             </button>
           ))}
         </div>
+        {error && (
+          <div className="pv-banner pv-banner--warning" role="alert">
+            <Icon name="cloud_off" />
+            <span>{t('board.refreshFailed')}</span>
+            <button type="button" className="pv-button pv-button--ghost" onClick={() => void fetchAnnouncements()}>
+              {t('common.retry')}
+            </button>
+          </div>
+        )}
         {filtering && !loading && (
           <p className={`pv-muted ${styles.count}`} role="status">
             {t('board.resultCount', { count: shown.length })}
@@ -185,7 +196,7 @@ export default function Board() {
 
       <PullToRefresh onRefresh={refreshAnnouncements} className={styles.scroller}>
         <div role="feed" aria-label={t('board.announcements')} aria-busy={loading} className={styles.feed}>
-          {loading ? (
+          {loading && announcements.length === 0 ? (
             <>
               <span className="pv-visually-hidden" role="status">
                 {t('common.loading')}
@@ -213,7 +224,7 @@ export default function Board() {
           ) : (
             shown.map((announcement, index) => <AnnouncementCard key={announcement.id} announcement={announcement} position={index} onOpen={open} />)
           )}
-          {!loading && (
+          {(!loading || announcements.length > 0) && (
             <p className={styles.end}>
               {t('board.endOfAnnouncements')}
               <span className={styles.endDot} aria-hidden="true" />
