@@ -69,7 +69,7 @@ const TABLE_OPERATIONS = [
 ] as const;
 
 /** Operations the facade holds beyond the table, each called by a screen or store. */
-const BEYOND_TABLE = ['reportDiscrepancy', 'checkReceiptHeads'] as const;
+const BEYOND_TABLE = ['reportDiscrepancy', 'checkReceiptHeads', 'deleteNotification', 'getMyDiscrepancies'] as const;
 
 interface Row {
   op: string;

@@ -76,7 +76,7 @@ async function openDashboard() {
     </PresentationProvider>,
     { entries: ['/dashboard'] },
   );
-  await screen.findByRole('button', { name: /^\d+ decisiones$/ });
+  await screen.findByRole('button', { name: /^\d+ decisi(ón|ones)$/ });
   return rendered;
 }
 
@@ -122,7 +122,7 @@ describe('Dashboard: figures and ways out', () => {
   });
 
   it.each([
-    ['the first tile', () => screen.getByRole('button', { name: '1 decisiones' })],
+    ['the first tile', () => screen.getByRole('button', { name: '1 decisión' })],
     ['the decisions tab', () => screen.getByRole('tab', { name: 'Decisiones' })],
   ])('%s counts only the decisions awaiting the member and lists every open one to pick from', async (_, control) => {
     serve({ decisions: [decision('d1', { myVote: 'favor' }), decision('d2', { status: 'closed' }), decision('d3'), decision('d4', { myVote: 'abstain' })] });
