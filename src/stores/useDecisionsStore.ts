@@ -8,7 +8,7 @@ import { hasPendingBallot } from '../core/crypto/pendingBallots';
 import { t } from '../core/i18n/translator';
 import { isOfflineQueueFull, onActionSynced, onQueuedActionDiscarded, queuedVoteOn, useOfflineQueue } from '../core/offline/offlineQueue';
 import { executeHook } from '../core/plugins/registry';
-import type { Decision, MyVote, VoteChoice } from '../../contract/decisions';
+import { voteMark, type Decision, type MyVote, type VoteChoice } from '../../contract/decisions';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { isOffline } from '../services/network';
 import { createLoader, persistOptions } from '../core/stores/loader';
@@ -171,7 +171,7 @@ export const useDecisionsStore = create<DecisionsState>()(
           // only says a token was signed, and the ballot is finished with it.
           const resuming = blind && hasPendingBallot(id);
           if ((held?.myVote || record?.myVote || queuedVoteOn(id)) && !resuming) return refused('already-voted');
-          const mark: MyVote = blind ? 'submitted' : vote;
+          const mark = voteMark(blind, vote);
 
           const outcome = await voting.run<VoteReceiptSource>(id, {
             mark: (state) => ({ voteError: null, decisions: withDecision(state.decisions, id, (decision) => ({ ...decision, myVote: mark })) }),
