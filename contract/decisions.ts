@@ -86,6 +86,8 @@ export const voteAnswerSchema = z.object({
   signedHead: signedHeadSchema.optional(),
 });
 export type VoteAnswer = z.infer<typeof voteAnswerSchema>;
+/** What the client accepts of a vote: its answer, or nothing (a 204), which counts all the same. */
+export const acceptedVoteSchema = voteAnswerSchema.optional();
 
 /** The record of a new decision (`createDecision`). */
 export const decisionDataSchema = z.object({
