@@ -355,6 +355,14 @@ describe('the facade', () => {
     expect(sent[0]?.headers['idempotency-key']).toBeUndefined();
   });
 
+  it('takes a vote answered 204 as accepted with nothing to read, and any other body only in its shape', async () => {
+    fakeFetch([new Response(null, { status: 204 })]);
+    await expect(m.api.vote('d1', 'favor', KEY)).resolves.toBeUndefined();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeFetch([json({ success: true, data: { ...VOTE_ANSWER, sequence: '7' } })]);
+    await expect(m.api.vote('d1', 'favor', KEY)).rejects.toMatchObject({ code: 'INVALID_ANSWER' });
+  });
+
   it.each(['.', '..'])('refuses the dot segment %j before sending, as a translated ApiError; a query value may hold it', async (id) => {
     const { sent } = fakeFetch([json({ success: true, data: [] })]);
     await expect(m.api.vote(id, 'favor')).rejects.toEqual({ status: 400, message: 'Error en la solicitud (estado 400)', code: 'INVALID_PATH_VALUE' });
