@@ -20,6 +20,16 @@ export type VoteProtocol = z.infer<typeof voteProtocolSchema>;
 export type VoteChoice = z.infer<typeof voteChoiceSchema>;
 export type MyVote = z.infer<typeof myVoteSchema>;
 
+/**
+ * The mark a vote leaves wherever it is shown, kept or told: a secret ballot's is `submitted`,
+ * never its choice (which may not even be known).
+ */
+export function voteMark(secret: true): 'submitted';
+export function voteMark(secret: boolean, choice: MyVote): MyVote;
+export function voteMark(secret: boolean, choice?: MyVote): MyVote {
+  return secret || choice === undefined ? 'submitted' : choice;
+}
+
 // Objects strip undeclared fields at every depth; `optional` admits absence, never null.
 
 export const decisionArgumentSchema = z.object({ title: z.string(), desc: z.string(), icon: z.string() });
@@ -76,6 +86,8 @@ export const voteAnswerSchema = z.object({
   signedHead: signedHeadSchema.optional(),
 });
 export type VoteAnswer = z.infer<typeof voteAnswerSchema>;
+/** What the client accepts of a vote: its answer, or nothing (a 204), which counts all the same. */
+export const acceptedVoteSchema = voteAnswerSchema.optional();
 
 /** The record of a new decision (`createDecision`). */
 export const decisionDataSchema = z.object({

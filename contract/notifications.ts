@@ -22,5 +22,9 @@ export type AppNotification = z.infer<typeof appNotificationSchema>;
 
 export const appNotificationListSchema = z.array(appNotificationSchema);
 
+/** The answer of PUT /notifications/{id}/read. */
+export const notificationReadAnswerSchema = z.object({ id: z.string(), read: z.literal(true) });
+/** The answer of PUT /notifications/read-all: how many were unread. */
+export const notificationsReadAllAnswerSchema = z.object({ updated: z.number() });
 /** The answer of DELETE /notifications/{id}. */
 export const notificationRemovedSchema = z.object({ id: z.string(), removed: z.literal(true) });

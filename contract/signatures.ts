@@ -14,12 +14,13 @@ export const signableDocumentSchema = z.object({
 export type SignableDocument = z.infer<typeof signableDocumentSchema>;
 export const signableDocumentListSchema = z.array(signableDocumentSchema);
 
+/** The answer of a signature: the drawing's hash, never the drawing. */
 export const documentSignatureSchema = z.object({
   id: z.string(),
   documentId: z.string(),
   signerId: z.string(),
   signerName: z.string(),
-  signatureData: z.string(),
+  signatureHash: z.string(),
   timestamp: z.string(),
 });
 export type DocumentSignature = z.infer<typeof documentSignatureSchema>;

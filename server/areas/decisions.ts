@@ -10,6 +10,7 @@ import {
   blindTokenRequestSchema,
   createDecisionBodySchema,
   voteBodySchema,
+  voteMark,
   type BlindKey,
   type BlindTokenAnswer,
   type Decision,
@@ -297,7 +298,7 @@ function toDecision(row: DecisionRow, facts: VoteFacts): Decision {
     decision.receiptHash = own.receipt_hash;
   } else if (facts.tokens.has(row.id)) {
     // The server cannot know which ballot, if any, was cast with the token: only that one was issued.
-    decision.myVote = 'submitted';
+    decision.myVote = voteMark(true);
   }
   return decision;
 }

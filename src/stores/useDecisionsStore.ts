@@ -8,7 +8,8 @@ import { hasPendingBallot } from '../core/crypto/pendingBallots';
 import { t } from '../core/i18n/translator';
 import { isOfflineQueueFull, onActionSynced, onQueuedActionDiscarded, queuedVoteOn, useOfflineQueue } from '../core/offline/offlineQueue';
 import { executeHook } from '../core/plugins/registry';
-import type { Decision, MyVote, VoteChoice } from '../../contract/decisions';
+import type { SignedHead } from '../../contract/audit';
+import { voteMark, type Decision, type MyVote, type VoteAnswer, type VoteChoice } from '../../contract/decisions';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { isOffline } from '../services/network';
 import { createLoader, persistOptions } from '../core/stores/loader';
@@ -62,21 +63,19 @@ export interface DecisionsState {
   castVote: (id: string, vote: VoteChoice, record?: Decision) => Promise<CastVoteResult>;
 }
 
-function receiptOf(answer: unknown): string | undefined {
-  const hash = typeof answer === 'object' && answer !== null ? (answer as { receiptHash?: unknown }).receiptHash : undefined;
-  return typeof hash === 'string' && hash !== '' ? hash : undefined;
-}
+/** What an accepted vote answers, ordinary or secret: nothing when the answer was empty. */
+type AcceptedVote = { receiptHash?: string | undefined; signedHead?: SignedHead | undefined } | undefined;
 
 /** The chain position of an ordinary vote's entry, as its answer gives it. */
-function sequenceOf(answer: unknown): number | undefined {
-  const sequence = typeof answer === 'object' && answer !== null ? (answer as { sequence?: unknown }).sequence : undefined;
-  return typeof sequence === 'number' && Number.isSafeInteger(sequence) && sequence > 0 ? sequence : undefined;
+function sequenceOf(answer: VoteAnswer | undefined): number | undefined {
+  const sequence = answer?.sequence;
+  return sequence !== undefined && Number.isSafeInteger(sequence) && sequence > 0 ? sequence : undefined;
 }
 
 /** The receipt of an accepted vote, its signed head kept on the device (a secret ballot's without its decision). */
-function receiptKept(answer: unknown, decisionId: string | undefined): string | undefined {
-  const hash = receiptOf(answer);
-  if (hash) keepReceiptHead(hash, (answer as { signedHead?: unknown }).signedHead, decisionId);
+function receiptKept(answer: AcceptedVote, decisionId: string | undefined): string | undefined {
+  const hash = answer?.receiptHash || undefined;
+  if (hash) keepReceiptHead(hash, answer?.signedHead, decisionId);
   return hash;
 }
 
@@ -95,9 +94,13 @@ function voteFailureText(failure: unknown): string {
   return failureMessage(failure, t('voting.voteError'));
 }
 
-/** A failure after which the vote may have been counted, or may go through on a second sending. */
+/**
+ * A failure after which the vote may have been counted, or may go through on a second sending. An
+ * answer refused by its schema is not one: the server answered, and would answer the same again.
+ */
 function isTransient(failure: unknown): boolean {
-  return isApiError(failure) && failure.code !== 'CIRCUIT_OPEN' && (failure.code === 'TIMEOUT' || failure.code === 'NETWORK_ERROR' || failure.status >= 500);
+  if (!isApiError(failure) || failure.code === 'CIRCUIT_OPEN' || failure.code === 'INVALID_ANSWER') return false;
+  return failure.code === 'TIMEOUT' || failure.code === 'NETWORK_ERROR' || failure.status >= 500;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -107,7 +110,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * time-out after the server counted it), the next sending gets the first answer, its receipt
  * included, instead of a second vote or a refusal.
  */
-async function sendOrdinaryVote(id: string, vote: VoteChoice): Promise<unknown> {
+async function sendOrdinaryVote(id: string, vote: VoteChoice): Promise<VoteAnswer | undefined> {
   const key = `vote_${crypto.randomUUID()}`;
   for (let sent = 0; ; sent += 1) {
     try {
@@ -171,7 +174,7 @@ export const useDecisionsStore = create<DecisionsState>()(
           // only says a token was signed, and the ballot is finished with it.
           const resuming = blind && hasPendingBallot(id);
           if ((held?.myVote || record?.myVote || queuedVoteOn(id)) && !resuming) return refused('already-voted');
-          const mark: MyVote = blind ? 'submitted' : vote;
+          const mark = voteMark(blind, vote);
 
           const outcome = await voting.run<VoteReceiptSource>(id, {
             mark: (state) => ({ voteError: null, decisions: withDecision(state.decisions, id, (decision) => ({ ...decision, myVote: mark })) }),
@@ -182,11 +185,12 @@ export const useDecisionsStore = create<DecisionsState>()(
                 if (!useOfflineQueue.getState().enqueue('vote', { decisionId: id, vote })) throw QUEUE_REFUSED;
                 return { kind: 'queued' };
               }
-              const answer = blind ? await api.castBlindVote(id, vote) : await sendOrdinaryVote(id, vote);
+              const ordinary = blind ? undefined : await sendOrdinaryVote(id, vote);
+              const answer: AcceptedVote = blind ? await api.castBlindVote(id, vote) : ordinary;
               // Accepted without a receipt (an empty answer included): counted all the same.
               const hash = receiptKept(answer, blind ? undefined : id);
               if (!hash) return { kind: 'device' };
-              const sequence = blind ? undefined : sequenceOf(answer);
+              const sequence = sequenceOf(ordinary);
               return sequence === undefined ? { kind: 'server', hash } : { kind: 'server', hash, sequence };
             },
             settle: (receipt, state) =>
@@ -245,7 +249,8 @@ onQueuedActionDiscarded('vote', ({ payload }) => {
 onActionSynced((item, answer) => {
   if (item.type !== 'vote') return;
   const { decisionId, vote } = item.payload;
-  const receipt = receiptKept(answer, decisionId);
+  // The queue hands every kind of action's answer on alike: a vote's is what `api.vote` checked.
+  const receipt = receiptKept(answer as Awaited<ReturnType<typeof api.vote>>, decisionId);
   useDecisionsStore.setState((state) => ({
     decisions: withDecision(state.decisions, decisionId, (decision) => ({
       ...decision,

@@ -65,8 +65,12 @@ export function fakeAuthServer(): FakeAuthServer {
         return state.refreshValid && state.deviceKey
           ? ok({ deviceKey: state.deviceKey })
           : json({ success: false, message: 'La sesión ha caducado.', code: 'UNAUTHENTICATED' }, 401);
-      default:
+      default: {
+        // A vote is answered as the server answers it; every other call with a receipt.
+        const vote = /^\/api\/decisions\/([^/]+)\/vote$/.exec(path);
+        if (vote) return ok({ decisionId: vote[1], vote: body.vote, receiptHash: 'a'.repeat(64), sequence: 1, createdAt: new Date().toISOString() });
         return ok({ receiptHash: 'a'.repeat(64) });
+      }
     }
   });
   state.sent = sent;

@@ -224,7 +224,41 @@ const POLL = {
   id: 'p1', question: '¿Café?', category: 'general', createdBy: 'Ana', createdAt: '2027-01-01', expiresAt: '2027-01-31', status: 'active',
   votes: { yes: 1, no: 0, maybe: 0, total: 1 },
 };
+const ASSEMBLY = {
+  id: 'a1', title: 'T', scheduledAt: '2027-03-05T17:30:00.000Z', status: 'active', quorumRequired: 2, maxSpeakingTime: 180,
+  agendaItems: [], currentAgendaIndex: 0, presentMembers: 0, speakers: [], flashVotes: [], amendments: [], events: [],
+  myMembership: null, serverTime: 1,
+};
+const VOTE_ANSWER = {
+  decisionId: 'd1', vote: 'favor', receiptHash: 'r1', sequence: 7, createdAt: 't', delegatedVotes: 0,
+  signedHead: { length: 7, headHash: 'h', receiptHash: 'r1', signedAt: 't', keyId: 'k', statement: '{}', signature: 's' },
+};
+const DECISION = {
+  id: 'd1', number: '#001', category: 'general', title: 'T', deadline: '2027-01-31', verified: false, status: 'open', voteProtocol: 'legacy',
+  pros: [], cons: [], votes: { favor: 0, against: 0, total: 0, participation: 0, electorate: 9 },
+};
 const CHECKED: Record<string, unknown> = {
+  register: { identifier: '10000042', role: 'miembro' },
+  verifyMFASetup: { enabled: true },
+  createDecision: DECISION,
+  vote: VOTE_ANSWER,
+  voteWithReceipt: VOTE_ANSWER,
+  submitSignature: { id: 'doc1:u3', documentId: 'doc1', signerId: 'u3', signerName: 'Ana', signatureHash: 'h', timestamp: 't' },
+  markNotificationRead: { id: 'n1', read: true },
+  markAllNotificationsRead: { updated: 2 },
+  revokeDelegation: { ...DELEGATION, status: 'revoked' },
+  updateUserRole: { id: 'u2', role: 'delegado' },
+  createAssemblyApi: { ...ASSEMBLY, status: 'scheduled' },
+  startAssemblyApi: ASSEMBLY,
+  endAssemblyApi: { ...ASSEMBLY, status: 'ended' },
+  advanceAgendaApi: ASSEMBLY,
+  requestToSpeakApi: ASSEMBLY,
+  nextSpeakerApi: ASSEMBLY,
+  openFlashVoteApi: ASSEMBLY,
+  closeFlashVoteApi: ASSEMBLY,
+  proposeAmendmentApi: ASSEMBLY,
+  resolveAmendmentApi: ASSEMBLY,
+  assemblyHeartbeat: { memberCount: 2 },
   setupMFA: { secret: 'JBSWY3DPEHPK3PXP', uri: 'otpauth://totp/Parlivo:x?secret=JBSWY3DPEHPK3PXP' },
   getBlindKey: { n: 'ff', e: '03' },
   disableMFA: { enabled: false },
@@ -267,11 +301,7 @@ const CHECKED: Record<string, unknown> = {
   getAdminUsers: [],
   getActivityLogs: [],
   getCurrentAssembly: null,
-  getAssembly: {
-    id: 'a1', title: 'T', scheduledAt: '2027-03-05T17:30:00.000Z', status: 'active', quorumRequired: 2, maxSpeakingTime: 180,
-    agendaItems: [], currentAgendaIndex: 0, presentMembers: 0, speakers: [], flashVotes: [], amendments: [], events: [],
-    myMembership: null, serverTime: 1,
-  },
+  getAssembly: ASSEMBLY,
   joinAssemblyApi: { memberCount: 2, role: 'miembro', livekitToken: 't', livekitWsUrl: 'wss://m' },
   leaveAssemblyApi: { memberCount: 1 },
   castFlashVoteApi: TALLY,
@@ -318,12 +348,21 @@ describe('the facade', () => {
   );
 
   it.each([
-    ['vote', (a: Modules['api']) => a.vote('d1', 'favor')],
-    ['votePoll', (a: Modules['api']) => a.votePoll('p1', 'yes', '')],
-  ])('%s without a key sends no Idempotency-Key', async (_, call) => {
-    const { sent } = fakeFetch([json({ success: true, data: POLL })]);
+    ['vote', (a: Modules['api']) => a.vote('d1', 'favor'), VOTE_ANSWER],
+    ['voteWithReceipt', (a: Modules['api']) => a.voteWithReceipt('d1', 'favor'), VOTE_ANSWER],
+    ['votePoll', (a: Modules['api']) => a.votePoll('p1', 'yes', ''), POLL],
+  ])('%s without a key sends no Idempotency-Key', async (_, call, answer) => {
+    const { sent } = fakeFetch([json({ success: true, data: answer })]);
     await call(m.api);
     expect(sent[0]?.headers['idempotency-key']).toBeUndefined();
+  });
+
+  it('takes a vote answered 204 as accepted with nothing to read, and any other body only in its shape', async () => {
+    fakeFetch([new Response(null, { status: 204 })]);
+    await expect(m.api.vote('d1', 'favor', KEY)).resolves.toBeUndefined();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeFetch([json({ success: true, data: { ...VOTE_ANSWER, sequence: '7' } })]);
+    await expect(m.api.vote('d1', 'favor', KEY)).rejects.toMatchObject({ code: 'INVALID_ANSWER' });
   });
 
   it.each(['.', '..'])('refuses the dot segment %j before sending, as a translated ApiError; a query value may hold it', async (id) => {

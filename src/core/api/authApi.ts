@@ -8,6 +8,7 @@ import {
   type User,
 } from '../../../contract/auth';
 import { deviceKeyAnswerSchema } from '../../../contract/deviceKeys';
+import { registrationAnswerSchema, type RegistrationAnswer } from '../../../contract/registration';
 import { forgetPendingBallots, setBallotOwner } from '../crypto/pendingBallots';
 import { apiRequest, getValidated, validated } from './request';
 import { clearTokens, getRefreshToken, refreshAccessToken, setTokens } from './tokens';
@@ -69,8 +70,9 @@ export const authApi = {
     return { accessToken: await refreshAccessToken() };
   },
 
-  register(record: Record<string, unknown>): Promise<unknown> {
-    return httpClient.post('/auth/register', record);
+  /** The answer names the identifier to sign in with. */
+  async register(record: Record<string, unknown>): Promise<RegistrationAnswer> {
+    return validated(await httpClient.post('/auth/register', record), registrationAnswerSchema, 'register');
   },
 
   /** The secret of a factor to enrol and its provisioning URI; with the current code when it replaces one. */
@@ -80,8 +82,8 @@ export const authApi = {
     return validated(answer, mfaSetupAnswerSchema, 'setupMFA');
   },
 
-  verifyMFASetup(code: string): Promise<unknown> {
-    return httpClient.post('/auth/mfa/verify-setup', { code });
+  async verifyMFASetup(code: string): Promise<MfaEnabledAnswer> {
+    return validated(await httpClient.post('/auth/mfa/verify-setup', { code }), mfaEnabledAnswerSchema, 'verifyMFASetup');
   },
 
   /** Turns the second factor off; the server asks for a current code of it. */

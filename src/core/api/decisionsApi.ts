@@ -3,11 +3,14 @@ import {
   blindKeySchema,
   blindTokenAnswerSchema,
   decisionListSchema,
+  decisionSchema,
   nullableDecisionSchema,
+  acceptedVoteSchema,
   type BlindKey,
   type BlindTokenAnswer,
   type Decision,
   type DecisionData,
+  type VoteAnswer,
   type VoteChoice,
 } from '../../../contract/decisions';
 import { path } from './encode';
@@ -24,16 +27,22 @@ export const decisionsApi = {
     return (await getValidated(path`/decisions/${id}`, nullableDecisionSchema)) ?? undefined;
   },
 
-  createDecision(record: DecisionData, idempotencyKey?: WriteKey): Promise<unknown> {
-    return httpClient.post('/decisions', record, idempotencyKey);
+  /** The answer is the decision as created. */
+  async createDecision(record: DecisionData, idempotencyKey?: WriteKey): Promise<Decision> {
+    return validated(await httpClient.post('/decisions', record, idempotencyKey), decisionSchema, 'createDecision');
   },
 
-  async vote(id: string, vote: VoteChoice, idempotencyKey?: WriteKey): Promise<unknown> {
-    return httpClient.post(path`/decisions/${id}/vote`, { vote }, idempotencyKey);
+  /**
+   * The answer carries the receipt, the entry's place in the chain and the chain's signed head;
+   * nothing when the server answered without a body.
+   */
+  async vote(id: string, vote: VoteChoice, idempotencyKey?: WriteKey): Promise<VoteAnswer | undefined> {
+    return validated(await httpClient.post(path`/decisions/${id}/vote`, { vote }, idempotencyKey), acceptedVoteSchema, 'vote');
   },
 
-  async voteWithReceipt(id: string, vote: VoteChoice): Promise<unknown> {
-    return httpClient.post(path`/decisions/${id}/vote`, { vote });
+  /** As `vote`, never with an idempotency key. */
+  voteWithReceipt(id: string, vote: VoteChoice): Promise<VoteAnswer | undefined> {
+    return decisionsApi.vote(id, vote);
   },
 
   /** Closes the decision; the answer carries the official record the closing wrote. */

@@ -21,7 +21,9 @@ export const delegationsApi = {
   /** Only a delegate confirms: the answer is one of the delegations the member received. */
   confirmDelegation: async (id: string) =>
     validated(await httpClient.put(path`/delegations/${id}/confirm`, {}), receivedDelegationSchema, 'confirmDelegation'),
-  revokeDelegation: async (id: string): Promise<unknown> => httpClient.delete(path`/delegations/${id}`),
+  /** The answer is the delegation as revoked. */
+  revokeDelegation: async (id: string) =>
+    validated(await httpClient.delete(path`/delegations/${id}`), voteDelegationSchema, 'revokeDelegation'),
   /** The member's current delegation; null when there is none. */
   getDelegationStatus: () => getValidated('/delegations/current', currentDelegationSchema),
   getDelegationHistory: () => getValidated('/delegations/history', voteDelegationListSchema),

@@ -21,7 +21,9 @@ describe('replayOfflineAction', () => {
     ['a document signature to the document route', { documentId: 'doc1', signatureData: 'data:image/png;base64,AA' }, 'submitSignature', ['doc1', 'data:image/png;base64,AA', KEY]],
   ] as const)('sends %s, keyed by the item', async (_, payload, method, args) => {
     const signProposal = vi.spyOn(api, 'signProposal').mockResolvedValue({ signatures: 1, signedByMe: true });
-    const submitSignature = vi.spyOn(api, 'submitSignature').mockResolvedValue({});
+    const submitSignature = vi.spyOn(api, 'submitSignature').mockResolvedValue({
+      id: 'doc1:u1', documentId: 'doc1', signerId: 'u1', signerName: 'Ana', signatureHash: 'h', timestamp: 't',
+    });
     await replayOfflineAction(item('sign_proposal', payload));
     const [called, other] = method === 'signProposal' ? [signProposal, submitSignature] : [submitSignature, signProposal];
     expect(called).toHaveBeenCalledExactlyOnceWith(...args);
@@ -32,7 +34,7 @@ describe('replayOfflineAction', () => {
     ['queued in the organisation left: sent there', 'o1', 'o1'],
     ['queued before organisations were recorded: sent in the tab’s', undefined, 'o2'],
   ])('names the organisation of the action %s', async (_, queuedIn, expected) => {
-    const { sent } = fakeFetch([json({ success: true, data: { receiptHash: 'abc' } })]);
+    const { sent } = fakeFetch([json({ success: true, data: { decisionId: 'd024', vote: 'favor', receiptHash: 'abc', sequence: 3, createdAt: 't' } })]);
     sessionStorage.setItem(ACTIVE_ORG_KEY, 'o2');
     await replayOfflineAction(item('vote', { decisionId: 'd024', vote: 'favor' }, { organizationId: queuedIn }));
     expect(sent).toHaveLength(1);

@@ -25,8 +25,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   useNotificationsStore.setState({ appNotifications: [], appNotificationsLoading: false, appNotificationsError: null });
   mocked.getAppNotifications.mockResolvedValue(LIST);
-  mocked.markNotificationRead.mockResolvedValue({});
-  mocked.markAllNotificationsRead.mockResolvedValue({});
+  mocked.markNotificationRead.mockResolvedValue({ id: 'n1', read: true });
+  mocked.markAllNotificationsRead.mockResolvedValue({ updated: 1 });
   mocked.deleteNotification.mockImplementation((id) => Promise.resolve({ id, removed: true as const }));
 });
 

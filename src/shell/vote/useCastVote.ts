@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { MyVote, VoteChoice } from '../../../contract/decisions';
+import { voteMark, type VoteChoice } from '../../../contract/decisions';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
@@ -15,7 +15,7 @@ export interface VoteSubject {
   id: string;
   /** The audit entries name it by this. */
   title: string;
-  /** A secret ballot: plug-ins, the audit log and analytics are told "submitted", never the choice. */
+  /** A secret ballot: plug-ins, the audit log and analytics are told its mark (`voteMark`), never the choice. */
   secret: boolean;
 }
 
@@ -73,7 +73,7 @@ export function useCastVote<T>(subject: VoteSubject | undefined, steps: CastVote
   const send = async (choice: VoteChoice) => {
     if (!subject || sending.current) return;
     sending.current = true;
-    const told: MyVote = subject.secret ? 'submitted' : choice;
+    const told = voteMark(subject.secret, choice);
     const traces = { decisionId: subject.id, vote: told };
     setSubmitting(true);
     try {

@@ -1,3 +1,4 @@
+import { voteMark } from '../../../../contract/decisions';
 import { logger } from '../../logger';
 import { registerUserScope } from '../../session/userScope';
 import type { PluginApi, PluginDefinition } from '../types';
@@ -26,13 +27,11 @@ function isRecord(value: unknown): value is Entry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A decision of a secret ballot keeps only the "submitted" mark, whatever the entry held. */
+/** A decision of a secret ballot keeps only its mark (`voteMark`), whatever the entry held. */
 function withoutSecretChoices(entry: unknown): unknown {
   if (!isRecord(entry) || !isRecord(entry.state) || !Array.isArray(entry.state.decisions)) return entry;
   const decisions = entry.state.decisions.map((decision: unknown) =>
-    isRecord(decision) && decision.voteProtocol === 'blind_sig' && decision.myVote != null && decision.myVote !== 'submitted'
-      ? { ...decision, myVote: 'submitted' }
-      : decision,
+    isRecord(decision) && decision.voteProtocol === 'blind_sig' && decision.myVote != null ? { ...decision, myVote: voteMark(true) } : decision,
   );
   return { ...entry, state: { ...entry.state, decisions } };
 }
