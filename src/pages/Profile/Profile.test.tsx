@@ -95,7 +95,7 @@ describe('participation figures', () => {
       vote('old', '2025-03-01T10:00:00Z'),
     ]);
     const figures = screen.getByRole('heading', { name: 'Tu Participación' }).parentElement!;
-    expect(within(figures).getByText('100%')).toBeInTheDocument();
+    expect(within(figures).getByText(/^100\s%$/)).toBeInTheDocument();
     expect(within(figures).getByText('3')).toBeInTheDocument();
     const pending = screen.getByRole('heading', { name: 'Pendientes de tu voto' }).closest('section')!;
     expect(within(pending).getByText('1 ACTIVA')).toBeInTheDocument();
