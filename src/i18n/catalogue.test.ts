@@ -1,19 +1,21 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { translationEs } from './es/translation';
 import { translationEn } from './en/translation';
 
-// The namespaces of the catalogues, in the order the root object lists them. Which keys each holds
-// is checked by use: every key the code names must exist (usedKeys.test.ts), in both languages.
-const NAMESPACES = [
-  'app', 'common', 'nav', 'routeTitles', 'dashboard', 'board', 'situation', 'voting', 'result', 'pdf',
-  'mandates', 'profile', 'proposals', 'settings', 'splash', 'landing', 'login', 'register', 'apiErrors',
-  'analytics', 'errorBoundary', 'export', 'auditLog', 'globalSearch', 'tour', 'chat', 'calendar', 'map',
-  'signature', 'notifications', 'delegation', 'acta', 'verification', 'versions', 'admin', 'roles',
-  'permissions', 'auditChain', 'realtime', 'voice', 'dataTransfer', 'templates', 'presentation', 'plugins',
-  'polls', 'offline', 'qr', 'orgs', 'history', 'categories', 'badges', 'biometric', 'mockData', 'reports',
-  'security', 'observability', 'receipt', 'trust', 'mfa', 'assembly', 'pulse', 'presentationPremium', 'demo',
-  'help',
-];
+// The Spanish root is the one list of namespaces (`export` is written inside it). Every language
+// keeps one file per namespace in its folder; the regional ones may leave a namespace out.
+const NAMESPACES = Object.keys(translationEs);
+const NOT_NAMESPACES = new Set(['translation', 'sameAsSpanish']);
+
+function namespaceFiles(language: string): string[] {
+  return readdirSync(path.join(__dirname, language))
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .map((file) => file.slice(0, -'.ts'.length))
+    .filter((name) => !NOT_NAMESPACES.has(name))
+    .sort();
+}
 
 const PLURAL_FAMILIES = [
   'board.resultCount', 'profile.activeCount', 'assembly.video.participantCount',
@@ -43,9 +45,14 @@ const en = flatten(translationEn as unknown as Tree);
 const placeholders = (text: string) => [...text.matchAll(/\{\{(.*?)\}\}/g)].map((m) => m[1]);
 
 describe('built-in catalogues', () => {
-  it('list the namespaces of the index in its order', () => {
-    expect(Object.keys(translationEs)).toEqual(NAMESPACES);
+  it('hold a file for each namespace of the Spanish root, and English lists them in its order', () => {
+    const filed = NAMESPACES.filter((name) => name !== 'export').sort();
+    expect(namespaceFiles('es')).toEqual(filed);
+    expect(namespaceFiles('en')).toEqual(filed);
     expect(Object.keys(translationEn)).toEqual(NAMESPACES);
+    for (const language of ['ca', 'eu', 'gl']) {
+      expect(filed, language).toEqual(expect.arrayContaining(namespaceFiles(language)));
+    }
   });
 
   it('hold the same keys in Spanish and English', () => {

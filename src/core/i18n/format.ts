@@ -1,4 +1,4 @@
-import { getLocale } from '../../services/locale';
+import { getLocale } from './locale';
 import { i18n } from './translator';
 
 // Dates and numbers on screen, in the interface language of the moment (`getLocale` gives its

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { getLocale } from '../../services/locale';
+import { getLocale } from './locale';
 
 async function freshTranslator(stored?: string, browser = 'es-ES') {
   vi.resetModules();

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const admin = {
   title: 'Kudeaketa Panela',
   subtitle: 'Sistemaren eta erabiltzaileen kudeaketa',
@@ -27,4 +29,4 @@ export const admin = {
     userGrowth: 'Erabiltzaileen hazkundea',
     votesByMonth: 'Botoak hilabeteka',
   },
-};
+} satisfies RegionalCatalogue['admin'];

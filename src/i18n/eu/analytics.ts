@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const analytics = {
   title: 'ANALITIKAK',
   totalEvents: 'Gertaerak guztira',
@@ -28,4 +30,4 @@ export const analytics = {
     search: 'Bilaketa',
     theme_change: 'Gai aldaketa',
   },
-};
+} satisfies RegionalCatalogue['analytics'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const apiErrors = {
   networkError: 'Konexio errorea. Egiaztatu zure Interneteko konexioa.',
   authFailed: 'Zure saioa iraungi da. Hasi saioa berriro.',
@@ -19,4 +21,4 @@ export const apiErrors = {
   verificationFailed: 'Egiaztapenak huts egin du',
   exportFailed: 'Errorea esportatzean',
   anchorCreationFailed: 'Errorea aingura sortzean',
-};
+} satisfies RegionalCatalogue['apiErrors'];

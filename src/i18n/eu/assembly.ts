@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const assembly = {
   noAssembly: 'Ez dago batzarrik abian',
   noAssemblyDesc: 'Sortu batzar berri bat kideekin denbora errealeko saio bat hasteko',
@@ -116,4 +118,4 @@ export const assembly = {
   createError: 'Errorea batzarra sortzean',
   createErrorReason: 'Errorea batzarra sortzean: {{reason}}',
   creating: 'Batzarra sortzen...',
-};
+} satisfies RegionalCatalogue['assembly'];

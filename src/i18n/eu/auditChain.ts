@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const auditChain = {
   title: 'Egiaztapen Katea',
   totalEntries: 'Sarrerak',
@@ -76,4 +78,4 @@ export const auditChain = {
     anchor_create: 'Ainguratzea sortua',
     vote_withdrawn: 'Eskuordetutako botoa kendua',
   },
-};
+} satisfies RegionalCatalogue['auditChain'];

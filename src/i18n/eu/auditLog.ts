@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const auditLog = {
   title: 'Jarduera Erregistroa',
   filterByType: 'Motaren arabera iragazi',
@@ -38,4 +40,4 @@ export const auditLog = {
     qr_scan: 'Eskaneatu QR kodea',
     report_discrepancy: 'Desadostasuna jakinarazi',
   },
-};
+} satisfies RegionalCatalogue['auditLog'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const badges = {
   firstVote: {
     name: 'Lehen Bozketa',
@@ -23,4 +25,4 @@ export const badges = {
     name: 'Beteranoa',
     description: '1 urte aktibo plataforman',
   },
-};
+} satisfies RegionalCatalogue['badges'];

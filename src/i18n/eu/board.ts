@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const board = {
   title: 'IRAGARKI TAULA',
   subtitle: 'Zure eremurako ohar egiaztatu garrantzitsuak',
@@ -32,4 +34,4 @@ export const board = {
   csvSummary: 'Laburpena',
   csvSource: 'Iturria',
   csvScope: 'Esparrua',
-};
+} satisfies RegionalCatalogue['board'];

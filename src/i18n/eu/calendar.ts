@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const calendar = {
   title: 'Egutegia',
   exportICal: 'Esportatu iCal-era',
@@ -39,4 +41,4 @@ export const calendar = {
     vote: 'Bozketa',
     meeting: 'Bilera',
   },
-};
+} satisfies RegionalCatalogue['calendar'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const categories = {
   condicionesLaborales: 'Lan Baldintzak',
   infraestructura: 'Azpiegitura',
@@ -6,4 +8,4 @@ export const categories = {
   salarial: 'Soldata',
   equipamiento: 'Ekipamendua',
   laboral: 'Lanekoa',
-};
+} satisfies RegionalCatalogue['categories'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const chat = {
   title: 'Mezuak',
   showMembers: 'Kideak ikusi',
@@ -15,4 +17,4 @@ export const chat = {
   sendFailed: 'Errorea mezua bidaltzean',
   queueFull: 'Konexiorik gabeko ilara beteta dago: mezua ez da gorde.',
   tooLong: 'Mezuak ezin ditu {{max}} karaktere baino gehiago izan.',
-};
+} satisfies RegionalCatalogue['chat'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const common = {
   loading: 'Kargatzen...',
   loadingPage: 'Orria kargatzen...',
@@ -36,4 +38,4 @@ export const common = {
   pageLoadFailed: 'Ezin izan da orri hau kargatu. Kargatu berriro aplikazioa azken bertsioa lortzeko.',
   updateReady: 'Parlivoren bertsio berri bat dago.',
   updateReload: 'Kargatu berriro',
-};
+} satisfies RegionalCatalogue['common'];

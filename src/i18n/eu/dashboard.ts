@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const dashboard = {
   greeting: {
     morning: 'Egun on',
@@ -52,4 +54,4 @@ export const dashboard = {
   noRecentActivity: 'Ez dago azken jarduerarik',
   viewAllAnnouncements: 'Ohar guztiak ikusi',
   noDecisionsToPresent: 'Ez dago aurkezteko erabakirik',
-};
+} satisfies RegionalCatalogue['dashboard'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const dataTransfer = {
   title: 'Inportatu / Esportatu',
   importExport: 'Datuak inportatu / esportatu',
@@ -44,4 +46,4 @@ export const dataTransfer = {
     wholeFile: 'fitxategia',
     more: 'eta beste {{count}} errore',
   },
-};
+} satisfies RegionalCatalogue['dataTransfer'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const delegation = {
   title: 'Botoa eskuordetu',
   tabs: 'Eskuordetze fitxak',
@@ -67,4 +69,4 @@ export const delegation = {
   votedByDelegate: 'Zure botoa eskuordetuta dago',
   votedByDelegateFor: '{{name}}(e)k bozkatzen du zure izenean erabaki honetan. Zuk bozkatzen baduzu, zure botoa zenbatuko da, ez berea.',
   ownVoteReplacesDelegate: 'Zure botoak ordeztuko du {{name}}(e)k zure izenean erabaki honetan eman duen edo emango duen botoa.',
-};
+} satisfies RegionalCatalogue['delegation'];

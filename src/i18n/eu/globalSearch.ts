@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const globalSearch = {
   placeholder: 'Bilatu erabakiak, oharrak, aginduak...',
   noResults: 'Ez dago emaitzarik',
@@ -6,4 +8,4 @@ export const globalSearch = {
     announcements: 'Oharrak',
     mandates: 'Aginduak',
   },
-};
+} satisfies RegionalCatalogue['globalSearch'];

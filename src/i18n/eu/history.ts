@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const history = {
   title: 'PARTAIDETZA HISTORIALA',
   totalActions: 'Ekintzak guztira',
@@ -16,4 +18,4 @@ export const history = {
   polls: 'Inkestak',
   discrepancies: 'Desadostasunak',
   signatures: 'Sinadurak',
-};
+} satisfies RegionalCatalogue['history'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 // The slogans, the subtitle, the census and decisions labels, the access button and the footer
 // carry senses of their own here, not renderings of the Spanish texts.
 export const landing = {
@@ -10,4 +12,4 @@ export const landing = {
   },
   accessSystem: 'Sisteman sartu',
   footer: 'Parlivo · Datuak eta aginduak langileen jabetza kolektiboa dira',
-};
+} satisfies RegionalCatalogue['landing'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const login = {
   identifierLabel: 'Erabiltzailea',
   identifierPlaceholder: 'Adib. 12345678',
@@ -28,4 +30,4 @@ export const login = {
   tooManyAttemptsWait_other: 'Saiakera gehiegi. Saiatu berriro {{count}} minutu barru.',
   sessionEnded: 'Zure saioa amaitu da (iraungi da, baliogabetu da edo beste fitxa batean itxi da). Hasi saioa berriro.',
   otherMemberSignedIn: 'Beste pertsona batek saioa irekita du nabigatzaile honetako beste fitxa batean. Itxi ezazu han zurea hasi aurretik.',
-};
+} satisfies RegionalCatalogue['login'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const mandates = {
   historicalRecord: 'Erregistro Historikoa',
   filterMandates: 'Aginduak iragazi',
@@ -61,4 +63,4 @@ export const mandates = {
       note: 'Zuzendaritzak baztertua, aurrekontuarekin bateraezina dela argudiatuta.',
     },
   },
-};
+} satisfies RegionalCatalogue['mandates'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const map = {
   title: 'Partaidetza Mapa',
   subtitle: 'Partaidetza zentroka',
@@ -11,4 +13,4 @@ export const map = {
   regionStats: 'Eskualdearen estatistikak',
   totalWorkers: 'Langileak guztira',
   pendingMandates: 'Zain dauden aginduak',
-};
+} satisfies RegionalCatalogue['map'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const mfa = {
   setupTitle: 'MFA konfiguratu',
   title: 'Faktore Anitzeko Autentifikazioa',
@@ -34,4 +36,4 @@ export const mfa = {
   currentCodeTitle: 'Berretsi zure egungo egiaztapena',
   currentCodeDescription:
     'Zure kontuak badu jada bi urratseko egiaztapena. Ordezkatzeko, idatzi zure autentifikazio aplikazioak orain erakusten duen 6 digituko kodea.',
-};
+} satisfies RegionalCatalogue['mfa'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const mockData = {
   pollCategories: {
     services: 'Zerbitzuak',
@@ -25,4 +27,4 @@ export const mockData = {
     p4Title: 'Gaueko lanaren osagarriaren hobekuntza',
     p4Desc: 'Osagarria igotzea 22:00etatik 8:00etara lan egindako orduko.',
   },
-};
+} satisfies RegionalCatalogue['mockData'];

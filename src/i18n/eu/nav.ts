@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const nav = {
   home: 'Hasiera',
   mandates: 'Aginduak',
@@ -6,4 +8,4 @@ export const nav = {
   profile: 'Profila',
   mainNavigation: 'Nabigazio nagusia',
   analytics: 'Analitikak',
-};
+} satisfies RegionalCatalogue['nav'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const notifications = {
   title: 'Jakinarazpenak',
   refresh: 'Eguneratu',
@@ -25,4 +27,4 @@ export const notifications = {
     system: 'Sistema',
     chat: 'Mezua',
   },
-};
+} satisfies RegionalCatalogue['notifications'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const observability = {
   title: 'BEHAKETA',
   subtitle: 'Osasun demokratikoaren monitorizazioa, aztarnak eta fidagarritasuna',
@@ -69,4 +71,4 @@ export const observability = {
     minSyncLabel: 'Gutxieneko sinkronizazio tasa (%)',
     minHealthLabel: 'Gutxieneko osasun puntuazioa',
   },
-};
+} satisfies RegionalCatalogue['observability'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const offline = {
   title: 'SINKRONIZAZIOA',
   online: 'Konektatuta',
@@ -38,4 +40,4 @@ export const offline = {
   syncProgressLabel: 'Sinkronizazioaren aurrerapena: {{progress}}%',
   syncingCount_one: '{{count}} ekintza sinkronizatzen',
   syncingCount_other: '{{count}} ekintza sinkronizatzen',
-};
+} satisfies RegionalCatalogue['offline'];

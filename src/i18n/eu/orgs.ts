@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const orgs = {
   title: 'ERAKUNDEAK',
   members: 'kide',
@@ -14,4 +16,4 @@ export const orgs = {
   switchAria: 'Aldatu hona: {{name}}',
   switchedTo: 'Aldaketa eginda: {{name}}',
   noOrganizations: 'Ez dago erakunderik eskuragarri',
-};
+} satisfies RegionalCatalogue['orgs'];

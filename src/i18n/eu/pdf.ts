@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 // Plain ASCII letters, as the Spanish record is written: the dash is the only other character.
 export const pdf = {
   headerTitle: 'EMAITZAREN AKTA',
@@ -32,4 +34,4 @@ export const pdf = {
   protocol: 'Parlivo — Protokoloa PV-2023-V',
   fileName: 'acta-emaitza-parlivo.pdf',
   pending: 'Zain',
-};
+} satisfies RegionalCatalogue['pdf'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const plugins = {
   title: 'Luzapenak',
   description: 'Kudeatu sistemaren luzapenak. Aktibatu edo desaktibatu funtzionalitate gehigarriak.',
@@ -9,4 +11,4 @@ export const plugins = {
   },
   settingsLabel: 'Konfigurazioa',
   votePrevented: 'Luzapen batek ekintza hau blokeatu du',
-};
+} satisfies RegionalCatalogue['plugins'];

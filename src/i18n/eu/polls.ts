@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const polls = {
   title: 'INKESTA AZKARRAK',
   filterPolls: 'Inkestak iragazi',
@@ -51,4 +53,4 @@ export const polls = {
     labor: 'Lanekoa',
     general: 'Orokorra',
   },
-};
+} satisfies RegionalCatalogue['polls'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const presentation = {
   title: 'Aurkezpen Modua',
   start: 'Aurkezpen modua',
@@ -22,4 +24,4 @@ export const presentation = {
   clearTimer: 'Gelditu',
   slideAnnounce: '{{current}}. diapositiba {{total}}(e)tik',
   participation: 'Partaidetza: {{pct}}%',
-};
+} satisfies RegionalCatalogue['presentation'];

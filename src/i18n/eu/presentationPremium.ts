@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const presentationPremium = {
   remote: {
     connected: 'Konektatuta',
@@ -10,4 +12,4 @@ export const presentationPremium = {
     previous: 'Aurreko diapositiba',
     next: 'Hurrengoa',
   },
-};
+} satisfies RegionalCatalogue['presentationPremium'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const profile = {
   title: 'Nire Partaidetza',
   refreshData: 'Datuak eguneratu',
@@ -47,4 +49,4 @@ export const profile = {
   logout: 'Saioa itxi',
   logoutToast: 'Saioa itxita',
   appVersion: 'Parlivo v2.1 · Saio aktiboa',
-};
+} satisfies RegionalCatalogue['profile'];

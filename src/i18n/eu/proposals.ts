@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const proposals = {
   title: 'PROPOSAMENAK',
   subtitle: 'Langileen herritar ekimenak',
@@ -78,4 +80,4 @@ export const proposals = {
     salario: 'soldata',
     nocturnidad: 'gaueko lana',
   },
-};
+} satisfies RegionalCatalogue['proposals'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const pulse = {
   title: 'Herritarren Pultsua',
   subtitle: 'Probintzia eta zentro bakoitzeko parte-hartzea, aldiaren hasieratik aukeratutako datara',
@@ -60,4 +62,4 @@ export const pulse = {
     cirugia: 'Planifikazioa',
     laboratorio: 'Logistika',
   },
-};
+} satisfies RegionalCatalogue['pulse'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const qr = {
   title: 'QR BIDEZKO SARBIDEA',
   generate: 'Sortu',
@@ -34,4 +36,4 @@ export const qr = {
   tabsLabel: 'QR kodea sortu edo eskaneatu',
   cameraPermissionDenied: 'Kamera erabiltzeko baimena ukatua. Gaitu nabigatzailearen ezarpenetan.',
   noCameraFound: 'Ez da kamerarik aurkitu gailuan',
-};
+} satisfies RegionalCatalogue['qr'];

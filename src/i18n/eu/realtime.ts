@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const realtime = {
   connected: 'Konektatuta',
   connecting: 'Konektatzen...',
@@ -17,4 +19,4 @@ export const realtime = {
   },
   eventFallback: 'Zuzeneko gertaera: {{type}}',
   mockAnnouncement: 'Erakundearen komunikazio berria',
-};
+} satisfies RegionalCatalogue['realtime'];

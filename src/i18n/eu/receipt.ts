@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const receipt = {
   title: 'Botoaren Hartu-agiria',
   subtitle: 'Zure botoaren froga kriptografikoa',
@@ -41,4 +43,4 @@ export const receipt = {
   headNotHeld: 'Kateak ez du jada zerbitzariak hartu-agiri honetarako #{{index}} sarreran sinatu zuen burua: zure botoaren ondoren berridatzi edo moztu egin da.',
   headNotHeldSecret: 'Kateak ez du jada zerbitzariak hartu-agiri honetarako sinatu zuen burua: zure botoaren ondoren berridatzi edo moztu egin da.',
   headNotSigned: 'Gailu honek hartu-agiriarentzat gordetzen duen buru sinatua ez da zerbitzari honena.',
-};
+} satisfies RegionalCatalogue['receipt'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const reports = {
   title: 'Txostenak',
   tabs: {
@@ -36,4 +38,4 @@ export const reports = {
   noPrevious: 'Aurreko aldiko daturik ez',
   noPreviousShort: 'Aurreko daturik ez',
   previousRange: 'Aurreko aldia: {{from}} – {{to}}',
-};
+} satisfies RegionalCatalogue['reports'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const result = {
   decisionResult: '{{number}} ERABAKIA — AZKEN EMAITZA',
   binding: 'Loteslea',
@@ -50,4 +52,4 @@ export const result = {
   thresholdPending: 'Atalasea (%60) itxieraren zain',
   decisionUnavailable: 'Ezin izan da esteka honetako erabakia kargatu.',
   offlineCopy: 'Konexiorik gabe: gailu honetan gordetako azken kopiaren zifrak. Ilaran dagoen botoa bidaltzen denean zenbatuko da.',
-};
+} satisfies RegionalCatalogue['result'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const roles = {
   admin: 'Administratzailea',
   delegado: 'Ordezkaria',
@@ -12,4 +14,4 @@ export const roles = {
   previewBanner: 'Aurrebista: aplikazioa {{role}} gisa ikusten duzu',
   leavePreview: 'Irten aurrebistatik',
   previewLeft: 'Aurrebista amaitu da',
-};
+} satisfies RegionalCatalogue['roles'];

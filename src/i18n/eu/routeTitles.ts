@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const routeTitles = {
   dashboard: 'Hasiera',
   situation: 'Egoera',
@@ -38,4 +40,4 @@ export const routeTitles = {
   mfaSetup: 'MFA konfiguratu',
   verify: 'Egiaztatu',
   register: 'Erregistroa',
-};
+} satisfies RegionalCatalogue['routeTitles'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const security = {
   title: 'SEGURTASUN OPERATIBOA',
-};
+} satisfies RegionalCatalogue['security'];

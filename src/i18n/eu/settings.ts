@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const settings = {
   title: 'Ezarpenak',
   backToProfile: 'Itzuli profilera',
@@ -46,4 +48,4 @@ export const settings = {
   comingSoon: 'Laster eskuragarri',
   guidedTour: 'Ibilbide gidatua',
   startTour: 'Hasi',
-};
+} satisfies RegionalCatalogue['settings'];

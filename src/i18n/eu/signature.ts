@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const signature = {
   title: 'Sinadura Digitala',
   notFound: 'Dokumentua ez da aurkitu',
@@ -29,4 +31,4 @@ export const signature = {
   refused: 'Zerbitzariak ez du sinadura onartu: {{reason}}',
   tooLarge: 'Sinaduraren irudia handiegia da',
   auditSigned: 'Sinatua: {{title}}',
-};
+} satisfies RegionalCatalogue['signature'];

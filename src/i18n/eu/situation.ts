@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const situation = {
   civicInfrastructure: 'Parlivo — Datu Egiaztatuak',
   verifiedData: 'Datu Egiaztatuak',
@@ -47,4 +49,4 @@ export const situation = {
     discrepancyReported: 'Desadostasuna behar bezala jakinarazia',
     discrepancyError: 'Ezin izan da desadostasuna jakinarazi. Saiatu berriro.',
   },
-};
+} satisfies RegionalCatalogue['situation'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const templates = {
   title: 'Erabaki Txantiloiak',
   description: 'Hautatu txantiloi bat erabaki berri bat azkar sortzeko.',
@@ -107,4 +109,4 @@ export const templates = {
       deadline: 'Muga-data',
     },
   },
-};
+} satisfies RegionalCatalogue['templates'];

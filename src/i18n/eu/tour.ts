@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const tour = {
   welcomeTitle: 'Ongi etorri Parlivo-era',
   welcomeDesc: 'Aplikazioaren funtzio nagusien 5 pausoko ibilbide azkar batean gidatuko zaitugu.',
@@ -31,4 +33,4 @@ export const tour = {
       desc: 'Berrikusi zure partaidetza historiala, lorpenak eta kontuaren ezarpenak.',
     },
   },
-};
+} satisfies RegionalCatalogue['tour'];

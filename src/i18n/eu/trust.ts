@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const trust = {
   levelHigh: 'Konfiantza altua',
-};
+} satisfies RegionalCatalogue['trust'];

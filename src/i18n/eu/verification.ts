@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const verification = {
   title: 'Egiaztapen Ataria',
   verifySection: 'Akta egiaztatu',
@@ -22,4 +24,4 @@ export const verification = {
   acts: 'akta',
   noActas: 'Ez dago aktarik sortuta',
   noActasDesc: 'Aktak automatikoki sortzen dira bozketa bat ixten denean',
-};
+} satisfies RegionalCatalogue['verification'];

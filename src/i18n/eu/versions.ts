@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const versions = {
   title: 'Bertsioen historiala',
   timeline: 'Denbora-lerroa',
@@ -16,4 +18,4 @@ export const versions = {
   versionsCount: 'bertsio',
   added: 'Gehitua',
   removed: 'Ezabatua',
-};
+} satisfies RegionalCatalogue['versions'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 // Speech is recognised in Spanish, so the commands are named by their Spanish phrases.
 export const voice = {
   startListening: 'Ahots-ezagutza aktibatu',
@@ -8,4 +10,4 @@ export const voice = {
   readingDecision: 'Irakurtzen: {{title}}',
   noDecisionToRead: 'Ez dago irakurtzeko erabakirik orri honetan',
   unknownCommandHint: 'Komando ezezaguna. Esan "ayuda" komando erabilgarriak ikusteko.',
-};
+} satisfies RegionalCatalogue['voice'];

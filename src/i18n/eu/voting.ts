@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const voting = {
   headerTitle: 'Bozketa — Boterearen Erabilera',
   errorLoading: 'Errorea kargatzean',
@@ -57,4 +59,4 @@ export const voting = {
   secretBallotAlreadyCast: 'Boto sekretu hau gailu honetatik bidalia zegoen dagoeneko, eta ezin da aldatu.',
   secretBallotResume: 'Zure boto sekretua erdizka geratu zen gailu honetan: aukeratu berriro osatzeko.',
   offlineCopy: 'Konexiorik gabe: gailu honetan gordetako azken kopia erakusten da.',
-};
+} satisfies RegionalCatalogue['voting'];

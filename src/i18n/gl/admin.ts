@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const admin = {
   title: 'Panel de Administración',
   subtitle: 'Xestión do sistema e usuarios',
@@ -27,4 +29,4 @@ export const admin = {
     userGrowth: 'Crecemento de usuarios',
     votesByMonth: 'Votos por mes',
   },
-};
+} satisfies RegionalCatalogue['admin'];

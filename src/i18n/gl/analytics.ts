@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const analytics = {
   title: 'ANALÍTICAS',
   totalEvents: 'Eventos totais',
@@ -28,4 +30,4 @@ export const analytics = {
     search: 'Busca',
     theme_change: 'Cambio de tema',
   },
-};
+} satisfies RegionalCatalogue['analytics'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const apiErrors = {
   networkError: 'Erro de conexión. Comproba a túa conexión a internet.',
   authFailed: 'A túa sesión expirou. Inicia sesión de novo.',
@@ -19,4 +21,4 @@ export const apiErrors = {
   verificationFailed: 'A verificación fallou',
   exportFailed: 'Erro ao exportar',
   anchorCreationFailed: 'Erro ao crear a áncora',
-};
+} satisfies RegionalCatalogue['apiErrors'];

@@ -1,4 +1,6 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const app = {
   name: 'Parlivo',
   shortName: 'PV',
-};
+} satisfies RegionalCatalogue['app'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const assembly = {
   noAssembly: 'Non hai asemblea en curso',
   noAssemblyDesc:
@@ -118,4 +120,4 @@ export const assembly = {
   createError: 'Erro ao crear a asemblea',
   createErrorReason: 'Erro ao crear a asemblea: {{reason}}',
   creating: 'Creando a asemblea...',
-};
+} satisfies RegionalCatalogue['assembly'];

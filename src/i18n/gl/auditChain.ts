@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const auditChain = {
   title: 'Cadea de Verificación',
   totalEntries: 'Entradas',
@@ -76,4 +78,4 @@ export const auditChain = {
     anchor_create: 'Áncora creada',
     vote_withdrawn: 'Voto delegado retirado',
   },
-};
+} satisfies RegionalCatalogue['auditChain'];

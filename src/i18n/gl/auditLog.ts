@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const auditLog = {
   title: 'Rexistro de Actividade',
   filterByType: 'Filtrar por tipo',
@@ -38,4 +40,4 @@ export const auditLog = {
     qr_scan: 'Escanear QR',
     report_discrepancy: 'Informar dunha discrepancia',
   },
-};
+} satisfies RegionalCatalogue['auditLog'];

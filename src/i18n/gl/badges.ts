@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const badges = {
   firstVote: {
     name: 'Primeira Votación',
@@ -23,4 +25,4 @@ export const badges = {
     name: 'Veterano',
     description: '1 ano activo na plataforma',
   },
-};
+} satisfies RegionalCatalogue['badges'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const biometric = {
   authReason: 'Autenticación biométrica',
-};
+} satisfies RegionalCatalogue['biometric'];

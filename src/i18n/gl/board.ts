@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const board = {
   title: 'TABOLEIRO',
   subtitle: 'Comunicados verificados relevantes para o teu ámbito',
@@ -32,4 +34,4 @@ export const board = {
   csvSummary: 'Resumo',
   csvSource: 'Fonte',
   csvScope: 'Alcance',
-};
+} satisfies RegionalCatalogue['board'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const calendar = {
   title: 'Calendario',
   exportICal: 'Exportar a iCal',
@@ -39,4 +41,4 @@ export const calendar = {
     vote: 'Votación',
     meeting: 'Reunión',
   },
-};
+} satisfies RegionalCatalogue['calendar'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const categories = {
   condicionesLaborales: 'Condicións Laborais',
   infraestructura: 'Infraestrutura',
@@ -6,4 +8,4 @@ export const categories = {
   salarial: 'Salarial',
   equipamiento: 'Equipamento',
   laboral: 'Laboral',
-};
+} satisfies RegionalCatalogue['categories'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const chat = {
   title: 'Mensaxes',
   showMembers: 'Ver membros',
@@ -15,4 +17,4 @@ export const chat = {
   sendFailed: 'Erro ao enviar a mensaxe',
   queueFull: 'A cola sen conexión está chea: a mensaxe non se gardou.',
   tooLong: 'A mensaxe non pode superar os {{max}} caracteres.',
-};
+} satisfies RegionalCatalogue['chat'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const common = {
   loading: 'Cargando...',
   loadingPage: 'Cargando páxina...',
@@ -36,4 +38,4 @@ export const common = {
   pageLoadFailed: 'Non se puido cargar esta páxina. Recarga a aplicación para obter a versión máis recente.',
   updateReady: 'Hai unha versión nova de Parlivo.',
   updateReload: 'Cargar de novo',
-};
+} satisfies RegionalCatalogue['common'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const dashboard = {
   greeting: {
     morning: 'Bos días',
@@ -52,4 +54,4 @@ export const dashboard = {
   noRecentActivity: 'Sen actividade recente',
   viewAllAnnouncements: 'Ver todos os comunicados',
   noDecisionsToPresent: 'Non hai decisións dispoñibles para presentar',
-};
+} satisfies RegionalCatalogue['dashboard'];

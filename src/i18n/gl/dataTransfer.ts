@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const dataTransfer = {
   title: 'Importar / Exportar',
   importExport: 'Importar / Exportar datos',
@@ -44,4 +46,4 @@ export const dataTransfer = {
     wholeFile: 'o ficheiro',
     more: 'e {{count}} erros máis',
   },
-};
+} satisfies RegionalCatalogue['dataTransfer'];

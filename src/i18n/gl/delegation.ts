@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const delegation = {
   title: 'Delegar voto',
   tabs: 'Lapelas de delegación',
@@ -67,4 +69,4 @@ export const delegation = {
   votedByDelegate: 'O teu voto está delegado',
   votedByDelegateFor: '{{name}} vota por ti nesta decisión. Se votas ti, conta o teu voto no canto do seu.',
   ownVoteReplacesDelegate: 'O teu voto substituirá o que {{name}} emita ou teña emitido por ti nesta decisión.',
-};
+} satisfies RegionalCatalogue['delegation'];

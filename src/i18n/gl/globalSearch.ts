@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const globalSearch = {
   placeholder: 'Buscar decisións, comunicados, mandatos...',
   noResults: 'Sen resultados',
@@ -6,4 +8,4 @@ export const globalSearch = {
     announcements: 'Comunicados',
     mandates: 'Mandatos',
   },
-};
+} satisfies RegionalCatalogue['globalSearch'];

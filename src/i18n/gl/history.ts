@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const history = {
   title: 'HISTORIAL DE PARTICIPACIÓN',
   totalActions: 'Total accións',
@@ -16,4 +18,4 @@ export const history = {
   polls: 'Enquisas',
   discrepancies: 'Discrepancias',
   signatures: 'Sinaturas',
-};
+} satisfies RegionalCatalogue['history'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const landing = {
   heroTitle: 'A túa voz conta. Ti decides o teu futuro.',
   heroSubtitle: 'Para os membros da túa organización',
@@ -8,4 +10,4 @@ export const landing = {
   },
   accessSystem: 'Acceder ao sistema',
   footer: 'Parlivo · Os datos e os mandatos son propiedade colectiva dos traballadores',
-};
+} satisfies RegionalCatalogue['landing'];

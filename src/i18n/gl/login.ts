@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const login = {
   identifierLabel: 'Usuario',
   identifierPlaceholder: 'Ex. 12345678',
@@ -29,4 +31,4 @@ export const login = {
   tooManyAttemptsWait_other: 'Demasiados intentos. Volve tentalo dentro de {{count}} minutos.',
   sessionEnded: 'A túa sesión rematou (caducou, revogouse ou pechouse noutra lapela). Inicia sesión de novo.',
   otherMemberSignedIn: 'Outra persoa ten a sesión aberta noutra lapela deste navegador. Péchaa alí antes de iniciar a túa.',
-};
+} satisfies RegionalCatalogue['login'];

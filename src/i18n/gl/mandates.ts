@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const mandates = {
   historicalRecord: 'Rexistro Histórico',
   filterMandates: 'Filtrar mandatos',
@@ -61,4 +63,4 @@ export const mandates = {
       note: 'Rexeitado pola dirección, que alega incompatibilidade orzamentaria.',
     },
   },
-};
+} satisfies RegionalCatalogue['mandates'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const map = {
   title: 'Mapa de Participación',
   subtitle: 'Participación por centro',
@@ -10,4 +12,4 @@ export const map = {
   regionStats: 'Estatísticas da rexión',
   totalWorkers: 'Total traballadores',
   pendingMandates: 'Mandatos pendentes',
-};
+} satisfies RegionalCatalogue['map'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const mfa = {
   setupTitle: 'Configurar MFA',
   title: 'Autenticación Multifactor',
@@ -34,4 +36,4 @@ export const mfa = {
   currentCodeTitle: 'Confirma a túa verificación actual',
   currentCodeDescription:
     'A túa conta xa ten a verificación en dous pasos. Para substituíla, introduce o código de 6 díxitos que mostra agora a túa aplicación de autenticación.',
-};
+} satisfies RegionalCatalogue['mfa'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const mockData = {
   pollCategories: {
     services: 'Servizos',
@@ -25,4 +27,4 @@ export const mockData = {
     p4Title: 'Mellora do complemento de nocturnidade',
     p4Desc: 'Subir o complemento por hora traballada entre as 22:00 e as 8:00.',
   },
-};
+} satisfies RegionalCatalogue['mockData'];

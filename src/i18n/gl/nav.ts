@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const nav = {
   home: 'Inicio',
   mandates: 'Mandatos',
@@ -6,4 +8,4 @@ export const nav = {
   profile: 'Perfil',
   mainNavigation: 'Navegación principal',
   analytics: 'Analíticas',
-};
+} satisfies RegionalCatalogue['nav'];

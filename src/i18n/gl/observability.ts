@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const observability = {
   title: 'OBSERVABILIDADE',
   subtitle: 'Monitorización de saúde democrática, trazas e fiabilidade',
@@ -69,4 +71,4 @@ export const observability = {
     minSyncLabel: 'Taxa mínima de sincronización (%)',
     minHealthLabel: 'Puntuación mínima de saúde',
   },
-};
+} satisfies RegionalCatalogue['observability'];

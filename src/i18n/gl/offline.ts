@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const offline = {
   title: 'SINCRONIZACIÓN',
   online: 'Conectado',
@@ -38,4 +40,4 @@ export const offline = {
   syncProgressLabel: 'Progreso de sincronización: {{progress}}%',
   syncingCount_one: 'Sincronizando {{count}} acción',
   syncingCount_other: 'Sincronizando {{count}} accións',
-};
+} satisfies RegionalCatalogue['offline'];

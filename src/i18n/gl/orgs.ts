@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const orgs = {
   title: 'ORGANIZACIÓNS',
   members: 'membros',
@@ -14,4 +16,4 @@ export const orgs = {
   switchAria: 'Cambiar a {{name}}',
   switchedTo: 'Cambiado a {{name}}',
   noOrganizations: 'Non hai organizacións dispoñibles',
-};
+} satisfies RegionalCatalogue['orgs'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 // Written without accented letters, as the Spanish record is.
 export const pdf = {
   headerTitle: 'ACTA DE RESULTADO',
@@ -32,4 +34,4 @@ export const pdf = {
   protocol: 'Parlivo — Protocolo PV-2023-V',
   fileName: 'acta-resultado-parlivo.pdf',
   pending: 'Pendente',
-};
+} satisfies RegionalCatalogue['pdf'];

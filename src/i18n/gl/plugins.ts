@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const plugins = {
   title: 'Extensións',
   description:
@@ -10,4 +12,4 @@ export const plugins = {
   },
   settingsLabel: 'Configuración',
   votePrevented: 'Un plugin bloqueou esta acción',
-};
+} satisfies RegionalCatalogue['plugins'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const polls = {
   title: 'ENQUISAS RÁPIDAS',
   filterPolls: 'Filtrar enquisas',
@@ -51,4 +53,4 @@ export const polls = {
     labor: 'Laboral',
     general: 'Xeral',
   },
-};
+} satisfies RegionalCatalogue['polls'];

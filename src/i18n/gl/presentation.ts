@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const presentation = {
   title: 'Modo Presentación',
   start: 'Modo presentación',
@@ -22,4 +24,4 @@ export const presentation = {
   clearTimer: 'Deter',
   slideAnnounce: 'Diapositiva {{current}} de {{total}}',
   participation: 'Participación: {{pct}}%',
-};
+} satisfies RegionalCatalogue['presentation'];

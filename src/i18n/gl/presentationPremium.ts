@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const presentationPremium = {
   remote: {
     connected: 'Conectado',
@@ -10,4 +12,4 @@ export const presentationPremium = {
     previous: 'Diapositiva anterior',
     next: 'Seguinte',
   },
-};
+} satisfies RegionalCatalogue['presentationPremium'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const profile = {
   title: 'A miña Participación',
   refreshData: 'Actualizar datos',
@@ -47,4 +49,4 @@ export const profile = {
   logout: 'Pechar sesión',
   logoutToast: 'Sesión pechada',
   appVersion: 'Parlivo v2.1 · Sesión activa',
-};
+} satisfies RegionalCatalogue['profile'];

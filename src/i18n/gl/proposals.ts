@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const proposals = {
   title: 'PROPOSTAS',
   subtitle: 'Iniciativas cidadás do persoal',
@@ -78,4 +80,4 @@ export const proposals = {
     salario: 'salario',
     nocturnidad: 'nocturnidade',
   },
-};
+} satisfies RegionalCatalogue['proposals'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const pulse = {
   title: 'Pulso Cidadán',
   subtitle: 'Participación de cada provincia e centro, do inicio do período á data escollida',
@@ -58,4 +60,4 @@ export const pulse = {
     cirugia: 'Planificación',
     laboratorio: 'Loxística',
   },
-};
+} satisfies RegionalCatalogue['pulse'];

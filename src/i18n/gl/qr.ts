@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const qr = {
   title: 'ACCESO POR QR',
   generate: 'Xerar',
@@ -35,4 +37,4 @@ export const qr = {
   cameraPermissionDenied:
     'Permiso de cámara denegado. Habilítao nos axustes do navegador.',
   noCameraFound: 'Non se atopou ningunha cámara no dispositivo',
-};
+} satisfies RegionalCatalogue['qr'];

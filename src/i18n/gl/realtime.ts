@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const realtime = {
   connected: 'Conectado',
   connecting: 'Conectando...',
@@ -17,4 +19,4 @@ export const realtime = {
   },
   eventFallback: 'Evento en directo: {{type}}',
   mockAnnouncement: 'Nova comunicación da organización',
-};
+} satisfies RegionalCatalogue['realtime'];

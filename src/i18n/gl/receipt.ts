@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const receipt = {
   title: 'Recibo de Voto',
   subtitle: 'Proba criptográfica do teu voto',
@@ -42,4 +44,4 @@ export const receipt = {
   headNotHeld: 'A cadea xa non contén a cabeza que o servidor asinou para este recibo na entrada #{{index}}: reescribiuse ou recortouse despois do teu voto.',
   headNotHeldSecret: 'A cadea xa non contén a cabeza que o servidor asinou para este recibo: reescribiuse ou recortouse despois do teu voto.',
   headNotSigned: 'A cabeza asinada que este dispositivo garda para o recibo non é deste servidor.',
-};
+} satisfies RegionalCatalogue['receipt'];

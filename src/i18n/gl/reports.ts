@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const reports = {
   title: 'Informes',
   tabs: {
@@ -36,4 +38,4 @@ export const reports = {
   noPrevious: 'Sen datos do período anterior',
   noPreviousShort: 'Sen dato previo',
   previousRange: 'Período anterior: {{from}} – {{to}}',
-};
+} satisfies RegionalCatalogue['reports'];

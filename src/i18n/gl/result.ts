@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const result = {
   decisionResult: 'DECISIÓN {{number}} — RESULTADO FINAL',
   binding: 'Vinculante',
@@ -50,4 +52,4 @@ export const result = {
   thresholdPending: 'Limiar (60%) pendente do peche',
   decisionUnavailable: 'Non se puido cargar a decisión desta ligazón.',
   offlineCopy: 'Sen conexión: cifras da última copia gardada neste dispositivo. Un voto en cola contarase cando se envíe.',
-};
+} satisfies RegionalCatalogue['result'];

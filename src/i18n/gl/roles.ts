@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const roles = {
   admin: 'Administrador',
   delegado: 'Delegado',
@@ -12,4 +14,4 @@ export const roles = {
   previewBanner: 'Vista previa: ves a app como {{role}}',
   leavePreview: 'Saír da vista previa',
   previewLeft: 'Vista previa rematada',
-};
+} satisfies RegionalCatalogue['roles'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const routeTitles = {
   dashboard: 'Inicio',
   situation: 'Situación',
@@ -38,4 +40,4 @@ export const routeTitles = {
   mfaSetup: 'Configurar MFA',
   verify: 'Verificar',
   register: 'Rexistro',
-};
+} satisfies RegionalCatalogue['routeTitles'];

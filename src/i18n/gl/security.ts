@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const security = {
   title: 'SEGURIDADE OPERATIVA',
-};
+} satisfies RegionalCatalogue['security'];

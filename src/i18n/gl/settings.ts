@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const settings = {
   title: 'Axustes',
   backToProfile: 'Volver ao perfil',
@@ -46,4 +48,4 @@ export const settings = {
   comingSoon: 'Proximamente dispoñible',
   guidedTour: 'Percorrido guiado',
   startTour: 'Iniciar',
-};
+} satisfies RegionalCatalogue['settings'];

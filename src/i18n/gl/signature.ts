@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const signature = {
   title: 'Sinatura Dixital',
   notFound: 'Documento non atopado',
@@ -29,4 +31,4 @@ export const signature = {
   refused: 'O servidor non aceptou a sinatura: {{reason}}',
   tooLarge: 'A imaxe da sinatura é demasiado grande',
   auditSigned: 'Asinado: {{title}}',
-};
+} satisfies RegionalCatalogue['signature'];

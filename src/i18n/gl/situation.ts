@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const situation = {
   civicInfrastructure: 'Parlivo — Datos Verificados',
   verifiedData: 'Datos Verificados',
@@ -47,4 +49,4 @@ export const situation = {
     discrepancyReported: 'Discrepancia comunicada correctamente',
     discrepancyError: 'Non se puido informar da discrepancia. Téntao de novo.',
   },
-};
+} satisfies RegionalCatalogue['situation'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const templates = {
   title: 'Modelos de Decisións',
   description: 'Selecciona un modelo para crear unha nova decisión rapidamente.',
@@ -107,4 +109,4 @@ export const templates = {
       deadline: 'Data límite',
     },
   },
-};
+} satisfies RegionalCatalogue['templates'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const tour = {
   welcomeTitle: 'Benvido a Parlivo',
   welcomeDesc: 'Guiámoste nun percorrido rápido de 5 pasos polas funcións principais da app.',
@@ -31,4 +33,4 @@ export const tour = {
       desc: 'Revisa o teu historial de participación, logros e axustes de conta.',
     },
   },
-};
+} satisfies RegionalCatalogue['tour'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const trust = {
   levelHigh: 'Confianza alta',
-};
+} satisfies RegionalCatalogue['trust'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const verification = {
   title: 'Portal de Verificación',
   verifySection: 'Verificar acta',
@@ -24,4 +26,4 @@ export const verification = {
   acts: 'actas',
   noActas: 'Non hai actas xeradas',
   noActasDesc: 'As actas xéranse automaticamente cando se pecha unha votación',
-};
+} satisfies RegionalCatalogue['verification'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const versions = {
   title: 'Historial de versións',
   timeline: 'Liña temporal',
@@ -15,4 +17,4 @@ export const versions = {
   versionsCount: 'versións',
   added: 'Engadido',
   removed: 'Eliminado',
-};
+} satisfies RegionalCatalogue['versions'];

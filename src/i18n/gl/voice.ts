@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 // Speech is recognised in Spanish, so the commands are named by their Spanish phrases.
 export const voice = {
   startListening: 'Activar recoñecemento de voz',
@@ -8,4 +10,4 @@ export const voice = {
   readingDecision: 'Lendo: {{title}}',
   noDecisionToRead: 'Non hai decisión para ler nesta páxina',
   unknownCommandHint: 'Comando non recoñecido. Di "ayuda" para ver os comandos dispoñibles.',
-};
+} satisfies RegionalCatalogue['voice'];

@@ -1,3 +1,5 @@
+import type { RegionalCatalogue } from '../es/translation';
+
 export const voting = {
   headerTitle: 'Votación — Exercicio do Poder',
   errorLoading: 'Erro ao cargar',
@@ -57,4 +59,4 @@ export const voting = {
   secretBallotAlreadyCast: 'Este voto secreto xa se enviara desde este dispositivo e non se pode cambiar.',
   secretBallotResume: 'O teu voto secreto quedou a medias neste dispositivo: escolle de novo para completalo.',
   offlineCopy: 'Sen conexión: móstrase a última copia gardada neste dispositivo.',
-};
+} satisfies RegionalCatalogue['voting'];

@@ -6,7 +6,7 @@ import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { useAuth } from '../../core/auth/useAuth';
 import type { DelegateCandidate } from '../../../contract/delegations';
-import { getLocale } from '../../services/locale';
+import { getLocale } from '../../core/i18n/locale';
 import { Icon } from '../../shell/Icon';
 import { MODAL_SHEET_BACKDROP_CLASS, Modal } from '../../shell/Modal';
 import { TabRow } from '../../shell/kit/TabRow';

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { VoteDelegation } from '../../../contract/delegations';
-import { getLocale } from '../../services/locale';
+import { getLocale } from '../../core/i18n/locale';
 import { Icon } from '../../shell/Icon';
 import type { ReceivedDelegation } from '../../../contract/delegations';
 import { DELEGATION_STATUS_STYLES, scopeLabel } from './delegationForm';

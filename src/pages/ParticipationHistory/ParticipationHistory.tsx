@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { PARTICIPATION_TYPES } from '../../../contract/participation';
 import { dataText } from '../../core/i18n/dataText';
 import { formatNumber } from '../../core/i18n/format';
-import { getLocale } from '../../services/locale';
+import { getLocale } from '../../core/i18n/locale';
 import { Icon } from '../../shell/Icon';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';

@@ -2,7 +2,7 @@ import type { i18n as I18n } from 'i18next';
 import { dataText } from '../../core/i18n/dataText';
 import { formatDate, roundShares } from '../../core/i18n/format';
 import type { Poll, PollOption } from '../../../contract/polls';
-import { getLocale } from '../../services/locale';
+import { getLocale } from '../../core/i18n/locale';
 import { localDay, localDayIn, parseLocalDay } from '../../services/localDay';
 
 export const MAX_QUESTION = 200;

@@ -3,7 +3,7 @@ import type { jsPDF as JsPdf } from 'jspdf';
 import { i18n } from '../../core/i18n/translator';
 import { logger } from '../../core/logger';
 import { formatDate, formatNumber, formatPercent, roundShares, toDate } from '../../core/i18n/format';
-import { getLocale } from '../../services/locale';
+import { getLocale } from '../../core/i18n/locale';
 import { PALETTE, type FontStyle, type PdfPen } from '../../services/pdfKit';
 import { composePdf, type ComposeOptions } from '../../services/pdfWriter';
 import {

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Acta } from '../../core/api/mappings';
-import { getLocale } from '../../services/locale';
+import { getLocale } from '../../core/i18n/locale';
 import { Icon } from '../../shell/Icon';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { useToast } from '../../shell/toasts/toastContext';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
 import { api } from '../../core/api/api';
 import type { Acta } from '../../core/api/mappings';
-import { getLocale } from '../../services/locale';
+import { getLocale } from '../../core/i18n/locale';
 import { Icon } from '../../shell/Icon';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { EmptyState } from '../../shell/kit/EmptyState';

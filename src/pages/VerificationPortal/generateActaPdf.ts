@@ -1,7 +1,7 @@
 import type { TFunction } from 'i18next';
 import type { Acta } from '../../core/api/mappings';
 import { i18n } from '../../core/i18n/translator';
-import { getLocale } from '../../services/locale';
+import { getLocale } from '../../core/i18n/locale';
 import { buildWebLink } from '../../shell/deepLinks';
 import { actaFileName, verificationRoute } from './actaFigures';
 
