@@ -7,10 +7,11 @@ import { expect, test } from './support/fixtures';
 // What Chromium downloads on a first visit (no service worker yet), until the network is idle,
 // each file weighed by its gzip copy in the build. The budgets are for the public first screens.
 const KIB = 1024;
-const LANDING_SCRIPTS_KIB = 175;
+// The start bundle carries the Spanish and English catalogues whole, so every text added grows it.
+const LANDING_SCRIPTS_KIB = 180;
 // Sign-in, registration and the receipt check: their page, the frame two of them draw and the small
 // shared modules, all preloaded from the start page's first script, beside the start bundle.
-const FIRST_SCREEN_SCRIPTS_KIB = 185;
+const FIRST_SCREEN_SCRIPTS_KIB = 188;
 const FIRST_SCREEN_EXTRA_SCRIPTS = 8;
 const LANDING_TOTAL_KIB = 240;
 

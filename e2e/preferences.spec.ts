@@ -14,13 +14,17 @@ async function flip(page: Page, name: string): Promise<void> {
 test('large text scales the app\'s type, on every screen and after a reload', async ({ page, pageErrors }) => {
   await signIn(page, '10000003');
   await page.goto('/#/settings');
+  // The dashboard's heading may still be leaving: measure the settings' own.
+  const title = page.getByRole('heading', { level: 1, name: 'Ajustes' });
+  await expect(title).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
   const body = await fontSize(page, 'body');
-  const heading = await fontSize(page, 'h1');
+  const heading = await title.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
   expect(body).toBe(16);
 
   await flip(page, 'Texto grande');
   await expect.poll(() => fontSize(page, 'body')).toBe(18);
-  expect(await fontSize(page, 'h1')).toBeGreaterThan(heading);
+  expect(await title.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThan(heading);
 
   await page.goto('/#/board');
   await expect(page.getByRole('feed', { name: 'Comunicados' })).toBeVisible();
