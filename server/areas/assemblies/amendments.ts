@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { assemblyBallotBodySchema, proposeAmendmentBodySchema } from '../../../contract/assemblies';
 import { HttpError, ok, parseBody, type ServerContext } from '../../http';
-import { castBallot, newId, nextSeq, nowIso, presentCount, recordEvent, resolution, tally, toAmendment } from './queries';
+import { castBallot, newId, nextSeq, nowIso, presentCount, recordEvent, requireAgendaItem, resolution, tally, toAmendment } from './queries';
 import type { AmendmentRow } from './schema';
 import type { AssemblyScope } from './scope';
 
@@ -24,8 +24,7 @@ export function amendmentRoutes(app: FastifyInstance, ctx: ServerContext, scope:
     const id = found.assembly.id;
     const amendment = db.transaction(() => {
       requireActive(id);
-      const item = db.prepare('SELECT 1 FROM assembly_agenda_items WHERE id = ? AND assembly_id = ?').get(agendaItemId, id);
-      if (!item) throw new HttpError(400, 'Ese punto no está en la agenda.', 'VALIDATION', {}, 'agendaItemId');
+      requireAgendaItem(db, id, agendaItemId);
       const amendmentId = newId('am');
       // The proposer is the signed-in member, whatever name the request gives.
       db.prepare(`INSERT INTO assembly_amendments (id, seq, assembly_id, agenda_item_id, proposer_id, proposed_by, text, status, created_at)

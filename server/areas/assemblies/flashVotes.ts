@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { assemblyBallotBodySchema, openFlashVoteBodySchema } from '../../../contract/assemblies';
 import { HttpError, ok, parseBody, type ServerContext } from '../../http';
-import { castBallot, newId, nextSeq, nowIso, recordEvent, tally, toFlashVote } from './queries';
+import { castBallot, newId, nextSeq, nowIso, recordEvent, requireAgendaItem, tally, toFlashVote } from './queries';
 import type { FlashVoteRow } from './schema';
 import type { AssemblyScope } from './scope';
 
@@ -16,8 +16,7 @@ export function flashVoteRoutes(app: FastifyInstance, ctx: ServerContext, scope:
     const id = found.assembly.id;
     const vote = db.transaction(() => {
       requireActive(id);
-      const item = db.prepare('SELECT 1 FROM assembly_agenda_items WHERE id = ? AND assembly_id = ?').get(agendaItemId, id);
-      if (!item) throw new HttpError(400, 'Ese punto no está en la agenda.', 'VALIDATION', {}, 'agendaItemId');
+      requireAgendaItem(db, id, agendaItemId);
       const voteId = newId('fv');
       db.prepare(`INSERT INTO assembly_flash_votes (id, seq, assembly_id, agenda_item_id, question, status, created_at)
         VALUES (?, ?, ?, ?, ?, 'open', ?)`).run(voteId, nextSeq(db, 'assembly_flash_votes'), id, agendaItemId, question, nowIso());

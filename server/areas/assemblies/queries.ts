@@ -80,6 +80,12 @@ export function presentCount(db: Db, assemblyId: string): number {
   ).count;
 }
 
+/** Refuses, naming the field, an agenda item that is not the assembly's. */
+export function requireAgendaItem(db: Db, assemblyId: string, agendaItemId: string): void {
+  const item = db.prepare('SELECT 1 FROM assembly_agenda_items WHERE id = ? AND assembly_id = ?').get(agendaItemId, assemblyId);
+  if (!item) throw new HttpError(400, 'Ese punto no está en la agenda.', 'VALIDATION', {}, 'agendaItemId');
+}
+
 export function agendaOf(db: Db, assemblyId: string): AgendaRow[] {
   return db.prepare('SELECT * FROM assembly_agenda_items WHERE assembly_id = ? ORDER BY position').all(assemblyId) as AgendaRow[];
 }
