@@ -1,6 +1,5 @@
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
@@ -8,6 +7,7 @@ import { useAuth } from '../../core/auth/useAuth';
 import type { DelegateCandidate } from '../../../contract/delegations';
 import { getLocale } from '../../services/locale';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { MODAL_SHEET_BACKDROP_CLASS, Modal } from '../../shell/Modal';
 import { TabRow } from '../../shell/kit/TabRow';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -52,7 +52,6 @@ function Empty({ icon, text, children }: { icon: string; text: string; children?
 /** Handing one's vote to another member, following it, and the delegations received. */
 export default function Delegation() {
   const { t, i18n } = useTranslation();
-  const navigate = useNavigate();
   const { toast } = useToast();
   const { user } = useAuth();
   const state = useDelegationStore(
@@ -160,12 +159,7 @@ export default function Delegation() {
 
   return (
     <div className="pv-page">
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1>{t('delegation.title')}</h1>
-      </header>
+      <PageHeader title={t('delegation.title')} />
 
       <TabRow
         label={t('delegation.tabs')}
