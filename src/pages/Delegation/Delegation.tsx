@@ -8,6 +8,7 @@ import type { DelegateCandidate } from '../../../contract/delegations';
 import { getLocale } from '../../services/locale';
 import { Icon } from '../../shell/Icon';
 import { PageHeader } from '../../shell/kit/PageHeader';
+import { SearchField } from '../../shell/kit/SearchField';
 import { MODAL_SHEET_BACKDROP_CLASS, Modal } from '../../shell/Modal';
 import { TabRow } from '../../shell/kit/TabRow';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -184,18 +185,7 @@ export default function Delegation() {
       <div id={`${tabsId}-panel`} role="tabpanel" aria-labelledby={`${tabsId}-${tab}`} className={styles.panel}>
         {tab === 'find' && (
           <>
-            <label className={styles.search}>
-              <Icon name="search" size={20} />
-              <input
-                type="search"
-                className="pv-input"
-                value={text}
-                placeholder={t('delegation.searchPlaceholder')}
-                aria-label={t('delegation.searchPlaceholder')}
-                onChange={(event) => search(event.target.value)}
-              />
-              {busy && <Icon name="progress_activity" size={20} className={styles.searchSpinner} />}
-            </label>
+            <SearchField value={text} label={t('delegation.searchPlaceholder')} busy={busy} onChange={search} />
             {searchError && (
               <p className={styles.alert} role="alert">
                 <Icon name="error" size={20} />

@@ -8,6 +8,7 @@ import { useMemberQueue } from '../../core/offline/offlineQueue';
 import { usePermissions } from '../../shell/usePermissions';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
+import { SearchField } from '../../shell/kit/SearchField';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { TabRow } from '../../shell/kit/TabRow';
 import { buildRoute } from '../../shell/routes/routeMatch';
@@ -223,17 +224,7 @@ export default function Proposals() {
       )}
 
       <div className={styles.controls}>
-        <label className={styles.search}>
-          <Icon name="search" size={20} />
-          <input
-            type="search"
-            className="pv-input"
-            value={searchQuery}
-            placeholder={t('proposals.searchPlaceholder')}
-            aria-label={t('proposals.searchPlaceholder')}
-            onChange={(event) => setSearchQuery(event.target.value)}
-          />
-        </label>
+        <SearchField className={styles.search} value={searchQuery} label={t('proposals.searchPlaceholder')} onChange={setSearchQuery} />
         <select
           className={`pv-input ${styles.sort}`}
           aria-label={t('proposals.sortBy')}
