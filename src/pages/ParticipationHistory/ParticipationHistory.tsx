@@ -94,7 +94,7 @@ export default function ParticipationHistory() {
       {loading ? (
         <Skeleton blocks={['tile', 'tile', 'tile', 'tile']} />
       ) : rows.length > 0 ? (
-        <HistoryList rows={rows} onOpen={open} layoutKey={`${error ?? ''}:${tabs.length}`} />
+        <HistoryList rows={rows} onOpen={open} />
       ) : (
         <EmptyState icon="history" title={t('history.noEvents')} />
       )}

@@ -159,8 +159,6 @@ export default function Proposals() {
 
   const blankSearch = searchQuery.trim() === '';
   const showList = !loading;
-  // What stands above the list moves it: the banners, the statistics, an empty state.
-  const above = `${pending > 0}${Boolean(error)}${showList}${proposals.length > 0}${visible.length === 0}${blankSearch}`;
 
   return (
     <div className="pv-page">
@@ -269,7 +267,6 @@ export default function Proposals() {
           proposals={visible}
           textsOf={textsOf}
           signed={signed}
-          layoutKey={above}
           onSign={onSign}
           onOpen={onOpen}
           onShare={onShare}
