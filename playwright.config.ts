@@ -10,6 +10,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
+  // A run of `npm test` keeps its traces apart, so that another run beside it does not clear them.
+  outputDir: process.env.PARLIVO_E2E_OUTPUT ?? 'test-results',
   use: {
     browserName: 'chromium',
     headless: true,

@@ -28,3 +28,8 @@ export const metricListSchema = z.array(metricSchema);
 /** The answer of POST /metrics/{id}/discrepancies, whose body is empty: the report names only the indicator. */
 export const discrepancyAnswerSchema = z.object({ id: z.string(), metricId: z.string(), createdAt: z.string() });
 export type DiscrepancyAnswer = z.infer<typeof discrepancyAnswerSchema>;
+
+/** One of the caller's own reports, as GET /metrics/discrepancies lists them, newest first. */
+export const myDiscrepancySchema = z.object({ id: z.string(), metricId: z.string(), metricLabel: z.string(), createdAt: z.string() });
+export type MyDiscrepancy = z.infer<typeof myDiscrepancySchema>;
+export const myDiscrepancyListSchema = z.array(myDiscrepancySchema);

@@ -2,33 +2,12 @@ import { z } from './zod';
 import { plainLine, typedText } from './fields';
 import { PASSWORD_MAX_LENGTH } from './auth';
 import { userRoleSchema } from './roles';
+import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from './registrationRules';
 
-// What registration accepts: the screen checks it as the member types, the server again on receipt.
+// The body of a registration and its answer, built on the plain rules the screen checks as the
+// member types.
 
-/** Category codes offered, in the order of the list; the code is what the form sends. */
-export const PROFESSIONAL_CATEGORIES = [
-  'medico',
-  'enfermero',
-  'tecnico',
-  'auxiliar',
-  'celador',
-  'administrativo',
-  'pinche',
-  'lavanderia',
-  'mantenimiento',
-  'otro',
-] as const;
-
-/** Shown and sent as written: place names, not translated. */
-export const PROVINCES = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'] as const;
-
-export const MIN_PASSWORD_LENGTH = 6;
-
-/** A phone number once its blanks are removed: an optional "+" and 9 to 15 digits. */
-export const PHONE_PATTERN = /^\+?\d{9,15}$/;
-
-/** Text, an at sign, text, a dot, text; the texts without blanks or at signs. */
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from './registrationRules';
 
 /** Body of POST /auth/register. The phone counts without its blanks; an empty e-mail is none. */
 export const registrationBodySchema = z.object({

@@ -1,4 +1,5 @@
 import { openDecision, recordRequests, serveAppFilesOffline, voteFor } from './support/app';
+import { DIST } from './support/dist';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -13,7 +14,7 @@ const REGIONAL = ['ca', 'eu', 'gl'] as const;
 
 /** The built chunk of a regional catalogue, from the build manifest. */
 function catalogueChunk(lang: string): string {
-  const manifest = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'));
+  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8'));
   return `/${manifest[`src/i18n/${lang}/translation.ts`].file}`;
 }
 
@@ -33,14 +34,14 @@ test.describe('profile and sign-out', () => {
     await page.goto('/#/organizations');
     await expect(page.getByRole('button', { name: 'Cambiar a Comité de Empresa del Hospital General' })).toBeVisible();
     await page.goto('/#/profile');
-    await expect(page.getByRole('button', { name: /^[1-9]\d* notificaciones nuevas$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^[1-9]\d* notificaci(ón nueva|ones nuevas)$/ })).toBeVisible();
     // The first member votes offline (a queued vote and its mark), then moves to the committee.
     await openDecision(page, URGENCIAS.id, URGENCIAS.title);
     await serveAppFilesOffline(context);
     await context.setOffline(true);
     await voteFor(page, 'A FAVOR');
     await closeReceipt(page);
-    await expect(page.getByText('1 pendiente(s)')).toBeVisible();
+    await expect(page.getByText('1 pendiente')).toBeVisible();
     await page.goto('/#/organizations');
     await page.getByRole('button', { name: 'Cambiar a Comité de Empresa del Hospital General' }).click();
     await expect(page.getByText('Cambiado a CEHG')).toBeVisible();
@@ -57,7 +58,7 @@ test.describe('profile and sign-out', () => {
     // The next member's own notifications do not arrive: the bell can only show what is left over.
     await page.route(/\/api\/notifications$/, (route) => route.fulfill({ status: 404, json: { success: false, code: 'NOT_FOUND' } }));
     await signIn(page, MEMBER);
-    await expect(page.getByText('1 pendiente(s)')).toHaveCount(0);
+    await expect(page.getByText('1 pendiente')).toHaveCount(0);
     await page.goto('/#/profile');
     await expect(page.getByText('Carmen López Díaz')).toBeVisible();
     await expect(page.getByRole('button', { name: '0 notificaciones nuevas' })).toBeVisible();

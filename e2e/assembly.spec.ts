@@ -152,7 +152,7 @@ test.describe('the assembly road', () => {
     await memberVote.getByRole('button', { name: 'A favor' }).click();
     await expect(mem.getByText('Voto registrado correctamente')).toBeVisible();
     await expect(mem.getByRole('dialog')).toHaveCount(0);
-    await expect(memberVote.getByText('1 votos totales')).toBeVisible();
+    await expect(memberVote.getByText('1 voto en total')).toBeVisible();
     const moderatorVote = mod.getByRole('region', { name: question });
     // The moderator opened it: no announcement of it on that screen.
     await expect(moderatorVote.getByText('Votación en curso')).toBeVisible();
@@ -160,7 +160,7 @@ test.describe('the assembly road', () => {
     await moderatorVote.getByRole('button', { name: 'A favor' }).click();
     await expect(moderatorVote.getByText('2 votos totales')).toBeVisible();
     await expect(memberVote.getByText('2 votos totales')).toBeVisible();
-    await expect(memberVote.getByText('2 (100%)')).toBeVisible();
+    await expect(memberVote.getByText('2 (100 %)')).toBeVisible();
     const flashVoteId = (await callAs(own, MEMBER, 'GET', `/assemblies/${assemblyId}`)).body.data.flashVotes as { id: string }[];
     expect((await callAs(own, MEMBER, 'POST', `/assemblies/${assemblyId}/flash-votes/${flashVoteId[0]?.id}/cast`, { voteType: 'against' })).status).toBe(409);
     await moderatorVote.getByRole('button', { name: 'Cerrar votación' }).click();

@@ -72,6 +72,10 @@ withDecisions('the activity log: votes on hostile titles, a CSV that reads back 
 
   // Everything happened today: one day header; the votes' group alone.
   await expect(page.getByRole('list').getByRole('heading', { level: 2 })).toHaveCount(1);
+  // As Spanish writes a date ("lunes, 28 de diciembre de 2026"), as drawn (styles included).
+  const today = await page.evaluate(() => new Intl.DateTimeFormat('es', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(new Date()));
+  expect(await page.getByRole('list').getByRole('heading', { level: 2 }).evaluate((heading) => (heading as HTMLElement).innerText)).toBe(today);
+  expect(today).toMatch(/^[a-zé]+, \d+ de [a-z]+ de \d{4}$/);
   await page.getByRole('tab', { name: 'Votos (6)' }).click();
   await expect(page.getByText('6 registros')).toBeVisible();
   await page.getByRole('searchbox', { name: 'Buscar en el registro...' }).fill('  TURNOS ');

@@ -52,3 +52,32 @@ test('an administrator exports the announcements shown as CSV', async ({ page, p
   await expect(page.getByText('CSV descargado correctamente')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('a failed refresh of announcements older than five minutes keeps them on screen, marked cached, with a retry', async ({ page }) => {
+  await signIn(page, '10000003');
+  await page.goto('/#/board');
+  const feed = page.getByRole('feed', { name: 'Comunicados' });
+  await expect(feed.getByRole('article')).toHaveCount(5);
+  // The board's date through the app's formatter ("20 dic 2026"), never the server's raw text.
+  await expect(feed.getByRole('article').first()).not.toContainText(/\d{4}-\d{2}-\d{2}/);
+
+  // Six minutes later, with the server out of reach.
+  await page.evaluate(() => {
+    const entry = JSON.parse(localStorage.getItem('pv-announcements-store') ?? '{}');
+    entry.state.lastFetched = Date.now() - 6 * 60_000;
+    localStorage.setItem('pv-announcements-store', JSON.stringify(entry));
+  });
+  await page.route('**/api/announcements', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const banner = page.getByRole('alert').filter({ hasText: 'No se pudo actualizar: se muestran los comunicados guardados' });
+  await expect(banner).toBeVisible({ timeout: 15_000 });
+  await expect(feed.getByRole('article')).toHaveCount(5);
+  await expect(page.getByText('Datos en caché')).toBeVisible();
+  await expect(page.getByText('Error al cargar comunicados')).toHaveCount(0);
+
+  await page.unroute('**/api/announcements');
+  await banner.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByText('Datos en caché')).toHaveCount(0);
+  await expect(feed.getByRole('article')).toHaveCount(5);
+});

@@ -64,7 +64,7 @@ test('a delegate’s ordinary vote raises the tally by two', async ({ page, own 
   await expect(page.getByText('Estás votando como delegado de Carmen López Díaz')).toBeVisible();
   await page.getByRole('button', { name: 'A FAVOR', exact: true }).click();
   const confirm = page.getByRole('dialog', { name: 'Confirmar Voto' });
-  await expect(confirm).toContainText('Tu voto se contará también para 1 delegante(s)');
+  await expect(confirm).toContainText('Tu voto se contará también para 1 delegante');
   await confirm.getByRole('button', { name: 'CONFIRMAR IDENTIDAD' }).click();
   await expect.poll(async () => (await decisionFor(own, LUCIA, 'd027')).votes.total).toBe(before + 2);
 });

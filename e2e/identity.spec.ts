@@ -72,7 +72,7 @@ test.describe('second-factor enrolment', () => {
       await expect(page.getByText('Confianza alta')).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('pv-trust-store'))).not.toContain(secret);
 
-      await page.goto('/#/dashboard');
+      await page.getByRole('button', { name: 'Entrar en la aplicación' }).click();
       await expect(page).toHaveURL(/#\/dashboard$/);
       await first.close();
 

@@ -6,7 +6,7 @@ test('the mandates page sums up the record and filters it by status', async ({ p
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', { name: 'Mandatos' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Registro Histórico' })).toBeVisible();
   const summary = page.getByRole('region', { name: 'Resumen de mandatos' });
-  await expect(summary.getByRole('progressbar', { name: 'Cumplimiento: 33%' })).toBeVisible();
+  await expect(summary.getByRole('progressbar', { name: /^Cumplimiento: 33\s%$/ })).toBeVisible();
   const history = page.getByRole('region', { name: 'Historial de mandatos' });
   const cards = history.getByRole('heading', { level: 3 });
   await expect(cards).toHaveText([/#402/, /#401/, /#398/]);

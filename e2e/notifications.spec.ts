@@ -46,3 +46,34 @@ test('the inbox follows the seed, opens its links, passes over those out of reac
   await expect(page.getByRole('button', { name: 'Marcar todo como leído' })).toHaveCount(0);
   expect(pageErrors.filter((text) => !text.includes('500'))).toEqual([]);
 });
+
+test('a removed notification stays removed after a reload and on a second browser', async ({ page, browser, baseURL, pageErrors }) => {
+  await signIn(page, '10000002');
+  await page.goto('/#/notifications');
+  const list = page.getByRole('tabpanel').getByRole('list');
+  await expect(list.getByRole('listitem')).toHaveCount(6);
+  const row = list.getByRole('listitem').filter({ hasText: 'Mantenimiento programado' });
+  await row.getByRole('button', { name: 'Eliminar notificación' }).click();
+  await expect(list.getByRole('listitem')).toHaveCount(5);
+
+  await page.reload();
+  await expect(list.getByRole('listitem')).toHaveCount(5);
+  await expect(list.getByText('Mantenimiento programado')).toHaveCount(0);
+
+  // Another device of the same member: its own browser, its own sign-in.
+  const other = await browser.newContext({ baseURL });
+  await other.addInitScript(() => localStorage.setItem('pv-tour-store', JSON.stringify({ state: { isCompleted: true, neverShow: false }, version: 0 })));
+  const second = await other.newPage();
+  await signIn(second, '10000002');
+  await second.goto('/#/notifications');
+  const secondList = second.getByRole('tabpanel').getByRole('list');
+  await expect(secondList.getByRole('listitem')).toHaveCount(5);
+  await expect(secondList.getByText('Mantenimiento programado')).toHaveCount(0);
+
+  // Removed there while this one is open: it leaves this list too.
+  await secondList.getByRole('listitem').filter({ hasText: 'Mandato ejecutado' }).getByRole('button', { name: 'Eliminar notificación' }).click();
+  await expect(list.getByText('Mandato ejecutado')).toHaveCount(0);
+  await expect(list.getByRole('listitem')).toHaveCount(4);
+  await other.close();
+  expect(pageErrors).toEqual([]);
+});

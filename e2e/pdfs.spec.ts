@@ -103,12 +103,14 @@ testOnOwnServer('the result record of an open decision writes its figures and de
     deadline: (await page.locator('dt:has-text("Plazo de Ejecución") + dd').textContent())!.trim(),
   };
   // A decimal comma, as the screens write Spanish figures, and a day with its month's name.
-  expect(shown.participation).toMatch(/^\d+,\d%$/);
+  expect(shown.participation).toMatch(/^\d+,\d\u00a0%$/);
   expect(shown.deadline).toMatch(/^\d{1,2} \p{L}+\.? \d{4}$/u);
 
   const record = await download(page, 'Descargar Acta');
-  for (const text of Object.values(shown)) expect(record).toContain(text);
-  expect(record).toContain(`${shown.approval} A Favor`);
+  // The record's text comes back with plain spaces, the no-break one before the sign included.
+  const spaced = (text: string) => text.replace(/\s/g, ' ');
+  for (const text of Object.values(shown)) expect(record).toContain(spaced(text));
+  expect(record).toContain(`${spaced(shown.approval)} A Favor`);
   expect(record).not.toContain('Documento oficial');
   // Nothing there needs a fallback font.
   expect(fonts()).toEqual(['PublicSans_400Regular', 'PublicSans_700Bold']);

@@ -45,7 +45,7 @@ test('a member searches, filters, sorts and signs once; the mark comes back from
   const telework = card(page, TELEWORK);
   await telework.getByRole('button', { name: 'Firmar' }).click();
   await expect(page.getByText('Firma registrada correctamente')).toBeVisible();
-  await expect(telework.getByText('848 / 1000 firmas (84.8%)')).toBeVisible();
+  await expect(telework.getByText('848 / 1000 firmas (84,8%)')).toBeVisible();
   await expect(telework.getByRole('button', { name: 'Firmada' })).toBeDisabled();
   expect(signs).toEqual(['POST /api/proposals/pr1/sign']);
 
@@ -65,7 +65,7 @@ test('a member searches, filters, sorts and signs once; the mark comes back from
   await expect(page).toHaveURL(/#\/(login|landing)/, { timeout: 15_000 });
   await signIn(page, ADMIN);
   await openProposals(page);
-  await expect(card(page, TELEWORK).getByText('848 / 1000 firmas (84.8%)')).toBeVisible();
+  await expect(card(page, TELEWORK).getByText('848 / 1000 firmas (84,8%)')).toBeVisible();
   await expect(card(page, TELEWORK).getByRole('button', { name: 'Firmar' })).toBeEnabled();
   expect(signs).toHaveLength(1);
   expect(pageErrors).toEqual([]);
@@ -87,7 +87,7 @@ test('offline, a signature queues and replays once to the proposals route', asyn
   await context.setOffline(false);
   await expect(page.getByText('1 acciones pendientes de sincronizar')).toBeHidden();
   await page.getByRole('button', { name: 'Actualizar' }).click();
-  await expect(telework.getByText('848 / 1000 firmas (84.8%)')).toBeVisible();
+  await expect(telework.getByText('848 / 1000 firmas (84,8%)')).toBeVisible();
   expect(sent).toEqual(['POST /api/proposals/pr1/sign']);
 });
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
+import { DIST } from './support/dist';
 import { expect, test } from './support/fixtures';
 import { startServer } from './support/server';
 import { signIn } from './support/session';
@@ -12,7 +13,6 @@ import { signIn } from './support/session';
 test.use({ serviceWorkers: 'allow' });
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const DIST = path.join(ROOT, 'dist');
 const MEMBER = '10000003';
 const DELEGATE = '10000002';
 

@@ -124,3 +124,17 @@ ownServer.describe('document signature', () => {
     await device.close();
   });
 });
+
+ownServer('after an online signing the document reads as signed, with no second signing offered', async ({ page }) => {
+  await signIn(page, MEMBER);
+  await openToSign(page);
+  await drawWithMouse(page);
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByRole('button', { name: 'Firmar documento' }).click();
+  await expect(page.getByText('Documento firmado')).toBeVisible();
+  // Back to the document from the success step, without reading it again.
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
+  await expect(page.getByRole('heading', { name: DOCUMENT.title })).toBeVisible();
+  await expect(page.getByText('Este documento ya ha sido firmado')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Proceder a firmar' })).toBeDisabled();
+});

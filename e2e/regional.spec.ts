@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { DIST } from './support/dist';
 import { expect, test, type Page } from './support/fixtures';
 import { DEMO_PASSWORD } from './support/session';
 import { translationEs } from '../src/i18n/es/translation';
@@ -23,7 +24,7 @@ const quoted = (lang: RegionalLanguage): Record<string, string> =>
 
 /** The built chunk of each regional catalogue, from the build manifest. */
 function chunkOf(lang: RegionalLanguage): string {
-  const manifest = JSON.parse(readFileSync(path.join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8'));
+  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8'));
   return manifest[`src/i18n/${lang}/translation.ts`].file;
 }
 
@@ -32,13 +33,15 @@ const SCREENS = {
   landing: ['landing.heroTitle', 'landing.stats.activeCensus', 'landing.stats.decisions', 'landing.accessSystem', 'landing.footer'],
   signIn: ['login.identifierLabel', 'login.passwordLabel', 'login.access', 'login.accessProblems'],
   dashboard: ['dashboard.tabs.home', 'dashboard.tabs.situation', 'dashboard.tabs.board', 'dashboard.tabs.mandates', 'dashboard.openDecisions', 'dashboard.moreTools', 'dashboard.recentActivity'],
-  voting: ['nav.home', 'nav.mandates', 'nav.proposals', 'voting.deliberativeContext', 'voting.registerVote', 'voting.debate'],
+  voting: [
+    'nav.home', 'nav.mandates', 'nav.proposals', 'voting.deliberativeContext', 'voting.registerVote', 'voting.debate',
+    'voting.step1', 'voting.step2', 'voting.step3', 'voting.blindSigProtocol',
+  ],
   settings: ['settings.title', 'settings.notifications', 'settings.appearance', 'settings.darkMode', 'settings.language', 'settings.languageLabel'],
 };
 // Texts of keys the regional key set leaves out: they stay Spanish in every regional language.
 const SPANISH_ON_SIGN_IN = ['login.noAccountRegister'];
 const SPANISH_ON_REGISTER = ['register.title', 'register.fullName'];
-const SPANISH_ON_SECRET_BALLOT = ['voting.blindSigProtocol'];
 const SPANISH_ON_HELP = ['help.title', 'help.contactTitle', 'help.expandAll'];
 
 for (const lang of REGIONAL_LANGUAGES) {
@@ -57,7 +60,7 @@ for (const lang of REGIONAL_LANGUAGES) {
     };
     const spanishOf = (keys: string[]) => keys.map((key) => String(spanish.get(key)));
 
-    test('landing, sign-in, dashboard and voting in the language, registration and help in Spanish, the catalogue fetched once', async ({ page, pageErrors }) => {
+    test('landing, sign-in, dashboard and voting (its steps too) in the language, registration and help in Spanish, the catalogue fetched once', async ({ page, pageErrors }) => {
       const fetched: string[] = [];
       page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
 
@@ -85,7 +88,6 @@ for (const lang of REGIONAL_LANGUAGES) {
       // A move inside the app, as a tap would make: the page is not loaded again.
       await page.evaluate((id) => (location.hash = `#/voting/${id}`), SECRET_BALLOT);
       await shows(page, regionalTexts(SCREENS.voting));
-      await shows(page, spanishOf(SPANISH_ON_SECRET_BALLOT));
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
 
       await page.evaluate(() => (location.hash = '#/help'));
@@ -130,3 +132,23 @@ for (const lang of REGIONAL_LANGUAGES) {
     });
   });
 }
+
+test('on the first switch to each regional language the window title and the route announcement follow it at once', async ({ page, pageErrors }) => {
+  await page.goto('/#/login');
+  await page.getByLabel('Usuario').fill(MEMBER);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Acceder', exact: true }).click();
+  await expect(page).toHaveURL(/#\/dashboard$/);
+  await page.evaluate(() => (location.hash = '#/settings'));
+  await expect(page).toHaveTitle('Ajustes — Parlivo');
+
+  const announcer = page.getByTestId('route-announcer');
+  for (const lang of REGIONAL_LANGUAGES) {
+    // Each catalogue is fetched only now, after the language has changed.
+    await page.getByRole('combobox').selectOption(lang);
+    const title = String(CATALOGUES[lang].get('routeTitles.settings'));
+    await expect(page).toHaveTitle(`${title} — Parlivo`);
+    await expect(announcer).toHaveText(String(CATALOGUES[lang].get('common.navigatedTo')).replace('{{title}}', title));
+  }
+  expect(pageErrors).toEqual([]);
+});

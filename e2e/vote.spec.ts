@@ -184,7 +184,7 @@ test.describe('the vote road', () => {
     await signIn(page, MEMBER);
     await page.goto('/#/result?decision=d402');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('DECISIÓN #402 — RESULTADO FINAL');
-    await expect(page.getByTestId('approval')).toHaveText('90,4%');
+    await expect(page.getByTestId('approval')).toHaveText('90,4 %');
     // The sampler has seen the final figure once the next frames are drawn.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const frames = await page.evaluate(() => (window as unknown as { approvalFrames: [string, number][] }).approvalFrames);
@@ -221,12 +221,12 @@ test.describe('voting offline', () => {
     await expect(receipt.getByTestId('receipt-hash')).toHaveText(/^[0-9a-f]{64}$/);
     await receipt.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page).toHaveURL(/#\/result\?decision=d024$/);
-    await expect(page.getByText('1 pendiente(s)')).toBeVisible();
+    await expect(page.getByText('1 pendiente')).toBeVisible();
 
     // A reload without a connection keeps the member's session on the device, and the queued
     // vote waits in it; back online, the queue renews the tokens and sends it.
     await page.reload();
-    await expect(page.getByText('1 pendiente(s)')).toBeVisible();
+    await expect(page.getByText('1 pendiente')).toBeVisible();
     await expect(page).not.toHaveURL(/#\/login$/);
     expect(await votes()).toEqual([]);
 

@@ -6,7 +6,11 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const results = path.join(root, '.test-results');
+// Each run has its own reports, build and browser-test output, so that two runs in one checkout
+// (a second `npm test` started beside the first) neither clear nor serve each other's files.
+const runId = `${Date.now().toString(36)}-${process.pid}`;
+const results = path.join(root, '.test-results', runId);
+const dist = path.join(results, 'dist');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
@@ -40,8 +44,9 @@ if (units) {
 }
 if (!unitsOk && !(units?.numFailedTests > 0)) broken = true;
 
-// Build (the browser tests weigh what the first screens download: e2e/budget.spec.ts).
-const buildOk = run('build', bin('vite'), ['build']);
+// Build (the browser tests weigh what the first screens download: e2e/budget.spec.ts), into this
+// run's own directory: Vite's lock, which refuses a second build of the project, guards one output.
+const buildOk = run('build', bin('vite'), ['build', '--outDir', dist, '--emptyOutDir', '--bypass-lock']);
 if (!buildOk) {
   broken = true;
   failed += 1;
@@ -52,6 +57,8 @@ if (buildOk) {
   const playwrightReport = path.join(results, 'playwright.json');
   const browserOk = run('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
+    PARLIVO_DIST: dist,
+    PARLIVO_E2E_OUTPUT: path.join(results, 'browser'),
   });
   const browser = existsSync(playwrightReport) ? readJson(playwrightReport) : undefined;
   if (browser?.stats) {
@@ -61,6 +68,9 @@ if (buildOk) {
   if (!browserOk && !(browser?.stats?.unexpected > 0)) broken = true;
   for (const error of browser?.errors ?? []) console.error(error.message);
 }
+
+// The build is this run's alone and large; the reports stay.
+rmSync(dist, { recursive: true, force: true });
 
 if (broken && failed === 0) failed = 1;
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -9,7 +9,8 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import type { ServerConfig } from './config';
-import { migrate, openDatabase, seedOnce } from './db';
+import { migrate, openDatabase, seedOnce, writeVersion } from './db';
+import { versionedMemo } from './versionedMemo';
 import { HttpError, MAX_BODY_DEPTH, nestedDeeperThan, sendError, type Area, type ServerContext } from './http';
 import { loadServerKeys } from './security/serverKey';
 import { createTokenSigner } from './security/tokens';
@@ -222,6 +223,8 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
   app.decorateRequest('organizationId', null);
   app.decorateRequest('organizationRole', null);
 
+  // The member record behind a token, read again after any write to the database.
+  const members = versionedMemo<ReturnType<typeof findUserById>>();
   app.addHook('onRequest', async (request) => {
     checkCsrf(request);
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
@@ -229,10 +232,11 @@ export async function buildServer(config: ServerConfig): Promise<ParlivoServer> 
     // An access token outlives a sign-out until it expires: the session it names decides.
     const session = claims?.sid;
     const live = claims !== null && session !== undefined && !ctx.sessions.hasEnded(session);
-    request.user = live ? findUserById(db, claims.sub) : null;
+    const version = live ? writeVersion(db) : '';
+    request.user = live ? members(claims.sub, version, () => findUserById(db, claims.sub)) : null;
     request.sessionId = request.user ? (session ?? null) : null;
     checkEnrolment(request);
-    checkOrganization(db, request);
+    checkOrganization(db, request, version);
   });
 
   app.addHook('onSend', async (request, reply) => {

@@ -70,6 +70,7 @@ const NO_BODY = new Set([
   'DELETE /delegations/:id',
   'PUT /notifications/read-all',
   'PUT /notifications/:id/read',
+  'DELETE /notifications/:id',
   'PATCH /assemblies/:id/start',
   'PATCH /assemblies/:id/end',
   'POST /assemblies/:id/join',

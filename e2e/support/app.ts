@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { DIST } from './dist';
 
-const DIST = path.resolve(import.meta.dirname, '..', '..', 'dist');
 
 export interface SentRequest {
   url: string;

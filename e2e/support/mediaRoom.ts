@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { DIST } from './dist';
 import type { BrowserContext } from '@playwright/test';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
 /** The built chunk of the media client, as the build's manifest names it. */
 export function mediaClientChunk(): string {
-  const manifest = JSON.parse(readFileSync(path.join(root, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
   const entry = manifest['src/services/video/livekitRoom.ts'];
   if (!entry) throw new Error('the build has no chunk of the media client');
   return entry.file;

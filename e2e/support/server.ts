@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { DIST } from './dist';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -15,7 +16,7 @@ export interface RunningServer {
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', PARLIVO_DB: ':memory:', PARLIVO_STATIC: path.join(root, 'dist'), PARLIVO_QUIET: '1', ...env },
+    env: { ...process.env, PORT: '0', PARLIVO_DB: ':memory:', PARLIVO_STATIC: DIST, PARLIVO_QUIET: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

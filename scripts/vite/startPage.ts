@@ -1,9 +1,53 @@
 import path from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { contentSecurityPolicy, fontStylesheetUrl, publicRoot, robotsTxt, sitemapXml, type Deployment } from './deployment';
 
 const TEXT_FONT_ID = 'virtual:text-font.css';
 const STYLES = path.resolve(import.meta.dirname, '../../src/shell/styles');
+
+/**
+ * The public first screens by route, with the frame two of them draw. The start page's first script
+ * (`FIRST_SCREENS_SCRIPT`, small, async) preloads (modulepreload) the chunks of the one being opened,
+ * while the start bundle is still on its way: it draws without waiting for its modules, and the
+ * other screens' chunks are not fetched.
+ */
+export const FIRST_SCREENS: Record<string, readonly string[]> = {
+  '/landing': ['src/pages/Landing/Landing.tsx'],
+  '/login': ['src/pages/Login/Login.tsx'],
+  '/register': ['src/pages/Register/Register.tsx', 'src/shell/layout/Chrome.tsx'],
+  '/verify': ['src/pages/VerifyReceipt/VerifyReceipt.tsx', 'src/shell/layout/Chrome.tsx'],
+};
+export const FIRST_SCREENS_SCRIPT = 'first-screens.js';
+
+const normalised = (id: string) => id.replaceAll('\\', '/');
+
+/** The chunks of these modules and what they import statically, less the start bundle. */
+export function chunksOf(bundle: Rollup.OutputBundle, modules: readonly string[]): string[] {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const wanted = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (chunk.isEntry || wanted.has(chunk.fileName)) return;
+    wanted.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = chunks.get(file);
+      if (imported) visit(imported);
+    }
+  };
+  for (const chunk of chunks.values()) {
+    const source = chunk.facadeModuleId && normalised(chunk.facadeModuleId);
+    if (source && modules.some((module) => source.endsWith(`/${module}`))) visit(chunk);
+  }
+  return [...wanted].sort();
+}
+
+/** The first script's text: the route of the address's hash, and a modulepreload link per chunk it needs. */
+export function firstScreensScript(bundle: Rollup.OutputBundle): string {
+  const byRoute = Object.fromEntries(
+    Object.entries(FIRST_SCREENS).map(([route, modules]) => [route, chunksOf(bundle, modules).map((file) => `/${file}`)]),
+  );
+  return `(function(){var r=${JSON.stringify(byRoute)};var p=location.hash.replace(/^#/,"").split("?")[0];var f=r[p]||[];for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f[i];document.head.appendChild(l);}})();\n`;
+}
 
 /**
  * The start page's deployment values (security policy, public host, font links), the text font's
@@ -28,8 +72,13 @@ export function startPage(deployment: Deployment): Plugin {
         response.end(file.text);
       });
     },
-    generateBundle() {
-      for (const [fileName, { text }] of Object.entries(rootFiles)) this.emitFile({ type: 'asset', fileName, source: text });
+    generateBundle: {
+      // After every chunk is named and written into the bundle.
+      order: 'post',
+      handler(_, bundle) {
+        for (const [fileName, { text }] of Object.entries(rootFiles)) this.emitFile({ type: 'asset', fileName, source: text });
+        this.emitFile({ type: 'asset', fileName: FIRST_SCREENS_SCRIPT, source: firstScreensScript(bundle) });
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -57,6 +106,7 @@ export function startPage(deployment: Deployment): Plugin {
             });
           }
         }
+        if (!context.server) tags.push({ tag: 'script', attrs: { async: true, src: `/${FIRST_SCREENS_SCRIPT}` }, injectTo: 'head' });
         return { html: page, tags };
       },
     },

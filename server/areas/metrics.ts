@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DiscrepancyAnswer, Metric } from '../../contract/metrics';
+import type { DiscrepancyAnswer, Metric, MyDiscrepancy } from '../../contract/metrics';
 import { HttpError, ok, requireUser, type Area, type ServerContext } from '../http';
 import { idempotent } from '../idempotency';
 import { scopeOrganization } from './organizations';
@@ -172,6 +172,22 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const organizationId = scopeOrganization(request);
     const rows = db.prepare('SELECT * FROM metrics WHERE organization_id = ? ORDER BY position').all(organizationId) as MetricRow[];
     return ok(rows.map(toMetric));
+  });
+
+  // The caller's own reports in the organisation the request acts in, newest first: nobody reads
+  // another member's.
+  app.get('/metrics/discrepancies', async (request) => {
+    const user = requireUser(request);
+    const organizationId = scopeOrganization(request);
+    if (!organizationId) return ok<MyDiscrepancy[]>([]);
+    const rows = db
+      .prepare(
+        `SELECT d.id, d.metric_id AS metricId, m.label AS metricLabel, d.created_at AS createdAt
+        FROM metric_discrepancies d JOIN metrics m ON m.organization_id = d.organization_id AND m.id = d.metric_id
+        WHERE d.organization_id = ? AND d.user_id = ? ORDER BY d.created_at DESC, d.id DESC`,
+      )
+      .all(organizationId, user.id) as { id: number; metricId: string; metricLabel: string; createdAt: string }[];
+    return ok<MyDiscrepancy[]>(rows.map((row) => ({ ...row, id: String(row.id) })));
   });
 
   // A member of the organisation reports that an indicator looks wrong: the report is kept for

@@ -46,3 +46,27 @@ describe('seed', () => {
     expect(dates).toEqual([...dates].sort().reverse());
   });
 });
+
+describe('GET /api/metrics/discrepancies', () => {
+  it("lists the caller's own reports alone, newest first, with the indicator's name", async () => {
+    const reporter = await member('10000004');
+    const bystander = await member('10000001');
+    expect((await reporter.get('/api/metrics/discrepancies')).data).toEqual([]);
+    const before = (await bystander.get('/api/metrics/discrepancies')).json?.data as unknown[];
+    for (const id of ['ocupacion-camas', 'tiempo-urgencias']) {
+      expect((await reporter.post(`/api/metrics/${id}/discrepancies`, {}, { 'X-Organization-Id': 'o1' })).status).toBe(200);
+    }
+    const mine = (await reporter.get('/api/metrics/discrepancies', { 'X-Organization-Id': 'o1' })).json?.data as { metricId: string; metricLabel: string }[];
+    expect(mine.map(({ metricId, metricLabel }) => [metricId, metricLabel])).toEqual([
+      ['tiempo-urgencias', 'Tiempo medio en Urgencias'],
+      ['ocupacion-camas', 'Ocupación de camas'],
+    ]);
+    expect((await bystander.get('/api/metrics/discrepancies')).data).toEqual(before);
+    expect((await server.client().get('/api/metrics/discrepancies')).status).toBe(401);
+  });
+
+  it('holds the reports the member\'s history shows', async () => {
+    const list = (await (await member('10000002')).get('/api/metrics/discrepancies')).json?.data as { metricId: string }[];
+    expect(list.map((report) => report.metricId)).toEqual(['ocupacion-camas']);
+  });
+});

@@ -64,4 +64,31 @@ describe('notifications', () => {
       { data: { all: true }, audience: ['u3'] },
     ]);
   });
+
+  it("removes the caller's own for good, announces it to them alone, and refuses another member's as unknown", async () => {
+    const owner = await member('10000004');
+    const other = await member('10000001');
+    const seen: LiveEvent[] = [];
+    const stop = server.ctx.events.subscribe((event) => event.type === 'notification.removed' && seen.push(event));
+    const target = (await list(owner))[0]!;
+
+    const foreign = await other.request('DELETE', `/api/notifications/${target.id}`);
+    expect([foreign.status, foreign.json?.code]).toEqual([404, 'NOTIFICATION_NOT_FOUND']);
+    expect((await list(owner)).some((n) => n.id === target.id)).toBe(true);
+
+    const mine = await owner.request('DELETE', `/api/notifications/${target.id}`);
+    expect([mine.status, mine.data]).toEqual([200, { id: target.id, removed: true }]);
+    // Another sign-in of the same member (another device) no longer lists it.
+    expect((await list(await member('10000004'))).some((n) => n.id === target.id)).toBe(false);
+    const again = await owner.request('DELETE', `/api/notifications/${target.id}`);
+    expect(again.status).toBe(404);
+    stop();
+    expect(seen.map(({ data, audience }) => ({ data, audience }))).toEqual([{ data: { id: target.id }, audience: ['u4'] }]);
+  });
+
+  it('says what a vote notification is about: a vote opened or its result', async () => {
+    const items = await list(await member('10000003'));
+    const topics = Object.fromEntries(items.map((n) => [n.title, n.topic]));
+    expect(topics).toMatchObject({ 'Nueva votación abierta': 'vote_opened', 'Resultados de la votación': 'vote_result', 'Mandato ejecutado': 'mandate_executed' });
+  });
 });

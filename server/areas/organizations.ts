@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import type { Organization } from '../../contract/organizations';
 import { normalizeOrgRole } from '../../contract/roles';
 import { HttpError, ok, requireUser, type Area, type AuthUser, type ServerContext, type UserRole } from '../http';
+import { versionedMemo } from '../versionedMemo';
 
 // A member belongs to one or more organisations, with a role text of that organisation. The
 // organisation a request names in `X-Organization-Id` must be one of the caller's; it then gives
@@ -110,21 +111,34 @@ function isUnscoped(request: FastifyRequest): boolean {
   return url.startsWith('/api/auth/') || (request.method === 'GET' && url === '/api/organizations');
 }
 
+type Scope = { id: string | null; role: UserRole | null };
+/** One memo per database: two servers in one process (tests) may be at the same write version. */
+const scopesByDb = new WeakMap<Db, ReturnType<typeof versionedMemo<Scope>>>();
+function scopesOf(db: Db) {
+  let memo = scopesByDb.get(db);
+  if (!memo) scopesByDb.set(db, (memo = versionedMemo<Scope>()));
+  return memo;
+}
+
 /**
  * Run for every request once its member is known: an `X-Organization-Id` must name one of the
  * caller's organisations (403 otherwise). The request then acts in that organisation, or in the
  * member's first one when it names none, with the member's role there.
  */
-export function checkOrganization(db: Db, request: FastifyRequest): void {
+export function checkOrganization(db: Db, request: FastifyRequest, version?: string): void {
   request.organizationId = null;
   request.organizationRole = null;
   const user = request.user;
   if (!user || !request.url.startsWith('/api/') || isUnscoped(request)) return;
   const header = request.headers[ORGANIZATION_HEADER];
   const named = typeof header === 'string' ? header.trim() : '';
-  const id = named || homeOrganization(db, user.id);
+  const resolve = () => {
+    const id = named || homeOrganization(db, user.id);
+    return { id, role: id ? roleInOrganization(db, id, user) : null };
+  };
+  // Memoised while the database is unwritten (a membership or role changed is read at once after).
+  const { id, role } = version ? scopesOf(db)(`${user.id}\u0000${user.role}\u0000${named}`, version, resolve) : resolve();
   if (!id) return;
-  const role = roleInOrganization(db, id, user);
   if (role === null) throw new HttpError(403, 'No perteneces a esa organización.', 'ORGANIZATION_FORBIDDEN');
   request.organizationId = id;
   request.organizationRole = role;

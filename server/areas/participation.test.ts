@@ -113,11 +113,12 @@ describe('GET /participation/history', () => {
 describe('POST /metrics/{id}/discrepancies', () => {
   it("is refused for an unknown indicator and for another organisation's", async () => {
     const carmen = await member('10000003');
+    const count = () => (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM metric_discrepancies WHERE user_id = 'u3'").get() as { n: number }).n;
+    const before = count();
     expect((await carmen.post('/api/metrics/no-such/discrepancies', {})).status).toBe(404);
     // "afiliacion" is the hospital committee's (o2), where Carmen does not belong.
     expect((await carmen.post('/api/metrics/afiliacion/discrepancies', {})).status).toBe(404);
-    const stored = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM metric_discrepancies WHERE user_id = 'u3'").get() as { n: number };
-    expect(stored.n).toBe(0);
+    expect(count()).toBe(before);
   });
 
   it('keeps the report once per key, and marks only audited indicators verified', async () => {

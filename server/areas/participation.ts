@@ -80,9 +80,13 @@ const SEED: Record<string, readonly SeedEntry[]> = {
 
 function seed({ db }: ServerContext): void {
   const now = Date.now();
+  // A report in the record is a report the indicators keep too, as the report's own route writes both.
+  const report = db.prepare('INSERT INTO metric_discrepancies (organization_id, metric_id, user_id, created_at) VALUES (?, ?, ?, ?)');
   for (const [userId, entries] of Object.entries(SEED)) {
     for (const { hoursAgo, ...entry } of entries) {
-      recordParticipation(db, { ...entry, userId, organizationId: 'o1', date: new Date(now - hoursAgo * HOUR_MS).toISOString() });
+      const date = new Date(now - hoursAgo * HOUR_MS).toISOString();
+      recordParticipation(db, { ...entry, userId, organizationId: 'o1', date });
+      if (entry.type === 'discrepancy') report.run('o1', entry.relatedId, userId, date);
     }
   }
 }

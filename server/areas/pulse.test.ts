@@ -36,10 +36,27 @@ describe('GET /pulse/heatmap', () => {
     ['?start=2025-01-01&end=31/12/2025', 'end'],
     ['?start=2025-06-01&end=2025-05-31', 'start'],
     ["?start=2025-01-01'--&end=2025-12-31", 'start'],
+    ["?start=2025-01-01&end=2025-12-31&region=r1'%20OR%201=1", 'region'],
+    ['?start=2025-01-01&end=2025-12-31&region=r1&region=r2', 'region'],
   ])('refuses %s with 400 naming %s', async (query, field) => {
     const answer = await (await server.member('10000003')).get(`/api/pulse/heatmap${query}`);
     expect(answer.status).toBe(400);
     expect(answer.json).toMatchObject({ code: 'VALIDATION', field });
+  });
+
+  it("answers a province's own centres with their participation over the range", async () => {
+    const member = await server.member('10000003');
+    const range = `start=${month(-11)}&end=${month(0)}`;
+    const points = (await member.get(`/api/pulse/heatmap?${range}&region=r1`)).json?.data as { regionId: string; parentId: string; label: string; participation: number; intensity: number }[];
+    const centres = server.ctx.db.prepare("SELECT id, name FROM centres WHERE organization_id = 'o1' AND province_id = 'r1' ORDER BY id").all() as { id: string; name: string }[];
+    expect(points.map((p) => [p.regionId, p.label, p.parentId])).toEqual(centres.map((c) => [c.id, c.name, 'r1']));
+    const figures = server.ctx.db
+      .prepare('SELECT SUM(voters) AS voters, SUM(eligible) AS eligible FROM centre_participation WHERE centre_id = ? AND month BETWEEN ? AND ?')
+      .get(centres[0]!.id, month(-11).slice(0, 7), month(0).slice(0, 7)) as { voters: number; eligible: number };
+    expect(points[0]!.participation).toBe(Math.round((figures.voters / figures.eligible) * 1000) / 10);
+    expect(points[0]!.intensity).toBeCloseTo(points[0]!.participation / 100, 3);
+    // A province of no centre of the organisation, and an id of none: nothing made up.
+    expect((await member.get(`/api/pulse/heatmap?${range}&region=zz`)).json?.data).toEqual([]);
   });
 
   it('keeps to the organisation named, and to members', async () => {

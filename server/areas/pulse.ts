@@ -2,13 +2,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { HttpError, ok, requireUser, type Area, type ServerContext } from '../http';
 import { scopeOrganization } from './organizations';
-import { lastMonths, monthlyParticipation, monthOf, participationBy } from './participationQueries';
+import { lastMonths, listCentres, monthlyParticipation, monthOf, participationBy } from './participationQueries';
 
-// The pulse heat map: participation by province over a range of dates, and the impact of
+// The pulse heat map: participation by province, or by centre within a province, over a range of dates, and the impact of
 // participation (mandates carried out, decisions approved, the monthly trend).
 
 export interface HeatPointAnswer {
   regionId: string;
+  /** The province of a centre's point. */
+  parentId?: string;
   label: string;
   lat: number;
   lng: number;
@@ -58,6 +60,33 @@ export function heatmap(db: Db, organizationId: string, start: string, end: stri
   }));
 }
 
+/** A province id as the request names it: the query is read, never trusted. */
+const PROVINCE_ID = /^[A-Za-z0-9_-]{1,40}$/;
+
+function regionOf(request: FastifyRequest): string | undefined {
+  const value = (request.query as Record<string, unknown>).region;
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string' || !PROVINCE_ID.test(value)) throw new HttpError(400, 'El parámetro region no es válido.', 'VALIDATION', {}, 'region');
+  return value;
+}
+
+/** The centres of one province with their participation over the range; centres without figures in it are left out. */
+export function centreHeatmap(db: Db, organizationId: string, provinceId: string, start: string, end: string): HeatPointAnswer[] {
+  const inProvince = new Set(listCentres(db, organizationId).filter((centre) => centre.provinceId === provinceId).map((centre) => centre.id));
+  if (!inProvince.size) return [];
+  return participationBy(db, organizationId, 'centre', { from: monthOf(start), to: monthOf(end) })
+    .filter((group) => inProvince.has(group.key))
+    .map((group) => ({
+      regionId: group.key,
+      parentId: provinceId,
+      label: group.name,
+      lat: group.lat ?? 0,
+      lng: group.lng ?? 0,
+      intensity: Math.round(group.participation * 10) / 1000,
+      participation: group.participation,
+    }));
+}
+
 export function impact(db: Db, organizationId: string): ImpactAnswer {
   const decisions = db
     .prepare(
@@ -79,8 +108,11 @@ function routes(app: FastifyInstance, { db }: ServerContext): void {
   app.get('/pulse/heatmap', async (request) => {
     requireUser(request);
     const { start, end } = dateRange(request);
+    const region = regionOf(request);
     const organizationId = scopeOrganization(request);
-    return ok(organizationId ? heatmap(db, organizationId, start, end) : []);
+    if (!organizationId) return ok([]);
+    // With a province: its centres; without: the provinces.
+    return ok(region ? centreHeatmap(db, organizationId, region, start, end) : heatmap(db, organizationId, start, end));
   });
 
   app.get('/pulse/impact', async (request) => {

@@ -3,7 +3,8 @@ import { useTestServer } from '../testing';
 
 const server = useTestServer();
 
-type Answer = { rows: { name: string; activeVoters: number; participation: number; sublabel?: string }[]; from?: string; to?: string };
+type Figures = { activeVoters: number; participation: number };
+type Answer = { rows: { name: string; activeVoters: number; participation: number; sublabel?: string; previous?: Figures }[]; from?: string; to?: string };
 
 const thisMonth = new Date().toISOString().slice(0, 7);
 const monthsAgo = (count: number) => {
@@ -66,5 +67,82 @@ describe('GET /reports', () => {
     expect(own.rows.map((row) => row.name)).not.toEqual(expect.arrayContaining([first.rows[0]!.name]));
     const observer = await server.member('10000004');
     expect((await observer.get('/api/reports?dimension=center', { 'X-Organization-Id': 'o2' })).status).toBe(403);
+  });
+});
+
+describe('GET /reports beside the previous range', () => {
+  type Full = Answer & { summary: { participation: number; votes: number; decisions: number }; previousFrom: string; previousTo: string };
+
+  /** One centre's figures over a range, read straight from the seeded months. */
+  const centreFigures = (centre: string, from: string, to: string): Figures | undefined => {
+    const row = server.ctx.db
+      .prepare(
+        `SELECT SUM(eligible) AS eligible, SUM(voters) AS voters, COUNT(DISTINCT month) AS months, COUNT(DISTINCT category) AS categories
+        FROM centre_participation WHERE centre_id = ? AND month BETWEEN ? AND ?`,
+      )
+      .get(centre, from, to) as { eligible: number | null; voters: number; months: number; categories: number };
+    if (!row.eligible) return undefined;
+    const workers = Math.round(row.eligible / (row.months * row.categories));
+    return { activeVoters: Math.round((workers * row.voters) / row.eligible), participation: Math.round((row.voters / row.eligible) * 1000) / 10 };
+  };
+  const centreId = (name: string) => (server.ctx.db.prepare('SELECT id FROM centres WHERE name = ?').get(name) as { id: string }).id;
+  const seededMonths = () =>
+    (server.ctx.db.prepare("SELECT DISTINCT month FROM centre_participation p JOIN centres c ON c.id = p.centre_id WHERE c.organization_id = 'o1' ORDER BY month").all() as { month: string }[]).map((r) => r.month);
+
+  it.each([
+    ['the default twelve months', () => '', 12],
+    ['three months from a date', () => `&from=${monthsAgo(5)}&to=${monthsAgo(3)}`, 3],
+  ])('gives each centre its figures over the previous range of the same length: %s', async (_, dates, length) => {
+    const member = await server.member('10000003');
+    const answer = (await member.get(`/api/reports?dimension=center${dates()}`)).data as unknown as Full;
+    const months = seededMonths();
+    const end = months.indexOf(answer.to!);
+    expect(months.slice(end - length + 1, end + 1)[0]).toBe(answer.from);
+    expect([answer.previousFrom, answer.previousTo]).toEqual([months[end - 2 * length + 1], months[end - length]]);
+    for (const row of answer.rows.slice(0, 8)) {
+      const id = centreId(row.name);
+      expect({ activeVoters: row.activeVoters, participation: row.participation }).toEqual(centreFigures(id, answer.from!, answer.to!));
+      expect(row.previous).toEqual(centreFigures(id, answer.previousFrom, answer.previousTo));
+    }
+    // Figures that moved between the two ranges.
+    expect(answer.rows.some((row) => row.previous && row.previous.activeVoters !== row.activeVoters)).toBe(true);
+  });
+
+  it('matches each month with the month one range earlier, and leaves out what was before the first figures', async () => {
+    const member = await server.member('10000003');
+    const months = seededMonths();
+    const [first, third] = [months[0]!, months[2]!];
+    const early = (await member.get(`/api/reports?dimension=timeline&from=${first}-01&to=${third}-28`)).data as unknown as Full;
+    expect(early.rows).toHaveLength(3);
+    expect(early.rows.every((row) => row.previous === undefined)).toBe(true);
+
+    const later = (await member.get(`/api/reports?dimension=timeline&from=${months[3]}-01&to=${months[5]}-28`)).data as unknown as Full;
+    expect(later.rows.map((row) => row.previous?.participation)).toEqual(early.rows.map((row) => row.participation));
+  });
+
+  it('sums up the range from the seed: participation, votes cast and decisions decided in it', async () => {
+    const member = await server.member('10000003');
+    const answer = (await member.get('/api/reports?dimension=location')).data as unknown as Full;
+    const cast = server.ctx.db
+      .prepare(
+        `SELECT SUM(voters) AS voters, SUM(eligible) AS eligible FROM centre_participation p JOIN centres c ON c.id = p.centre_id
+        WHERE c.organization_id = 'o1' AND month BETWEEN ? AND ?`,
+      )
+      .get(answer.from, answer.to) as { voters: number; eligible: number };
+    const decided = server.ctx.db
+      .prepare("SELECT deadline, status FROM decisions WHERE organization_id = 'o1'")
+      .all()
+      .filter((d) => {
+        const { deadline, status } = d as { deadline: string; status: string };
+        return ['closed', 'executed', 'rejected'].includes(status) && deadline.slice(0, 7) >= answer.from! && deadline.slice(0, 7) <= answer.to!;
+      });
+    expect(decided.length).toBeGreaterThan(0);
+    expect(answer.summary).toEqual({ participation: Math.round((cast.voters / cast.eligible) * 1000) / 10, votes: cast.voters, decisions: decided.length });
+    // Not the rows' headcounts added up, nor the number of rows.
+    expect(answer.summary.votes).not.toBe(answer.rows.reduce((sum, row) => sum + row.activeVoters, 0));
+    expect(answer.summary.decisions).not.toBe(answer.rows.length);
+
+    const old = (await member.get(`/api/reports?dimension=location&to=${monthsAgo(13)}&from=${monthsAgo(14)}`)).data as unknown as Full;
+    expect(old.summary.decisions).toBe(0);
   });
 });

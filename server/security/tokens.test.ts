@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openSuccessor, randomToken, sealSuccessor } from './tokens';
+import { createTokenSigner, openSuccessor, randomToken, sealSuccessor } from './tokens';
 
 describe('the successor sealed at a rotation', () => {
   const predecessor = randomToken().token;
@@ -19,5 +19,22 @@ describe('the successor sealed at a rotation', () => {
   it('holds nothing of the successor in the clear', () => {
     expect(Buffer.from(sealed, 'base64url').toString('latin1')).not.toContain(successor);
     expect(sealSuccessor(predecessor, successor)).not.toBe(sealed);
+  });
+});
+
+describe('a token verified again', () => {
+  it('is refused once expired, for another purpose, or with its signature altered, though its check was kept', () => {
+    let clock = 1_000_000;
+    const signer = createTokenSigner('secret', () => clock);
+    const token = signer.issue('u1', 'access', 60, 's1');
+    expect(signer.verify(token, 'access')).toMatchObject({ sub: 'u1', sid: 's1' });
+    expect(signer.verify(token, 'access')).toMatchObject({ sub: 'u1' });
+    expect(signer.verify(token, 'mfa')).toBeNull();
+    const [payload, signature] = token.split('.');
+    const altered = `${payload}.${signature!.slice(0, -2)}${signature!.endsWith('AA') ? 'BB' : 'AA'}`;
+    expect(signer.verify(altered, 'access')).toBeNull();
+    expect(createTokenSigner('other', () => clock).verify(token, 'access')).toBeNull();
+    clock += 60_000;
+    expect(signer.verify(token, 'access')).toBeNull();
   });
 });

@@ -26,6 +26,26 @@ const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url'
 /** Compact HMAC-SHA-256 signed tokens: base64url(claims) "." base64url(signature). */
 export function createTokenSigner(secret: string, now: () => number = () => Date.now()) {
   const sign = (payload: string) => createHmac('sha256', secret).update(payload).digest();
+  // Tokens whose signature was found good, with their claims: a member's every request carries the
+  // same one, and its HMAC need not be computed again.
+  const signed = new Map<string, Readonly<TokenClaims>>();
+  const checkSignature = (token: string): Readonly<TokenClaims> | null => {
+    const [payload, signature, extra] = token.split('.');
+    if (!payload || !signature || extra !== undefined) return null;
+    const expected = sign(payload);
+    const given = Buffer.from(signature, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    let claims: TokenClaims;
+    try {
+      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
+    } catch {
+      return null;
+    }
+    if (claims === null || typeof claims !== 'object') return null;
+    if (signed.size >= 10_000) signed.clear();
+    signed.set(token, Object.freeze(claims));
+    return claims;
+  };
 
   return {
     issue(sub: string, typ: TokenPurpose, seconds: number, sid?: string): string {
@@ -37,19 +57,12 @@ export function createTokenSigner(secret: string, now: () => number = () => Date
     /** The claims of a valid, unexpired token of the given purpose, else null. */
     verify(token: string | undefined, typ: TokenPurpose): TokenClaims | null {
       if (!token) return null;
-      const [payload, signature, extra] = token.split('.');
-      if (!payload || !signature || extra !== undefined) return null;
-      const expected = sign(payload);
-      const given = Buffer.from(signature, 'base64url');
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-      try {
-        const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
-        if (claims.typ !== typ || typeof claims.sub !== 'string') return null;
-        if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now()) return null;
-        return claims;
-      } catch {
-        return null;
-      }
+      const claims = signed.get(token) ?? checkSignature(token);
+      if (!claims) return null;
+      if (claims.typ !== typ || typeof claims.sub !== 'string') return null;
+      // The expiry is read on every call; only the signature's check is kept.
+      if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now()) return null;
+      return claims;
     },
   };
 }

@@ -18,6 +18,9 @@ const NAMESPACES = [
 const PLURAL_FAMILIES = [
   'board.resultCount', 'profile.activeCount', 'assembly.video.participantCount',
   'assembly.video.reconnectionCount', 'help.resultCount', 'login.tooManyAttemptsWait', 'acta.pdfParticipantsCount',
+  'mandates.mandatesCount', 'assembly.membersConnected', 'polls.totalVotes', 'assembly.flashVoteTotalVotes', 'voting.commentsCount', 'dashboard.decisionsCount', 'dashboard.indicatorsCount', 'dashboard.announcementsCount', 'chat.unreadMessages', 'profile.newNotifications', 'delegation.voteCountsForDelegators', 'assembly.quorumNeeded', 'notifications.listLabel',
+  'dashboard.openDecisions', 'dashboard.alertIndicators', 'dashboard.newAnnouncements',
+  'offline.retries', 'offline.pendingActions', 'offline.syncNowAria', 'offline.syncingCount',
 ];
 
 const RICH_KEYS = ['voting.confirmVoteDescription', 'result.yourVote', 'mandates.deadline'];
@@ -125,6 +128,15 @@ describe('texts through the translator', () => {
     ['dashboard.pendingSync', { count: 3 }, '3 acciones pendientes de sincronización', '3 actions pending sync'],
     ['acta.pdfParticipantsCount', { count: 1, value: '1' }, '1 votante registrado', '1 registered voter'],
     ['acta.pdfParticipantsCount', { count: 12345, value: '12.345' }, '12.345 votantes registrados', '12.345 registered voters'],
+    ['mandates.mandatesCount', { count: 1 }, 'mandato', 'mandate'],
+    ['mandates.mandatesCount', { count: 0 }, 'mandatos', 'mandates'],
+    ['assembly.membersConnected', { count: 1 }, '1 miembro conectado', '1 member connected'],
+    ['assembly.membersConnected', { count: 14 }, '14 miembros conectados', '14 members connected'],
+    ['assembly.quorumNeeded', { count: 1 }, 'Falta 1 miembro', '1 member needed'],
+    ['dashboard.openDecisions', { count: 1 }, 'Decisión abierta que requiere tu voto', 'Open decision requiring your vote'],
+    ['dashboard.openDecisions', { count: 4 }, 'Decisiones abiertas que requieren tu voto', 'Open decisions requiring your vote'],
+    ['delegation.voteCountsForDelegators', { count: 1 }, 'Tu voto se contará también para 1 delegante', 'Your vote will also count for 1 delegator'],
+    ['polls.totalVotes', { count: 1 }, '1 voto en total', '1 vote in total'],
   ])('%s %j', async (key, values, spanish, english) => {
     const { i18n } = await import('../core/i18n/translator');
     expect(i18n.getFixedT('es')(key, values)).toBe(spanish);

@@ -47,7 +47,12 @@ const PRODUCT_KEYS = [
   'qr.shareText',
 ];
 const RICH_KEYS = ['voting.confirmVoteDescription', 'result.yourVote', 'mandates.deadline'];
-const PLURAL_STEMS = ['board.resultCount', 'profile.activeCount', 'login.tooManyAttemptsWait', 'acta.pdfParticipantsCount'];
+const PLURAL_STEMS = [
+  'board.resultCount', 'profile.activeCount', 'login.tooManyAttemptsWait', 'acta.pdfParticipantsCount',
+  'mandates.mandatesCount', 'polls.totalVotes', 'assembly.flashVoteTotalVotes', 'voting.commentsCount', 'dashboard.decisionsCount', 'dashboard.indicatorsCount', 'dashboard.announcementsCount', 'chat.unreadMessages', 'profile.newNotifications', 'delegation.voteCountsForDelegators', 'assembly.quorumNeeded', 'notifications.listLabel',
+  'dashboard.openDecisions', 'dashboard.alertIndicators', 'dashboard.newAnnouncements',
+  'offline.retries', 'offline.pendingActions', 'offline.syncNowAria', 'offline.syncingCount',
+];
 const VOICE_COMMAND_LIST = 'inicio, votar, mandatos, perfil, a favor, en contra, abstención';
 
 const es = flattenCatalogue(translationEs) as Map<string, string>;

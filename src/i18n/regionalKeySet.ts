@@ -12,9 +12,6 @@ export const ABSENT_FROM_REGIONAL: readonly string[] = [
     'moreTools', 'mapHeatmap', 'organizations', 'dataTransferShort', 'offlineSync', 'adminPanel', 'auditLog',
     'observability',
   ]),
-  ...prefixed('voting', [
-    'alreadySubmittedBlind', 'blindSigProtocol', 'blindSigDescription', 'step1', 'step2', 'step3', 'stepProgress',
-  ]),
   'landing.heroDescription',
   'login.noAccountRegister',
   'apiErrors.circuitOpen',

@@ -42,7 +42,7 @@ const TEXTS: ReportTexts = {
   title: 'Informe de Participación', heading: 'Participación por centro', date: '28/12/2026', figures: 'Datos de 28/12/26 9:30',
   summary: [{ label: 'Participación', value: '10' }, { label: 'Votos totales', value: '10' }, { label: 'Decisiones', value: '2' }, { label: 'Tasa media', value: '50%' }],
   columns: { label: 'Etiqueta', value: 'Valor', trend: 'Tendencia' }, footer: 'Parlivo - Informe generado automáticamente',
-  formatValue: String, formatPercent: String,
+  noPrevious: 'Sin previo', formatValue: String, formatPercent: String,
 };
 const rows = (count: number, extra: Partial<ReportRow> = {}): ReportRow[] => Array.from({ length: count }, (_, i) => ({ label: `Centro ${i}`, value: i, ...extra }));
 
@@ -76,13 +76,14 @@ describe('layoutReport', () => {
     expect(drawn.filter((d) => d.op === 'line').at(-1)).toMatchObject({ page: 3, args: [20, 20, 190, 20] });
   });
 
-  it('cuts labels by width, marks rows without a figure or trend, and gives a zero a 2 mm bar', () => {
+  it('cuts labels by width, marks rows without a figure or a previous one, and gives a zero a 2 mm bar', () => {
     const { canvas, drawn, texts } = fakeCanvas();
     const long = 'Hospital Universitario Virgen de la Arrixaca Łódź';
-    layoutReport(canvas, [{ label: long, value: 0 }, { label: 'B', value: 5, percentage: 40, trend: 'down' }], TEXTS);
+    layoutReport(canvas, [{ label: long, value: 0 }, { label: 'B', value: 5, percentage: 40, trend: 'down', previousValue: 7 }], TEXTS);
     expect(texts()).toContain(long.slice(0, Math.floor(TABLE_LABEL_WIDTH / 2)));
     expect(texts()).toContain(long.slice(0, Math.floor(BAR_LABEL_WIDTH / 2)));
-    expect(texts()).toEqual(expect.arrayContaining(['--', '=', '40%', '-']));
+    expect(texts()).toEqual(expect.arrayContaining(['--', 'Sin previo', '40%', '-', '7']));
+    expect(texts()).not.toContain('=');
     const bars = drawn.filter((d) => d.op === 'roundedRect').map((d) => d.args[2]);
     expect(bars).toEqual([138, 2, 138, 138]);
   });

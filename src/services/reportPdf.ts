@@ -31,6 +31,8 @@ export interface ReportTexts {
   summary: { label: string; value: string }[];
   columns: { label: string; value: string; trend: string };
   footer: string;
+  /** The trend column of a row without a previous figure. */
+  noPrevious: string;
   formatValue: (value: number) => string;
   formatPercent: (value: number) => string;
 }
@@ -89,9 +91,17 @@ export function layoutReport(pen: PdfPen, rows: readonly ReportRow[], texts: Rep
     pen.text(pen.fit(row.label, TABLE_LABEL_WIDTH), COLUMNS.label, y);
     pen.text(texts.formatValue(row.value), COLUMNS.value, y);
     pen.text(row.percentage === undefined ? '--' : `${texts.formatPercent(row.percentage)}%`, COLUMNS.percent, y);
-    const [mark, colour] = TREND_MARKS[row.trend ?? 'neutral'];
-    doc.setTextColor(colour);
-    pen.text(mark, COLUMNS.mark, y);
+    // The trend and the previous period's figure it comes from; a row without one says so.
+    if (row.previousValue === undefined) {
+      font('normal', 7, GREY);
+      pen.text(pen.fit(texts.noPrevious, RIGHT - COLUMNS.trend), COLUMNS.trend, y);
+    } else {
+      const [mark, colour] = TREND_MARKS[row.trend ?? 'neutral'];
+      doc.setTextColor(colour);
+      pen.text(mark, COLUMNS.trend, y);
+      doc.setTextColor(GREY);
+      pen.text(pen.fit(texts.formatValue(row.previousValue), RIGHT - COLUMNS.mark), COLUMNS.mark, y);
+    }
     y += 5;
   }
 
@@ -125,9 +135,12 @@ export async function writeReportPdf(dimension: string, result: ReportResult, no
   const number = (value: number) => formatNumber(value, { locale });
   const month = (value: string) => formatDate(`${value}-01`, { locale, month: 'short', year: 'numeric' });
   const time = formatDate(result.updatedAt, { locale, dateStyle: 'short', timeStyle: 'short' });
-  const figures = result.period
+  const period = result.period
     ? t('reports.pdfFiguresPeriod', { time, from: month(result.period.from), to: month(result.period.to) })
     : t('reports.pdfFigures', { time });
+  const figures = result.previousPeriod
+    ? `${period} · ${t('reports.previousRange', { from: month(result.previousPeriod.from), to: month(result.previousPeriod.to) })}`
+    : period;
   const { summary } = result;
   const texts: ReportTexts = {
     title: t('reports.pdfTitle'),
@@ -135,13 +148,14 @@ export async function writeReportPdf(dimension: string, result: ReportResult, no
     date: formatDate(now, { locale, day: '2-digit', month: '2-digit', year: 'numeric' }),
     figures,
     summary: [
-      { label: t('reports.summary.participation'), value: number(summary.totalParticipation) },
+      { label: t('reports.summary.participation'), value: formatPercent(summary.totalParticipation, { locale }) },
       { label: t('reports.summary.votes'), value: number(summary.totalVotes) },
       { label: t('reports.summary.decisions'), value: number(summary.totalDecisions) },
       { label: t('reports.summary.avgRate'), value: formatPercent(summary.avgParticipationRate, { locale }) },
     ],
     columns: { label: t('reports.label'), value: t('reports.value'), trend: t('reports.trend') },
     footer: `${t('app.name')} - ${t('reports.pdfGenerated')}`,
+    noPrevious: t('reports.noPreviousShort'),
     formatValue: number,
     formatPercent: (value) => formatNumber(value, { locale, maximumFractionDigits: 1 }),
   };

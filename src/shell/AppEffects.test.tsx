@@ -118,6 +118,36 @@ describe('AppEffects on the device', () => {
     );
   });
 
+  it('takes in and sounds no foreground push of a kind the member turned off', async () => {
+    // A stand-in for the platform's audio: each tone is one oscillator.
+    let tones = 0;
+    const node = { connect: () => undefined, start: () => undefined, stop: () => undefined };
+    const param = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
+    vi.stubGlobal('AudioContext', class {
+      state = 'running';
+      currentTime = 0;
+      destination = {};
+      createOscillator() {
+        tones += 1;
+        return { ...node, frequency: param };
+      }
+      createGain() {
+        return { ...node, gain: param };
+      }
+    });
+    const { useAppSettings, DEFAULT_APP_SETTINGS } = await import('../core/preferences/appSettings');
+    useAppSettings.setState({ settings: { ...DEFAULT_APP_SETTINGS, notifyMandates: false } });
+    useNotificationsStore.setState({ notifications: [] });
+    await mount(true);
+    act(() => device.receivePush({ title: 'Mandato ejecutado', body: 'Aplicado en nómina', data: { type: 'mandate' } }));
+    act(() => device.receivePush({ title: 'Mensaje', body: 'Hola', data: { type: 'chat' } }));
+    await waitFor(() => expect(useNotificationsStore.getState().notifications.map((n) => n.title)).toEqual(['Mensaje']));
+    // Sounded for the one taken in only.
+    expect(tones).toBe(1);
+    vi.unstubAllGlobals();
+    useAppSettings.setState({ settings: DEFAULT_APP_SETTINGS });
+  });
+
   it.each([
     [{ decisionId: 'd/7' }, '/voting/d%2F7', false],
     [{ type: 'mandate' }, '/mandates', false],

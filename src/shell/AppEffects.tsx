@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../core/auth/useAuth';
 import { logger } from '../core/logger';
+import { useAppSettings } from '../core/preferences/appSettings';
 import { isOffline } from '../services/network';
 import { listenForDeepLinks } from './deepLinks';
 import { addPushReceivedListener, listenForPushTaps, registerPushNotifications } from './push';
@@ -14,6 +15,12 @@ const loadQueue = () => import('../core/offline/offlineQueue').then((module) => 
 const loadNotifications = () => import('../stores/useNotificationsStore').then((module) => module.useNotificationsStore);
 const loadRealtime = () => import('../core/realtime/realtimeClient').then((module) => module.realtimeClient);
 const loadLiveRoutes = () => import('./liveRoutes');
+// Only a native push needs them: fetched at the first one.
+const loadPushEffects = () =>
+  Promise.all([import('../core/preferences/notificationPreferences'), import('../services/tone')]).then(([preferences, tone]) => ({
+    notificationEffects: preferences.notificationEffects,
+    playNotificationTone: tone.playNotificationTone,
+  }));
 const loadOrganizations = () => import('../stores/useOrgStore').then((module) => module.useOrgStore);
 
 /** Native push while signed in: registration at each sign-in, foreground pushes and taps. */
@@ -25,8 +32,13 @@ export function usePushNotifications(): void {
   useEffect(() => {
     if (!isAuthenticated) return;
     registerPushNotifications().catch(() => undefined);
-    const removeReceived = addPushReceivedListener((title, body) => {
-      void loadNotifications().then((store) => store.getState().addNotification({ type: 'info', title, message: body }));
+    const removeReceived = addPushReceivedListener((title, body, data) => {
+      // A push of a kind the member turned off in the settings is neither taken in nor sounded.
+      void loadPushEffects().then(({ notificationEffects, playNotificationTone }) => {
+        const effects = notificationEffects(useAppSettings.getState().settings, data);
+        if (effects.sound) playNotificationTone();
+        if (effects.push) void loadNotifications().then((store) => store.getState().addNotification({ type: 'info', title, message: body }));
+      });
     });
     const removeTaps = listenForPushTaps((route) => void navigate(route), toast.warning);
     return () => {

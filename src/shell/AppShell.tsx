@@ -1,5 +1,6 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useEffect } from 'react';
 import { MotionConfig } from 'motion/react';
+import { applyAppearance, isOn, useAppSettings } from '../core/preferences/appSettings';
 import { PluginProvider } from './PluginProvider';
 import { AppEffects } from './AppEffects';
 import { AppLayout } from './layout/AppLayout';
@@ -13,8 +14,12 @@ const ShellOverlays = lazy(() => import('./ShellOverlays'));
 
 /** Everything under every path but "/splash". */
 export function AppShell() {
+  const settings = useAppSettings((state) => state.settings);
+  // Large text and reduced motion reach every style sheet through classes on <html>.
+  useEffect(() => applyAppearance(settings), [settings]);
   return (
-    <MotionConfig reducedMotion="user">
+    // The member's choice turns motion off whatever the system says; else the system decides.
+    <MotionConfig reducedMotion={isOn(settings, 'reduceMotion') ? 'always' : 'user'}>
       <PresentationProvider>
         <PluginProvider>
           <Suspense fallback={null}>

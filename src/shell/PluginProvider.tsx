@@ -1,25 +1,25 @@
 import { createContext, useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { AuthContext } from '../core/auth/useAuth';
 import { hostApi, loadBuiltInPlugins } from './builtInPlugins';
 import { bindPluginHost } from '../core/plugins/hostApi';
+import { bindPluginLoader } from '../core/plugins/registry';
 import type { PluginApi } from '../core/plugins/types';
 
 export const PluginApiContext = createContext<PluginApi | null>(null);
 
-// The screens a member signs in through: the plug-ins arrive while they are shown, so that
-// they are active for the first data the member's session loads.
-const SIGN_IN_PATHS = new Set(['/login', '/register', '/mfa-setup']);
+// A sign-in fetches the plug-ins while the server checks the password and fires `onLogin` once they
+// are installed, so that they are active for the first data the member's session loads.
+bindPluginLoader(loadBuiltInPlugins);
 
 /**
  * Gives plug-ins their host (router, toasts, signed-in user) and loads the built-in plug-ins once,
- * as a member signs in or is restored; the public first screens load none of it.
+ * as a member signs in or is restored; the public first screens, sign-in included, load none of it.
  */
 export function PluginProvider({ children }: { children?: ReactNode }) {
   const navigate = useNavigate();
-  const { pathname } = useLocation();
   const user = useContext(AuthContext)?.user ?? null;
-  const wanted = user !== null || SIGN_IN_PATHS.has(pathname);
+  const wanted = user !== null;
 
   useLayoutEffect(() => {
     bindPluginHost({ user, navigate: (path) => void navigate(path) });

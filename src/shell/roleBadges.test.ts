@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getRoleBadge } from './roleBadges';
+import { getRoleBadge, roleName } from './roleBadges';
 
 describe('role badges', () => {
   it.each([
@@ -11,5 +11,23 @@ describe('role badges', () => {
     ['toString', 'green', 'person'],
   ])('%s → %s, %s', (role, tone, icon) => {
     expect(getRoleBadge(role)).toEqual({ labelKey: `roles.${role}`, tone, icon });
+  });
+});
+
+describe('role names from the server', () => {
+  const t = (key: string) => `«${key}»`;
+  it.each([
+    ['miembro', '«roles.miembro»'],
+    ['Miembro', '«roles.miembro»'],
+    ['Admin', '«roles.admin»'],
+    ['Administrador', '«roles.administrador»'],
+    ['observador', '«roles.observador»'],
+    ['Vocal', '«roles.vocal»'],
+    ['DELEGADO ', '«roles.delegado»'],
+    ['Secretaria de actas', 'Secretaria de actas'],
+    ['toString', 'toString'],
+    ['switchRole', 'switchRole'],
+  ])('%j → %s', (role, shown) => {
+    expect(roleName(role, t)).toBe(shown);
   });
 });

@@ -22,3 +22,28 @@ export function getRoleBadge(role: string): RoleBadgeInfo {
   const look = isRole(role) ? ROLE_BADGES[role] : ROLE_BADGES.miembro;
   return { labelKey: `roles.${role}`, ...look };
 }
+
+/** The role names the catalogue holds under `roles`: the four roles and the organisations' own titles. */
+const ROLE_NAME_KEYS: Readonly<Record<string, string>> = {
+  admin: 'roles.admin',
+  administrador: 'roles.administrador',
+  delegado: 'roles.delegado',
+  miembro: 'roles.miembro',
+  observador: 'roles.observador',
+  vocal: 'roles.vocal',
+};
+
+/**
+ * The catalogue key of a role as the server names it ("miembro", "Delegado", "Admin", an
+ * organisation's "Vocal"), letter case ignored; undefined for a title the catalogue lacks.
+ */
+export function roleNameKey(role: string): string | undefined {
+  const key = role.trim().toLowerCase();
+  return Object.hasOwn(ROLE_NAME_KEYS, key) ? ROLE_NAME_KEYS[key] : undefined;
+}
+
+/** A role as the server names it, in the interface language; a title the catalogue lacks as written. */
+export function roleName(role: string, t: (key: string) => string): string {
+  const key = roleNameKey(role);
+  return key ? t(key) : role;
+}

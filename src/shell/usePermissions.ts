@@ -4,6 +4,7 @@ import { hasAnyPermission, hasPermission, normalizeOrgRole, type Permission } fr
 import type { Organization } from '../../contract/organizations';
 import type { UserRole } from '../../contract/roles';
 import { useOrgStore } from '../stores/useOrgStore';
+import { previewedRole, useRolePreview } from './rolePreview';
 
 export interface EffectivePermissions {
   role: UserRole;
@@ -28,11 +29,21 @@ export function permissionsOf(role: UserRole): EffectivePermissions {
   };
 }
 
-/** What the signed-in member may do now; a new value only when the effective role changes. */
-export function usePermissions(): EffectivePermissions {
+/** The member's own role in the active organisation, whatever a preview shows. */
+export function useRealRole(): UserRole {
   // Outside the session provider nobody is signed in.
   const user = useContext(AuthContext)?.user ?? null;
   const orgRole = useOrgStore((state) => state.organizations.find((organization) => organization.id === state.activeOrgId)?.role);
-  const role = effectiveRole(orgRole === undefined ? undefined : { role: orgRole }, user?.role);
+  return effectiveRole(orgRole === undefined ? undefined : { role: orgRole }, user?.role);
+}
+
+/**
+ * What the signed-in member may do now; a new value only when the effective role changes. An
+ * administrator's role preview lowers it, never raises it.
+ */
+export function usePermissions(): EffectivePermissions {
+  const real = useRealRole();
+  const preview = useRolePreview((state) => state.role);
+  const role = previewedRole(real, preview);
   return useMemo(() => permissionsOf(role), [role]);
 }

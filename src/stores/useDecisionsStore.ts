@@ -14,11 +14,11 @@ import { isOffline } from '../services/network';
 import { createLoader, persistOptions } from '../core/stores/loader';
 import { createMutations } from '../core/stores/mutation';
 import { keepReceiptHead } from './useReceiptsStore';
+import { NO_DECISION_PATH } from './openDecision';
 
 export const DECISIONS_CACHE_MS = 300_000;
 /** The receipt kept on a decision whose vote was accepted without a server receipt. */
 export const LOCAL_RECEIPT = 'local';
-const FALLBACK_DECISION_ID = 'd024';
 /** Waits before the second and third sending of an ordinary vote whose answer did not arrive. */
 export const VOTE_RESEND_DELAYS_MS = [1000, 2000] as const;
 
@@ -277,7 +277,7 @@ export function decisionsAwaitingVote(decisions: readonly Decision[]): Decision[
  */
 export function voteTargetPath(decisions: readonly Decision[]): string {
   const target = decisions.find(awaitsMemberVote) ?? decisions.find((decision) => decision.status === 'open');
-  return `/voting/${encodeURIComponent(target?.id ?? FALLBACK_DECISION_ID)}`;
+  return target ? `/voting/${encodeURIComponent(target.id)}` : NO_DECISION_PATH;
 }
 
 /** The open decisions awaiting the member's vote, followed as the list and the offline queue change. */
@@ -286,6 +286,16 @@ export function useDecisionsAwaitingVote(): Decision[] {
   // The queue is followed so that a vote queued or settled draws again; the filter is cheap.
   useOfflineQueue((state) => state.queue);
   return decisionsAwaitingVote(decisions);
+}
+
+/** Calls `listener` whenever the vote target may have moved: the list or the offline queue changed. */
+export function onVoteTargetChange(listener: () => void): () => void {
+  const stopList = useDecisionsStore.subscribe(listener);
+  const stopQueue = useOfflineQueue.subscribe(listener);
+  return () => {
+    stopList();
+    stopQueue();
+  };
 }
 
 /** `voteTargetPath` of the member's list, followed as it and the offline queue change. */

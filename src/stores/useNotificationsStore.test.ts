@@ -4,7 +4,7 @@ import type { AppNotification } from '../../contract/notifications';
 import { freshStores } from '../test/freshStores';
 
 vi.mock('../core/api/api', () => ({
-  api: { getAppNotifications: vi.fn(), markNotificationRead: vi.fn(), markAllNotificationsRead: vi.fn() },
+  api: { getAppNotifications: vi.fn(), markNotificationRead: vi.fn(), markAllNotificationsRead: vi.fn(), deleteNotification: vi.fn() },
 }));
 
 const notification = (id: string, read = false): AppNotification => ({ id, type: 'vote', title: id, message: id, timestamp: '2026-12-28T09:00:00Z', read });
@@ -68,13 +68,39 @@ describe('server notifications', () => {
     expect(s.api.markAllNotificationsRead).not.toHaveBeenCalled();
   });
 
-  it('deletes on this device only, until the next load brings it back', async () => {
+  it('removes on the server, so the next load does not bring it back; a refused removal puts it back in place', async () => {
     const s = await setup();
-    s.api.getAppNotifications!.mockResolvedValue([notification('n1'), notification('n2')]);
+    s.api.getAppNotifications!.mockResolvedValue([notification('n1'), notification('n2'), notification('n3')]);
     await s.store.getState().fetchAppNotifications();
-    s.store.getState().deleteNotification('n1');
-    expect(s.store.getState().appNotifications.map((n) => n.id)).toEqual(['n2']);
-    await s.store.getState().fetchAppNotifications();
-    expect(s.store.getState().appNotifications.map((n) => n.id)).toEqual(['n1', 'n2']);
+    s.api.deleteNotification!.mockResolvedValue({ id: 'n1', removed: true });
+    const removal = s.store.getState().deleteNotification('n1');
+    expect(s.store.getState().appNotifications.map((n) => n.id)).toEqual(['n2', 'n3']);
+    expect(await removal).toBe(true);
+    expect(s.api.deleteNotification).toHaveBeenCalledWith('n1');
+
+    s.api.deleteNotification!.mockRejectedValue(apiError(500, 'Error interno del servidor.', 'INTERNAL'));
+    expect(await s.store.getState().deleteNotification('n3')).toBe(false);
+    expect(s.store.getState().appNotifications.map((n) => n.id)).toEqual(['n2', 'n3']);
+
+    // Removed already from another device: the list is right as it is.
+    s.api.deleteNotification!.mockRejectedValue(apiError(404, 'No existe esa notificación.', 'NOTIFICATION_NOT_FOUND'));
+    expect(await s.store.getState().deleteNotification('n2')).toBe(true);
+    expect(s.store.getState().appNotifications.map((n) => n.id)).toEqual(['n3']);
+  });
+
+  it('counts as unread only what the member chose to be told about', async () => {
+    const s = await setup();
+    const { useAppSettings } = await import('../core/preferences/appSettings');
+    s.store.setState({
+      appNotifications: [
+        { ...notification('opened'), topic: 'vote_opened' },
+        { ...notification('result'), topic: 'vote_result' },
+        { ...notification('chat'), type: 'chat' },
+      ],
+    });
+    expect(s.store.getState().getUnreadAppCount()).toBe(3);
+    useAppSettings.getState().flip('notifyResults');
+    expect(s.store.getState().getUnreadAppCount()).toBe(2);
+    useAppSettings.getState().flip('notifyResults');
   });
 });

@@ -5,6 +5,13 @@ import type { AppNotification } from '../../contract/notifications';
 import { encryptedJSONStorage, registerPersistedStore } from '../core/storage/persistedStores';
 import { isApiError } from '../core/api/apiError';
 import { createLoader, persistOptions, sessionGuard } from '../core/stores/loader';
+import { useAppSettings } from '../core/preferences/appSettings';
+import { isNotificationShown } from '../core/preferences/notificationPreferences';
+
+/** The notifications the member chose to be told about (the settings' four switches), in list order. */
+export function shownNotifications(list: readonly AppNotification[], settings = useAppSettings.getState().settings): AppNotification[] {
+  return list.filter((notification) => isNotificationShown(settings, notification));
+}
 
 /** What a producer gives (the push effect gives `type` "info"). */
 export interface LocalNotificationInput {
@@ -38,8 +45,12 @@ export interface NotificationsState {
   /** False when the server refused the mark, which is then undone. */
   markNotificationAsRead: (id: string) => Promise<boolean>;
   markAllAppNotificationsAsRead: () => Promise<boolean>;
-  /** Drops it from this device's list only; the next load brings it back. */
-  deleteNotification: (id: string) => void;
+  /**
+   * Removes it for the member on every device: gone from the list at once, put back when the
+   * server did not take the removal (false).
+   */
+  deleteNotification: (id: string) => Promise<boolean>;
+  /** Unread among those the member chose to be told about. */
   getUnreadAppCount: () => number;
 }
 
@@ -103,8 +114,29 @@ export const useNotificationsStore = create<NotificationsState>()(
 
         markNotificationAsRead: (id) => markRead(unreadIds((n) => n.id === id), () => api.markNotificationRead(id)),
         markAllAppNotificationsAsRead: () => markRead(unreadIds(() => true), () => api.markAllNotificationsRead()),
-        deleteNotification: (id) => set((state) => ({ appNotifications: state.appNotifications.filter((n) => n.id !== id) })),
-        getUnreadAppCount: () => get().appNotifications.filter((notification) => !notification.read).length,
+        deleteNotification: async (id) => {
+          const index = get().appNotifications.findIndex((n) => n.id === id);
+          const removed = get().appNotifications[index];
+          if (!removed) return true;
+          const current = sessionGuard();
+          set((state) => ({ appNotifications: state.appNotifications.filter((n) => n.id !== id) }));
+          try {
+            await api.deleteNotification(id);
+            return true;
+          } catch (failure) {
+            // Already gone on the server (removed from another device): what the list shows is true.
+            if (isApiError(failure) && failure.status === 404) return true;
+            if (current() && !get().appNotifications.some((n) => n.id === id)) {
+              set((state) => {
+                const list = [...state.appNotifications];
+                list.splice(Math.min(index, list.length), 0, removed);
+                return { appNotifications: list };
+              });
+            }
+            return false;
+          }
+        },
+        getUnreadAppCount: () => shownNotifications(get().appNotifications).filter((notification) => !notification.read).length,
       };
     },
     persistOptions<NotificationsState>('pv-notifications-store', encryptedJSONStorage<Partial<NotificationsState>>(), [

@@ -82,4 +82,53 @@ describe('observability store', () => {
     await useObservabilityStore.persist.rehydrate();
     expect(state().thresholds).toEqual({ minParticipation: 0, maxLatencyMs: 250, minSyncSuccessRate: 90, minHealthScore: 100 });
   });
+
+  it('raises an alert as each threshold is crossed by a real reading, once per crossing, and again after it recovered', async () => {
+    const { state, api } = await setUp(
+      { healthScore: 45, participationRate: 52.4 },
+      { avgLatency: 620, errorRate: 12, totalRequests: 100, failedRequests: 12 },
+    );
+    await state().fetchHealthData();
+    const open = () => state().alerts.map((alert) => [alert.kind, alert.severity, alert.message]);
+    expect(open()).toEqual([
+      ['lowHealthScore', 'critical', 'Puntuación de salud baja: 45 (mínimo: 50)'],
+      ['highLatency', 'warning', 'Latencia alta: 620ms (máximo: 500ms)'],
+      ['lowSyncRate', 'warning', 'Tasa de sincronización baja: 88% (mínimo: 90%)'],
+    ]);
+    // Still crossed at the next reading: no second alert.
+    await state().forceRefresh();
+    expect(state().alerts).toHaveLength(3);
+    // A limit set above the participation held raises its alert at once.
+    state().updateThresholds({ minParticipation: 60 });
+    expect(open().at(-1)).toEqual(['lowParticipation', 'warning', 'Participación baja: 52.4% (mínimo: 60%)']);
+    // Recovered, then crossed again: a new alert.
+    api.getObservabilityHealth!.mockResolvedValue({ healthScore: 80, participationRate: 52.4 });
+    await state().forceRefresh();
+    api.getObservabilityHealth!.mockResolvedValue({ healthScore: 30, participationRate: 52.4 });
+    await state().forceRefresh();
+    expect(state().alerts.filter((alert) => alert.kind === 'lowHealthScore')).toHaveLength(2);
+  });
+
+  it('raises nothing from readings the server did not give', async () => {
+    const { state } = await setUp({ decidedDecisions: 0 }, {});
+    await state().fetchHealthData();
+    state().updateThresholds({ minParticipation: 100, minHealthScore: 100, minSyncSuccessRate: 100, maxLatencyMs: 0 });
+    expect(state().alerts).toEqual([]);
+  });
+
+  it('traces this device’s failed and slow requests by their path alone', async () => {
+    const { state } = await setUp();
+    const { traceOf } = await import('./useObservabilityStore');
+    const { pathTemplate } = await import('../core/api/requestLog');
+    expect(pathTemplate('/decisions/d402/vote?receipt=abc#x')).toBe('/decisions/:id/vote');
+    expect(pathTemplate('/chat/channels/general/messages')).toBe('/chat/channels/:id/messages');
+    expect(pathTemplate('/metrics/ocupacion-camas/discrepancies')).toBe('/metrics/:id/discrepancies');
+    const exchange = (status: number, ms: number, outcome: 'answered' | 'network' | 'timeout' = 'answered') => ({ method: 'GET', path: '/polls/:id', status, outcome, startedAt: 1000, endedAt: 1000 + ms });
+    expect(traceOf(exchange(200, 120), 500)).toBeNull();
+    expect(traceOf(exchange(401, 20), 500)).toBeNull();
+    expect(traceOf(exchange(200, 900), 500)).toMatchObject({ name: 'GET /polls/:id', status: 'completed', spans: [{ name: 'fetch', metadata: { status: 200, durationMs: 900 } }] });
+    expect(traceOf(exchange(503, 40), 500)).toMatchObject({ status: 'error', spans: [{ metadata: { status: 503 } }] });
+    expect(traceOf(exchange(0, 10_000, 'timeout'), 500)).toMatchObject({ status: 'error', spans: [{ metadata: { status: 'timeout' } }] });
+    expect(state().traces).toEqual([]);
+  });
 });

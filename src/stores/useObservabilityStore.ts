@@ -1,6 +1,8 @@
 import { create } from 'zustand';
 import { persist, type PersistOptions } from 'zustand/middleware';
 import { api } from '../core/api/api';
+import { onExchange, recentExchanges, type Exchange } from '../core/api/requestLog';
+import { t } from '../core/i18n/translator';
 import { activeOrganizationId } from '../core/session/organizationScope';
 import { logger } from '../core/logger';
 import { registerUserScope } from '../core/session/userScope';
@@ -41,8 +43,12 @@ export interface Trace {
   spans: TraceSpan[];
 }
 
+/** What an alert watches: each is raised when its reading crosses its threshold. */
+export type AlertKind = 'lowParticipation' | 'lowHealthScore' | 'highLatency' | 'lowSyncRate';
+
 export interface HealthAlert {
   id: string;
+  kind?: AlertKind;
   severity: 'critical' | 'warning' | 'info';
   timestamp: string;
   message: string;
@@ -57,6 +63,7 @@ export const OBSERVABILITY_CACHE_MS = 120_000;
 export const HEALTH_TREND_LIMIT = 24;
 export const TRACE_LIMIT = 20;
 export const HEALTH_TREND_KEY = 'pv_health_trend';
+export const ALERT_LIMIT = 50;
 
 /** The bounds a threshold is held to, whatever is typed or restored. */
 export const THRESHOLD_BOUNDS: Readonly<Record<keyof HealthThresholds, { min: number; max: number }>> = {
@@ -98,6 +105,81 @@ export function reliabilityOf(answer: unknown): ReliabilityMetrics {
     syncSuccessRate: errorRate === undefined ? 100 : Math.min(100, Math.max(0, 100 - errorRate)),
     totalRequests: numberField(answer, 'totalRequests') ?? 0,
     failedRequests: numberField(answer, 'failedRequests') ?? 0,
+  };
+}
+
+/** The server's participation rate of decided decisions; null without any. */
+export const participationOf = (health: unknown): number | null => numberField(health, 'participationRate') ?? null;
+
+/** The readings the thresholds are held against. */
+export interface Readings {
+  participationRate: number | null;
+  healthScore: number | null;
+  reliability: ReliabilityMetrics | null;
+}
+
+/** Every threshold crossed by the readings, with its alert's severity and message; a reading not held crosses none. */
+export function breachesOf({ participationRate, healthScore, reliability }: Readings, limits: HealthThresholds): { kind: AlertKind; severity: HealthAlert['severity']; message: string }[] {
+  const found: { kind: AlertKind; severity: HealthAlert['severity']; message: string }[] = [];
+  if (participationRate !== null && participationRate < limits.minParticipation) {
+    found.push({ kind: 'lowParticipation', severity: 'warning', message: t('observability.alerts.lowParticipation', { rate: participationRate, min: limits.minParticipation }) });
+  }
+  if (healthScore !== null && healthScore < limits.minHealthScore) {
+    found.push({ kind: 'lowHealthScore', severity: 'critical', message: t('observability.alerts.lowHealthScore', { score: healthScore, min: limits.minHealthScore }) });
+  }
+  if (reliability && reliability.totalRequests > 0) {
+    if (reliability.avgLatency > limits.maxLatencyMs) {
+      found.push({ kind: 'highLatency', severity: 'warning', message: t('observability.alerts.highLatency', { avg: reliability.avgLatency, max: limits.maxLatencyMs }) });
+    }
+    if (reliability.syncSuccessRate < limits.minSyncSuccessRate) {
+      found.push({ kind: 'lowSyncRate', severity: 'warning', message: t('observability.alerts.lowSyncRate', { rate: reliability.syncSuccessRate, min: limits.minSyncSuccessRate }) });
+    }
+  }
+  return found;
+}
+
+/**
+ * New alerts for the thresholds crossed now and not at the last look (a breach that lasts raises
+ * one alert, not one per reading), and the breaches to remember.
+ */
+export function raiseAlerts(
+  alerts: readonly HealthAlert[],
+  breaching: readonly AlertKind[],
+  readings: Readings,
+  limits: HealthThresholds,
+  now = new Date(),
+): { alerts: HealthAlert[]; breaching: AlertKind[] } {
+  const crossed = breachesOf(readings, limits);
+  const raised = crossed
+    .filter(({ kind }) => !breaching.includes(kind))
+    .map(({ kind, severity, message }) => ({ id: `alert-${kind}-${now.getTime()}`, kind, severity, message, timestamp: now.toISOString(), acknowledged: false }));
+  return { alerts: [...alerts, ...raised].slice(-ALERT_LIMIT), breaching: crossed.map(({ kind }) => kind) };
+}
+
+/** An exchange the member would call failed: no answer, or a refusal other than the one a token refresh mends. */
+const failedExchange = (exchange: Exchange) => exchange.outcome !== 'answered' || (exchange.status >= 400 && exchange.status !== 401);
+
+/** A trace of one of this device's exchanges, when it failed or took longer than `maxLatencyMs`; none otherwise. */
+export function traceOf(exchange: Exchange, maxLatencyMs: number): Trace | null {
+  const duration = exchange.endedAt - exchange.startedAt;
+  const failed = failedExchange(exchange);
+  if (!failed && duration <= maxLatencyMs) return null;
+  const id = `${exchange.startedAt}-${exchange.method}-${exchange.path}`;
+  return {
+    id,
+    name: `${exchange.method} ${exchange.path}`,
+    status: failed ? 'error' : 'completed',
+    startTime: exchange.startedAt,
+    endTime: exchange.endedAt,
+    spans: [
+      {
+        id: `${id}-fetch`,
+        name: 'fetch',
+        startTime: exchange.startedAt,
+        endTime: exchange.endedAt,
+        metadata: { status: exchange.outcome === 'answered' ? exchange.status : exchange.outcome, durationMs: duration },
+      },
+    ],
   };
 }
 
@@ -147,7 +229,11 @@ export interface ObservabilityState {
   /** Null until the server gives a score. */
   healthScore: number | null;
   healthTrend: number[];
+  /** The server's participation rate of decided decisions at the last fetch; null without any. */
+  participationRate: number | null;
   alerts: HealthAlert[];
+  /** The thresholds crossed at the last look: an alert is raised only as one is crossed. */
+  breaching: AlertKind[];
   thresholds: HealthThresholds;
   traces: Trace[];
   reliabilityMetrics: ReliabilityMetrics;
@@ -173,7 +259,9 @@ interface HealthAnswers {
 const emptyFor = (organizationId: string | null): Partial<ObservabilityState> => ({
   healthScore: null,
   healthTrend: loadHealthTrend(organizationId),
+  participationRate: null,
   alerts: [],
+  breaching: [],
   traces: [],
   reliabilityMetrics: { ...DEFAULT_RELIABILITY_METRICS },
   reliabilityLoaded: false,
@@ -205,15 +293,18 @@ export const useObservabilityStore = create<ObservabilityState>()(
             throw failure;
           }
         },
-        apply: ({ health, reliability }) => {
+        apply: ({ health, reliability }, state) => {
           const organizationId = activeOrganizationId();
           const healthScore = scoreOf(health);
           if (healthScore !== null) recordHealthScore(organizationId, healthScore);
+          const readings = { healthScore, participationRate: participationOf(health), reliability: reliabilityOf(reliability) };
           return {
             healthScore,
+            participationRate: readings.participationRate,
             healthTrend: loadHealthTrend(organizationId),
-            reliabilityMetrics: reliabilityOf(reliability),
+            reliabilityMetrics: readings.reliability,
             reliabilityLoaded: true,
+            ...raiseAlerts(state.alerts, state.breaching, readings, state.thresholds),
           };
         },
         empty: () => emptyFor(activeOrganizationId()),
@@ -226,7 +317,9 @@ export const useObservabilityStore = create<ObservabilityState>()(
         organizationId: null,
         healthScore: null,
         healthTrend: loadHealthTrend(null),
+        participationRate: null,
         alerts: [],
+        breaching: [],
         traces: [],
         reliabilityMetrics: { ...DEFAULT_RELIABILITY_METRICS },
         reliabilityLoaded: false,
@@ -240,7 +333,13 @@ export const useObservabilityStore = create<ObservabilityState>()(
         forceRefresh: loader.refresh,
         acknowledgeAlert: (id) =>
           set((s) => ({ alerts: s.alerts.map((alert) => (alert.id === id ? { ...alert, acknowledged: true } : alert)) })),
-        updateThresholds: (changes) => set((s) => ({ thresholds: boundedThresholds(s.thresholds, changes) })),
+        // New limits are held against the readings at once.
+        updateThresholds: (changes) =>
+          set((s) => {
+            const thresholds = boundedThresholds(s.thresholds, changes);
+            const readings = { healthScore: s.healthScore, participationRate: s.participationRate, reliability: s.reliabilityLoaded ? s.reliabilityMetrics : null };
+            return { thresholds, ...raiseAlerts(s.alerts, s.breaching, readings, thresholds) };
+          }),
         addTrace: (trace) => set((s) => ({ traces: [...s.traces, trace].slice(-TRACE_LIMIT) })),
         calculateHealth: () => {
           const trend = get().healthTrend;
@@ -252,11 +351,19 @@ export const useObservabilityStore = create<ObservabilityState>()(
       persistOptions<ObservabilityState>(
         'pv-observability-store',
         baseJSONStorage<Partial<ObservabilityState>>(),
-        ['healthScore', 'healthTrend', 'alerts', 'thresholds', 'lastFetched'],
+        ['healthScore', 'healthTrend', 'participationRate', 'alerts', 'breaching', 'thresholds', 'lastFetched'],
         // The thresholds are the administrator's settings, whichever organisation they watch.
-        { lastFetched: 'lastFetched', organization: ['healthScore', 'healthTrend', 'alerts', 'lastFetched'] },
+        { lastFetched: 'lastFetched', organization: ['healthScore', 'healthTrend', 'participationRate', 'alerts', 'breaching', 'lastFetched'] },
       ),
     ),
   ),
 );
 registerPersistedStore(useObservabilityStore, 'member');
+
+// This device's slow and failed requests, from those made before the screen was first opened on.
+function traceExchange(exchange: Exchange): void {
+  const trace = traceOf(exchange, useObservabilityStore.getState().thresholds.maxLatencyMs);
+  if (trace) useObservabilityStore.getState().addTrace(trace);
+}
+recentExchanges().forEach(traceExchange);
+onExchange(traceExchange);

@@ -110,3 +110,18 @@ describe('reports store', () => {
     expect(text).toBe('\uFEFFEtiqueta,Valor,Porcentaje,Tendencia,Periodo anterior\n\'=1+1,3,12.5,,\n\'@SUM(A1),0,,up,2\n"Łódź, ""centro""",1,,,');
   });
 });
+
+describe('reports kept by an earlier version', () => {
+  it('drops results whose totals were the rows added up, keeping the dimension shown', async () => {
+    await freshStores();
+    sessionStorage.setItem('pv_active_org_id', 'o1');
+    localStorage.setItem(
+      'pv-reports-store',
+      JSON.stringify({ state: { organizationId: 'o1', activeDimension: 'center', results: { 'center||': result('center', 'old') }, lastFetched: { 'center||': Date.now() } }, version: 0 }),
+    );
+    const { useReportsStore } = await import('./useReportsStore');
+    const state = () => useReportsStore.getState();
+    await vi.waitFor(() => expect(state().activeDimension).toBe('center'));
+    expect(state().results).toEqual({});
+  });
+});

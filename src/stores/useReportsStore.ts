@@ -150,9 +150,18 @@ export const useReportsStore = create<ReportsState>()(
         },
       };
     },
-    persistOptions<ReportsState>('pv-reports-store', baseJSONStorage<Partial<ReportsState>>(), ['results', 'activeDimension', 'lastFetched'], {
-      organization: ['results', 'lastFetched'],
-    }),
+    {
+      ...persistOptions<ReportsState>('pv-reports-store', baseJSONStorage<Partial<ReportsState>>(), ['results', 'activeDimension', 'lastFetched'], {
+        organization: ['results', 'lastFetched'],
+      }),
+      // Results of version 0 summed the rows up as their totals: only the dimension shown stays.
+      version: 1,
+      migrate: (stored, version) => {
+        if (version >= 1 || typeof stored !== 'object' || stored === null) return stored as Partial<ReportsState>;
+        const { activeDimension } = stored as Partial<ReportsState>;
+        return activeDimension ? { activeDimension } : {};
+      },
+    },
   ),
 );
 registerPersistedStore(useReportsStore, 'member');

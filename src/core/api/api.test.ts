@@ -69,7 +69,7 @@ const TABLE_OPERATIONS = [
 ] as const;
 
 /** Operations the facade holds beyond the table, each called by a screen or store. */
-const BEYOND_TABLE = ['reportDiscrepancy', 'checkReceiptHeads'] as const;
+const BEYOND_TABLE = ['reportDiscrepancy', 'checkReceiptHeads', 'deleteNotification', 'getMyDiscrepancies'] as const;
 
 interface Row {
   op: string;
@@ -99,6 +99,7 @@ const ROWS: Row[] = [
   // Decisions, metrics, announcements and votes
   { op: 'getMetrics', call: (a) => a.getMetrics(), method: 'GET', url: '/metrics', reply: [], result: [] },
   { op: 'reportDiscrepancy', call: (a) => a.reportDiscrepancy(ID), method: 'POST', url: `/metrics/${ENC}/discrepancies`, body: {} },
+  { op: 'getMyDiscrepancies', call: (a) => a.getMyDiscrepancies(), method: 'GET', url: '/metrics/discrepancies', reply: [], result: [] },
   { op: 'getAnnouncements', call: (a) => a.getAnnouncements(), method: 'GET', url: '/announcements', reply: [], result: [] },
   { op: 'getDecision', call: (a) => a.getDecision(ID), method: 'GET', url: `/decisions/${ENC}`, reply: null, result: undefined },
   { op: 'getAllDecisions', call: (a) => a.getAllDecisions(), method: 'GET', url: '/decisions', reply: [], result: [] },
@@ -122,6 +123,7 @@ const ROWS: Row[] = [
   { op: 'getAppNotifications', call: (a) => a.getAppNotifications(), method: 'GET', url: '/notifications' },
   { op: 'markNotificationRead', call: (a) => a.markNotificationRead(ID), method: 'PUT', url: `/notifications/${ENC}/read`, body: {} },
   { op: 'markAllNotificationsRead', call: (a) => a.markAllNotificationsRead(), method: 'PUT', url: '/notifications/read-all', body: {} },
+  { op: 'deleteNotification', call: (a) => a.deleteNotification(ID), method: 'DELETE', url: `/notifications/${ENC}`, reply: { id: ID, removed: true } },
   // Delegations, proposals, polls, organisations, participation and reports
   { op: 'searchDelegates', call: (a) => a.searchDelegates('Ana & Co=1'), method: 'GET', url: '/delegations/candidates?q=Ana%20%26%20Co%3D1' },
   { op: 'requestDelegation', call: (a) => a.requestDelegation(ID), method: 'POST', url: '/delegations', body: { delegateId: ID } },
@@ -411,10 +413,11 @@ describe('mapped operations', () => {
 
   it('fetchReportData on the worked example', async () => {
     vi.useFakeTimers({ now: new Date('2026-12-28T09:30:00.000Z'), toFake: ['Date'] });
-    fakeFetch([json({ success: true, data: { rows: [{ name: 'A', count: 3, participation: 40 }, { title: 'B', voteCount: 5 }] } })]);
+    const summary = { participation: 41.2, votes: 812, decisions: 3 };
+    fakeFetch([json({ success: true, data: { rows: [{ name: 'A', count: 3, participation: 40 }, { title: 'B', voteCount: 5 }], summary } })]);
     expect(await m.api.fetchReportData('region')).toEqual({
       dimension: 'region',
-      summary: { totalParticipation: 8, totalVotes: 8, totalDecisions: 2, avgParticipationRate: 20 },
+      summary: { totalParticipation: 41.2, totalVotes: 812, totalDecisions: 3, avgParticipationRate: 20 },
       data: [{ label: 'A', value: 3, percentage: 40 }, { label: 'B', value: 5 }],
       updatedAt: '2026-12-28T09:30:00.000Z',
     });
@@ -425,7 +428,7 @@ describe('mapped operations', () => {
       { name: null, title: 7, activeVoters: null, count: '4', percentage: 1.45, sublabel: 12 },
       { participation: 1.45 },
     ];
-    fakeFetch([json({ success: true, data: { rows } })]);
+    fakeFetch([json({ success: true, data: { rows, summary: { participation: 1, votes: 1, decisions: 0 } } })]);
     const result = await m.api.fetchReportData('x');
     expect(result.data).toEqual([
       { label: '7', value: 4, percentage: 1.45, sublabel: '12' },

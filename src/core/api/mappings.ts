@@ -51,11 +51,18 @@ export interface ReportRow {
 
 export interface ReportResult {
   dimension: string;
+  /**
+   * The range's totals: `totalParticipation` the participation rate over it (percent), `totalVotes`
+   * the votes cast in it, `totalDecisions` the decisions decided in it; `avgParticipationRate` the
+   * mean of the rows' rates.
+   */
   summary: { totalParticipation: number; totalVotes: number; totalDecisions: number; avgParticipationRate: number };
   data: ReportRow[];
   updatedAt: string;
   /** The months the server's figures cover ("YYYY-MM"), when it says. */
   period?: { from: string; to: string };
+  /** The months the rows' previous figures cover. */
+  previousPeriod?: { from: string; to: string };
 }
 
 type Fields = Record<string, unknown>;
@@ -124,6 +131,11 @@ function firstPresent(row: Fields, names: string[]): unknown {
   return names.map((name) => row[name]).find(present);
 }
 
+const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
+/** Up, down or level against the previous period's figure. */
+export const trendOf = (value: number, previous: number): NonNullable<ReportRow['trend']> => (value > previous ? 'up' : value < previous ? 'down' : 'neutral');
+
 export function toReportRow(element: unknown): ReportRow {
   const row = recordOf(element, 'fetchReportData');
   const out: ReportRow = {
@@ -133,6 +145,12 @@ export function toReportRow(element: unknown): ReportRow {
   const percentage = firstPresent(row, ['participation', 'percentage']);
   if (present(percentage)) out.percentage = Number(percentage);
   if (present(row.sublabel)) out.sublabel = String(row.sublabel);
+  // The same group's figure in the previous range: the trend is read from it, never without it.
+  const previous = typeof row.previous === 'object' && row.previous !== null ? finite((row.previous as Fields).activeVoters) : undefined;
+  if (previous !== undefined) {
+    out.previousValue = previous;
+    out.trend = trendOf(out.value, previous);
+  }
   return out;
 }
 
@@ -146,20 +164,27 @@ const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 export function toReportResult(dimension: string, answer: unknown, now: Date = new Date()): ReportResult {
   const record = recordOf(answer, 'fetchReportData');
   const rows = listOf(record.rows, 'fetchReportData rows').map(toReportRow);
-  const total = rows.reduce((sum, row) => sum + row.value, 0);
   const rates = rows.reduce((sum, row) => sum + (row.percentage ?? 0), 0);
+  // The range's own totals, as the server counts them; an answer without rows has none.
+  const summary = typeof record.summary === 'object' && record.summary !== null ? (record.summary as Fields) : {};
+  if (rows.length && (finite(summary.participation) === undefined || finite(summary.votes) === undefined || finite(summary.decisions) === undefined)) {
+    throw invalidAnswer('fetchReportData', 'the summary of the range is missing');
+  }
+  const monthPair = (from: unknown, to: unknown) =>
+    typeof from === 'string' && typeof to === 'string' && MONTH.test(from) && MONTH.test(to) ? { from, to } : undefined;
+  const period = monthPair(record.from, record.to);
+  const previousPeriod = monthPair(record.previousFrom, record.previousTo);
   return {
     dimension,
     summary: {
-      totalParticipation: total,
-      totalVotes: total,
-      totalDecisions: rows.length,
+      totalParticipation: finite(summary.participation) ?? 0,
+      totalVotes: finite(summary.votes) ?? 0,
+      totalDecisions: finite(summary.decisions) ?? 0,
       avgParticipationRate: rows.length ? roundOneDecimal(rates / rows.length) : 0,
     },
     data: rows,
     updatedAt: now.toISOString(),
-    ...(typeof record.from === 'string' && typeof record.to === 'string' && MONTH.test(record.from) && MONTH.test(record.to)
-      ? { period: { from: record.from, to: record.to } }
-      : {}),
+    ...(period ? { period } : {}),
+    ...(previousPeriod ? { previousPeriod } : {}),
   };
 }

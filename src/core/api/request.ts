@@ -6,6 +6,7 @@ import { apiError, parseRetryAfter, type ApiError } from './apiError';
 import { breakerFailure, breakerKey, breakerSuccess, passBreaker } from './circuitBreaker';
 import { escapeServerMessage, readAnswer } from './envelope';
 import { timedFetch, isTimedOut, type Answer } from './timedFetch';
+import { watched } from './requestLog';
 import { isOffline } from '../../services/network';
 import { getAccessToken, refreshAccessToken } from './tokens';
 import { retryEnded, retryStarted, setRetryCallbacks } from './retryCallbacks';
@@ -101,7 +102,7 @@ async function send(attempt: Attempt): Promise<unknown> {
   const headers = buildHeaders(method, options.headers);
   let answer: Answer;
   try {
-    answer = await timedFetch(API_BASE_URL + path, { method, headers, body: options.body, credentials: 'include' });
+    answer = await watched(method, path, () => timedFetch(API_BASE_URL + path, { method, headers, body: options.body, credentials: 'include' }));
   } catch (failure) {
     if (isTimedOut(failure)) throw apiError(408, t('apiErrors.requestTimedOut'), 'TIMEOUT');
     const message = failure instanceof Error && failure.message ? failure.message : t('apiErrors.unexpectedError');

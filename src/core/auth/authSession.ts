@@ -6,7 +6,7 @@ import { logAudit } from '../audit/auditStore';
 import { deriveStorageKeyMaterial, isWebCryptoAvailable } from '../crypto/cryptoService';
 import { t } from '../i18n/translator';
 import { logger } from '../logger';
-import { executeHook } from '../plugins/registry';
+import { executeHook, pluginsInstalled } from '../plugins/registry';
 import { userSchema, type User } from '../../../contract/auth';
 import type { UserRole } from '../../../contract/roles';
 import {
@@ -109,6 +109,8 @@ export async function signInWithPassword(identifier: string, password: string): 
   const member = await memberTag(identifier);
   refuseIfAnotherMember(member);
   const keys = deriveKeys(password);
+  // The plug-ins arrive while the server checks the password, in time for `onLogin` and the first loads.
+  const plugins = pluginsInstalled();
   const answer = await authApi.login(identifier, password).catch((failure: unknown) => {
     void keys.then((material) => material?.fill(0));
     throw failure;
@@ -123,6 +125,7 @@ export async function signInWithPassword(identifier: string, password: string): 
   await startSession(user, await keys, member);
   logAudit('login', user.name);
   trackEvent('login', { user: user.id });
+  await plugins;
   fireHook('onLogin', { user });
   return { status: 'signedIn', user, mfaSetupRequired };
 }
@@ -130,6 +133,7 @@ export async function signInWithPassword(identifier: string, password: string): 
 /** Second sign-in step; the keys of the first step are installed once the code is accepted. */
 export async function verifySecondFactor(mfaToken: string, code: string): Promise<User> {
   await sessionEnded();
+  const plugins = pluginsInstalled();
   const answer = await authApi.verifyMFA(mfaToken, code);
   const user = validUser(answer.user);
   const first = pendingKeys?.mfaToken === mfaToken ? pendingKeys : null;
@@ -139,6 +143,7 @@ export async function verifySecondFactor(mfaToken: string, code: string): Promis
   await startSession(user, keys, first?.member ?? (await memberTag(user.id)));
   logAudit('login', user.name);
   trackEvent('login_mfa', { user: user.id });
+  await plugins;
   fireHook('onLogin', { user });
   return user;
 }

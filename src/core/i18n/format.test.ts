@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, formatNumber, formatPercent, roundShares } from './format';
+import { formatDate, formatDateTime, formatMonth, formatNumber, formatPercent, roundShares } from './format';
 import { i18n } from './translator';
 
 const zone = process.env.TZ;
@@ -35,12 +35,29 @@ describe('formatDate', () => {
 
 describe('numbers', () => {
   it.each([
-    ['es', 1240, '1240', '42,5%'],
+    // The sign as each language writes it, a no-break space before it where there is one.
+    ['es', 1240, '1240', '42,5\u00a0%'],
     ['en', 1240, '1,240', '42.5%'],
+    ['eu', 1240, '1.240', '%\u00a042,5'],
+    ['gl', 12400, '12.400', '42,5\u00a0%'],
   ])('in %s', async (language, count, text, percent) => {
     await i18n.changeLanguage(language);
     expect(formatNumber(count)).toBe(text);
     expect(formatPercent(42.46)).toBe(percent);
+  });
+});
+
+describe('signed percentages and months', () => {
+  it.each([
+    ['es', 2.1, '+2,1\u00a0%', '2027-01', 'ene 2027'],
+    ['es', -4.25, '-4,3\u00a0%', '2027-12', 'dic 2027'],
+    ['en', 0, '0%', '2027-01', 'Jan 2027'],
+    ['en', -0.04, '0%', 'enero', 'enero'],
+  ])('in %s, %d and %s', async (language, change, signed, month, shownMonth) => {
+    process.env.TZ = 'America/Los_Angeles';
+    await i18n.changeLanguage(language);
+    expect(formatPercent(change, { signed: true })).toBe(signed);
+    expect(formatMonth(month)).toBe(shownMonth);
   });
 });
 

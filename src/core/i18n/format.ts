@@ -19,9 +19,19 @@ export function formatNumber(value: number, options: FormatOptions & Intl.Number
   return new Intl.NumberFormat(localeOf(options), format).format(value);
 }
 
-/** A percentage given in percent (42.5 → "42,5%"), to one decimal at most. */
-export function formatPercent(value: number, options: FormatOptions = {}): string {
-  return `${formatNumber(value, { ...options, maximumFractionDigits: 1 })}%`;
+/**
+ * A percentage given in percent, to one decimal at most unless `decimals` says otherwise, with the
+ * sign where and how the locale's data writes it: 42.5 gives "42,5 %" in Spanish (a no-break
+ * space), "42.5%" in English. `signed` puts a sign before any value but zero.
+ */
+export function formatPercent(value: number, options: FormatOptions & { signed?: boolean; decimals?: number } = {}): string {
+  const { signed, decimals = 1, ...rest } = options;
+  return formatNumber(value / 100, {
+    ...rest,
+    style: 'percent',
+    maximumFractionDigits: decimals,
+    ...(signed ? { signDisplay: 'exceptZero' } : {}),
+  });
 }
 
 /** The moment a value names, a date-only value ("2027-01-09") at UTC midnight of its day; null for no date. */
@@ -49,6 +59,13 @@ export function formatDate(value: string | number | Date, options: FormatOptions
   if (!date) return String(value);
   const dateOnly = typeof value === 'string' && DATE_ONLY.test(value);
   return new Intl.DateTimeFormat(localeOf(options), dateOnly ? { ...format, timeZone: 'UTC' } : format).format(date);
+}
+
+const MONTH_ONLY = /^\d{4}-\d{2}$/;
+
+/** A month ("2027-01") as short month and year, the same month in every time zone; any other text as it is. */
+export function formatMonth(value: string, options: FormatOptions = {}): string {
+  return MONTH_ONLY.test(value) ? formatDate(`${value}-01`, { ...options, month: 'short', year: 'numeric' }) : value;
 }
 
 /** A moment as date and time, to the minute. */

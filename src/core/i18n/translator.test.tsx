@@ -85,6 +85,19 @@ describe('look-up', () => {
 });
 
 describe('regional catalogues', () => {
+  it.each([
+    ['eu', ['Informazioa', 'Botoa', 'Berrespena'], 'agindu', 'Administratzailea'],
+    ['ca', ['Informació', 'Vot', 'Confirmació'], 'mandat', 'Administrador'],
+    ['gl', ['Información', 'Voto', 'Confirmación'], 'mandato', 'Administrador'],
+  ])('%s speaks the voting steps, plural forms and role names in its own words', async (lng, steps, oneMandate, admin) => {
+    const { i18n, t, loadLanguage } = await freshTranslator('es');
+    await i18n.changeLanguage(lng);
+    await loadLanguage(lng);
+    expect(['voting.step1', 'voting.step2', 'voting.step3'].map((key) => t(key))).toEqual(steps);
+    expect(t('mandates.mandatesCount', { count: 1 })).toBe(oneMandate);
+    expect(t('roles.admin')).toBe(admin);
+  });
+
   it('fetches a regional catalogue once and merges it over Spanish', async () => {
     const loader = vi.fn(async () => ({ default: { login: { access: 'Entrar' } } }));
     const { i18n, t, REGIONAL_CATALOGUE_LOADERS, loadLanguage } = await freshTranslator('es');

@@ -127,6 +127,18 @@ export function getPluginRegistry(): PluginRegistry {
   return registry;
 }
 
+let loadPlugins: (() => Promise<void>) | null = null;
+
+/** The host's loader of the built-in plug-ins (once per run), which a sign-in awaits before `onLogin`. */
+export function bindPluginLoader(load: () => Promise<void>): void {
+  loadPlugins = load;
+}
+
+/** Resolves once the host's plug-ins are installed, or could not be; at once without a host. */
+export function pluginsInstalled(): Promise<void> {
+  return loadPlugins ? loadPlugins().catch(() => undefined) : Promise.resolve();
+}
+
 /** Shorthand for the firers of hooks. */
 export function executeHook(hookName: HookName, data?: Record<string, unknown>): Promise<{ prevented: boolean }> {
   return getPluginRegistry().executeHook(hookName, data);

@@ -4,6 +4,7 @@ export const board = {
   title: 'TAULER',
   subtitle: 'Comunicats verificats rellevants per al teu àmbit',
   cachedData: 'Dades en memòria cau',
+  refreshFailed: "No s'ha pogut actualitzar: es mostren els comunicats desats",
   searchAnnouncements: 'Cercar comunicats',
   searchPlaceholder: 'Cercar comunicats...',
   clearSearch: 'Netejar la cerca',

@@ -31,6 +31,7 @@ export const mfa = {
   successDescription: 'El teu compte ara està protegit amb autenticació de doble factor',
   trustLevelUpgraded: 'Nivell de confiança actualitzat a alt',
   goToSettings: 'Anar als Ajustos',
+  continueToApp: 'Entrar a l\'aplicació',
   setupError: "No s'ha pogut iniciar la configuració de MFA. Torna-ho a provar.",
   currentCodeTitle: 'Confirma la teva verificació actual',
   currentCodeDescription:

@@ -9,7 +9,8 @@ export const notifications = {
   noNotifications: 'No hi ha notificacions',
   noNotificationsFiltered: "No hi ha notificacions d'aquest tipus",
   showAll: 'Mostrar-les totes',
-  listLabel: '{{count}} notificacions',
+  listLabel_one: '{{count}} notificació',
+  listLabel_other: '{{count}} notificacions',
   justNow: 'Ara',
   minutesAgo: 'Fa {{count}} min',
   hoursAgo: 'Fa {{count}}h',
@@ -18,6 +19,7 @@ export const notifications = {
   unreadBadge: '{{count}} sense llegir',
   markReadFailed: "No s'ha pogut marcar com a llegida. Torna-ho a provar.",
   markAllReadFailed: "No s'han pogut marcar com a llegides. Torna-ho a provar.",
+  deleteFailed: "No s'ha pogut eliminar",
   types: {
     vote: 'Votació',
     mandate: 'Mandat',

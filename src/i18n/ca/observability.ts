@@ -35,6 +35,10 @@ export const observability = {
     acknowledge: 'Acceptar',
     noAlerts: 'No hi ha alertes',
     listLabel: "Llista d'alertes",
+    lowHealthScore: 'Puntuació de salut baixa: {{score}} (mínim: {{min}})',
+    lowParticipation: 'Participació baixa: {{rate}}% (mínim: {{min}}%)',
+    highLatency: 'Latència alta: {{avg}}ms (màxim: {{max}}ms)',
+    lowSyncRate: 'Taxa de sincronització baixa: {{rate}}% (mínim: {{min}}%)',
   },
   traces: {
     noTraces: 'No hi ha traces registrades',

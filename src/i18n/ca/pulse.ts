@@ -2,7 +2,7 @@ import type { RegionalCatalogue } from '../es/translation';
 
 export const pulse = {
   title: 'Pols Ciutadà',
-  subtitle: 'Mapa de calor de participació en temps real',
+  subtitle: "Participació de cada província i centre, de l'inici del període a la data triada",
   drillUp: 'Pujar de nivell',
   levelRegion: 'Regió',
   levelHospital: 'Centre',

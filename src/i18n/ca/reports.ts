@@ -35,4 +35,7 @@ export const reports = {
   pdfFailed: "No s'ha pogut generar el PDF. Torna-ho a provar.",
   pdfFigures: 'Dades de {{time}}',
   pdfFiguresPeriod: 'Dades de {{time}} · Període: {{from}} – {{to}}',
+  noPrevious: 'Sense dades del període anterior',
+  noPreviousShort: 'Sense dada prèvia',
+  previousRange: 'Període anterior: {{from}} – {{to}}',
 } satisfies RegionalCatalogue['reports'];

@@ -16,6 +16,8 @@ export const sameAsSpanish: readonly string[] = [
   'receipt.hash', // Hash
   'mfa.setupTitle', // Configurar MFA
   'assembly.quorumCount', // {{present}} / {{required}}
+  'dashboard.alertIndicators_one', // Indicador en alerta
+  'dashboard.indicatorsCount_one', // {{count}} indicador
   'pulse.regions.sevilla', // Sevilla
   'pulse.regions.granada', // Granada
   'pulse.regions.huelva', // Huelva

@@ -4,6 +4,7 @@ export const board: typeof es = {
   title: 'BOARD',
   subtitle: 'Verified announcements relevant to your scope',
   cachedData: 'Cached data',
+  refreshFailed: 'Could not refresh: showing the saved announcements',
   searchAnnouncements: 'Search announcements',
   searchPlaceholder: 'Search announcements...',
   clearSearch: 'Clear search',

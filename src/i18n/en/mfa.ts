@@ -31,6 +31,7 @@ export const mfa: typeof es = {
   successDescription: 'Your account is now protected with two-factor authentication',
   trustLevelUpgraded: 'Trust level upgraded to high',
   goToSettings: 'Go to Settings',
+  continueToApp: 'Continue to the app',
   setupError: 'Could not start the MFA setup. Please try again.',
   currentCodeTitle: 'Confirm your current verification',
   currentCodeDescription:

@@ -9,7 +9,8 @@ export const notifications: typeof es = {
   noNotifications: 'No notifications',
   noNotificationsFiltered: 'No notifications of this type',
   showAll: 'Show all',
-  listLabel: '{{count}} notifications',
+  listLabel_one: '{{count}} notification',
+  listLabel_other: '{{count}} notifications',
   justNow: 'Just now',
   minutesAgo: '{{count}} min ago',
   hoursAgo: '{{count}}h ago',
@@ -18,6 +19,7 @@ export const notifications: typeof es = {
   unreadBadge: '{{count}} unread',
   markReadFailed: 'Could not mark it as read. Please try again.',
   markAllReadFailed: 'Could not mark them as read. Please try again.',
+  deleteFailed: 'Could not remove it',
   types: {
     vote: 'Vote',
     mandate: 'Mandate',

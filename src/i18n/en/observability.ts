@@ -35,6 +35,10 @@ export const observability: typeof es = {
     acknowledge: 'Acknowledge',
     noAlerts: 'No alerts',
     listLabel: 'Alert list',
+    lowHealthScore: 'Low health score: {{score}} (minimum: {{min}})',
+    lowParticipation: 'Low participation: {{rate}}% (minimum: {{min}}%)',
+    highLatency: 'High latency: {{avg}}ms (maximum: {{max}}ms)',
+    lowSyncRate: 'Low sync rate: {{rate}}% (minimum: {{min}}%)',
   },
   traces: {
     noTraces: 'No traces recorded',

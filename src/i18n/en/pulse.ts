@@ -2,7 +2,7 @@ import type { pulse as es } from '../es/pulse';
 
 export const pulse: typeof es = {
   title: 'Citizen Pulse',
-  subtitle: 'Real-time participation heatmap',
+  subtitle: 'Participation of each province and centre, from the start of the period to the chosen date',
   drillUp: 'Go up',
   levelRegion: 'Region',
   levelHospital: 'Center',

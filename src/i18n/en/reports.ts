@@ -50,4 +50,7 @@ export const reports: typeof es = {
   pdfFailed: 'The PDF could not be created. Please try again.',
   pdfFigures: 'Figures as of {{time}}',
   pdfFiguresPeriod: 'Figures as of {{time}} · Period: {{from}} – {{to}}',
+  noPrevious: 'No figures for the previous period',
+  noPreviousShort: 'No previous',
+  previousRange: 'Previous period: {{from}} – {{to}}',
 };

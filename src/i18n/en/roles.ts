@@ -9,4 +9,9 @@ export const roles: typeof es = {
   vocal: 'Board Member',
   switchRole: 'Switch role (demo)',
   switchRoleHint: 'Switch your role to test different permissions in the demo.',
+  previewTitle: 'Role preview',
+  previewHint: 'Your real permissions do not change.',
+  previewBanner: 'Preview: you see the app as {{role}}',
+  leavePreview: 'Leave the preview',
+  previewLeft: 'Preview ended',
 };

@@ -12,6 +12,7 @@ export const voting: typeof es = {
     'This vote uses RSA blind signatures. Your vote is anonymous — not even the server can link it to you.',
   decision: 'Decision {{number}}',
   closesIn: 'Closes in {{deadline}}',
+  closedOn: 'Closed on {{deadline}}',
   verifiedByComptroller: 'Verified by Comptroller',
   deliberativeContext: 'Deliberative Context',
   fullDossier: 'Full dossier',
@@ -24,7 +25,8 @@ export const voting: typeof es = {
   serviceImpactDescription:
     'According to technical report #882, reducing overtime could increase emergency wait times by 12% during the first quarter.',
   debate: 'Debate',
-  commentsCount: '{{count}} comments',
+  commentsCount_one: '{{count}} comment',
+  commentsCount_other: '{{count}} comments',
   sharePerspective: 'Share your perspective...',
   writeComment: 'Write a comment',
   anonymous: 'Anonymous',

@@ -2,6 +2,7 @@ export const board = {
   title: 'TABLÓN',
   subtitle: 'Comunicados verificados relevantes para tu ámbito',
   cachedData: 'Datos en caché',
+  refreshFailed: 'No se pudo actualizar: se muestran los comunicados guardados',
   searchAnnouncements: 'Buscar comunicados',
   searchPlaceholder: 'Buscar comunicados...',
   clearSearch: 'Limpiar búsqueda',

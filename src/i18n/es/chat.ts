@@ -6,7 +6,8 @@ export const chat = {
   offline: 'Desconectado',
   // Follows the member count, whatever it is.
   membersCount: 'miembros',
-  unreadMessages: '{{count}} mensajes sin leer',
+  unreadMessages_one: '{{count}} mensaje sin leer',
+  unreadMessages_other: '{{count}} mensajes sin leer',
   noChannels: 'No hay canales disponibles',
   messagesLabel: 'Mensajes del canal',
   noMessages: 'No hay mensajes aún. ¡Inicia la conversación!',

@@ -56,11 +56,12 @@ export const delegation = {
     'Estas personas te han delegado su voto. Cuando votes, tu voto se contará también en su nombre.',
   retry: 'Reintentar',
 
-  // Notes of the voting screen. Both counted texts serve every count with one form.
+  // Notes of the voting screen.
   votingAsDelegate: 'Votando como delegado',
   votingAsDelegateFor: 'Estás votando como delegado de {{names}}',
   andMore: 'y {{count}} más',
-  voteCountsForDelegators: 'Tu voto se contará también para {{count}} delegante(s)',
+  voteCountsForDelegators_one: 'Tu voto se contará también para {{count}} delegante',
+  voteCountsForDelegators_other: 'Tu voto se contará también para {{count}} delegantes',
   delegateDisabledWhileActive: 'Tu voto ya está delegado en {{name}}. Para delegar en otra persona, revoca antes esa delegación.',
   seeActiveDelegation: 'Ver delegación activa',
   delegationActiveNow: 'Delegación activa: {{name}} vota ahora por ti',

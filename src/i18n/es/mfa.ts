@@ -29,6 +29,7 @@ export const mfa = {
   successDescription: 'Tu cuenta ahora está protegida con autenticación de doble factor',
   trustLevelUpgraded: 'Nivel de confianza actualizado a alto',
   goToSettings: 'Ir a Ajustes',
+  continueToApp: 'Entrar en la aplicación',
   // Toast when the server's set-up call fails, so no secret or QR code can be shown.
   setupError: 'No se pudo iniciar la configuración de MFA. Inténtalo de nuevo.',
   // The member replaces an enrolled factor: the server asks for a code of the current one first.

@@ -7,8 +7,8 @@ export const notifications = {
   noNotifications: 'No hay notificaciones',
   noNotificationsFiltered: 'No hay notificaciones de este tipo',
   showAll: 'Mostrar todas',
-  // One form for every count.
-  listLabel: '{{count}} notificaciones',
+  listLabel_one: '{{count}} notificación',
+  listLabel_other: '{{count}} notificaciones',
   justNow: 'Ahora',
   minutesAgo: 'Hace {{count}} min',
   hoursAgo: 'Hace {{count}}h',
@@ -18,6 +18,7 @@ export const notifications = {
   unreadBadge: '{{count}} sin leer',
   markReadFailed: 'No se pudo marcar como leída. Inténtalo de nuevo.',
   markAllReadFailed: 'No se pudieron marcar como leídas. Inténtalo de nuevo.',
+  deleteFailed: 'No se pudo eliminar',
   types: {
     vote: 'Votación',
     mandate: 'Mandato',

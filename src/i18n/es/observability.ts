@@ -34,6 +34,10 @@ export const observability = {
     acknowledge: 'Aceptar',
     noAlerts: 'No hay alertas',
     listLabel: 'Lista de alertas',
+    lowHealthScore: 'Puntuación de salud baja: {{score}} (mínimo: {{min}})',
+    lowParticipation: 'Participación baja: {{rate}}% (mínimo: {{min}}%)',
+    highLatency: 'Latencia alta: {{avg}}ms (máximo: {{max}}ms)',
+    lowSyncRate: 'Tasa de sincronización baja: {{rate}}% (mínimo: {{min}}%)',
   },
   traces: {
     noTraces: 'No hay trazas registradas',

@@ -16,8 +16,8 @@ export const pdf = {
   participation: 'Participacion',
   approvalBar: 'BARRA DE APROBACION',
   // Written straight after a percentage, with no blank between.
-  inFavorPct: '% A Favor',
-  againstAbsPct: '% En Contra / Abs.',
+  inFavorPct: '{{pct}} A Favor',
+  againstAbsPct: '{{pct}} En Contra / Abs.',
   chainOfCustody: 'CADENA DE CUSTODIA',
   urnClosure: 'Cierre de Urnas',
   verified: 'Verificado',

@@ -8,8 +8,8 @@ export const polls = {
   maybe: 'Quizás',
   createdBy: 'Por {{name}}',
   expiresAt: 'Expira: {{date}}',
-  // One form for every count.
-  totalVotes: '{{count}} votos totales',
+  totalVotes_one: '{{count}} voto en total',
+  totalVotes_other: '{{count}} votos totales',
   noPolls: 'No hay encuestas disponibles',
   expired: 'Expirada',
   create: 'Crear encuesta',

@@ -1,6 +1,6 @@
 export const pulse = {
   title: 'Pulso Ciudadano',
-  subtitle: 'Mapa de calor de participación en tiempo real',
+  subtitle: 'Participación de cada provincia y centro, del inicio del periodo a la fecha elegida',
   drillUp: 'Subir nivel',
   levelRegion: 'Región',
   levelHospital: 'Centro',

@@ -50,4 +50,7 @@ export const reports = {
   pdfFailed: 'No se pudo generar el PDF. Inténtalo de nuevo.',
   pdfFigures: 'Datos de {{time}}',
   pdfFiguresPeriod: 'Datos de {{time}} · Periodo: {{from}} – {{to}}',
+  noPrevious: 'Sin datos del periodo anterior',
+  noPreviousShort: 'Sin dato previo',
+  previousRange: 'Periodo anterior: {{from}} – {{to}}',
 };

@@ -10,6 +10,7 @@ export const voting = {
     'Esta votación usa firma ciega RSA. Tu voto es anónimo — ni siquiera el servidor puede vincularlo contigo.',
   decision: 'Decisión {{number}}',
   closesIn: 'Cierra en {{deadline}}',
+  closedOn: 'Cerrada el {{deadline}}',
   verifiedByComptroller: 'Verificado por Contraloría',
   deliberativeContext: 'Contexto Deliberativo',
   fullDossier: 'Expediente completo',
@@ -22,8 +23,8 @@ export const voting = {
   serviceImpactDescription:
     'Según el informe técnico #882, la reducción de horas extra podría aumentar el tiempo de espera en urgencias en un 12% durante el primer trimestre.',
   debate: 'Debate',
-  // One form for every count, 0 and 1 included.
-  commentsCount: '{{count}} comentarios',
+  commentsCount_one: '{{count}} comentario',
+  commentsCount_other: '{{count}} comentarios',
   sharePerspective: 'Comparte tu perspectiva...',
   writeComment: 'Escribe un comentario',
   anonymous: 'Anónimo',

@@ -2,6 +2,7 @@ export const board = {
   title: 'IRAGARKI TAULA',
   subtitle: 'Zure eremurako ohar egiaztatu garrantzitsuak',
   cachedData: 'Cacheko datuak',
+  refreshFailed: 'Ezin izan da eguneratu: gordetako oharrak erakusten dira',
   searchAnnouncements: 'Oharrak bilatu',
   searchPlaceholder: 'Oharrak bilatu...',
   clearSearch: 'Bilaketa garbitu',

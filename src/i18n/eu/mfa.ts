@@ -29,6 +29,7 @@ export const mfa = {
   successDescription: 'Zure kontua bi faktoreko autentifikazioarekin babestuta dago orain',
   trustLevelUpgraded: 'Konfiantza maila altura igo da',
   goToSettings: 'Joan Ezarpenetara',
+  continueToApp: 'Sartu aplikaziora',
   setupError: 'Ezin izan da MFA konfigurazioa hasi. Saiatu berriro.',
   currentCodeTitle: 'Berretsi zure egungo egiaztapena',
   currentCodeDescription:

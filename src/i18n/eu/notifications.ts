@@ -7,7 +7,8 @@ export const notifications = {
   noNotifications: 'Ez dago jakinarazpenik',
   noNotificationsFiltered: 'Ez dago mota honetako jakinarazpenik',
   showAll: 'Guztiak erakutsi',
-  listLabel: '{{count}} jakinarazpen',
+  listLabel_one: '{{count}} jakinarazpen',
+  listLabel_other: '{{count}} jakinarazpen',
   justNow: 'Orain',
   minutesAgo: 'Duela {{count}} min',
   hoursAgo: 'Duela {{count}}h',
@@ -16,6 +17,7 @@ export const notifications = {
   unreadBadge: '{{count}} irakurri gabe',
   markReadFailed: 'Ezin izan da irakurritzat markatu. Saiatu berriro.',
   markAllReadFailed: 'Ezin izan dira irakurritzat markatu. Saiatu berriro.',
+  deleteFailed: 'Ezin izan da ezabatu',
   types: {
     vote: 'Bozketa',
     mandate: 'Agindua',

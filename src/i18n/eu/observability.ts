@@ -33,6 +33,10 @@ export const observability = {
     acknowledge: 'Onartu',
     noAlerts: 'Ez dago alertarik',
     listLabel: 'Alerten zerrenda',
+    lowHealthScore: 'Osasun-puntuazio baxua: {{score}} (gutxienez: {{min}})',
+    lowParticipation: 'Parte-hartze baxua: %{{rate}} (gutxienez: %{{min}})',
+    highLatency: 'Latentzia handia: {{avg}}ms (gehienez: {{max}}ms)',
+    lowSyncRate: 'Sinkronizazio-tasa baxua: %{{rate}} (gutxienez: %{{min}})',
   },
   traces: {
     noTraces: 'Ez dago aztarnarik erregistratuta',

@@ -1,6 +1,6 @@
 export const pulse = {
   title: 'Herritarren Pultsua',
-  subtitle: 'Partaidetzaren bero-mapa denbora errealean',
+  subtitle: 'Probintzia eta zentro bakoitzeko parte-hartzea, aldiaren hasieratik aukeratutako datara',
   drillUp: 'Maila igo',
   levelRegion: 'Eskualdea',
   levelHospital: 'Zentroa',

@@ -33,4 +33,7 @@ export const reports = {
   pdfFailed: 'Ezin izan da PDFa sortu. Saiatu berriro.',
   pdfFigures: 'Datuak: {{time}}',
   pdfFiguresPeriod: 'Datuak: {{time}} · Aldia: {{from}} – {{to}}',
+  noPrevious: 'Aurreko aldiko daturik ez',
+  noPreviousShort: 'Aurreko daturik ez',
+  previousRange: 'Aurreko aldia: {{from}} – {{to}}',
 };

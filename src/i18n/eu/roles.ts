@@ -7,4 +7,9 @@ export const roles = {
   vocal: 'Batzordekidea',
   switchRole: 'Rola aldatu (demoa)',
   switchRoleHint: 'Aldatu zure rola demoan baimen desberdinak probatzeko.',
+  previewTitle: 'Rolaren aurrebista',
+  previewHint: 'Zure benetako baimenak ez dira aldatzen.',
+  previewBanner: 'Aurrebista: aplikazioa {{role}} gisa ikusten duzu',
+  leavePreview: 'Irten aurrebistatik',
+  previewLeft: 'Aurrebista amaitu da',
 };

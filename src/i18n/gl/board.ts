@@ -2,6 +2,7 @@ export const board = {
   title: 'TABOLEIRO',
   subtitle: 'Comunicados verificados relevantes para o teu ámbito',
   cachedData: 'Datos en caché',
+  refreshFailed: 'Non se puido actualizar: amósanse os comunicados gardados',
   searchAnnouncements: 'Buscar comunicados',
   searchPlaceholder: 'Buscar comunicados...',
   clearSearch: 'Limpar busca',

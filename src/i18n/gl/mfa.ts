@@ -29,6 +29,7 @@ export const mfa = {
   successDescription: 'A túa conta agora está protexida con autenticación de dobre factor',
   trustLevelUpgraded: 'Nivel de confianza actualizado a alto',
   goToSettings: 'Ir a Axustes',
+  continueToApp: 'Entrar na aplicación',
   setupError: 'Non se puido iniciar a configuración de MFA. Téntao de novo.',
   currentCodeTitle: 'Confirma a túa verificación actual',
   currentCodeDescription:

@@ -7,7 +7,8 @@ export const notifications = {
   noNotifications: 'Non hai notificacións',
   noNotificationsFiltered: 'Non hai notificacións deste tipo',
   showAll: 'Amosar todas',
-  listLabel: '{{count}} notificacións',
+  listLabel_one: '{{count}} notificación',
+  listLabel_other: '{{count}} notificacións',
   justNow: 'Agora',
   minutesAgo: 'Hai {{count}} min',
   hoursAgo: 'Hai {{count}}h',
@@ -16,6 +17,7 @@ export const notifications = {
   unreadBadge: '{{count}} sen ler',
   markReadFailed: 'Non se puido marcar como lida. Téntao de novo.',
   markAllReadFailed: 'Non se puideron marcar como lidas. Téntao de novo.',
+  deleteFailed: 'Non se puido eliminar',
   types: {
     vote: 'Votación',
     mandate: 'Mandato',

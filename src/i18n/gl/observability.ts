@@ -33,6 +33,10 @@ export const observability = {
     acknowledge: 'Aceptar',
     noAlerts: 'Non hai alertas',
     listLabel: 'Lista de alertas',
+    lowHealthScore: 'Puntuación de saúde baixa: {{score}} (mínimo: {{min}})',
+    lowParticipation: 'Participación baixa: {{rate}}% (mínimo: {{min}}%)',
+    highLatency: 'Latencia elevada: {{avg}}ms (máximo: {{max}}ms)',
+    lowSyncRate: 'Taxa de sincronización baixa: {{rate}}% (mínimo: {{min}}%)',
   },
   traces: {
     noTraces: 'Non hai trazas rexistradas',

@@ -1,6 +1,6 @@
 export const pulse = {
   title: 'Pulso Cidadán',
-  subtitle: 'Mapa de calor de participación en tempo real',
+  subtitle: 'Participación de cada provincia e centro, do inicio do período á data escollida',
   drillUp: 'Subir nivel',
   levelRegion: 'Rexión',
   levelHospital: 'Centro',

@@ -33,4 +33,7 @@ export const reports = {
   pdfFailed: 'Non se puido xerar o PDF. Téntao de novo.',
   pdfFigures: 'Datos de {{time}}',
   pdfFiguresPeriod: 'Datos de {{time}} · Período: {{from}} – {{to}}',
+  noPrevious: 'Sen datos do período anterior',
+  noPreviousShort: 'Sen dato previo',
+  previousRange: 'Período anterior: {{from}} – {{to}}',
 };

@@ -7,4 +7,9 @@ export const roles = {
   vocal: 'Vocal',
   switchRole: 'Cambiar rol (demo)',
   switchRoleHint: 'Cambia o teu rol para probar diferentes permisos na demo.',
+  previewTitle: 'Vista previa do rol',
+  previewHint: 'Os teus permisos reais non cambian.',
+  previewBanner: 'Vista previa: ves a app como {{role}}',
+  leavePreview: 'Saír da vista previa',
+  previewLeft: 'Vista previa rematada',
 };

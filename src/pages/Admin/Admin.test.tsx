@@ -56,7 +56,7 @@ describe('the administration panel', () => {
     const cards = await screen.findAllByRole('listitem');
     expect(cards.map((card) => card.textContent)).toEqual([
       expect.stringMatching(/^1240Usuarios totales$/), expect.stringMatching(/980Usuarios activos$/), expect.stringMatching(/15\.320Votos totales$/),
-      expect.stringMatching(/62\.75%Participación$/), expect.stringMatching(/7Propuestas$/), expect.stringMatching(/3Mandatos$/),
+      expect.stringMatching(/62,75\s%Participación$/), expect.stringMatching(/7Propuestas$/), expect.stringMatching(/3Mandatos$/),
     ]);
     expect(screen.getByRole('img', { name: 'Crecimiento de usuarios' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Votos por mes' })).toBeInTheDocument();

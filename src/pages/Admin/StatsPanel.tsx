@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { AdminStats } from '../../../contract/admin';
-import { formatNumber } from '../../core/i18n/format';
+import { formatNumber, formatPercent } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
 import { formatChartMonth } from './adminLooks';
 import styles from './Admin.module.css';
@@ -43,9 +43,9 @@ export function StatsPanel({ stats }: { stats: AdminStats }) {
     { key: 'totalUsers', value: formatNumber(stats.totalUsers, { locale: language }), icon: 'group' },
     { key: 'activeUsers', value: formatNumber(stats.activeUsers, { locale: language }), icon: 'person' },
     { key: 'totalVotes', value: formatNumber(stats.totalVotes, { locale: language }), icon: 'how_to_vote' },
-    { key: 'participation', value: `${stats.participationRate}%`, icon: 'pie_chart' },
-    { key: 'proposals', value: String(stats.totalProposals), icon: 'edit_note' },
-    { key: 'mandates', value: String(stats.totalMandates), icon: 'gavel' },
+    { key: 'participation', value: formatPercent(stats.participationRate, { locale: language, decimals: 2 }), icon: 'pie_chart' },
+    { key: 'proposals', value: formatNumber(stats.totalProposals, { locale: language }), icon: 'edit_note' },
+    { key: 'mandates', value: formatNumber(stats.totalMandates, { locale: language }), icon: 'gavel' },
   ];
   return (
     <>

@@ -11,11 +11,16 @@ export interface DailyChartProps {
   countLabel: string;
 }
 
+/*
+ * Both charts are pictures beside a list that tells the same counts: hidden from assistive
+ * technology, so nothing in them may take the focus.
+ */
+
 /** The events of the last seven days, one bar a day, oldest first. */
 export function DailyChart({ days, countLabel }: DailyChartProps) {
   return (
     <ResponsiveContainer width="100%" height={180}>
-      <BarChart data={days} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
+      <BarChart accessibilityLayer={false} data={days} margin={{ top: 8, right: 8, bottom: 0, left: -16 }}>
         <XAxis dataKey="date" tickFormatter={monthDay} tick={{ fontSize: 11 }} />
         <YAxis allowDecimals={false} tick={{ fontSize: 11 }} tickFormatter={(value: number) => formatNumber(value)} />
         <Tooltip formatter={(value) => [formatNumber(Number(value)), countLabel]} labelFormatter={(label) => monthDay(String(label))} />
@@ -33,8 +38,8 @@ export interface BreakdownRingProps {
 export function BreakdownRing({ slices }: BreakdownRingProps) {
   return (
     <ResponsiveContainer width="100%" height={150}>
-      <PieChart>
-        <Pie data={slices} dataKey="count" nameKey="label" outerRadius={60} innerRadius={30} isAnimationActive={false}>
+      <PieChart accessibilityLayer={false}>
+        <Pie data={slices} dataKey="count" nameKey="label" outerRadius={60} innerRadius={30} isAnimationActive={false} rootTabIndex={-1}>
           {slices.map((slice, index) => (
             <Cell key={slice.label} fill={chartColor(index)} />
           ))}

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AssemblyVoteChoice } from '../../../contract/assemblies';
-import { formatNumber } from '../../core/i18n/format';
+import { formatNumber, formatPercent } from '../../core/i18n/format';
 import type { FlashVote } from '../../stores/assemblyRecords';
 import type { AssemblyActionResult } from '../../stores/useAssemblyStore';
 import { Icon } from '../../shell/Icon';
 import { useCastVote } from '../../shell/vote/useCastVote';
-import { VOTE_OPTIONS, votePercent, winnerOf } from './assemblyFigures';
+import { VOTE_OPTIONS, voteShares, winnerOf } from './assemblyFigures';
 import styles from './panels.module.css';
 
 interface FlashVoteCardProps {
@@ -37,6 +37,7 @@ export const FlashVoteCard = memo(function FlashVoteCard({ vote, onCastVote, onC
   });
   const showResults = vote.myVote !== undefined || !live || !canVote;
   const winner = live ? null : winnerOf(vote.votes);
+  const shares = voteShares(vote.votes);
 
   return (
     <section id={flashVoteCardId(vote.id)} tabIndex={-1} className={styles.panel} data-live={live || undefined} aria-label={vote.question}>
@@ -57,7 +58,7 @@ export const FlashVoteCard = memo(function FlashVoteCard({ vote, onCastVote, onC
           )}
           {VOTE_OPTIONS.map((option) => {
             const count = vote.votes[option.vote];
-            const percent = votePercent(count, vote.votes.total);
+            const percent = shares[option.vote];
             const mine = vote.myVote === option.vote;
             return (
               <div key={option.vote} className={styles.result}>
@@ -67,7 +68,7 @@ export const FlashVoteCard = memo(function FlashVoteCard({ vote, onCastVote, onC
                     {t(option.labelKey)}
                     {winner === option.vote && <Icon name="emoji_events" size={16} label={t('assembly.flashVoteWinner')} />}
                   </span>
-                  <span>{`${formatNumber(count)} (${percent}%)`}</span>
+                  <span>{`${formatNumber(count)} (${formatPercent(percent)})`}</span>
                 </div>
                 <div className={styles.bar} aria-hidden="true">
                   <div className={styles.barFill} data-tone={option.tone} style={{ width: `${percent}%` }} />

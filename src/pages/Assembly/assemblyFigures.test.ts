@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatSeconds, nextHeartbeatDelay, quorumFigures, remainingSeconds, votePercent, winnerOf } from './assemblyFigures';
+import { formatSeconds, nextHeartbeatDelay, quorumFigures, remainingSeconds, voteShares, winnerOf } from './assemblyFigures';
 
 const tally = (favor: number, against: number, abstain: number) => ({ favor, against, abstain, total: favor + against + abstain });
 
@@ -44,13 +44,22 @@ describe('assembly figures', () => {
     expect(winnerOf(votes)).toBe(winner);
   });
 
-  it('takes shares of the tally total', () => {
-    expect([votePercent(3, 4), votePercent(1, 4), votePercent(1, 0)]).toEqual([75, 25, 0]);
-  });
 
   it.each([
     [30_000, false, 60_000], [60_000, false, 120_000], [120_000, false, 120_000], [120_000, true, 30_000],
   ])('after a wait of %i and answered %s the next wait is %i', (delay, answered, next) => {
     expect(nextHeartbeatDelay(delay, answered)).toBe(next);
+  });
+});
+
+describe('flash vote shares', () => {
+  it.each([
+    ['no votes', { favor: 0, against: 0, abstain: 0, total: 0 }, [0, 0, 0]],
+    ['one each', { favor: 1, against: 1, abstain: 1, total: 3 }, [34, 33, 33]],
+    ['rounded on its own this adds up to 101', { favor: 1, against: 3, abstain: 4, total: 8 }, [13, 37, 50]],
+    ['three to one', { favor: 3, against: 1, abstain: 0, total: 4 }, [75, 25, 0]],
+  ])('%s', (_, votes, expected) => {
+    const shares = voteShares(votes);
+    expect([shares.favor, shares.against, shares.abstain]).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import type { AssemblyVoteChoice, VoteTally } from '../../../contract/assemblies';
+import { roundShares } from '../../core/i18n/format';
 
 // The arithmetic of the assembly screen and its panels, apart from the drawing.
 
@@ -40,9 +41,14 @@ export function remainingSeconds(maxSeconds: number, startedAt: string | undefin
 /** The last 30 s of a turn, before it reaches 0. */
 export const isTurnEnding = (remaining: number) => remaining > 0 && remaining <= 30;
 
-/** The share of the tally's own total, whole per cent; 0 without votes. */
-export function votePercent(count: number, total: number): number {
-  return total > 0 ? Math.round((count / total) * 100) : 0;
+/**
+ * The options' shares of the tally's own total in whole per cent, rounded together so that they add
+ * up to 100 (one vote each gives 34, 33 and 33); all 0 without votes.
+ */
+export function voteShares(votes: VoteTally): Record<AssemblyVoteChoice, number> {
+  const choices = ['favor', 'against', 'abstain'] as const;
+  const shares = votes.total > 0 ? roundShares(choices.map((choice) => (votes[choice] / votes.total) * 100), 0) : [0, 0, 0];
+  return { favor: shares[0] ?? 0, against: shares[1] ?? 0, abstain: shares[2] ?? 0 };
 }
 
 /** The option with more votes than each of the others; a tie for first place, or no votes, has none. */

@@ -118,9 +118,9 @@ describe('FlashVoteCard', () => {
   });
 
   it.each([
-    ['open, voted', { myVote: 'favor' as const }, ['A favor', '3 (75%)', '1 (25%)'], false],
-    ['closed with a clear winner', { status: 'closed' as const }, ['3 (75%)'], true],
-    ['closed with a tie for first', { status: 'closed' as const, votes: tally(2, 2, 1) }, ['2 (40%)', '1 (20%)'], false],
+    ['open, voted', { myVote: 'favor' as const }, ['A favor', '3 (75 %)', '1 (25 %)'], false],
+    ['closed with a clear winner', { status: 'closed' as const }, ['3 (75 %)'], true],
+    ['closed with a tie for first', { status: 'closed' as const, votes: tally(2, 2, 1) }, ['2 (40 %)', '1 (20 %)'], false],
   ])('%s shows the results', async (_, props, texts, trophy) => {
     await draw(props);
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);

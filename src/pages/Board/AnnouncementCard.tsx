@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Announcement } from '../../../contract/announcements';
+import { formatDate } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
 import { typeStyle } from './boardModel';
 import styles from './Board.module.css';
@@ -35,7 +36,7 @@ export const AnnouncementCard = memo(function AnnouncementCard({ announcement, p
         onClick={(event) => onOpen(announcement, event.detail > 0)}
       >
         <span className={styles.cardTop}>
-          <span className={styles.date}>{announcement.date}</span>
+          <time className={styles.date} dateTime={announcement.date}>{formatDate(announcement.date)}</time>
           <span aria-hidden="true">·</span>
           <TypeBadge type={announcement.type} />
         </span>

@@ -100,6 +100,9 @@ describe('Board', () => {
     const dialog = screen.getByRole('dialog', { name: 'Nuevo acuerdo de carrera' });
     expect(dialog).toHaveTextContent('Nivel IV al personal técnico.');
     expect(dialog).toHaveTextContent('Fuente: Boletín Oficial');
+    // The day in the member's language, on the card and in the dialog.
+    expect(within(dialog).getByText('20 dic 2026')).toHaveAttribute('datetime', '2026-12-20');
+    expect(screen.getAllByText('20 dic 2026').length).toBeGreaterThan(1);
     expect(currentPath(router)).toBe('/');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -143,6 +146,21 @@ describe('Board', () => {
     expect(screen.queryByRole('feed')).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reintentar' })));
     await waitFor(() => expect(titles()).toHaveLength(4));
+  });
+
+  it('keeps a stored list on screen, marked cached, when its refresh fails, with a retry that loads again', async () => {
+    useAnnouncementsStore.setState({ announcements: LIST.slice(0, 2), lastFetched: Date.now() - 301_000 });
+    mocked.getAnnouncements.mockRejectedValueOnce(apiError(0, 'offline', 'NETWORK_ERROR'));
+    await renderInApp(<Board />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo actualizar: se muestran los comunicados guardados');
+    expect(titles()).toEqual([LIST[0]!.title, LIST[1]!.title]);
+    expect(screen.getByText('Datos en caché')).toBeInTheDocument();
+    // The date through the app's formatter, not as the server wrote it.
+    expect(within(feed()).getAllByText('20 dic 2026')).toHaveLength(2);
+    await act(async () => fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Reintentar' })));
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Datos en caché')).toBeNull();
   });
 
   it('says when there is nothing, and marks a stored list older than five minutes as cached', async () => {

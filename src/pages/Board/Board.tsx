@@ -4,6 +4,7 @@ import { useSearchParams } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import type { Announcement } from '../../../contract/announcements';
 import { trackEvent } from '../../core/audit/analytics';
+import { formatDate } from '../../core/i18n/format';
 import { logger } from '../../core/logger';
 import { Icon } from '../../shell/Icon';
 import { PullToRefresh } from '../../shell/PullToRefresh';
@@ -102,7 +103,9 @@ export default function Board() {
     }
   };
 
-  if (error) {
+  // Without a list to show, a failure takes the screen; with one (kept from an earlier visit), the
+  // list stays with its cached mark and a banner offers to try again.
+  if (error && announcements.length === 0) {
     return (
       <div className={`pv-page ${styles.page}`}>
         <ErrorState message={error} onRetry={() => void fetchAnnouncements()} />
@@ -167,6 +170,15 @@ export default function Board() {
             </button>
           ))}
         </div>
+        {error && (
+          <div className="pv-banner pv-banner--warning" role="alert">
+            <Icon name="cloud_off" />
+            <span>{t('board.refreshFailed')}</span>
+            <button type="button" className="pv-button pv-button--ghost" onClick={() => void fetchAnnouncements()}>
+              {t('common.retry')}
+            </button>
+          </div>
+        )}
         {filtering && !loading && (
           <p className={`pv-muted ${styles.count}`} role="status">
             {t('board.resultCount', { count: shown.length })}
@@ -176,7 +188,7 @@ export default function Board() {
 
       <PullToRefresh onRefresh={refreshAnnouncements} className={styles.scroller}>
         <div role="feed" aria-label={t('board.announcements')} aria-busy={loading} className={styles.feed}>
-          {loading ? (
+          {loading && announcements.length === 0 ? (
             <>
               <span className="pv-visually-hidden" role="status">
                 {t('common.loading')}
@@ -204,7 +216,7 @@ export default function Board() {
           ) : (
             shown.map((announcement, index) => <AnnouncementCard key={announcement.id} announcement={announcement} position={index} onOpen={open} />)
           )}
-          {!loading && (
+          {(!loading || announcements.length > 0) && (
             <p className={styles.end}>
               {t('board.endOfAnnouncements')}
               <span className={styles.endDot} aria-hidden="true" />
@@ -217,7 +229,7 @@ export default function Board() {
         {reading && (
           <div className={styles.reading}>
             <p className={styles.cardTop}>
-              <span className={styles.date}>{reading.date}</span>
+              <time className={styles.date} dateTime={reading.date}>{formatDate(reading.date)}</time>
               <span aria-hidden="true">·</span>
               <TypeBadge type={reading.type} />
             </p>

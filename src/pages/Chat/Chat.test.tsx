@@ -168,4 +168,20 @@ describe('Chat', () => {
       'ANAndrés Navarro SotoObservador · ZaragozaDesconectado',
     ]);
   });
+
+  it("names the members' roles in the interface language", async () => {
+    mocked.getMembers.mockResolvedValue([
+      { id: 'u2', name: 'Javier Morales Gil', initials: 'JM', role: 'Delegado', location: 'Sevilla', online: true },
+      { id: 'u1', name: 'Lucía Fernández Ruiz', initials: 'LF', role: 'Administrador', location: 'Madrid', online: true },
+      { id: 'u7', name: 'Rosa Díaz', initials: 'RD', role: 'Secretaria de actas', location: 'Bilbao', online: false },
+    ]);
+    await renderInApp(<Chat />, { language: 'en' });
+    fireEvent.click(screen.getByRole('button', { name: 'Show members' }));
+    const rows = await screen.findAllByRole('listitem');
+    expect(rows.map((row) => row.textContent?.replace(/(Online|Offline)$/, ''))).toEqual([
+      'JMJavier Morales GilDelegate · Sevilla',
+      'LFLucía Fernández RuizAdministrator · Madrid',
+      'RDRosa DíazSecretaria de actas · Bilbao',
+    ]);
+  });
 });

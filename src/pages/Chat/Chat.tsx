@@ -8,6 +8,7 @@ import { ErrorState } from '../../shell/kit/ErrorState';
 import { MESSAGE_POLL_INTERVAL_MS, useChatStore } from '../../stores/useChatStore';
 import { ChannelView } from './ChannelView';
 import styles from './Chat.module.css';
+import { roleName } from '../../shell/roleBadges';
 
 function MemberList() {
   const { t } = useTranslation();
@@ -33,7 +34,7 @@ function MemberList() {
             </span>
             <span className={styles.memberText}>
               <span className={styles.name}>{member.name}</span>
-              <span className={styles.muted}>{[member.role, member.location].filter(Boolean).join(' · ')}</span>
+              <span className={styles.muted}>{[roleName(member.role, t), member.location].filter(Boolean).join(' · ')}</span>
             </span>
             <span className={styles.status} data-online={member.online || undefined}>
               {t(member.online ? 'chat.online' : 'chat.offline')}

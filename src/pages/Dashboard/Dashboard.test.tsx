@@ -76,7 +76,7 @@ async function openDashboard() {
     </PresentationProvider>,
     { entries: ['/dashboard'] },
   );
-  await screen.findByRole('button', { name: /^\d+ decisiones$/ });
+  await screen.findByRole('button', { name: /^\d+ decisi(ón|ones)$/ });
   return rendered;
 }
 
@@ -122,7 +122,7 @@ describe('Dashboard: figures and ways out', () => {
   });
 
   it.each([
-    ['the first tile', () => screen.getByRole('button', { name: '1 decisiones' })],
+    ['the first tile', () => screen.getByRole('button', { name: '1 decisión' })],
     ['the decisions tab', () => screen.getByRole('tab', { name: 'Decisiones' })],
   ])('%s counts only the decisions awaiting the member and lists every open one to pick from', async (_, control) => {
     serve({ decisions: [decision('d1', { myVote: 'favor' }), decision('d2', { status: 'closed' }), decision('d3'), decision('d4', { myVote: 'abstain' })] });
@@ -221,11 +221,15 @@ describe('Dashboard: loading, errors and freshness', () => {
     expect(after.map((count, i) => count - before[i]!)).toEqual([0, 0, 1, 0]);
   });
 
-  it('shows the cached line while metrics are older than five minutes, checked at each minute', async () => {
+  it('shows the cached line the moment metrics pass five minutes of age, not at the start of a later minute', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Fetched late in a minute: a judgement by the minute's start would wait almost a minute more.
+    vi.setSystemTime(new Date(2026, 11, 28, 10, 0, 50));
     await openDashboard();
     expect(screen.queryByText('Datos en caché')).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(6 * 60_000));
+    await act(() => vi.advanceTimersByTimeAsync(5 * 60_000 - 1_000));
+    expect(screen.queryByText('Datos en caché')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
     expect(screen.getByText('Datos en caché')).toBeInTheDocument();
   });
 

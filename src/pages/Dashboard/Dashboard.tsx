@@ -21,6 +21,7 @@ import { RoleBadge } from '../../shell/RoleBadge';
 import { useToast } from '../../shell/toasts/toastContext';
 import { ActivityFeed } from './ActivityFeed';
 import { DecisionPicker } from './DecisionPicker';
+import { useMetricsStale } from './useMetricsStale';
 import {
   DASHBOARD_FEED_ITEMS,
   GREETING_TICK_MS,
@@ -31,7 +32,6 @@ import {
   cappedCount,
   firstName,
   greetingKey,
-  isStale,
 } from './dashboardModel';
 import styles from './Dashboard.module.css';
 
@@ -110,7 +110,8 @@ export default function Dashboard() {
   const metricsLoading = useMetricsStore((state) => state.loading);
   const metricsError = useMetricsStore((state) => state.error);
   const metricsFetchedAt = useMetricsStore((state) => state.lastFetched);
-  const unread = useNotificationsStore((state) => state.appNotifications.filter((notification) => !notification.read).length);
+  // Kinds the member switched off in the settings are not counted.
+  const unread = useNotificationsStore((state) => state.getUnreadAppCount());
   const pending = useOfflineQueue((state) => state.getPendingCount());
   const queuedVotes = useQueuedVoteCount();
 
@@ -145,7 +146,7 @@ export default function Dashboard() {
   };
   const loadError = Boolean(metricsError || decisionsError || announcementsError);
   const loading = decisionsLoading || announcementsLoading || metricsLoading;
-  const stale = isStale(metricsFetchedAt, minute * GREETING_TICK_MS);
+  const stale = useMetricsStale(metricsFetchedAt);
 
   const hour = new Date(minute * GREETING_TICK_MS).getHours();
   const department = user?.department || t('dashboard.defaultDepartment');
@@ -248,7 +249,7 @@ export default function Dashboard() {
               >
                 <Icon name={counter.icon} className={styles.counterIcon} />
                 <span className={styles.counterFigure}>{counter.figure}</span>
-                <span className={styles.counterCaption}>{t(counter.captionKey)}</span>
+                <span className={styles.counterCaption}>{t(counter.captionKey, { count: counter.figure })}</span>
               </button>
             ))}
           </div>

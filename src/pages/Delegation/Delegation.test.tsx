@@ -91,7 +91,7 @@ describe('searching', () => {
     h.api.getDelegationStatus.mockResolvedValue(delegation('dl1'));
     await show();
     const card = screen.getByRole('article', { name: 'Candidato: Javier Morales' });
-    expect(card).toHaveTextContent('Confianza: 87%');
+    expect(card).toHaveTextContent('Confianza: 87 %');
     expect(card).toHaveTextContent('1234 Delegaciones recibidas');
     const button = within(card).getByRole('button', { name: 'Delegar' });
     await waitFor(() => expect(button).toBeDisabled());

@@ -17,6 +17,8 @@ import { DelegationCard } from './DelegationCard';
 import { DelegationRequestForm } from './DelegationRequestForm';
 import type { DelegationRequest } from './delegationForm';
 import styles from './Delegation.module.css';
+import { roleName } from '../../shell/roleBadges';
+import { formatPercent } from '../../core/i18n/format';
 
 /** Wait after the last key before a search is sent. */
 export const SEARCH_DELAY_MS = 400;
@@ -214,12 +216,12 @@ export default function Delegation() {
                       </span>
                       <div>
                         <strong>{candidate.name}</strong>
-                        <p className={styles.muted}>{candidate.role}</p>
+                        <p className={styles.muted}>{roleName(candidate.role, t)}</p>
                         <p className={styles.muted}>{candidate.location}</p>
                       </div>
                     </div>
                     <p className={styles.trust}>
-                      {t('delegation.trustScore')}: <strong>{candidate.trustScore}%</strong>
+                      {t('delegation.trustScore')}: <strong>{formatPercent(candidate.trustScore)}</strong>
                     </p>
                     <p className={styles.muted}>
                       {numbers.format(candidate.delegationsReceived)} {t('delegation.delegationsReceived')}

@@ -5,6 +5,7 @@ import type { DelegateCandidate } from '../../../contract/delegations';
 import { Icon } from '../../shell/Icon';
 import { CATEGORY_LABEL_KEYS, draftRequest, earliestExpiry, initialDraft, type DelegationDraft, type DelegationRequest } from './delegationForm';
 import styles from './Delegation.module.css';
+import { roleName } from '../../shell/roleBadges';
 
 const SCOPE_TEXTS: Record<DelegationScope, { title: string; description: string }> = {
   all: { title: 'delegation.scopeAll', description: 'delegation.scopeAllDesc' },
@@ -43,7 +44,7 @@ export function DelegationRequestForm({ candidate, onSubmit, onCancel, submittin
         </span>
         <div>
           <strong>{candidate.name}</strong>
-          <p className={styles.muted}>{[candidate.role, candidate.location].filter(Boolean).join(' · ')}</p>
+          <p className={styles.muted}>{[roleName(candidate.role, t), candidate.location].filter(Boolean).join(' · ')}</p>
         </div>
       </div>
 

@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '../../core/preferences/motion';
 import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SUPPORT_EMAIL } from '../../core/config';
@@ -69,7 +70,7 @@ export default function Help() {
     setTab(next);
     const card = next === 'all' ? undefined : cards.current.get(next);
     if (card) {
-      const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+      const reduced = prefersReducedMotion();
       requestAnimationFrame(() => card.scrollIntoView?.({ behavior: reduced ? 'auto' : 'smooth', block: 'start' }));
     }
   };

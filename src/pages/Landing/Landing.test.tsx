@@ -11,11 +11,11 @@ function figures() {
 
 describe('Landing', () => {
   it.each([
-    ['es', ['101.000', '24', '69,6%']],
+    ['es', ['101.000', '24', '69,6\u00a0%']],
     ['en', ['101,000', '24', '69.6%']],
-    ['ca', ['101.000', '24', '69,6%']],
-    ['eu', ['101.000', '24', '69,6%']],
-    ['gl', ['101.000', '24', '69,6%']],
+    ['ca', ['101.000', '24', '69,6\u00a0%']],
+    ['eu', ['101.000', '24', '69,6\u00a0%']],
+    ['gl', ['101.000', '24', '69,6\u00a0%']],
   ])('in %s the figures read %j', async (language, expected) => {
     await renderInApp(<Landing />, { language, entries: ['/landing'] });
     expect(figures()).toEqual(expected);

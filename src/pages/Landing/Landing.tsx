@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { BrandBackdrop } from '../../shell/BrandBackdrop';
 import { Icon } from '../../shell/Icon';
 import styles from './Landing.module.css';
+import { formatPercent } from '../../core/i18n/format';
 
 // Fixed figures of the welcome page, not fetched.
 const ACTIVE_CENSUS = 101_000;
@@ -28,7 +29,7 @@ export default function Landing() {
 
   const locale = i18n.language === 'en' ? 'en-US' : 'es-ES';
   const census = new Intl.NumberFormat(locale).format(ACTIVE_CENSUS);
-  const participation = `${new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(PARTICIPATION_PERCENT)}%`;
+  const participation = formatPercent(PARTICIPATION_PERCENT, { locale });
 
   return (
     <div className={`${styles.page} ${shown ? styles.shown : ''}`}>

@@ -20,10 +20,6 @@ interface SignInValues {
 }
 
 /** Sign-in with identifier and password, the second-factor code when asked, or biometrics on the device. */
-// The session code stays out of the public first screens; this screen fetches it while the
-// member types, so that pressing "Acceder" waits for the server only.
-const preloadSessionCode = () => import('../../core/auth/authSession').catch(() => undefined);
-
 export default function Login() {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -40,8 +36,6 @@ export default function Login() {
 
   const values = useRef<SignInValues>({ identifier: '', password: '', fromBiometric: false });
   const reacted = useRef(false);
-
-  useEffect(() => void preloadSessionCode(), []);
 
   useEffect(() => {
     let current = true;

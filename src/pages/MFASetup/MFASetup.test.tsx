@@ -275,7 +275,20 @@ describe('MFASetup: the confirmation', () => {
     expect(JSON.parse(stored).state).toEqual({ members: { u6: { trustLevel: 'high', mfaEnabled: true } } });
     expect(stored).not.toContain(SECRET);
 
-    await user.click(screen.getByRole('button', { name: 'Ir a Ajustes' }));
+    // Sent here by the sign-in: the enrolment done, the member goes on into the app.
+    expect(screen.queryByRole('button', { name: 'Ir a Ajustes' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Entrar en la aplicación' }));
+    expect(currentPath(router)).toBe('/dashboard');
+  });
+
+  it('an enrolment chosen from the settings ends by going back to them', async () => {
+    const user = userEvent.setup();
+    const { router } = await openScreen({ userId: 'u3', required: false });
+    await screen.findByText(SECRET);
+    await toVerifyStep(user);
+    await typeCode(user, '123456');
+    await user.click(verifyButton());
+    await user.click(await screen.findByRole('button', { name: 'Ir a Ajustes' }));
     expect(currentPath(router)).toBe('/settings');
   });
 

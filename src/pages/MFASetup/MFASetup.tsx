@@ -191,7 +191,9 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
     return () => clearTimeout(timer);
   }, [secretCopied]);
 
-  const leave = () => navigate(mfaSetupRequired ? '/dashboard' : '/settings');
+  // Sent here by the sign-in: the enrolment done, the member goes on into the app, not to its settings.
+  const [requiredAtOpening] = useState(mfaSetupRequired);
+  const leave = () => navigate(mfaSetupRequired || requiredAtOpening ? '/dashboard' : '/settings');
 
   // While the enrolment is required every other screen leads back here: a member who cannot enrol
   // now (no authenticator at hand) must still be able to leave.
@@ -349,7 +351,7 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
             </span>
           </div>
           <button type="button" className="pv-button pv-button--primary pv-button--block" onClick={leave}>
-            {t('mfa.goToSettings')}
+            {t(requiredAtOpening ? 'mfa.continueToApp' : 'mfa.goToSettings')}
           </button>
         </section>
       )}

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
 import { RichText } from '../../core/i18n/RichText';
+import { formatNumber, formatPercent } from '../../core/i18n/format';
 import type { Mandate } from '../../core/mandates';
 import { Icon } from '../../shell/Icon';
 import { MANDATE_STATUS_STYLES, progressTone, signatureDocOf } from './mandateFigures';
@@ -16,7 +17,8 @@ export function MandateCard({ mandate }: { mandate: Mandate }) {
   const milestonesId = useId();
   const status = MANDATE_STATUS_STYLES[mandate.status];
   const document = signatureDocOf(mandate);
-  const progressLabel = `${t('mandates.progress')}: ${mandate.progress}%`;
+  const progress = formatPercent(mandate.progress);
+  const progressLabel = `${t('mandates.progress')}: ${progress}`;
 
   const sign = (sigId: string) => {
     logAudit('navigate', t('auditLog.details.signMandate', { id: mandate.id }));
@@ -39,7 +41,7 @@ export function MandateCard({ mandate }: { mandate: Mandate }) {
       <ul className={styles.facts}>
         <li>
           <Icon name="how_to_vote" size={18} />
-          <span>{t('mandates.approved', { pct: mandate.votePercentage })}</span>
+          <span>{t('mandates.approved', { pct: formatNumber(mandate.votePercentage) })}</span>
         </li>
         <li>
           <Icon name="person" size={18} />
@@ -59,7 +61,7 @@ export function MandateCard({ mandate }: { mandate: Mandate }) {
       <div className={styles.progress} data-tone={progressTone(mandate.progress)}>
         <div className={styles.progressLine}>
           <span>{t('mandates.progress')}</span>
-          <span className={styles.progressFigure}>{`${mandate.progress}%`}</span>
+          <span className={styles.progressFigure}>{progress}</span>
         </div>
         <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={mandate.progress} aria-label={progressLabel} className={styles.bar}>
           <div className={styles.barFill} style={{ width: `${mandate.progress}%` }} />

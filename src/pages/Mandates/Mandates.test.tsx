@@ -32,11 +32,11 @@ describe('Mandates', () => {
   it('sums up the mandates, whatever the filter shows', async () => {
     await renderInApp(<Mandates />);
     const summary = screen.getByRole('region', { name: 'Resumen de mandatos' });
-    for (const name of ['3 total', '1 ejecutados', '1 ignorados', '33% cumplimiento']) expect(within(summary).getByText(name)).toBeInTheDocument();
-    expect(within(summary).getByRole('progressbar', { name: 'Cumplimiento: 33%' })).toHaveAttribute('aria-valuenow', '33');
+    for (const name of ['3 total', '1 ejecutados', '1 ignorados', '33 % cumplimiento']) expect(within(summary).getByText(name)).toBeInTheDocument();
+    expect(within(summary).getByRole('progressbar', { name: 'Cumplimiento: 33\u00a0%' })).toHaveAttribute('aria-valuenow', '33');
     fireEvent.click(screen.getByRole('button', { name: 'Pendientes' }));
     expect(within(summary).getByText('3 total')).toBeInTheDocument();
-    expect(within(summary).getByText('33% cumplimiento')).toBeInTheDocument();
+    expect(within(summary).getByText('33 % cumplimiento')).toBeInTheDocument();
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('Mandates', () => {
     expect(inCard.getByText('PENDIENTE')).toBeInTheDocument();
     expect(inCard.getByText('Aprobado (78%)')).toBeInTheDocument();
     expect(inCard.getByText('5 MAR 2026').tagName).toBe('STRONG');
-    expect(inCard.getByRole('progressbar', { name: 'Progreso: 45%' }).closest('[data-tone]')).toHaveAttribute('data-tone', 'primary');
+    expect(inCard.getByRole('progressbar', { name: 'Progreso: 45\u00a0%' }).closest('[data-tone]')).toHaveAttribute('data-tone', 'primary');
     const milestones = inCard.getAllByRole('listitem').filter((item) => item.closest('ul')?.getAttribute('aria-labelledby'));
     const iconAndText = (item: HTMLElement) => `${item.querySelector('[data-icon]')?.getAttribute('data-icon')} ${item.textContent}`;
     expect(milestones.map(iconAndText)).toEqual([

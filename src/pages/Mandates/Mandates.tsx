@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { trackEvent } from '../../core/audit/analytics';
 import { getMandates } from '../../core/mandates';
 import { useMemberQueue } from '../../core/offline/offlineQueue';
+import { formatNumber, formatPercent } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';
@@ -40,11 +41,11 @@ export default function Mandates() {
   };
 
   const tiles = [
-    { titleKey: 'mandates.total', captionKey: 'mandates.mandatesCount', figure: String(figures.total), tone: undefined },
-    { titleKey: 'mandates.executed', captionKey: 'mandates.completed', figure: String(figures.executed), tone: 'success' },
-    { titleKey: 'mandates.ignored', captionKey: 'mandates.rejected', figure: String(figures.ignored), tone: 'danger' },
-  ];
-  const compliance = `${figures.compliance}%`;
+    { titleKey: 'mandates.total', captionKey: 'mandates.mandatesCount', count: figures.total, tone: undefined },
+    { titleKey: 'mandates.executed', captionKey: 'mandates.completed', count: figures.executed, tone: 'success' },
+    { titleKey: 'mandates.ignored', captionKey: 'mandates.rejected', count: figures.ignored, tone: 'danger' },
+  ].map((tile) => ({ ...tile, figure: formatNumber(tile.count) }));
+  const compliance = formatPercent(figures.compliance);
   const complianceTitle = t('mandates.compliance');
 
   return (
@@ -82,7 +83,7 @@ export default function Mandates() {
                 <span aria-hidden="true">{tile.figure}</span>
                 <span className="pv-visually-hidden">{`${tile.figure} ${title.toLocaleLowerCase(i18n.language)}`}</span>
               </span>
-              <span className={styles.tileCaption}>{t(tile.captionKey)}</span>
+              <span className={styles.tileCaption}>{t(tile.captionKey, { count: tile.count })}</span>
             </div>
           );
         })}
@@ -101,7 +102,7 @@ export default function Mandates() {
             className={styles.bar}
             data-tone="primary"
           >
-            <div className={styles.barFill} style={{ width: compliance }} />
+            <div className={styles.barFill} style={{ width: `${figures.compliance}%` }} />
           </div>
         </div>
       </section>

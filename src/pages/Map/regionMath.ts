@@ -1,4 +1,5 @@
 import type { MapRegion } from '../../core/api/mapApi';
+import { spreadShifts } from '../../services/spreadPoints';
 
 // The participation map's arithmetic: what is visible, the summary, marker sizes, the spreading of
 // markers that would hide each other, the list order and the comparison with the average.
@@ -75,32 +76,7 @@ export interface PlacedRegion extends MapRegion {
  * regions (every render, every change of the list) moves no marker a second time.
  */
 export function spreadOverlappingRegions(regions: readonly MapRegion[]): PlacedRegion[] {
-  const shift = new Array<number>(regions.length).fill(0);
-  // Regions bucketed by cells of the overlap's size: a close pair lies in the same or a
-  // neighbouring cell, so each region is compared with its neighbours, not with every region.
-  const cells = new Map<string, number[]>();
-  const cellOf = (value: number) => Math.floor(value / OVERLAP_DEGREES);
-  regions.forEach((r, index) => {
-    const key = `${cellOf(r.lat)}:${cellOf(r.lng)}`;
-    const cell = cells.get(key);
-    if (cell) cell.push(index);
-    else cells.set(key, [index]);
-  });
-  regions.forEach((a, i) => {
-    const row = cellOf(a.lat);
-    const column = cellOf(a.lng);
-    for (let dr = -1; dr <= 1; dr++) {
-      for (let dc = -1; dc <= 1; dc++) {
-        for (const j of cells.get(`${row + dr}:${column + dc}`) ?? []) {
-          const b = regions[j]!;
-          if (j > i && Math.abs(a.lat - b.lat) < OVERLAP_DEGREES && Math.abs(a.lng - b.lng) < OVERLAP_DEGREES) {
-            shift[i]! += SPREAD_STEP;
-            shift[j]! -= SPREAD_STEP;
-          }
-        }
-      }
-    }
-  });
+  const shift = spreadShifts(regions, (r) => [r.lat, r.lng], OVERLAP_DEGREES, SPREAD_STEP);
   return regions.map((r, i) => ({ ...r, displayLat: r.lat + shift[i]!, displayLng: r.lng }));
 }
 

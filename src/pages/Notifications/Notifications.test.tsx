@@ -8,7 +8,7 @@ import { currentPath, renderInApp } from '../../test/renderInApp';
 import Notifications from './Notifications';
 
 vi.mock('../../core/api/api', () => ({
-  api: { getAppNotifications: vi.fn(), markNotificationRead: vi.fn(), markAllNotificationsRead: vi.fn() },
+  api: { getAppNotifications: vi.fn(), markNotificationRead: vi.fn(), markAllNotificationsRead: vi.fn(), deleteNotification: vi.fn() },
 }));
 
 const item = (id: string, type: AppNotification['type'], read: boolean, actionUrl?: string): AppNotification => ({
@@ -27,6 +27,7 @@ beforeEach(() => {
   mocked.getAppNotifications.mockResolvedValue(LIST);
   mocked.markNotificationRead.mockResolvedValue({});
   mocked.markAllNotificationsRead.mockResolvedValue({});
+  mocked.deleteNotification.mockImplementation((id) => Promise.resolve({ id, removed: true as const }));
 });
 
 async function openInbox() {

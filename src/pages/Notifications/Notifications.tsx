@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
@@ -7,7 +7,8 @@ import { Icon } from '../../shell/Icon';
 import { moveAmongTabs } from '../../shell/tabList';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { useToast } from '../../shell/toasts/toastContext';
-import { useNotificationsStore } from '../../stores/useNotificationsStore';
+import { useAppSettings } from '../../core/preferences/appSettings';
+import { shownNotifications, useNotificationsStore } from '../../stores/useNotificationsStore';
 import { NotificationItem } from './NotificationItem';
 import { NOTIFICATION_TABS, actionRoute, formatRelativeTime, isAllowedActionUrl, type NotificationTab } from './notificationsModel';
 import styles from './Notifications.module.css';
@@ -17,9 +18,12 @@ export default function Notifications() {
   const { t } = useTranslation();
   const { toast } = useToast();
   const navigate = useNavigate();
-  const { notifications, loading, error } = useNotificationsStore(
-    useShallow((s) => ({ notifications: s.appNotifications, loading: s.appNotificationsLoading, error: s.appNotificationsError })),
+  const { held, loading, error } = useNotificationsStore(
+    useShallow((s) => ({ held: s.appNotifications, loading: s.appNotificationsLoading, error: s.appNotificationsError })),
   );
+  // Those the member turned off in the settings are not shown, nor counted.
+  const settings = useAppSettings((state) => state.settings);
+  const notifications = useMemo(() => shownNotifications(held, settings), [held, settings]);
   const { fetchAppNotifications, forceRefresh, markNotificationAsRead, markAllAppNotificationsAsRead, deleteNotification } = useNotificationsStore.getState();
   const [tab, setTab] = useState<NotificationTab>('all');
   const baseId = useId();
@@ -49,6 +53,14 @@ export default function Notifications() {
       if (!kept) toast.error(t('notifications.markAllReadFailed'));
     });
   };
+  const remove = useCallback(
+    (id: string) => {
+      void deleteNotification(id).then((removed) => {
+        if (!removed) toast.error(t('notifications.deleteFailed'));
+      });
+    },
+    [deleteNotification, toast, t],
+  );
   const formatAge = useCallback((timestamp: string) => formatRelativeTime(timestamp, t), [t]);
 
   const tabId = (value: NotificationTab) => `${baseId}-tab-${value}`;
@@ -131,7 +143,7 @@ export default function Notifications() {
                 notification={notification}
                 position={index}
                 onOpen={open}
-                onDelete={deleteNotification}
+                onDelete={remove}
                 formatAge={formatAge}
                 deleteLabel={t('notifications.delete')}
               />

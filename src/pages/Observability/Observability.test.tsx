@@ -12,7 +12,7 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.setItem('pv_active_org_id', 'o1');
   useObservabilityStore.setState({
-    organizationId: null, healthScore: null, healthTrend: [], alerts: [], traces: [], lastFetched: null, loading: false, error: null,
+    organizationId: null, healthScore: null, healthTrend: [], participationRate: null, alerts: [], breaching: [], traces: [], lastFetched: null, loading: false, error: null,
     reliabilityLoaded: false, reliabilityMetrics: { ...DEFAULT_RELIABILITY_METRICS }, thresholds: { ...DEFAULT_HEALTH_THRESHOLDS },
   });
   mocked.getObservabilityReliability.mockResolvedValue({ avgLatency: 620, p95Latency: 480, p99Latency: 1200, errorRate: 12, totalRequests: 200, failedRequests: 3 });
@@ -45,7 +45,7 @@ describe('Observability', () => {
     expect(localStorage.getItem('pv_health_trend')).toBeNull();
   });
 
-  it('shows a failure with a retry, and the empty alerts and traces', async () => {
+  it('shows a failure with a retry, then the alerts the readings raise and the empty traces', async () => {
     mocked.getObservabilityHealth.mockRejectedValue(new Error('down'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderInApp(<Observability />, { entries: ['/observability'] });
@@ -54,14 +54,20 @@ describe('Observability', () => {
     mocked.getObservabilityHealth.mockResolvedValue({ healthScore: 50 });
     fireEvent.click(within(banner).getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole('img', { name: 'Indicador de salud democrática: 50 de 100' })).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('tab', { name: 'Alertas' }));
-    expect(screen.getByText('No hay alertas')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: /^Alertas/ }));
+    const alerts = within(screen.getByRole('list', { name: 'Lista de alertas' })).getAllByRole('listitem');
+    expect(alerts.map((alert) => alert.textContent)).toEqual([
+      expect.stringContaining('Latencia alta: 620ms (máximo: 500ms)'),
+      expect.stringContaining('Tasa de sincronización baja: 88% (mínimo: 90%)'),
+    ]);
     fireEvent.click(screen.getByRole('tab', { name: 'Trazas' }));
     expect(screen.getByText('No hay trazas registradas')).toBeInTheDocument();
   });
 
   it('lists alerts newest first, badges the open ones and acknowledges one', async () => {
+    // Readings that cross no threshold: only the alerts held are listed.
     mocked.getObservabilityHealth.mockResolvedValue({ healthScore: 50 });
+    mocked.getObservabilityReliability.mockResolvedValue({ avgLatency: 40, errorRate: 0, totalRequests: 10, failedRequests: 0 });
     const alert = (id: string, hour: number, acknowledged = false) => ({
       id, severity: 'warning' as const, timestamp: `2026-12-28T${hour}:00:00Z`, message: `Alerta ${id}`, acknowledged,
     });

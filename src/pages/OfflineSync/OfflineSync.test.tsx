@@ -61,7 +61,7 @@ describe('offline queue screen', () => {
 
   it('shows the date, the time and the retries; an item being sent counts as pending', async () => {
     await openQueue([item({ retries: 1 }), item({ status: 'syncing' })]);
-    expect(cards()[0]).toHaveTextContent('9 ene 08:05 · 1 reintentos');
+    expect(cards()[0]).toHaveTextContent('9 ene 08:05 · 1 reintento');
     expect(within(cards()[1]!).getByText('Sincronizando')).toBeInTheDocument();
     expect(counter('Pendientes')).toBe('2');
     expect(screen.getByRole('heading', { name: 'Cola de acciones (2)' })).toBeInTheDocument();
@@ -89,7 +89,7 @@ describe('offline queue screen', () => {
 
   it('offline with pending items: the start is disabled and the header and card say offline', async () => {
     await openQueue([item()], { online: false });
-    expect(screen.getByRole('button', { name: 'Sincronizar 1 acciones pendientes' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Sincronizar 1 acción pendiente' })).toBeDisabled();
     expect(screen.getByRole('img', { name: 'Modo sin conexión' })).toBeInTheDocument();
     expect(screen.getAllByText('Modo sin conexión')).toHaveLength(1);
   });

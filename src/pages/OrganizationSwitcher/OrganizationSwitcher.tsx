@@ -11,23 +11,14 @@ import { ErrorState } from '../../shell/kit/ErrorState';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { useToast } from '../../shell/toasts/toastContext';
 import styles from './OrganizationSwitcher.module.css';
-
-/** The organisation's role texts that have a label of their own; any other text shows as written. */
-const ORG_ROLE_LABELS: Readonly<Record<string, string>> = {
-  Delegado: 'roles.delegado',
-  Miembro: 'roles.miembro',
-  Administrador: 'roles.administrador',
-  Vocal: 'roles.vocal',
-};
+import { roleName } from '../../shell/roleBadges';
 
 function useOrgLabels() {
   const { t, i18n } = useTranslation();
   const count = (organization: Organization) => formatNumber(organization.memberCount, { locale: i18n.language });
   return {
-    role: (organization: Organization) => {
-      const key = Object.hasOwn(ORG_ROLE_LABELS, organization.role) ? ORG_ROLE_LABELS[organization.role] : undefined;
-      return key ? t(key) : organization.role;
-    },
+    // The organisation's own role title, translated where the catalogue has it, else as written.
+    role: (organization: Organization) => roleName(organization.role, t),
     count,
     members: (organization: Organization) => `${count(organization)} ${t('orgs.members')}`,
   };

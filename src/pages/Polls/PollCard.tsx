@@ -2,7 +2,8 @@ import { memo, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Poll, PollOption } from '../../../contract/polls';
 import { Icon } from '../../shell/Icon';
-import { POLL_OPTION_STYLES, formatPollDate, pollShare, translatePollText, type PollBadge } from './pollLogic';
+import { formatPercent } from '../../core/i18n/format';
+import { POLL_OPTION_STYLES, formatPollDate, pollShares, translatePollText, type PollBadge } from './pollLogic';
 import styles from './Polls.module.css';
 
 const BADGES: Record<PollBadge, { icon: string; labelKey: string }> = {
@@ -26,6 +27,7 @@ export const PollCard = memo(function PollCard({ poll, badge, canVote, voting, h
   const { t, i18n } = useTranslation();
   const showsResults = Boolean(poll.myVote) || badge !== 'active';
   const { icon, labelKey } = BADGES[badge];
+  const shares = pollShares(poll.votes);
 
   return (
     <article ref={ref} className={`pv-card ${styles.card} ${highlighted ? styles.highlighted : ''}`} data-poll-id={poll.id}>
@@ -45,7 +47,8 @@ export const PollCard = memo(function PollCard({ poll, badge, canVote, voting, h
       {showsResults ? (
         <div className={styles.results}>
           {POLL_OPTION_STYLES.map(({ option, labelKey: optionKey, icon: optionIcon, tone }) => {
-            const share = pollShare(poll.votes?.[option] ?? 0, poll.votes?.total ?? 0);
+            const share = shares[option];
+            const shareText = formatPercent(share);
             const label = t(optionKey);
             const mine = poll.myVote === option;
             return (
@@ -54,9 +57,9 @@ export const PollCard = memo(function PollCard({ poll, badge, canVote, voting, h
                   <Icon name={optionIcon} size={18} className={styles[`tone-${tone}`]} />
                   <span>{label}</span>
                   {mine && <Icon name="check" size={16} />}
-                  <span className={styles.share}>{share}%</span>
+                  <span className={styles.share}>{shareText}</span>
                 </p>
-                <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={share} aria-label={`${label}: ${share}%`}>
+                <div className={styles.bar} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={share} aria-label={`${label}: ${shareText}`}>
                   <span className={styles[`fill-${tone}`]} style={{ width: `${share}%` }} />
                 </div>
               </div>

@@ -51,7 +51,7 @@ describe('answering', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
     expect(await screen.findByText('Voto registrado')).toBeVisible();
     expect(h.api.votePoll).toHaveBeenCalledExactlyOnceWith('p1', 'yes');
-    expect(within(card('¿Pregunta p1?')).getByRole('progressbar', { name: 'Sí: 50%' })).toBeVisible();
+    expect(within(card('¿Pregunta p1?')).getByRole('progressbar', { name: 'Sí: 50\u00a0%' })).toBeVisible();
     expect(within(card('¿Pregunta p1?')).getByText('4 votos totales')).toBeVisible();
   });
 
@@ -70,15 +70,17 @@ describe('answering', () => {
     expect(h.api.getPolls).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the results of an expired poll, listed under the active ones', async () => {
+  it('lists a poll past its day with the closed ones, showing its results, not under the active ones', async () => {
     await show();
     fireEvent.click(screen.getByRole('tab', { name: 'Activas' }));
+    expect(screen.queryByRole('heading', { name: '¿Pregunta p5?' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: '¿Pregunta p2?' })).toBeNull();
+    expect(screen.getByRole('heading', { name: '¿Debería habilitarse una sala de descanso en la planta 3?' })).toBeVisible();
+    fireEvent.click(screen.getByRole('tab', { name: 'Cerradas' }));
     const expired = card('¿Pregunta p5?');
     expect(within(expired).getByText('Expirada')).toBeVisible();
     expect(within(expired).queryByRole('button')).toBeNull();
-    expect(within(expired).getByRole('progressbar', { name: 'Quizás: 33%' })).toBeVisible();
-    expect(screen.queryByRole('heading', { name: '¿Pregunta p2?' })).toBeNull();
-    expect(screen.getByRole('heading', { name: '¿Debería habilitarse una sala de descanso en la planta 3?' })).toBeVisible();
+    expect(within(expired).getByRole('progressbar', { name: 'Quizás: 33\u00a0%' })).toBeVisible();
   });
 
   it('gives an observer disabled buttons, the reason, and no creation', async () => {

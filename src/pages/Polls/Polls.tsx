@@ -80,7 +80,7 @@ export default function Polls() {
     const now = new Date();
     return new Map(polls.map((poll) => [poll.id, pollBadge(poll, now)]));
   }, [polls]);
-  const shown = useMemo(() => filterPolls(polls, filter), [polls, filter]);
+  const shown = useMemo(() => filterPolls(polls, filter, new Date()), [polls, filter]);
 
   // "/polls?id=…": that poll is ringed while the link stands, and scrolled to once per visit.
   const highlightId = params.get('id');

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { i18n } from '../../core/i18n/translator';
 import type { Poll } from '../../../contract/polls';
-import { checkDraft, filterPolls, formatPollDate, isOpen, pollBadge, pollShare, translatePollText } from './pollLogic';
+import { checkDraft, filterPolls, formatPollDate, isOpen, pollBadge, pollShares, translatePollText } from './pollLogic';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -20,15 +20,18 @@ const poll = (id: string, fields: Partial<Poll> = {}): Poll => ({
   ...fields,
 });
 
-describe('pollShare', () => {
+describe('pollShares', () => {
   it.each([
-    [0, 0, 0],
-    [1, 3, 33],
-    [2, 3, 67],
-    [1, 8, 13],
-    [5, 5, 100],
-  ])('%i of %i is %i%%', (count, total, share) => {
-    expect(pollShare(count, total)).toBe(share);
+    ['no votes', [0, 0, 0], [0, 0, 0]],
+    ['thirds: the first gets the point left over', [1, 1, 1], [34, 33, 33]],
+    ['rounded on its own this adds up to 101', [1, 3, 4], [13, 37, 50]],
+    ['two of three', [2, 1, 0], [67, 33, 0]],
+    ['one option only', [5, 0, 0], [100, 0, 0]],
+    ['many votes', [12345, 6789, 101], [64, 35, 1]],
+  ])('%s: %j gives %j', (_, [yes, no, maybe], expected) => {
+    const shares = pollShares({ yes: yes!, no: no!, maybe: maybe!, total: yes! + no! + maybe! });
+    expect([shares.yes, shares.no, shares.maybe]).toEqual(expected);
+    if (yes! + no! + maybe! > 0) expect(shares.yes + shares.no + shares.maybe).toBe(100);
   });
 });
 
@@ -90,9 +93,10 @@ describe('texts and dates', () => {
   });
 });
 
-it('filterPolls keeps the store order and lists expired polls as active', () => {
-  const polls = [poll('a', { status: 'closed' }), poll('b', { expiresAt: '2020-01-01' }), poll('c')];
-  expect(filterPolls(polls, 'active').map((p) => p.id)).toEqual(['b', 'c']);
-  expect(filterPolls(polls, 'closed').map((p) => p.id)).toEqual(['a']);
-  expect(filterPolls(polls, 'all').map((p) => p.id)).toEqual(['a', 'b', 'c']);
+it('filterPolls keeps the store order and lists a poll past its day with the closed ones', () => {
+  const now = new Date('2027-01-15T12:00:00');
+  const polls = [poll('a', { status: 'closed' }), poll('b', { expiresAt: '2027-01-14' }), poll('c'), poll('d', { expiresAt: '2027-01-15' })];
+  expect(filterPolls(polls, 'active', now).map((p) => p.id)).toEqual(['c', 'd']);
+  expect(filterPolls(polls, 'closed', now).map((p) => p.id)).toEqual(['a', 'b']);
+  expect(filterPolls(polls, 'all', now).map((p) => p.id)).toEqual(['a', 'b', 'c', 'd']);
 });

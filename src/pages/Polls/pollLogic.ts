@@ -1,5 +1,6 @@
 import type { i18n as I18n } from 'i18next';
 import { dataText } from '../../core/i18n/dataText';
+import { formatDate, roundShares } from '../../core/i18n/format';
 import type { Poll, PollOption } from '../../../contract/polls';
 import { getLocale } from '../../services/locale';
 import { localDay, localDayIn, parseLocalDay } from '../../services/localDay';
@@ -35,13 +36,7 @@ export function translatePollText(text: string, i18n?: I18n): string {
 
 /** A "YYYY-MM-DD" day as day, short month and year in the language's locale; any other text as it is. */
 export function formatPollDate(text: string, language: string): string {
-  const day = parseLocalDay(text);
-  if (!day) return text;
-  try {
-    return new Intl.DateTimeFormat(getLocale(language), { day: 'numeric', month: 'short', year: 'numeric' }).format(day);
-  } catch {
-    return text;
-  }
+  return parseLocalDay(text) ? formatDate(text, { locale: getLocale(language) }) : text;
 }
 
 /** Past its last day on the member's clock, while the server still has it active. */
@@ -60,13 +55,21 @@ export function pollBadge(poll: Pick<Poll, 'status' | 'expiresAt'>, now: Date = 
   return isOpen(poll, now) ? 'active' : 'closed';
 }
 
-/** An option's share of the votes, rounded on its own to a whole per cent; 0 without votes. */
-export function pollShare(count: number, total: number): number {
-  return total > 0 ? Math.round((count / total) * 100) : 0;
+/**
+ * Each option's share of the votes in whole per cent, in the order of `POLL_OPTION_STYLES`, rounded
+ * together so that they add up to 100 (one third each gives 34, 33 and 33); all 0 without votes.
+ */
+export function pollShares(votes: Poll['votes'] | undefined): Record<PollOption, number> {
+  const total = votes?.total ?? 0;
+  const options = POLL_OPTION_STYLES.map(({ option }) => option);
+  const shares = total > 0 ? roundShares(options.map((option) => ((votes?.[option] ?? 0) / total) * 100), 0) : options.map(() => 0);
+  return Object.fromEntries(options.map((option, index) => [option, shares[index] ?? 0])) as Record<PollOption, number>;
 }
 
-export function filterPolls(polls: readonly Poll[], filter: PollFilter): Poll[] {
-  return filter === 'all' ? polls.slice() : polls.filter((poll) => poll.status === filter);
+/** The polls of a filter, in store order: "active" are those still open, "closed" those closed or past their day. */
+export function filterPolls(polls: readonly Poll[], filter: PollFilter, now: Date = new Date()): Poll[] {
+  if (filter === 'all') return polls.slice();
+  return polls.filter((poll) => isOpen(poll, now) === (filter === 'active'));
 }
 
 export interface PollDraft {

@@ -1,13 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { Icon } from '../../shell/Icon';
-import { useBadgesStore } from './badgesStore';
+import { formatBadgeDate, type EarnedBadge } from './badgeRules';
 import styles from './Profile.module.css';
 
-/** The six achievement tiles and how many are unlocked. */
-export function AchievementsSection() {
-  const { t } = useTranslation();
-  const badges = useBadgesStore((state) => state.badges);
-  const earned = useBadgesStore((state) => state.getEarnedCount());
+/** The six achievement tiles and how many are unlocked, from the member's own record. */
+export function AchievementsSection({ badges }: { badges: readonly EarnedBadge[] }) {
+  const { t, i18n } = useTranslation();
+  const earned = badges.filter((badge) => badge.earnedAt !== null).length;
 
   return (
     <section className={styles.section} aria-labelledby="profile-achievements">
@@ -17,13 +16,19 @@ export function AchievementsSection() {
       </div>
       <ul role="list" className={styles.badgeGrid}>
         {badges.map((badge) => (
-          <li key={badge.id} className={styles.badge} data-earned={badge.earned}>
+          <li
+            key={badge.id}
+            className={styles.badge}
+            data-earned={badge.earnedAt !== null}
+            data-badge={badge.id}
+            title={t(`badges.${badge.group}.description`)}
+          >
             <span className={styles.badgeIcon}>
-              <Icon name={badge.icon} filled={badge.earned} size={28} />
-              {!badge.earned && <Icon name="lock" size={14} className={styles.badgeLock} label={t('profile.badgeLocked')} />}
+              <Icon name={badge.icon} filled={badge.earnedAt !== null} size={28} />
+              {badge.earnedAt === null && <Icon name="lock" size={14} className={styles.badgeLock} label={t('profile.badgeLocked')} />}
             </span>
-            <span className={styles.badgeName}>{badge.name}</span>
-            {badge.earned && badge.earnedDate && <span className={styles.badgeDate}>{badge.earnedDate}</span>}
+            <span className={styles.badgeName}>{t(`badges.${badge.group}.name`)}</span>
+            {badge.earnedAt !== null && <span className={styles.badgeDate}>{formatBadgeDate(badge.earnedAt, i18n.language)}</span>}
           </li>
         ))}
       </ul>

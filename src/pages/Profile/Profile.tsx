@@ -1,15 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { ROLES, type UserRole } from '../../../contract/roles';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
+import { api } from '../../core/api/api';
 import { useAuth } from '../../core/auth/useAuth';
+import { isOn, useAppSettings } from '../../core/preferences/appSettings';
+import { useResource } from '../../core/stores/useResource';
 import { categoryLabel } from '../../core/categories';
 import { formatDate, formatNumber, formatPercent } from '../../core/i18n/format';
 import type { Decision, MyVote } from '../../../contract/decisions';
 import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { useNotificationsStore } from '../../stores/useNotificationsStore';
+import { useOrgStore } from '../../stores/useOrgStore';
+import { useParticipationHistoryStore } from '../../stores/useParticipationHistoryStore';
+import { RolePreviewSwitch } from '../../shell/RolePreviewSwitch';
 import { usePermissions } from '../../shell/usePermissions';
 import { Icon } from '../../shell/Icon';
 import { PageHeader } from '../../shell/kit/PageHeader';
@@ -17,8 +22,16 @@ import { Skeleton } from '../../shell/kit/Skeleton';
 import { RoleBadge } from '../../shell/RoleBadge';
 import { useToast } from '../../shell/toasts/toastContext';
 import { AchievementsSection } from './AchievementsSection';
+import { earnedBadges } from './badgeRules';
 import { profileFigures, unreadBadgeText } from './profileFigures';
 import styles from './Profile.module.css';
+
+// Earlier builds kept a list of sample badges on the device; badges now come from the record.
+try {
+  localStorage.removeItem('pv-badges-store');
+} catch {
+  // No storage: nothing was kept either.
+}
 
 const VOTE_MARKS: Record<Exclude<MyVote, 'submitted'>, { icon: string; tone: string; labelKey: string }> = {
   favor: { icon: 'check_circle', tone: 'success', labelKey: 'profile.inFavor' },
@@ -29,6 +42,7 @@ const VOTE_MARKS: Record<Exclude<MyVote, 'submitted'>, { icon: string; tone: str
 const STATUS_PILLS: Partial<Record<Decision['status'], { tone: string; labelKey: string }>> = {
   executed: { tone: 'success', labelKey: 'profile.executedStatus' },
   rejected: { tone: 'danger', labelKey: 'mandates.status.ignored' },
+  open: { tone: 'primary', labelKey: 'profile.openStatus' },
 };
 const ARCHIVED_PILL = { tone: 'primary', labelKey: 'profile.archivedStatus' };
 
@@ -63,10 +77,19 @@ export default function Profile() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { toast } = useToast();
-  const { user, logout, setRole, originalRole } = useAuth();
+  const { user, logout } = useAuth();
   const { isAdmin } = usePermissions();
   const decisions = useDecisionsStore((state) => state.decisions);
-  const loading = useDecisionsStore((state) => state.loading);
+  const decisionsLoading = useDecisionsStore((state) => state.loading);
+  const events = useParticipationHistoryStore((state) => state.events);
+  const historyLoading = useParticipationHistoryStore((state) => state.loading);
+  const historyFetched = useParticipationHistoryStore((state) => state.lastFetched !== null);
+  const loading = decisionsLoading || (historyLoading && !historyFetched);
+  const historyVisible = useAppSettings((state) => isOn(state.settings, 'historyVisible'));
+  const organizationId = useOrgStore((state) => state.activeOrgId);
+  const discrepancies = useResource(`discrepancies:${organizationId ?? ''}`, () => api.getMyDiscrepancies(), {
+    errorKey: 'apiErrors.networkError',
+  });
   const error = useDecisionsStore((state) => state.error);
   const unread = useNotificationsStore((state) => state.getUnreadAppCount());
   const [refreshing, setRefreshing] = useState(false);
@@ -74,10 +97,13 @@ export default function Profile() {
   // The bell counts the server's notifications: they are loaded with the page, like the decisions.
   useEffect(() => {
     void useDecisionsStore.getState().fetchDecisions();
+    void useParticipationHistoryStore.getState().fetchHistory();
     void useNotificationsStore.getState().fetchAppNotifications();
   }, []);
 
-  const { open, votedCount, participationRate, history } = profileFigures(decisions);
+  // The member's own record: the history's entries (votes, signatures) and the decisions' marks.
+  const { pending, votedCount, participationRate, history } = profileFigures(decisions, events);
+  const badges = useMemo(() => earnedBadges({ events, decisions }), [events, decisions]);
   const name = user?.name || t('common.user');
 
   const go = (path: string, event: string, meta?: Record<string, string>) => {
@@ -89,16 +115,14 @@ export default function Profile() {
     setRefreshing(true);
     trackEvent('profile_refresh');
     try {
-      await useDecisionsStore.getState().refreshDecisions();
+      await Promise.all([
+        useDecisionsStore.getState().refreshDecisions(),
+        useParticipationHistoryStore.getState().forceRefresh(),
+      ]);
+      discrepancies.retry();
     } finally {
       setRefreshing(false);
     }
-  };
-
-  const switchRole = (role: UserRole) => {
-    setRole(role);
-    logAudit('auth', t('auditLog.details.roleSwitched', { from: '', to: role }));
-    trackEvent('profile_role_switch', { role });
   };
 
   const signOut = () => {
@@ -215,18 +239,25 @@ export default function Profile() {
         </div>
       </section>
 
-      <AchievementsSection />
+      {loading ? (
+        <section className={styles.section} aria-labelledby="profile-achievements">
+          <h2 id="profile-achievements">{t('profile.achievements')}</h2>
+          <Skeleton blocks={['line', 'line']} />
+        </section>
+      ) : (
+        <AchievementsSection badges={badges} />
+      )}
 
       <section className={styles.section} aria-labelledby="profile-pending">
         <div className={styles.sectionHead}>
           <h2 id="profile-pending">{t('profile.pendingVotes')}</h2>
-          {open.length > 0 && <span className={styles.countPill}>{t('profile.activeCount', { count: open.length })}</span>}
+          {pending.length > 0 && <span className={styles.countPill}>{t('profile.activeCount', { count: pending.length })}</span>}
         </div>
-        {open.length === 0 ? (
+        {pending.length === 0 ? (
           <p className={styles.empty}>{t('profile.noPendingVotes')}</p>
         ) : (
           <ul role="list" className={styles.rows}>
-            {open.map((decision, index) => (
+            {pending.map((decision, index) => (
               <li key={decision.id}>
                 <button
                   type="button"
@@ -257,7 +288,14 @@ export default function Profile() {
             <Icon name="lock" size={18} /> {t('profile.voteHistory')}
           </h2>
         </div>
-        {history.length === 0 ? (
+        {!historyVisible ? (
+          <div className={styles.empty}>
+            <p>{t('profile.historyHidden')}</p>
+            <button type="button" className="pv-button pv-button--ghost" onClick={() => go('/settings', 'profile_settings')}>
+              {t('profile.showHistoryInSettings')}
+            </button>
+          </div>
+        ) : history.length === 0 ? (
           <p className={styles.empty}>{t('profile.noVoteHistory')}</p>
         ) : (
           <ul role="list" className={styles.rows}>
@@ -293,45 +331,33 @@ export default function Profile() {
 
       <section className={styles.section} aria-labelledby="profile-discrepancies">
         <h2 id="profile-discrepancies">{t('profile.discrepancyReports')}</h2>
-        <button
-          type="button"
-          className={styles.row}
-          onClick={() => {
-            trackEvent('profile_discrepancy_click');
-            toast.info(t('profile.discrepancySoon'));
-          }}
-        >
-          <span className={styles.rowText}>
-            <span className={styles.rowTitle}>{t('profile.discrepancyItem1')}</span>
-            <span className={`${styles.rowMeta} ${styles.resolved}`}>
-              <Icon name="check_circle" size={16} filled />
-              {t('profile.disputeResolved')}
-            </span>
-          </span>
-          <Icon name="chevron_right" />
-        </button>
-        <p className={styles.empty}>{t('profile.noMoreDiscrepancies')}</p>
+        {discrepancies.status === 'loading' ? (
+          <Skeleton blocks={['line']} />
+        ) : discrepancies.status === 'failed' ? (
+          <div className={styles.errorBanner} role="alert">
+            <Icon name="error" />
+            <p>{discrepancies.message}</p>
+            <button type="button" className="pv-button pv-button--secondary" onClick={discrepancies.retry}>
+              {t('common.retry')}
+            </button>
+          </div>
+        ) : discrepancies.data.length === 0 ? (
+          <p className={styles.empty}>{t('profile.noDiscrepancies')}</p>
+        ) : (
+          <ul role="list" className={styles.rows} aria-label={t('profile.discrepancyReportsLabel')}>
+            {discrepancies.data.map((report) => (
+              <li key={report.id} className={styles.row}>
+                <span className={styles.rowText}>
+                  <span className={styles.rowTitle}>{report.metricLabel}</span>
+                  <span className={styles.rowMeta}>{t('profile.discrepancySent', { date: formatDate(report.createdAt) })}</span>
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
       </section>
 
-      {originalRole === 'admin' && (
-        <section className={styles.section} aria-labelledby="profile-role-switch">
-          <h2 id="profile-role-switch">{t('roles.switchRole')}</h2>
-          <div className={styles.roleButtons}>
-            {ROLES.map((role) => (
-              <button
-                key={role}
-                type="button"
-                className="pv-button pv-button--secondary"
-                aria-pressed={user?.role === role}
-                onClick={() => switchRole(role)}
-              >
-                {t(`roles.${role}`)}
-              </button>
-            ))}
-          </div>
-          <p className={styles.muted}>{t('roles.switchRoleHint')}</p>
-        </section>
-      )}
+      <RolePreviewSwitch event="profile_role_switch" className={styles.section} heading={t('roles.previewTitle')} />
 
       <section className={styles.section} aria-labelledby="profile-account">
         <h2 id="profile-account">{t('profile.account')}</h2>

@@ -66,7 +66,7 @@ export function SignButton({ proposal, signed, onSign }: Pick<ProposalCardProps,
 /** One proposal of the list. */
 export const ProposalCard = memo(function ProposalCard({ proposal, texts, signed, onSign, onOpen, onShare, onHistory }: ProposalCardProps) {
   const { t } = useTranslation();
-  const { number, date } = useProposalFormat();
+  const { number, share, date } = useProposalFormat();
   const progress = signatureProgress(proposal.signatures, proposal.threshold);
 
   return (
@@ -97,7 +97,7 @@ export const ProposalCard = memo(function ProposalCard({ proposal, texts, signed
       )}
       <div className={styles.signatures}>
         <p>
-          {t('proposals.signatures', { current: number(proposal.signatures), threshold: number(proposal.threshold), pct: progress.label })}
+          {t('proposals.signatures', { current: number(proposal.signatures), threshold: number(proposal.threshold), pct: share(progress.percent) })}
           {progress.reached && (
             <span className={styles.reached}>
               <Icon name="check_circle" size={16} />

@@ -21,7 +21,7 @@ export interface ProposalSheetProps {
 /** A proposal's whole text and figures, in a sheet over the list. */
 export function ProposalSheet({ proposal, texts, signed, onClose, onSign, onHistory }: ProposalSheetProps) {
   const { t } = useTranslation();
-  const { number, date } = useProposalFormat();
+  const { number, share, date } = useProposalFormat();
   const titleId = useId();
 
   return (
@@ -74,7 +74,7 @@ export function ProposalSheet({ proposal, texts, signed, onClose, onSign, onHist
             <h4 id={`${titleId}-signatures`}>{t('proposals.detailSignatures')}</h4>
             <p>
               {number(proposal.signatures)} / {number(proposal.threshold)}{' '}
-              <span className={styles.muted}>({signatureProgress(proposal.signatures, proposal.threshold).label}%)</span>
+              <span className={styles.muted}>({share(signatureProgress(proposal.signatures, proposal.threshold).percent)}%)</span>
             </p>
             <SignatureBar signatures={proposal.signatures} threshold={proposal.threshold} />
           </section>

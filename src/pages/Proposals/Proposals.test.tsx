@@ -53,12 +53,12 @@ async function show(entry = '/proposals') {
 describe('the list', () => {
   it('shows the progress, the reached mark, the statistics and only the categories held', async () => {
     await show();
-    expect(within(card('Teletrabajo parcial para el personal administrativo')).getByText('847 / 1000 firmas (84.7%)')).toBeVisible();
+    expect(within(card('Teletrabajo parcial para el personal administrativo')).getByText('847 / 1000 firmas (84,7%)')).toBeVisible();
     const reached = card('Propuesta pr2');
-    expect(within(reached).getByText(/1200 \/ 1000 firmas \(100\.0%\)/)).toBeVisible();
+    expect(within(reached).getByText(/1200 \/ 1000 firmas \(100,0%\)/)).toBeVisible();
     expect(within(reached).getByText('Umbral alcanzado')).toBeVisible();
     expect(within(reached).getByRole('button', { name: 'Firmar' })).toBeDisabled();
-    expect(within(card('Propuesta pr3')).getByText('5 / 0 firmas (0.0%)')).toBeVisible();
+    expect(within(card('Propuesta pr3')).getByText('5 / 0 firmas (0,0%)')).toBeVisible();
     expect(within(screen.getByRole('tablist', { name: 'Todas' })).getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
       'Todas', 'Condiciones Laborales', 'Infraestructura',
     ]);
@@ -107,12 +107,12 @@ describe('signing', () => {
     h.signProposal.mockReturnValue(answer.promise);
     const own = card('Teletrabajo parcial para el personal administrativo');
     fireEvent.click(within(own).getByRole('button', { name: 'Firmar' }));
-    expect(within(own).getByText('848 / 1000 firmas (84.8%)')).toBeVisible();
+    expect(within(own).getByText('848 / 1000 firmas (84,8%)')).toBeVisible();
     expect(within(own).getByRole('button', { name: 'Firmada' })).toBeDisabled();
     expect(screen.queryByText('Firma registrada correctamente')).toBeNull();
     await act(async () => answer.resolve({ signatures: 850, signedByMe: true }));
     expect(await screen.findByText('Firma registrada correctamente')).toBeVisible();
-    expect(within(own).getByText('850 / 1000 firmas (85.0%)')).toBeVisible();
+    expect(within(own).getByText('850 / 1000 firmas (85,0%)')).toBeVisible();
     expect(h.signProposal).toHaveBeenCalledExactlyOnceWith('pr1');
     expect(useAuditStore.getState().entries[0]).toMatchObject({ action: 'proposal', detail: 'Propuesta firmada: pr1' });
   });
@@ -144,7 +144,7 @@ describe('signing', () => {
     const other = card('Teletrabajo parcial para el personal administrativo');
     fireEvent.click(within(other).getByRole('button', { name: 'Firmar' }));
     expect(await screen.findByText('La cola sin conexión está llena: tu firma no se ha guardado')).toBeVisible();
-    expect(within(other).getByText('847 / 1000 firmas (84.7%)')).toBeVisible();
+    expect(within(other).getByText('847 / 1000 firmas (84,7%)')).toBeVisible();
   });
 });
 

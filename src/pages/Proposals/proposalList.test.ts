@@ -23,15 +23,15 @@ const ids = (list: Proposal[]) => list.map((p) => p.id);
 
 describe('signatureProgress', () => {
   it.each([
-    [847, 1000, 84.7, '84.7', false],
-    [1200, 1000, 100, '100.0', true],
-    [1000, 1000, 100, '100.0', true],
-    [0, 1000, 0, '0.0', false],
-    [1, 3, (1 / 3) * 100, '33.3', false],
-    [5, 0, 0, '0.0', false],
-    [5, -3, 0, '0.0', false],
-  ])('%i of %i: %d%%, shown as %s, reached %s', (signatures, threshold, percent, label, reached) => {
-    expect(signatureProgress(signatures, threshold)).toEqual({ percent, label, reached });
+    [847, 1000, 84.7, false],
+    [1200, 1000, 100, true],
+    [1000, 1000, 100, true],
+    [0, 1000, 0, false],
+    [1, 3, (1 / 3) * 100, false],
+    [5, 0, 0, false],
+    [5, -3, 0, false],
+  ])('%i of %i: %d%%, reached %s', (signatures, threshold, percent, reached) => {
+    expect(signatureProgress(signatures, threshold)).toEqual({ percent, reached });
   });
 });
 

@@ -94,16 +94,14 @@ export function proposalStats(proposals: readonly Proposal[]): ProposalStats {
 export interface SignatureProgress {
   /** Unrounded, 0 to 100: the bar's width. */
   percent: number;
-  /** One decimal with a point in every language: "84.7". */
-  label: string;
   reached: boolean;
 }
 
 /** Signatures towards the threshold; a threshold of 0 or less counts as no progress. */
 export function signatureProgress(signatures: number, threshold: number): SignatureProgress {
-  if (!(threshold > 0) || !Number.isFinite(signatures)) return { percent: 0, label: '0.0', reached: false };
+  if (!(threshold > 0) || !Number.isFinite(signatures)) return { percent: 0, reached: false };
   const percent = Math.min(100, Math.max(0, (signatures / threshold) * 100));
-  return { percent, label: percent.toFixed(1), reached: signatures >= threshold };
+  return { percent, reached: signatures >= threshold };
 }
 
 /** The route of a proposal's share link, its id encoded. */

@@ -33,9 +33,12 @@ export function useProposalFormat() {
   const language = i18n.language;
   return useMemo(() => {
     const numbers = new Intl.NumberFormat(language);
+    const shares = new Intl.NumberFormat(language, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
     const dates = new Intl.DateTimeFormat(language, { day: '2-digit', month: 'short', year: 'numeric' });
     return {
       number: (value: number) => (Number.isFinite(value) ? numbers.format(value) : ''),
+      /** A share of the signatures with one decimal, as the language writes it: "84,7" in Spanish. */
+      share: (percent: number) => shares.format(percent),
       date: (text: string) => {
         const time = Date.parse(text);
         return Number.isNaN(time) ? text : dates.format(time);

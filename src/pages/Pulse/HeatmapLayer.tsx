@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { indexPoints } from '../../services/pointHits';
 import type { HeatPoint } from './heatPoints';
 import { diameterOf, HeatPainter } from './heatCanvas';
-import { layoutPoints, percentOf, type LaidOutPoint } from './heatLayout';
+import { layoutPoints, percentOf, spreadLaidOut, type LaidOutPoint } from './heatLayout';
 import styles from './Pulse.module.css';
 
 export interface HeatmapLayerProps {
@@ -61,7 +61,9 @@ export function HeatmapLayer({ points, containerWidth: width, containerHeight: h
   const drawn = width > 0 && height > 0;
   // Positions are fractions of the canvas: a new size scales them without laying the points out again.
   const laidOut = useMemo(() => layoutPoints(points, LAYOUT_BOX, LAYOUT_BOX), [points]);
-  const entries = useDeferredValue(laidOut, NO_POINTS);
+  // Points too close to tell apart at this size are pulled apart; without any, the same list.
+  const placed = useMemo(() => spreadLaidOut(laidOut, width, height), [laidOut, width, height]);
+  const entries = useDeferredValue(placed, NO_POINTS);
   // New points: the old pointer and focus positions name other points, or none.
   const [paintedFor, setPaintedFor] = useState(laidOut);
   if (paintedFor !== laidOut) {
@@ -70,8 +72,8 @@ export function HeatmapLayer({ points, containerWidth: width, containerHeight: h
     setFocused(null);
   }
   const hits = useMemo(
-    () => indexPoints(laidOut.map((laid) => ({ x: laid.fx * width, y: laid.fy * height, radius: diameterOf(laid) / 2 }))),
-    [laidOut, width, height],
+    () => indexPoints(placed.map((laid) => ({ x: laid.fx * width, y: laid.fy * height, radius: diameterOf(laid) / 2 }))),
+    [placed, width, height],
   );
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 
@@ -88,13 +90,13 @@ export function HeatmapLayer({ points, containerWidth: width, containerHeight: h
   }, [canvas]);
   useLayoutEffect(() => {
     if (!canvas || !painter.current) return;
-    painter.current.show({ laid: laidOut, width, height, ratio, font: getComputedStyle(canvas).fontFamily || 'sans-serif' });
-  }, [canvas, laidOut, width, height, ratio]);
+    painter.current.show({ laid: placed, width, height, ratio, font: getComputedStyle(canvas).fontFamily || 'sans-serif' });
+  }, [canvas, placed, width, height, ratio]);
   useLayoutEffect(() => {
     if (!canvas || !painter.current) return;
     const focusColour = getComputedStyle(canvas).getPropertyValue('--pv-focus').trim() || '#60a5fa';
     painter.current.mark({ hovered, focused, focusColour });
-  }, [canvas, laidOut, width, height, hovered, focused]);
+  }, [canvas, placed, width, height, hovered, focused]);
 
   if (!drawn) return null;
   const pointAt = (event: MouseEvent | PointerEvent) => {
@@ -105,7 +107,7 @@ export function HeatmapLayer({ points, containerWidth: width, containerHeight: h
     // A click on an entry (a key on a focused button) bubbles here too: the list has answered it.
     if (event.target !== event.currentTarget) return;
     const index = pointAt(event);
-    const laid = index === null ? undefined : laidOut[index];
+    const laid = index === null ? undefined : placed[index];
     if (laid) onPointClick(laid.point);
   };
   return (

@@ -28,26 +28,26 @@ afterEach(() => vi.useRealTimers());
 const point = (name: RegExp) => within(screen.getByRole('list', { name: 'Capa de mapa de calor' })).getByRole('button', { name });
 
 describe('Pulse', () => {
-  it('drills region → centre → service, selects a service, and climbs back by Escape', async () => {
+  it("drills into a province's centres, opens a centre's detail, and climbs back by Escape", async () => {
+    mocked.getHeatmapData.mockResolvedValueOnce([{ regionId: 'r1', lat: 37.39, lng: -5.99, participation: 72, label: 'Sevilla' }]).mockResolvedValueOnce([
+      { regionId: 'c01', parentId: 'r1', lat: 37.36, lng: -5.98, participation: 77, label: 'Hospital Virgen del Rocío' },
+      { regionId: 'c02', parentId: 'r1', lat: 37.41, lng: -5.99, participation: 58, label: 'Hospital Macarena' },
+    ]);
     await renderInApp(<Pulse />);
     fireEvent.click(await screen.findByRole('button', { name: 'Sevilla: 72% Participación' }));
-    fireEvent.click(await screen.findByRole('button', { name: /^Centro Alfa:/ }));
-    expect(await screen.findByRole('note')).toHaveTextContent('Datos de muestra');
-    fireEvent.click(await screen.findByRole('button', { name: /^UCI:/ }));
-    const detail = await screen.findByRole('group', { name: 'UCI' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Hospital Virgen del Rocío: 77% Participación' }));
+    const detail = await screen.findByRole('group', { name: 'Hospital Virgen del Rocío' });
     expect(detail).toHaveTextContent('77%Participación');
     expect(detail).toHaveTextContent('AltoNivel de implicación');
-    expect(screen.getByText('5 puntos')).toBeInTheDocument();
+    expect(screen.getByText('2 puntos')).toBeInTheDocument();
+    expect(screen.queryByText('Servicio')).toBeNull();
 
     fireEvent.keyDown(window, { key: 'Escape' });
-    expect(screen.queryByRole('group', { name: 'UCI' })).toBeNull();
-    fireEvent.keyDown(window, { key: 'Escape' });
-    await waitFor(() => expect(point(/^Centro Alfa:/)).toBeInTheDocument());
+    expect(screen.queryByRole('group', { name: 'Hospital Virgen del Rocío' })).toBeNull();
     fireEvent.keyDown(window, { key: 'Escape' });
     await waitFor(() => expect(point(/^Sevilla: 72%/)).toBeInTheDocument());
-    expect(screen.queryByRole('note')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Subir nivel' })).toBeNull();
-    expect(mocked.getHeatmapData).toHaveBeenCalledTimes(1);
+    expect(mocked.getHeatmapData).toHaveBeenCalledTimes(2);
   });
 
   it('puts no point inside an element whose content is presentational, such as an image', async () => {

@@ -17,7 +17,6 @@ import styles from './Pulse.module.css';
 const LEVELS: readonly { level: DrillLevel; icon: string; labelKey: string }[] = [
   { level: 'region', icon: 'public', labelKey: 'pulse.levelRegion' },
   { level: 'hospital', icon: 'local_hospital', labelKey: 'pulse.levelHospital' },
-  { level: 'service', icon: 'medical_services', labelKey: 'pulse.levelService' },
 ];
 
 const LEGEND = [
@@ -50,7 +49,7 @@ function useContentSize<E extends HTMLElement>() {
 const engagementKey = (intensity: number) =>
   intensity >= 0.7 ? 'pulse.levelHighLabel' : intensity >= 0.4 ? 'pulse.levelMediumLabel' : 'pulse.levelLowLabel';
 
-/** Participation as a heat map over time, drilled from regions to centres to services. */
+/** Participation as a heat map over time, drilled from provinces to their centres. */
 export default function Pulse() {
   const { t, i18n } = useTranslation();
   const organizationId = useOrgStore((s) => s.activeOrgId);
@@ -82,7 +81,8 @@ export default function Pulse() {
     const state = usePulseStore.getState();
     // The busy layer stops pointers while a fetch or a drill step runs; this stops keys too.
     if (state.loading) return;
-    if (state.drillLevel === 'service') state.selectRegion(point.regionId);
+    // A centre is the lowest level the server has figures for: it opens its detail.
+    if (state.drillLevel === 'hospital') state.selectRegion(point.regionId);
     else void state.drillInto(point.regionId);
   }, []);
 
@@ -96,12 +96,6 @@ export default function Pulse() {
   else {
     body = (
       <>
-        {drillLevel !== 'region' && (
-          <p className={styles.sample} role="note">
-            <Icon name="info" size={18} />
-            {t('pulse.sampleData')}
-          </p>
-        )}
         {/* A group, not an image: an image's content is presentational, and the points' entries are buttons. */}
         <div ref={measure} className={styles.canvas} role="group" aria-label={t('pulse.mapLabel')}>
           <div className={styles.grid} aria-hidden="true" />

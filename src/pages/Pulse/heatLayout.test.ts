@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HeatPoint } from './heatPoints';
-import { intensityToColor, layoutPoints, percentOf, pointSize, projectToCanvas } from './heatLayout';
+import { indexPoints } from '../../services/pointHits';
+import { diameterOf } from './heatCanvas';
+import { intensityToColor, layoutPoints, percentOf, pointSize, projectToCanvas, SPREAD_LIMIT, spreadLaidOut } from './heatLayout';
 
 const unplaced = (n: number): HeatPoint[] => Array.from({ length: n }, (_, i) => ({ regionId: `p${i}`, lat: 0, lng: 0, intensity: 0.5, label: '' }));
 
@@ -42,5 +44,26 @@ describe('layout of the heat points', () => {
     expect(intensityToColor(intensity).fill).toBe(fill);
     expect(intensityToColor(intensity).glow).toBe(fill.replace('0.7)', '0.25)'));
     expect(percentOf(intensity)).toBe(percent);
+  });
+});
+
+describe('spreading points too close to tell apart', () => {
+  const centre = (regionId: string, lat: number, lng: number) => ({ regionId, lat, lng, intensity: 1, label: regionId });
+
+  it('pulls three centres under a pixel apart far enough that a finger on each finds that one', () => {
+    // 0.001° of longitude is under 0.07 px on a 400 px canvas.
+    const laid = layoutPoints([centre('a', 37.39, -5.99), centre('b', 37.39, -5.9905), centre('c', 37.3901, -5.99)], 1000, 1000);
+    const placed = spreadLaidOut(laid, 400, 300);
+    const spots = placed.map((p) => ({ x: p.fx * 400, y: p.fy * 300, radius: diameterOf(p) / 2 }));
+    const hits = indexPoints(spots);
+    expect(spots.map((spot) => hits.top(spot.x, spot.y))).toEqual([0, 1, 2]);
+    expect(spots.map((s) => Math.round(s.y - spots[1]!.y))).toEqual([-44, 0, 44]);
+  });
+
+  it('leaves points a target apart where they are, and a crowd beyond the limit, as the same list', () => {
+    const laid = layoutPoints([centre('a', 37.39, -5.99), centre('b', 37.0, -4.0)], 1000, 1000);
+    expect(spreadLaidOut(laid, 400, 300)).toBe(laid);
+    const crowd = layoutPoints(Array.from({ length: SPREAD_LIMIT + 1 }, (_, i) => centre(`p${i}`, 37.39, -5.99)), 1000, 1000);
+    expect(spreadLaidOut(crowd, 400, 300)).toBe(crowd);
   });
 });

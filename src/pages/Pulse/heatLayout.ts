@@ -1,3 +1,4 @@
+import { spreadShifts } from '../../services/spreadPoints';
 import type { HeatPoint } from './heatPoints';
 
 // Where and how each heat point is drawn: a fixed box of the map projected linearly onto the
@@ -62,3 +63,27 @@ export function layoutPoints(points: readonly HeatPoint[], width: number, height
 
 /** The point's percentage, rounded half up, without grouping. */
 export const percentOf = (intensity: number) => `${roundHalfUp(intensity * 100)}%`;
+
+/**
+ * Points spread apart only up to this many: a few close centres are pulled apart, a crowd of
+ * thousands would only be stretched into columns, at a cost paid on every frame of a resize.
+ */
+export const SPREAD_LIMIT = 300;
+
+/**
+ * Points closer than a finger's target on a canvas of `width` × `height` pulled apart up and down,
+ * as the participation map does, so each can be pointed at, tapped and ringed on its own; the
+ * same list when none is that close, or when there are more than `SPREAD_LIMIT`.
+ */
+export function spreadLaidOut(laid: readonly LaidOutPoint[], width: number, height: number): readonly LaidOutPoint[] {
+  if (width <= 0 || height <= 0 || laid.length > SPREAD_LIMIT) return laid;
+  // Up the canvas first, as north on the map.
+  const shift = spreadShifts(laid, (p) => [-p.fy * height, p.fx * width], MIN_TARGET_PX, MIN_TARGET_PX / 2);
+  if (shift.every((s) => s === 0)) return laid;
+  return laid.map((p, i) => {
+    if (shift[i] === 0) return p;
+    const fy = (p.fy * height - shift[i]!) / height;
+    // y stays in the box the point was laid out in.
+    return { ...p, fy, y: p.fy ? (p.y / p.fy) * fy : p.y };
+  });
+}

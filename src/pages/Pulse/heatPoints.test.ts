@@ -1,39 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { i18n } from '../../core/i18n/translator';
-import { buildCenterPoints, buildRegionPoints, buildServicePoints, heatPointsOf, impactOf, jitterIntensity } from './heatPoints';
-
-const round3 = (value: number) => Math.round(value * 1000) / 1000;
-
-describe('sample points', () => {
-  beforeAll(() => i18n.changeLanguage('es'));
-
-  it('jitters each base by its seed, between −0.15 and +0.05, as the tables show', () => {
-    expect(buildRegionPoints().map((p) => [p.regionId, p.label, round3(p.intensity)])).toEqual([
-      ['r1', 'Sevilla', 0.955], ['r2', 'Málaga', 0.754], ['r3', 'Córdoba', 0.5], ['r4', 'Granada', 0.838],
-      ['r5', 'Cádiz', 0.576], ['r6', 'Huelva', 0.285], ['r7', 'Jaén', 0.636], ['r8', 'Almería', 0.65],
-    ]);
-    expect(buildServicePoints('h1').map((p) => [p.regionId, p.label, round3(p.intensity), p.parentId, p.lat, p.lng])).toEqual([
-      ['s_h1_1', 'Urgencias', 0.986, 'h1', 0, 0], ['s_h1_2', 'UCI', 0.772, 'h1', 0, 0], ['s_h1_3', 'Pediatría', 0.47, 'h1', 0, 0],
-      ['s_h1_4', 'Cirugía', 0.47, 'h1', 0, 0], ['s_h1_5', 'Laboratorio', 0.375, 'h1', 0, 0],
-    ]);
-    for (const seed of [1, 6, 33, 999]) {
-      const offset = jitterIntensity(0.5, seed) - 0.5;
-      expect(offset).toBeGreaterThanOrEqual(-0.15);
-      expect(offset).toBeLessThanOrEqual(0.05);
-    }
-    expect([jitterIntensity(0.02, 6), jitterIntensity(0.99, 1)]).toEqual([0, 1]);
-  });
-
-  it.each<[string, string[][]]>([
-    ['r1', [['h1', 'Centro Alfa', '0.985'], ['h2', 'Centro Beta', '0.793'], ['h3', 'Centro Gamma', '0.550']]],
-    ['r4', [['h6', 'Centro Zeta', '0.764'], ['h7', 'Centro Eta', '0.677']]],
-    ['r9', [['h_r9_1', 'Centro 1', '0.574'], ['h_r9_2', 'Centro 2', '0.586']]],
-  ])('centres of %s', (region, expected) => {
-    const points = buildCenterPoints(region);
-    expect(points.map((p) => [p.regionId, p.label, p.intensity.toFixed(3)])).toEqual(expected);
-    expect(points.every((p) => p.parentId === region)).toBe(true);
-  });
-});
+import { describe, expect, it } from 'vitest';
+import { heatPointsOf, impactOf } from './heatPoints';
 
 describe('reading the server', () => {
   it.each<[string, unknown, object]>([

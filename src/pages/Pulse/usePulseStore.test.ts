@@ -8,6 +8,11 @@ const SERVER = [
   { regionId: 'r9', lat: 37, lng: -4, intensity: 0.4, label: 'Otra' },
 ];
 
+const CENTRES = [
+  { regionId: 'c01', parentId: 'r1', lat: 37.36, lng: -5.98, intensity: 0.712, participation: 71.2, label: 'Hospital Virgen del Rocío' },
+  { regionId: 'c02', parentId: 'r1', lat: 37.41, lng: -5.99, intensity: 0.583, participation: 58.3, label: 'Hospital Macarena' },
+];
+
 interface Deferred<T> {
   promise: Promise<T>;
   resolve: (value: T) => void;
@@ -26,12 +31,6 @@ async function load() {
   return { api, signOut, store: usePulseStore };
 }
 
-/** Runs a drill step through its pause. */
-async function step(action: Promise<void>) {
-  await vi.advanceTimersByTimeAsync(150);
-  await action;
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
@@ -39,9 +38,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('pulse store', () => {
-  it('drills region → centre → service and back up to the server’s regions, without asking the server again', async () => {
+  it("drills into a province's centres as the server gives them, selects a centre, and goes back up to the provinces held", async () => {
     const { api, store } = await load();
-    api.getHeatmapData!.mockResolvedValue(SERVER);
+    api.getHeatmapData!.mockResolvedValueOnce(SERVER).mockResolvedValueOnce(CENTRES);
     await store.getState().fetchHeatmapData();
     expect(api.getHeatmapData).toHaveBeenCalledWith({ start: '2025-01-01', end: '2026-12-28' });
     expect(store.getState().heatmapData.map((p) => [p.regionId, p.intensity])).toEqual([['r1', 0.64], ['r9', 0.4]]);
@@ -49,39 +48,41 @@ describe('pulse store', () => {
     const trail: unknown[] = [];
     const record = () => {
       const { drillLevel, drillPath, heatmapData, selectedRegion } = store.getState();
-      trail.push([drillLevel, drillPath.join('/'), heatmapData.map((p) => p.regionId).join(' '), selectedRegion]);
+      trail.push([drillLevel, drillPath.join('/'), heatmapData.map((p) => `${p.label} ${p.intensity}`).join(', '), selectedRegion]);
     };
-    await step(store.getState().drillInto('r9'));
+    await store.getState().drillInto('r1');
+    expect(api.getHeatmapData).toHaveBeenLastCalledWith({ start: '2025-01-01', end: '2026-12-28', region: 'r1' });
     record();
-    await step(store.getState().drillInto('h_r9_1'));
+    await store.getState().drillInto('c02');
     record();
-    await step(store.getState().drillInto('s_h_r9_1_3'));
-    record();
-    await step(store.getState().drillUp());
-    record();
-    await step(store.getState().drillUp());
+    await store.getState().drillUp();
     record();
     expect(trail).toEqual([
-      ['hospital', 'r9', 'h_r9_1 h_r9_2', null],
-      ['service', 'r9/h_r9_1', 's_h_r9_1_1 s_h_r9_1_2 s_h_r9_1_3 s_h_r9_1_4 s_h_r9_1_5', null],
-      ['service', 'r9/h_r9_1', 's_h_r9_1_1 s_h_r9_1_2 s_h_r9_1_3 s_h_r9_1_4 s_h_r9_1_5', 's_h_r9_1_3'],
-      ['hospital', 'r9', 'h_r9_1 h_r9_2', null],
-      // The server's regions, not the built-in provinces.
-      ['region', '', 'r1 r9', null],
+      ['hospital', 'r1', 'Hospital Virgen del Rocío 0.712, Hospital Macarena 0.583', null],
+      // No level below a centre: it is selected where it stands.
+      ['hospital', 'r1', 'Hospital Virgen del Rocío 0.712, Hospital Macarena 0.583', 'c02'],
+      ['region', '', 'Sevilla 0.64, Otra 0.4', null],
     ]);
-    expect(api.getHeatmapData).toHaveBeenCalledTimes(1);
+    expect(api.getHeatmapData).toHaveBeenCalledTimes(2);
   });
 
-  it('lets no drill step start while another runs', async () => {
+  it("lets no drill step start while another runs, and keeps the province's points after a failed drill", async () => {
     const { api, store } = await load();
-    api.getHeatmapData!.mockResolvedValue(SERVER);
+    const centres = deferred<unknown>();
+    api.getHeatmapData!.mockResolvedValueOnce(SERVER).mockReturnValueOnce(centres.promise).mockRejectedValueOnce(new Error('down'));
     await store.getState().fetchHeatmapData();
     const first = store.getState().drillInto('r1');
     const second = store.getState().drillInto('r9');
     const up = store.getState().drillUp();
-    await step(Promise.all([first, second, up]).then(() => undefined));
+    centres.resolve(CENTRES);
+    await Promise.all([first, second, up]);
     expect(store.getState()).toMatchObject({ drillLevel: 'hospital', drillPath: ['r1'], loading: false });
-    expect(store.getState().heatmapData.map((p) => p.regionId)).toEqual(['h1', 'h2', 'h3']);
+    expect(api.getHeatmapData).toHaveBeenCalledTimes(2);
+
+    await store.getState().drillUp();
+    await store.getState().drillInto('r9');
+    expect(store.getState()).toMatchObject({ drillLevel: 'region', error: 'Error de conexión. Comprueba tu conexión a internet.', loading: false });
+    expect(store.getState().heatmapData.map((p) => p.regionId)).toEqual(['r1', 'r9']);
   });
 
   it('keeps the points of the latest range when the slider moves during a fetch, and marks only those fresh', async () => {
@@ -164,5 +165,18 @@ describe('pulse store', () => {
 
     await signOut();
     expect(store.getState()).toMatchObject({ heatmapData: [], organizationId: null, loading: false });
+  });
+
+  it('drops what an earlier version kept of built-in sample centres, keeping the range', async () => {
+    await freshStores();
+    sessionStorage.setItem('pv_active_org_id', 'o1');
+    const sample = { regionId: 'h1', lat: 37.41, lng: -5.98, intensity: 0.99, label: 'Centro Alfa' };
+    localStorage.setItem('pv-pulse-store', JSON.stringify({
+      state: { organizationId: 'o1', heatmapData: [sample], drillLevel: 'service', drillPath: ['r1', 'h1'], lastFetched: Date.now(), timeRange: { start: '2025-01-01', end: '2026-06-01' }, endMoved: true },
+      version: 0,
+    }));
+    const { usePulseStore } = await import('./usePulseStore');
+    await vi.waitFor(() => expect(usePulseStore.getState().timeRange.end).toBe('2026-06-01'));
+    expect(usePulseStore.getState()).toMatchObject({ heatmapData: [], drillLevel: 'region', drillPath: [], lastFetched: null });
   });
 });

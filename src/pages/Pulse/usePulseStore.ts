@@ -5,8 +5,6 @@ import { t } from '../../core/i18n/translator';
 import { baseJSONStorage, registerPersistedStore } from '../../core/storage/persistedStores';
 import { createLoader, persistOptions, scopeGuard } from '../../core/stores/loader';
 import {
-  buildCenterPoints,
-  buildServicePoints,
   heatPointsOf,
   impactOf,
   NO_IMPACT,
@@ -17,8 +15,6 @@ import {
 import { todayUtc } from './sliderDates';
 
 export const PULSE_CACHE_MS = 300_000;
-/** The pause of a drill step, during which the level is held as loading. */
-export const DRILL_PAUSE_MS = 150;
 export const RANGE_START = '2025-01-01';
 
 export interface TimeRange {
@@ -62,7 +58,6 @@ export const currentRange = (state: Pick<PulseState, 'timeRange' | 'endMoved'>):
   state.endMoved ? state.timeRange : { start: state.timeRange.start, end: todayUtc() };
 
 const sameRange = (a: TimeRange | null, b: TimeRange) => a !== null && a.start === b.start && a.end === b.end;
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the store holds of an organisation before its first fetch. */
 const FRESH_STATE = {
@@ -136,24 +131,25 @@ export const usePulseStore = create<PulseState>()(
       };
 
       /** A drill step: refused while a fetch or another step runs, so steps never overlap. */
-      async function drillStep(step: (level: DrillLevel, path: string[]) => Partial<PulseState> | 'fetch'): Promise<void> {
+      async function drillStep(step: (level: DrillLevel, path: string[]) => Promise<Partial<PulseState> | 'fetch'>): Promise<void> {
         if (drilling || get().loading) return;
         const { drillLevel, drillPath } = get();
+        const range = currentRange(get());
         drilling = true;
         const current = scopeGuard();
         set({ loading: true, error: null });
         let next: Partial<PulseState> | 'fetch';
         try {
-          await pause(DRILL_PAUSE_MS);
+          next = await step(drillLevel, drillPath);
           if (!current()) return;
-          next = step(drillLevel, drillPath);
         } catch {
           if (current()) set({ loading: false, error: t('apiErrors.networkError') });
           return;
         } finally {
           drilling = false;
         }
-        if (next === 'fetch') {
+        // A range moved meanwhile: the step's points belong to another; the region level is read anew.
+        if (next === 'fetch' || !sameRange(range, currentRange(get()))) {
           set({ loading: false, drillLevel: 'region', drillPath: [], selectedRegion: null });
           await heatmap.refresh();
         } else {
@@ -194,17 +190,18 @@ export const usePulseStore = create<PulseState>()(
         setDrillLevel: (drillLevel) => set({ drillLevel }),
         selectRegion: (selectedRegion) => set({ selectedRegion }),
 
-        drillInto: (regionId) =>
-          drillStep((level, path) => {
-            if (level === 'service') return { selectedRegion: regionId };
-            const down = level === 'region';
-            return {
-              heatmapData: down ? buildCenterPoints(regionId) : buildServicePoints(regionId),
-              drillLevel: down ? 'hospital' : 'service',
-              drillPath: [...path, regionId],
-              selectedRegion: null,
-            };
-          }),
+        drillInto(regionId) {
+          // A centre is the lowest level the server has figures for: it is selected, not entered.
+          if (get().drillLevel === 'hospital') {
+            if (!drilling && !get().loading) set({ selectedRegion: regionId });
+            return Promise.resolve();
+          }
+          return drillStep(async () => {
+            const points = heatPointsOf(await api.getHeatmapData({ ...currentRange(get()), region: regionId }));
+            if (!points) throw new Error('heat map answer is not a list');
+            return { heatmapData: points, drillLevel: 'hospital', drillPath: [regionId], selectedRegion: null };
+          });
+        },
 
         async drillUp() {
           const { drillLevel, drillPath } = get();
@@ -214,13 +211,7 @@ export const usePulseStore = create<PulseState>()(
             void heatmap.refresh();
             return;
           }
-          await drillStep((level, path) => {
-            const shortened = path.slice(0, -1);
-            if (level === 'service' && shortened.length > 0) {
-              return { heatmapData: buildCenterPoints(shortened[shortened.length - 1]!), drillLevel: 'hospital', drillPath: shortened, selectedRegion: null };
-            }
-            return regionLevel();
-          });
+          await drillStep(async () => regionLevel());
         },
 
         async forceRefresh() {
@@ -231,16 +222,25 @@ export const usePulseStore = create<PulseState>()(
         },
       };
     },
-    persistOptions<PulseState>(
-      'pv-pulse-store',
-      baseJSONStorage<Partial<PulseState>>(),
-      ['heatmapData', 'serverPoints', 'timeRange', 'endMoved', 'fetchedRange', 'drillLevel', 'impactMetrics', 'lastFetched', 'drillPath'],
-      {
-        lastFetched: 'lastFetched',
-        // The range is the member's choice, whichever organisation they look at.
-        organization: ['heatmapData', 'serverPoints', 'fetchedRange', 'drillLevel', 'impactMetrics', 'lastFetched', 'drillPath'],
+    {
+      ...persistOptions<PulseState>(
+        'pv-pulse-store',
+        baseJSONStorage<Partial<PulseState>>(),
+        ['heatmapData', 'serverPoints', 'timeRange', 'endMoved', 'fetchedRange', 'drillLevel', 'impactMetrics', 'lastFetched', 'drillPath'],
+        {
+          lastFetched: 'lastFetched',
+          // The range is the member's choice, whichever organisation they look at.
+          organization: ['heatmapData', 'serverPoints', 'fetchedRange', 'drillLevel', 'impactMetrics', 'lastFetched', 'drillPath'],
+        },
+      ),
+      // Version 0 kept built-in sample centres and services: of it only the member's range stays.
+      version: 1,
+      migrate: (stored, version) => {
+        if (version >= 1 || typeof stored !== 'object' || stored === null) return stored as Partial<PulseState>;
+        const { timeRange, endMoved } = stored as Partial<PulseState>;
+        return { ...(timeRange ? { timeRange } : {}), ...(endMoved !== undefined ? { endMoved } : {}) };
       },
-    ),
+    },
   ),
 );
 registerPersistedStore(usePulseStore, 'member');

@@ -1,12 +1,12 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useNavigate } from 'react-router';
-import { api } from '../../core/api/api';
+import { loadApi } from '../../core/api/loadApi';
 import { AuthSplashLayout } from '../../shell/AuthSplashLayout';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { PageHeader } from '../../shell/kit/PageHeader';
 import { Icon } from '../../shell/Icon';
-import { PROFESSIONAL_CATEGORIES, PROVINCES } from '../../../contract/registration';
+import { PROFESSIONAL_CATEGORIES, PROVINCES } from '../../../contract/registrationRules';
 import { useToast } from '../../shell/toasts/toastContext';
 import {
   EMPTY_FORM,
@@ -95,7 +95,7 @@ export default function Register() {
     sending.current = true;
     setSubmitting(true);
     try {
-      const answer = await api.register(registrationBody(form));
+      const answer = await (await loadApi()).register(registrationBody(form));
       const identifier = identifierOf(answer);
       const message = !identifier
         ? t('register.success')

@@ -1,6 +1,6 @@
 // The registration form as data: its fields, the rules that check them and the body it sends.
 
-import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../../contract/registration';
+import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH, PHONE_PATTERN, PROFESSIONAL_CATEGORIES, PROVINCES } from '../../../contract/registrationRules';
 
 export interface RegisterForm {
   fullName: string;

@@ -42,7 +42,11 @@ export const BarChart = memo(function BarChart({ rows, showComparison, onBarClic
               key={index}
               type="button"
               className={styles.barRow}
-              aria-label={`${row.label}: ${value}`}
+              aria-label={
+                showComparison
+                  ? `${row.label}: ${value} · ${row.previousValue === undefined ? t('reports.noPrevious') : `${t('reports.previousPeriod')}: ${formatNumber(row.previousValue, { locale })}`}`
+                  : `${row.label}: ${value}`
+              }
               onClick={() => onBarClick(index)}
             >
               <span className={styles.barLabel} title={row.label}>

@@ -98,4 +98,18 @@ describe('Reports', () => {
     await waitFor(() => expect(mocked.fetchReportData).toHaveBeenLastCalledWith('center', { from: '2026-03-01', to: '' }));
     expect(mocked.fetchReportData).toHaveBeenCalledTimes(3);
   });
+
+  it('sets each row beside its previous figure, and says so plainly of a row without one', async () => {
+    await open([{ label: 'Norte', value: 120, percentage: 60, previousValue: 100, trend: 'up' }, { label: 'Sur', value: 50, percentage: 50 }]);
+    const table = screen.getByRole('table');
+    expect(within(table).getByText('Sin dato previo')).toBeInTheDocument();
+    fireEvent.click(within(table).getByRole('button', { name: /Norte/ }));
+    expect(within(table).getByText('Periodo anterior: 100')).toBeInTheDocument();
+    expect(within(table).getByText('Cambio: +20.0%')).toBeInTheDocument();
+    fireEvent.click(within(table).getByRole('button', { name: /Sur/ }));
+    expect(within(table).getByText('Sin datos del periodo anterior')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Mostrar comparativa' }));
+    expect(bars().map((bar) => bar.getAttribute('aria-label'))).toEqual(['Norte: 120 · Periodo anterior: 100', 'Sur: 50 · Sin datos del periodo anterior']);
+  });
 });

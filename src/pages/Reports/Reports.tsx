@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import { activeOrganizationId } from '../../core/api/request';
-import { formatDateTime } from '../../core/i18n/format';
+import { formatDate, formatDateTime } from '../../core/i18n/format';
 import { logger } from '../../core/logger';
 import { reportLocale } from '../../services/reportNames';
 import { Icon } from '../../shell/Icon';
@@ -18,6 +18,7 @@ import { SummaryCards } from './SummaryCards';
 import { VirtualDataTable } from './VirtualDataTable';
 import styles from './Reports.module.css';
 
+const monthName = (month: string, locale: string) => formatDate(`${month}-01`, { locale, month: 'short', year: 'numeric' });
 
 /** The organisation's participation along one dimension: summary, bars and table, as CSV or PDF. */
 export default function Reports() {
@@ -168,7 +169,10 @@ export default function Reports() {
                   <span className={styles.swatch} aria-hidden="true" /> {t('reports.currentPeriod')}
                 </li>
                 <li>
-                  <span className={`${styles.swatch} ${styles.previous}`} aria-hidden="true" /> {t('reports.previousPeriod')}
+                  <span className={`${styles.swatch} ${styles.previous}`} aria-hidden="true" />{' '}
+                  {result.previousPeriod
+                    ? t('reports.previousRange', { from: monthName(result.previousPeriod.from, locale), to: monthName(result.previousPeriod.to, locale) })
+                    : t('reports.previousPeriod')}
                 </li>
               </ul>
             )}

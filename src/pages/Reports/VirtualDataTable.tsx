@@ -44,7 +44,9 @@ export const VirtualDataTable = memo(function VirtualDataTable({ rows, expandedI
     const change = row.previousValue === undefined ? null : changePercent(row.value, row.previousValue);
     return (
       <div className={styles.detail}>
-        {row.previousValue !== undefined && (
+        {row.previousValue === undefined ? (
+          <span className={styles.neutral}>{t('reports.noPrevious')}</span>
+        ) : (
           <>
             <span>
               {t('reports.previousPeriod')}: {number(row.previousValue)}
@@ -104,7 +106,7 @@ export const VirtualDataTable = memo(function VirtualDataTable({ rows, expandedI
                     <td className={styles.numeric}>{number(row.value)}</td>
                     <td className={styles.numeric}>{row.percentage === undefined ? NO_PERCENT : `${row.percentage}%`}</td>
                     <td>
-                      <TrendIcon trend={row.trend} />
+                      {row.previousValue === undefined ? <small className={styles.neutral}>{t('reports.noPreviousShort')}</small> : <TrendIcon trend={row.trend} />}
                     </td>
                   </tr>
                   {open && (

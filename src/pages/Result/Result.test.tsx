@@ -91,8 +91,8 @@ describe('Result', () => {
 
   it('with reduced motion shows the final figures at once: favor 2, against 1, total 4 → 50%', async () => {
     await open();
-    expect(screen.getByTestId('participation')).toHaveTextContent('12,3%');
-    expect(screen.getByTestId('approval')).toHaveTextContent('50%');
+    expect(screen.getByTestId('participation')).toHaveTextContent('12,3 %');
+    expect(screen.getByTestId('approval')).toHaveTextContent('50 %');
     const bar = screen.getByRole('progressbar', { name: '50% a favor' });
     expect(bar).toHaveAttribute('aria-valuenow', '50');
     expect(screen.getByText('Tu voto:')).toContainHTML('<strong>A FAVOR</strong>');
@@ -171,7 +171,7 @@ describe('Result', () => {
     await renderInApp(<Result />, { entries: ['/result?decision=d024'] });
     expect(await screen.findByRole('heading', { level: 2, name: 'MANDATO ACTIVADO' })).toBeInTheDocument();
     expect(getDecision).toHaveBeenLastCalledWith('d024');
-    expect(screen.getByTestId('approval')).toHaveTextContent('70%');
+    expect(screen.getByTestId('approval')).toHaveTextContent('70 %');
     expect(screen.getByText('Supera umbral (60%)')).toBeInTheDocument();
     cleanup();
 
@@ -198,7 +198,7 @@ describe('Result', () => {
 
   it('follows the votes counted while it is open: read again at each change the server announces of this decision', async () => {
     await open();
-    expect(screen.getByTestId('approval')).toHaveTextContent('50%');
+    expect(screen.getByTestId('approval')).toHaveTextContent('50 %');
     const counted = (decisionId: string) =>
       act(() => applyLiveEvent({ type: 'decision.updated', data: { decisionId }, timestamp: Date.now() }));
 
@@ -206,14 +206,14 @@ describe('Result', () => {
     expect(getDecision).toHaveBeenCalledTimes(1);
     getDecision.mockResolvedValue({ ...DECISION, votes: { favor: 3, against: 1, total: 5, participation: 15 } });
     await counted('d024');
-    await waitFor(() => expect(screen.getByTestId('approval')).toHaveTextContent('60%'));
+    await waitFor(() => expect(screen.getByTestId('approval')).toHaveTextContent('60 %'));
     expect(getDecision).toHaveBeenCalledTimes(2);
 
     // A reading that fails keeps the figures shown.
     getDecision.mockRejectedValue(apiError(500, 'caído'));
     await counted('d024');
     await waitFor(() => expect(getDecision).toHaveBeenCalledTimes(3));
-    expect(screen.getByTestId('approval')).toHaveTextContent('60%');
+    expect(screen.getByTestId('approval')).toHaveTextContent('60 %');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 

@@ -82,7 +82,7 @@ describe('the result record, read back from the PDF', () => {
   });
 
   it.each([
-    ['es', ['12.345 votos', '100 votos', '55 votos', '12.500 votos', '66,7%', '51,2%', '66,7% A Favor', '33,3% En Contra / Abs.', '9 ene 2027']],
+    ['es', ['12.345 votos', '100 votos', '55 votos', '12.500 votos', '66,7\u00a0%', '51,2\u00a0%', '66,7\u00a0% A Favor', '33,3\u00a0% En Contra / Abs.', '9 ene 2027']],
     ['en', ['12,345 votes', '66.7%', '51.2%', '66.7% In Favor', '33.3% Against / Abs.', 'Jan 9, 2027']],
   ])('in %s, writes counts, percentages and the deadline as the result page does', async (language, expected) => {
     const written = (await draw({}, language)).texts.map((text) => text.text);
@@ -91,18 +91,18 @@ describe('the result record, read back from the PDF', () => {
 
   it.each([
     ['a deadline that is no date, as it came', { deadline: '30 Días Hábiles' }, ['30 Días Hábiles']],
-    ['the two sides of the bar adding up to 100', { approvalPct: 12.25 }, ['12,3% A Favor', '87,7% En Contra / Abs.']],
+    ['the two sides of the bar adding up to 100', { approvalPct: 12.25 }, ['12,3\u00a0% A Favor', '87,7\u00a0% En Contra / Abs.']],
   ])('%s', async (_, data, expected) => {
     expect((await draw(data)).texts.map((text) => text.text)).toEqual(expect.arrayContaining(expected));
   });
 
   it.each([
-    [0, false, '100% En Contra / Abs.'],
-    [10, false, '90% En Contra / Abs.'],
-    [12, true, '88% En Contra / Abs.'],
+    [0, false, '100\u00a0% En Contra / Abs.'],
+    [10, false, '90\u00a0% En Contra / Abs.'],
+    [12, true, '88\u00a0% En Contra / Abs.'],
   ])('approval %d: the white bar text %s, the right-hand text always', async (approvalPct, white, right) => {
     const written = (await draw({ approvalPct })).texts.map((text) => text.text);
-    expect(written.includes(`${approvalPct}% A Favor`)).toBe(white);
+    expect(written.includes(`${approvalPct}\u00a0% A Favor`)).toBe(white);
     expect(written).toContain(right);
   });
 

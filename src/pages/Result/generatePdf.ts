@@ -162,13 +162,13 @@ function drawResultRecord(pen: PdfPen, data: ResultRecordData & { abstentions: n
     doc.roundedRect(MARGIN_X, top, Math.min(CONTENT_WIDTH, Math.max(4, width)), 8, 2, 2, 'F');
     // The two sides add up to 100 as written.
     const approval = Number.isFinite(data.approvalPct) ? data.approvalPct : 0;
-    const [inFavour, rest] = roundShares([approval, 100 - approval]).map((value) => formatNumber(value, { locale, maximumFractionDigits: 1 }));
+    const [inFavour, rest] = roundShares([approval, 100 - approval]).map((value) => percent(value));
     if (width > 20) {
       font(7, 'normal', WHITE);
-      pen.text(`${inFavour}${t('pdf.inFavorPct')}`, 24, top + 5.5);
+      pen.text(t('pdf.inFavorPct', { pct: inFavour }), 24, top + 5.5);
     }
     font(7, 'normal', GREY);
-    pen.text(`${rest}${t('pdf.againstAbsPct')}`, CONTENT_RIGHT, top + 5.5, 'right');
+    pen.text(t('pdf.againstAbsPct', { pct: rest }), CONTENT_RIGHT, top + 5.5, 'right');
   }
 
   // Chain of custody: a step shows as done only when the data say it is.

@@ -1,8 +1,5 @@
 import { useEffect, useState } from 'react';
-
-function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
+import { prefersReducedMotion } from '../../core/preferences/motion';
 
 /** Ease-out cubic. */
 const ease = (p: number) => 1 - (1 - p) ** 3;

@@ -9,20 +9,29 @@ import { useDecisionsStore } from '../../stores/useDecisionsStore';
 import { useThemeStore } from '../../stores/useThemeStore';
 import { useTourStore } from '../../stores/useTourStore';
 import { currentPath, renderInApp } from '../../test/renderInApp';
-import { APP_SETTINGS_KEY, DEFAULT_APP_SETTINGS } from './appSettings';
+import { APP_SETTINGS_KEY, DEFAULT_APP_SETTINGS } from '../../core/preferences/appSettings';
+import { AuthContext, type AuthContextValue } from '../../core/auth/useAuth';
+import type { UserRole } from '../../../contract/roles';
+import RolePreviewBanner from '../../shell/RolePreviewBanner';
+import { useRolePreview } from '../../shell/rolePreview';
+import { usePermissions } from '../../shell/usePermissions';
 import Settings from './Settings';
 
 vi.mock('../../core/api/api', () => ({ api: {} }));
-vi.mock('../../core/auth/useAuth', () => ({
-  useAuth: () => ({ user: { id: 'u3', name: 'Carmen', initials: 'CL', role: 'miembro' }, setRole: () => undefined }),
-}));
 
 const analytics = () => JSON.parse(localStorage.getItem(ANALYTICS_KEY) ?? '[]') as { type: string; meta?: Record<string, string> }[];
 const stored = () => JSON.parse(localStorage.getItem(APP_SETTINGS_KEY) ?? 'null') as Record<string, boolean> | null;
 const switchNamed = (name: string) => screen.getByRole('switch', { name });
 
-async function openSettings() {
-  return renderInApp(<Settings />, { entries: ['/profile', '/settings'] });
+async function openSettings(role: UserRole = 'miembro') {
+  const session = { user: { id: 'u3', name: 'Carmen', initials: 'CL', role }, isAuthenticated: true } as unknown as AuthContextValue;
+  return renderInApp(
+    <AuthContext.Provider value={session}>
+      <Settings />
+      <RolePreviewBanner />
+    </AuthContext.Provider>,
+    { entries: ['/profile', '/settings'] },
+  );
 }
 
 beforeEach(() => {
@@ -93,13 +102,66 @@ describe('theme, language and role', () => {
     await act(() => i18n.changeLanguage('es'));
   });
 
-  it('a role switch is recorded and announced, as a demonstration', async () => {
-    await openSettings();
-    expect(screen.getByRole('button', { name: 'Miembro' })).toHaveAttribute('aria-pressed', 'true');
-    fireEvent.click(screen.getByRole('button', { name: 'Delegado' }));
-    expect(await screen.findByText('Rol cambiado a: Delegado')).toBeInTheDocument();
-    expect(useAuditStore.getState().entries[0]).toMatchObject({ action: 'auth', detail: 'Rol cambiado:  → delegado' });
-    expect(analytics().at(-1)).toMatchObject({ type: 'demo_role_switch', meta: { role: 'delegado' } });
+  it('offers no role preview to anyone but an administrator', async () => {
+    await openSettings('delegado');
+    expect(screen.queryByRole('group', { name: 'Vista previa de rol' })).toBeNull();
+  });
+
+  it("an administrator's preview lowers what the screens allow, says so, and is left from the banner; nothing is claimed unless it changed", async () => {
+    let seen: string[] = [];
+    function Probe() {
+      const { role, can } = usePermissions();
+      seen = [role, String(can('manage_users'))];
+      return null;
+    }
+    await openSettings('admin');
+    const group = screen.getByRole('group', { name: 'Vista previa de rol' });
+    expect(within(group).getByRole('button', { name: 'Administrador' })).toHaveAttribute('aria-pressed', 'true');
+
+    // The role already shown: nothing changes and nothing is said.
+    fireEvent.click(within(group).getByRole('button', { name: 'Administrador' }));
+    expect(screen.queryByRole('status', { name: /vista previa/i })).toBeNull();
+    expect(useRolePreview.getState().role).toBeNull();
+
+    fireEvent.click(within(group).getByRole('button', { name: 'Miembro' }));
+    expect(useRolePreview.getState().role).toBe('miembro');
+    // The toast says so, and the banner goes on saying it.
+    expect(await screen.findAllByText('Vista previa: ves la app como Miembro')).toHaveLength(2);
+    expect(screen.getByTestId('role-preview-banner')).toHaveTextContent('Vista previa: ves la app como Miembro');
+    expect(within(group).getByRole('button', { name: 'Miembro' })).toHaveAttribute('aria-pressed', 'true');
+    // No entry claims a change of role: the member's rights are theirs as before.
+    expect(useAuditStore.getState().entries.some((entry) => entry.action === 'auth')).toBe(false);
+    expect(analytics().at(-1)).toMatchObject({ type: 'demo_role_switch', meta: { role: 'miembro' } });
+
+    const session = { user: { id: 'u1', role: 'admin' }, isAuthenticated: true } as unknown as AuthContextValue;
+    const probe = await renderInApp(
+      <AuthContext.Provider value={session}>
+        <Probe />
+      </AuthContext.Provider>,
+    );
+    expect(seen).toEqual(['miembro', 'false']);
+    probe.unmount();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Salir de la vista previa' }));
+    expect(useRolePreview.getState().role).toBeNull();
+    expect(screen.queryByTestId('role-preview-banner')).toBeNull();
+  });
+
+  it('a preview never raises: a member of an organisation previewing above their role keeps their own', async () => {
+    useRolePreview.getState().start('admin');
+    let role = '';
+    function Probe() {
+      role = usePermissions().role;
+      return null;
+    }
+    const session = { user: { id: 'u3', role: 'miembro' }, isAuthenticated: true } as unknown as AuthContextValue;
+    await renderInApp(
+      <AuthContext.Provider value={session}>
+        <Probe />
+      </AuthContext.Provider>,
+    );
+    expect(role).toBe('miembro');
+    useRolePreview.getState().leave();
   });
 });
 

@@ -1,20 +1,19 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { ROLES, type UserRole } from '../../../contract/roles';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
-import { useAuth } from '../../core/auth/useAuth';
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from '../../core/i18n/translator';
 import { THEMES, useThemeStore, type ThemeKey } from '../../stores/useThemeStore';
 import { useTourStore } from '../../stores/useTourStore';
 import { Icon } from '../../shell/Icon';
 import { PageHeader } from '../../shell/kit/PageHeader';
 import { BusyButton } from '../../shell/kit/BusyButton';
-import { getRoleBadge } from '../../shell/roleBadges';
+import { RolePreviewSwitch } from '../../shell/RolePreviewSwitch';
+import { useRealRole } from '../../shell/usePermissions';
 import { ToggleSwitch } from '../../shell/ToggleSwitch';
 import { useToast } from '../../shell/toasts/toastContext';
-import { readAppSettings, writeAppSettings, type AppSettingKey, type AppSettings } from './appSettings';
+import { isOn, readAppSettings, useAppSettings, writeAppSettings, type AppSettingKey } from '../../core/preferences/appSettings';
 import { clearLocalData } from './clearLocalData';
 import styles from './Settings.module.css';
 
@@ -73,27 +72,32 @@ export default function Settings() {
   const { t, i18n } = useTranslation();
   const navigate = useNavigate();
   const { toast } = useToast();
-  const { user, setRole } = useAuth();
+  const isAdmin = useRealRole() === 'admin';
   const themeKey = useThemeStore((state) => state.themeKey);
   const isDark = useThemeStore((state) => state.isDark);
   const neverShowTour = useTourStore((state) => state.neverShow);
-  const [settings, setSettings] = useState<AppSettings>(readAppSettings);
+  const settings = useAppSettings((state) => state.settings);
   const [confirmingClear, setConfirmingClear] = useState(false);
   const [clearing, setClearing] = useState(false);
 
-  // Written whole after the first render and after every change.
-  useEffect(() => writeAppSettings(settings), [settings]);
+  // Opening the screen reads the stored object again (after a clearing it is gone: the default
+  // stands) and writes it whole; every flip writes it too.
+  useLayoutEffect(() => {
+    const stored = readAppSettings();
+    useAppSettings.setState({ settings: stored });
+    writeAppSettings(stored);
+  }, []);
 
   const flip = (key: AppSettingKey) => {
-    const value = settings[key] !== true;
+    const value = !isOn(settings, key);
     trackEvent('settings_toggle', { setting: key, value: String(value) });
     logAudit('settings', t('auditLog.details.settingChanged', { key, value: String(value) }));
-    setSettings({ ...settings, [key]: value });
+    useAppSettings.getState().flip(key);
   };
 
   const preference = (key: AppSettingKey, labelKey: string, switchKey: string, isLast: boolean) => (
     <SettingsRow key={key} label={t(labelKey)} isLast={isLast}>
-      <ToggleSwitch enabled={settings[key] === true} onChange={() => flip(key)} label={t(switchKey)} />
+      <ToggleSwitch enabled={isOn(settings, key)} onChange={() => flip(key)} label={t(switchKey)} />
     </SettingsRow>
   );
 
@@ -111,13 +115,6 @@ export default function Settings() {
   const chooseLanguage = (code: string) => {
     void i18n.changeLanguage(code);
     trackEvent('settings_language', { language: code });
-  };
-
-  const switchRole = (role: UserRole) => {
-    setRole(role);
-    logAudit('auth', t('auditLog.details.roleSwitched', { from: '', to: role }));
-    toast.success(t('settings.roleSwitched', { role: t(getRoleBadge(role).labelKey) }));
-    trackEvent('demo_role_switch', { role });
   };
 
   const startTour = () => {
@@ -213,20 +210,11 @@ export default function Settings() {
         </SettingsRow>
       </Section>
 
-      <Section icon="swap_horiz" title={t('roles.switchRole')}>
-        <p className={styles.hint}>{t('roles.switchRoleHint')}</p>
-        <div className={styles.roles}>
-          {ROLES.map((role) => {
-            const badge = getRoleBadge(role);
-            return (
-              <button key={role} type="button" className={styles.roleButton} aria-pressed={user?.role === role} onClick={() => switchRole(role)}>
-                <Icon name={badge.icon} />
-                {t(badge.labelKey)}
-              </button>
-            );
-          })}
-        </div>
-      </Section>
+      {isAdmin && (
+        <Section icon="swap_horiz" title={t('roles.previewTitle')}>
+          <RolePreviewSwitch event="demo_role_switch" groupClassName={styles.roles} buttonClassName={styles.roleButton} />
+        </Section>
+      )}
 
       <Section icon="security" title={t('security.title')}>
         {linkRow('mfa.setupTitle', '/mfa-setup', true)}

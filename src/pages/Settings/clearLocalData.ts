@@ -1,6 +1,6 @@
 import { SESSION_KEYS } from '../../core/session/sessionKeys';
 import { clearMemberStores } from '../../core/storage/persistedStores';
-import { APP_SETTINGS_KEY } from './appSettings';
+import { APP_SETTINGS_KEY } from '../../core/preferences/appSettings';
 
 /**
  * Clears what the settings screen calls the local data while the member stays signed in: the

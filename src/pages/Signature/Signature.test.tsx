@@ -127,7 +127,7 @@ describe('Signature', () => {
     expect(useAuditStore.getState().entries).toEqual([]);
   });
 
-  it('online: registered, recorded; back to the preview shows the document as fetched', async () => {
+  it('online: registered, recorded; back to the preview the document reads as signed and offers no second signing', async () => {
     await open();
     await drawAndConfirm();
     fireEvent.click(screen.getByRole('button', { name: 'Firmar documento' }));
@@ -139,7 +139,8 @@ describe('Signature', () => {
       ['sign_document', { documentId: 'sig1' }],
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Volver' }));
-    expect(screen.getByRole('button', { name: 'Proceder a firmar' })).toBeEnabled();
+    expect(screen.getByText('Este documento ya ha sido firmado')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Proceder a firmar' })).toBeDisabled();
   });
 
   it.each([

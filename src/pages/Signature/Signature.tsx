@@ -148,9 +148,15 @@ export default function Signature() {
         await api.submitSignature(doc.id, signatureData, signatureKey);
       } catch (failure) {
         setError(refusalText(t, failure));
+        // Signed already (from another device, or an answer that was lost): it reads as signed.
+        if (isApiError(failure) && (failure.code === 'ALREADY_SIGNED' || failure.message === 'already_signed')) {
+          setDoc({ ...doc, status: 'signed' });
+        }
         return;
       }
       recordSigning(false);
+      // The server holds the signature: the document reads as signed, and offers no second one.
+      setDoc({ ...doc, status: 'signed' });
       setOutcome('registered');
       setStep('success');
     } finally {

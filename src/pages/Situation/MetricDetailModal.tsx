@@ -5,6 +5,7 @@ import { api } from '../../core/api/api';
 import { refusalMessage } from '../../core/api/apiError';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
+import { formatMonth, formatNumber } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { Modal } from '../../shell/Modal';
@@ -99,8 +100,8 @@ function MetricDetail({ metric, titleId, onClose }: { metric: Metric; titleId: s
         <ul className={styles.historyList}>
           {metric.history.map((point, index) => (
             <li key={`${point.date}-${index}`}>
-              <span>{point.date}</span>
-              <span>{point.value}</span>
+              <span>{formatMonth(point.date)}</span>
+              <span>{formatNumber(point.value)}</span>
             </li>
           ))}
         </ul>

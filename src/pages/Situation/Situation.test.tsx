@@ -38,7 +38,7 @@ beforeEach(() => {
 
 async function show() {
   const rendered = await renderInApp(<Situation />, { entries: ['/situation'] });
-  await screen.findByRole('button', { name: 'Ocupación de camas: 91.4 %' });
+  await screen.findByRole('button', { name: 'Ocupación de camas: 91,4 %' });
   return rendered;
 }
 const detailList = () => screen.getByRole('list', { name: 'Lista de indicadores' });
@@ -46,12 +46,12 @@ const detailList = () => screen.getByRole('list', { name: 'Lista de indicadores'
 describe('the situation', () => {
   it('shows every card, evolution tabs only for histories of two points, and the status filter on the list alone', async () => {
     await show();
-    const cards = ['Ocupación de camas: 91.4 %', 'Lista de espera: 87 días', 'Auditoría de cuentas: Favorable', 'Sin estado: 10'];
+    const cards = ['Ocupación de camas: 91,4 %', 'Lista de espera: 87 días', 'Auditoría de cuentas: Favorable', 'Sin estado: 10'];
     for (const name of cards) expect(screen.getByRole('button', { name })).toBeVisible();
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Ocupación', 'Lista', 'Sin']);
     expect(screen.getByRole('tab', { name: 'Ocupación' })).toHaveAttribute('aria-selected', 'true');
     expect(within(detailList()).getByText('=')).toBeVisible();
-    expect(within(detailList()).getByText('0%')).toBeVisible();
+    expect(within(detailList()).getByText('0 %')).toBeVisible();
 
     fireEvent.click(screen.getByRole('button', { name: 'Filtrar por estado' }));
     fireEvent.click(screen.getByRole('button', { name: 'Crítico' }));
@@ -96,7 +96,7 @@ describe('the situation', () => {
     expect(useAuditStore.getState().entries[0]).toMatchObject({ action: 'report_discrepancy', detail: 'Discrepancia reportada: Lista de espera' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    fireEvent.click(screen.getByRole('button', { name: 'Ocupación de camas: 91.4 %' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ocupación de camas: 91,4 %' }));
     dialog = await screen.findByRole('dialog', { name: 'Ficha del Indicador' });
     expect(within(dialog).getByText('VERIFICADO')).toBeVisible();
     expect(within(dialog).getByText('Cuadro de mando')).toBeVisible();
@@ -106,7 +106,7 @@ describe('the situation', () => {
     const { router } = await show();
     fireEvent.click(screen.getByRole('button', { name: 'Auditoría de cuentas: Favorable' }));
     const dialog = await screen.findByRole('dialog', { name: 'Ficha del Indicador' });
-    expect(within(dialog).getByText('2027-02')).toBeVisible();
+    expect(within(dialog).getByText('feb 2027')).toBeVisible();
     expect(within(dialog).queryByText('Sin datos históricos disponibles.')).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -119,6 +119,6 @@ describe('the situation', () => {
     await renderInApp(<Situation />, { entries: ['/situation'] });
     expect(await screen.findByText('Error al cargar métricas')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByRole('button', { name: 'Ocupación de camas: 91.4 %' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Ocupación de camas: 91,4 %' })).toBeVisible();
   });
 });

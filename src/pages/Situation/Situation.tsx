@@ -5,6 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import type { Metric } from '../../../contract/metrics';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
+import { formatDate } from '../../core/i18n/format';
 import { useOfflineQueue } from '../../core/offline/offlineQueue';
 import { downloadCsv } from '../../services/exportCsv';
 import { Icon } from '../../shell/Icon';
@@ -231,7 +232,7 @@ export default function Situation() {
                     <button type="button" className={styles.row} onClick={() => setOpen(metric)}>
                       <span className={styles.rowLabel}>
                         <span>{metric.label}</span>
-                        <span className={styles.muted}>{t('situation.updatedAt', { time: metric.lastUpdated })}</span>
+                        <span className={styles.muted}>{t('situation.updatedAt', { time: formatDate(metric.lastUpdated) })}</span>
                       </span>
                       <span className={statusClass(metric.status)}>
                         {shownValue(metric.value)}
@@ -282,7 +283,7 @@ const MetricCard = memo(function MetricCard({ metric, onOpen, style }: MetricCar
       type="button"
       className={`pv-card ${styles.card}`}
       style={style}
-      aria-label={`${metric.label}: ${metric.value}${metric.unit ? ` ${metric.unit}` : ''}`}
+      aria-label={`${metric.label}: ${shownValue(metric.value)}${metric.unit ? ` ${metric.unit}` : ''}`}
       onClick={() => onOpen(metric)}
     >
       <span className={styles.cardHead}>

@@ -38,8 +38,8 @@ describe('age and staleness', () => {
   });
 });
 
-it('writes a change with a sign only before a positive number', () => {
-  expect([changeText(2.1), changeText(-4.2), changeText(0)]).toEqual(['+2.1%', '-4.2%', '0%']);
+it('writes a change with its sign, none for no change, as the language writes a percentage', () => {
+  expect([changeText(2.1), changeText(-4.2), changeText(0)]).toEqual(['+2,1\u00a0%', '-4,2\u00a0%', '0\u00a0%']);
 });
 
 describe('the CSV', () => {

@@ -1,4 +1,5 @@
 import type { Metric, MetricPoint } from '../../../contract/metrics';
+import { formatNumber, formatPercent } from '../../core/i18n/format';
 import { generateCsv } from '../../services/exportCsv';
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -38,11 +39,11 @@ export function ageText(lastFetched: number | null, t: Translate, now: number = 
 
 export const isStale = (lastFetched: number | null, now: number = Date.now()) => lastFetched === null || now - lastFetched > STALE_AFTER_MS;
 
-/** A value as shown: a number in the device's default locale, a text unchanged. */
-export const shownValue = (value: Metric['value']) => (typeof value === 'number' ? value.toLocaleString() : value);
+/** A value as shown: a number in the interface language, a text unchanged. */
+export const shownValue = (value: Metric['value']) => (typeof value === 'number' ? formatNumber(value) : value);
 
-/** "+2.1%", "-4.2%", "0%": a sign only before a positive change. */
-export const changeText = (change: number) => `${change > 0 ? '+' : ''}${change}%`;
+/** "+2,1 %", "-4,2 %", "0 %" in Spanish: a sign before any change but none. */
+export const changeText = (change: number) => formatPercent(change, { signed: true });
 
 /** The CSV of every indicator, whatever the filter; its headers in the language of the moment. */
 export function situationCsv(metrics: readonly Metric[], t: Translate): string {

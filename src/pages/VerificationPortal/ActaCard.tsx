@@ -84,7 +84,7 @@ export const ActaCard = memo(function ActaCard({ acta, check, onDownload }: Acta
           {count(total)} {t('acta.votes')}
         </li>
         <li>
-          {approvalText(favor, total)}% {t('acta.approval')}
+          {approvalText(favor, total, locale)} {t('acta.approval')}
         </li>
       </ul>
       <div className={styles.hashBlock}>

@@ -48,8 +48,8 @@ describe('VerificationPortal', () => {
     expect(await within(card('Decisión d401')).findByText('Verificada')).toBeInTheDocument();
     expect(within(card('Decisión d402')).getByText('No verificada')).toBeInTheDocument();
     // Counts: approval with a point in every language, "0" when nobody voted; the hash shortened.
-    expect(card('Decisión d401')).toHaveTextContent('33.3% aprobación');
-    expect(card('Decisión d402')).toHaveTextContent('0% aprobación');
+    expect(card('Decisión d401')).toHaveTextContent('33,3 % aprobación');
+    expect(card('Decisión d402')).toHaveTextContent('0 % aprobación');
     expect(within(card('Decisión d401')).getByTitle(GOOD)).toHaveTextContent('aaaaaaaaaaaa...aaaaaaaa');
   });
 

@@ -1,11 +1,12 @@
 import type { Acta } from '../../core/api/mappings';
+import { formatPercent } from '../../core/i18n/format';
 
 // Figures of an official record as the portal and its PDF show them; the record's own numbers,
 // judged by nobody here.
 
-/** favor / total × 100 with one decimal and a point, in every language; "0" when nobody voted. */
-export function approvalText(favor: number, total: number): string {
-  return total > 0 ? ((favor / total) * 100).toFixed(1) : '0';
+/** The approval as a percentage of the votes cast, written in the locale given; "0 %" when nobody voted. */
+export function approvalText(favor: number, total: number, locale: string): string {
+  return formatPercent(total > 0 ? (favor / total) * 100 : 0, { locale });
 }
 
 /** The first 12 characters, "..." and the last 8. */

@@ -46,7 +46,7 @@ describe('the official record PDF', () => {
 
   it('writes the counts and dates as the screens do, the hashes in full and the link; abstentions from the totals, never below 0', async () => {
     const texts = await draw({ resultSummary: { ...ACTA.resultSummary, favor: 12_655, total: 13_656 } });
-    expect(texts).toEqual(expect.arrayContaining(['Acta Oficial de Votación', ACTA.decisionTitle, 'Decisión 2026/RX/401', '12.655', '142', '859', '13.656', '72,5%']));
+    expect(texts).toEqual(expect.arrayContaining(['Acta Oficial de Votación', ACTA.decisionTitle, 'Decisión 2026/RX/401', '12.655', '142', '859', '13.656', '72,5\u00a0%']));
     // Hours in the device's time zone.
     expect(texts).toEqual(
       expect.arrayContaining([
@@ -88,12 +88,13 @@ describe('the official record PDF', () => {
 
 describe('record figures', () => {
   it.each([
-    [0, 0, '0'],
-    [1, 3, '33.3'],
-    [2, 3, '66.7'],
-    [5, 5, '100.0'],
-  ])('approval of %i of %i is %s', (favor, total, text) => {
-    expect(approvalText(favor, total)).toBe(text);
+    [0, 0, 'es-ES', '0\u00a0%'],
+    [1, 3, 'es-ES', '33,3\u00a0%'],
+    [38, 1000, 'es-ES', '3,8\u00a0%'],
+    [2, 3, 'en-US', '66.7%'],
+    [5, 5, 'eu-ES', '%\u00a0100'],
+  ])('approval of %i of %i in %s is %s', (favor, total, locale, text) => {
+    expect(approvalText(favor, total, locale)).toBe(text);
   });
 
   it('shortens a hash to 12 + "..." + 8 and encodes it as one query value', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
-import { api } from '../../core/api/api';
+import { loadApi } from '../../core/api/loadApi';
 import { isApiError } from '../../core/api/apiError';
 import type { ReceiptVerification } from '../../core/api/mappings';
 import type { HeadFinding } from '../../../contract/audit';
@@ -33,7 +33,7 @@ async function keptReceipt(hash: string): Promise<KeptReceipt | undefined> {
 async function checkReceipt(hash: string): Promise<Outcome> {
   const kept = await keptReceipt(hash);
   try {
-    const verification = await api.verifyReceipt(hash, kept?.head);
+    const verification = await (await loadApi()).verifyReceipt(hash, kept?.head);
     const { head } = verification;
     if (head && !(head.held && head.signatureValid)) {
       // A secret ballot's head is kept without its decision.

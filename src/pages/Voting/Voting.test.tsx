@@ -203,6 +203,16 @@ describe('Voting: the vote bar', () => {
   });
 
   it.each([
+    ['open', { status: 'open' }, 'Cierra en 9 ene 2027'],
+    ['closed', { status: 'closed' }, 'Cerrada el 9 ene 2027'],
+    ['rejected', { status: 'rejected' }, 'Cerrada el 9 ene 2027'],
+  ] as const)('an %s decision names its deadline so', async (_, change, line) => {
+    serve({ ...ORDINARY, ...change });
+    await openVoting();
+    expect(await screen.findByText(line)).toBeInTheDocument();
+  });
+
+  it.each([
     ['waits to be sent', 'pending', 'Voto pendiente de sincronizar: EN CONTRA'],
     ['was refused', 'conflict', 'Tu voto (EN CONTRA) no se pudo enviar: revísalo en la cola de sincronización'],
   ] as const)('a vote cast offline that %s is told so, never as voted, and all four buttons are disabled', async (_, status, line) => {
@@ -240,7 +250,7 @@ describe('Voting: the vote bar', () => {
     await openVoting();
     expect(await screen.findByText('Estás votando como delegado de Ana y 2 más')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'EN CONTRA' }));
-    expect(screen.getByText('Tu voto se contará también para 3 delegante(s)')).toBeInTheDocument();
+    expect(screen.getByText('Tu voto se contará también para 3 delegantes')).toBeInTheDocument();
   });
 
   it.each([

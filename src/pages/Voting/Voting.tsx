@@ -204,7 +204,7 @@ export default function Voting() {
         <h1 className={styles.title}>{decision.title}</h1>
         <p className={`pv-muted ${styles.meta}`}>
           <Icon name="schedule" size={16} />
-          <span>{t('voting.closesIn', { deadline })}</span>
+          <span>{t(open ? 'voting.closesIn' : 'voting.closedOn', { deadline })}</span>
           <span aria-hidden="true">·</span>
           {decision.verified ? (
             <span className={styles.verified}>

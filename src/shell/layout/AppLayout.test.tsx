@@ -124,9 +124,17 @@ describe('AppLayout bottom navigation', () => {
     [[], '/voting/d024'],
     [[decision('a/b', 'open')], '/voting/a%2Fb'],
   ])('with the decisions %j the vote tab leads to %s', async (decisions, target) => {
-    useDecisionsStore.setState({ decisions });
-    await openLayout('/dashboard');
-    expect(await screen.findByRole('link', { name: 'Votar' })).toHaveAttribute('href', target);
+    // Fresh data: the tab reads the store without asking the server again.
+    useDecisionsStore.setState({ decisions, lastFetched: Date.now() });
+    await openLayout('/dashboard', 'es', true);
+    const tab = await screen.findByRole('link', { name: 'Votar' });
+    await waitFor(() => expect(tab).toHaveAttribute('href', target));
+  });
+
+  it("leads a visitor to the fixed decision, whatever a member's store held", async () => {
+    useDecisionsStore.setState({ decisions: [decision('d2', 'open')], lastFetched: Date.now() });
+    await openLayout('/register');
+    expect(await screen.findByRole('link', { name: 'Votar' })).toHaveAttribute('href', '/voting/d024');
   });
 
   it('loads the decisions for the vote tab once a member is signed in', async () => {

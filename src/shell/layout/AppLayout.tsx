@@ -13,8 +13,17 @@ import styles from './AppLayout.module.css';
 // shows it, never before the landing page is interactive. So is the sync bar, which reads the queue.
 const ChromeHeader = lazy(() => import('./Chrome').then((module) => ({ default: module.ChromeHeader })));
 const BottomNav = lazy(() => import('./Chrome').then((module) => ({ default: module.BottomNav })));
+const HEADER_ROOM = (
+  <div className={styles.chromeHeader} aria-hidden="true">
+    <div className={styles.toolbar}>
+      <span className={styles.headerRoom} />
+    </div>
+  </div>
+);
 // Fetched when the search first opens: it reads the shared stores, which the first screens do without.
 const GlobalSearch = lazy(() => import('../search/GlobalSearch'));
+// It reads the member's permissions (the organisations' store): fetched once a member is signed in.
+const RolePreviewBanner = lazy(() => import('../RolePreviewBanner'));
 const SyncProgressBar = lazy(() =>
   import('../../core/offline/SyncProgressBar').then((module) => ({ default: module.SyncProgressBar })),
 );
@@ -24,7 +33,6 @@ interface Navigation {
   language: string;
   /** Whether the path or the language changed since the layout's first render. */
   changed: boolean;
-  title: string;
 }
 
 /** The frame around every screen of the shell: header bars, main region, bottom navigation. */
@@ -38,19 +46,25 @@ export function AppLayout({ children }: { children: ReactNode }) {
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchLoaded, setSearchLoaded] = useState(false);
   if (searchOpen && !searchLoaded) setSearchLoaded(true);
-  const [navigation, setNavigation] = useState<Navigation>({ pathname, language, changed: false, title: '' });
+  const [navigation, setNavigation] = useState<Navigation>({ pathname, language, changed: false });
 
   // The first render keeps the window's title; each later change of path or language re-titles it.
   if (navigation.pathname !== pathname || navigation.language !== language) {
-    setNavigation({ pathname, language, changed: true, title: t(routeTitleKey(pathname)) });
+    setNavigation({ pathname, language, changed: true });
   }
-  const announcement = navigation.changed ? t('common.navigatedTo', { title: navigation.title }) : '';
+  // Looked up at every render: a regional catalogue that arrives after the change of language
+  // redraws the layout, and the title and the announcement take its words at once.
+  const title = t(routeTitleKey(navigation.pathname));
+  const announcement = navigation.changed ? t('common.navigatedTo', { title }) : '';
+
+  useEffect(() => {
+    if (navigation.changed) document.title = `${title} — ${PRODUCT_NAME}`;
+  }, [navigation.changed, title]);
 
   useEffect(() => {
     if (!navigation.changed) return;
-    document.title = `${navigation.title} — ${PRODUCT_NAME}`;
-    executeHook('onNavigate', { path: navigation.pathname, title: navigation.title }).catch(() => undefined);
-  }, [navigation]);
+    executeHook('onNavigate', { path: navigation.pathname, title: i18n.t(routeTitleKey(navigation.pathname)) }).catch(() => undefined);
+  }, [navigation, i18n]);
 
   useEffect(() => {
     document.documentElement.lang = language;
@@ -106,8 +120,14 @@ export function AppLayout({ children }: { children: ReactNode }) {
           </Suspense>
         )}
         {chrome && (
-          <Suspense fallback={null}>
+          // The header's room is kept while its chunk arrives: a screen drawn first does not move.
+          <Suspense fallback={HEADER_ROOM}>
             <ChromeHeader onOpenSearch={() => setSearchOpen(true)} />
+          </Suspense>
+        )}
+        {signedIn && (
+          <Suspense fallback={null}>
+            <RolePreviewBanner />
           </Suspense>
         )}
         <main

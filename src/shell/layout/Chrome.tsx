@@ -1,13 +1,17 @@
-import { useEffect } from 'react';
+import { Suspense, lazy } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { hapticLightImpact } from '../../core/native/haptics';
-import { useDecisionsStore, useVoteTargetPath } from '../../stores/useDecisionsStore';
 import { Icon } from '../Icon';
-import { RealtimeStatus } from '../RealtimeStatus';
+import { RealtimeStatusLook } from '../RealtimeStatusLook';
 import { VoiceCommandButton } from '../voice/VoiceCommandButton';
 import styles from './AppLayout.module.css';
+import { useVoteTarget } from './useVoteTarget';
+
+// The live channel is a signed-in member's: a visitor's frame shows it closed without its client.
+const RealtimeStatus = lazy(() => import('../RealtimeStatus').then((module) => ({ default: module.RealtimeStatus })));
+const CLOSED = <RealtimeStatusLook connectionState="disconnected" eventCount={0} />;
 
 /**
  * The header row under the bars: the live-connection status, the voice command button and the
@@ -16,9 +20,16 @@ import styles from './AppLayout.module.css';
  */
 export function ChromeHeader({ onOpenSearch }: { onOpenSearch: () => void }) {
   const { t } = useTranslation();
+  const { isAuthenticated } = useAuth();
   return (
     <div className={styles.chromeHeader}>
-      <RealtimeStatus />
+      {isAuthenticated ? (
+        <Suspense fallback={CLOSED}>
+          <RealtimeStatus />
+        </Suspense>
+      ) : (
+        CLOSED
+      )}
       <div className={styles.toolbar}>
         <VoiceCommandButton />
         <button type="button" className={`pv-icon-button ${styles.searchButton}`} onClick={onOpenSearch} aria-label={t('common.search')}>
@@ -57,13 +68,7 @@ export function BottomNav() {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   const { isAuthenticated } = useAuth();
-  const voteTarget = useVoteTargetPath();
-
-  // The vote tab needs the decisions on whichever screen the member starts; the store skips the
-  // load while its data is fresh.
-  useEffect(() => {
-    if (isAuthenticated) void useDecisionsStore.getState().fetchDecisions();
-  }, [isAuthenticated]);
+  const voteTarget = useVoteTarget(isAuthenticated);
 
   return (
     <>

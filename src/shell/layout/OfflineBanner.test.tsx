@@ -69,6 +69,6 @@ describe('OfflineBanner', () => {
     setOnline(false, false);
     await renderInApp(<OfflineBanner />);
     expect(screen.getByRole('alert')).toHaveTextContent('Sin conexión a internet');
-    expect(await screen.findByText('3 pendiente(s)')).toBeInTheDocument();
+    expect(await screen.findByText('3 pendientes')).toBeInTheDocument();
   });
 });

@@ -67,7 +67,7 @@ describe('PresentationSlide', () => {
     ['an overview with its translated category and a missing list', SLIDES[0]!, ['Salarial', 'Complemento', '+ Justo', 'Sin resultados'], []],
     ['a live count with a participation of 0', SLIDES[1]!, ['Votación en Vivo', '1200', '5', 'Participación: 0%'], []],
     ['a live count without participation', { type: 'vote_live', data: { title: 'T' } }, ['0'], ['Participación']],
-    ['a result', SLIDES[2]!, ['68%', 'Aprobación', 'Guardias'], []],
+    ['a result', SLIDES[2]!, ['68 %', 'Aprobación', 'Guardias'], []],
     ['an unlisted type', { type: 'chart', data: {} }, ['Diapositiva no reconocida'], []],
   ])('draws %s', (_, value, shown, hidden) => {
     const { container } = slide(value);

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { formatNumber } from '../../core/i18n/format';
+import { formatNumber, formatPercent } from '../../core/i18n/format';
 import { buildShareUrl } from '../deepLinks';
 import type { Slide } from './PresentationProvider';
 import { QrCanvas } from './QrCanvas';
@@ -105,7 +105,7 @@ export function PresentationSlide({ slide, showQR }: { slide: Slide; showQR: boo
       return (
         <div className={styles.slide}>
           <p className={styles.kicker}>{t('presentation.result')}</p>
-          <p className={styles.bigFigure}>{`${pct}%`}</p>
+          <p className={styles.bigFigure}>{formatPercent(pct)}</p>
           <p>{t('presentation.approval')}</p>
           <div className={styles.resultBar}>
             <div className={styles.resultFill} style={{ width: `${Math.max(0, Math.min(100, pct))}%` }} />

@@ -1,3 +1,4 @@
+import { useAppSettings } from '../../core/preferences/appSettings';
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { trackEvent } from '../../core/audit/analytics';
@@ -21,8 +22,8 @@ export const PAGE_TRANSITION_MS = 250;
 const PermissionRoute = lazy(() => import('./PermissionRoute').then((module) => ({ default: module.PermissionRoute })));
 const AdminRoute = lazy(() => import('./PermissionRoute').then((module) => ({ default: module.AdminRoute })));
 
-/** Read once, when the route table is created. */
-function prefersReducedMotion(): boolean {
+/** The system's choice, read once when the route table is created. */
+function systemReducesMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
@@ -78,7 +79,9 @@ const SHELL_ROUTES = (ROUTES as readonly RouteEntry[])
  */
 export function AppRoutes() {
   const location = useLocation();
-  const [reducedMotion] = useState(prefersReducedMotion);
+  const [systemReduced] = useState(systemReducesMotion);
+  // The member's choice in the settings takes effect at once, whatever the system says.
+  const reducedMotion = useAppSettings((state) => state.settings.reduceMotion === true) || systemReduced;
   const [shown, setShown] = useState(location);
   const { isAuthenticated, isLoading, mfaSetupRequired } = useAuth();
   const signedIn = isAuthenticated && !isLoading && !mfaSetupRequired;

@@ -11,8 +11,11 @@ const sample = (pattern: string) => pattern.replace(/:(\w+)/g, 'x1');
 
 describe('route registry', () => {
   it('gives every page route a page module that loads, a title in both built-in languages and an access rule', async () => {
-    for (const route of entries.filter(isPageRoute)) {
-      const module = await route.page();
+    const routes = entries.filter(isPageRoute);
+    // Every page module is compiled on first import: load them side by side.
+    const modules = await Promise.all(routes.map((route) => route.page()));
+    for (const [index, route] of routes.entries()) {
+      const module = modules[index]!;
       expect(typeof module.default, route.path).toBe('function');
       const titleKey = routeTitleKey(sample(route.path));
       expect(titleKey, route.path).toBe(route.title ? `routeTitles.${route.title}` : 'common.page');
@@ -20,7 +23,7 @@ describe('route registry', () => {
       expect(['public', 'signedIn', 'admin', 'permission'], route.path).toContain(route.access.kind);
       if (route.access.kind === 'permission') expect(permissions.has(route.access.permission), route.path).toBe(true);
     }
-  });
+  }, 120_000);
 
   it('names each path once, and redirects only to paths of the table', () => {
     const paths = entries.map((route) => route.path);

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadLanguage } from '../../core/i18n/translator';
 import type { Decision } from '../../../contract/decisions';
@@ -84,7 +84,7 @@ describe('VoiceCommandButton', () => {
     useDecisionsStore.setState({ decisions: decisions as Decision[] });
     const { speech, router } = await openButton('/settings');
     say(speech, transcript);
-    expect(currentPath(router)).toBe(path);
+    await waitFor(() => expect(currentPath(router)).toBe(path));
   });
 
   it.each([

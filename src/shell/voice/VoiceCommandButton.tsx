@@ -1,6 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { useDecisionsStore, voteTargetPath } from '../../stores/useDecisionsStore';
+import type { Decision } from '../../../contract/decisions';
+import { NO_DECISION_PATH } from '../../stores/openDecision';
+import { decisionsModule } from '../decisionsOnDemand';
 import { Icon } from '../Icon';
 import { useToast } from '../toasts/toastContext';
 import { speak } from './speech';
@@ -33,15 +35,21 @@ export function VoiceCommandButton() {
   const { toast } = useToast();
   const language = i18n.language;
 
+  // The commands that read the decisions fetch their store then (a visitor's frame holds none of it).
+  const withDecisions = (run: (decisions: readonly Decision[]) => void) =>
+    void decisionsModule().then(({ useDecisionsStore }) => run(useDecisionsStore.getState().decisions), () => run([]));
+
   const onCommand: VoiceCommandHandler = (action) => {
-    const decisions = useDecisionsStore.getState().decisions;
     const onVotingRoute = pathname.startsWith(VOTING_PREFIX);
     switch (action) {
       case 'navigate_home':
         void navigate('/dashboard');
         return;
       case 'navigate_voting':
-        void navigate(voteTargetPath(decisions));
+        void decisionsModule().then(
+          ({ useDecisionsStore, voteTargetPath }) => void navigate(voteTargetPath(useDecisionsStore.getState().decisions)),
+          () => void navigate(NO_DECISION_PATH),
+        );
         return;
       case 'navigate_mandates':
         void navigate('/mandates');
@@ -51,13 +59,15 @@ export function VoiceCommandButton() {
         return;
       case 'read_decision': {
         const id = votingRouteDecisionId(pathname);
-        const decision = id === null ? undefined : decisions.find((candidate) => candidate.id === id);
-        if (decision) {
-          speak(decision.title, language);
-          toast.info(t('voice.readingDecision', { title: decision.title }));
-        } else {
-          toast.info(t('voice.noDecisionToRead'));
-        }
+        withDecisions((decisions) => {
+          const decision = id === null ? undefined : decisions.find((candidate) => candidate.id === id);
+          if (decision) {
+            speak(decision.title, language);
+            toast.info(t('voice.readingDecision', { title: decision.title }));
+          } else {
+            toast.info(t('voice.noDecisionToRead'));
+          }
+        });
         return;
       }
       case 'vote_favor':

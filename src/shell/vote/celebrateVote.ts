@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '../../core/preferences/motion';
 import { logger } from '../../core/logger';
 
 export interface CelebrationPalette {
@@ -10,7 +11,7 @@ export interface CelebrationPalette {
  * Never fails: a burst whose code cannot be fetched (offline, before it was cached) is only missed.
  */
 export async function celebrateVote(palette: CelebrationPalette): Promise<void> {
-  if (typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  if (prefersReducedMotion()) return;
   try {
     const { fireParticleBurst } = await import('./particleBurst');
     await fireParticleBurst({

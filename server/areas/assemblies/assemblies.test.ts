@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PRESENCE_TIMEOUT_MS } from '../../contract/assemblies';
-import { useTestServer, type LiveMessage, type TestClient } from '../testing';
-import { resolution } from './assemblies';
+import { PRESENCE_TIMEOUT_MS } from '../../../contract/assemblies';
+import { useTestServer, type LiveMessage, type TestClient } from '../../testing';
+import { resolution } from './queries';
 
 const MODERATOR = '10000002'; // delegado in o1, administrator in o2
 const MEMBER = '10000003'; // vocal in o1, observer in o2
