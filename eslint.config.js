@@ -79,6 +79,32 @@ const layers = {
   },
 };
 
+const KIT = path.join(ROOT, 'src', 'shell', 'kit') + path.sep;
+
+// A screen's bar with the "Volver" button is the kit's PageHeader; a button named by the back
+// text elsewhere is a hand-made copy of it.
+const kitHeader = {
+  meta: {
+    type: 'problem',
+    messages: { header: "a back button is drawn by the kit's PageHeader (src/shell/kit/PageHeader), not by hand" },
+  },
+  create(context) {
+    if (context.filename.startsWith(KIT) || isTest(context.filename)) return {};
+    const isBackText = (node) =>
+      node?.type === 'CallExpression' &&
+      node.arguments[0]?.type === 'Literal' &&
+      node.arguments[0].value === 'common.back' &&
+      ((node.callee.type === 'Identifier' && node.callee.name === 't') ||
+        (node.callee.type === 'MemberExpression' && node.callee.property.type === 'Identifier' && node.callee.property.name === 't'));
+    return {
+      JSXAttribute(node) {
+        if (node.name.type !== 'JSXIdentifier' || node.name.name !== 'aria-label') return;
+        if (node.value?.type === 'JSXExpressionContainer' && isBackText(node.value.expression)) context.report({ node, messageId: 'header' });
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'coverage', '.test-results', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -88,10 +114,11 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks, parlivo: { rules: { layers } } },
+    plugins: { 'react-hooks': reactHooks, parlivo: { rules: { layers, 'kit-header': kitHeader } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'parlivo/layers': 'error',
+      'parlivo/kit-header': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -4,13 +4,17 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 export interface WindowVirtualListProps<T> {
   items: readonly T[];
   getKey: (item: T) => string;
-  /** Estimated row height in px, before a row is drawn and measured. */
-  estimateSize: number;
+  /** Estimated row height in px, before a row is drawn and measured; by row where rows differ. */
+  estimateSize: number | ((item: T) => number);
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
   /** Accessible name of the list. */
   label: string;
   renderItem: (item: T, index: number) => ReactNode;
+  /** A row's accessible name, where the row itself is named. */
+  rowLabel?: (item: T) => string;
+  /** False lets a scroll re-draw in React's own time instead of a synchronous render per event. */
+  flushSync?: boolean;
   className?: string;
   rowClassName?: string;
 }
@@ -28,6 +32,8 @@ export function WindowVirtualList<T>({
   overscan = 5,
   label,
   renderItem,
+  rowLabel,
+  flushSync = true,
   className,
   rowClassName,
 }: WindowVirtualListProps<T>) {
@@ -48,10 +54,11 @@ export function WindowVirtualList<T>({
 
   const virtualizer = useWindowVirtualizer({
     count: items.length,
-    estimateSize: () => estimateSize,
+    estimateSize: (index) => (typeof estimateSize === 'number' ? estimateSize : items[index] ? estimateSize(items[index]) : 0),
     overscan,
     scrollMargin,
     getItemKey: (index) => (items[index] ? getKey(items[index]) : index),
+    useFlushSync: flushSync,
   });
 
   return (
@@ -60,6 +67,7 @@ export function WindowVirtualList<T>({
         <div
           key={row.key}
           role="listitem"
+          aria-label={rowLabel?.(items[row.index]!)}
           aria-setsize={items.length}
           aria-posinset={row.index + 1}
           data-index={row.index}

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import type { AdminUser } from '../../../contract/admin';
 import { useAdminStore, filterAdminUsers } from '../../stores/useAdminStore';
 import { Icon } from '../../shell/Icon';
+import { SearchField } from '../../shell/kit/SearchField';
 import { RoleBadge } from '../../shell/RoleBadge';
 import { formatAdminMoment } from './adminLooks';
 import styles from './Admin.module.css';
@@ -14,17 +15,7 @@ export function UsersPanel({ users, onEdit }: { users: readonly AdminUser[]; onE
   const shown = filterAdminUsers(users, searchQuery);
   return (
     <>
-      <label className={styles.search}>
-        <Icon name="search" />
-        <span className="pv-visually-hidden">{t('admin.searchUsers')}</span>
-        <input
-          type="search"
-          className="pv-input"
-          placeholder={t('admin.searchUsers')}
-          value={searchQuery}
-          onChange={(event) => setSearchQuery(event.target.value)}
-        />
-      </label>
+      <SearchField value={searchQuery} label={t('admin.searchUsers')} onChange={setSearchQuery} />
       {shown.length === 0 ? (
         <div className={styles.none} role="status">
           <Icon name="person_search" size={40} />

@@ -9,6 +9,7 @@ import { Icon } from '../../shell/Icon';
 import { ConfirmSheet } from '../../shell/kit/ConfirmSheet';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';
+import { SearchField } from '../../shell/kit/SearchField';
 import { TabRow } from '../../shell/kit/TabRow';
 import { useToast } from '../../shell/toasts/toastContext';
 import { WindowVirtualList } from '../../shell/WindowVirtualList';
@@ -85,18 +86,7 @@ export default function AuditLog() {
             )
           }
         />
-        <div className={styles.search}>
-          <label className={styles.searchField}>
-            <Icon name="search" />
-            <span className="pv-visually-hidden">{t('auditLog.searchPlaceholder')}</span>
-            <input type="search" className="pv-input" placeholder={t('auditLog.searchPlaceholder')} value={search} onChange={(event) => setSearch(event.target.value)} />
-          </label>
-          {search !== '' && (
-            <button type="button" className="pv-icon-button" aria-label={t('common.clear')} onClick={() => setSearch('')}>
-              <Icon name="close" />
-            </button>
-          )}
-        </div>
+        <SearchField value={search} label={t('auditLog.searchPlaceholder')} clearLabel={t('common.clear')} onChange={setSearch} />
         <TabRow
           label={t('auditLog.filterByType')}
           tabs={groups.map((item) => item.key)}

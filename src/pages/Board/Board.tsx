@@ -10,6 +10,7 @@ import { Icon } from '../../shell/Icon';
 import { PullToRefresh } from '../../shell/PullToRefresh';
 import { BottomSheet } from '../../shell/kit/BottomSheet';
 import { ErrorState } from '../../shell/kit/ErrorState';
+import { SearchField } from '../../shell/kit/SearchField';
 import { useToast } from '../../shell/toasts/toastContext';
 import { usePermissions } from '../../shell/usePermissions';
 import { useAnnouncementsStore } from '../../stores/useAnnouncementsStore';
@@ -144,29 +145,20 @@ export default function Board() {
           {cached && !loading && <span className={styles.cached}>{t('board.cachedData')}</span>}
         </p>
         {searchOpen && (
-          <div className={styles.search}>
-            <Icon name="search" size={18} />
-            <input
-              ref={searchRef}
-              type="search"
-              className="pv-input"
-              value={query}
-              placeholder={t('board.searchPlaceholder')}
-              aria-label={t('board.searchAnnouncements')}
-              onChange={(event) => setQuery(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key !== 'Escape') return;
-                event.preventDefault();
-                setQuery('');
-                setSearchOpen(false);
-              }}
-            />
-            {query !== '' && (
-              <button type="button" className="pv-icon-button" aria-label={t('board.clearSearch')} onClick={() => setQuery('')}>
-                <Icon name="close" size={18} />
-              </button>
-            )}
-          </div>
+          <SearchField
+            inputRef={searchRef}
+            value={query}
+            label={t('board.searchAnnouncements')}
+            placeholder={t('board.searchPlaceholder')}
+            clearLabel={t('board.clearSearch')}
+            onChange={setQuery}
+            onKeyDown={(event) => {
+              if (event.key !== 'Escape') return;
+              event.preventDefault();
+              setQuery('');
+              setSearchOpen(false);
+            }}
+          />
         )}
         <div role="group" aria-labelledby={chipsId} className="pv-pills">
           <span id={chipsId} className="pv-visually-hidden">

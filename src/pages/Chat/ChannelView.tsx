@@ -6,6 +6,7 @@ import { logAudit } from '../../core/audit/auditStore';
 import { realtimeClient } from '../../core/realtime/realtimeClient';
 import { trackEvent } from '../../core/audit/analytics';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { useToast } from '../../shell/toasts/toastContext';
 import { MESSAGE_POLL_INTERVAL_MS, useChatStore } from '../../stores/useChatStore';
 import styles from './Chat.module.css';
@@ -135,15 +136,11 @@ export function ChannelView({ channelId }: { channelId: string }) {
 
   return (
     <div className={`pv-page ${styles.channel}`}>
-      <header className={`pv-heading-row ${styles.header}`}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => useChatStore.getState().setActiveChannel(null)}>
-          <Icon name="arrow_back" />
-        </button>
-        <div className={styles.channelTitle}>
-          <h1 className={styles.channelName}>{channel?.name ?? ''}</h1>
-          <p className={styles.muted}>{channel ? `${channel.memberCount} ${t('chat.membersCount')}` : ''}</p>
-        </div>
-      </header>
+      <PageHeader
+        title={channel?.name ?? ''}
+        subtitle={channel ? `${channel.memberCount} ${t('chat.membersCount')}` : undefined}
+        onBack={() => useChatStore.getState().setActiveChannel(null)}
+      />
 
       <div
         ref={logRef}

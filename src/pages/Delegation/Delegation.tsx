@@ -1,6 +1,5 @@
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
@@ -8,6 +7,8 @@ import { useAuth } from '../../core/auth/useAuth';
 import type { DelegateCandidate } from '../../../contract/delegations';
 import { getLocale } from '../../core/i18n/locale';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
+import { SearchField } from '../../shell/kit/SearchField';
 import { MODAL_SHEET_BACKDROP_CLASS, Modal } from '../../shell/Modal';
 import { TabRow } from '../../shell/kit/TabRow';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -54,7 +55,6 @@ function Empty({ icon, text, children }: { icon: string; text: string; children?
 /** Handing one's vote to another member, following it, and the delegations received. */
 export default function Delegation() {
   const { t, i18n } = useTranslation();
-  const navigate = useNavigate();
   const { toast } = useToast();
   const { user } = useAuth();
   const state = useDelegationStore(
@@ -162,12 +162,7 @@ export default function Delegation() {
 
   return (
     <div className="pv-page">
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1>{t('delegation.title')}</h1>
-      </header>
+      <PageHeader title={t('delegation.title')} />
 
       <TabRow
         label={t('delegation.tabs')}
@@ -192,18 +187,7 @@ export default function Delegation() {
       <div id={`${tabsId}-panel`} role="tabpanel" aria-labelledby={`${tabsId}-${tab}`} className={styles.panel}>
         {tab === 'find' && (
           <>
-            <label className={styles.search}>
-              <Icon name="search" size={20} />
-              <input
-                type="search"
-                className="pv-input"
-                value={text}
-                placeholder={t('delegation.searchPlaceholder')}
-                aria-label={t('delegation.searchPlaceholder')}
-                onChange={(event) => search(event.target.value)}
-              />
-              {busy && <Icon name="progress_activity" size={20} className={styles.searchSpinner} />}
-            </label>
+            <SearchField value={text} label={t('delegation.searchPlaceholder')} busy={busy} onChange={search} />
             {searchError && (
               <p className={styles.alert} role="alert">
                 <Icon name="error" size={20} />

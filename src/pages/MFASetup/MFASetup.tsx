@@ -10,6 +10,7 @@ import { useAuth } from '../../core/auth/useAuth';
 import { t as translate } from '../../core/i18n/translator';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { useToast } from '../../shell/toasts/toastContext';
 import { CODE_LENGTH, CodeBoxes, EMPTY_DIGITS, type CodeBoxesHandle } from './CodeBoxes';
 import { qrImageOf } from '../../services/qr';
@@ -276,12 +277,7 @@ function Enrolment({ memberId }: { memberId: string | undefined }) {
 
   return (
     <div className={`pv-page ${styles.page}`}>
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={leave}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1 className={styles.title}>{t('mfa.title')}</h1>
-      </header>
+      <PageHeader title={t('mfa.title')} onBack={leave} />
 
       <StepIndicator step={step} />
 

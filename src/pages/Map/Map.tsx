@@ -7,6 +7,7 @@ import { Icon } from '../../shell/Icon';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';
 import { ErrorState } from '../../shell/kit/ErrorState';
+import { SearchField } from '../../shell/kit/SearchField';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { useOrgStore } from '../../stores/useOrgStore';
 import {
@@ -322,11 +323,7 @@ export default function Map() {
 
       {regions.length > 0 && (
         <div className={styles.filters}>
-          <label className={styles.search}>
-            <Icon name="search" size={20} />
-            <span className="pv-visually-hidden">{t('map.search')}</span>
-            <input type="search" className="pv-input" placeholder={t('map.search')} value={search} onChange={(e) => setSearch(e.target.value)} />
-          </label>
+          <SearchField value={search} label={t('map.search')} onChange={setSearch} />
           <div className={styles.chips}>
             {FILTERS.map((filter) => (
               <button

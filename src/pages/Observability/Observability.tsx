@@ -6,6 +6,7 @@ import { formatNumber } from '../../core/i18n/format';
 import { Icon } from '../../shell/Icon';
 import { moveAmongTabs } from '../../shell/tabList';
 import { EmptyState } from '../../shell/kit/EmptyState';
+import { FigureTiles } from '../../shell/kit/FigureTiles';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { useObservabilityStore } from '../../stores/useObservabilityStore';
 import { useOrgStore } from '../../stores/useOrgStore';
@@ -120,21 +121,14 @@ export default function Observability() {
                 <TrendMiniChart values={trend} />
               </section>
             )}
-            <dl className={styles.grid}>
-              {[
-                { icon: 'speed', label: 'observability.overview.avgLatency', value: `${formatNumber(state.metrics.avgLatency, { locale, maximumFractionDigits: 1 })}ms` },
-                { icon: 'sync', label: 'observability.overview.syncRate', value: `${state.metrics.syncSuccessRate}%` },
-                { icon: 'api', label: 'observability.overview.totalRequests', value: count(state.metrics.totalRequests) },
-                { icon: 'report', label: 'observability.overview.failedRequests', value: count(state.metrics.failedRequests) },
-              ].map(({ icon, label, value }) => (
-                <div key={label} className={`pv-card ${styles.stat}`}>
-                  <dt>
-                    <Icon name={icon} size={18} /> {t(label)}
-                  </dt>
-                  <dd>{value}</dd>
-                </div>
-              ))}
-            </dl>
+            <FigureTiles
+              tiles={[
+                { icon: 'speed', label: t('observability.overview.avgLatency'), value: `${formatNumber(state.metrics.avgLatency, { locale, maximumFractionDigits: 1 })}ms` },
+                { icon: 'sync', label: t('observability.overview.syncRate'), value: `${state.metrics.syncSuccessRate}%` },
+                { icon: 'api', label: t('observability.overview.totalRequests'), value: count(state.metrics.totalRequests) },
+                { icon: 'report', label: t('observability.overview.failedRequests'), value: count(state.metrics.failedRequests) },
+              ]}
+            />
             {openAlerts.length > 0 && (
               <section className={styles.section}>
                 <div className={styles.sectionHead}>

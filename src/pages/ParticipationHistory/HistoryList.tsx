@@ -1,7 +1,7 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { Icon } from '../../shell/Icon';
+import { WindowVirtualList } from '../../shell/WindowVirtualList';
 import { HISTORY_TYPES, isKnownType, type HistoryRow, type PreparedEntry } from './historyLogic';
 import styles from './ParticipationHistory.module.css';
 
@@ -11,47 +11,35 @@ const ESTIMATED_DAY_PX = 44;
 export interface HistoryListProps {
   rows: readonly HistoryRow[];
   onOpen: (type: string, relatedId: string) => void;
-  /** Changes whenever what stands above the list changes, which moves the list's top. */
-  layoutKey: string;
 }
 
+const rowKey = (row: HistoryRow) => row.key;
+const estimate = (row: HistoryRow) => (row.kind === 'day' ? ESTIMATED_DAY_PX : ESTIMATED_ROW_PX);
+
 /** The day groups in the window's scroll: only the rows near the view are in the page. */
-export const HistoryList = memo(function HistoryList({ rows, onOpen, layoutKey }: HistoryListProps) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  useLayoutEffect(() => {
-    setScrollMargin((listRef.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
-  }, [layoutKey]);
-
-  const virtualizer = useWindowVirtualizer({
-    count: rows.length,
-    estimateSize: (index) => (rows[index]?.kind === 'day' ? ESTIMATED_DAY_PX : ESTIMATED_ROW_PX),
-    overscan: 6,
-    scrollMargin,
-    getItemKey: (index) => rows[index]?.key ?? index,
-    useFlushSync: false,
-  });
-
+export const HistoryList = memo(function HistoryList({ rows, onOpen }: HistoryListProps) {
+  const { t } = useTranslation();
   return (
-    <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index]!;
-        const style = { transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` };
-        if (row.kind === 'day') {
-          return (
-            <h2 key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={`${styles.row} ${styles.day}`} style={style}>
-              <Icon name="calendar_today" />
-              <span>{row.day}</span>
-            </h2>
-          );
-        }
-        return (
-          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={styles.row} style={style}>
-            <HistoryEntry entry={row.entry} onOpen={onOpen} />
-          </div>
-        );
-      })}
-    </div>
+    <WindowVirtualList
+      items={rows}
+      getKey={rowKey}
+      estimateSize={estimate}
+      overscan={6}
+      flushSync={false}
+      label={t('history.title')}
+      className={styles.list}
+      rowClassName={styles.row}
+      renderItem={(row) =>
+        row.kind === 'day' ? (
+          <h2 className={styles.day}>
+            <Icon name="calendar_today" />
+            <span>{row.day}</span>
+          </h2>
+        ) : (
+          <HistoryEntry entry={row.entry} onOpen={onOpen} />
+        )
+      }
+    />
   );
 });
 

@@ -9,6 +9,7 @@ import { getLocale } from '../../core/i18n/locale';
 import { Icon } from '../../shell/Icon';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { PageHeader } from '../../shell/kit/PageHeader';
+import { SearchField } from '../../shell/kit/SearchField';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { TabRow } from '../../shell/kit/TabRow';
 import { historyStats, useParticipationHistoryStore, type HistoryStats } from '../../stores/useParticipationHistoryStore';
@@ -73,14 +74,7 @@ export default function ParticipationHistory() {
           </div>
         ))}
       </dl>
-      <input
-        type="search"
-        className="pv-input"
-        value={search}
-        placeholder={t('history.searchPlaceholder')}
-        aria-label={t('history.searchPlaceholder')}
-        onChange={(event) => setSearch(event.target.value)}
-      />
+      <SearchField value={search} label={t('history.searchPlaceholder')} onChange={setSearch} />
       <TabRow label={t('history.title')} tabs={tabs} selected={filter} onSelect={setFilter}>
         {(tab) =>
           tab === 'all'
@@ -100,7 +94,7 @@ export default function ParticipationHistory() {
       {loading ? (
         <Skeleton blocks={['tile', 'tile', 'tile', 'tile']} />
       ) : rows.length > 0 ? (
-        <HistoryList rows={rows} onOpen={open} layoutKey={`${error ?? ''}:${tabs.length}`} />
+        <HistoryList rows={rows} onOpen={open} />
       ) : (
         <EmptyState icon="history" title={t('history.noEvents')} />
       )}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import { trackEvent } from '../../core/audit/analytics';
 import { logAudit } from '../../core/audit/auditStore';
@@ -9,6 +9,7 @@ import type { Poll, PollOption } from '../../../contract/polls';
 import { usePermissions } from '../../shell/usePermissions';
 import { localDay } from '../../services/localDay';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { TabRow } from '../../shell/kit/TabRow';
 import { MODAL_SHEET_BACKDROP_CLASS, Modal } from '../../shell/Modal';
@@ -45,7 +46,6 @@ const EMPTY_DRAFT: PollDraft = { question: '', category: '', expiresAt: '' };
 /** The organisation's quick polls: answer, results, creation. */
 export default function Polls() {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const [params] = useSearchParams();
   const { toast } = useToast();
   const { user } = useAuth();
@@ -164,18 +164,18 @@ export default function Polls() {
 
   return (
     <div className="pv-page">
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1>{t('polls.title')}</h1>
-        {canVote && (
-          <button type="button" className="pv-button pv-button--primary" onClick={openCreation}>
-            <Icon name="add" size={20} />
-            {t('polls.create')}
-          </button>
-        )}
-      </header>
+      <PageHeader
+        className={styles.header}
+        title={t('polls.title')}
+        actions={
+          canVote && (
+            <button type="button" className="pv-button pv-button--primary" onClick={openCreation}>
+              <Icon name="add" size={20} />
+              {t('polls.create')}
+            </button>
+          )
+        }
+      />
 
       <TabRow
         label={t('polls.filterPolls')}

@@ -5,6 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { trackEvent } from '../../core/audit/analytics';
 import type { DiffSegment, ProposalVersion } from '../../../contract/proposals';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { useProposalVersionsStore } from '../../stores/useProposalVersionsStore';
 import styles from './ProposalVersions.module.css';
 
@@ -108,22 +109,15 @@ export default function ProposalVersions() {
 
   return (
     <div className="pv-page">
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
-          <Icon name="arrow_back" />
-        </button>
-        <div className={styles.headerText}>
-          <h1>{t('versions.title')}</h1>
-          {!loading && shown.length > 0 && (
-            <p>
-              {shown.length} {t(shown.length === 1 ? 'versions.version' : 'versions.versionsCount')}
-            </p>
-          )}
-        </div>
-        <button type="button" className="pv-icon-button" aria-label={t('common.refresh')} onClick={refresh}>
-          <Icon name="refresh" className={loading ? 'pv-spin' : undefined} />
-        </button>
-      </header>
+      <PageHeader
+        title={t('versions.title')}
+        subtitle={!loading && shown.length > 0 ? `${shown.length} ${t(shown.length === 1 ? 'versions.version' : 'versions.versionsCount')}` : undefined}
+        actions={
+          <button type="button" className="pv-icon-button" aria-label={t('common.refresh')} onClick={refresh}>
+            <Icon name="refresh" className={loading ? 'pv-spin' : undefined} />
+          </button>
+        }
+      />
 
       <div>
         <button type="button" className="pv-button pv-button--ghost" onClick={() => void navigate('/proposals')}>

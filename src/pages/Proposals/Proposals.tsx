@@ -8,6 +8,7 @@ import { useMemberQueue } from '../../core/offline/offlineQueue';
 import { usePermissions } from '../../shell/usePermissions';
 import { buildShareUrl } from '../../shell/deepLinks';
 import { Icon } from '../../shell/Icon';
+import { SearchField } from '../../shell/kit/SearchField';
 import { Skeleton } from '../../shell/kit/Skeleton';
 import { TabRow } from '../../shell/kit/TabRow';
 import { buildRoute } from '../../shell/routes/routeMatch';
@@ -158,8 +159,6 @@ export default function Proposals() {
 
   const blankSearch = searchQuery.trim() === '';
   const showList = !loading;
-  // What stands above the list moves it: the banners, the statistics, an empty state.
-  const above = `${pending > 0}${Boolean(error)}${showList}${proposals.length > 0}${visible.length === 0}${blankSearch}`;
 
   return (
     <div className="pv-page">
@@ -223,17 +222,7 @@ export default function Proposals() {
       )}
 
       <div className={styles.controls}>
-        <label className={styles.search}>
-          <Icon name="search" size={20} />
-          <input
-            type="search"
-            className="pv-input"
-            value={searchQuery}
-            placeholder={t('proposals.searchPlaceholder')}
-            aria-label={t('proposals.searchPlaceholder')}
-            onChange={(event) => setSearchQuery(event.target.value)}
-          />
-        </label>
+        <SearchField className={styles.search} value={searchQuery} label={t('proposals.searchPlaceholder')} onChange={setSearchQuery} />
         <select
           className={`pv-input ${styles.sort}`}
           aria-label={t('proposals.sortBy')}
@@ -278,7 +267,6 @@ export default function Proposals() {
           proposals={visible}
           textsOf={textsOf}
           signed={signed}
-          layoutKey={above}
           onSign={onSign}
           onOpen={onOpen}
           onShare={onShare}

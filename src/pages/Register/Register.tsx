@@ -4,6 +4,7 @@ import { Link, useNavigate } from 'react-router';
 import { loadApi } from '../../core/api/loadApi';
 import { AuthSplashLayout } from '../../shell/AuthSplashLayout';
 import { BusyButton } from '../../shell/kit/BusyButton';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { Icon } from '../../shell/Icon';
 import { PROFESSIONAL_CATEGORIES, PROVINCES } from '../../../contract/registrationRules';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -116,17 +117,7 @@ export default function Register() {
 
   return (
     <AuthSplashLayout>
-      <div className={styles.top}>
-        <button
-          type="button"
-          className={`pv-icon-button ${styles.back}`}
-          aria-label={t('common.back')}
-          onClick={() => void navigate('/login')}
-        >
-          <Icon name="arrow_back" />
-        </button>
-        <h1 className={styles.title}>{t('register.title')}</h1>
-      </div>
+      <PageHeader className={styles.top} title={t('register.title')} onBack={() => void navigate('/login')} />
 
       <form className={glass.card} onSubmit={(event) => void submit(event)} noValidate>
         <Field id={`${id}-fullName`} label={t('register.fullName')} message={shown('fullName')}>

@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ReportResult } from '../../core/api/mappings';
 import { formatNumber, formatPercent } from '../../core/i18n/format';
-import { Icon } from '../../shell/Icon';
-import styles from './Reports.module.css';
+import { FigureTiles } from '../../shell/kit/FigureTiles';
 
 export const SummaryCards = memo(function SummaryCards({ summary, locale }: { summary: ReportResult['summary']; locale: string }) {
   const { t } = useTranslation();
@@ -14,16 +13,5 @@ export const SummaryCards = memo(function SummaryCards({ summary, locale }: { su
     { icon: 'gavel', label: t('reports.summary.decisions'), value: formatNumber(summary.totalDecisions, { locale }) },
     { icon: 'trending_up', label: t('reports.summary.avgRate'), value: `${summary.avgParticipationRate}%` },
   ];
-  return (
-    <dl className={styles.summary}>
-      {cards.map(({ icon, label, value }) => (
-        <div key={label} className={`pv-card ${styles.summaryCard}`}>
-          <dt>
-            <Icon name={icon} size={18} /> {label}
-          </dt>
-          <dd>{value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
+  return <FigureTiles tiles={cards} />;
 });

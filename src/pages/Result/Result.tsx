@@ -92,7 +92,6 @@ function LatestClosedResult() {
 
 function ResultSheet({ id }: { id: string }) {
   const { t, i18n } = useTranslation();
-  const navigate = useNavigate();
   const { toast } = useToast();
   const { can } = usePermissions();
   const [generating, setGenerating] = useState(false);
@@ -175,12 +174,7 @@ function ResultSheet({ id }: { id: string }) {
 
   return (
     <div className="pv-page">
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate(-1)}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1 className={styles.headerTitle}>{t('result.decisionResult', { number: decision.number })}</h1>
-      </header>
+      <PageHeader title={t('result.decisionResult', { number: decision.number })} />
 
       <section className={styles.hero}>
         <span className={styles.binding}>{t('result.binding')}</span>

@@ -10,6 +10,7 @@ import { useOfflineQueue } from '../../core/offline/offlineQueue';
 import { downloadCsv } from '../../services/exportCsv';
 import { Icon } from '../../shell/Icon';
 import { ErrorState } from '../../shell/kit/ErrorState';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { TabRow } from '../../shell/kit/TabRow';
 import { PullToRefresh } from '../../shell/PullToRefresh';
 import { useToast } from '../../shell/toasts/toastContext';
@@ -110,18 +111,16 @@ export default function Situation() {
 
   return (
     <div className={`pv-page ${styles.page}`}>
-      <header className={styles.header}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate('/dashboard')}>
-          <Icon name="arrow_back" />
-        </button>
-        <div className={styles.titles}>
-          <p className={styles.kicker}>{t('situation.civicInfrastructure')}</p>
-          <h1>{t('situation.verifiedData')}</h1>
-        </div>
-        <button type="button" className="pv-icon-button" aria-label={t('nav.profile')} onClick={() => void navigate('/profile')}>
-          <Icon name="account_circle" />
-        </button>
-      </header>
+      <PageHeader
+        title={t('situation.verifiedData')}
+        kicker={t('situation.civicInfrastructure')}
+        onBack={() => void navigate('/dashboard')}
+        actions={
+          <button type="button" className="pv-icon-button" aria-label={t('nav.profile')} onClick={() => void navigate('/profile')}>
+            <Icon name="account_circle" />
+          </button>
+        }
+      />
       <nav aria-label={t('situation.dataSections')} className="pv-pills">
         <span className="pv-pill" aria-current="page">
           {t('situation.tabSituation')}

@@ -9,6 +9,7 @@ import { useOfflineQueue } from '../../core/offline/offlineQueue';
 import type { DecisionTemplate, TemplateField } from '../../../contract/templates';
 import { isOffline } from '../../services/network';
 import { Icon } from '../../shell/Icon';
+import { PageHeader } from '../../shell/kit/PageHeader';
 import { BusyButton } from '../../shell/kit/BusyButton';
 import { useToast } from '../../shell/toasts/toastContext';
 import { useDecisionsStore } from '../../stores/useDecisionsStore';
@@ -123,21 +124,21 @@ function FilledForm({ template }: { template: DecisionTemplate }) {
 
   return (
     <div className="pv-page">
-      <header className={styles.formHeader}>
-        <button type="button" className="pv-icon-button" aria-label={t('common.back')} onClick={() => void navigate('/templates')}>
-          <Icon name="arrow_back" />
-        </button>
-        <h1 className={styles.formTitle}>{template.name}</h1>
-        <button
-          type="button"
-          className="pv-icon-button"
-          aria-label={t('common.preview')}
-          aria-pressed={preview}
-          onClick={() => setPreview((current) => !current)}
-        >
-          <Icon name={preview ? 'edit' : 'preview'} />
-        </button>
-      </header>
+      <PageHeader
+        title={template.name}
+        onBack={() => void navigate('/templates')}
+        actions={
+          <button
+            type="button"
+            className="pv-icon-button"
+            aria-label={t('common.preview')}
+            aria-pressed={preview}
+            onClick={() => setPreview((current) => !current)}
+          >
+            <Icon name={preview ? 'edit' : 'preview'} />
+          </button>
+        }
+      />
 
       {preview ? (
         <section className={`pv-card ${styles.preview}`} aria-label={t('common.preview')}>

@@ -28,4 +28,9 @@ describe('PageHeader', () => {
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'Inicio' }).nextElementSibling).toHaveTextContent('Participación por centro');
   });
+
+  it('puts a kicker above the heading', async () => {
+    await renderInApp(<PageHeader title="Datos verificados" kicker="Infraestructura cívica" />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Datos verificados' }).previousElementSibling).toHaveTextContent('Infraestructura cívica');
+  });
 });

@@ -15,27 +15,32 @@ export interface PageHeaderProps {
   backLabel?: string;
   /** A line under the title. */
   subtitle?: string;
+  /** A small line above the title, naming the area the screen belongs to. */
+  kicker?: string;
   /** Controls at the end of the bar. */
   actions?: ReactNode;
+  /** A class of the screen's own, for a bar drawn over another ground (the sign-up splash). */
+  className?: string;
 }
 
 /** The bar at the top of a screen: back button, title, actions. */
-export function PageHeader({ title, as: Title = 'h1', back = true, onBack, backLabel, subtitle, actions }: PageHeaderProps) {
+export function PageHeader({ title, as: Title = 'h1', back = true, onBack, backLabel, subtitle, kicker, actions, className }: PageHeaderProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   return (
-    <header className={styles.header}>
+    <header className={className ? `${styles.header} ${className}` : styles.header}>
       {back && (
         <button type="button" className="pv-icon-button" aria-label={backLabel ?? t('common.back')} onClick={onBack ?? (() => void navigate(-1))}>
           <Icon name="arrow_back" />
         </button>
       )}
-      {subtitle === undefined ? (
+      {subtitle === undefined && kicker === undefined ? (
         <Title className={styles.title}>{title}</Title>
       ) : (
         <div className={styles.titles}>
+          {kicker !== undefined && <p className={styles.kicker}>{kicker}</p>}
           <Title className={styles.title}>{title}</Title>
-          <p className={styles.subtitle}>{subtitle}</p>
+          {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
         </div>
       )}
       {actions && <div className={styles.actions}>{actions}</div>}
