@@ -6,6 +6,7 @@ import { executeHook } from '../../core/plugins/registry';
 import { PRODUCT_NAME } from '../brand';
 import { usePresentation } from '../presentation/PresentationProvider';
 import { RetryIndicator } from './RetryIndicator';
+import { optionalPiece } from '../optionalPiece';
 import { routeTitleKey, showsChrome } from '../routes/routeMatch';
 import styles from './AppLayout.module.css';
 
@@ -23,10 +24,8 @@ const HEADER_ROOM = (
 // Fetched when the search first opens: it reads the shared stores, which the first screens do without.
 const GlobalSearch = lazy(() => import('../search/GlobalSearch'));
 // It reads the member's permissions (the organisations' store): fetched once a member is signed in.
-const RolePreviewBanner = lazy(() => import('../RolePreviewBanner'));
-const SyncProgressBar = lazy(() =>
-  import('../../core/offline/SyncProgressBar').then((module) => ({ default: module.SyncProgressBar })),
-);
+const RolePreviewBanner = optionalPiece(() => import('../RolePreviewBanner').then((module) => module.default));
+const SyncProgressBar = optionalPiece(() => import('../../core/offline/SyncProgressBar').then((module) => module.SyncProgressBar));
 
 interface Navigation {
   pathname: string;
@@ -114,22 +113,14 @@ export function AppLayout({ children }: { children: ReactNode }) {
       <div className={styles.column}>
         <RetryIndicator />
         {/* Only a signed-in member's queue syncs: before, there is nothing to draw or to fetch. */}
-        {signedIn && (
-          <Suspense fallback={null}>
-            <SyncProgressBar />
-          </Suspense>
-        )}
+        {signedIn && <SyncProgressBar />}
         {chrome && (
           // The header's room is kept while its chunk arrives: a screen drawn first does not move.
           <Suspense fallback={HEADER_ROOM}>
             <ChromeHeader onOpenSearch={() => setSearchOpen(true)} />
           </Suspense>
         )}
-        {signedIn && (
-          <Suspense fallback={null}>
-            <RolePreviewBanner />
-          </Suspense>
-        )}
+        {signedIn && <RolePreviewBanner />}
         <main
           id="main-content"
           ref={mainRef}

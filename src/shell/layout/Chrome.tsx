@@ -1,4 +1,3 @@
-import { Suspense, lazy } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useLocation } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
@@ -6,12 +5,13 @@ import { hapticLightImpact } from '../../core/native/haptics';
 import { Icon } from '../Icon';
 import { RealtimeStatusLook } from '../RealtimeStatusLook';
 import { VoiceCommandButton } from '../voice/VoiceCommandButton';
+import { optionalPiece } from '../optionalPiece';
 import styles from './AppLayout.module.css';
 import { useVoteTarget } from './useVoteTarget';
 
 // The live channel is a signed-in member's: a visitor's frame shows it closed without its client.
-const RealtimeStatus = lazy(() => import('../RealtimeStatus').then((module) => ({ default: module.RealtimeStatus })));
 const CLOSED = <RealtimeStatusLook connectionState="disconnected" eventCount={0} />;
+const RealtimeStatus = optionalPiece(() => import('../RealtimeStatus').then((module) => module.RealtimeStatus), CLOSED);
 
 /**
  * The header row under the bars: the live-connection status, the voice command button and the
@@ -23,13 +23,7 @@ export function ChromeHeader({ onOpenSearch }: { onOpenSearch: () => void }) {
   const { isAuthenticated } = useAuth();
   return (
     <div className={styles.chromeHeader}>
-      {isAuthenticated ? (
-        <Suspense fallback={CLOSED}>
-          <RealtimeStatus />
-        </Suspense>
-      ) : (
-        CLOSED
-      )}
+      {isAuthenticated ? <RealtimeStatus /> : CLOSED}
       <div className={styles.toolbar}>
         <VoiceCommandButton />
         <button type="button" className={`pv-icon-button ${styles.searchButton}`} onClick={onOpenSearch} aria-label={t('common.search')}>
