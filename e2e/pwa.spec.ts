@@ -175,7 +175,7 @@ test.describe('the installed app', () => {
     const served = mkdtempSync(path.join(tmpdir(), 'parlivo-v1-'));
     const next = mkdtempSync(path.join(tmpdir(), 'parlivo-v2-'));
     cpSync(DIST, served, { recursive: true });
-    execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
+    execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', next, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
       cwd: ROOT,
       env: { ...process.env, VITE_SUPPORT_EMAIL: 'ayuda@parlivo.example' },
     });

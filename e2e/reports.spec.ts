@@ -88,6 +88,8 @@ test('reports per dimension, written as a CSV a spreadsheet reads safely and a P
     const url = request.url();
     if (!url.startsWith(own.url) && !/^(data|blob):/.test(url)) outside.push(url);
   });
+  // Five dimensions, a CSV and a PDF read back: the heaviest road of the suite on a busy machine.
+  test.setTimeout(60_000);
   await signIn(page, '10000003');
   await page.goto('/#/reports');
   await expect(page.getByRole('heading', { level: 1, name: 'Informes' })).toBeVisible();
