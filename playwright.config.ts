@@ -7,7 +7,8 @@ export default defineConfig({
   fullyParallel: true,
   // PARLIVO_E2E_WORKERS caps the workers where other suites share the machine.
   workers: process.env.PARLIVO_E2E_WORKERS ? Number(process.env.PARLIVO_E2E_WORKERS) : process.env.CI ? 4 : undefined,
-  timeout: 30_000,
+  // Roads of two members or many sign-ins take over 30 s when another suite shares the machine.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   // A run of `npm test` keeps its traces apart, so that another run beside it does not clear them.
